@@ -1,0 +1,19 @@
+/**
+ * App-wide values that live for the whole process. A restart of the interface rebuilds
+ * everything below the root but never touches these.
+ */
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export const appState = {
+  /** undefined until the splash has read the store; "" when no token is stored. */
+  sessionToken: undefined as string | undefined,
+  currentLanguage: undefined as string | undefined,
+  currentPosition: undefined as Position | undefined,
+  /** The profile record held after the splash's refresh (see UserProfileData). */
+  currentUserProfile: undefined as unknown,
+  deviceToken: undefined as string | undefined,
+  appSettings: undefined as unknown[] | undefined,
+};

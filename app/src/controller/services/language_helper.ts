@@ -1,0 +1,144 @@
+import type { BuildContext } from '../../build_context';
+import { restartApp } from '../../restart';
+import { AppData } from '../app_data';
+import { appState } from '../app_state';
+import { SharedHelper } from './local_data/shared_helper';
+
+export interface Locale {
+  languageCode: 'en' | 'ar';
+  countryCode: string;
+}
+
+export const englishLocale: Locale = { languageCode: 'en', countryCode: 'US' };
+export const arabicLocale: Locale = { languageCode: 'ar', countryCode: 'AE' };
+/** In this order: the first is the fallback of the locale resolution. */
+export const supportedLocales: readonly Locale[] = [englishLocale, arabicLocale];
+
+/** "en" gives English; any other code, known or not, gives Arabic. */
+export function localeForCode(code: string | undefined): Locale {
+  return code === 'en' ? englishLocale : arabicLocale;
+}
+
+/** First supported locale whose language and country both match, else English (US). */
+export function resolveLocale(requested: { languageCode: string; countryCode?: string } | null | undefined): Locale {
+  if (requested) {
+    for (const l of supportedLocales) {
+      if (l.languageCode === requested.languageCode && l.countryCode === (requested.countryCode ?? '')) return l;
+    }
+  }
+  return supportedLocales[0];
+}
+
+export type TableLoader = (code: string) => Promise<unknown>;
+
+const assetLoader: TableLoader = async (code) => {
+  const res = await fetch(`${import.meta.env.BASE_URL}assets/langs/${code}.json`);
+  if (!res.ok) throw new Error(`language table ${code}: HTTP ${res.status}`);
+  return res.json();
+};
+
+let loader: TableLoader = assetLoader;
+let current: AppLocalizations | null = null;
+const loaded = new Map<string, AppLocalizations>();
+
+export class AppLocalizations {
+  private constructor(
+    readonly locale: Locale,
+    private readonly table: ReadonlyMap<string, string>,
+  ) {}
+
+  /** Tables come from the app's own assets; tests hand in a reader of the files on disk. */
+  static useLoader(l: TableLoader): void {
+    loader = l;
+    loaded.clear();
+  }
+
+  /** A loaded table is kept; asking again for the same locale gives the same table. */
+  static async load(locale: Locale): Promise<AppLocalizations> {
+    const key = `${locale.languageCode}_${locale.countryCode}`;
+    const cached = loaded.get(key);
+    if (cached) return cached;
+    const json = await loader(locale.languageCode);
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+      throw new Error(`language table ${locale.languageCode} is not a JSON object`);
+    }
+    const map = new Map<string, string>();
+    for (const [k, v] of Object.entries(json as Record<string, unknown>)) {
+      if (v === null || v === undefined) continue;
+      map.set(k, typeof v === 'string' ? v : String(v));
+    }
+    const table = new AppLocalizations(locale, map);
+    loaded.set(key, table);
+    return table;
+  }
+
+  /** The table in force, or null before the first one has been loaded. */
+  static of(_context?: BuildContext): AppLocalizations | null {
+    return current;
+  }
+
+  static setCurrent(table: AppLocalizations | null): void {
+    current = table;
+  }
+
+  translate(key: string): string {
+    return this.table.get(key) ?? key;
+  }
+
+  has(key: string): boolean {
+    return this.table.has(key);
+  }
+}
+
+/**
+ * The text of a language key in the table in force, or the key itself. Server messages go
+ * through here too, so a message that is not a key is shown as it came.
+ */
+export function trans(key: string): string;
+export function trans(context: BuildContext | undefined, key: string): string;
+export function trans(a: BuildContext | string | undefined, b?: string): string {
+  const key = typeof a === 'string' ? a : (b ?? '');
+  return current ? current.translate(key) : key;
+}
+
+export const LanguageSetter = {
+  async saveLocale(code: string): Promise<Locale> {
+    await SharedHelper.prefs.set('languageCode', code);
+    return localeForCode(code);
+  },
+  getLocale(): Locale {
+    return localeForCode(SharedHelper.prefs.getString('languageCode') ?? 'en');
+  },
+};
+
+const fontFiles: Record<string, () => Promise<string>> = {
+  en: () => import('@fontsource/poppins/files/poppins-latin-500-normal.woff2?url').then((m) => m.default),
+  ar: () => import('@fontsource/cairo/files/cairo-arabic-600-normal.woff2?url').then((m) => m.default),
+};
+const registeredFonts = new Set<string>();
+
+/** Registers the language's run-time family; registering it again does nothing. */
+export async function loadFont(code: string): Promise<void> {
+  const family = code === 'ar' ? 'SomarSemiBold' : 'StemMedium';
+  if (registeredFonts.has(family) || typeof FontFace === 'undefined' || typeof document === 'undefined') return;
+  registeredFonts.add(family);
+  try {
+    const url = await (code === 'ar' ? fontFiles.ar : fontFiles.en)();
+    const face = new FontFace(family, `url(${url})`);
+    await face.load();
+    document.fonts.add(face);
+  } catch {
+    registeredFonts.delete(family);
+  }
+}
+
+export const ChangeLanguage = {
+  async changeLanguage(code: string, context?: BuildContext): Promise<void> {
+    await SharedHelper.prefs.set('lang', code);
+    void loadFont(code);
+    appState.currentLanguage = code;
+    AppData.isEn = code === 'en';
+    await LanguageSetter.saveLocale(code);
+    if (!context || context.mounted) restartApp(context);
+  },
+};

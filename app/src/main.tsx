@@ -1,0 +1,51 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyBlocObserver } from './bloc_observer/my_bloc_observer';
+import { loadSettings } from './config/settings';
+import { Bloc } from './controller/cubits/cubit';
+import { setupLocator } from './controller/cubits/track_cubit/locator';
+import { SharedHelper } from './controller/services/local_data/shared_helper';
+import { log } from './controller/services/log';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { MyApp, RestartableRoot } from './my_app';
+import { installBackHandling } from './navigation/back_button';
+import { choosePlatform, platform } from './platform';
+import { initFirebase } from './platform/firebase';
+import { lockPortrait } from './platform/orientation';
+import { AppAlertHost } from './view/shared_widgets/app_alert';
+import './theme/app.css';
+
+/** The start-up sequence; each step is awaited before the next, and none is guarded. */
+export async function main(): Promise<void> {
+  await loadSettings();
+  // 1. the toolkit is ready before any platform service is called
+  setupIonicReact({ mode: 'md' });
+  choosePlatform();
+  // 2. the observer exists before any state holder does
+  Bloc.observer = new MyBlocObserver();
+  // 3. preferences
+  SharedHelper.usePort(platform.preferences);
+  await SharedHelper.init();
+  // 4. the one payload cipher
+  await setupLocator();
+  // 5. Firebase
+  await initFirebase(DefaultFirebaseOptions.currentPlatform);
+  // 6. portrait, upright only
+  await lockPortrait();
+  // 7.
+  const prefs = SharedHelper.prefs;
+  log('userId', prefs.getInt('userId'));
+  // 8.
+  document.title = 'Tulvo';
+  installBackHandling();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(
+    <>
+      <RestartableRoot>{() => <MyApp />}</RestartableRoot>
+      <AppAlertHost />
+    </>,
+  );
+}
+
+void main();

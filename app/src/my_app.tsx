@@ -1,0 +1,86 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppRouter } from './app_router';
+import { AppData } from './controller/app_data';
+import { appState } from './controller/app_state';
+import { AppLocalizations, LanguageSetter, loadFont, resolveLocale, arabicLocale, type Locale } from './controller/services/language_helper';
+import { SharedHelper } from './controller/services/local_data/shared_helper';
+import { log } from './controller/services/log';
+import { Navigator } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator_view';
+import { resetRootHolders } from './controller/cubits/holders';
+import { registerRestartHandler } from './restart';
+
+/** Direction, language and theme font follow the locale in force, for pages and overlays alike. */
+function applyLocaleToDocument(locale: Locale): void {
+  const root = document.documentElement;
+  const rtl = locale.languageCode === 'ar';
+  root.dir = rtl ? 'rtl' : 'ltr';
+  root.lang = `${locale.languageCode}-${locale.countryCode}`;
+  root.classList.toggle('theme-ar', rtl);
+  root.classList.toggle('theme-en', !rtl);
+}
+
+/**
+ * The root screen: language values, the route factory with "/" as the first route. Built
+ * anew on every restart, so everything is read again from the store.
+ */
+export function MyApp() {
+  useState(() => {
+    // The saved language decides the flag every named style reads.
+    const code = SharedHelper.prefs.getString('lang') ?? 'en';
+    appState.currentLanguage = code;
+    AppData.isEn = code !== 'ar';
+    return code;
+  });
+  // Arabic until the saved locale has been read; the splash shows no text meanwhile.
+  const [locale] = useState<Locale>(() => {
+    applyLocaleToDocument(arabicLocale);
+    return resolveLocale(LanguageSetter.getLocale());
+  });
+  const [table, setTable] = useState<AppLocalizations | null>(null);
+  const [started] = useState(() => {
+    Navigator.reset(AppRouter.generateRoute, '/');
+    return true;
+  });
+
+  useEffect(() => {
+    let live = true;
+    applyLocaleToDocument(locale);
+    void loadFont(locale.languageCode);
+    AppLocalizations.load(locale).then(
+      (t) => {
+        if (!live) return;
+        AppLocalizations.setCurrent(t);
+        setTable(t);
+      },
+      (e: unknown) => log('language table failed to load', String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [locale]);
+
+  return (
+    <div className={`app-root ${locale.languageCode === 'ar' ? 'theme-ar' : 'theme-en'}`}>
+      {started && table ? <NavigatorView /> : <div className="boot-screen" />}
+    </div>
+  );
+}
+
+/** Restarting the interface = a new key for everything below this point. */
+export function RestartableRoot({ children }: { children: () => ReactNode }) {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    registerRestartHandler(() => {
+      // The old root's holders are closed; the new root creates fresh ones on demand.
+      void resetRootHolders();
+      setGeneration((g) => g + 1);
+    });
+    return () => registerRestartHandler(null);
+  }, []);
+  return (
+    <div key={generation} className="restart-scope">
+      {children()}
+    </div>
+  );
+}
