@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+vi.mock('../../restart', () => ({ restartApp: vi.fn() }));
+
+import { restartApp } from '../../restart';
+import { AppData } from '../app_data';
+import { appState } from '../app_state';
+import { MemoryPreferences } from '../../platform/preferences';
+import { SharedHelper } from './local_data/shared_helper';
+import { AppLocalizations, ChangeLanguage, LanguageSetter, localeForCode, resolveLocale, trans } from './language_helper';
+
+const langDir = join(__dirname, '../../../public/assets/langs');
+
+describe('locales', () => {
+  it.each([
+    ['en', 'en', 'US'],
+    ['ar', 'ar', 'AE'],
+    ['fr', 'ar', 'AE'],
+    [undefined, 'ar', 'AE'],
+  ])('code %s gives %s_%s', (code, lang, country) => {
+    expect(localeForCode(code)).toEqual({ languageCode: lang, countryCode: country });
+  });
+
+  it.each([
+    [{ languageCode: 'ar', countryCode: 'AE' }, 'ar'],
+    [{ languageCode: 'ar', countryCode: 'SA' }, 'en'],
+    [{ languageCode: 'fr', countryCode: 'FR' }, 'en'],
+    [null, 'en'],
+  ])('resolution of %o is %s', (req, lang) => {
+    expect(resolveLocale(req).languageCode).toBe(lang);
+  });
+
+  it('getLocale reads "languageCode", English when absent and Arabic for "fr"', async () => {
+    SharedHelper.usePort(new MemoryPreferences());
+    await SharedHelper.init();
+    expect(LanguageSetter.getLocale().languageCode).toBe('en');
+    SharedHelper.usePort(new MemoryPreferences({ languageCode: 'fr' }));
+    await SharedHelper.init();
+    expect(LanguageSetter.getLocale()).toEqual({ languageCode: 'ar', countryCode: 'AE' });
+  });
+});
+
+describe('trans', () => {
+  beforeEach(() => {
+    AppLocalizations.useLoader(async (code) => ({ hello: code === 'ar' ? 'مرحبا' : 'Hello', count: 3, empty: null }));
+    AppLocalizations.setCurrent(null);
+  });
+
+  it('gives the key itself while no table is loaded', () => {
+    expect(trans('hello')).toBe('hello');
+  });
+
+  it('looks keys up, shows missing keys and server messages verbatim, numbers as text', async () => {
+    AppLocalizations.setCurrent(await AppLocalizations.load({ languageCode: 'ar', countryCode: 'AE' }));
+    expect(trans('hello')).toBe('مرحبا');
+    expect(trans(undefined, 'hello')).toBe('مرحبا');
+    expect(trans('The branch is closed now')).toBe('The branch is closed now');
+    expect(trans('count')).toBe('3');
+    expect(trans('empty')).toBe('empty');
+  });
+
+  it('loads a table once per locale', async () => {
+    const loader = vi.fn(async () => ({ a: 'b' }));
+    AppLocalizations.useLoader(loader);
+    const l = { languageCode: 'en', countryCode: 'US' } as const;
+    expect(await AppLocalizations.load(l)).toBe(await AppLocalizations.load(l));
+    expect(loader).toHaveBeenCalledOnce();
+  });
+
+  it('the shipped tables are JSON objects that load', async () => {
+    AppLocalizations.useLoader(async (code) => JSON.parse(readFileSync(join(langDir, `${code}.json`), 'utf8')));
+    const en = await AppLocalizations.load({ languageCode: 'en', countryCode: 'US' });
+    const ar = await AppLocalizations.load({ languageCode: 'ar', countryCode: 'AE' });
+    expect(en.translate('skip')).not.toBe('skip');
+    expect(ar.translate('skip')).toMatch(/[\u0600-\u06FF]/);
+  });
+});
+
+describe('changeLanguage', () => {
+  it('writes both keys, flips the flag and restarts only when the screen is still shown', async () => {
+    const prefs = new MemoryPreferences({ lang: 'en', languageCode: 'en' });
+    SharedHelper.usePort(prefs);
+    await SharedHelper.init();
+    await ChangeLanguage.changeLanguage('ar', { mounted: true });
+    expect(prefs.entries.get('lang')).toBe('ar');
+    expect(prefs.entries.get('languageCode')).toBe('ar');
+    expect(appState.currentLanguage).toBe('ar');
+    expect(AppData.isEn).toBe(false);
+    expect(restartApp).toHaveBeenCalledOnce();
+
+    await ChangeLanguage.changeLanguage('en', { mounted: false });
+    expect(prefs.entries.get('languageCode')).toBe('en');
+    expect(AppData.isEn).toBe(true);
+    expect(restartApp).toHaveBeenCalledOnce();
+  });
+});

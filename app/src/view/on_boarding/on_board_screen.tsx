@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { useBuildContext, type BuildContext } from '../../build_context';
+import { AppColors } from '../../controller/consts/app_colors';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { Navigator } from '../../navigation/navigator';
+import { LanguageButton } from '../shared_widgets/language_button';
+import { MainButton } from '../shared_widgets/main_button';
+import './on_board_screen.css';
+
+const LAST_PAGE = 3;
+
+/** Bar k (1-based) is filled once page i reaches k - 1; the first is always filled. */
+export function barFilled(page: number, bar: number): boolean {
+  return bar === 1 || page >= bar - 1;
+}
+
+async function finishIntroduction(context: BuildContext): Promise<void> {
+  await SharedHelper.prefs.set('onBoard', true);
+  if (context.mounted) Navigator.clear('/login');
+}
+
+/** The four-page introduction, shown until it has been finished once on this installation. */
+export default function OnBoardScreen() {
+  const context = useBuildContext();
+  const [page, setPage] = useState(0);
+  const last = page === LAST_PAGE;
+
+  return (
+    <div className="onboard" data-testid={`onboard-page-${page}`}>
+      <div className="onboard-gap-40" />
+      <div className="onboard-indicator" role="progressbar" aria-valuemin={1} aria-valuemax={4} aria-valuenow={page + 1}>
+        {[1, 2, 3, 4].map((bar) => (
+          <span
+            key={bar}
+            className="onboard-bar"
+            data-filled={barFilled(page, bar)}
+            style={{ background: barFilled(page, bar) ? AppColors.main : AppColors.boardGrey }}
+          />
+        ))}
+      </div>
+      <img
+        className="onboard-picture"
+        src={`assets/images/on_board${page + 1}.png`}
+        alt=""
+        width={360}
+        height={450}
+        fetchPriority={page === 0 ? 'high' : undefined}
+      />
+      <h1 className="onboard-text" style={AppStyles.xLargeBlackB()}>
+        {trans(`onBoard${page + 1}`)}
+      </h1>
+      {!last ? (
+        <>
+          <div className="onboard-row">
+            <button type="button" className="onboard-link" style={AppStyles.largeGrey()} onClick={() => void finishIntroduction(context)}>
+              {trans('skip')}
+            </button>
+            <button type="button" className="onboard-link" style={{ ...AppStyles.medMain(), color: AppColors.main }} onClick={() => setPage(page + 1)}>
+              {trans('next')}
+            </button>
+          </div>
+          <div className="onboard-gap-10" />
+          <div className="onboard-row onboard-row-lang">
+            <LanguageButton />
+          </div>
+        </>
+      ) : (
+        <MainButton label="continueAndRegister" onTap={() => void finishIntroduction(context)} />
+      )}
+      <div className="onboard-gap-10" />
+    </div>
+  );
+}

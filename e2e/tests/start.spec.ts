@@ -1,0 +1,92 @@
+import { expect, test } from '@playwright/test';
+import { snap } from '../support/screens';
+
+const MAIN = 'rgb(237, 18, 128)';
+const GREY = 'rgb(222, 222, 222)';
+
+async function barColours(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.locator('.onboard-bar').evaluateAll((bars) => bars.map((b) => getComputedStyle(b).backgroundColor));
+}
+
+test('fresh start: splash, then the four on-boarding pages, skip is remembered', async ({ page }) => {
+  await page.goto('/');
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS('background-color', MAIN);
+  await expect(splash.locator('img')).toHaveJSProperty('complete', true);
+  expect(await splash.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await snap(page, 'splash');
+  const shownAt = Date.now();
+
+  await expect(page.getByTestId('onboard-page-0')).toBeVisible({ timeout: 8000 });
+  const waited = Date.now() - shownAt;
+  expect(waited).toBeGreaterThan(3000);
+  expect(await barColours(page)).toEqual([MAIN, GREY, GREY, GREY]);
+  await expect(page.getByRole('heading')).not.toHaveText('onBoard1');
+  await snap(page, 'onboard-0-en');
+
+  for (const i of [1, 2, 3]) {
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByTestId(`onboard-page-${i}`)).toBeVisible();
+    const expected = [1, 2, 3, 4].map((bar) => (bar === 1 || i >= bar - 1 ? MAIN : GREY));
+    expect(await barColours(page)).toEqual(expected);
+    await snap(page, `onboard-${i}-en`);
+  }
+  // The last page offers only the main button.
+  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'عربي' })).toHaveCount(0);
+  await expect(page.locator('.main-button')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('onboard-page-0')).toBeVisible({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Skip' }).click();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.onBoard'))).toBe('true');
+
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  // After the splash delay the start decision no longer leads to the introduction.
+  await page.waitForTimeout(5000);
+  await expect(page.locator('[data-testid^="onboard-page"]')).toHaveCount(0);
+});
+
+test('the language button on an on-boarding page restarts into Arabic, right to left', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('onboard-page-0')).toBeVisible({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('onboard-page-1')).toBeVisible();
+  await page.getByRole('button', { name: 'عربي' }).click();
+
+  // The restart shows the splash again and then page 0 of the introduction.
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('onboard-page-0')).toBeVisible({ timeout: 8000 });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+  const text = await page.getByRole('heading').innerText();
+  expect(text).toMatch(/[\u0600-\u06FF]/);
+
+  // Right to left: "skip" sits at the right-hand end, "next" at the left.
+  const skip = await page.locator('.onboard-row .onboard-link').first().boundingBox();
+  const next = await page.locator('.onboard-row .onboard-link').last().boundingBox();
+  expect(skip!.x).toBeGreaterThan(next!.x);
+  await snap(page, 'onboard-0-ar');
+  for (const i of [1, 2, 3]) {
+    await page.locator('.onboard-row .onboard-link').last().click();
+    await expect(page.getByTestId(`onboard-page-${i}`)).toBeVisible();
+    await snap(page, `onboard-${i}-ar`);
+  }
+  const font = await page.locator('.app-root').evaluate((e) => getComputedStyle(e).fontFamily);
+  expect(font).toContain('SomarSemiBold');
+  expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.lang'), localStorage.getItem('CapacitorStorage.languageCode')])).toEqual([
+    '"ar"',
+    '"ar"',
+  ]);
+});
+
+test('browser back on a single-screen stack leaves the app', async ({ page }) => {
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(page.getByTestId('onboard-page-0')).toBeVisible({ timeout: 8000 });
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
