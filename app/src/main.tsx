@@ -9,11 +9,25 @@ import { log } from './controller/services/log';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp, RestartableRoot } from './my_app';
 import { installBackHandling } from './navigation/back_button';
+import { Navigator } from './navigation/navigator';
 import { choosePlatform, platform } from './platform';
 import { initFirebase } from './platform/firebase';
 import { lockPortrait } from './platform/orientation';
 import { AppAlertHost } from './view/shared_widgets/app_alert';
 import './theme/app.css';
+
+/**
+ * End-to-end journeys reach screens whose openers are not built yet through the navigator
+ * itself; only a browser profile that has opted in (a test profile) gets the handle.
+ */
+function exposeTestHooks(): void {
+  try {
+    if (localStorage.getItem('tulvo.e2e') !== '1') return;
+  } catch {
+    return;
+  }
+  (window as unknown as { __tulvo: unknown }).__tulvo = { Navigator };
+}
 
 /** The start-up sequence; each step is awaited before the next, and none is guarded. */
 export async function main(): Promise<void> {
@@ -38,6 +52,7 @@ export async function main(): Promise<void> {
   // 8.
   document.title = 'Tulvo';
   installBackHandling();
+  exposeTestHooks();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(
