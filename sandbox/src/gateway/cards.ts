@@ -1,0 +1,52 @@
+/** The sandbox's test cards; any other number is refused by the card form. */
+export const TEST_CARDS: Record<string, { outcome: 'approve' | 'decline'; brand: string }> = {
+  '4242424242424242': { outcome: 'approve', brand: 'VISA' },
+  '4000000000000002': { outcome: 'decline', brand: 'VISA' },
+};
+
+export function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+export interface CardCheck {
+  ok: boolean;
+  errors: Record<string, string>;
+  card?: { brand: string; last4: string; outcome: 'approve' | 'decline' };
+}
+
+/** Checks what the card form posts. The number and code are never kept beyond this call. */
+export function checkCard(input: Record<string, unknown>, now = new Date()): CardCheck {
+  const errors: Record<string, string> = {};
+  const number = typeof input.number === 'string' ? input.number.replace(/[\s-]/g, '') : '';
+  const expiry = typeof input.expiry === 'string' ? input.expiry.replace(/\s/g, '') : '';
+  const cvc = typeof input.cvc === 'string' ? input.cvc.trim() : '';
+  const name = input.name === undefined ? '' : input.name;
+
+  if (!/^\d{12,19}$/.test(number) || !luhnValid(number)) errors.number = 'Card number is not valid.';
+  else if (!TEST_CARDS[number]) errors.number = 'This sandbox only accepts its test cards.';
+
+  const m = /^(\d{2})\/(\d{2}|\d{4})$/.exec(expiry);
+  if (!m || Number(m[1]) < 1 || Number(m[1]) > 12) {
+    errors.expiry = 'Expiry date must be MM/YY.';
+  } else {
+    const year = m[2].length === 2 ? 2000 + Number(m[2]) : Number(m[2]);
+    const month = Number(m[1]);
+    // A card is good until the end of its expiry month.
+    if (year * 12 + month < now.getFullYear() * 12 + now.getMonth() + 1) errors.expiry = 'This card has expired.';
+  }
+  if (!/^\d{3,4}$/.test(cvc)) errors.cvc = 'Security code must be 3 or 4 digits.';
+  if (typeof name !== 'string' || name.length > 80) errors.name = 'Name on card is too long.';
+
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  const test = TEST_CARDS[number];
+  return { ok: true, errors, card: { brand: test.brand, last4: number.slice(-4), outcome: test.outcome } };
+}

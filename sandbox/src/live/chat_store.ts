@@ -1,0 +1,96 @@
+import type Database from 'better-sqlite3';
+
+/** One chat message in the shape the app reads ("ChatResponse"). */
+export interface ChatMessage {
+  id: number;
+  chat_room_id: number;
+  sender_id: number;
+  sender_type: string;
+  receiver_type: string;
+  receiver_id: number;
+  message_body: string;
+  is_read: string;
+  insertdate: string;
+  updatetime: string;
+  deleted_at: string | null;
+}
+
+export const SUPPORT_ID = 0;
+
+/** "yyyy-MM-dd HH:mm:ss" in the server's local time, as the app parses it. */
+export function chatTimestamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+export interface ChatStore {
+  add(msg: { userId: number; fromUser: boolean; body: string }): ChatMessage;
+  /** Support has seen the user's messages. */
+  markReadBySupport(userId: number): void;
+  history(userId: number): ChatMessage[];
+}
+
+export function createChatStore(db: Database.Database): ChatStore {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS live_chat_rooms (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL UNIQUE
+    );
+    CREATE TABLE IF NOT EXISTS live_chat_messages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      chat_room_id INTEGER NOT NULL REFERENCES live_chat_rooms(id),
+      sender_id INTEGER NOT NULL,
+      sender_type TEXT NOT NULL,
+      receiver_type TEXT NOT NULL,
+      receiver_id INTEGER NOT NULL,
+      message_body TEXT NOT NULL,
+      is_read TEXT NOT NULL DEFAULT '0',
+      insertdate TEXT NOT NULL,
+      updatetime TEXT NOT NULL,
+      deleted_at TEXT
+    );
+    CREATE INDEX IF NOT EXISTS live_chat_messages_room ON live_chat_messages(chat_room_id, id);
+  `);
+  const findRoom = db.prepare<[number], { id: number }>('SELECT id FROM live_chat_rooms WHERE user_id = ?');
+  const insertRoom = db.prepare<[number]>('INSERT INTO live_chat_rooms (user_id) VALUES (?)');
+  const insertMsg = db.prepare<[number, number, string, string, number, string, string, string]>(
+    `INSERT INTO live_chat_messages
+       (chat_room_id, sender_id, sender_type, receiver_type, receiver_id, message_body, is_read, insertdate, updatetime)
+     VALUES (?, ?, ?, ?, ?, ?, '0', ?, ?)`,
+  );
+  const byId = db.prepare<[number], ChatMessage>('SELECT * FROM live_chat_messages WHERE id = ?');
+  const markRead = db.prepare<[string, number]>(
+    `UPDATE live_chat_messages SET is_read = '1', updatetime = ?
+     WHERE chat_room_id = ? AND sender_type = 'user' AND is_read = '0' AND deleted_at IS NULL`,
+  );
+  const list = db.prepare<[number], ChatMessage>(
+    'SELECT * FROM live_chat_messages WHERE chat_room_id = ? AND deleted_at IS NULL ORDER BY id DESC',
+  );
+
+  const roomOf = (userId: number): number => {
+    const row = findRoom.get(userId);
+    if (row) return row.id;
+    return Number(insertRoom.run(userId).lastInsertRowid);
+  };
+
+  const add = db.transaction((m: { userId: number; fromUser: boolean; body: string }): ChatMessage => {
+    const room = roomOf(m.userId);
+    const now = chatTimestamp(new Date());
+    const info = m.fromUser
+      ? insertMsg.run(room, m.userId, 'user', 'admin', SUPPORT_ID, m.body, now, now)
+      : insertMsg.run(room, SUPPORT_ID, 'admin', 'user', m.userId, m.body, now, now);
+    return byId.get(Number(info.lastInsertRowid))!;
+  });
+
+  return {
+    add: (m) => add(m),
+    markReadBySupport(userId) {
+      const row = findRoom.get(userId);
+      if (row) markRead.run(chatTimestamp(new Date()), row.id);
+    },
+    history(userId) {
+      const row = findRoom.get(userId);
+      return row ? list.all(row.id) : [];
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import type { Server as HttpServer } from 'node:http';
+import type Database from 'better-sqlite3';
+import type { LiveHub, RegisterRoutes, SandboxContext } from '../context.js';
+import { createChatStore, type ChatStore } from './chat_store.js';
+import { createPayloadCipher } from './cipher.js';
+import { createPusherSide, PUSHER_PATH_PREFIX } from './pusher.js';
+import { createSocketSide } from './socket.js';
+
+export { createPayloadCipher } from './cipher.js';
+
+/** Name of the status event on "order_status_<userId>"; the app does not look at it. */
+export const ORDER_STATUS_EVENT = 'order_status';
+
+const log = (line: string) => console.log(`[live] ${line}`);
+
+const stores = new WeakMap<Database.Database, ChatStore>();
+function chatStoreFor(db: Database.Database): ChatStore {
+  let s = stores.get(db);
+  if (!s) stores.set(db, (s = createChatStore(db)));
+  return s;
+}
+
+/**
+ * Attaches the Socket.IO endpoint (namespace "/socket" on the default engine path) and the
+ * Pusher-protocol channel server ("/app/<key>") to the HTTP server that serves the origin.
+ */
+export function createLiveHub(server: HttpServer, ctx: SandboxContext): LiveHub {
+  const cipher = createPayloadCipher(ctx.settings.payloadPassphrase);
+  const sockets = createSocketSide(server, ctx, cipher, chatStoreFor(ctx.db), log);
+  const pusher = createPusherSide(ctx.settings.pusherKey, log);
+
+  const onUpgrade = (req: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path.startsWith(PUSHER_PATH_PREFIX)) return pusher.handleUpgrade(req, socket, head);
+    if (path.startsWith('/socket.io/')) return; // engine.io's own listener takes it
+    socket.on('error', () => {});
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  };
+  server.on('upgrade', onUpgrade);
+
+  return {
+    publishOrderStatus(event) {
+      pusher.publish(`order_status_${event.userId}`, ORDER_STATUS_EVENT, {
+        orderId: event.orderId,
+        status: event.status,
+        message: event.message,
+      });
+      sockets.publishOrderStatus(event);
+    },
+    async close() {
+      server.off('upgrade', onUpgrade);
+      await Promise.all([sockets.close(), pusher.close()]);
+    },
+  };
+}
+
+function bearer(header: unknown): string | null {
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer (.+)$/.exec(header.trim());
+  return m ? m[1].trim() : null;
+}
+
+/** GET /api/chat?sender_id= — the support conversation, newest first. */
+export const registerChatRoutes: RegisterRoutes = (app, ctx) => {
+  const chat = chatStoreFor(ctx.db);
+  app.get('/api/chat', async (req, reply) => {
+    const token = bearer(req.headers.authorization);
+    const tokenUser = token ? ctx.userIdForToken(token) : null;
+    if (tokenUser === null) {
+      return reply.code(401).send({ status: 401, message: 'wrong token, kindly login again', data: null });
+    }
+    const raw = (req.query as Record<string, unknown>).sender_id;
+    if (typeof raw !== 'string' || !/^-?\d{1,15}$/.test(raw)) {
+      const message = 'The sender_id field is required and must be a whole number.';
+      return reply.code(422).send({ status: 422, message, errors: { sender_id: [message] }, data: null });
+    }
+    if (Number(raw) !== tokenUser) {
+      return reply.code(403).send({ status: 403, message: 'This conversation belongs to another user.', data: null });
+    }
+    return { status: 200, message: 'success', data: { chats: chat.history(tokenUser) } };
+  });
+};

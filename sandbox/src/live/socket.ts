@@ -1,0 +1,158 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server as IoServer, type Socket } from 'socket.io';
+import type { OrderStatusEvent, SandboxContext } from '../context.js';
+import type { ChatStore } from './chat_store.js';
+import type { PayloadCipher } from './cipher.js';
+
+export const SOCKET_NAMESPACE = '/socket';
+const MAX_MESSAGE_CHARS = 2000;
+
+interface SocketUser {
+  userId: number;
+}
+
+const userRoom = (userId: number) => `user:${userId}`;
+const orderRoom = (orderId: number) => `order:${orderId}`;
+
+/** A JSON number or a decimal text holding a whole number; anything else is refused. */
+function asId(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v)) return Number(v);
+  return null;
+}
+
+function supportReply(body: string): string {
+  return /[\u0600-\u06FF]/.test(body)
+    ? 'شكراً لتواصلك معنا! أحد أعضاء فريق الدعم يراجع رسالتك وسيرد عليك هنا قريباً.'
+    : 'Thanks for your message! Someone from our support team is looking into it and will reply here shortly.';
+}
+
+export interface SocketSide {
+  io: IoServer;
+  publishOrderStatus(event: OrderStatusEvent): void;
+  close(): Promise<void>;
+}
+
+export function createSocketSide(
+  server: HttpServer,
+  ctx: SandboxContext,
+  cipher: PayloadCipher,
+  chat: ChatStore,
+  log: (line: string) => void,
+): SocketSide {
+  const io = new IoServer(server, {
+    transports: ['websocket', 'polling'],
+    // The channel server shares this HTTP server's upgrades; engine.io must not drop them.
+    destroyUpgrade: false,
+    maxHttpBufferSize: 64 * 1024,
+    serveClient: false,
+  });
+  const nsp = io.of(SOCKET_NAMESPACE);
+  const timers = new Set<NodeJS.Timeout>();
+
+  nsp.use((socket, next) => {
+    const q = socket.handshake.query;
+    const userId = asId(q.user_id);
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    if (userId === null) return next(new Error('user_id is required'));
+    if (q.user_type !== 'user') return next(new Error('user_type must be "user"'));
+    if (typeof token !== 'string' || token === '' || ctx.userIdForToken(token) !== userId) {
+      return next(new Error('wrong token, kindly login again'));
+    }
+    (socket.data as SocketUser).userId = userId;
+    next();
+  });
+
+  /** Decrypts and parses one envelope; a payload that is not an object gives null. */
+  const open = (arg: unknown): Record<string, unknown> | null => {
+    if (typeof arg !== 'string') return null;
+    try {
+      const v: unknown = JSON.parse(cipher.decrypt(arg));
+      return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    } catch {
+      return null;
+    }
+  };
+  const seal = (v: unknown) => cipher.encrypt(JSON.stringify(v));
+
+  const orderAnswer = (orderId: number, userId: number, override?: { status: string; message: string }) => {
+    const info = ctx.orderInfo(orderId, userId);
+    if (!info) return null;
+    return {
+      status: 200,
+      message: override?.message ?? 'success',
+      data: override ? { ...info, order_status: override.status } : info,
+    };
+  };
+
+  nsp.on('connection', (socket: Socket) => {
+    const { userId } = socket.data as SocketUser;
+    void socket.join(userRoom(userId));
+
+    socket.on('order_info_map', (arg: unknown) => {
+      const req = open(arg);
+      const orderId = req ? asId(req.order_id) : null;
+      if (!req || orderId === null) return;
+      if (asId(req.sender_id) !== userId) {
+        socket.emit('order_info_map', seal({ status: 403, message: 'sender_id does not match this connection', data: null }));
+        return;
+      }
+      const answer = orderAnswer(orderId, userId);
+      if (!answer) {
+        socket.emit('order_info_map', seal({ status: 404, message: 'order not found', data: null }));
+        return;
+      }
+      void socket.join(orderRoom(orderId));
+      socket.emit('order_info_map', seal(answer));
+    });
+
+    socket.on('send_message', (arg: unknown) => {
+      const req = open(arg);
+      if (!req) return;
+      const body = typeof req.message_body === 'string' ? req.message_body.trim() : '';
+      if (asId(req.sender_id) !== userId || body === '' || body.length > MAX_MESSAGE_CHARS) return;
+      let stored;
+      try {
+        stored = chat.add({ userId, fromUser: true, body });
+      } catch (err) {
+        log(`chat: could not store a message: ${(err as Error).message}`);
+        return;
+      }
+      // Every connection of the user sees it, so a second device shows it as the user's own.
+      nsp.to(userRoom(userId)).emit('send_message', seal({ data: stored }));
+      const t = setTimeout(() => {
+        timers.delete(t);
+        try {
+          chat.markReadBySupport(userId);
+          const reply = chat.add({ userId, fromUser: false, body: supportReply(body) });
+          nsp.to(userRoom(userId)).emit('send_message', seal({ data: reply }));
+        } catch (err) {
+          log(`chat: support reply failed: ${(err as Error).message}`);
+        }
+      }, ctx.settings.supportReplyMs);
+      timers.add(t);
+    });
+  });
+
+  return {
+    io,
+    publishOrderStatus(event) {
+      const answer = orderAnswer(event.orderId, event.userId, { status: event.status, message: event.message });
+      if (!answer) return;
+      // Only connections that asked for this order as its owner joined the room.
+      for (const s of nsp.adapter.rooms.get(orderRoom(event.orderId)) ?? []) {
+        const socket = nsp.sockets.get(s);
+        if (socket && (socket.data as SocketUser).userId === event.userId) {
+          socket.emit('order_info_map', seal(answer));
+        }
+      }
+    },
+    async close() {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      // io.close() would also close the shared HTTP server, which belongs to the caller.
+      io.disconnectSockets(true);
+      io.engine.close();
+    },
+  };
+}
