@@ -1,0 +1,89 @@
+/**
+ * Paths of the app's own artwork, relative to index.html (the build's base is "./", so they
+ * resolve the same on the web and in the native shells).
+ */
+const svg = (name: string) => `assets/icons/svg/${name}.svg`;
+const png = (name: string) => `assets/icons/png/${name}.png`;
+const image = (name: string) => `assets/images/${name}`;
+const logo = (name: string) => `assets/logos/${name}`;
+
+export const AppIcons = {
+  home: svg('home'),
+  map: svg('map'),
+  orders: svg('orders'),
+  profile: svg('profile'),
+  heart: svg('heart'),
+  heartFill: svg('heart_fill'),
+  search: svg('search'),
+  notification: svg('notification'),
+  cart: svg('cart'),
+  language: svg('language'),
+  arrowForward: svg('arrow_forward'),
+  arrowBack: svg('arrow_back'),
+  arrowDown: svg('arrow_down'),
+  logout: svg('logout'),
+  phone: svg('phone'),
+  plus: svg('plus'),
+  minus: svg('minus'),
+  close: svg('close'),
+  closeSquare: svg('close_square'),
+  calendar: svg('calendar'),
+  ticket: svg('ticket'),
+  dish: svg('dish'),
+  star: svg('star'),
+  location: svg('location'),
+  locationLine: svg('location_line'),
+  shop: svg('shop'),
+  filter: svg('filter'),
+  note: svg('note'),
+  car: svg('car'),
+  wallet: svg('wallet'),
+  walletAdd: svg('wallet_add'),
+  allOrders: svg('all_orders'),
+  personal: svg('personal'),
+  recipient: svg('recipient'),
+  rateApp: svg('rate_app'),
+  shareBlack: svg('share_black'),
+  delete: svg('delete'),
+  edit: svg('edit'),
+  camera: svg('camera'),
+  error: svg('error'),
+  check: svg('check'),
+  clock: svg('clock'),
+  calorie: svg('calorie'),
+  moneyIn: svg('money_in'),
+  moneyOut: svg('money_out'),
+  pending: svg('pending'),
+  prepare: svg('prepare'),
+  arrived: svg('arrived'),
+  orderDone: svg('done'),
+  sendMessage: png('ic_send_icon'),
+  mapMarker: png('navigator'),
+} as const;
+
+export const AppImages = {
+  onBoard: (page: 1 | 2 | 3 | 4 | number) => image(`on_board${page}.png`),
+  done: image('done.png'),
+  noCart: image('no-cart.png'),
+  noOrderFound: image('no-order.png'),
+  noFavourite: image('no-favourite.png'),
+  noSearch: image('no-search.png'),
+  /** Stands in for a profile photo that cannot be loaded. */
+  male: image('male.png'),
+  walletFrame: image('wallet_frame.png'),
+  cashCard: image('cash_card.png'),
+} as const;
+
+export const AppLogos = {
+  appLogo: logo('app_logo.png'),
+  appLogoAr: logo('app_logo_ar.png'),
+  appLogoWhite: logo('app_logo_white.png'),
+} as const;
+
+/** Every icon, picture and logo, for the checks that each file exists. */
+export const allAssetPaths: readonly string[] = [
+  ...Object.values(AppIcons),
+  ...[1, 2, 3, 4].map((p) => AppImages.onBoard(p)),
+  ...Object.values(AppImages).filter((v): v is string => typeof v === 'string'),
+  ...Object.values(AppLogos),
+];

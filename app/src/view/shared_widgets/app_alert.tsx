@@ -1,0 +1,120 @@
+import { useSyncExternalStore } from 'react';
+import type { BuildContext } from '../../build_context';
+import { AppColors } from '../../controller/consts/app_colors';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+import './app_alert.css';
+
+export type AlertKind = 'error' | 'success';
+
+export interface AlertItem {
+  readonly id: number;
+  readonly kind: AlertKind;
+  /** Already translated when the alert was raised. */
+  readonly text: string;
+  readonly leaving: boolean;
+}
+
+/** Each banner lives this long from its appearance, whatever else is shown. */
+export const ALERT_LIFETIME_MS = 2000;
+export const ALERT_SLIDE_MS = 400;
+
+let items: readonly AlertItem[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
+function changed(next: readonly AlertItem[]): void {
+  items = next;
+  for (const l of [...listeners]) l();
+}
+
+function later(ms: number, fn: () => void): void {
+  const t = setTimeout(() => {
+    timers.delete(t);
+    fn();
+  }, ms);
+  timers.add(t);
+}
+
+function show(kind: AlertKind, message: string): void {
+  const id = nextId++;
+  changed([...items, { id, kind, text: trans(message), leaving: false }]);
+  later(ALERT_LIFETIME_MS - ALERT_SLIDE_MS, () => changed(items.map((a) => (a.id === id ? { ...a, leaving: true } : a))));
+  later(ALERT_LIFETIME_MS, () => changed(items.filter((a) => a.id !== id)));
+}
+
+/**
+ * Short banners at the top of the screen. They live in a module of their own, outside the
+ * restartable interface, so an alert raised just before a restart is still seen after it.
+ * A message is a language key or a server text; a text that is not a key shows as it is.
+ * Neither call waits for the banner.
+ */
+export const AppAlert = {
+  error(_context: BuildContext | undefined, message: string): void {
+    show('error', message);
+  },
+  success(_context: BuildContext | undefined, message: string): void {
+    show('success', message);
+  },
+  /** The banners now shown, oldest first. */
+  get current(): readonly AlertItem[] {
+    return items;
+  },
+  subscribe(l: () => void): () => void {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  },
+  /** Drops every banner at once (used between test cases). */
+  dismissAll(): void {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+    changed([]);
+  },
+};
+
+const getSnapshot = () => items;
+
+function ErrorSign() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
+      <path d="M12 6.8v6.4" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      <circle cx="12" cy="16.8" r="1.4" fill="#fff" />
+    </svg>
+  );
+}
+
+function CheckMark() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
+      <path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+/** Rendered once by the application, beside (not inside) the restartable root. */
+export function AppAlertHost() {
+  const shown = useSyncExternalStore(AppAlert.subscribe, getSnapshot, getSnapshot);
+  if (shown.length === 0) return null;
+  return (
+    <div className="tv-alerts">
+      {shown.map((a) => (
+        <div
+          key={a.id}
+          className="tv-alert"
+          role={a.kind === 'error' ? 'alert' : 'status'}
+          data-kind={a.kind}
+          data-leaving={a.leaving}
+          style={{ background: a.kind === 'error' ? AppColors.errorRed : AppColors.greenDone }}
+        >
+          {a.kind === 'error' ? <ErrorSign /> : <CheckMark />}
+          <p className="tv-alert-text" style={{ ...AppStyles.smallWhiteB(), fontSize: AppStyles.medWhiteB().fontSize }}>
+            {a.text}
+          </p>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { AppColors } from '../../controller/consts/app_colors';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+import { useRipple } from './ripple';
+import './main_button.css';
+
+interface BaseProps {
+  onTap: () => void;
+  disabled?: boolean;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+function Block({
+  background,
+  padding,
+  rippleColour,
+  children,
+  onTap,
+  disabled,
+  style,
+  testId,
+}: BaseProps & { background: string; padding: number; rippleColour?: string; children: ReactNode }) {
+  const { onPointerDown, waves } = useRipple(rippleColour);
+  return (
+    <button
+      type="button"
+      className="tv-btn"
+      data-testid={testId}
+      disabled={disabled}
+      onPointerDown={onPointerDown}
+      onClick={onTap}
+      style={{ background, padding, ...style }}
+    >
+      {children}
+      {waves}
+    </button>
+  );
+}
+
+export interface MainButtonProps extends BaseProps {
+  /** A language key. */
+  label: string;
+  /** The smaller form used in dialogs and beside fields. */
+  compact?: boolean;
+}
+
+/** The brand-coloured action of a screen. */
+export function MainButton({ label, compact = false, ...rest }: MainButtonProps) {
+  return (
+    <Block background={AppColors.main} padding={compact ? 5 : 15} {...rest}>
+      <span style={compact ? AppStyles.medWhite() : AppStyles.medWhiteB()}>{trans(label)}</span>
+    </Block>
+  );
+}
+
+/** A main button with a plus sign, for "add" actions. */
+export function MainIconButton({ label, ...rest }: BaseProps & { label: string }) {
+  return (
+    <Block background={AppColors.main} padding={15} {...rest}>
+      <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M12 5v14M5 12h14" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
+      </svg>
+      <span style={AppStyles.medWhiteB()}>{trans(label)}</span>
+    </Block>
+  );
+}
+
+/** The secondary action: light pink with the label in the brand colour. */
+export function MainLightButton({ label, ...rest }: BaseProps & { label: string }) {
+  return (
+    <Block background={AppColors.lightPink} padding={12} rippleColour="rgba(237, 18, 128, 0.18)" {...rest}>
+      <span style={AppStyles.medMainB()}>{trans(label)}</span>
+    </Block>
+  );
+}
+
+/** The palest button; it always opens an order's details. */
+export function MainTooLightButton(props: BaseProps) {
+  return (
+    <Block background={AppColors.mainTooLight} padding={12} rippleColour="rgba(237, 18, 128, 0.14)" {...props}>
+      <span style={AppStyles.medMainB()}>{trans('orderDetails')}</span>
+    </Block>
+  );
+}
+
+/** The two-segment switch between "items" (0) and "branches" (1). */
+export function SelectButton({ selected, onSelect }: { selected: 0 | 1 | number; onSelect: (index: 0 | 1) => void }) {
+  const keys = ['items', 'branches'] as const;
+  return (
+    <div className="tv-segments" role="tablist">
+      {keys.map((k, i) => {
+        const on = selected === i;
+        return (
+          <button
+            key={k}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            className="tv-segment"
+            onClick={() => onSelect(i as 0 | 1)}
+            style={{ ...AppStyles.medMain(), background: on ? AppColors.main : AppColors.white, color: on ? AppColors.white : AppColors.main }}
+          >
+            {trans(k)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
