@@ -1,9 +1,12 @@
-import Pusher from 'pusher-js';
+import PusherJs from 'pusher-js';
 import { io as ioClient, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createPayloadCipher } from '../src/live/cipher.js';
 import { startHarness, type Harness } from './live_harness.js';
+
+// pusher-js is CommonJS; take its constructor whichever way the loader hands it over.
+const Pusher = ((PusherJs as any).default ?? PusherJs) as typeof PusherJs.default;
 
 let h: Harness;
 const cipher = createPayloadCipher('k3v9q2m7x1p8r4t6w0z5y2n8b6c4d1fa');

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
-import type { SandboxContext, SandboxSettings } from '../src/context.js';
+import type { LiveHub, SandboxContext, SandboxSettings } from '../src/context.js';
 import { createGateway } from '../src/gateway/index.js';
 import { createLiveHub, registerChatRoutes } from '../src/live/index.js';
 import { registerMapRoutes } from '../src/maps/index.js';
@@ -57,8 +57,16 @@ export async function startHarness(overrides: Partial<SandboxSettings> = {}): Pr
     },
   };
   const gateway = createGateway(base);
-  const ctx = { ...base, gateway } as SandboxContext;
-  ctx.live = createLiveHub(app.server, ctx);
+  // The hub needs the whole context, and the context hands out the hub.
+  let live: LiveHub | undefined;
+  const ctx: SandboxContext = {
+    ...base,
+    gateway,
+    get live() {
+      return live!;
+    },
+  };
+  live = createLiveHub(app.server, ctx);
   await gateway.register(app, ctx);
   await registerChatRoutes(app, ctx);
   await registerMapRoutes(app, ctx);

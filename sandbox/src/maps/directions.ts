@@ -76,6 +76,13 @@ function turn(prev: string, next: string): 'left' | 'right' | null {
   return d === 1 ? 'right' : d === 3 ? 'left' : null;
 }
 
+/** Beyond this there is no road between the points (seas, borders); the service says so. */
+export const MAX_ROUTE_METRES = 1_000_000;
+
+export function reachable(origin: LatLng, destination: LatLng): boolean {
+  return metres(origin, destination) <= MAX_ROUTE_METRES;
+}
+
 export function directionsAnswer(origin: LatLng, destination: LatLng) {
   const path = staircase(origin, destination);
   const steps = [];
@@ -84,14 +91,14 @@ export function directionsAnswer(origin: LatLng, destination: LatLng) {
   for (let i = 1; i < path.length; i++) {
     const a = path[i - 1];
     const b = path[i];
-    const m = metres(a, b);
+    const m = Math.round(metres(a, b));
     const dir = heading(a, b);
     const t = i === 1 ? null : turn(heading(path[i - 2], a), dir);
     const s = Math.round(m / SPEED_M_S) + (t ? TURN_S : 0);
     total += m;
     seconds += s;
     steps.push({
-      distance: { text: distanceText(m), value: Math.round(m) },
+      distance: { text: distanceText(m), value: m },
       duration: { text: durationText(s), value: s },
       start_location: loc(a),
       end_location: loc(b),
@@ -118,7 +125,7 @@ export function directionsAnswer(origin: LatLng, destination: LatLng) {
         copyrights: 'Tulvo sandbox directions',
         legs: [
           {
-            distance: { text: distanceText(total), value: Math.round(total) },
+            distance: { text: distanceText(total), value: total },
             duration: { text: durationText(seconds), value: seconds },
             start_address: text(origin),
             end_address: text(destination),

@@ -1,5 +1,5 @@
 import type { RegisterRoutes } from '../context.js';
-import { directionsAnswer, parseLatLng } from './directions.js';
+import { directionsAnswer, parseLatLng, reachable } from './directions.js';
 import { createTileCache, MAX_ZOOM } from './tiles.js';
 
 const MODES = new Set(['driving', 'walking', 'bicycling', 'transit']);
@@ -32,6 +32,9 @@ export const registerMapRoutes: RegisterRoutes = (app, ctx) => {
     }
     if (q.avoid !== undefined && !(typeof q.avoid === 'string' && q.avoid.split('|').every((a) => AVOID.has(a)))) {
       return refuse('INVALID_REQUEST', "Invalid request. Invalid 'avoid' parameter.");
+    }
+    if (!reachable(origin, destination)) {
+      return { geocoded_waypoints: [], routes: [], status: 'ZERO_RESULTS' };
     }
     return directionsAnswer(origin, destination);
   });
