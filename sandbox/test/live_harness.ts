@@ -58,15 +58,15 @@ export async function startHarness(overrides: Partial<SandboxSettings> = {}): Pr
   };
   const gateway = createGateway(base);
   // The hub needs the whole context, and the context hands out the hub.
-  let live: LiveHub | undefined;
+  const hub: { live?: LiveHub } = {};
   const ctx: SandboxContext = {
     ...base,
     gateway,
     get live() {
-      return live!;
+      return hub.live!;
     },
   };
-  live = createLiveHub(app.server, ctx);
+  hub.live = createLiveHub(app.server, ctx);
   await gateway.register(app, ctx);
   await registerChatRoutes(app, ctx);
   await registerMapRoutes(app, ctx);
