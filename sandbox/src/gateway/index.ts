@@ -12,6 +12,9 @@ import { METHOD_IMAGES } from './images.js';
  * run in the customer's browser where the token must never go.
  */
 
+/** The gateway's tables, children first, for a reset that empties everything. */
+export const GATEWAY_TABLES = ['gateway_invoices', 'gateway_sessions'] as const;
+
 // Invoice numbers start high so they never look like the "0"/"-1" the app sends for "none".
 const INVOICE_BASE = 100000;
 const MAX_AMOUNT = 1_000_000;
@@ -57,6 +60,14 @@ const fromDirhams = (d: number) => d / 100;
 function customerRef(v: unknown): number | null {
   const s = typeof v === 'number' ? String(v) : v;
   return typeof s === 'string' && /^-?\d{1,15}$/.test(s.trim()) ? Number(s) : null;
+}
+
+/** The origin as the client reached us, so form and picture addresses work on any host name. */
+function originOf(req: FastifyRequest, fallback: string): string {
+  const host = req.headers.host;
+  return typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+    ? `${req.protocol}://${host}`
+    : fallback;
 }
 
 function digest(s: string) {
@@ -168,10 +179,11 @@ export function createGateway(ctx: Omit<SandboxContext, 'gateway' | 'live'>): Ga
         return reply.code(400).send(refusal('Only QAR is available.', { currency: 'Must be QAR.' }));
       }
       const amount = fromDirhams(dirhams);
+      const origin = originOf(req, settings.origin);
       return ok('Initiated Successfully!', {
         PaymentMethods: METHODS.map((m) => ({
           ...m,
-          ImageUrl: `${settings.origin}/gateway/images/${m.PaymentMethodCode}.svg`,
+          ImageUrl: `${origin}/gateway/images/${m.PaymentMethodCode}.svg`,
           ServiceCharge: 0,
           TotalAmount: amount,
           CurrencyIso: 'QAR',
@@ -189,7 +201,7 @@ export function createGateway(ctx: Omit<SandboxContext, 'gateway' | 'live'>): Ga
       return ok('Session created.', {
         SessionId: id,
         CountryCode: 'QAT',
-        FormUrl: `${settings.origin}/gateway/card-form?session=${id}`,
+        FormUrl: `${originOf(req, settings.origin)}/gateway/card-form?session=${id}`,
       });
     }));
 

@@ -8,6 +8,9 @@ import { createSocketSide } from './socket.js';
 
 export { createPayloadCipher } from './cipher.js';
 
+/** The live side's tables, children first, for a reset that empties everything. */
+export const LIVE_TABLES = ['live_chat_messages', 'live_chat_rooms'] as const;
+
 /** Name of the status event on "order_status_<userId>"; the app does not look at it. */
 export const ORDER_STATUS_EVENT = 'order_status';
 
@@ -70,11 +73,12 @@ export const registerChatRoutes: RegisterRoutes = (app, ctx) => {
       return reply.code(401).send({ status: 401, message: 'wrong token, kindly login again', data: null });
     }
     const raw = (req.query as Record<string, unknown>).sender_id;
-    if (typeof raw !== 'string' || !/^-?\d{1,15}$/.test(raw)) {
-      const message = 'The sender_id field is required and must be a whole number.';
+    const text = typeof raw === 'string' ? raw.trim() : '';
+    if (text === '' || !/^-?\d{1,15}$/.test(text)) {
+      const message = text === '' ? 'The sender id field is required.' : 'The sender id must be an integer.';
       return reply.code(422).send({ status: 422, message, errors: { sender_id: [message] }, data: null });
     }
-    if (Number(raw) !== tokenUser) {
+    if (Number(text) !== tokenUser) {
       return reply.code(403).send({ status: 403, message: 'This conversation belongs to another user.', data: null });
     }
     return { status: 200, message: 'success', data: { chats: chat.history(tokenUser) } };
