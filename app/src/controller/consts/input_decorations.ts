@@ -1,0 +1,50 @@
+import { trans } from '../services/language_helper';
+import { AppIcons } from './app_assets';
+import { AppColors } from './app_colors';
+import './input_decorations.css';
+
+/**
+ * How a text field is framed. `DecoratedField` draws it: hint, inner spacing, borders for the
+ * idle, focused, disabled and error states, icons and the optional action at the end.
+ */
+export interface InputDecoration {
+  variant: 'outlined' | 'search';
+  /** Already translated. */
+  hint: string;
+  prefixIcon?: string;
+  prefixIconColor?: string;
+  suffixIcon?: string;
+  suffixIconColor?: string;
+  /** A compact main button inside the field's end (the promo code's "apply"). */
+  action?: { label: string; onTap: () => void };
+}
+
+/** Outlined, radius 10: grey when idle, brand colour when focused, pale red on error. */
+export function inputDecoration(hintKey = ''): InputDecoration {
+  return { variant: 'outlined', hint: hintKey ? trans(hintKey) : '' };
+}
+
+/** The standard field with a calendar mark at its end (date of birth). */
+export function inputDecorationSuffix(hintKey = ''): InputDecoration {
+  return { ...inputDecoration(hintKey), suffixIcon: AppIcons.calendar, suffixIconColor: AppColors.main };
+}
+
+/** Radius 14 with the search border; a red border on error. */
+export function searchInputDecoration(hintKey = ''): InputDecoration {
+  return { variant: 'search', hint: hintKey ? trans(hintKey) : '' };
+}
+
+/** The promo-code field: a ticket at the start and "apply" at the end running `onApply`. */
+export function offerInput(hintKey: string, onApply: () => void): InputDecoration {
+  return {
+    ...inputDecoration(hintKey),
+    prefixIcon: AppIcons.ticket,
+    prefixIconColor: AppColors.main,
+    action: { label: 'apply', onTap: onApply },
+  };
+}
+
+/** The class names a decoration gives its frame. */
+export function fieldClassName(d: InputDecoration): string {
+  return ['tv-field', d.variant === 'search' ? 'tv-field--search' : '', d.action ? 'tv-field--action' : ''].filter(Boolean).join(' ');
+}

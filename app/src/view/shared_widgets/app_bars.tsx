@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import { appState } from '../../controller/app_state';
+import { AppIcons, AppLogos } from '../../controller/consts/app_assets';
+import { AppColors } from '../../controller/consts/app_colors';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+import { Navigator } from '../../navigation/navigator';
+import { HeaderButtons, type CartCountLoader } from './header_buttons';
+import { PhoneCallButton, type PhoneContact } from './phone_call_button';
+import { SVGReg } from './svg';
+import './app_bars.css';
+import './controls.css';
+
+/** The back arrow of every header; it points the other way in Arabic. */
+export function BackArrowButton({ onBack, color = AppColors.mainTooDark, className }: { onBack: () => void; color?: string; className?: string }) {
+  return (
+    <button type="button" className={`tv-icon-button${className ? ` ${className}` : ''}`} aria-label={trans('back')} onClick={onBack}>
+      <span className="tv-flip" style={{ display: 'inline-flex' }}>
+        <SVGReg asset={AppIcons.arrowBack} width={24} color={color} />
+      </span>
+    </button>
+  );
+}
+
+/** The home tab's header: the logo of the language in force and the four buttons. */
+export function HomeAppBar({ loadCartCount }: { loadCartCount?: CartCountLoader }) {
+  const logo = appState.currentLanguage === 'en' ? AppLogos.appLogo : AppLogos.appLogoAr;
+  return (
+    <header className="tv-appbar" style={{ background: AppColors.lightPink, paddingInlineStart: 16 }}>
+      <img src={logo} width={120} alt="Tulvo" style={{ height: 'auto', display: 'block' }} />
+      <div style={{ flex: 1 }} />
+      <HeaderButtons loadCartCount={loadCartCount} />
+    </header>
+  );
+}
+
+/** The orders (tab 2) and account tabs' header. */
+export function HomeTitleAppBar({ tab, loadCartCount }: { tab: number; loadCartCount?: CartCountLoader }) {
+  return (
+    <header className="tv-appbar" style={{ paddingInlineStart: 16 }}>
+      <h1 className="tv-appbar-title" style={AppStyles.xLargeBlack()}>
+        {trans(tab === 2 ? 'myOrders' : 'myAccount')}
+      </h1>
+      <HeaderButtons loadCartCount={loadCartCount} />
+    </header>
+  );
+}
+
+/** A screen's header: back arrow and title. `onBack` replaces the plain close of the screen. */
+export function TitleAppBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {
+  return (
+    <header className="tv-appbar">
+      <BackArrowButton onBack={onBack ?? (() => Navigator.pop())} />
+      <h1 className="tv-appbar-title tv-appbar-title--centre" style={AppStyles.medBlackSemiBold()}>
+        {trans(title)}
+      </h1>
+      {actions ?? <span className="tv-appbar-spacer" />}
+    </header>
+  );
+}
+
+/**
+ * The cart's header. Opened from a menu, its arrow goes back to that menu in the cart's
+ * place; opened from the header icon, it just closes the cart.
+ */
+export function CartAppBar({ restaurant }: { restaurant?: unknown }) {
+  const back = () => {
+    if (restaurant != null) void Navigator.replace('/restaurantDetails', restaurant);
+    else Navigator.pop();
+  };
+  return <TitleAppBar title="cart" onBack={back} />;
+}
+
+/** The order details header: two lines of text and a "needHelp" label. */
+export function OrderDetailsAppBarNew({ second, first }: { second: string; first: string }) {
+  return (
+    <header className="tv-appbar">
+      <BackArrowButton onBack={() => Navigator.pop()} />
+      <div className="tv-appbar-lines">
+        <span style={AppStyles.smallBlack()}>{first}</span>
+        <span style={AppStyles.smallGrey()}>{second}</span>
+      </div>
+      <span style={{ ...AppStyles.medMain(), fontWeight: 800, paddingInlineEnd: 8 }}>{trans('needHelp')}</span>
+    </header>
+  );
+}
+
+/** Over the track map: a back arrow on a light box and the branch's call button. */
+export function TrackPageAppBar({ vendor }: { vendor: PhoneContact }) {
+  return (
+    <header className="tv-appbar tv-appbar--float" style={{ paddingInline: 12 }}>
+      <BackArrowButton className="tv-back-box" onBack={() => Navigator.pop()} />
+      <div style={{ flex: 1 }} />
+      <PhoneCallButton vendor={vendor} />
+    </header>
+  );
+}

@@ -1,0 +1,270 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { BuildContext } from '../../build_context';
+import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { AppColors } from '../../controller/consts/app_colors';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { log } from '../../controller/services/log';
+import { Navigator } from '../../navigation/navigator';
+import { restartApp } from '../../restart';
+import { MainButton } from './main_button';
+import { SVGReg } from './svg';
+import './app_dialogs.css';
+
+/** The one card every dialog is drawn on. */
+export function DialogCard({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <div className="tv-dialog" role="dialog" aria-modal="true" aria-label={label}>
+      {children}
+    </div>
+  );
+}
+
+function Text({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <p className="tv-dialog-text" style={style ?? AppStyles.medBlack()}>
+      {children}
+    </p>
+  );
+}
+
+function Picture({ src }: { src: string }) {
+  return <img className="tv-dialog-picture" src={src} width={80} alt="" />;
+}
+
+function open<T = void>(dismissible: boolean, render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  return Navigator.openOverlay<T>({ kind: 'dialog', dismissible, render });
+}
+
+/** A button whose action may wait; a second tap while it runs does nothing. */
+function BusyButton({ label, action }: { label: string; action: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  return (
+    <MainButton
+      compact
+      label={label}
+      disabled={busy}
+      onTap={() => {
+        if (busy) return;
+        setBusy(true);
+        action()
+          .catch((e: unknown) => log('dialog action failed', String(e)))
+          .finally(() => {
+            if (live.current) setBusy(false);
+          });
+      }}
+    />
+  );
+}
+
+function NoteDialog({ note, close }: { note: string; close: (text?: string) => void }) {
+  const [text, setText] = useState(note);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.focus();
+    el.setSelectionRange(el.value.length, el.value.length);
+  }, []);
+  return (
+    <DialogCard label={trans('addNotes')}>
+      <div className="tv-dialog-note-row">
+        <SVGReg asset={AppIcons.note} width={22} color={AppColors.main} />
+        <span style={AppStyles.medBlack()}>{trans('addNotes')}</span>
+      </div>
+      <div className="tv-dialog-divider" />
+      <textarea
+        ref={field}
+        className="tv-dialog-note"
+        rows={3}
+        value={text}
+        placeholder={trans('write')}
+        aria-label={trans('addNotes')}
+        onChange={(e) => setText(e.target.value)}
+        style={AppStyles.mediumGrey()}
+      />
+      <MainButton compact label="submit" onTap={() => close(text)} />
+    </DialogCard>
+  );
+}
+
+/** A branch as the branch dialog lists it: the name already in the language in force. */
+export interface BranchChoice {
+  id: number;
+  name: string;
+  distance: number | string;
+}
+
+function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branches: readonly B[]; id: number; close: (b?: B) => void }) {
+  const [selected, setSelected] = useState<B | undefined>(() => branches.find((b) => b.id === id) ?? branches[0]);
+  const [openList, setOpenList] = useState(false);
+  const km = trans('km');
+  return (
+    <DialogCard label={trans('selectBranch')}>
+      <Text style={AppStyles.largeBlackB()}>{trans('selectBranch')}</Text>
+      <div className="tv-select">
+        <button type="button" className="tv-select-face" aria-haspopup="listbox" aria-expanded={openList} onClick={() => setOpenList(!openList)}>
+          <span style={AppStyles.medBlack()}>{selected ? `${selected.name} ----- ${selected.distance} ${km}` : ''}</span>
+          <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.fontGrey} style={{ transform: openList ? 'rotate(180deg)' : undefined }} />
+        </button>
+        {openList && (
+          <ul className="tv-select-list" role="listbox" aria-label={trans('selectBranch')}>
+            {branches.map((b) => (
+              <li
+                key={b.id}
+                role="option"
+                aria-selected={b.id === selected?.id}
+                className="tv-select-option"
+                onClick={() => {
+                  setSelected(b);
+                  setOpenList(false);
+                }}
+              >
+                <span style={AppStyles.medBlack()}>{b.name}</span>
+                <span style={{ ...AppStyles.mediumGrey(), whiteSpace: 'pre' }}>{`${b.distance}  ${km}`}</span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+      <MainButton compact label="continue" onTap={() => close(selected)} />
+    </DialogCard>
+  );
+}
+
+function messageDialog(message: string, translate: boolean, onDone: (close: () => void) => void): Promise<void | undefined> {
+  return open<void>(true, (close) => (
+    <DialogCard>
+      <Text>{translate ? trans(message) : message}</Text>
+      <MainButton compact label="done" onTap={() => onDone(close)} />
+    </DialogCard>
+  ));
+}
+
+/**
+ * The app's dialogs, all on the same card. Each returns when the dialog has closed; the ones
+ * that hand a value back resolve with it, or with undefined when closed another way.
+ */
+export const AppDialogs = {
+  /** A guest tried something that needs an account; signing in starts from the splash. */
+  needToLogin(context?: BuildContext): Promise<void | undefined> {
+    return open<void>(true, (close) => (
+      <DialogCard>
+        <Text>{trans('loginToContinue')}</Text>
+        <MainButton
+          compact
+          label="login"
+          onTap={() => {
+            close();
+            restartApp(context);
+          }}
+        />
+      </DialogCard>
+    ));
+  },
+
+  confirmLogout(context: BuildContext): Promise<void | undefined> {
+    return open<void>(true, () => (
+      <DialogCard>
+        <Text>{trans('areYouSureToLogOut')}</Text>
+        <BusyButton
+          label="logout"
+          action={async () => {
+            await SharedHelper.prefs.remove('token');
+            if (context.mounted) restartApp(context);
+          }}
+        />
+      </DialogCard>
+    ));
+  },
+
+  /** The delete call reports success as true; on false (or a failure) the dialog stays open. */
+  confirmDeleteAccount(context: BuildContext, deleteAccount: () => Promise<boolean>): Promise<void | undefined> {
+    return open<void>(true, () => (
+      <DialogCard>
+        <Text>{trans('areYouSureToDeleteAccount')}</Text>
+        <BusyButton
+          label="deleteAccount"
+          action={async () => {
+            if (!(await deleteAccount())) return;
+            await SharedHelper.prefs.remove('token');
+            if (context.mounted) restartApp(context);
+          }}
+        />
+      </DialogCard>
+    ));
+  },
+
+  /** After a successful order; only its button closes it, and it lands on the orders tab. */
+  completedPayment(_context?: BuildContext): Promise<void | undefined> {
+    return open<void>(false, () => (
+      <DialogCard>
+        <Picture src={AppImages.done} />
+        <Text>{trans('yourOrderCompleted')}</Text>
+        <MainButton compact label="go" onTap={() => void Navigator.clear('/home', 2)} />
+      </DialogCard>
+    ));
+  },
+
+  /** The cart refused an item because an order is still open. */
+  mustCompleteOrderMessage(_context: BuildContext | undefined, message: string): Promise<void | undefined> {
+    return open<void>(true, () => (
+      <DialogCard>
+        <SVGReg asset={AppIcons.orders} width={80} color={AppColors.main} style={{ alignSelf: 'center' }} />
+        <Text>{trans(message)}</Text>
+        <MainButton compact label="goToOrders" onTap={() => void Navigator.clear('/home', 2)} />
+      </DialogCard>
+    ));
+  },
+
+  /** Closing the dialog after the delete is the caller's task. */
+  confirmDelete(message: string, _context: BuildContext | undefined, onDelete: () => void, title: string): Promise<void | undefined> {
+    return open<void>(true, () => (
+      <DialogCard>
+        <Picture src={AppImages.done} />
+        <Text style={AppStyles.largeBlackB()}>{trans(title)}</Text>
+        <Text>{trans(message)}</Text>
+        <MainButton compact label="delete" onTap={onDelete} />
+      </DialogCard>
+    ));
+  },
+
+  /** Replaces whatever was on top with the order's error text, shown as it came. */
+  orderError(_context: BuildContext | undefined, message: string): Promise<void | undefined> {
+    Navigator.closeTop();
+    return messageDialog(message, false, (close) => close());
+  },
+
+  orderNotShown(_context?: BuildContext): Promise<void | undefined> {
+    Navigator.closeTop();
+    return messageDialog('notShownMessage', true, (close) => close());
+  },
+
+  orderCancelledByBranch(_context?: BuildContext): Promise<void | undefined> {
+    Navigator.closeTop();
+    return messageDialog('orderCancelledByBranch', true, (close) => close());
+  },
+
+  orderCompleted(_context?: BuildContext): Promise<void | undefined> {
+    Navigator.closeTop();
+    return messageDialog('orderCompletedMessage', true, () => void Navigator.clear('/home', 0));
+  },
+
+  /** Resolves with the field's text on "submit" (maybe empty), with undefined otherwise. */
+  orderNoteDialog(_context: BuildContext | undefined, note: string): Promise<string | undefined> {
+    return open<string>(true, (close) => <NoteDialog note={note} close={close} />);
+  },
+
+  /** `id` must be one of the branches; resolves with the chosen branch on "continue". */
+  selectBranchDialog<B extends BranchChoice>(branches: readonly B[], _context: BuildContext | undefined, id: number): Promise<B | undefined> {
+    return open<B>(true, (close) => <BranchDialog branches={branches} id={id} close={close} />);
+  },
+};

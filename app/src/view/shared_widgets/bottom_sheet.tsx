@@ -1,0 +1,74 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { BuildContext } from '../../build_context';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { AppColors } from '../../controller/consts/app_colors';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+import { Navigator } from '../../navigation/navigator';
+import { SVGReg } from './svg';
+import './controls.css';
+
+/** How much of the layout viewport the on-screen keyboard covers (0 without one). */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+export type SheetContent<T> = ReactNode | ((close: (result?: T) => void) => ReactNode);
+
+function Sheet<T>({ content, close, withTitle, titleKey }: { content: SheetContent<T>; close: (result?: T) => void; withTitle: boolean; titleKey: string }) {
+  const keyboard = useKeyboardInset();
+  return (
+    <div className="tv-sheet" role="dialog" aria-modal="true" aria-label={withTitle ? trans(titleKey) : undefined} style={{ ['--tv-keyboard' as string]: `${keyboard}px` }}>
+      <div className="tv-sheet-handle" />
+      {withTitle && (
+        <div className="tv-sheet-title">
+          <button type="button" className="tv-icon-button" aria-label={trans('close')} onClick={() => close()}>
+            <SVGReg asset={AppIcons.close} width={22} color={AppColors.black} />
+          </button>
+          <h2 style={AppStyles.largeBlackB()}>{trans(titleKey)}</h2>
+        </div>
+      )}
+      <div style={{ height: 10 }} />
+      {typeof content === 'function' ? (content as (c: (r?: T) => void) => ReactNode)(close) : content}
+    </div>
+  );
+}
+
+/**
+ * A modal sheet from the bottom that may take the whole height. `onClosed` runs once when
+ * the sheet has closed, whatever closed it (its own controls, the backdrop, back, a
+ * restart). Resolves with what the content handed to `close`, if anything.
+ */
+export function showBottomSheetCustom<T = unknown>(
+  _context: BuildContext | undefined,
+  content: SheetContent<T>,
+  onClosed?: () => void,
+  withTitle = false,
+  titleKey = '',
+): Promise<T | undefined> {
+  let called = false;
+  return Navigator.openOverlay<T>({
+    kind: 'sheet',
+    dismissible: true,
+    render: (close) => <Sheet content={content} close={close} withTitle={withTitle} titleKey={titleKey} />,
+  }).then((result) => {
+    if (!called) {
+      called = true;
+      onClosed?.();
+    }
+    return result;
+  });
+}

@@ -1,0 +1,94 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { AppColors } from '../../controller/consts/app_colors';
+import { AppRadii } from '../../controller/consts/app_radii';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+import { SVGReg } from './svg';
+import './cached_image.css';
+
+type Size = number | string;
+
+export interface CachedImageProps {
+  src: string | null | undefined;
+  /** Default: 30 % of the screen width. */
+  width?: Size;
+  height?: Size;
+  radius?: string;
+  fit?: CSSProperties['objectFit'];
+  /** Lies on top of the picture, e.g. a favourite button. */
+  overlay?: ReactNode;
+  alt?: string;
+  style?: CSSProperties;
+}
+
+type LoadState = 'loading' | 'loaded' | 'error';
+
+function Picture({ src, width, height, radius, fit, overlay, alt, style }: CachedImageProps & { src: string }) {
+  // An empty address never loads; show the failure at once instead of a sheen for ever.
+  const [state, setState] = useState<LoadState>(src.trim() === '' ? 'error' : 'loading');
+  return (
+    <div className="tv-image" data-state={state} style={{ width, height, borderRadius: radius, ...style }}>
+      {state !== 'error' && (
+        <img
+          src={src}
+          alt={alt ?? ''}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('error')}
+        />
+      )}
+      {state === 'loading' && <div className="tv-shimmer" data-testid="image-loading" />}
+      {state === 'error' && (
+        <div className="tv-image-error" role="img" aria-label={trans('imageNotAvailable')}>
+          <SVGReg asset={AppIcons.error} width={28} color={AppColors.fontGrey} />
+        </div>
+      )}
+      {overlay !== undefined && <div className="tv-image-overlay">{overlay}</div>}
+    </div>
+  );
+}
+
+/**
+ * A network picture, cover-fitted with rounded corners. Pictures are kept by the browser's
+ * HTTP cache; a grey sheen shows while loading and an error sign when the address fails.
+ */
+export function CachedImage({ src, width = '30vw', height = '30vw', radius = AppRadii.radios, fit = 'cover', ...rest }: CachedImageProps) {
+  const address = src ?? '';
+  // A new address starts again from the loading state.
+  return <Picture key={address} src={address} width={width} height={height} radius={radius} fit={fit} {...rest} />;
+}
+
+const darkened = new Set(['closed', 'close', 'busy']);
+
+/**
+ * A branch picture. A closed or busy branch is darkened and labelled with its status;
+ * any other branch carries the preparation-time badge.
+ */
+export function CachedImageRestaurant({
+  src,
+  status,
+  height = 140,
+  radius = AppRadii.radios,
+}: {
+  src: string | null | undefined;
+  status: string | null | undefined;
+  height?: Size;
+  radius?: string;
+}) {
+  const dark = status != null && darkened.has(status);
+  const overlay = dark ? (
+    <div className="tv-image-status" data-testid="branch-status">
+      <span style={AppStyles.largeWhiteSemiBold()}>{trans(status)}</span>
+    </div>
+  ) : (
+    <span className="tv-prep-badge" data-testid="prep-badge">
+      <SVGReg asset={AppIcons.dish} width={16} color={AppColors.blueDark} />
+      <span style={AppStyles.medDarkBlue()}>{`15 ${trans('min')}`}</span>
+    </span>
+  );
+  return <CachedImage src={src} width="100%" height={height} radius={radius} overlay={overlay} />;
+}

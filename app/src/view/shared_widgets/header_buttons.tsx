@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { useBuildContext } from '../../build_context';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { AppColors } from '../../controller/consts/app_colors';
+import { trans } from '../../controller/services/language_helper';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { log } from '../../controller/services/log';
+import { Navigator } from '../../navigation/navigator';
+import { AppDialogs } from './app_dialogs';
+import { SVGReg } from './svg';
+import './controls.css';
+
+function HeaderIcon({ icon, label, guestGate, route, badge }: { icon: string; label: string; guestGate: boolean; route: string; badge?: number }) {
+  const context = useBuildContext();
+  return (
+    <button
+      type="button"
+      className="tv-icon-button"
+      aria-label={trans(label)}
+      onClick={() => {
+        if (guestGate && SharedHelper.isGuest) void AppDialogs.needToLogin(context);
+        else void Navigator.push(route);
+      }}
+    >
+      <span className="tv-badge-host">
+        <SVGReg asset={icon} width={24} color={AppColors.black} />
+        {badge ? <span className="tv-count-badge">{badge}</span> : null}
+      </span>
+    </button>
+  );
+}
+
+export function FavButton() {
+  return <HeaderIcon icon={AppIcons.heart} label="favourite" guestGate route="/favourites" />;
+}
+
+/** Search is open to guests too. */
+export function SearchButton() {
+  return <HeaderIcon icon={AppIcons.search} label="searchFieldHintText" guestGate={false} route="/search" />;
+}
+
+export function NotificationButton() {
+  return <HeaderIcon icon={AppIcons.notification} label="notifications" guestGate route="/notifications" />;
+}
+
+/** Reads the number of cart lines; nothing (or a failure) counts as none. */
+export type CartCountLoader = () => Promise<number | null | undefined>;
+
+/** The cart icon with the number of lines, read once when the icon is created. */
+export function CartButton({ loadCount }: { loadCount?: CartCountLoader }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (!loadCount) return;
+    let live = true;
+    loadCount().then(
+      (n) => {
+        if (live) setCount(typeof n === 'number' && n > 0 ? n : 0);
+      },
+      (e: unknown) => log('cart count failed', String(e)),
+    );
+    return () => {
+      live = false;
+    };
+    // read once per icon, as the count is refreshed by building a new header
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <HeaderIcon icon={AppIcons.cart} label="cart" guestGate route="/cart" badge={count} />;
+}
+
+/** The four buttons at the end of the home headers, from start to end. */
+export function HeaderButtons({ loadCartCount }: { loadCartCount?: CartCountLoader }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <FavButton />
+      <SearchButton />
+      <NotificationButton />
+      <CartButton loadCount={loadCartCount} />
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBuildContext } from '../../build_context';
+import { appState } from '../../controller/app_state';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { AppColors } from '../../controller/consts/app_colors';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { ChangeLanguage, trans } from '../../controller/services/language_helper';
+import { ForwardArrow, RowFace } from './nav_button';
+import { SVGReg } from './svg';
+import './controls.css';
+
+/** The entries of the menu, in this order. */
+export const languageCodes = ['en', 'ar'] as const;
+
+/** The account-page row that shows the language choice. */
+export function NavLanguageButton({ open }: { open?: boolean }) {
+  return (
+    <RowFace
+      icon={AppIcons.language}
+      label="language"
+      end={
+        <span className="tv-flip" style={{ display: 'inline-flex', transform: open ? 'rotate(90deg)' : undefined }}>
+          <ForwardArrow />
+        </span>
+      }
+    />
+  );
+}
+
+/** The language row of the account page; choosing the other language switches to it. */
+export function LanguageDropDown() {
+  const context = useBuildContext();
+  const [open, setOpen] = useState(false);
+  const host = useRef<HTMLDivElement>(null);
+  const current = appState.currentLanguage === 'ar' ? 'ar' : 'en';
+
+  useEffect(() => {
+    if (!open) return;
+    const outside = (e: PointerEvent) => {
+      if (host.current && !host.current.contains(e.target as Node)) setOpen(false);
+    };
+    const escape = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('pointerdown', outside);
+    document.addEventListener('keydown', escape);
+    return () => {
+      document.removeEventListener('pointerdown', outside);
+      document.removeEventListener('keydown', escape);
+    };
+  }, [open]);
+
+  const choose = (code: string) => {
+    setOpen(false);
+    if (code === current) return;
+    void ChangeLanguage.changeLanguage(code, context);
+  };
+
+  return (
+    <div ref={host} style={{ position: 'relative' }}>
+      <button type="button" className="tv-row-button" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <NavLanguageButton open={open} />
+      </button>
+      {open && (
+        <ul className="tv-lang-menu" role="menu" style={{ width: '90vw' }}>
+          {languageCodes.map((code) => (
+            <li key={code}>
+              <button type="button" role="menuitemradio" aria-checked={code === current} className="tv-lang-option" onClick={() => choose(code)}>
+                <span style={AppStyles.medBlackLanguage()}>{trans(code)}</span>
+                {code === current && <SVGReg asset={AppIcons.check} width={20} color={AppColors.main} />}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { useBuildContext } from '../../build_context';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { AppColors } from '../../controller/consts/app_colors';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { Navigator } from '../../navigation/navigator';
+import { AppDialogs } from './app_dialogs';
+import { SVGReg } from './svg';
+import './controls.css';
+
+/** The forward arrow at the end of a row; it points the other way in Arabic. */
+export function ForwardArrow({ color = AppColors.fontGrey, size = 18 }: { color?: string; size?: number }) {
+  return <SVGReg asset={AppIcons.arrowForward} width={size} color={color} />;
+}
+
+/** The row face shared by account rows and the language drop-down. */
+export function RowFace({ icon, label, end }: { icon: string; label: string; end?: ReactNode }) {
+  return (
+    <>
+      <SVGReg asset={icon} width={22} />
+      <span className="tv-row-label" style={AppStyles.largeBlack()}>
+        {trans(label)}
+      </span>
+      {end ?? (
+        <span className="tv-flip" style={{ display: 'inline-flex' }}>
+          <ForwardArrow />
+        </span>
+      )}
+    </>
+  );
+}
+
+export type NavButtonProps =
+  | { icon: string; label: string; route: string; arg?: unknown; onTap?: never }
+  | { icon: string; label: string; route?: never; arg?: never; onTap: () => void };
+
+/**
+ * An account-page row. With a route it opens the screen, but a guest is asked to sign in
+ * first; without one it runs its own action for everybody.
+ */
+export function NavButton(props: NavButtonProps) {
+  const context = useBuildContext();
+  const tap = () => {
+    if (props.route === undefined) {
+      props.onTap();
+      return;
+    }
+    if (SharedHelper.isGuest) void AppDialogs.needToLogin(context);
+    else void Navigator.push(props.route, props.arg);
+  };
+  return (
+    <button type="button" className="tv-row-button" onClick={tap}>
+      <RowFace icon={props.icon} label={props.label} />
+    </button>
+  );
+}
+
+/** The sign-out row; it asks before signing out. */
+export function LogoutButton() {
+  const context = useBuildContext();
+  return (
+    <button type="button" className="tv-row-button" onClick={() => void AppDialogs.confirmLogout(context)}>
+      <SVGReg asset={AppIcons.logout} width={22} />
+      <span className="tv-row-label" style={AppStyles.largeBlack()}>
+        {trans('logout')}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,30 @@
+import { AppIcons } from '../../controller/consts/app_assets';
+import { AppColors } from '../../controller/consts/app_colors';
+import { fontStack } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+import { Navigator } from '../../navigation/navigator';
+import { BackArrowButton } from './app_bars';
+import { SVGReg } from './svg';
+import './app_bars.css';
+
+/**
+ * The menu screen's header over the branch picture. `progress` follows the page's scroll
+ * from 0 (transparent, over the picture) to 1 (white bar with a black title).
+ */
+export function RestaurantAppBar({ title, progress, isFav, onFav }: { title: string; progress: number; isFav: boolean; onFav: () => void }) {
+  const p = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+  return (
+    <header className="tv-appbar tv-appbar--float" style={{ background: `rgba(255, 255, 255, ${p})`, boxShadow: p >= 1 ? '0 1px 0 #f4f4f4' : undefined }}>
+      <BackArrowButton className={p < 0.5 ? 'tv-back-box' : undefined} onBack={() => Navigator.pop('/home')} />
+      <h1
+        className="tv-appbar-title tv-appbar-title--centre"
+        style={{ fontFamily: fontStack('SomarBold'), fontSize: 18, fontWeight: 700, color: `rgba(0, 0, 0, ${p})` }}
+      >
+        {title}
+      </h1>
+      <button type="button" className={`tv-icon-button${p < 0.5 ? ' tv-back-box' : ''}`} aria-label={trans('favourite')} aria-pressed={isFav} onClick={onFav}>
+        <SVGReg asset={isFav ? AppIcons.heartFill : AppIcons.heart} width={24} color={AppColors.favouriteHeart} />
+      </button>
+    </header>
+  );
+}
