@@ -10,15 +10,18 @@ function hash(z: number, x: number, y: number): number {
   return (h ^ (h >>> 13)) >>> 0;
 }
 
-/** Light land with a faint block grid; a tint and two streets placed by the tile's position. */
+/**
+ * Light land with a faint block grid and a tint set by the tile's position. Each column carries
+ * one north-south street and each row one east-west street, so streets run on across tiles.
+ */
 export function renderTile(z: number, x: number, y: number): Buffer {
   const h = hash(z, x, y);
   const tint = ((h & 0xff) / 255 - 0.5) * 10;
   const land = [242 + tint, 239 + tint * 0.6, 233 - tint * 0.4].map((v) => Math.max(0, Math.min(255, Math.round(v))));
   const grid = land.map((v) => v - 9);
   const street = [255, 255, 255];
-  const streetX = 24 + ((h >>> 8) % 208);
-  const streetY = 24 + ((h >>> 16) % 208);
+  const streetX = 24 + (hash(z, x, -1) % 208);
+  const streetY = 24 + (hash(z, -1, y) % 208);
   const px = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);
   for (let j = 0; j < TILE_SIZE; j++) {
     for (let i = 0; i < TILE_SIZE; i++) {
