@@ -193,6 +193,26 @@ describe('socket endpoint', () => {
     expect(s.connected).toBe(true);
   });
 
+  it('keeps serving when the order lookup fails', async () => {
+    const s = connect(7, 'token-of-seven');
+    await nextEvent(s, 'connect');
+    const answers: any[] = [];
+    s.on('order_info_map', (e: string) => answers.push(open(e)));
+    const real = h.ctx.orderInfo;
+    h.ctx.orderInfo = () => {
+      throw new Error('database is locked');
+    };
+    try {
+      s.emit('order_info_map', seal({ sender_id: 7, order_id: 41 }));
+      await sleep(100);
+    } finally {
+      h.ctx.orderInfo = real;
+    }
+    s.emit('order_info_map', seal({ sender_id: 7, order_id: 41 }));
+    await expect.poll(() => answers.length).toBe(1);
+    expect(answers[0].status).toBe(200);
+  });
+
   it('stores a chat message, echoes it and lets support answer', async () => {
     const s = connect(7, 'token-of-seven');
     await nextEvent(s, 'connect');

@@ -51,6 +51,14 @@ export function createSocketSide(
   const timers = new Set<NodeJS.Timeout>();
 
   nsp.use((socket, next) => {
+    try {
+      admit(socket, next);
+    } catch (err) {
+      log(`socket: handshake failed: ${(err as Error).message}`);
+      next(new Error('server error'));
+    }
+  });
+  function admit(socket: Socket, next: (err?: Error) => void) {
     const q = socket.handshake.query;
     const userId = asId(q.user_id);
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
@@ -61,7 +69,18 @@ export function createSocketSide(
     }
     (socket.data as SocketUser).userId = userId;
     next();
-  });
+  }
+
+  /** A fault in one event ends that event only, never the process. */
+  const guard =
+    (name: string, fn: (arg: unknown) => void) =>
+    (arg: unknown) => {
+      try {
+        fn(arg);
+      } catch (err) {
+        log(`socket: "${name}" failed: ${(err as Error).message}`);
+      }
+    };
 
   /** Decrypts and parses one envelope; a payload that is not an object gives null. */
   const open = (arg: unknown): Record<string, unknown> | null => {
@@ -89,7 +108,7 @@ export function createSocketSide(
     const { userId } = socket.data as SocketUser;
     void socket.join(userRoom(userId));
 
-    socket.on('order_info_map', (arg: unknown) => {
+    socket.on('order_info_map', guard('order_info_map', (arg) => {
       const req = open(arg);
       const orderId = req ? asId(req.order_id) : null;
       if (!req || orderId === null) return;
@@ -104,20 +123,14 @@ export function createSocketSide(
       }
       void socket.join(orderRoom(orderId));
       socket.emit('order_info_map', seal(answer));
-    });
+    }));
 
-    socket.on('send_message', (arg: unknown) => {
+    socket.on('send_message', guard('send_message', (arg) => {
       const req = open(arg);
       if (!req) return;
       const body = typeof req.message_body === 'string' ? req.message_body.trim() : '';
       if (asId(req.sender_id) !== userId || body === '' || body.length > MAX_MESSAGE_CHARS) return;
-      let stored;
-      try {
-        stored = chat.add({ userId, fromUser: true, body });
-      } catch (err) {
-        log(`chat: could not store a message: ${(err as Error).message}`);
-        return;
-      }
+      const stored = chat.add({ userId, fromUser: true, body });
       // Every connection of the user sees it, so a second device shows it as the user's own.
       nsp.to(userRoom(userId)).emit('send_message', seal({ data: stored }));
       const t = setTimeout(() => {
@@ -131,7 +144,7 @@ export function createSocketSide(
         }
       }, ctx.settings.supportReplyMs);
       timers.add(t);
-    });
+    }));
   });
 
   return {
