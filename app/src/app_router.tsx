@@ -1,8 +1,19 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { SplashScreen } from './view/splash/splash_screen';
 
-// Every screen but the splash is its own chunk, so the start path loads only what it shows.
-const OnBoardScreen = lazy(() => import('./view/on_boarding/on_board_screen'));
+/**
+ * Every screen but the splash is its own chunk, so the start path loads only what it shows.
+ * Screens after sign-in may use Ionic components: their chunks set Ionic up before they load.
+ */
+type ScreenModule = { default: ComponentType<any> };
+function startPathScreen(load: () => Promise<ScreenModule>) {
+  return lazy(load);
+}
+export function ionicScreen(load: () => Promise<ScreenModule>) {
+  return lazy(() => import('./view/ionic_setup').then(load));
+}
+
+const OnBoardScreen = startPathScreen(() => import('./view/on_boarding/on_board_screen'));
 
 /** A route whose argument has the wrong type is a programming error of the opener. */
 export function requireArg<T>(name: string, arg: unknown, ok: (a: unknown) => a is T, expected: string): T {

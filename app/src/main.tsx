@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyBlocObserver } from './bloc_observer/my_bloc_observer';
 import { loadSettings } from './config/settings';
@@ -32,13 +31,13 @@ function exposeTestHooks(): void {
 /** The start-up sequence; each step is awaited before the next, and none is guarded. */
 export async function main(): Promise<void> {
   await loadSettings();
-  // 1. the toolkit is ready before any platform service is called
-  setupIonicReact({ mode: 'md' });
+  // 1. the platform services are chosen before anything calls them (Ionic is set up by the
+  // first screen that uses it: view/ionic_setup.ts)
   choosePlatform();
   // 2. the observer exists before any state holder does
   Bloc.observer = new MyBlocObserver();
   // 3. preferences
-  SharedHelper.usePort(platform.preferences);
+  SharedHelper.setPort(platform.preferences);
   await SharedHelper.init();
   // 4. the one payload cipher
   await setupLocator();

@@ -33,10 +33,10 @@ describe('locales', () => {
   });
 
   it('getLocale reads "languageCode", English when absent and Arabic for "fr"', async () => {
-    SharedHelper.usePort(new MemoryPreferences());
+    SharedHelper.setPort(new MemoryPreferences());
     await SharedHelper.init();
     expect(LanguageSetter.getLocale().languageCode).toBe('en');
-    SharedHelper.usePort(new MemoryPreferences({ languageCode: 'fr' }));
+    SharedHelper.setPort(new MemoryPreferences({ languageCode: 'fr' }));
     await SharedHelper.init();
     expect(LanguageSetter.getLocale()).toEqual({ languageCode: 'ar', countryCode: 'AE' });
   });
@@ -81,7 +81,7 @@ describe('trans', () => {
 describe('changeLanguage', () => {
   it('writes both keys, flips the flag and restarts only when the screen is still shown', async () => {
     const prefs = new MemoryPreferences({ lang: 'en', languageCode: 'en' });
-    SharedHelper.usePort(prefs);
+    SharedHelper.setPort(prefs);
     await SharedHelper.init();
     await ChangeLanguage.changeLanguage('ar', { mounted: true });
     expect(prefs.entries.get('lang')).toBe('ar');

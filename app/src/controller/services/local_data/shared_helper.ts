@@ -55,7 +55,7 @@ let port: PreferencesPort = new MemoryPreferences();
 
 export class SharedHelper {
   /** Chooses the platform store; start-up calls it before init, tests hand in a fake. */
-  static usePort(p: PreferencesPort): void {
+  static setPort(p: PreferencesPort): void {
     port = p;
     store = null;
   }
