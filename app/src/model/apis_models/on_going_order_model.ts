@@ -1,0 +1,82 @@
+import { asJsonObject, readInt, readList, readObject, readText, type JsonObject } from '../json_read';
+import type { RecordInit } from './record_init';
+
+/** The restaurant of an ongoing order: its id and logo only. */
+export class Restaurant {
+  id: number | null = null;
+  logo: string | null = null;
+
+  constructor(init: RecordInit<Restaurant> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): Restaurant {
+    const o = asJsonObject(json, 'Restaurant');
+    return new Restaurant({ id: readInt(o, 'id'), logo: readText(o, 'logo') });
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, logo: this.logo };
+  }
+}
+
+/** An order still on its way, as the home page lists it. Its status is kept exactly as sent. */
+export class OnGoingOrderData {
+  id: number | null = null;
+  orderNo: string | null = null;
+  orderStatus: string | null = null;
+  insertdate: string | null = null;
+  /** A whole number; a fractional amount makes the answer unreadable. */
+  totalAmount: number | null = null;
+  palId: number | null = null;
+  restaurant: Restaurant | null = null;
+
+  constructor(init: RecordInit<OnGoingOrderData> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): OnGoingOrderData {
+    const o = asJsonObject(json, 'OnGoingOrderData');
+    return new OnGoingOrderData({
+      id: readInt(o, 'id'),
+      orderNo: readText(o, 'order_no'),
+      orderStatus: readText(o, 'order_status'),
+      insertdate: readText(o, 'insertdate'),
+      totalAmount: readInt(o, 'total_amount'),
+      palId: readInt(o, 'pal_id'),
+      restaurant: readObject(o, 'restaurant', Restaurant.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = {
+      id: this.id,
+      order_no: this.orderNo,
+      order_status: this.orderStatus,
+      insertdate: this.insertdate,
+      total_amount: this.totalAmount,
+      pal_id: this.palId,
+    };
+    if (this.restaurant) out.restaurant = this.restaurant.toJson();
+    return out;
+  }
+}
+
+export class OnGoingOrderModel {
+  constructor(
+    readonly status: number | null,
+    readonly message: string | null,
+    readonly data: OnGoingOrderData[] | null,
+  ) {}
+
+  static fromJson(json: unknown): OnGoingOrderModel {
+    const o = asJsonObject(json, 'OnGoingOrderModel');
+    return new OnGoingOrderModel(readInt(o, 'status'), readText(o, 'message'), readList(o, 'data', OnGoingOrderData.fromJson));
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = { status: this.status, message: this.message };
+    if (this.data) out.data = this.data.map((d) => d.toJson());
+    return out;
+  }
+}

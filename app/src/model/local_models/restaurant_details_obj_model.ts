@@ -1,0 +1,18 @@
+/** The argument of the menu route: which branch to open and what to show while it loads. */
+export class RestaurantDetailsObjModel {
+  /** Restaurant name shown as the title. */
+  name = '';
+  /** Restaurant logo address. */
+  image = '';
+  /** The branch's distance as text; set by the cart only. */
+  distance = '';
+  /** The branch name; set by the cart only. */
+  branchName = '';
+  branchID = -1;
+  /** True when the cart opened the menu. */
+  fromCart = false;
+
+  constructor(init: Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'branchID' | 'fromCart'>> = {}) {
+    Object.assign(this, init);
+  }
+}
