@@ -1,0 +1,111 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { SandboxContext } from '../context.js';
+import type { ServerSettings } from '../settings.js';
+import { ApiError, Form, WRONG_TOKEN, bearer, requestOrigin } from '../http/core.js';
+import type { OrderProgress } from '../orders/progress.js';
+
+/** What every route module is handed. */
+export interface Api {
+  app: FastifyInstance;
+  ctx: SandboxContext;
+  settings: ServerSettings;
+  progress: OrderProgress;
+  /** Operator-facing log line (sign-in codes, status changes); silent in tests. */
+  log: (line: string) => void;
+}
+
+export interface Call {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  form: Form;
+  origin: string;
+}
+
+type Handler = (call: Call) => unknown;
+
+/** Registers a route whose fields are read the same way for GET and POST. */
+export function route(api: Api, method: 'GET' | 'POST', url: string, handler: Handler): void {
+  api.app.route({
+    method,
+    url,
+    handler: async (request, reply) => {
+      const form = Form.of(request);
+      const origin = requestOrigin(request, api.settings.origin);
+      return handler({ request, reply, form, origin });
+    },
+  });
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Issues a fresh session token; only its digest is stored. */
+export function issueToken(db: Database.Database, userId: number, deviceId = ''): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO tokens (hash, user_id, device_id, created_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token), userId, deviceId.slice(0, 512), Date.now(),
+  );
+  return token;
+}
+
+export function userIdForToken(db: Database.Database, token: string): number | null {
+  if (!token) return null;
+  const row = db.prepare('SELECT user_id FROM tokens WHERE hash = ?').get(hashToken(token)) as { user_id: number } | undefined;
+  return row ? row.user_id : null;
+}
+
+/** The signed-in user of a request, or the refusal every account path gives. */
+export function requireUser(api: Api, request: FastifyRequest): number {
+  const token = bearer(request);
+  const id = token === null ? null : userIdForToken(api.ctx.db, token);
+  if (id === null) throw new ApiError(401, WRONG_TOKEN);
+  return id;
+}
+
+/** The user of a request on a path guests may use too. */
+export function optionalUser(api: Api, request: FastifyRequest): number | null {
+  const token = bearer(request);
+  return token === null ? null : userIdForToken(api.ctx.db, token);
+}
+
+export function name(en: string, ar: string) {
+  return { en, ar };
+}
+
+export function media(origin: string, path: string): string {
+  return `${origin}/media/${path}`;
+}
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+export function km(value: number): string {
+  return value.toFixed(2);
+}
+
+export function money(value: number): string {
+  return value.toFixed(2);
+}
+
+/** Dirhams (hundredths of a riyal) to the riyal number the wire carries. */
+export function riyals(dirhams: number): number {
+  return Math.round(dirhams) / 100;
+}
+
+/** "2026-12-21 00:48": the service's local (Doha, UTC+3) wall time. */
+export function dohaTime(ms: number): string {
+  return new Date(ms + 3 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+export function pageSlice(pageNo: number, size: number): { limit: number; offset: number } {
+  return { limit: size, offset: (pageNo - 1) * size };
+}

@@ -1,0 +1,279 @@
+import type Database from 'better-sqlite3';
+import { ApiError, fieldError, ok, page } from '../http/core.js';
+import { type Api, dohaTime, media, money, name, pageSlice, requireUser, riyals, route } from './common.js';
+import { type Carts, assertTakingOrders } from './cart.js';
+import { Records, parseIdList } from './records.js';
+
+const ORDERS_PAGE = 10;
+const ACTIVE = ['pending', 'preparation', 'ready'];
+
+interface OrderRow {
+  id: number;
+  order_no: string;
+  user_id: number;
+  branch_id: number;
+  status: string;
+  status_changed_at: number;
+  created_at: number;
+  payment_method: string;
+  invoice_id: string;
+  picked_up_by: string;
+  vehicle_id: number | null;
+  pal_id: number | null;
+  subtotal: number;
+  service_tax: number;
+  offer: number;
+  total: number;
+  total_cal: number;
+  prep_minutes: number;
+  arrived_at: number | null;
+  cancel_reason: string | null;
+}
+
+export function isActive(status: string): boolean {
+  return ACTIVE.includes(status.toLowerCase());
+}
+
+/** The order as the details endpoint (and the live channels) describe it; null for another user's order. */
+export function orderDetails(db: Database.Database, records: Records, origin: string, orderId: number, userId: number) {
+  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined;
+  if (!o) return null;
+  const b = records.branch(o.branch_id);
+  if (!b) return null;
+  const marks = records.marks(userId);
+  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(o.id) as {
+    id: number; dish_id: number; quantity: number; price: number; cal: number; addon_ids: string; instruction: string;
+  }[];
+  return {
+    id: o.id,
+    order_no: o.order_no,
+    order_status: o.status,
+    estimated_time: new Date(o.created_at + o.prep_minutes * 60_000).toISOString(),
+    insertdate: dohaTime(o.created_at),
+    total_cal: o.total_cal,
+    prep_time: String(o.prep_minutes),
+    payment_method: o.payment_method,
+    picked_up_by: o.picked_up_by,
+    subtotal: o.subtotal,
+    total_amount: o.total,
+    service_tax: o.service_tax,
+    offer: o.offer,
+    arrived: o.arrived_at !== null,
+    restaurant: {
+      id: b.restaurant_id,
+      restaurant_name: name(b.r_name_en, b.r_name_ar),
+      logo: media(origin, `restaurants/${b.restaurant_id}.svg`),
+      vendor: { id: b.restaurant_id, phone: b.vendor_phone, country_code: b.vendor_country_code },
+    },
+    location_data: {
+      address: b.address,
+      latitude: String(b.lat),
+      longitude: String(b.lng),
+      coordinate: `${b.lat},${b.lng}`,
+    },
+    coordinate: JSON.parse(b.polygon) as { lat: number; lng: number }[],
+    items: items.flatMap((it) => {
+      const dish = records.dish(it.dish_id);
+      if (!dish) return [];
+      const all = records.dishAddons(dish.id);
+      const chosen = new Set(parseIdList(it.addon_ids));
+      return [{
+        id: it.id,
+        quantity: it.quantity,
+        cal: it.cal,
+        price: it.price,
+        instruction: it.instruction,
+        addons: all.filter((a) => chosen.has(a.id)).map((a) => records.addonRecord(a)),
+        dish: records.dishRecord(origin, dish, all, marks),
+      }];
+    }),
+    branch: { id: b.id, branch_name: name(b.name_en, b.name_ar), latitude: String(b.lat), longitude: String(b.lng) },
+    vehicle_id: o.vehicle_id,
+    pal_id: o.pal_id,
+  };
+}
+
+export function registerOrders(api: Api, records: Records, carts: Carts): void {
+  const db = api.ctx.db;
+  const restaurantOf = (origin: string, branchId: number) => {
+    const b = records.branch(branchId);
+    return b
+      ? {
+          id: b.restaurant_id,
+          logo: media(origin, `restaurants/${b.restaurant_id}.svg`),
+          restaurant_name: name(b.r_name_en, b.r_name_ar),
+          vendor: { id: b.restaurant_id, phone: b.vendor_phone, country_code: b.vendor_country_code },
+        }
+      : null;
+  };
+  const ownOrder = (orderId: number, userId: number): OrderRow => {
+    const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined;
+    if (!o) throw new ApiError(404, 'Order not found');
+    return o;
+  };
+
+  route(api, 'POST', '/api/cart/checkout', ({ request, reply, form }) => {
+    const userId = requireUser(api, request);
+    form.latitude('user_lat');
+    form.longitude('user_long');
+    const pickedUpBy = form.oneOf('picked_up_by', ['Self', 'Someone_else', 'Walk_in'] as const);
+    const method = form.oneOf('payment_method', ['Online', 'Wallet'] as const);
+    const invoiceId = form.text('invoice_id').trim();
+    const amount = form.num('invoice_amount', { min: 0 });
+    let vehicleId: number | null = form.int('vehicle_id', { fallback: -1 });
+    let palId: number | null = form.int('pal_id', { fallback: -1 });
+    if (pickedUpBy === 'Walk_in') {
+      vehicleId = null;
+      palId = null;
+    } else {
+      const ownsVehicle = vehicleId > 0 && db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND user_id = ?').get(vehicleId, userId);
+      if (!ownsVehicle) throw fieldError('vehicle_id', 'Please choose one of your vehicles.');
+      if (pickedUpBy === 'Someone_else') {
+        const ownsPal = palId > 0 && db.prepare('SELECT 1 FROM pals WHERE id = ? AND user_id = ?').get(palId, userId);
+        if (!ownsPal) throw fieldError('pal_id', 'Please choose one of your recipients.');
+      } else {
+        palId = null;
+      }
+    }
+    if (method === 'Online' && (invoiceId === '' || invoiceId === '0' || invoiceId === '-1')) {
+      throw fieldError('invoice_id', 'The invoice id field is required for a card payment.');
+    }
+
+    const place = db.transaction(() => {
+      const s = carts.summary(userId);
+      if (s.lines.length === 0 || !s.branch) throw new ApiError(400, 'Your cart is empty');
+      assertTakingOrders(s.branch);
+      if (Math.abs(amount - s.total) >= 0.005) {
+        throw new ApiError(400, `The paid amount does not match the cart total of ${s.total} qr`);
+      }
+      const now = Date.now();
+      if (method === 'Wallet') {
+        const balance = (db.prepare('SELECT wallet_dirhams FROM users WHERE id = ?').get(userId) as { wallet_dirhams: number }).wallet_dirhams;
+        if (balance < s.total * 100) throw new ApiError(400, 'Insufficient wallet balance');
+        db.prepare('UPDATE users SET wallet_dirhams = wallet_dirhams - ? WHERE id = ?').run(s.total * 100, userId);
+      } else {
+        const refusal = api.ctx.gateway.consumeInvoice({ invoiceId, userId, amount: s.total });
+        if (refusal !== null) throw new ApiError(400, refusal);
+      }
+      const prep = Math.max(s.branch.prep_minutes, ...s.lines.map((l) => l.dish.prep_minutes));
+      const orderId = Number(
+        db.prepare(
+          `INSERT INTO orders (order_no, user_id, branch_id, status, status_changed_at, created_at, payment_method, invoice_id,
+            picked_up_by, vehicle_id, pal_id, subtotal, service_tax, offer, total, total_cal, prep_minutes)
+           VALUES ('', ?, ?, 'Pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          userId, s.branch.id, now, now, method, method === 'Wallet' ? '0' : invoiceId, pickedUpBy, vehicleId, palId,
+          s.subtotal, s.serviceTax, s.offer, s.total, s.totalCal, prep,
+        ).lastInsertRowid,
+      );
+      const orderNo = `TLV${String(orderId).padStart(6, '0')}`;
+      db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, orderId);
+      const insItem = db.prepare(
+        'INSERT INTO order_items (order_id, dish_id, quantity, price, cal, addon_ids, instruction) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
+      for (const l of s.lines) insItem.run(orderId, l.dish.id, l.line.quantity, l.price, l.cal, l.line.addon_ids, l.line.instruction);
+      if (method === 'Wallet') {
+        db.prepare(
+          `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at)
+           VALUES (?, ?, ?, ?, 'Deducted', 'Success', ?)`,
+        ).run(userId, `Order ${orderNo}`, `طلب ${orderNo}`, s.total * 100, now);
+      }
+      db.prepare('INSERT INTO notifications (user_id, title, message, is_read, tag, created_at) VALUES (?, ?, ?, 0, ?, ?)').run(
+        userId, `Order ${orderNo}`, 'Your order has been received', 'order', now,
+      );
+      carts.clear(userId);
+      return { order_id: orderId, order_no: orderNo };
+    });
+    const placed = place();
+    api.log(`Order ${placed.order_id} (${placed.order_no}) placed by user ${userId}, paid by ${method}`);
+    return ok(reply, 'Order placed successfully', placed);
+  });
+
+  route(api, 'GET', '/api/user/orders', ({ request, reply, form, origin }) => {
+    const userId = requireUser(api, request);
+    const { limit, offset } = pageSlice(page(form), ORDERS_PAGE);
+    const rows = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, limit, offset) as OrderRow[];
+    return ok(reply, 'Orders', rows.map((o) => ({
+      id: o.id,
+      order_no: o.order_no,
+      order_status: o.status,
+      insertdate: dohaTime(o.created_at),
+      total_amount: o.total,
+      restaurant: restaurantOf(origin, o.branch_id),
+      pal_id: o.pal_id,
+    })));
+  });
+
+  route(api, 'GET', '/api/user/orders/ongoing', ({ request, reply, origin }) => {
+    const userId = requireUser(api, request);
+    const rows = db
+      .prepare(`SELECT * FROM orders WHERE user_id = ? AND lower(status) IN ('pending', 'preparation', 'ready') ORDER BY id DESC`)
+      .all(userId) as OrderRow[];
+    return ok(reply, 'Ongoing orders', rows.map((o) => {
+      const r = restaurantOf(origin, o.branch_id);
+      return {
+        id: o.id,
+        order_no: o.order_no,
+        order_status: o.status,
+        insertdate: dohaTime(o.created_at),
+        total_amount: o.total,
+        pal_id: o.pal_id,
+        restaurant: r ? { id: r.id, logo: r.logo } : null,
+      };
+    }));
+  });
+
+  route(api, 'GET', '/api/user/order/details', ({ request, reply, form, origin }) => {
+    const userId = requireUser(api, request);
+    const details = orderDetails(db, records, origin, form.id('order_id'), userId);
+    if (!details) throw new ApiError(404, 'Order not found');
+    return ok(reply, 'Order details', details);
+  });
+
+  route(api, 'GET', '/api/user/order/update_location', ({ request, reply, form }) => {
+    const userId = requireUser(api, request);
+    const o = ownOrder(form.id('order_id'), userId);
+    if (form.text('status') !== 'arrived') throw fieldError('status', 'The selected status is invalid.');
+    if (!isActive(o.status)) throw new ApiError(400, 'This order is no longer active');
+    db.prepare('UPDATE orders SET arrived_at = ? WHERE id = ?').run(Date.now(), o.id);
+    api.log(`User ${userId} arrived for order ${o.id}`);
+    api.progress.publish(userId, o.id, o.status, 'The customer has arrived at the meeting point');
+    return ok(reply, 'Arrival reported, the branch is bringing your order', null);
+  });
+
+  route(api, 'POST', '/api/user/order/complete', ({ request, reply, form }) => {
+    const userId = requireUser(api, request);
+    const o = ownOrder(form.id('order_id'), userId);
+    if (o.status.toLowerCase() !== 'ready') throw new ApiError(400, 'Only an order that is ready can be completed');
+    api.progress.change(o.id, 'Completed');
+    return ok(reply, 'Order completed, enjoy your meal', null);
+  });
+
+  route(api, 'POST', '/api/user/order/cancel', ({ request, reply, form }) => {
+    const userId = requireUser(api, request);
+    const o = ownOrder(form.id('order_id'), userId);
+    const typed = form.text('reason', '').trim();
+    let reason: string;
+    if (typed !== '') {
+      reason = typed.slice(0, 500);
+    } else {
+      const reasonId = form.int('reason_id', { min: 0 });
+      if (reasonId === 0) throw fieldError('reason', 'Please write the reason for cancelling.');
+      const row = db.prepare('SELECT reason FROM cancel_reasons WHERE id = ?').get(reasonId) as { reason: string } | undefined;
+      if (!row) throw fieldError('reason_id', 'The selected reason id is invalid.');
+      reason = row.reason;
+    }
+    if (!isActive(o.status)) throw new ApiError(400, 'This order can no longer be cancelled');
+    db.transaction(() => {
+      db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(reason, o.id);
+      // The money goes back to the wallet, whichever way it was paid.
+      db.prepare('UPDATE users SET wallet_dirhams = wallet_dirhams + ? WHERE id = ?').run(o.total * 100, userId);
+      db.prepare(
+        `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at)
+         VALUES (?, ?, ?, ?, 'Refund', 'Success', ?)`,
+      ).run(userId, `Refund of order ${o.order_no}`, `استرداد الطلب ${o.order_no}`, o.total * 100, Date.now());
+      api.progress.change(o.id, 'Cancelled');
+    })();
+    return ok(reply, `Order cancelled, ${money(riyals(o.total * 100))} qr returned to your wallet`, null);
+  });
+}

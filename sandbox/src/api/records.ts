@@ -1,0 +1,214 @@
+import type Database from 'better-sqlite3';
+import { distanceKm, km, media, money, name } from './common.js';
+
+export interface BranchRow {
+  id: number;
+  restaurant_id: number;
+  name_en: string;
+  name_ar: string;
+  address: string;
+  lat: number;
+  lng: number;
+  status: string;
+  prep_minutes: number;
+  polygon: string;
+  r_name_en: string;
+  r_name_ar: string;
+  category_ids: string;
+  vendor_phone: string;
+  vendor_country_code: string;
+}
+
+export interface DishRow {
+  id: number;
+  restaurant_id: number;
+  menu_category_id: number;
+  name_en: string;
+  name_ar: string;
+  desc_en: string;
+  desc_ar: string;
+  price: number;
+  calories: number;
+  prep_minutes: number;
+}
+
+export interface AddonRow {
+  id: number;
+  dish_id: number;
+  name_en: string;
+  name_ar: string;
+  price: number;
+}
+
+/** What the signed-in user has of a dish: units in the cart, the line's note, chosen add-ons. */
+interface CartMark {
+  count: number;
+  instruction: string;
+  addons: Set<number>;
+}
+
+export interface UserMarks {
+  favDishes: Set<number>;
+  favBranches: Set<number>;
+  cart: Map<number, CartMark>;
+}
+
+const BRANCH_SELECT = `SELECT b.id, b.restaurant_id, b.name_en, b.name_ar, b.address, b.lat, b.lng, b.status,
+  b.prep_minutes, b.polygon, r.name_en AS r_name_en, r.name_ar AS r_name_ar, r.category_ids,
+  r.vendor_phone, r.vendor_country_code
+  FROM branches b JOIN restaurants r ON r.id = b.restaurant_id`;
+
+/** Statements prepared once and the record builders every route module shares. */
+export class Records {
+  private readonly branchById: Database.Statement;
+  private readonly allBranches: Database.Statement;
+  private readonly branchesOfRestaurant: Database.Statement;
+  private readonly rates: Database.Statement;
+  private readonly rateOne: Database.Statement;
+  private readonly dishById: Database.Statement;
+  private readonly addonsOfDish: Database.Statement;
+  private readonly dishesOfRestaurant: Database.Statement;
+  private readonly addonsOfRestaurant: Database.Statement;
+  private readonly menuCategories: Database.Statement;
+  private readonly favs: Database.Statement;
+  private readonly cartLines: Database.Statement;
+  private rateCache: { at: number; map: Map<number, number> } | null = null;
+
+  constructor(readonly db: Database.Database) {
+    this.branchById = db.prepare(`${BRANCH_SELECT} WHERE b.id = ?`);
+    this.allBranches = db.prepare(`${BRANCH_SELECT} ORDER BY b.id`);
+    this.branchesOfRestaurant = db.prepare(`${BRANCH_SELECT} WHERE b.restaurant_id = ? ORDER BY b.id`);
+    this.rates = db.prepare('SELECT branch_id, AVG(rating) AS avg FROM ratings GROUP BY branch_id');
+    this.rateOne = db.prepare('SELECT AVG(rating) AS avg FROM ratings WHERE branch_id = ?');
+    this.dishById = db.prepare('SELECT * FROM dishes WHERE id = ?');
+    this.addonsOfDish = db.prepare('SELECT * FROM addons WHERE dish_id = ? ORDER BY id');
+    this.dishesOfRestaurant = db.prepare('SELECT * FROM dishes WHERE restaurant_id = ? ORDER BY menu_category_id, position');
+    this.addonsOfRestaurant = db.prepare(
+      'SELECT a.* FROM addons a JOIN dishes d ON d.id = a.dish_id WHERE d.restaurant_id = ? ORDER BY a.id',
+    );
+    this.menuCategories = db.prepare('SELECT * FROM menu_categories WHERE restaurant_id = ? ORDER BY position');
+    this.favs = db.prepare('SELECT kind, item_id FROM favourites WHERE user_id = ?');
+    this.cartLines = db.prepare('SELECT dish_id, quantity, instruction, addon_ids FROM cart_items WHERE user_id = ? ORDER BY id');
+  }
+
+  branch(id: number): BranchRow | undefined {
+    return this.branchById.get(id) as BranchRow | undefined;
+  }
+
+  branches(): BranchRow[] {
+    return this.allBranches.all() as BranchRow[];
+  }
+
+  restaurantBranches(restaurantId: number): BranchRow[] {
+    return this.branchesOfRestaurant.all(restaurantId) as BranchRow[];
+  }
+
+  dish(id: number): DishRow | undefined {
+    return this.dishById.get(id) as DishRow | undefined;
+  }
+
+  dishAddons(dishId: number): AddonRow[] {
+    return this.addonsOfDish.all(dishId) as AddonRow[];
+  }
+
+  restaurantDishes(restaurantId: number): DishRow[] {
+    return this.dishesOfRestaurant.all(restaurantId) as DishRow[];
+  }
+
+  restaurantAddons(restaurantId: number): Map<number, AddonRow[]> {
+    const map = new Map<number, AddonRow[]>();
+    for (const a of this.addonsOfRestaurant.all(restaurantId) as AddonRow[]) {
+      const list = map.get(a.dish_id) ?? [];
+      list.push(a);
+      map.set(a.dish_id, list);
+    }
+    return map;
+  }
+
+  categories(restaurantId: number): { id: number; name_en: string; name_ar: string }[] {
+    return this.menuCategories.all(restaurantId) as { id: number; name_en: string; name_ar: string }[];
+  }
+
+  /** Average rating per branch; ratings change rarely, so the figure is kept for a second. */
+  rating(branchId: number): number {
+    const now = Date.now();
+    if (!this.rateCache || now - this.rateCache.at > 1000) {
+      const map = new Map<number, number>();
+      for (const r of this.rates.all() as { branch_id: number; avg: number }[]) map.set(r.branch_id, r.avg);
+      this.rateCache = { at: now, map };
+    }
+    const hit = this.rateCache.map.get(branchId);
+    if (hit !== undefined) return hit;
+    const one = this.rateOne.get(branchId) as { avg: number | null };
+    return one.avg ?? 0;
+  }
+
+  forgetRatings(): void {
+    this.rateCache = null;
+  }
+
+  marks(userId: number | null): UserMarks {
+    const marks: UserMarks = { favDishes: new Set(), favBranches: new Set(), cart: new Map() };
+    if (userId === null) return marks;
+    for (const f of this.favs.all(userId) as { kind: string; item_id: number }[]) {
+      (f.kind === 'Dish' ? marks.favDishes : marks.favBranches).add(f.item_id);
+    }
+    for (const line of this.cartLines.all(userId) as { dish_id: number; quantity: number; instruction: string; addon_ids: string }[]) {
+      const m = marks.cart.get(line.dish_id) ?? { count: 0, instruction: line.instruction, addons: new Set<number>() };
+      m.count += line.quantity;
+      for (const id of parseIdList(line.addon_ids)) m.addons.add(id);
+      marks.cart.set(line.dish_id, m);
+    }
+    return marks;
+  }
+
+  /** A branch as listed on the home page, in search results, in favourites and on the map. */
+  nearby(origin: string, b: BranchRow, lat: number | null, lng: number | null) {
+    return {
+      branch_id: b.id,
+      branch_name: name(b.name_en, b.name_ar),
+      branch_status: b.status,
+      branch_logo: media(origin, `branches/${b.id}.svg`),
+      restaurant_id: b.restaurant_id,
+      category_ids: b.category_ids,
+      total_rate: this.rating(b.id).toFixed(1),
+      order_prep_time: `${b.prep_minutes} Min`,
+      restaurant_name: name(b.r_name_en, b.r_name_ar),
+      restaurant_logo: media(origin, `restaurants/${b.restaurant_id}.svg`),
+      distance: lat === null || lng === null ? null : km(distanceKm(lat, lng, b.lat, b.lng)),
+      latitude: String(b.lat),
+      longitude: String(b.lng),
+      address: b.address,
+    };
+  }
+
+  addonRecord(a: AddonRow, inCart?: boolean) {
+    const rec: Record<string, unknown> = { id: a.id, addon_name: name(a.name_en, a.name_ar), addon_price: money(a.price) };
+    if (inCart !== undefined) rec.in_cart = inCart;
+    return rec;
+  }
+
+  dishRecord(origin: string, d: DishRow, addons: AddonRow[], marks: UserMarks, extra: Record<string, unknown> = {}) {
+    const mark = marks.cart.get(d.id);
+    return {
+      id: d.id,
+      food_name: name(d.name_en, d.name_ar),
+      description: name(d.desc_en, d.desc_ar),
+      price: money(d.price),
+      preparation_time: d.prep_minutes,
+      total_cal: d.calories,
+      first_image: media(origin, `dishes/${d.id}.svg`),
+      is_fav: marks.favDishes.has(d.id),
+      cart_count: mark ? mark.count : 0,
+      cart_instruction: mark ? mark.instruction : '',
+      addons: addons.map((a) => this.addonRecord(a, mark ? mark.addons.has(a.id) : false)),
+      ...extra,
+    };
+  }
+}
+
+/** Add-on ids as stored on a cart line or an order line: "3,7". */
+export function parseIdList(text: string): number[] {
+  if (!text) return [];
+  return text.split(',').filter((s) => s !== '').map(Number);
+}

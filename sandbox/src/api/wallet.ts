@@ -1,0 +1,56 @@
+import { ApiError, fieldError, ok, page } from '../http/core.js';
+import { type Api, dohaTime, money, pageSlice, requireUser, riyals, route } from './common.js';
+
+const TRANSACTIONS_PAGE = 10;
+const MAX_TOP_UP = 10_000;
+
+export function registerWallet(api: Api): void {
+  const db = api.ctx.db;
+  const balanceOf = (userId: number) =>
+    riyals((db.prepare('SELECT wallet_dirhams FROM users WHERE id = ?').get(userId) as { wallet_dirhams: number }).wallet_dirhams);
+
+  route(api, 'GET', '/api/user/wallet/balance', ({ request, reply }) => {
+    const userId = requireUser(api, request);
+    return ok(reply, 'Wallet balance', { total_balance: balanceOf(userId) });
+  });
+
+  route(api, 'POST', '/api/user/wallet/balance/verify', ({ request, reply, form }) => {
+    const userId = requireUser(api, request);
+    const amount = form.num('amount');
+    if (amount <= 0) throw fieldError('amount', 'The amount must be greater than 0.');
+    if (amount > MAX_TOP_UP) throw fieldError('amount', `The amount may not be greater than ${MAX_TOP_UP}.`);
+    const dirhams = Math.round(amount * 100);
+    if (Math.abs(dirhams - amount * 100) > 1e-6) throw fieldError('amount', 'The amount may have at most two decimals.');
+    const invoiceId = form.filled('invoice_id', 100);
+    if (invoiceId === '-1' || invoiceId === '0') throw new ApiError(400, 'The payment could not be verified');
+    db.transaction(() => {
+      const refusal = api.ctx.gateway.consumeInvoice({ invoiceId, userId, amount: dirhams / 100 });
+      if (refusal !== null) throw new ApiError(400, refusal);
+      db.prepare('UPDATE users SET wallet_dirhams = wallet_dirhams + ? WHERE id = ?').run(dirhams, userId);
+      db.prepare(
+        `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at)
+         VALUES (?, 'Wallet top-up', 'شحن المحفظة', ?, 'Added', 'Success', ?)`,
+      ).run(userId, dirhams, Date.now());
+    })();
+    api.log(`Wallet of user ${userId} topped up by ${money(dirhams / 100)} qr`);
+    return ok(reply, 'Wallet topped up successfully', { wallet_balance: balanceOf(userId) });
+  });
+
+  route(api, 'GET', '/api/user/transactions', ({ request, reply, form }) => {
+    const userId = requireUser(api, request);
+    const { limit, offset } = pageSlice(page(form), TRANSACTIONS_PAGE);
+    const rows = db
+      .prepare('SELECT * FROM wallet_transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(userId, limit, offset) as {
+        id: number; name_en: string; name_ar: string; amount_dirhams: number; operation: string; status: string; created_at: number;
+      }[];
+    return ok(reply, 'Transactions', rows.map((t) => ({
+      id: t.id,
+      insertdate: dohaTime(t.created_at),
+      transaction_status: t.status,
+      transaction_name: { en: t.name_en, ar: t.name_ar },
+      amount: money(riyals(t.amount_dirhams)),
+      operation: t.operation,
+    })));
+  });
+}

@@ -1,0 +1,84 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { repoRoot } from './settings.js';
+import { startSandbox } from './server.js';
+import { DEMO_USERS } from './db/seed_data.js';
+
+const DEFAULT_STEP_MS = 20_000;
+
+/** Newest modification time under a path (file or folder), 0 when it does not exist. */
+export function newestMtime(target: string): number {
+  if (!fs.existsSync(target)) return 0;
+  const stat = fs.statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  return newest;
+}
+
+/** Whether app/dist is missing or older than the app's sources. */
+export function appNeedsBuild(root: string): boolean {
+  const index = path.join(root, 'app', 'dist', 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const built = fs.statSync(index).mtimeMs;
+  const sources = ['src', 'public', 'index.html'].map((p) => newestMtime(path.join(root, 'app', p)));
+  return Math.max(...sources) > built;
+}
+
+function buildApp(): void {
+  const pkgFile = path.join(repoRoot, 'app', 'package.json');
+  const pkg = fs.existsSync(pkgFile) ? (JSON.parse(fs.readFileSync(pkgFile, 'utf8')) as { scripts?: Record<string, string> }) : {};
+  if (!pkg.scripts?.build) {
+    console.log('[sandbox] The app has no build script yet; serving without it');
+    return;
+  }
+  if (!appNeedsBuild(repoRoot)) return;
+  console.log('[sandbox] Building the app (app/dist is missing or older than its sources) ...');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const result = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+  if (result.status !== 0) console.log('[sandbox] The app build failed; the sandbox starts anyway and serves the last build, if any');
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const reset = args.includes('--reset');
+  const unknown = args.filter((a) => a !== '--reset');
+  if (unknown.length > 0) console.log(`[sandbox] Ignoring unknown arguments: ${unknown.join(' ')}`);
+
+  buildApp();
+  const speed = process.env.SANDBOX_SPEED;
+  const orderStepMs = speed === undefined || speed === '' ? DEFAULT_STEP_MS : Math.max(0, Number(speed) || 0);
+  const sandbox = await startSandbox({ reset, orderStepMs });
+  const firebase = sandbox.ctx.settings as { firebasePrefix?: string };
+  const lines = [
+    '',
+    `Tulvo sandbox running at ${sandbox.origin}`,
+    `  App:            ${sandbox.origin}/`,
+    `  Operator API:   ${sandbox.origin}/api/`,
+    `  Demo console:   ${sandbox.origin}/sandbox`,
+    '',
+    'Sign in with a demo number (country Qatar, +974):',
+    ...DEMO_USERS.map((u) => `  ${u.phone}  ${u.name} ${u.surname}`),
+    'The 4-digit code is printed below as "SMS to ..." (also at /sandbox/otp?phone=<number>&country_code=%2B974).',
+    `Numbers starting with ${firebase.firebasePrefix ?? '5550'} sign in through Firebase (needs the auth emulator).`,
+    orderStepMs > 0
+      ? `Orders move pending -> preparation -> ready every ${orderStepMs / 1000} s (SANDBOX_SPEED=<ms>, 0 = off).`
+      : 'Orders only move through the demo console (SANDBOX_SPEED=0).',
+    reset ? 'Data was reseeded (--reset).' : 'Data is kept in sandbox/data/ between runs; start with --reset to reseed.',
+    '',
+  ];
+  console.log(lines.join('\n'));
+
+  const stop = async () => {
+    await sandbox.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+main().catch((err: unknown) => {
+  console.error('[sandbox] Could not start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

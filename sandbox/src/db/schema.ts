@@ -1,0 +1,159 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Tables of the HTTP side. The gateway and live parts create their own tables in the same
+ * file; a reset only empties the tables listed here, so their schemas and seeds stay intact.
+ * Users, tokens and orders count on AUTOINCREMENT so that ids are never handed out twice,
+ * even across a reset: an invoice or a chat line kept by another part can never alias a
+ * user or order created after the reset.
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS main_categories (
+  id INTEGER PRIMARY KEY, name_en TEXT NOT NULL, name_ar TEXT NOT NULL, glyph TEXT NOT NULL, color TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS restaurants (
+  id INTEGER PRIMARY KEY, name_en TEXT NOT NULL, name_ar TEXT NOT NULL, color TEXT NOT NULL,
+  glyph TEXT NOT NULL, category_ids TEXT NOT NULL, vendor_phone TEXT NOT NULL, vendor_country_code TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS branches (
+  id INTEGER PRIMARY KEY, restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  name_en TEXT NOT NULL, name_ar TEXT NOT NULL, address TEXT NOT NULL,
+  lat REAL NOT NULL, lng REAL NOT NULL, status TEXT NOT NULL, prep_minutes INTEGER NOT NULL,
+  polygon TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS menu_categories (
+  id INTEGER PRIMARY KEY, restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  name_en TEXT NOT NULL, name_ar TEXT NOT NULL, glyph TEXT NOT NULL, position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS dishes (
+  id INTEGER PRIMARY KEY, restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  menu_category_id INTEGER NOT NULL REFERENCES menu_categories(id),
+  name_en TEXT NOT NULL, name_ar TEXT NOT NULL, desc_en TEXT NOT NULL, desc_ar TEXT NOT NULL,
+  price INTEGER NOT NULL, calories INTEGER NOT NULL, prep_minutes INTEGER NOT NULL, glyph TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS addons (
+  id INTEGER PRIMARY KEY, dish_id INTEGER NOT NULL REFERENCES dishes(id),
+  name_en TEXT NOT NULL, name_ar TEXT NOT NULL, price INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, surname TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '', country_code TEXT NOT NULL, phone TEXT NOT NULL,
+  gender TEXT NOT NULL DEFAULT 'male', dob TEXT NOT NULL DEFAULT '', photo TEXT,
+  language TEXT NOT NULL DEFAULT 'en', wallet_dirhams INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL, UNIQUE (country_code, phone)
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_id TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS otps (
+  country_code TEXT NOT NULL, phone TEXT NOT NULL, code TEXT NOT NULL, created_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (country_code, phone)
+);
+CREATE TABLE IF NOT EXISTS favourites (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, kind TEXT NOT NULL,
+  item_id INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (user_id, kind, item_id)
+);
+CREATE TABLE IF NOT EXISTS ratings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  branch_id INTEGER NOT NULL REFERENCES branches(id), rating INTEGER NOT NULL, comment TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS carts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  branch_id INTEGER REFERENCES branches(id), promo_code TEXT, last_lat REAL, last_lng REAL
+);
+CREATE TABLE IF NOT EXISTS cart_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  dish_id INTEGER NOT NULL REFERENCES dishes(id), quantity INTEGER NOT NULL,
+  instruction TEXT NOT NULL DEFAULT '', addon_ids TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS promo_codes (
+  code TEXT PRIMARY KEY, kind TEXT NOT NULL, value INTEGER NOT NULL, min_subtotal INTEGER NOT NULL,
+  max_discount INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS vehicle_types (
+  id INTEGER PRIMARY KEY, name_en TEXT NOT NULL, name_ar TEXT NOT NULL, glyph TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS vehicle_makes (
+  id INTEGER PRIMARY KEY, name_en TEXT NOT NULL, name_ar TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS vehicles (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type_id INTEGER NOT NULL REFERENCES vehicle_types(id), make_id INTEGER NOT NULL REFERENCES vehicle_makes(id),
+  plate TEXT NOT NULL, color TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS pals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL, phone TEXT NOT NULL, country_code TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, order_no TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  branch_id INTEGER NOT NULL REFERENCES branches(id), status TEXT NOT NULL,
+  status_changed_at INTEGER NOT NULL, created_at INTEGER NOT NULL,
+  payment_method TEXT NOT NULL, invoice_id TEXT NOT NULL, picked_up_by TEXT NOT NULL,
+  vehicle_id INTEGER REFERENCES vehicles(id) ON DELETE SET NULL,
+  pal_id INTEGER REFERENCES pals(id) ON DELETE SET NULL,
+  subtotal INTEGER NOT NULL, service_tax INTEGER NOT NULL, offer INTEGER NOT NULL, total INTEGER NOT NULL,
+  total_cal INTEGER NOT NULL, prep_minutes INTEGER NOT NULL, arrived_at INTEGER, cancel_reason TEXT
+);
+CREATE INDEX IF NOT EXISTS orders_by_user ON orders (user_id, id);
+CREATE INDEX IF NOT EXISTS orders_by_status ON orders (status);
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  dish_id INTEGER NOT NULL REFERENCES dishes(id), quantity INTEGER NOT NULL, price INTEGER NOT NULL,
+  cal INTEGER NOT NULL, addon_ids TEXT NOT NULL, instruction TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wallet_transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name_en TEXT NOT NULL, name_ar TEXT NOT NULL, amount_dirhams INTEGER NOT NULL, operation TEXT NOT NULL,
+  status TEXT NOT NULL, created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cancel_reasons (id INTEGER PRIMARY KEY, reason TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS app_settings (
+  id INTEGER PRIMARY KEY, key TEXT NOT NULL, value_en TEXT NOT NULL, value_ar TEXT NOT NULL,
+  name TEXT NOT NULL, type TEXT NOT NULL, rules TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY, title_en TEXT NOT NULL, title_ar TEXT NOT NULL,
+  branch_id INTEGER REFERENCES branches(id), color TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS subjects (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL, message TEXT NOT NULL, is_read INTEGER NOT NULL DEFAULT 0, tag TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+/** Emptied by a reset, children before parents. */
+export const OWN_TABLES = [
+  'notifications', 'order_items', 'orders', 'wallet_transactions', 'cart_items', 'carts', 'favourites',
+  'ratings', 'tokens', 'otps', 'vehicles', 'pals', 'users', 'addons', 'dishes', 'menu_categories',
+  'banners', 'branches', 'restaurants', 'main_categories', 'promo_codes', 'vehicle_types', 'vehicle_makes',
+  'cancel_reasons', 'app_settings', 'subjects', 'sandbox_meta',
+];
+
+export function openDatabase(dataDir: string): Database.Database {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'sandbox.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Database.Database): boolean {
+  const row = db.prepare("SELECT value FROM sandbox_meta WHERE key = 'seeded'").get() as { value: string } | undefined;
+  return row !== undefined;
+}
+
+export function emptyOwnTables(db: Database.Database): void {
+  for (const table of OWN_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+}

@@ -1,0 +1,173 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal that becomes an envelope; the HTTP status mirrors the envelope status. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly errors?: Record<string, unknown>,
+  ) {
+    super(message);
+  }
+}
+
+export const WRONG_TOKEN = 'wrong token, kindly login again';
+
+export function envelope(status: number, message: string, data: unknown, extra: Record<string, unknown> = {}) {
+  return { status, message, data, ...extra };
+}
+
+export function sendEnvelope(reply: FastifyReply, status: number, message: string, data: unknown, extra: Record<string, unknown> = {}) {
+  return reply.code(status).type('application/json; charset=utf-8').send(envelope(status, message, data, extra));
+}
+
+export function ok(reply: FastifyReply, message: string, data: unknown, extra: Record<string, unknown> = {}) {
+  return sendEnvelope(reply, 200, message, data, extra);
+}
+
+/** Laravel-style field label: "branch_id" → "branch id". */
+function label(field: string): string {
+  return field.replace(/_/g, ' ');
+}
+
+export function fieldError(field: string, message: string): ApiError {
+  return new ApiError(422, message, { [field]: [message] });
+}
+
+export interface UploadedFile {
+  filename: string;
+  data: Buffer;
+}
+
+/**
+ * The fields of one request, wherever they came from: the query string (browsers cannot send a
+ * GET body) and the multipart, url-encoded or JSON body. Body values win over query values.
+ */
+export class Form {
+  readonly fields = new Map<string, string>();
+  readonly files = new Map<string, UploadedFile>();
+
+  static of(request: FastifyRequest): Form {
+    const form = new Form();
+    const query = request.query as Record<string, unknown> | undefined;
+    if (query && typeof query === 'object') {
+      for (const [k, v] of Object.entries(query)) form.put(k, Array.isArray(v) ? v[v.length - 1] : v);
+    }
+    const body = request.body as Record<string, unknown> | undefined;
+    if (body && typeof body === 'object' && !Buffer.isBuffer(body)) {
+      for (const [k, raw] of Object.entries(body)) {
+        const v = Array.isArray(raw) ? raw[raw.length - 1] : raw;
+        if (v && typeof v === 'object' && 'type' in v) {
+          const part = v as { type: string; value?: unknown; filename?: string; _buf?: Buffer | null };
+          if (part.type === 'file') {
+            if (part._buf && part._buf.length > 0) form.files.set(k, { filename: part.filename ?? '', data: part._buf });
+          } else {
+            form.put(k, part.value);
+          }
+        } else {
+          form.put(k, v);
+        }
+      }
+    }
+    return form;
+  }
+
+  private put(k: string, v: unknown) {
+    if (v === undefined || v === null) return;
+    if (typeof v === 'string') this.fields.set(k, v);
+    else if (typeof v === 'number' || typeof v === 'boolean') this.fields.set(k, String(v));
+    // Objects and lists are not form values; leaving them out makes the field read as missing.
+  }
+
+  has(name: string): boolean {
+    return this.fields.has(name);
+  }
+
+  /** A text field; required unless a fallback is given. */
+  text(name: string, fallback?: string): string {
+    const v = this.fields.get(name);
+    if (v === undefined) {
+      if (fallback !== undefined) return fallback;
+      throw fieldError(name, `The ${label(name)} field is required.`);
+    }
+    return v;
+  }
+
+  /** A text field that must hold something other than spaces. */
+  filled(name: string, max = 255): string {
+    const v = this.text(name).trim();
+    if (v === '') throw fieldError(name, `The ${label(name)} field is required.`);
+    if (v.length > max) throw fieldError(name, `The ${label(name)} may not be greater than ${max} characters.`);
+    return v;
+  }
+
+  int(name: string, opts: { min?: number; fallback?: number } = {}): number {
+    const raw = this.fields.get(name);
+    if (raw === undefined || raw.trim() === '') {
+      if (opts.fallback !== undefined) return opts.fallback;
+      throw fieldError(name, `The ${label(name)} field is required.`);
+    }
+    if (!/^-?\d{1,15}$/.test(raw.trim())) throw fieldError(name, `The ${label(name)} must be an integer.`);
+    const n = Number(raw.trim());
+    if (opts.min !== undefined && n < opts.min) throw fieldError(name, `The ${label(name)} must be at least ${opts.min}.`);
+    return n;
+  }
+
+  /** An id: a positive integer. */
+  id(name: string): number {
+    return this.int(name, { min: 1 });
+  }
+
+  num(name: string, opts: { min?: number; max?: number; fallback?: number } = {}): number {
+    const raw = this.fields.get(name);
+    if (raw === undefined || raw.trim() === '') {
+      if (opts.fallback !== undefined) return opts.fallback;
+      throw fieldError(name, `The ${label(name)} field is required.`);
+    }
+    const t = raw.trim();
+    if (!/^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/.test(t)) throw fieldError(name, `The ${label(name)} must be a number.`);
+    const n = Number(t);
+    if (!Number.isFinite(n)) throw fieldError(name, `The ${label(name)} must be a number.`);
+    if (opts.min !== undefined && n < opts.min) throw fieldError(name, `The ${label(name)} must be at least ${opts.min}.`);
+    if (opts.max !== undefined && n > opts.max) throw fieldError(name, `The ${label(name)} may not be greater than ${opts.max}.`);
+    return n;
+  }
+
+  latitude(name: string): number {
+    return this.num(name, { min: -90, max: 90 });
+  }
+
+  longitude(name: string): number {
+    return this.num(name, { min: -180, max: 180 });
+  }
+
+  oneOf<T extends string>(name: string, allowed: readonly T[]): T {
+    const v = this.text(name);
+    const hit = allowed.find((a) => a === v);
+    if (hit === undefined) throw fieldError(name, `The selected ${label(name)} is invalid.`);
+    return hit;
+  }
+}
+
+/** The bearer token of a request: the text after "Bearer ", or null when there is none. */
+export function bearer(request: FastifyRequest): string | null {
+  const h = request.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(.*)$/i.exec(h);
+  if (!m) return null;
+  const token = m[1].trim();
+  return token === '' ? null : token;
+}
+
+/** The origin as the client sees it, from the Host header, so config and image addresses work on any port. */
+export function requestOrigin(request: FastifyRequest, fallback: string): string {
+  const host = request.headers.host;
+  if (typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
+    return `${request.protocol}://${host}`;
+  }
+  return fallback;
+}
+
+export function page(form: Form): number {
+  return form.int('page', { min: 1, fallback: 1 });
+}

@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { SandboxContext } from './context.js';
+import { loadSettings, repoRoot } from './settings.js';
+import { isSeeded, openDatabase } from './db/schema.js';
+import { seedDatabase } from './db/seed.js';
+import { ApiError, sendEnvelope } from './http/core.js';
+import { type Api, userIdForToken } from './api/common.js';
+import { Records } from './api/records.js';
+import { Carts, registerCart } from './api/cart.js';
+import { orderDetails, registerOrders } from './api/orders.js';
+import { registerAuth } from './api/auth.js';
+import { registerCatalogue } from './api/catalogue.js';
+import { registerGeneral } from './api/general.js';
+import { registerProfile, uploadsDir } from './api/profile.js';
+import { registerWallet } from './api/wallet.js';
+import { registerGarage } from './api/garage.js';
+import { OrderProgress } from './orders/progress.js';
+import { registerMedia } from './media.js';
+import { registerSite } from './site.js';
+import { registerAdmin } from './admin.js';
+import { absentGateway, absentLive, loadParts } from './wiring.js';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  reset?: boolean;
+  /** Milliseconds per automatic order step; 0 (the default here) leaves orders where they are. */
+  orderStepMs?: number;
+  quiet?: boolean;
+  /** Folder of the built app; app/dist by default. */
+  appDist?: string;
+}
+
+export interface RunningSandbox {
+  origin: string;
+  port: number;
+  ctx: SandboxContext;
+  close(): Promise<void>;
+}
+
+export async function startSandbox(opts: StartOptions = {}): Promise<RunningSandbox> {
+  const settings = loadSettings({ port: opts.port, host: opts.host, dataDir: opts.dataDir, orderStepMs: opts.orderStepMs ?? 0 });
+  const log = opts.quiet ? () => undefined : (line: string) => console.log(`[sandbox] ${line}`);
+  const db = openDatabase(settings.dataDir);
+  if (opts.reset || !isSeeded(db)) seedDatabase(db);
+  const records = new Records(db);
+
+  const ctx: SandboxContext = {
+    settings,
+    db,
+    userIdForToken: (token) => userIdForToken(db, token),
+    orderInfo: (orderId, userId) => orderDetails(db, records, settings.origin, orderId, userId),
+    live: absentLive,
+    gateway: absentGateway,
+  };
+
+  const parts = await loadParts();
+  const gateway = parts.gateway ? parts.gateway.createGateway(ctx) : null;
+  if (gateway) ctx.gateway = gateway;
+  for (const [part, present] of Object.entries(parts)) if (!present) log(`The ${part} part is not installed yet; it is skipped`);
+
+  const app = Fastify({ logger: false, bodyLimit: settings.maxPhotoBytes + 1024 * 1024, forceCloseConnections: true });
+  // Non-browser clients send the fields of a GET as a multipart body.
+  app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    throwFileSizeLimit: true,
+    limits: { fileSize: settings.maxPhotoBytes, files: 2, fields: 60, fieldSize: 100_000, parts: 70 },
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) {
+      return sendEnvelope(reply, err.status, err.message, null, err.errors ? { errors: err.errors } : {});
+    }
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
+      const message = 'The profile image may not be greater than 5 MB.';
+      return sendEnvelope(reply, 422, message, null, { errors: { profile_image: [message] } });
+    }
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) log(`Unexpected failure on ${request.method} ${request.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    return sendEnvelope(reply, status, status === 500 ? 'Something went wrong, please try again' : err.message, null);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return sendEnvelope(reply, 404, 'Not found', null);
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+
+  const progress = new OrderProgress(ctx, settings.orderStepMs, log);
+  const api: Api = { app, ctx, settings, progress, log };
+  const carts = new Carts(api, records);
+  registerAuth(api);
+  registerGeneral(api);
+  registerCatalogue(api, records);
+  registerCart(api, records, carts);
+  registerOrders(api, records, carts);
+  registerWallet(api);
+  registerProfile(api);
+  registerGarage(api);
+  registerMedia(app, db, settings.dataDir);
+  registerAdmin(api, () => {
+    seedDatabase(db);
+    records.forgetRatings();
+    fs.rmSync(uploadsDir(settings.dataDir), { recursive: true, force: true });
+    log('Sandbox data reseeded');
+  });
+  registerSite(app, settings, opts.appDist ?? path.join(repoRoot, 'app', 'dist'));
+
+  if (gateway) await gateway.register(app, ctx);
+  if (parts.maps) await parts.maps.registerMapRoutes(app, ctx);
+  if (parts.live) {
+    await parts.live.registerChatRoutes(app, ctx);
+    ctx.live = parts.live.createLiveHub(app.server, ctx);
+  }
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  settings.port = port;
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  settings.origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  progress.start();
+
+  let closed = false;
+  return {
+    origin: settings.origin,
+    port,
+    ctx,
+    async close() {
+      if (closed) return;
+      closed = true;
+      progress.stop();
+      await ctx.live.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
