@@ -1,0 +1,58 @@
+import { memo } from 'react';
+import { AppStyles } from '../../../controller/consts/app_styles';
+import { cssOfArgb } from '../../../model/apis_models/vehicle_color_model';
+import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
+import './vehicles.css';
+
+export interface VehicleCardProps {
+  vehicle: UserVehiclesData;
+  onTap?: (vehicle: UserVehiclesData) => void;
+  /** The padded, bordered form of the choosing sheets. */
+  choosable?: boolean;
+  /** Choosable form only: draws the border in the brand colour. */
+  chosen?: boolean;
+}
+
+/** A swatch of any stored colour, listed or not; no colour at all leaves it empty. */
+export function ColorSwatch({ argb, width, height, radius = 0 }: { argb: number | null; width: number; height: number; radius?: number }) {
+  return (
+    <span
+      className="tv-swatch"
+      data-testid="swatch"
+      data-color={argb === null ? '' : cssOfArgb(argb)}
+      style={{ width, height, borderRadius: radius, background: argb === null ? 'transparent' : cssOfArgb(argb) }}
+    />
+  );
+}
+
+/** One vehicle: make and colour, plate, type chip, and the type's picture at the far side. */
+export const VehicleCard = memo(function VehicleCard({ vehicle, onTap, choosable = false, chosen = false }: VehicleCardProps) {
+  const makeName = vehicle.make?.name?.name ?? '';
+  const typeName = vehicle.vehicleType?.vehicleType?.name ?? '';
+  const icon = vehicle.vehicleType?.icon;
+  return (
+    <button
+      type="button"
+      className={`tv-vehicle-card${choosable ? ' tv-vehicle-card--choosable' : ''}`}
+      aria-pressed={choosable ? chosen : undefined}
+      data-testid="vehicle-card"
+      onClick={() => onTap?.(vehicle)}
+    >
+      <span className="tv-vehicle-card-text">
+        <span className="tv-vehicle-card-make">
+          <span style={AppStyles.medBlack()}>{makeName}</span>
+          <ColorSwatch argb={vehicle.color} width={50} height={20} />
+        </span>
+        <span style={AppStyles.mediumGrey()} dir="ltr">
+          {vehicle.licensePlateNumber ?? ''}
+        </span>
+        {typeName !== '' && (
+          <span className="tv-vehicle-chip" style={AppStyles.smallBlack()}>
+            {typeName}
+          </span>
+        )}
+      </span>
+      {icon ? <img className="tv-vehicle-card-icon" src={icon} width={100} alt="" loading="lazy" decoding="async" /> : <span className="tv-vehicle-card-icon" />}
+    </button>
+  );
+});
