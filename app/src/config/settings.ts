@@ -43,7 +43,7 @@ export interface Settings {
  * The sandbox's own passphrase: it protects nothing outside a developer's machine. A real
  * deployment sets its own in config.json.
  */
-export const SANDBOX_PASSPHRASE = 'k3v9tq2m8x4w7z1r5n6p0s2d8f4h7j3b';
+export const SANDBOX_PASSPHRASE = 'tulvosandbox0passphrase000000001';
 
 function origin(): string {
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
@@ -77,8 +77,8 @@ export function buildDefaults(): Settings {
     directionsUrl: `${base}/maps/api/directions/json`,
     directionsKey: 'sandbox-directions-key',
     tilesUrl: `${base}/tiles/{z}/{x}/{y}.png`,
-    iosStoreLink: 'https://apps.apple.com/app/tulvo',
-    androidStoreLink: 'https://play.google.com/store/apps/details?id=com.tulvo.app',
+    iosStoreLink: 'https://apps.apple.com/qa/app/tulvo/id0000000000',
+    androidStoreLink: 'https://play.google.com/store/apps/details?id=qa.tulvo.customer',
     payloadPassphrase: SANDBOX_PASSPHRASE,
   };
 }

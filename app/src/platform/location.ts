@@ -61,10 +61,15 @@ function fromGeolocationError(e: GeolocationPositionError): PositionError {
  * "denied for ever" here; "prompt" is "denied" that may still be asked.
  */
 export class BrowserLocation implements LocationPort {
-  constructor(private readonly nav: Navigator = navigator) {}
+  // Read at each call: Node (integration tests) has no navigator at all.
+  constructor(private readonly navOverride?: Navigator) {}
+
+  private get nav(): Navigator | undefined {
+    return this.navOverride ?? (typeof navigator !== 'undefined' ? navigator : undefined);
+  }
 
   private get geo(): Geolocation | undefined {
-    return this.nav.geolocation;
+    return this.nav?.geolocation;
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {
@@ -73,7 +78,7 @@ export class BrowserLocation implements LocationPort {
 
   private async queryState(): Promise<PermissionState | null> {
     try {
-      const status = await this.nav.permissions?.query({ name: 'geolocation' as PermissionName });
+      const status = await this.nav?.permissions?.query({ name: 'geolocation' as PermissionName });
       return status?.state ?? null;
     } catch {
       return null;
@@ -163,8 +168,14 @@ export class FakeLocation implements LocationPort {
   readonly calls: string[] = [];
   private readonly watchers = new Set<{ onPosition: (p: DevicePosition) => void; onError?: (e: Error) => void }>();
 
-  constructor(init: Partial<Pick<FakeLocation, 'serviceEnabled' | 'permission' | 'requestAnswers' | 'position' | 'lastKnown'>> = {}) {
-    Object.assign(this, init);
+  constructor(
+    init: Partial<Pick<FakeLocation, 'serviceEnabled' | 'permission' | 'position' | 'lastKnown'>> & {
+      requestAnswers?: readonly LocationPermission[];
+    } = {},
+  ) {
+    const { requestAnswers, ...rest } = init;
+    Object.assign(this, rest);
+    if (requestAnswers) this.requestAnswers = [...requestAnswers];
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {

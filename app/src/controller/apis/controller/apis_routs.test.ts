@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { APIRouts, formatCoordinate, formatInt } from './apis_routs';
+
+describe('numbers in paths', () => {
+  it.each([
+    [0, '0.0'],
+    [25, '25.0'],
+    [-3, '-3.0'],
+    [25.2854, '25.2854'],
+    [51.531, '51.531'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-0.5, '-0.5'],
+  ])('coordinate %d is %s', (n, text) => {
+    expect(formatCoordinate(n)).toBe(text);
+  });
+
+  it('refuses what is no coordinate or no integer', () => {
+    expect(() => formatCoordinate(Number.NaN)).toThrow(RangeError);
+    expect(() => formatInt(2.5)).toThrow(RangeError);
+    expect(formatInt(40)).toBe('40');
+  });
+});
+
+describe('paths', () => {
+  it.each([
+    [APIRouts.nearbyRestaurants(25.2854, 51.531, 1), 'restaurant/nearby?latitude=25.2854&longitude=51.531&page=1'],
+    [APIRouts.singleBranch(7, 0, 0), 'branch?branch_id=7&latitude=0.0&longitude=0.0'],
+    [APIRouts.branchDetails(25, 51.5, 7), 'branch/details?latitude=25.0&longitude=51.5&branch_id=7'],
+    [APIRouts.ratings(7), 'user/ratings?branch_id=7'],
+    [APIRouts.favourites(0, 0), 'user/favourites?user_lat=0.0&user_long=0.0'],
+    [APIRouts.cartList(25.3, 51.5), 'cart/list?user_lat=25.3&user_long=51.5'],
+    [APIRouts.cartCount(0), 'cart/count/0'],
+    [APIRouts.transactions(2), 'user/transactions?page=2'],
+    [APIRouts.orders(1), 'user/orders?page=1'],
+    [APIRouts.orderDetails(99), 'user/order/details?order_id=99'],
+    [APIRouts.orderArrived(99), 'user/order/update_location?order_id=99&status=arrived'],
+    [APIRouts.vehicleTypes, 'general/vehicles/types'],
+    [APIRouts.cancelOrdersReason, 'user/cancel-orders-reason'],
+    [APIRouts.vehicleAdd, 'user/vehicle/add'],
+    [APIRouts.cartClear, 'cart/clear'],
+  ])('%s', (built, want) => {
+    expect(built).toBe(want);
+  });
+
+  it('typed texts cannot break out of their query value', () => {
+    expect(APIRouts.searchRestaurants('fish & chips #1', 0, 0)).toBe(
+      'restaurant/search?search=fish%20%26%20chips%20%231&latitude=0.0&longitude=0.0',
+    );
+    expect(APIRouts.verifyPromoCode('A+B&c=1')).toBe('cart/promo_code/verify?promo_code=A%2BB%26c%3D1');
+  });
+});

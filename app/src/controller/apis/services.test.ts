@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BuildContext } from '../../build_context';
+import { overrideSettings } from '../../config/settings';
+import { UserProfileData } from '../../model/apis_models/user_profile_model';
+import { JsonTypeError } from '../../model/json_read';
+import { usePlatformForTests } from '../../platform';
+import { FakeHttp, jsonResponse, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { MemoryPreferences } from '../../platform/preferences';
+import { AppData } from '../app_data';
+import { appState } from '../app_state';
+import { SharedHelper } from '../services/local_data/shared_helper';
+import { setLogSink } from '../services/log';
+import { AppDataAPIs } from './app_data_apis';
+import { CartAPIs } from './cart_apis';
+import { UserAPIs } from './user_apis';
+import { UserProfileApi } from './user_profile_api';
+
+const BASE = 'https://api.tulvo.test/api/';
+const shown: BuildContext = { mounted: true };
+let routes: Record<string, () => HttpResponse>;
+let http: FakeHttp;
+let prefs: MemoryPreferences;
+let restores: Array<() => void>;
+
+function path(r: HttpRequest): string {
+  return r.url.slice(BASE.length).split('?')[0];
+}
+
+beforeEach(async () => {
+  routes = {};
+  http = new FakeHttp((r) => (routes[path(r)] ?? (() => jsonResponse({ status: 404, message: 'no route' })))());
+  restores = [usePlatformForTests({ http }), overrideSettings({ apiBaseUrl: BASE })];
+  prefs = new MemoryPreferences({ token: 't' });
+  SharedHelper.setPort(prefs);
+  await SharedHelper.init();
+  setLogSink(() => {});
+  AppData.mainCategories = [];
+  AppData.vehicleTypes = [];
+  appState.currentPosition = undefined;
+  appState.currentUserProfile = undefined;
+  appState.appSettings = undefined;
+});
+
+afterEach(() => {
+  restores.forEach((r) => r());
+  setLogSink(null);
+});
+
+describe('AppDataAPIs', () => {
+  it('categories start with "All" / "الكل", inserted before the server list', async () => {
+    const server = [{ id: 3, category_name: { en: 'Burgers', ar: 'برجر' } }];
+    routes['general/categories'] = () => jsonResponse({ status: 200, data: server });
+    expect(await new AppDataAPIs().mainCategories()).toBe(true);
+    const written = AppData.mainCategories.map((c) => (c as { toJson(): unknown }).toJson());
+    expect(written).toEqual([
+      { id: null, category_name: { en: 'All', ar: 'الكل' }, category_image: null },
+      { id: 3, category_name: { en: 'Burgers', ar: 'برجر' }, category_image: null },
+    ]);
+  });
+
+  it('a refused load keeps the list as it was and answers false', async () => {
+    AppData.vehicleTypes = [{ id: 1 }];
+    routes['general/vehicles/types'] = () => jsonResponse({ status: 500, message: 'down' });
+    expect(await new AppDataAPIs().vehicleTypes()).toBe(false);
+    expect(AppData.vehicleTypes).toEqual([{ id: 1 }]);
+  });
+
+  it('an answer without "data" gives an empty list; a network failure answers false', async () => {
+    routes.settings = () => jsonResponse({ status: 200 });
+    expect(await new AppDataAPIs().getSetting()).toBe(true);
+    expect(appState.appSettings).toEqual([]);
+    usePlatformForTests({ http: new FakeHttp(() => Promise.reject(new TypeError('offline'))) });
+    expect(await new AppDataAPIs().getSetting()).toBe(false);
+  });
+
+  it('"data" of the wrong type fails the load instead of storing it', async () => {
+    routes['general/vehicles/models'] = () => jsonResponse({ status: 200, data: { not: 'a list' } });
+    expect(await new AppDataAPIs().vehicleMake()).toBe(false);
+  });
+
+  it.each([
+    ['no position yet', undefined, 'latitude=null&longitude=null'],
+    ['a position', { latitude: 25.2854, longitude: 51 }, 'latitude=25.2854&longitude=51.0'],
+  ])('banner with %s', async (_n, position, query) => {
+    appState.currentPosition = position;
+    routes['general/banners'] = () => jsonResponse({ status: 200, data: [] });
+    expect(await new AppDataAPIs().banner()).toBe(true);
+    expect(http.last!.url).toBe(`${BASE}general/banners?${query}`);
+    expect(http.last!.body).toBeUndefined();
+  });
+
+  it('getAllDate starts the five start-up loaders without waiting', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const started: string[] = [];
+    const fake = new FakeHttp(() => jsonResponse({ status: 200, data: [] }));
+    usePlatformForTests({
+      http: {
+        send: (r) => {
+          started.push(path(r));
+          return gate.then(() => fake.send(r));
+        },
+      },
+    });
+    new AppDataAPIs().getAllDate();
+    // every request is out before any answer has come
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started).toEqual(['general/vehicles/types', 'general/vehicles/models', 'general/categories', 'general/banners', 'settings']);
+    release();
+  });
+});
+
+const profile = {
+  id: 41,
+  name: 'Sara',
+  surname: 'K',
+  wallet_balance: '20.00',
+};
+
+describe('UserProfileApi.getUserProfile', () => {
+  it('holds the record and stores its id', async () => {
+    routes['user/profile'] = () => jsonResponse({ status: 200, data: profile });
+    const p = await new UserProfileApi().getUserProfile(shown);
+    expect(p).toBeInstanceOf(UserProfileData);
+    expect(appState.currentUserProfile).toBe(p);
+    expect(prefs.entries.get('userId')).toBe(41);
+    expect(p?.fullName).toBe('Sara K');
+  });
+
+  it('a profile without "id" stores 0', async () => {
+    routes['user/profile'] = () => jsonResponse({ status: 200, data: { name: 'Sara' } });
+    await new UserProfileApi().getUserProfile(shown);
+    expect(prefs.entries.get('userId')).toBe(0);
+  });
+
+  it.each([
+    ['a numeric balance drops the record', { status: 200, data: { ...profile, wallet_balance: 20 } }],
+    ['a refusal', { status: 422, message: 'no' }],
+  ])('%s: the held profile and "userId" stay', async (_n, body) => {
+    const held = UserProfileData.fromJson({ id: 5 });
+    appState.currentUserProfile = held;
+    await prefs.set('userId', 5);
+    await SharedHelper.init();
+    routes['user/profile'] = () => jsonResponse(body);
+    expect(await new UserProfileApi().getUserProfile(shown)).toBeUndefined();
+    expect(appState.currentUserProfile).toBe(held);
+    expect(prefs.entries.get('userId')).toBe(5);
+  });
+});
+
+describe('UserAPIs.getUserProfile', () => {
+  it('gives the record with a numeric balance, undefined on a refusal', async () => {
+    routes['user/profile'] = () => jsonResponse({ status: 200, data: { ...profile, wallet_balance: 20.5 } });
+    expect((await new UserAPIs().getUserProfile(shown))?.walletBalance).toBe(20.5);
+    expect(appState.currentUserProfile).toBeUndefined();
+    routes['user/profile'] = () => jsonResponse({ status: 400 });
+    expect(await new UserAPIs().getUserProfile(shown)).toBeUndefined();
+  });
+
+  it('a record of the wrong form ends the operation in an error', async () => {
+    routes['user/profile'] = () => jsonResponse({ status: 200, data: { id: '41' } });
+    await expect(new UserAPIs().getUserProfile(shown)).rejects.toThrow(JsonTypeError);
+  });
+});
+
+describe('CartAPIs.clearCart', () => {
+  beforeEach(async () => {
+    await prefs.set('branchId', 7);
+    await SharedHelper.init();
+  });
+
+  it('sends the held profile id and removes "branchId" on success', async () => {
+    appState.currentUserProfile = UserProfileData.fromJson({ id: 41 });
+    routes['cart/clear'] = () => jsonResponse({ status: 200, message: 'cleared' });
+    expect(await new CartAPIs().clearCart()).toBe(true);
+    expect(http.last!.method).toBe('POST');
+    expect([...http.last!.body!.entries()]).toEqual([['user_id', '41']]);
+    expect(prefs.entries.has('branchId')).toBe(false);
+    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal', () => jsonResponse({ status: 422, message: 'no cart' })],
+    ['a non-JSON answer', () => jsonResponse('<html>')],
+  ])('%s answers false and keeps "branchId"', async (_n, reply) => {
+    routes['cart/clear'] = reply;
+    expect(await new CartAPIs().clearCart()).toBe(false);
+    expect(prefs.entries.get('branchId')).toBe(7);
+  });
+
+  it('sends "" as user id while no profile is held', async () => {
+    routes['cart/clear'] = () => jsonResponse({ status: 200 });
+    await new CartAPIs().clearCart();
+    expect([...http.last!.body!.entries()]).toEqual([['user_id', '']]);
+  });
+});
