@@ -21,7 +21,7 @@ import { OrderProgress } from './orders/progress.js';
 import { registerMedia } from './media.js';
 import { registerSite } from './site.js';
 import { registerAdmin } from './admin.js';
-import { absentGateway, absentLive, loadParts } from './wiring.js';
+import { absentGateway, absentLive, loadParts, partTables } from './wiring.js';
 
 export interface StartOptions {
   port?: number;
@@ -46,7 +46,6 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   const settings = loadSettings({ port: opts.port, host: opts.host, dataDir: opts.dataDir, orderStepMs: opts.orderStepMs ?? 0 });
   const log = opts.quiet ? () => undefined : (line: string) => console.log(`[sandbox] ${line}`);
   const db = openDatabase(settings.dataDir);
-  if (opts.reset || !isSeeded(db)) seedDatabase(db);
   const records = new Records(db);
 
   const ctx: SandboxContext = {
@@ -62,6 +61,18 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   const gateway = parts.gateway ? parts.gateway.createGateway(ctx) : null;
   if (gateway) ctx.gateway = gateway;
   for (const [part, present] of Object.entries(parts)) if (!present) log(`The ${part} part is not installed yet; it is skipped`);
+
+  /** Reseeds the demo data and empties what the other parts keep (invoices, chats). */
+  const resetAll = db.transaction(() => {
+    const existing = new Set(
+      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name),
+    );
+    for (const table of partTables(parts)) {
+      if (/^[a-z_]+$/.test(table) && existing.has(table)) db.prepare(`DELETE FROM ${table}`).run();
+    }
+    seedDatabase(db);
+  });
+  if (opts.reset || !isSeeded(db)) resetAll();
 
   const app = Fastify({ logger: false, bodyLimit: settings.maxPhotoBytes + 1024 * 1024, forceCloseConnections: true });
   // Non-browser clients send the fields of a GET as a multipart body.
@@ -117,7 +128,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   registerGarage(api);
   registerMedia(app, db, settings.dataDir);
   registerAdmin(api, () => {
-    seedDatabase(db);
+    resetAll();
     records.forgetRatings();
     fs.rmSync(uploadsDir(settings.dataDir), { recursive: true, force: true });
     log('Sandbox data reseeded');

@@ -6,11 +6,15 @@ import type { GatewayPort, LiveHub, RegisterRoutes, SandboxContext } from './con
 export interface LiveModule {
   createLiveHub(server: Server, ctx: SandboxContext): LiveHub;
   registerChatRoutes: RegisterRoutes;
+  /** Its tables, children first; emptied by a reset. */
+  LIVE_TABLES?: readonly string[];
 }
 
 /** The card gateway stand-in; it creates its own tables on the database it is handed. */
 export interface GatewayModule {
   createGateway(ctx: Omit<SandboxContext, 'gateway' | 'live'>): GatewayPort & { register: RegisterRoutes };
+  /** Its tables, children first; emptied by a reset. */
+  GATEWAY_TABLES?: readonly string[];
 }
 
 /** The directions and tiles stand-ins. */
@@ -46,6 +50,11 @@ export async function loadParts(): Promise<Parts> {
 }
 
 /** Stands in while the live part is missing: changes are stored, nobody is told live. */
+/** Tables of the other parts that a reset empties (rows only: their schemas stay). */
+export function partTables(parts: Parts): string[] {
+  return [...(parts.live?.LIVE_TABLES ?? []), ...(parts.gateway?.GATEWAY_TABLES ?? [])];
+}
+
 export const absentLive: LiveHub = {
   publishOrderStatus() {},
   async close() {},
