@@ -44,6 +44,16 @@ describe('card gateway API', () => {
     }
   });
 
+  it('answers a body that does not parse in its own shape', async () => {
+    for (const path of ['/gateway/v2/execute-payment', '/gateway/card-form/submit']) {
+      const res = await fetch(`${h.origin}${path}`, { method: 'POST', headers: { ...AUTH, 'Content-Type': 'application/json' }, body: '{"SessionId":' });
+      expect(res.status, path).toBe(400);
+      const body = (await res.json()) as any;
+      if (path.includes('card-form')) expect(body.status).toBe('declined');
+      else expect(body.IsSuccess).toBe(false);
+    }
+  });
+
   it('lists wallet-style and card methods with our own pictures', async () => {
     const r = await api('GET', '/gateway/v2/payment-methods?amount=42.5&currency=QAR');
     expect(r.code).toBe(200);

@@ -160,7 +160,22 @@ export function createGateway(ctx: Omit<SandboxContext, 'gateway' | 'live'>): Ga
       : { code: 200, body: { ...refusal('The card was declined by its issuer.'), Data: data } };
   });
 
-  const register: RegisterRoutes = (app: FastifyInstance) => {
+  const register: RegisterRoutes = async (root: FastifyInstance) => {
+    // Its own scope, so even a body that does not parse is answered in the gateway's shape.
+    await root.register(async (app) => {
+      app.setErrorHandler((err: { statusCode?: number; status?: number; message: string }, req, reply) => {
+        const given = err.statusCode ?? err.status;
+        const code = typeof given === 'number' && given >= 400 && given < 500 ? given : 500;
+        const message = code === 500 ? 'The gateway could not handle the request.' : 'The request could not be read.';
+        if (code === 500) console.log(`[gateway] ${req.method} ${req.url.split('?')[0]} failed: ${err.message}`);
+        if (req.url.startsWith('/gateway/card-form/')) return reply.code(code).send({ status: 'declined', message, errors: {} });
+        return reply.code(code).send(refusal(message));
+      });
+      routes(app);
+    });
+  };
+
+  const routes = (app: FastifyInstance) => {
     const api = (handler: (req: FastifyRequest, reply: FastifyReply) => unknown) =>
       async (req: FastifyRequest, reply: FastifyReply) => {
         if (!authorised(req)) return reply.code(401).send(refusal('The gateway token is missing or not valid.'));
