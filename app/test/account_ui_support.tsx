@@ -9,16 +9,19 @@ import { SharedHelper } from '../src/controller/services/local_data/shared_helpe
 import { setLogSink } from '../src/controller/services/log';
 import { Navigator } from '../src/navigation/navigator';
 import { NavigatorView } from '../src/navigation/navigator_view';
-import { usePlatformForTests } from '../src/platform';
+import { usePlatformForTests as replacePorts } from '../src/platform';
 import { FakeHttp, jsonResponse, type HttpRequest } from '../src/platform/http';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { AppAlert, AppAlertHost } from '../src/view/shared_widgets/app_alert';
 
+// Not a hook: it only swaps where the string tables are read from.
+const readTablesWith = AppLocalizations.useLoader;
+
 const langDir = join(__dirname, '../public/assets/langs');
 
 /** The real string tables of the app, so tests read what the customer reads. */
-export async function useLanguage(code: 'en' | 'ar'): Promise<void> {
-  AppLocalizations.useLoader(async (c) => JSON.parse(readFileSync(join(langDir, `${c}.json`), 'utf8')));
+export async function setLanguage(code: 'en' | 'ar'): Promise<void> {
+  readTablesWith(async (c) => JSON.parse(readFileSync(join(langDir, `${c}.json`), 'utf8')));
   AppLocalizations.setCurrent(await AppLocalizations.load(code === 'en' ? englishLocale : arabicLocale));
   AppData.isEn = code === 'en';
   appState.currentLanguage = code;
@@ -40,7 +43,7 @@ export async function fakeServer(rules: Record<string, Answer>): Promise<{ http:
     if (body instanceof Error) throw body;
     return jsonResponse(body);
   });
-  const restorePlatform = usePlatformForTests({ http });
+  const restorePlatform = replacePorts({ http });
   return {
     http,
     restore: () => {

@@ -4,7 +4,7 @@ import { AppData } from '../../../controller/app_data';
 import { VehiclesMakeData } from '../../../model/apis_models/vehicle_make_model';
 import { VehicleTypesData } from '../../../model/apis_models/vehicle_types_model';
 import { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
-import { fakeServer, fieldsOf, settle, useLanguage } from '../../../../test/account_ui_support';
+import { fakeServer, fieldsOf, settle, setLanguage } from '../../../../test/account_ui_support';
 import { AppAlertHost } from '../../shared_widgets/app_alert';
 import { AddEditDelVehicleSheet } from './add_edit_del_vehicle_sheet';
 
@@ -21,7 +21,7 @@ let server: Awaited<ReturnType<typeof fakeServer>>;
 let answer: unknown;
 
 beforeEach(async () => {
-  await useLanguage('en');
+  await setLanguage('en');
   AppData.vehicleTypes = [sedan, suv].map((t) => VehicleTypesData.fromJson(t));
   AppData.vehicleMakes = [toyota, lexus].map((m) => VehiclesMakeData.fromJson(m));
   answer = { status: 200, message: 'ok', data: null };
@@ -170,7 +170,7 @@ describe('AddEditDelVehicleSheet', () => {
   });
 
   it('shows the colour names in Arabic when Arabic is in force', async () => {
-    await useLanguage('ar');
+    await setLanguage('ar');
     open(stored());
     expect(face('choice-color').textContent).toBe('أزرق');
     expect(face('choice-vehicleType').textContent).toBe('دفع رباعي');
