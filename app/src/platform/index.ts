@@ -4,8 +4,14 @@ import { BrowserLocation, type LocationPort } from './location';
 import { CapacitorLocation } from './location_capacitor';
 import { WebMessaging, type MessagingPort } from './messaging';
 import { CapacitorMessaging } from './messaging_capacitor';
-import { BrowserOrientation, CapacitorOrientation, type OrientationPort } from './orientation';
-import { lockPortrait as lockWith } from './orientation';
+import {
+  BrowserOrientation,
+  CapacitorOrientation,
+  lockPortrait as lockWith,
+  orientationPort,
+  setOrientationPort,
+  type OrientationPort,
+} from './orientation';
 import { MemoryPreferences, type PreferencesPort } from './preferences';
 import { CapacitorPreferences } from './preferences_capacitor';
 
@@ -45,7 +51,16 @@ function nativePlatform(): Platform {
  * The ports in force. Until `choosePlatform` runs they are the browser ones over an
  * in-memory store, so nothing touches the device by accident.
  */
-export const platform: Platform = browserPlatform(new MemoryPreferences());
+export const platform: Platform = {
+  ...browserPlatform(new MemoryPreferences()),
+  // The orientation module keeps its own port, so `lockPortrait` needs nothing from here.
+  get orientation(): OrientationPort {
+    return orientationPort();
+  },
+  set orientation(port: OrientationPort) {
+    setOrientationPort(port);
+  },
+};
 
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
@@ -72,5 +87,5 @@ export function usePlatformForTests(partial: Partial<Platform>): () => void {
 
 /** Start-up step: portrait, upright only. */
 export function lockPortrait(): Promise<void> {
-  return lockWith(platform.orientation);
+  return lockWith(orientationPort());
 }

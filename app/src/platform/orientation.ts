@@ -1,3 +1,5 @@
+import { log } from '../controller/services/log';
+
 export interface OrientationPort {
   /** Portrait, upright only. */
   lockPortrait(): Promise<void>;
@@ -34,16 +36,25 @@ export class FakeOrientation implements OrientationPort {
   }
 }
 
+let current: OrientationPort = new BrowserOrientation();
+
+/** The port in force; the platform registry reads and replaces it. */
+export function orientationPort(): OrientationPort {
+  return current;
+}
+
+export function setOrientationPort(port: OrientationPort): void {
+  current = port;
+}
+
 /**
  * Start-up step: portrait, upright only, through the orientation port in force. A refusal of
  * the platform is not an error: the layout is portrait-first anyway.
  */
-export async function lockPortrait(port?: OrientationPort): Promise<void> {
-  const target = port ?? (await import('./index')).platform.orientation;
+export async function lockPortrait(port: OrientationPort = current): Promise<void> {
   try {
-    await target.lockPortrait();
+    await port.lockPortrait();
   } catch (e) {
-    const { log } = await import('../controller/services/log');
     log('orientation: portrait lock refused', e);
   }
 }
