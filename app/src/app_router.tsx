@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { OTPModel } from './model/local_models/otp_model';
 import { SplashScreen } from './view/splash/splash_screen';
 
 /**
@@ -14,6 +15,12 @@ export function ionicScreen(load: () => Promise<ScreenModule>) {
 }
 
 const OnBoardScreen = startPathScreen(() => import('./view/on_boarding/on_board_screen'));
+const LoginScreen = startPathScreen(() => import('./view/auth/login_screen'));
+const RegisterScreen = startPathScreen(() => import('./view/auth/register_screen'));
+const CompleteAccountScreen = startPathScreen(() => import('./view/auth/complete_account_screen'));
+const OtpScreen = startPathScreen(() => import('./view/auth/otp_screen'));
+const OtpFirebaseScreen = startPathScreen(() => import('./view/auth/otp_firebase_screen'));
+const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 /** A route whose argument has the wrong type is a programming error of the opener. */
 export function requireArg<T>(name: string, arg: unknown, ok: (a: unknown) => a is T, expected: string): T {
@@ -48,6 +55,16 @@ export const AppRouter = {
     switch (name) {
       case '/onBoard':
         return page(OnBoardScreen);
+      case '/login':
+        return page(LoginScreen);
+      case '/register':
+        return page(RegisterScreen);
+      case '/completeAccount':
+        return page(CompleteAccountScreen);
+      case '/otp':
+        return page(OtpScreen, { model: requireArg(name, arg, instanceOf(OTPModel), 'an OTPModel') });
+      case '/otpFirebase':
+        return page(OtpFirebaseScreen, { args: requireArg(name, arg, isStringPair, 'a list of two strings') });
       case '/':
       default:
         return <SplashScreen />;

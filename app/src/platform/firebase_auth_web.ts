@@ -1,0 +1,80 @@
+import type { Auth } from 'firebase/auth';
+import { settings } from '../config/settings';
+import { AppData } from '../controller/app_data';
+import { firebaseApp } from './firebase';
+import {
+  toAuthFailure,
+  type FirebaseAuthPort,
+  type FirebaseSignIn,
+  type PhoneCredential,
+  type PhoneVerificationCallbacks,
+} from './firebase_auth';
+
+let authPromise: Promise<{ auth: Auth; sdk: typeof import('firebase/auth') }> | null = null;
+
+/**
+ * The Auth service of the default application. The emulator connection must be made before
+ * the first request and only once per service, hence the one shared promise.
+ */
+function authService() {
+  if (!authPromise) {
+    authPromise = (async () => {
+      const sdk = await import('firebase/auth');
+      const auth = sdk.getAuth(await firebaseApp());
+      const emulator = settings.firebase.authEmulatorUrl;
+      if (emulator) {
+        sdk.connectAuthEmulator(auth, emulator, { disableWarnings: true });
+        // The emulator checks no device; the verifier then never loads the real reCAPTCHA.
+        auth.settings.appVerificationDisabledForTesting = true;
+      }
+      return { auth, sdk };
+    })();
+    authPromise.catch(() => {
+      authPromise = null;
+    });
+  }
+  return authPromise;
+}
+
+/**
+ * The browser: the Firebase JS SDK with an invisible reCAPTCHA. The browser cannot read SMS,
+ * so there is no instant verification and no auto-retrieval time-out here.
+ */
+export class WebFirebaseAuth implements FirebaseAuthPort {
+  async verifyPhoneNumber(phoneNumber: string, cb: PhoneVerificationCallbacks): Promise<void> {
+    const { auth, sdk } = await authService();
+    // The SMS comes in the language the customer reads.
+    auth.languageCode = AppData.isEn ? 'en' : 'ar';
+    const holder = document.createElement('div');
+    holder.style.display = 'none';
+    document.body.appendChild(holder);
+    let verifier: InstanceType<typeof sdk.RecaptchaVerifier> | null = null;
+    try {
+      verifier = new sdk.RecaptchaVerifier(auth, holder, { size: 'invisible' });
+      const verificationId = await new sdk.PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier);
+      cb.codeSent(verificationId);
+    } catch (e) {
+      cb.verificationFailed(toAuthFailure(e));
+    } finally {
+      verifier?.clear();
+      holder.remove();
+    }
+  }
+
+  credential(verificationId: string, smsCode: string): PhoneCredential {
+    return { verificationId, smsCode };
+  }
+
+  async signInWithCredential(credential: PhoneCredential): Promise<FirebaseSignIn> {
+    const { auth, sdk } = await authService();
+    try {
+      const result = await sdk.signInWithCredential(
+        auth,
+        sdk.PhoneAuthProvider.credential(credential.verificationId, credential.smsCode ?? ''),
+      );
+      return { uid: result.user?.uid ?? null };
+    } catch (e) {
+      throw toAuthFailure(e);
+    }
+  }
+}

@@ -1,0 +1,52 @@
+import type { HTMLAttributes } from 'react';
+import { inputDecoration } from '../../controller/consts/input_decorations';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+import { DecoratedField } from '../shared_widgets/decorated_field';
+import './auth.css';
+
+/**
+ * The check of a labelled text field: an empty field fails with the given error key, or
+ * with the name or email message by its label.
+ */
+export function validateAppTextField(label: string, value: string | null | undefined, errorKey?: string): string | null {
+  if ((value ?? '').trim() !== '') return null;
+  return trans(errorKey ?? (label === 'name' ? 'enterNameError' : 'enterEmailError'));
+}
+
+export interface AppTextFieldProps {
+  /** Language keys. */
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** The form check's message, shown under the field. */
+  error?: string | null;
+  type?: 'text' | 'email';
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  readOnly?: boolean;
+  testId?: string;
+}
+
+/** A translated label above an outlined text field. Read-only fields are disabled too. */
+export function AppTextField({ label, hint, value, onChange, error, type = 'text', inputMode, readOnly = false, testId }: AppTextFieldProps) {
+  return (
+    <div className="auth-field" data-testid={testId}>
+      <p className="auth-label" style={AppStyles.medBlack()}>
+        {trans(label)}
+      </p>
+      <DecoratedField
+        decoration={inputDecoration(hint)}
+        value={value}
+        onChange={onChange}
+        error={error}
+        type={type}
+        inputMode={inputMode}
+        readOnly={readOnly}
+        disabled={readOnly}
+        label={trans(label)}
+        name={label}
+      />
+    </div>
+  );
+}

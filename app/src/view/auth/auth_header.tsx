@@ -1,0 +1,37 @@
+import { AppData } from '../../controller/app_data';
+import { AppLogos } from '../../controller/consts/app_assets';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+
+export type AuthHeaderMode = 'loginHead' | 'registerHead' | 'completeHead' | 'otpMobileHead' | 'otpEmailHead';
+
+const titles: Record<AuthHeaderMode, readonly [title: string, subtitle: string]> = {
+  loginHead: ['login', 'loginToEnjoy'],
+  registerHead: ['createAccount', 'fewStepsToRegister'],
+  completeHead: ['completeYouAccount', 'pleaseFillTheFields'],
+  otpMobileHead: ['enterOTP', 'otpSentToMobile'],
+  otpEmailHead: ['enterOTP', 'otpSentToEmail'],
+};
+
+/** The title and subtitle keys of a mode; an unknown mode has neither. */
+export function headerKeys(mode: string): readonly [string, string] {
+  return (titles as Record<string, readonly [string, string]>)[mode] ?? ['', ''];
+}
+
+/** The logo, the welcome line and the mode's title and subtitle, atop every sign-in screen. */
+export function AuthHeader({ mode }: { mode: AuthHeaderMode | (string & {}) }) {
+  const [title, subtitle] = headerKeys(mode);
+  const en = AppData.isEn;
+  return (
+    <header className="auth-header" data-mode={mode}>
+      <img className="auth-header-logo" src={en ? AppLogos.appLogo : AppLogos.appLogoAr} width={en ? 150 : 110} alt="Tulvo" />
+      <div className="auth-gap-10" />
+      <h1 style={AppStyles.xLargeBlackSemiBold()}>{trans('loginTitle')}</h1>
+      <div className="auth-gap-20" />
+      <h2 style={AppStyles.largeBlackSemiBold()}>{title ? trans(title) : ''}</h2>
+      <div className="auth-gap-10" />
+      <p style={AppStyles.largeGrey()}>{subtitle ? trans(subtitle) : ''}</p>
+      <div className="auth-gap-10" />
+    </header>
+  );
+}

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { OTPModel } from '../../model/local_models/otp_model';
+import type { Gender } from '../../model/local_models/register_model';
+import { Navigator } from '../../navigation/navigator';
+import { MainButton } from '../shared_widgets/main_button';
+import { AppTextField, validateAppTextField } from './app_text_field';
+import { AuthHeader } from './auth_header';
+import { AuthPage } from './auth_page';
+import { DOPTextField } from './dop_text_field';
+import { GenderOptions } from './gender_options';
+
+/**
+ * Account completion: name, email, date of birth and gender. Its button shows the checks and
+ * moves on to the email code screen; nothing is sent from here.
+ */
+export default function CompleteAccountScreen() {
+  const [otpModel] = useState(() => new OTPModel(null, null, null, false));
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [dop, setDop] = useState('');
+  const [gender, setGender] = useState<Gender | null>(null);
+  const [errors, setErrors] = useState<{ name: string | null; email: string | null }>({ name: null, email: null });
+
+  const next = () => {
+    setErrors({ name: validateAppTextField('name', name), email: validateAppTextField('email', email) });
+    void Navigator.push('/otp', otpModel);
+  };
+
+  return (
+    <AuthPage testId="complete-account-screen">
+      <div className="auth-form">
+        <AuthHeader mode="completeHead" />
+        <AppTextField label="name" hint="enterName" value={name} onChange={setName} error={errors.name} />
+        <div className="auth-gap-20" />
+        <AppTextField label="email" hint="enterEmail" type="email" inputMode="email" value={email} onChange={setEmail} error={errors.email} />
+        <div className="auth-gap-20" />
+        <DOPTextField value={dop} onChange={setDop} />
+        <div className="auth-gap-20" />
+        <GenderOptions value={gender} onChange={setGender} greyTitle />
+        <div className="auth-gap-50" />
+        <MainButton label="login" onTap={next} testId="complete-button" />
+      </div>
+    </AuthPage>
+  );
+}

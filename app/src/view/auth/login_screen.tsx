@@ -1,0 +1,81 @@
+import { useRef, useState } from 'react';
+import { useBuildContext } from '../../build_context';
+import { AuthAPIs } from '../../controller/apis/auth_apis';
+import { AppColors } from '../../controller/consts/app_colors';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { log } from '../../controller/services/log';
+import { OTPModel } from '../../model/local_models/otp_model';
+import { Navigator } from '../../navigation/navigator';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { CreateAccount } from '../shared_widgets/create_account';
+import { MainButton } from '../shared_widgets/main_button';
+import { AuthHeader } from './auth_header';
+import { AuthPage } from './auth_page';
+import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_number_field';
+
+/** Sign-in by mobile number, or a look around as a guest. */
+export default function LoginScreen() {
+  const context = useBuildContext();
+  const [otpModel] = useState(() => new OTPModel(null, null, null, true));
+  const number = useRef<MobileNumber | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+
+  const onNumber = (n: MobileNumber) => {
+    number.current = n;
+    otpModel.phone = n.full;
+    otpModel.countryCode = n.countryCode;
+    if (error) setError(validateMobile(n.nationalNumber));
+  };
+
+  const login = async () => {
+    const n = number.current;
+    const problem = validateMobile(n?.nationalNumber);
+    setError(problem);
+    if (problem || !n || loading) return;
+    setLoading(true);
+    try {
+      const national = n.full.startsWith(n.dialCode) ? n.full.slice(n.dialCode.length) : n.nationalNumber;
+      await new AuthAPIs().login(context, n.dialCode, national, otpModel);
+    } catch (e) {
+      // No answer: the call ends quietly, the customer can try again.
+      log('login failed', String(e));
+    } finally {
+      if (context.mounted) setLoading(false);
+    }
+  };
+
+  const continueAsGuest = async () => {
+    await SharedHelper.set(true);
+    if (context.mounted) void Navigator.clear('/home', 0);
+  };
+
+  return (
+    <AuthPage testId="login-screen">
+      <form
+        className="auth-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void login();
+        }}
+      >
+        <AuthHeader mode="loginHead" />
+        <MobileNumberField onChange={onNumber} onValidity={(v) => log('login number valid', v)} error={error ?? undefined} />
+        <div className="auth-guest-row">
+          <button type="button" className="auth-text-button" style={{ ...AppStyles.medMain(), color: AppColors.main }} onClick={() => void continueAsGuest()}>
+            {trans('continueAsAGuest')}
+          </button>
+        </div>
+        <div className="auth-gap-50" />
+        {loading ? <AppLoader small /> : <MainButton label="login" onTap={() => void login()} testId="login-button" />}
+      </form>
+      <div className="auth-spacer" />
+      <div className="auth-bottom">
+        <CreateAccount flag />
+      </div>
+    </AuthPage>
+  );
+}

@@ -1,0 +1,62 @@
+import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
+import { AppStyles } from '../../controller/consts/app_styles';
+import { trans } from '../../controller/services/language_helper';
+import './auth.css';
+
+/** Arabic-Indic and Persian digits as Western ones, everything else dropped (pasted codes). */
+export function codeDigits(text: string): string {
+  return text
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/\D+/g, '');
+}
+
+export interface OtpCellsProps {
+  length: 4 | 6;
+  value: string;
+  onChange: (code: string) => void;
+  /** Called with the code once the last cell is filled. */
+  onComplete: (code: string) => void;
+  /** Shown under the cells. */
+  error?: string | null;
+}
+
+/**
+ * The code entry: one cell per digit, digits only, numeric keyboard, no reading of SMS.
+ * Cells are laid out left to right in both languages.
+ */
+export function OtpCells({ length, value, onChange, onComplete, error }: OtpCellsProps) {
+  return (
+    <div className="otp-box" data-reveal>
+      <OTPInput
+        maxLength={length}
+        value={value}
+        onChange={(v) => onChange(codeDigits(v))}
+        onComplete={(v: string) => onComplete(codeDigits(v))}
+        pattern={REGEXP_ONLY_DIGITS}
+        pasteTransformer={codeDigits}
+        inputMode="numeric"
+        autoComplete="off"
+        autoFocus
+        aria-label={trans('enterOTP')}
+        data-testid="otp-input"
+        containerClassName={`otp-cells otp-cells--${length}`}
+        pushPasswordManagerStrategy="none"
+        render={({ slots }) => (
+          <>
+            {slots.map((slot, i) => (
+              <div key={i} className="otp-cell" data-active={slot.isActive} data-filled={slot.char !== null} data-testid="otp-cell">
+                {slot.char ?? (slot.hasFakeCaret ? <span className="otp-caret" /> : null)}
+              </div>
+            ))}
+          </>
+        )}
+      />
+      {error ? (
+        <p className="otp-error" role="alert" style={AppStyles.smallRed()}>
+          {trans(error)}
+        </p>
+      ) : null}
+    </div>
+  );
+}

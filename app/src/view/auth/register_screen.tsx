@@ -1,0 +1,89 @@
+import { useRef, useState } from 'react';
+import { useBuildContext } from '../../build_context';
+import { AuthAPIs } from '../../controller/apis/auth_apis';
+import { log } from '../../controller/services/log';
+import { OTPModel } from '../../model/local_models/otp_model';
+import { RegisterModel, type Gender } from '../../model/local_models/register_model';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { CreateAccount } from '../shared_widgets/create_account';
+import { MainButton } from '../shared_widgets/main_button';
+import { AppTextField, validateAppTextField } from './app_text_field';
+import { AuthHeader } from './auth_header';
+import { AuthPage } from './auth_page';
+import { DOPTextField } from './dop_text_field';
+import { GenderOptions } from './gender_options';
+import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_number_field';
+
+/** Sign-up: number, name and, if the customer likes, gender and date of birth. */
+export default function RegisterScreen() {
+  const context = useBuildContext();
+  const [otpModel] = useState(() => new OTPModel(null, null, null, true));
+  const number = useRef<MobileNumber | null>(null);
+  const [name, setName] = useState('');
+  const [dop, setDop] = useState('');
+  const [gender, setGender] = useState<Gender | null>(null);
+  const [errors, setErrors] = useState<{ mobile: string | null; name: string | null }>({ mobile: null, name: null });
+  const [checked, setChecked] = useState(false);
+  const [loading, setLoading] = useState(false);
+
+  const onNumber = (n: MobileNumber) => {
+    number.current = n;
+    otpModel.phone = n.full;
+    otpModel.countryCode = n.dialCode;
+    if (checked) setErrors((e) => ({ ...e, mobile: validateMobile(n.nationalNumber) }));
+  };
+
+  const create = async () => {
+    const found = { mobile: validateMobile(number.current?.nationalNumber), name: validateAppTextField('name', name) };
+    setErrors(found);
+    setChecked(true);
+    if (found.mobile || found.name || loading) return;
+    setLoading(true);
+    try {
+      const model = new RegisterModel(number.current?.nationalNumber ?? '', otpModel.countryCode ?? '', name, RegisterModel.genderText(gender));
+      await new AuthAPIs().register(context, model, otpModel);
+    } catch (e) {
+      log('sign-up failed', String(e));
+    } finally {
+      if (context.mounted) setLoading(false);
+    }
+  };
+
+  return (
+    <AuthPage testId="register-screen">
+      <form
+        className="auth-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void create();
+        }}
+      >
+        <AuthHeader mode="registerHead" />
+        <MobileNumberField onChange={onNumber} onValidity={(v) => log('sign-up number valid', v)} error={errors.mobile ?? undefined} />
+        <div className="auth-gap-20" />
+        <AppTextField
+          label="name"
+          hint="enterName"
+          value={name}
+          onChange={(v) => {
+            setName(v);
+            if (checked) setErrors((e) => ({ ...e, name: validateAppTextField('name', v) }));
+          }}
+          error={errors.name}
+          testId="name-field"
+        />
+        <div className="auth-gap-20" />
+        <DOPTextField value={dop} onChange={setDop} />
+        <div className="auth-gap-20" />
+        <GenderOptions value={gender} onChange={setGender} />
+        <div className="auth-gap-50" />
+        {loading ? <AppLoader small /> : <MainButton label="create" onTap={() => void create()} testId="create-button" />}
+      </form>
+      <div className="auth-spacer" />
+      <div className="auth-bottom">
+        <CreateAccount flag={false} />
+      </div>
+    </AuthPage>
+  );
+}
