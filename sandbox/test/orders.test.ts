@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Harness, type Session, harness, openBranchWithDish } from './helpers.js';
+
+let h: Harness;
+let me: Session;
+let shop: Awaited<ReturnType<typeof openBranchWithDish>>;
+
+beforeAll(async () => {
+  h = await harness();
+  me = await h.signIn();
+  shop = await openBranchWithDish(h, me.token);
+  await setWallet(me.userId, 5000);
+});
+
+async function setWallet(userId: number, amount: number): Promise<void> {
+  const body = new FormData();
+  body.append('amount', String(amount));
+  await fetch(`${h.origin}/sandbox/users/${userId}/wallet`, { method: 'POST', body });
+}
+afterAll(async () => {
+  await h.close();
+});
+
+async function placeOrder(session: Session = me): Promise<number> {
+  await h.call('POST', 'cart/add', {
+    token: session.token,
+    fields: { user_id: String(session.userId), branch_id: String(shop.branchId), dish_id: String(shop.dish.id), quantity: '1', instruction: 'Well done', addon_list: `[${shop.dish.addons[0].id}]` },
+  });
+  const total = (await h.call('GET', 'cart/list?user_lat=25.3&user_long=51.5', { token: session.token })).body.data.total_price;
+  const r = await h.call('POST', 'cart/checkout', {
+    token: session.token,
+    fields: { user_lat: '25.3', user_long: '51.5', picked_up_by: 'Walk_in', invoice_id: '0', pal_id: '-1', invoice_amount: String(total), payment_method: 'Wallet', vehicle_id: '-1' },
+  });
+  if (r.body.status !== 200) throw new Error(r.body.message);
+  return r.body.data.order_id;
+}
+
+async function adminStatus(orderId: number, status: string): Promise<Response> {
+  const body = new FormData();
+  body.append('status', status);
+  return fetch(`${h.origin}/sandbox/orders/${orderId}/status`, { method: 'POST', body });
+}
+
+const details = async (orderId: number, token = me.token) => h.call('GET', `user/order/details?order_id=${orderId}`, { token });
+
+describe('order details', () => {
+  it('describe the order with the types the app reads', async () => {
+    const id = await placeOrder();
+    const d = (await details(id)).body.data;
+    expect(d).toMatchObject({ id, order_status: 'Pending', payment_method: 'Wallet', total_cal: expect.any(Number), prep_time: expect.stringMatching(/^\d+$/) });
+    for (const k of ['subtotal', 'total_amount', 'service_tax']) expect(Number.isInteger(d[k])).toBe(true);
+    expect(new Date(d.estimated_time).toISOString()).toBe(d.estimated_time);
+    expect(new Date(d.estimated_time).getTime()).toBeGreaterThan(Date.now());
+    expect(typeof d.location_data.latitude).toBe('string');
+    expect(typeof d.location_data.longitude).toBe('string');
+    expect(Number(d.location_data.latitude)).toBeCloseTo(Number(d.branch.latitude), 6);
+    expect(d.coordinate.length).toBeGreaterThanOrEqual(4);
+    expect(d.coordinate.length).toBeLessThanOrEqual(6);
+    for (const p of d.coordinate) {
+      expect(typeof p.lat).toBe('number');
+      expect(Math.abs(p.lat - Number(d.location_data.latitude))).toBeLessThan(0.002);
+    }
+    expect(d.items).toEqual([expect.objectContaining({ quantity: 1, price: Number(shop.dish.price) + Number(shop.dish.addons[0].addon_price), dish: expect.objectContaining({ id: shop.dish.id }) })]);
+    expect(d.restaurant.vendor).toEqual({ id: expect.any(Number), phone: expect.stringMatching(/^\d{8}$/), country_code: '+974' });
+    expect(d.branch.branch_name.en).toEqual(expect.any(String));
+  });
+
+  it("refuse another user's order and unknown ids alike", async () => {
+    const id = await placeOrder();
+    const omar = await h.signIn('66123456');
+    for (const r of [await details(id, omar.token), await details(999999)]) {
+      expect(r.http).toBe(404);
+      expect(r.body.data).toBeNull();
+    }
+    expect(h.sandbox.ctx.orderInfo(id, omar.userId)).toBeNull();
+    expect(h.sandbox.ctx.orderInfo(id, me.userId)).toMatchObject({ id, order_status: 'Pending' });
+    const arrival = await h.call('GET', `user/order/update_location?order_id=${id}&status=arrived`, { token: omar.token });
+    expect(arrival.http).toBe(404);
+    const cancel = await h.call('POST', 'user/order/cancel', { token: omar.token, fields: { order_id: String(id), reason_id: '1' } });
+    expect(cancel.http).toBe(404);
+    expect((await details(id)).body.data.order_status).toBe('Pending');
+  });
+});
+
+describe('lists', () => {
+  it('history pages newest first and the ongoing list holds only active orders', async () => {
+    await h.call('POST', 'auth/signup', { fields: { phone: '33112233', name: 'Pager', country_code: '+974', gender: 'Male' } });
+    const fresh = await h.signIn('33112233');
+    await setWallet(fresh.userId, 5000);
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i++) ids.push(await placeOrder(fresh));
+    await adminStatus(ids[0], 'Completed');
+    await adminStatus(ids[1], 'Not Shown');
+
+    const p1 = (await h.call('GET', 'user/orders?page=1', { token: fresh.token })).body.data;
+    const p2 = (await h.call('GET', 'user/orders?page=2', { token: fresh.token })).body.data;
+    expect(p1.map((o: any) => o.id)).toEqual(ids.slice(2).reverse());
+    expect(p2.map((o: any) => o.id)).toEqual([ids[1], ids[0]]);
+    expect(p2[0]).toMatchObject({ order_status: 'Not Shown', total_amount: expect.any(Number), restaurant: { id: shop.restaurantId, vendor: expect.any(Object) } });
+
+    const ongoing = (await h.call('GET', 'user/orders/ongoing', { token: fresh.token })).body.data;
+    expect(ongoing.map((o: any) => o.id).sort()).toEqual(ids.slice(2).sort());
+    expect(Object.keys(ongoing[0]).sort()).toEqual(['id', 'insertdate', 'order_no', 'order_status', 'pal_id', 'restaurant', 'total_amount']);
+  });
+});
+
+describe('status changes', () => {
+  it('an admin call stores any status text and publishes it on the user channel', async () => {
+    const id = await placeOrder();
+    h.published.length = 0;
+    const res = await adminStatus(id, 'Preparation');
+    expect(res.status).toBe(200);
+    expect(h.published).toEqual([{ userId: me.userId, orderId: id, status: 'Preparation', message: expect.any(String) }]);
+    await adminStatus(id, 'Something new');
+    expect((await details(id)).body.data.order_status).toBe('Something new');
+    expect((await adminStatus(999999, 'Ready')).status).toBe(404);
+    expect((await adminStatus(id, '')).status).toBe(422);
+  });
+
+  it('complete is only accepted when the order is "Ready"', async () => {
+    const id = await placeOrder();
+    const early = await h.call('POST', 'user/order/complete', { token: me.token, fields: { order_id: String(id) } });
+    expect(early.http).toBe(400);
+    await adminStatus(id, 'Ready');
+    h.published.length = 0;
+    const done = await h.call('POST', 'user/order/complete', { token: me.token, fields: { order_id: String(id) } });
+    expect(done.body.status).toBe(200);
+    expect((await details(id)).body.data.order_status).toBe('Completed');
+    expect(h.published.map((e) => e.status)).toEqual(['Completed']);
+  });
+
+  it('arrival is reported for an active order and published without changing the status', async () => {
+    const id = await placeOrder();
+    await adminStatus(id, 'Ready');
+    h.published.length = 0;
+    const bad = await h.call('GET', `user/order/update_location?order_id=${id}&status=here`, { token: me.token });
+    expect(bad.body.errors.status).toHaveLength(1);
+    const r = await h.call('GET', `user/order/update_location?order_id=${id}&status=arrived`, { token: me.token });
+    expect(r.body.status).toBe(200);
+    expect(h.published).toEqual([expect.objectContaining({ orderId: id, status: 'Ready' })]);
+    expect((await details(id)).body.data).toMatchObject({ order_status: 'Ready', arrived: true });
+    await adminStatus(id, 'Completed');
+    expect((await h.call('GET', `user/order/update_location?order_id=${id}&status=arrived`, { token: me.token })).http).toBe(400);
+  });
+
+  it('cancel takes a typed reason or a reason id, refunds the wallet and refuses finished orders', async () => {
+    const before = (await h.call('GET', 'user/wallet/balance', { token: me.token })).body.data.total_balance;
+    const a = await placeOrder();
+    const total = (await details(a)).body.data.total_amount;
+    const typed = await h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(a), reason: 'Changed my plans' } });
+    expect(typed.body.status).toBe(200);
+    expect((await details(a)).body.data.order_status).toBe('Cancelled');
+    expect((await h.call('GET', 'user/wallet/balance', { token: me.token })).body.data.total_balance).toBe(before);
+    const refund = (await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data[0];
+    expect(refund).toMatchObject({ operation: 'Refund', amount: `${total}.00` });
+    expect((await h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(a), reason_id: '1' } })).http).toBe(400);
+
+    const b = await placeOrder();
+    expect((await h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(b), reason_id: '2' } })).body.status).toBe(200);
+
+    const c = await placeOrder();
+    const other = await h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(c), reason_id: '0' } });
+    expect(other.body.errors.reason).toHaveLength(1);
+    expect((await h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(c), reason_id: '99' } })).body.errors.reason_id).toHaveLength(1);
+    expect((await h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(c) } })).body.errors.reason_id).toHaveLength(1);
+    expect((await details(c)).body.data.order_status).toBe('Pending');
+  });
+
+  it('the timer moves new orders pending → preparation → ready and stops there', async () => {
+    const timed = await harness({ orderStepMs: 60 });
+    try {
+      const s = await timed.signIn();
+      const branch = await openBranchWithDish(timed, s.token);
+      await timed.call('POST', 'cart/add', {
+        token: s.token,
+        fields: { user_id: String(s.userId), branch_id: String(branch.branchId), dish_id: String(branch.dish.id), quantity: '1', instruction: '', addon_list: '[]' },
+      });
+      const total = (await timed.call('GET', 'cart/list?user_lat=25.3&user_long=51.5', { token: s.token })).body.data.total_price;
+      const placed = await timed.call('POST', 'cart/checkout', {
+        token: s.token,
+        fields: { user_lat: '25.3', user_long: '51.5', picked_up_by: 'Walk_in', invoice_id: '0', pal_id: '-1', invoice_amount: String(total), payment_method: 'Wallet', vehicle_id: '-1' },
+      });
+      const id = placed.body.data.order_id;
+      const deadline = Date.now() + 5000;
+      while (Date.now() < deadline && timed.published.filter((e) => e.orderId === id).length < 2) await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 200));
+      expect(timed.published.filter((e) => e.orderId === id).map((e) => e.status)).toEqual(['Preparation', 'Ready']);
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
+describe('notifications', () => {
+  it('list general and own messages with the record keys, and status changes add one', async () => {
+    const id = await placeOrder();
+    await adminStatus(id, 'Ready');
+    const list = (await h.call('GET', 'user/notifications', { token: me.token })).body.data;
+    expect(list[0]).toEqual({ id: expect.any(Number), title: expect.stringContaining('TLV'), message: 'Your order is ready for pick-up', is_read: 0, notification_tag: 'order' });
+    expect(list.some((n: any) => n.notification_tag === 'general')).toBe(true);
+    const omar = await h.signIn('66123456');
+    const theirs = (await h.call('GET', 'user/notifications', { token: omar.token })).body.data;
+    expect(theirs.some((n: any) => n.message === 'Your order is ready for pick-up')).toBe(false);
+  });
+});
