@@ -1,0 +1,70 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetWidgets, setLanguage } from '../../../test/shared_widgets_support';
+import { AppAlert, AppAlertHost } from './app_alert';
+
+const texts = () => Array.from(document.querySelectorAll('.tv-alert-text')).map((e) => e.textContent);
+
+describe('AppAlert', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await setLanguage('en');
+  });
+  afterEach(() => {
+    resetWidgets();
+    vi.useRealTimers();
+  });
+
+  it('stacks banners shown in quick succession; each goes 2 s after its own appearance', () => {
+    render(<AppAlertHost />);
+    act(() => AppAlert.error(undefined, 'first'));
+    act(() => vi.advanceTimersByTime(500));
+    act(() => AppAlert.error(undefined, 'second'));
+    expect(texts()).toEqual(['first', 'second']);
+
+    act(() => vi.advanceTimersByTime(1499));
+    expect(texts()).toEqual(['first', 'second']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(texts()).toEqual(['second']);
+    act(() => vi.advanceTimersByTime(499));
+    expect(texts()).toEqual(['second']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(texts()).toEqual([]);
+  });
+
+  it('starts sliding out 400 ms before it is removed', () => {
+    render(<AppAlertHost />);
+    act(() => AppAlert.success(undefined, 'done'));
+    const banner = () => document.querySelector('.tv-alert')!;
+    act(() => vi.advanceTimersByTime(1599));
+    expect(banner().getAttribute('data-leaving')).toBe('false');
+    act(() => vi.advanceTimersByTime(1));
+    expect(banner().getAttribute('data-leaving')).toBe('true');
+  });
+
+  it.each([
+    ['a language key shows its translation', 'insufficientBalance', 'Your wallet balance is not enough for this order'],
+    ['a server text shows as it came', 'The promo code has expired', 'The promo code has expired'],
+    ['an expired session message is a key too', 'wrong token, kindly login again', 'Your session has expired. Please log in again.'],
+  ])('%s', (_name, message, shown) => {
+    render(<AppAlertHost />);
+    act(() => AppAlert.error(undefined, message));
+    expect(screen.getByRole('alert').textContent).toBe(shown);
+  });
+
+  it('colours errors red and successes green', () => {
+    render(<AppAlertHost />);
+    act(() => {
+      AppAlert.error(undefined, 'x');
+      AppAlert.success(undefined, 'y');
+    });
+    expect((screen.getByRole('alert') as HTMLElement).style.background).toBe('rgb(217, 2, 23)');
+    expect((screen.getByRole('status') as HTMLElement).style.background).toBe('rgb(0, 168, 63)');
+  });
+
+  it('shows a banner raised before the host was drawn', () => {
+    AppAlert.error(undefined, 'before');
+    render(<AppAlertHost />);
+    expect(texts()).toEqual(['before']);
+  });
+});

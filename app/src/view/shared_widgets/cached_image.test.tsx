@@ -1,0 +1,68 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetWidgets, setLanguage } from '../../../test/shared_widgets_support';
+import { CachedImage, CachedImageRestaurant } from './cached_image';
+
+describe('CachedImageRestaurant', () => {
+  beforeEach(async () => {
+    await setLanguage('en');
+  });
+  afterEach(resetWidgets);
+
+  it.each([
+    ['busy', 'Busy'],
+    ['closed', 'Closed'],
+    ['close', 'Close'],
+  ])('a "%s" branch is darkened and labelled "%s"', (status, label) => {
+    render(<CachedImageRestaurant src="https://img.test/b.png" status={status} />);
+    const overlay = screen.getByTestId('branch-status');
+    expect(overlay.textContent).toBe(label);
+    expect(overlay.classList.contains('tv-image-status')).toBe(true);
+    expect(screen.queryByTestId('prep-badge')).toBeNull();
+  });
+
+  it('an open branch shows the 15-minute badge and no dark layer', () => {
+    render(<CachedImageRestaurant src="https://img.test/b.png" status="open" />);
+    expect(screen.getByTestId('prep-badge').textContent).toBe('15 min');
+    expect(screen.queryByTestId('branch-status')).toBeNull();
+  });
+
+  it('the busy label is in Arabic when Arabic is in force', async () => {
+    await setLanguage('ar');
+    render(<CachedImageRestaurant src="x" status="busy" />);
+    expect(screen.getByTestId('branch-status').textContent).toBe('مشغول');
+  });
+});
+
+describe('CachedImage', () => {
+  beforeEach(async () => {
+    await setLanguage('en');
+  });
+  afterEach(resetWidgets);
+
+  it('shows the sheen while loading, the picture once loaded', () => {
+    const { container } = render(<CachedImage src="https://img.test/a.png" />);
+    expect(screen.getByTestId('image-loading')).toBeTruthy();
+    fireEvent.load(container.querySelector('img')!);
+    expect(screen.queryByTestId('image-loading')).toBeNull();
+    expect(container.querySelector('.tv-image')!.getAttribute('data-state')).toBe('loaded');
+  });
+
+  it.each([
+    ['a failing address', 'https://img.test/missing.png'],
+    ['an empty address', ''],
+  ])('%s shows the error sign in place of the picture', (_name, src) => {
+    const { container } = render(<CachedImage src={src} />);
+    const img = container.querySelector('img');
+    if (img) fireEvent.error(img);
+    expect(screen.getByRole('img', { name: 'Image not available' })).toBeTruthy();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('a new address starts loading again', () => {
+    const { container, rerender } = render(<CachedImage src="https://img.test/missing.png" />);
+    fireEvent.error(container.querySelector('img')!);
+    rerender(<CachedImage src="https://img.test/other.png" />);
+    expect(screen.getByTestId('image-loading')).toBeTruthy();
+  });
+});
