@@ -20,6 +20,9 @@ const RegisterScreen = startPathScreen(() => import('./view/auth/register_screen
 const CompleteAccountScreen = startPathScreen(() => import('./view/auth/complete_account_screen'));
 const OtpScreen = startPathScreen(() => import('./view/auth/otp_screen'));
 const OtpFirebaseScreen = startPathScreen(() => import('./view/auth/otp_firebase_screen'));
+// The account's vehicles and recipients use no Ionic component.
+const MyVehiclesScreen = lazy(() => import('./view/account/my_vehicles/my_vehicles_screen'));
+const MyRecipientsScreen = lazy(() => import('./view/account/my_recipients/my_recipients_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 /** A route whose argument has the wrong type is a programming error of the opener. */
@@ -65,6 +68,10 @@ export const AppRouter = {
         return page(OtpScreen, { model: requireArg(name, arg, instanceOf(OTPModel), 'an OTPModel') });
       case '/otpFirebase':
         return page(OtpFirebaseScreen, { args: requireArg(name, arg, isStringPair, 'a list of two strings') });
+      case '/myVehicles':
+        return page(MyVehiclesScreen);
+      case '/myRecipients':
+        return page(MyRecipientsScreen);
       case '/':
       default:
         return <SplashScreen />;

@@ -1,0 +1,85 @@
+import { useCallback, useEffect } from 'react';
+import { useBuildContext } from '../../../build_context';
+import { AppStyles } from '../../../controller/consts/app_styles';
+import { useCubitListener, useCubitState } from '../../../controller/cubits/cubit';
+import { PalCubit } from '../../../controller/cubits/pal_cubit/pal_cubit';
+import { DeletePalSuccessState, GetAllPalErrorState, GetAllPalLoadingState, PalInitial, type PalState } from '../../../controller/cubits/pal_cubit/pal_state';
+import { trans } from '../../../controller/services/language_helper';
+import type { PalData } from '../../../model/apis_models/pal_model';
+import { Navigator } from '../../../navigation/navigator';
+import { AppAlert } from '../../shared_widgets/app_alert';
+import { TitleAppBar } from '../../shared_widgets/app_bars';
+import { AppLoader } from '../../shared_widgets/app_loader';
+import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';
+import { MainIconButton } from '../../shared_widgets/main_button';
+import { AddRecipientSheet } from './add_recipient_sheet';
+import { RecipientCard } from './recipient_card';
+import '../my_vehicles/vehicles.css';
+import './recipients.css';
+
+/** The recipients the state holder read last; a tap opens one for editing. */
+export default function MyRecipientsScreen() {
+  const context = useBuildContext();
+  const cubit = PalCubit.get(context);
+  const state = useCubitState(cubit);
+
+  useEffect(() => {
+    void cubit.getPals(context);
+  }, [cubit, context]);
+
+  const onState = useCallback(
+    (s: PalState) => {
+      if (!(s instanceof DeletePalSuccessState)) return;
+      AppAlert.success(context, s.message);
+      // the recipient's sheet
+      Navigator.closeTop();
+      void cubit.getPals(context);
+    },
+    [cubit, context],
+  );
+  useCubitListener(cubit, onState);
+
+  const openSheet = useCallback(
+    (pal: PalData | null) => {
+      void showBottomSheetCustom(context, (close) => (
+        <AddRecipientSheet pal={pal} close={() => close()} opener={context} onDelete={pal ? () => void cubit.deletePal(context, pal.id) : undefined} />
+      ));
+    },
+    [context, cubit],
+  );
+
+  const loading = state instanceof GetAllPalLoadingState || state instanceof PalInitial;
+  const pals = cubit.palListModel?.data ?? [];
+
+  return (
+    <div className="tv-account-screen" data-testid="my-recipients-screen">
+      <TitleAppBar title="myRecipients" />
+      <div className="tv-account-body">
+        {loading ? (
+          <AppLoader />
+        ) : pals.length > 0 ? (
+          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="recipients-list">
+            {pals.map((p, i) => (
+              <li key={p.id ?? `i${i}`} className="tv-list-row">
+                <RecipientCard pal={p} onTap={openSheet} />
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <div className="tv-empty-text">
+            {/* shown as it stands: this text is not a language key */}
+            <p style={AppStyles.largeBlackB()}>Empty</p>
+            {state instanceof GetAllPalErrorState && (
+              <button type="button" className="tv-text-button" style={AppStyles.medMain()} onClick={() => void cubit.getPals(context)}>
+                {trans('retry')}
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+      <div className="tv-account-bottom">
+        <MainIconButton label="addNewRecipients" onTap={() => openSheet(null)} testId="add-recipient" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { AppIcons } from '../../../controller/consts/app_assets';
+import { AppColors } from '../../../controller/consts/app_colors';
+import { AppStyles } from '../../../controller/consts/app_styles';
+import type { PalData } from '../../../model/apis_models/pal_model';
+import { SVGReg } from '../../shared_widgets/svg';
+import '../my_vehicles/vehicles.css';
+import './recipients.css';
+
+export type RecipientCardForm = 'plain' | 'compact' | 'choosable';
+
+export interface RecipientCardProps {
+  pal: PalData;
+  onTap?: (pal: PalData) => void;
+  /** plain: the recipients list; compact: the cart; choosable: the cart's choosing sheet. */
+  form?: RecipientCardForm;
+  /** Choosable form only: draws the border in the brand colour. */
+  chosen?: boolean;
+}
+
+/** One recipient: name, then calling code and number (always left to right), and a phone badge. */
+export const RecipientCard = memo(function RecipientCard({ pal, onTap, form = 'plain', chosen = false }: RecipientCardProps) {
+  const choosable = form === 'choosable';
+  const card = (
+    <button
+      type="button"
+      className={`tv-recipient-card${choosable ? ' tv-recipient-card--choosable' : ''}`}
+      aria-pressed={choosable ? chosen : undefined}
+      data-testid="recipient-card"
+      onClick={() => onTap?.(pal)}
+    >
+      <span className="tv-recipient-card-text">
+        <span style={{ ...AppStyles.medBlack(), fontWeight: 600 }}>{pal.name ?? ''}</span>
+        <span dir="ltr" style={AppStyles.mediumGrey()}>
+          {`${pal.countryCode ?? ''} ${pal.phone ?? ''}`}
+        </span>
+      </span>
+      <span className="tv-recipient-badge" aria-hidden="true">
+        <SVGReg asset={AppIcons.phone} width={20} color={AppColors.white} />
+      </span>
+    </button>
+  );
+  if (form === 'compact') return card;
+  return (
+    <div className={choosable ? 'tv-recipient-choosable-row' : undefined}>
+      {card}
+      <div className="tv-list-divider" role="separator" />
+    </div>
+  );
+});
