@@ -86,7 +86,8 @@ document.addEventListener('click', (e) => {
   else if (b.dataset.wallet) post('/sandbox/users/' + b.dataset.wallet + '/wallet', { amount: document.getElementById('w' + b.dataset.wallet).value });
   else if (b.id === 'reset' && confirm('Reseed all sandbox data?')) post('/sandbox/reset', {});
 });
-setTimeout(() => location.reload(), 15000);
+// Follow the timers, unless someone is typing an amount.
+setInterval(() => { if (!(document.activeElement instanceof HTMLInputElement)) location.reload(); }, 15000);
 </script></body></html>`;
     return reply.type('text/html; charset=utf-8').send(page);
   });

@@ -4,27 +4,10 @@ import path from 'node:path';
 import { repoRoot } from './settings.js';
 import { startSandbox } from './server.js';
 import { DEMO_USERS } from './db/seed_data.js';
+import { appNeedsBuild } from './app_build.js';
+import { startFirebaseEmulator } from './firebase_emulator.js';
 
 const DEFAULT_STEP_MS = 20_000;
-
-/** Newest modification time under a path (file or folder), 0 when it does not exist. */
-export function newestMtime(target: string): number {
-  if (!fs.existsSync(target)) return 0;
-  const stat = fs.statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  return newest;
-}
-
-/** Whether app/dist is missing or older than the app's sources. */
-export function appNeedsBuild(root: string): boolean {
-  const index = path.join(root, 'app', 'dist', 'index.html');
-  if (!fs.existsSync(index)) return true;
-  const built = fs.statSync(index).mtimeMs;
-  const sources = ['src', 'public', 'index.html'].map((p) => newestMtime(path.join(root, 'app', p)));
-  return Math.max(...sources) > built;
-}
 
 function buildApp(): void {
   const pkgFile = path.join(repoRoot, 'app', 'package.json');
@@ -50,6 +33,7 @@ async function main(): Promise<void> {
   const speed = process.env.SANDBOX_SPEED;
   const orderStepMs = speed === undefined || speed === '' ? DEFAULT_STEP_MS : Math.max(0, Number(speed) || 0);
   const sandbox = await startSandbox({ reset, orderStepMs });
+  const emulator = startFirebaseEmulator(repoRoot);
   const firebase = sandbox.ctx.settings as { firebasePrefix?: string };
   const lines = [
     '',
@@ -71,6 +55,7 @@ async function main(): Promise<void> {
   console.log(lines.join('\n'));
 
   const stop = async () => {
+    await emulator?.stop();
     await sandbox.close();
     process.exit(0);
   };

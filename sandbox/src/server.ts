@@ -106,6 +106,9 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
       const message = 'The profile image may not be greater than 5 MB.';
       return sendEnvelope(reply, 422, message, null, { errors: { profile_image: [message] } });
     }
+    if (err.statusCode === undefined && /boundary|multipart/i.test(err.message)) {
+      return sendEnvelope(reply, 400, 'The form data could not be read', null);
+    }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) log(`Unexpected failure on ${request.method} ${request.url.split('?')[0]}: ${err.stack ?? err.message}`);
     return sendEnvelope(reply, status, status === 500 ? 'Something went wrong, please try again' : err.message, null);

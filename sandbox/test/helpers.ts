@@ -10,7 +10,8 @@ export interface Answer {
     status: number;
     message: string;
     data: any;
-    errors?: Record<string, any>;
+    // Absent on most answers; typed loosely so that tests can assert on it directly.
+    errors: any;
     [key: string]: any;
   };
 }
