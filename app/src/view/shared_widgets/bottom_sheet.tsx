@@ -6,6 +6,7 @@ import { AppStyles } from '../../controller/consts/app_styles';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { SVGReg } from './svg';
+import './bottom_sheet.css';
 import './controls.css';
 
 /** How much of the layout viewport the on-screen keyboard covers (0 without one). */

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { AppData } from '../../controller/app_data';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppRadii } from '../../controller/consts/app_radii';
@@ -87,7 +88,7 @@ export function CachedImageRestaurant({
   ) : (
     <span className="tv-prep-badge" data-testid="prep-badge">
       <SVGReg asset={AppIcons.dish} width={16} color={AppColors.blueDark} />
-      <span style={AppStyles.medDarkBlue()}>{`15 ${trans('min')}`}</span>
+      <span style={{ ...AppStyles.medDarkBlue(), fontSize: AppData.isEn ? 12 : 15 }}>{`15 ${trans('min')}`}</span>
     </span>
   );
   return <CachedImage src={src} width="100%" height={height} radius={radius} overlay={overlay} />;
