@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../build_context';
+import { AppDB } from '../../controller/app_db';
 import { appState } from '../../controller/app_state';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../../controller/consts/app_colors';
@@ -8,9 +9,6 @@ import { ChangeLanguage, trans } from '../../controller/services/language_helper
 import { ForwardArrow, RowFace } from './nav_button';
 import { SVGReg } from './svg';
 import './controls.css';
-
-/** The entries of the menu, in this order. */
-export const languageCodes = ['en', 'ar'] as const;
 
 /** The account-page row that shows the language choice. */
 export function NavLanguageButton({ open }: { open?: boolean }) {
@@ -63,7 +61,7 @@ export function LanguageDropDown() {
       </button>
       {open && (
         <ul className="tv-lang-menu" role="menu" style={{ width: '90vw' }}>
-          {languageCodes.map((code) => (
+          {AppDB.languages.map((code) => (
             <li key={code}>
               <button type="button" role="menuitemradio" aria-checked={code === current} className="tv-lang-option" onClick={() => choose(code)}>
                 <span style={AppStyles.medBlackLanguage()}>{trans(code)}</span>
