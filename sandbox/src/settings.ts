@@ -56,8 +56,8 @@ export function loadSettings(opts: SettingsOptions = {}): ServerSettings {
   if (!/^[a-z0-9]{32}$/.test(passphrase)) {
     throw new Error('SANDBOX_PAYLOAD_PASSPHRASE must be 32 lower-case letters and digits');
   }
-  const stepText = env('SANDBOX_SPEED', '0');
-  const orderStepMs = opts.orderStepMs ?? (Number.isFinite(Number(stepText)) ? Math.max(0, Number(stepText)) : 0);
+  // The command line reads SANDBOX_SPEED itself; a sandbox started from code has no timers unless asked.
+  const orderStepMs = Math.max(0, opts.orderStepMs ?? 0);
   return {
     host,
     port,
