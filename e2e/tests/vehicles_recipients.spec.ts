@@ -61,6 +61,14 @@ const t = {
   },
 } as const;
 
+/** Screenshots wait for sheets and dialogs to finish coming in (endless spinners aside). */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await snap(page, name);
+}
+
 async function choose(page: Page, testId: string, option: string): Promise<void> {
   const box = page.getByTestId(testId);
   await box.getByRole('button').click();
@@ -75,7 +83,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
     await expect(page.getByRole('heading', { name: s.myCars })).toBeVisible();
     await expect(page.getByTestId('vehicle-card')).toHaveCount(0);
-    await snap(page, `vehicles-empty-${lang}`);
+    await shot(page, `vehicles-empty-${lang}`);
 
     // add: the form asks for what is missing before sending anything
     await page.getByTestId('add-vehicle').click();
@@ -84,12 +92,12 @@ for (const lang of ['en', 'ar'] as const) {
     await sheet.getByTestId('vehicle-save').click();
     await expect(sheet.getByText(s.typeError)).toBeVisible();
     await expect(sheet.getByText(s.plateError)).toBeVisible();
-    await snap(page, `vehicle-sheet-errors-${lang}`);
+    await shot(page, `vehicle-sheet-errors-${lang}`);
     await choose(page, 'choice-vehicleType', s.type);
     await choose(page, 'choice-make', s.make);
     await choose(page, 'choice-color', s.blue);
     await sheet.getByRole('textbox').fill('778812');
-    await snap(page, `vehicle-sheet-add-${lang}`);
+    await shot(page, `vehicle-sheet-add-${lang}`);
     await sheet.getByTestId('vehicle-save').click();
     await expect(sheet).toHaveCount(0);
     const card = page.getByTestId('vehicle-card');
@@ -97,13 +105,13 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(card).toContainText(s.make);
     await expect(card).toContainText('778812');
     await expect(card.getByTestId('swatch')).toHaveCSS('background-color', 'rgb(33, 150, 243)');
-    await snap(page, `vehicles-list-${lang}`);
+    await shot(page, `vehicles-list-${lang}`);
 
     // edit: the stored blue comes back chosen
     await card.click();
     await expect(sheet.getByRole('heading', { name: s.editVehicle })).toBeVisible();
     await expect(page.getByTestId('choice-color').getByRole('button')).toHaveText(s.blue);
-    await snap(page, `vehicle-sheet-edit-${lang}`);
+    await shot(page, `vehicle-sheet-edit-${lang}`);
     await choose(page, 'choice-color', s.white);
     await sheet.getByRole('textbox').fill('778813');
     await sheet.getByRole('button', { name: s.save }).click();
@@ -116,7 +124,7 @@ for (const lang of ['en', 'ar'] as const) {
     await sheet.getByRole('button', { name: s.deleteVehicle }).click();
     const dialog = page.locator('.tv-dialog');
     await expect(dialog).toBeVisible();
-    await snap(page, `vehicle-delete-dialog-${lang}`);
+    await shot(page, `vehicle-delete-dialog-${lang}`);
     await dialog.getByRole('button', { name: s.del }).click();
     await expect(page.getByTestId('vehicle-card')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -128,7 +136,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('my-recipients-screen')).toBeVisible();
     await expect(page.getByRole('heading', { name: s.myRecipients })).toBeVisible();
     await expect(page.getByText('Empty', { exact: true })).toBeVisible();
-    await snap(page, `recipients-empty-${lang}`);
+    await shot(page, `recipients-empty-${lang}`);
 
     await page.getByTestId('add-recipient').click();
     const rsheet = page.getByTestId('recipient-sheet');
@@ -137,19 +145,19 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(rsheet.getByText(s.nameError)).toBeVisible();
     await rsheet.getByTestId('mobile-input').fill('33445566');
     await rsheet.getByRole('textbox', { name: s.name }).fill('Noor');
-    await snap(page, `recipient-sheet-add-${lang}`);
+    await shot(page, `recipient-sheet-add-${lang}`);
     await rsheet.getByTestId('recipient-save').click();
     await expect(rsheet).toHaveCount(0);
     const rcard = page.getByTestId('recipient-card');
     await expect(rcard).toHaveCount(1);
     await expect(rcard).toContainText('Noor');
     await expect(rcard).toContainText('+974 33445566');
-    await snap(page, `recipients-list-${lang}`);
+    await shot(page, `recipients-list-${lang}`);
 
     await rcard.click();
     await expect(rsheet.getByRole('heading', { name: s.editRecipient })).toBeVisible();
     await expect(rsheet.getByRole('textbox', { name: s.name })).toHaveValue('Noor');
-    await snap(page, `recipient-sheet-edit-${lang}`);
+    await shot(page, `recipient-sheet-edit-${lang}`);
     await rsheet.getByRole('textbox', { name: s.name }).fill('Noor Al-Thani');
     await rsheet.getByRole('button', { name: s.save }).click();
     await expect(rsheet).toHaveCount(0);
@@ -159,9 +167,10 @@ for (const lang of ['en', 'ar'] as const) {
     await rcard.click();
     await rsheet.getByRole('button', { name: s.deleteRecipient }).click();
     await expect(dialog).toBeVisible();
-    await snap(page, `recipient-delete-dialog-${lang}`);
+    await shot(page, `recipient-delete-dialog-${lang}`);
     await dialog.getByRole('button', { name: s.del }).click();
-    await expect(page.getByRole('status')).toHaveText(lang === 'en' ? 'Recipient deleted successfully' : 'Recipient deleted successfully');
+    // the server's own message, shown as it came
+    await expect(page.getByRole('status')).toHaveText('Recipient deleted successfully');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByText('Empty', { exact: true })).toBeVisible();
 
