@@ -21,7 +21,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list']],
-  outputDir: './test-results/artifacts',
+  outputDir: process.env.E2E_OUTPUT ?? './test-results/artifacts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],

@@ -21,7 +21,7 @@ test('fresh start: splash, then the four on-boarding pages, skip is remembered',
   await expect(page.getByTestId('onboard-page-0')).toBeVisible({ timeout: 8000 });
   const waited = Date.now() - shownAt;
   expect(waited).toBeGreaterThan(3000);
-  expect(await barColours(page)).toEqual([MAIN, GREY, GREY, GREY]);
+  await expect.poll(() => barColours(page)).toEqual([MAIN, GREY, GREY, GREY]);
   await expect(page.getByRole('heading')).not.toHaveText('onBoard1');
   await snap(page, 'onboard-0-en');
 
@@ -29,14 +29,14 @@ test('fresh start: splash, then the four on-boarding pages, skip is remembered',
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByTestId(`onboard-page-${i}`)).toBeVisible();
     const expected = [1, 2, 3, 4].map((bar) => (bar === 1 || i >= bar - 1 ? MAIN : GREY));
-    expect(await barColours(page)).toEqual(expected);
+    await expect.poll(() => barColours(page)).toEqual(expected);
     await snap(page, `onboard-${i}-en`);
   }
   // The last page offers only the main button.
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'عربي' })).toHaveCount(0);
-  await expect(page.locator('.main-button')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
 
   await page.reload();
   await expect(page.getByTestId('onboard-page-0')).toBeVisible({ timeout: 8000 });
