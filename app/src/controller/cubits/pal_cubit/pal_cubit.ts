@@ -75,7 +75,8 @@ export class PalCubit extends Cubit<PalState> {
     } catch (e) {
       log('addPal failed', errorText(e));
       this.addError(e);
-      this.put(new AddPalErrorState({}, errorText(e)));
+      // no field to blame: the form tells the customer the service was not reached
+      this.put(new AddPalErrorState({}, 'connectionFailed'));
     }
   }
 

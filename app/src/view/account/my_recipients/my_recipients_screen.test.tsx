@@ -156,3 +156,17 @@ describe('MyRecipientsScreen', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(2);
   });
 });
+
+describe('MyRecipientsScreen when the service cannot be reached', () => {
+  it('an add that fails in transit says so and keeps the sheet open', async () => {
+    addAnswer = new Error('offline');
+    await open();
+    fireEvent.click(screen.getByTestId('add-recipient'));
+    fireEvent.change(screen.getByTestId('mobile-input'), { target: { value: '33445566' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Noor' } });
+    fireEvent.click(screen.getByTestId('recipient-save'));
+    await settle();
+    expect(alerts()).toEqual(['Could not reach the service. Please try again.']);
+    expect(screen.getByTestId('recipient-save')).toBeTruthy();
+  });
+});
