@@ -20,6 +20,15 @@ function applyLocaleToDocument(locale: Locale): void {
   root.classList.toggle('theme-en', !rtl);
 }
 
+/** The same picture as the page's own first paint and the splash screen, so nothing moves. */
+function BootSplash() {
+  return (
+    <div className="boot-splash">
+      <img src="assets/logos/app_logo_white.png" alt="Tulvo" width={190} height={66} />
+    </div>
+  );
+}
+
 /**
  * The root screen: language values, the route factory with "/" as the first route. Built
  * anew on every restart, so everything is read again from the store.
@@ -62,7 +71,7 @@ export function MyApp() {
 
   return (
     <div className={`app-root ${locale.languageCode === 'ar' ? 'theme-ar' : 'theme-en'}`}>
-      {started && table ? <NavigatorView /> : <div className="boot-screen" />}
+      {started && table ? <NavigatorView /> : <BootSplash />}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -139,7 +140,29 @@ export function registerSite(app: FastifyInstance, settings: ServerSettings, app
     '.webmanifest': 'application/manifest+json', '.map': 'application/json',
   };
 
-  /** Serves a file of the built app; anything else a browser asks for gets index.html (client routing). */
+  const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+/**
+ * Text files go out gzipped when the client takes it, as any production host would serve
+ * them; the compressed copy is kept until the file changes on disk.
+ */
+function sendFile(request: FastifyRequest, reply: FastifyReply, full: string, type: string) {
+  reply.type(type);
+  const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+  if (!COMPRESSIBLE.test(type)) return reply.send(fs.createReadStream(full));
+  reply.header('Vary', 'Accept-Encoding');
+  if (!accepts) return reply.send(fs.createReadStream(full));
+  const { mtimeMs } = fs.statSync(full);
+  let cached = gzipped.get(full);
+  if (!cached || cached.mtimeMs !== mtimeMs) {
+    cached = { mtimeMs, body: zlib.gzipSync(fs.readFileSync(full), { level: 9 }) };
+    gzipped.set(full, cached);
+  }
+  return reply.header('Content-Encoding', 'gzip').send(cached.body);
+}
+
+/** Serves a file of the built app; anything else a browser asks for gets index.html (client routing). */
   app.get('/*', async (request, reply) => {
     if (isServicePath(request.url)) return reply.callNotFound();
     let rel: string;
@@ -154,9 +177,10 @@ export function registerSite(app: FastifyInstance, settings: ServerSettings, app
       const ext = path.extname(full).toLowerCase();
       const immutable = rel.startsWith('/assets/') && /-[A-Za-z0-9_-]{6,}\.\w+$/.test(rel);
       reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      return reply.type(types[ext] ?? 'application/octet-stream').send(fs.createReadStream(full));
+      return sendFile(request, reply, full, types[ext] ?? 'application/octet-stream');
     }
     if (!fs.existsSync(indexFile)) return reply.type('text/html; charset=utf-8').send(PLACEHOLDER);
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+    reply.header('Cache-Control', 'no-cache');
+    return sendFile(request, reply, indexFile, 'text/html; charset=utf-8');
   });
 }
