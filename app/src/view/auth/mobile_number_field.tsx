@@ -8,6 +8,7 @@ import { AppStyles } from '../../controller/consts/app_styles';
 import { trans } from '../../controller/services/language_helper';
 import { log } from '../../controller/services/log';
 import { Navigator } from '../../navigation/navigator';
+import '../../controller/consts/input_decorations.css';
 import './auth.css';
 
 export interface MobileNumber {

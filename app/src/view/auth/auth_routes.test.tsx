@@ -1,0 +1,30 @@
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('../splash/splash_screen', () => ({ SplashScreen: () => null }));
+
+import { AppRouter } from '../../app_router';
+import { OTPModel } from '../../model/local_models/otp_model';
+import { SplashScreen } from '../splash/splash_screen';
+
+describe('sign-in routes', () => {
+  it.each(['/login', '/register', '/completeAccount'])('%s opens its own screen without an argument', (name) => {
+    expect(AppRouter.generateRoute(name).type).not.toBe(SplashScreen);
+  });
+
+  it.each([
+    ['/otp', undefined],
+    ['/otp', { phone: '+97455551234', countryCode: '+974' }],
+    ['/otpFirebase', undefined],
+    ['/otpFirebase', ['token-only']],
+    ['/otpFirebase', ['token', 42]],
+    ['/otpFirebase', ['a', 'b', 'c']],
+  ])('%s refuses the argument %j', (name, arg) => {
+    expect(() => AppRouter.generateRoute(name, arg)).toThrow(TypeError);
+  });
+
+  it('hands the very record and the pair over to the code screens', () => {
+    const model = new OTPModel();
+    expect((AppRouter.generateRoute('/otp', model).props as { children: { props: { model: unknown } } }).children.props.model).toBe(model);
+    expect((AppRouter.generateRoute('/otpFirebase', ['t', 'v']).props as { children: { props: { args: unknown } } }).children.props.args).toEqual(['t', 'v']);
+  });
+});

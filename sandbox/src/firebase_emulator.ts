@@ -1,0 +1,130 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+/**
+ * The Firebase Authentication emulator: the local peer of the app's Firebase sign-in path.
+ * It runs offline from firebase-tools in node_modules; the phone codes it "sends" appear in
+ * its log and at its verification-codes endpoint.
+ */
+export const EMULATOR_PROJECT = 'demo-tulvo';
+export const EMULATOR_HOST = '127.0.0.1';
+export const EMULATOR_PORT = 9099;
+
+export interface FirebaseEmulator {
+  /** Resolves once the emulator answers (false when it did not within the wait). */
+  ready: Promise<boolean>;
+  stop(): Promise<void>;
+}
+
+function answers(port: number, host = EMULATOR_HOST): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = http.get({ host, port, path: '/', timeout: 1000 }, (res) => {
+      res.resume();
+      resolve(true);
+    });
+    req.on('error', () => resolve(false));
+    req.on('timeout', () => {
+      req.destroy();
+      resolve(false);
+    });
+  });
+}
+
+async function waitUntilAnswering(port: number, ms: number, stopped: () => boolean): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (Date.now() < until && !stopped()) {
+    if (await answers(port)) return true;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  return false;
+}
+
+function prefixLines(stream: NodeJS.ReadableStream | null, write: (line: string) => void): void {
+  if (!stream) return;
+  let rest = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk: string) => {
+    rest += chunk;
+    const lines = rest.split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) if (line.trim() !== '') write(line);
+  });
+}
+
+/**
+ * Starts the emulator beside the sandbox, unless NO_FIREBASE_EMULATOR=1 or one already
+ * answers on its port. Only the process started here is ever stopped, by its own id.
+ */
+export function startFirebaseEmulator(repoRoot: string, log: (line: string) => void = (l) => console.log(l)): FirebaseEmulator | null {
+  if (process.env.NO_FIREBASE_EMULATOR === '1') {
+    log('[firebase] NO_FIREBASE_EMULATOR=1: the auth emulator is not started; the Firebase sign-in path will not work');
+    return null;
+  }
+  const bin = path.join(repoRoot, 'node_modules', '.bin', process.platform === 'win32' ? 'firebase.cmd' : 'firebase');
+  if (!fs.existsSync(bin)) {
+    log('[firebase] firebase-tools is not installed (npm install); the Firebase sign-in path will not work');
+    return null;
+  }
+
+  let child: ChildProcess | null = null;
+  let stopped = false;
+  const ready = (async () => {
+    if (await answers(EMULATOR_PORT)) {
+      log(`[firebase] An auth emulator already answers on ${EMULATOR_HOST}:${EMULATOR_PORT}; using it`);
+      return true;
+    }
+    if (stopped) return false;
+    child = spawn(bin, ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT], {
+      cwd: repoRoot,
+      env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const write = (line: string) => log(`[firebase] ${line}`);
+    prefixLines(child.stdout, write);
+    prefixLines(child.stderr, write);
+    child.on('exit', (code, signal) => {
+      if (!stopped) log(`[firebase] The auth emulator ended (${signal ?? `exit code ${code}`})`);
+      child = null;
+    });
+    child.on('error', (e) => log(`[firebase] The auth emulator could not start: ${e.message}`));
+    const up = await waitUntilAnswering(EMULATOR_PORT, 90_000, () => stopped || child === null);
+    if (up) log(`[firebase] Auth emulator ready at http://${EMULATOR_HOST}:${EMULATOR_PORT} (project ${EMULATOR_PROJECT})`);
+    else if (!stopped) log('[firebase] The auth emulator did not come up; the Firebase sign-in path will not work');
+    return up;
+  })();
+
+  const killNow = () => {
+    const c = child as ChildProcess | null;
+    if (c?.pid !== undefined && c.exitCode === null) {
+      try {
+        process.kill(c.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  // A sandbox that exits without stop() still takes its emulator with it.
+  process.once('exit', killNow);
+
+  return {
+    ready,
+    async stop() {
+      stopped = true;
+      const c = child as ChildProcess | null;
+      if (!c || c.pid === undefined || c.exitCode !== null) return;
+      const exited = new Promise<void>((resolve) => c.once('exit', () => resolve()));
+      killNow();
+      const timer = setTimeout(() => {
+        try {
+          if (c.pid !== undefined && c.exitCode === null) process.kill(c.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 5000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
