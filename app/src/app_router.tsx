@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { OTPModel } from './model/local_models/otp_model';
 import { SplashScreen } from './view/splash/splash_screen';
+import { RouteErrorBoundary } from './navigation/route_error_boundary';
 
 /**
  * Every screen but the splash is its own chunk, so the start path loads only what it shows.
@@ -42,9 +43,11 @@ export const instanceOf =
 
 function page(Screen: ComponentType, props?: Record<string, unknown>): ReactElement {
   return (
-    <Suspense fallback={<div className="route-loading" />}>
-      <Screen {...props} />
-    </Suspense>
+    <RouteErrorBoundary>
+      <Suspense fallback={<div className="route-loading" />}>
+        <Screen {...props} />
+      </Suspense>
+    </RouteErrorBoundary>
   );
 }
 

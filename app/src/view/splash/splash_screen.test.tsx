@@ -1,0 +1,124 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const calls = vi.hoisted(() => ({
+  profile: vi.fn(),
+  clearCart: vi.fn(async () => true),
+  getAllDate: vi.fn(),
+  banner: vi.fn(async () => true),
+  location: vi.fn(),
+  push: vi.fn(async () => {}),
+  clear: vi.fn(),
+}));
+
+vi.mock('../../controller/apis/user_profile_api', () => ({
+  UserProfileApi: class {
+    getUserProfile = calls.profile;
+  },
+}));
+vi.mock('../../controller/apis/cart_apis', () => ({
+  CartAPIs: class {
+    clearCart = calls.clearCart;
+  },
+}));
+vi.mock('../../controller/apis/app_data_apis', () => ({
+  AppDataAPIs: class {
+    getAllDate = calls.getAllDate;
+    banner = calls.banner;
+  },
+}));
+vi.mock('../../controller/services/location/current_location', () => ({ LocationGet: { get: calls.location } }));
+vi.mock('../../controller/fcm_notification', () => ({
+  FCM: class {
+    setNotifications = calls.push;
+  },
+}));
+vi.mock('../../navigation/navigator', () => ({ Navigator: { clear: calls.clear } }));
+
+import { appState } from '../../controller/app_state';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { MemoryPreferences, type PrefValue } from '../../platform/preferences';
+import { SPLASH_DELAY_MS, SplashScreen, startDecision } from './splash_screen';
+
+async function start(stored: Record<string, PrefValue>) {
+  const prefs = new MemoryPreferences(stored);
+  SharedHelper.setPort(prefs);
+  await SharedHelper.init();
+  const view = render(<SplashScreen />);
+  return { prefs, view };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const f of Object.values(calls)) f.mockClear();
+  calls.location.mockImplementation(() => new Promise(() => {}));
+  calls.profile.mockResolvedValue(undefined);
+  appState.sessionToken = undefined;
+  appState.currentPosition = undefined;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('startDecision', () => {
+  it.each([
+    [{ onBoardFinished: false, storedToken: 'abc' }, '/onBoard', undefined],
+    [{ onBoardFinished: true, storedToken: undefined }, '/login', undefined],
+    [{ onBoardFinished: true, storedToken: '' }, '/home', 0],
+    [{ onBoardFinished: true, storedToken: 'abc' }, '/home', 0],
+  ])('%o leads to %s', (session, route, arg) => {
+    expect(startDecision(session)).toEqual(arg === undefined ? { route } : { route, arg });
+  });
+});
+
+describe('SplashScreen', () => {
+  it('fresh installation: no profile call, loaders started, on-boarding after four seconds', async () => {
+    await start({});
+    expect(appState.sessionToken).toBe('');
+    expect(calls.profile).not.toHaveBeenCalled();
+    expect(calls.getAllDate).toHaveBeenCalledOnce();
+    expect(calls.push).toHaveBeenCalledOnce();
+    await act(async () => vi.advanceTimersByTime(SPLASH_DELAY_MS - 1));
+    expect(calls.clear).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(calls.clear).toHaveBeenCalledWith('/onBoard');
+  });
+
+  it('a stored token: profile refresh, then the cart is cleared, then home with the guest flag false', async () => {
+    const { prefs } = await start({ onBoard: true, token: 'tok', isGuest: true });
+    expect(appState.sessionToken).toBe('tok');
+    expect(calls.profile).toHaveBeenCalledOnce();
+    await act(async () => {});
+    expect(calls.clearCart).toHaveBeenCalledOnce();
+    await act(async () => vi.advanceTimersByTime(SPLASH_DELAY_MS));
+    expect(calls.clear).toHaveBeenCalledWith('/home', 0);
+    expect(prefs.entries.get('isGuest')).toBe(false);
+  });
+
+  it('a profile answer that comes after the splash has gone does not clear the cart', async () => {
+    let answer!: () => void;
+    calls.profile.mockImplementation(() => new Promise<void>((r) => (answer = r)));
+    const { view } = await start({ onBoard: true, token: 'tok' });
+    view.unmount();
+    await act(async () => answer());
+    expect(calls.clearCart).not.toHaveBeenCalled();
+  });
+
+  it('a position found at the splash is kept and the banners are asked again', async () => {
+    calls.location.mockResolvedValue({ latitude: 25.3, longitude: 51.5 });
+    await start({ onBoard: true });
+    await act(async () => {});
+    expect(appState.currentPosition).toEqual({ latitude: 25.3, longitude: 51.5 });
+    expect(calls.banner).toHaveBeenCalledOnce();
+  });
+
+  it('no position: nothing more happens and the decision is not affected', async () => {
+    calls.location.mockRejectedValue(new Error('Location permissions are denied'));
+    await start({ onBoard: true });
+    await act(async () => vi.advanceTimersByTime(SPLASH_DELAY_MS));
+    expect(calls.banner).not.toHaveBeenCalled();
+    expect(appState.currentPosition).toBeUndefined();
+    expect(calls.clear).toHaveBeenCalledWith('/login');
+  });
+});
