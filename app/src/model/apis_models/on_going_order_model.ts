@@ -1,24 +1,9 @@
 import { asJsonObject, readInt, readList, readObject, readText, type JsonObject } from '../json_read';
 import type { RecordInit } from './record_init';
+import { Restaurant } from './branches_model';
 
-/** The restaurant of an ongoing order: its id and logo only. */
-export class Restaurant {
-  id: number | null = null;
-  logo: string | null = null;
-
-  constructor(init: RecordInit<Restaurant> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): Restaurant {
-    const o = asJsonObject(json, 'Restaurant');
-    return new Restaurant({ id: readInt(o, 'id'), logo: readText(o, 'logo') });
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, logo: this.logo };
-  }
-}
+// An ongoing order names its restaurant with the same id-and-logo record as a map branch.
+export { Restaurant };
 
 /** An order still on its way, as the home page lists it. Its status is kept exactly as sent. */
 export class OnGoingOrderData {
