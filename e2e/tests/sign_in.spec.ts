@@ -116,9 +116,11 @@ test('existing number: login, wrong code, right code', async ({ page, request })
   const wrong = right === '0000' ? '1111' : '0000';
   await typeCode(page, wrong);
   await expect(alert(page, 'The code is not correct.')).toBeVisible();
+  // past the banner's slide-in
+  await page.waitForTimeout(450);
+  await snap(page, 'otp-wrong-en');
   await expect(alert(page, /\[|\]/)).toHaveCount(0);
   await expect(page.getByTestId('otp-screen')).toBeVisible();
-  await snap(page, 'otp-wrong-en');
 
   // A new code can be asked for at once; the old one stops working.
   await page.getByTestId('resend-button').click();
@@ -175,10 +177,11 @@ for (const lang of ['en', 'ar'] as const) {
     await typeCode(page, wrong);
     const refusal = page.locator('.tv-alert');
     await expect(refusal).toHaveCount(1);
+    await page.waitForTimeout(450);
+    await snap(page, `otp-firebase-wrong-${lang}`);
     await expect(refusal).not.toContainText('[');
     await expect(refusal).not.toContainText('auth/');
     if (lang === 'ar') await expect(refusal).toContainText('رمز التحقق غير صحيح');
-    await snap(page, `otp-firebase-wrong-${lang}`);
     expect(await stored(page, 'token')).toBeUndefined();
 
     await typeCode(page, code);

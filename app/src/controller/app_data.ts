@@ -1,3 +1,7 @@
+import type { CancelOrderReasonsData } from '../model/apis_models/cancel_order_reasons_model';
+import type { MainCategoriesData } from '../model/apis_models/main_categories_model';
+import type { VehiclesMakeData } from '../model/apis_models/vehicle_make_model';
+import type { VehicleTypesData } from '../model/apis_models/vehicle_types_model';
 import { Name } from '../model/apis_models/name';
 import { appState } from './app_state';
 import { AppRadii } from './consts/app_radii';
@@ -36,11 +40,12 @@ export class AppData {
 
   /** The signed-in user's id once the main screen has read the profile; -1 before. */
   static userId = -1;
-  /** Raw JSON entries of the categories answer, the "All" entry first. */
-  static mainCategories: unknown[] = [];
-  static vehicleTypes: unknown[] = [];
-  static vehicleMakes: unknown[] = [];
-  static cancelOrderReasons: unknown[] = [];
+  /** The categories answer, the "All" entry first. */
+  static mainCategories: MainCategoriesData[] = [];
+  static vehicleTypes: VehicleTypesData[] = [];
+  static vehicleMakes: VehiclesMakeData[] = [];
+  /** Ends with the local "Other reason" once the main screen has loaded the list. */
+  static cancelOrderReasons: CancelOrderReasonsData[] = [];
 
   /** The cart's three collection options, each a language key. */
   static readonly pickupTypes: readonly string[] = ['toMyVehicle', 'someoneElse', 'walkIn'];

@@ -1,3 +1,4 @@
+import { MainCategoriesData } from '../../model/apis_models/main_categories_model';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { detachedContext } from '../../build_context';
 import { JsonTypeError } from '../../model/json_read';
@@ -95,9 +96,10 @@ describe('answers that cannot be read', () => {
   });
 
   it('a loader whose answer cannot be read keeps the list it had', async () => {
-    AppData.mainCategories = ['kept'];
+    const kept = [MainCategoriesData.fromJson({ id: 9, category_name: { en: 'Kept', ar: 'باقية' } })];
+    AppData.mainCategories = kept;
     answer = () => jsonResponse({ data: [{ id: 1, category_name: 'Pizza' }] });
     expect(await new AppDataAPIs().mainCategories()).toBe(false);
-    expect(AppData.mainCategories).toEqual(['kept']);
+    expect(AppData.mainCategories).toBe(kept);
   });
 });

@@ -1,3 +1,4 @@
+import { VehicleTypesData } from '../../model/apis_models/vehicle_types_model';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuildContext } from '../../build_context';
 import { overrideSettings } from '../../config/settings';
@@ -59,10 +60,11 @@ describe('AppDataAPIs', () => {
   });
 
   it('a refused load keeps the list as it was and answers false', async () => {
-    AppData.vehicleTypes = [{ id: 1 }];
+    const kept = [VehicleTypesData.fromJson({ id: 1 })];
+    AppData.vehicleTypes = kept;
     routes['general/vehicles/types'] = () => jsonResponse({ status: 500, message: 'down' });
     expect(await new AppDataAPIs().vehicleTypes()).toBe(false);
-    expect(AppData.vehicleTypes).toEqual([{ id: 1 }]);
+    expect(AppData.vehicleTypes).toBe(kept);
   });
 
   it('an answer without "data" gives an empty list; a network failure answers false', async () => {

@@ -56,5 +56,5 @@ export class VehiclesAPIs {
 
 /** `UserData.userVehicles` as the records the last successful load stored. */
 export function userVehiclesList(): UserVehiclesData[] {
-  return UserData.userVehicles.filter((v): v is UserVehiclesData => v instanceof UserVehiclesData);
+  return UserData.userVehicles;
 }

@@ -39,14 +39,14 @@ export function isOtherReason(reason: unknown): boolean {
  * The list with exactly one local "Other reason" at its end, whatever it held before (a list
  * kept from an earlier visit already ends with one).
  */
-export function withOtherReason(list: readonly unknown[]): CancelOrderReasonsData[] {
-  const server = list.filter((r): r is CancelOrderReasonsData => r instanceof CancelOrderReasonsData && !localReasons.has(r));
+export function withOtherReason(list: readonly CancelOrderReasonsData[]): CancelOrderReasonsData[] {
+  const server = list.filter((r) => !localReasons.has(r));
   return [...server, otherReason()];
 }
 
 /** `AppData.cancelOrderReasons` as records, the local "Other reason" last once it is added. */
-export function cancelOrderReasonsList(list: readonly unknown[] = AppData.cancelOrderReasons): CancelOrderReasonsData[] {
-  return list.filter((r): r is CancelOrderReasonsData => r instanceof CancelOrderReasonsData);
+export function cancelOrderReasonsList(): CancelOrderReasonsData[] {
+  return AppData.cancelOrderReasons;
 }
 
 export class CancelOrderReasonsModel {

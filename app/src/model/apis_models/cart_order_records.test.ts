@@ -3,7 +3,7 @@ import { AppData } from '../../controller/app_data';
 import { JsonTypeError } from '../json_read';
 import { CartLocalModel, PaymentMethod, pickedUpByFor } from '../local_models/cart_local_model';
 import { Checkout } from '../payment_model/checkout';
-import { cancelOrderReasonsList, CancelOrderReasonsData, CancelOrderReasonsModel, isOtherReason, withOtherReason } from './cancel_order_reasons_model';
+import { CancelOrderReasonsData, CancelOrderReasonsModel, isOtherReason, withOtherReason } from './cancel_order_reasons_model';
 import { CartData, CartModel } from './cart_model';
 import { OnGoingOrderModel } from './on_going_order_model';
 import { formatEstimatedTime, OrderDetailsModel } from './order_details_model';
@@ -244,6 +244,5 @@ describe('cancel reasons', () => {
     // A server reason that happens to read "Other reason" is still the server's.
     expect(isOtherReason(new CancelOrderReasonsData(0, 'Other reason'))).toBe(false);
     expect(withOtherReason([]).map((r) => r.id)).toEqual([0]);
-    expect(cancelOrderReasonsList(['raw', ...again])).toHaveLength(2);
   });
 });

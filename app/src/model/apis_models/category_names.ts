@@ -4,7 +4,7 @@ import { MainCategoriesData } from './main_categories_model';
 
 /** `AppData.mainCategories` as records: the "All" entry, then the loaded categories. */
 export function mainCategoriesList(): MainCategoriesData[] {
-  return AppData.mainCategories.filter((c): c is MainCategoriesData => c instanceof MainCategoriesData);
+  return AppData.mainCategories;
 }
 
 export interface CategoryNames {

@@ -3,7 +3,6 @@ import { AppData } from '../../controller/app_data';
 import { JsonTypeError } from '../json_read';
 import { colorEntryFor, colorFromServerDigits, serverDigitsOf } from './vehicle_color_model';
 import { VehiclesMakeData, VehiclesMakeModel } from './vehicle_make_model';
-import { vehicleMakesList, vehicleTypesList } from './vehicle_reference_lists';
 import { VehicleTypesData, VehicleTypesModel } from './vehicle_types_model';
 import { UserVehiclesData } from './vehicle_user_model';
 
@@ -58,7 +57,7 @@ describe('UserVehiclesData', () => {
   });
 
   it('resolves the make against the list loaded at start when none is given', () => {
-    AppData.vehicleMakes = [toyota, lexus];
+    AppData.vehicleMakes = [VehiclesMakeData.fromJson(toyota), VehiclesMakeData.fromJson(lexus)];
     expect(UserVehiclesData.fromJson(vehicle({ make: '3' })).make?.name?.name).toBe('Lexus');
   });
 
@@ -114,14 +113,6 @@ describe('vehicle types and makes', () => {
     expect(() => VehiclesMakeData.fromJson(json)).toThrow(JsonTypeError);
   });
 
-  it('the shared lists become records once per loaded list; an unreadable entry empties the list', () => {
-    AppData.vehicleTypes = [sedan];
-    const first = vehicleTypesList();
-    expect(first[0]).toBeInstanceOf(VehicleTypesData);
-    expect(vehicleTypesList()).toBe(first);
-    AppData.vehicleMakes = [toyota, { ...lexus, id: 'x' }];
-    expect(vehicleMakesList()).toEqual([]);
-  });
 });
 
 describe('vehicle colours', () => {

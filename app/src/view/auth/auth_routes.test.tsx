@@ -1,3 +1,4 @@
+import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../splash/splash_screen', () => ({ SplashScreen: () => null }));
@@ -5,6 +6,17 @@ vi.mock('../splash/splash_screen', () => ({ SplashScreen: () => null }));
 import { AppRouter } from '../../app_router';
 import { OTPModel } from '../../model/local_models/otp_model';
 import { SplashScreen } from '../splash/splash_screen';
+
+/** The props of the screen inside the route's wrappers (error boundary, suspense). */
+function screenProps(el: ReactElement): Record<string, unknown> {
+  let node: unknown = el;
+  while (isValidElement(node)) {
+    const props = node.props as Record<string, unknown>;
+    if (!('children' in props)) return props;
+    node = props.children;
+  }
+  throw new Error('no screen element found');
+}
 
 describe('sign-in routes', () => {
   it.each(['/login', '/register', '/completeAccount'])('%s opens its own screen without an argument', (name) => {
@@ -24,7 +36,7 @@ describe('sign-in routes', () => {
 
   it('hands the very record and the pair over to the code screens', () => {
     const model = new OTPModel();
-    expect((AppRouter.generateRoute('/otp', model).props as { children: { props: { model: unknown } } }).children.props.model).toBe(model);
-    expect((AppRouter.generateRoute('/otpFirebase', ['t', 'v']).props as { children: { props: { args: unknown } } }).children.props.args).toEqual(['t', 'v']);
+    expect(screenProps(AppRouter.generateRoute('/otp', model)).model).toBe(model);
+    expect(screenProps(AppRouter.generateRoute('/otpFirebase', ['t', 'v'])).args).toEqual(['t', 'v']);
   });
 });
