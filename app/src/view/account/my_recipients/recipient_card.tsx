@@ -24,12 +24,12 @@ export const RecipientCard = memo(function RecipientCard({ pal, onTap, form = 'p
   const card = (
     <button
       type="button"
-      className={`tv-recipient-card${choosable ? ' tv-recipient-card--choosable' : ''}`}
+      className={`tv-choice-card${choosable ? ' tv-choice-card--choosable' : ''}`}
       aria-pressed={choosable ? chosen : undefined}
       data-testid="recipient-card"
       onClick={() => onTap?.(pal)}
     >
-      <span className="tv-recipient-card-text">
+      <span className="tv-choice-card-text tv-recipient-card-text">
         <span style={{ ...AppStyles.medBlack(), fontWeight: 600 }}>{pal.name ?? ''}</span>
         <span dir="ltr" style={AppStyles.mediumGrey()}>
           {`${pal.countryCode ?? ''} ${pal.phone ?? ''}`}

@@ -33,12 +33,12 @@ export const VehicleCard = memo(function VehicleCard({ vehicle, onTap, choosable
   return (
     <button
       type="button"
-      className={`tv-vehicle-card${choosable ? ' tv-vehicle-card--choosable' : ''}`}
+      className={`tv-choice-card${choosable ? ' tv-choice-card--choosable' : ''}`}
       aria-pressed={choosable ? chosen : undefined}
       data-testid="vehicle-card"
       onClick={() => onTap?.(vehicle)}
     >
-      <span className="tv-vehicle-card-text">
+      <span className="tv-choice-card-text">
         <span className="tv-vehicle-card-make">
           <span style={AppStyles.medBlack()}>{makeName}</span>
           <ColorSwatch argb={vehicle.color} width={50} height={20} />
