@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, harness, openBranchWithDish, tempDir } from './helpers.js';
 import { appNeedsBuild } from '../src/app_build.js';
@@ -82,6 +83,26 @@ describe('pages and files', () => {
     expect(await api.json()).toEqual({ status: 404, message: 'Not found', data: null });
     expect((await fetch(`${h.origin}/media/dishes/999999.svg`)).status).toBe(404);
     expect((await rawRequest('GET', `${h.origin}/..%2f..%2fpackage.json`, {})).text).toContain('app shell');
+  });
+
+  it('sends text files gzipped to clients that take it, and plain to the others', async () => {
+    const get = (encoding?: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(`${h.origin}/assets/main-abc123XY.js`, { headers: encoding ? { 'Accept-Encoding': encoding } : {} }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          })
+          .on('error', reject);
+      });
+    const zipped = await get('gzip, deflate, br');
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toBe('Accept-Encoding');
+    expect(zlib.gunzipSync(zipped.body).toString()).toBe('console.log(1)');
+    const plain = await get();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe('console.log(1)');
   });
 
   it('draws the pictures the records point at as SVG', async () => {
