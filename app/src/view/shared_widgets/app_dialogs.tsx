@@ -10,6 +10,7 @@ import { Navigator } from '../../navigation/navigator';
 import { restartApp } from '../../restart';
 import { MainButton } from './main_button';
 import { SVGReg } from './svg';
+import './controls.css';
 import './app_dialogs.css';
 
 /** The one card every dialog is drawn on. */

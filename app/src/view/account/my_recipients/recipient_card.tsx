@@ -4,6 +4,7 @@ import { AppColors } from '../../../controller/consts/app_colors';
 import { AppStyles } from '../../../controller/consts/app_styles';
 import type { PalData } from '../../../model/apis_models/pal_model';
 import { SVGReg } from '../../shared_widgets/svg';
+import '../../shared_widgets/controls.css';
 import '../my_vehicles/vehicles.css';
 import './recipients.css';
 
@@ -35,7 +36,7 @@ export const RecipientCard = memo(function RecipientCard({ pal, onTap, form = 'p
           {`${pal.countryCode ?? ''} ${pal.phone ?? ''}`}
         </span>
       </span>
-      <span className="tv-recipient-badge" aria-hidden="true">
+      <span className="tv-call-button" aria-hidden="true">
         <SVGReg asset={AppIcons.phone} width={20} color={AppColors.white} />
       </span>
     </button>

@@ -4,6 +4,7 @@ import { AppColors } from '../../../controller/consts/app_colors';
 import { AppStyles } from '../../../controller/consts/app_styles';
 import { trans } from '../../../controller/services/language_helper';
 import { SVGReg } from '../../shared_widgets/svg';
+import '../../shared_widgets/controls.css';
 import './vehicles.css';
 
 export interface ChoiceDropDownProps<T> {
@@ -46,7 +47,7 @@ export function ChoiceDropDown<T>({ label, items, value, onChange, itemKey, rend
         <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.fontGrey} style={{ transform: open ? 'rotate(180deg)' : undefined }} />
       </button>
       {open && (
-        <ul className="tv-choice-list" role="listbox" aria-labelledby={labelId}>
+        <ul className="tv-select-list" role="listbox" aria-labelledby={labelId}>
           {items.map((item) => {
             const key = itemKey(item);
             return (
