@@ -12,7 +12,8 @@ import { Navigator } from './navigation/navigator';
 import { choosePlatform, platform } from './platform';
 import { initFirebase } from './platform/firebase';
 import { lockPortrait } from './platform/orientation';
-import { AppAlertHost } from './view/shared_widgets/app_alert';
+import { registerNotifier } from './controller/notifier';
+import { alertNotifier, AppAlertHost } from './view/shared_widgets/app_alert';
 import './theme/app.css';
 
 /**
@@ -34,6 +35,8 @@ export async function main(): Promise<void> {
   // 1. the platform services are chosen before anything calls them (Ionic is set up by the
   // first screen that uses it: view/ionic_setup.ts)
   choosePlatform();
+  // the controller raises its alerts through the view's banners
+  registerNotifier(alertNotifier);
   // 2. the observer exists before any state holder does
   Bloc.observer = new MyBlocObserver();
   // 3. preferences

@@ -1,3 +1,6 @@
+import { registerNotifier } from '../src/controller/notifier';
+import { alertNotifier } from '../src/view/shared_widgets/app_alert';
+
 // jsdom lacks matchMedia, which Ionic components query on mount.
 if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -12,3 +15,6 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// The controller's alerts reach the banners as they do in the app.
+registerNotifier(alertNotifier);

@@ -1,20 +1,20 @@
 import { log } from '../controller/services/log';
-import type { BlocObserver, Cubit, Change } from '../controller/cubits/cubit';
+import type { BlocObserver, Change, NamedState, ObservedCubit } from '../controller/cubits/cubit';
 
 /** The one observer of every state holder: debug lines only, never state contents that hold secrets. */
 export class MyBlocObserver implements BlocObserver {
   constructor(private readonly write: (line: string) => void = (line) => log(line)) {}
 
-  onCreate(cubit: Cubit<unknown>): void {
+  onCreate(cubit: ObservedCubit): void {
     this.write(`onCreate -- ${cubit.typeName}`);
   }
-  onChange(cubit: Cubit<unknown>, change: Change<unknown>): void {
+  onChange(cubit: ObservedCubit, change: Change<NamedState>): void {
     this.write(`onChange -- ${cubit.typeName}, ${change.toString()}`);
   }
-  onError(cubit: Cubit<unknown>, error: unknown): void {
+  onError(cubit: ObservedCubit, error: unknown): void {
     this.write(`onError -- ${cubit.typeName}, ${String(error)}`);
   }
-  onClose(cubit: Cubit<unknown>): void {
+  onClose(cubit: ObservedCubit): void {
     this.write(`onClose -- ${cubit.typeName}`);
   }
 }

@@ -1,21 +1,15 @@
-import type { BuildContext } from '../../build_context';
 import { VerifyOtpErrorModel } from '../../model/apis_models/error_model';
 import type { ResponseData } from '../../model/apis_models/response_data';
-import { left, right, type Either } from '../../model/either';
 import { isJsonObject } from '../../model/json_read';
-import { nationalPart, type OTPModel } from '../../model/local_models/otp_model';
+import { digitsOnly, nationalPart, type OTPModel } from '../../model/local_models/otp_model';
 import type { RegisterModel } from '../../model/local_models/register_model';
-import { Navigator } from '../../navigation/navigator';
-import { AppAlert } from '../../view/shared_widgets/app_alert';
 import { AppData } from '../app_data';
 import { appState } from '../app_state';
-import { FirebasePhoneAuth } from '../services/firebase_phone_auth/firebase_phone_auth';
-import { SharedHelper } from '../services/local_data/shared_helper';
+import { Session } from '../session';
 import { log } from '../services/log';
-import { APIHelper } from './controller/api_helper';
+import { APIHelper, type Answer } from './controller/api_helper';
+import { failed, ok, refused, type ApiProblem, type ApiResult } from './controller/api_result';
 import { APIRouts } from './controller/apis_routs';
-
-const noSpaces = (text: string) => text.replace(/\s+/g, '');
 
 /** The Firebase-path marker of an accepted login or sign-up: "errors"/"otp_fails" 1 and its token. */
 export function firebaseMarker(res: ResponseData): { token: string } | null {
@@ -36,6 +30,13 @@ export function readVerifyError(res: ResponseData): VerifyOtpErrorModel | null {
   }
 }
 
+/** A refused sign-in call as its error record (status and message alone when "errors" is odd). */
+export function verifyErrorOf(problem: ApiProblem): VerifyOtpErrorModel | null {
+  if (problem.kind !== 'refused') return null;
+  const res = problem.answer;
+  return readVerifyError(res) ?? new VerifyOtpErrorModel(res.status ?? null, res.message ?? null, null);
+}
+
 /**
  * The alerts of a refused login or sign-up: one per field error ("user", "phone", "otp", in
  * this order), or the answer's message when there is none.
@@ -48,29 +49,34 @@ export function refusalAlerts(res: ResponseData): string[] {
   return [res.message ?? ''];
 }
 
-/** Sign-in and sign-up with the operator's service; one object per call. */
+/** Where an accepted login or sign-up goes on: Firebase sends the code (with this token), or the service did. */
+export interface CodeSent {
+  /** Set when the service handed the proof to Firebase; the session token to keep after it. */
+  firebaseToken: string | null;
+}
+
+function codeSent(res: ResponseData): CodeSent {
+  return { firebaseToken: firebaseMarker(res)?.token ?? null };
+}
+
+/** The sign-up and resend calls count only an explicit 200 as success. */
+function acceptedWith200<T>(answer: Answer, value: (res: ResponseData) => T): ApiResult<T> {
+  if (!answer.ok) return failed(answer.problem);
+  return answer.value.status === 200 ? ok(value(answer.value)) : refused(answer.value);
+}
+
+/** Sign-in and sign-up with the operator's service. */
 export class AuthAPIs {
-  /** True when the service accepted the number (a code is on its way, by the service or Firebase). */
-  async login(context: BuildContext, dialCode: string, nationalNumber: string, otpModel: OTPModel): Promise<boolean> {
-    const phone = noSpaces(nationalNumber);
-    const res = await APIHelper.post({ phone, country_code: dialCode }, APIRouts.login);
-    if (res.success) {
-      const marker = firebaseMarker(res);
-      if (marker) {
-        if (context.mounted) await FirebasePhoneAuth.verifyPhoneNumber(context, dialCode, phone, marker.token);
-      } else {
-        otpModel.countryCode = dialCode;
-        if (context.mounted) void Navigator.push('/otp', otpModel);
-      }
-      return true;
-    }
-    if (context.mounted) for (const text of refusalAlerts(res)) AppAlert.error(context, text);
-    return false;
+  /** Accepted: a code is on its way, by the service or by Firebase. */
+  async login({ dialCode, nationalNumber }: { dialCode: string; nationalNumber: string }): Promise<ApiResult<CodeSent>> {
+    const answer = await APIHelper.post({ phone: digitsOnly(nationalNumber), country_code: dialCode }, APIRouts.login);
+    if (!answer.ok) return failed(answer.problem);
+    return answer.value.success ? ok(codeSent(answer.value)) : refused(answer.value);
   }
 
-  /** On success the session token is stored and held in memory. */
-  async verifyOtp(context: BuildContext, otpModel: OTPModel): Promise<Either<VerifyOtpErrorModel, true>> {
-    const res = await APIHelper.post(
+  /** On success the session token is kept (stored and in memory). */
+  async verifyOtp(otpModel: OTPModel): Promise<ApiResult<void>> {
+    const answer = await APIHelper.post(
       {
         phone: otpModel.nationalNumber,
         country_code: otpModel.countryCode ?? '',
@@ -78,36 +84,36 @@ export class AuthAPIs {
         device_id: appState.deviceToken ?? '',
       },
       APIRouts.verifyOtp,
-      { context },
+      { expiredTokenRule: true },
     );
-    if (res.success) {
-      const data = res.data;
-      const token = isJsonObject(data) ? data.token : undefined;
-      // Storing nothing and calling it a sign-in would leave the customer signed out later.
-      if (typeof token !== 'string' || token === '') throw new Error('verify answer carries no token');
-      await SharedHelper.prefs.set('token', token);
-      appState.sessionToken = token;
-      return right(true);
+    if (!answer.ok) return failed(answer.problem);
+    const res = answer.value;
+    if (!res.success) return refused(res);
+    const data = res.data;
+    const token = isJsonObject(data) ? data.token : undefined;
+    // Storing nothing and calling it a sign-in would leave the customer signed out later.
+    if (typeof token !== 'string' || token === '') {
+      return failed({ kind: 'unreadable', error: new Error('verify answer carries no token') });
     }
-    return left(readVerifyError(res) ?? new VerifyOtpErrorModel(res.status ?? null, res.message ?? null, null));
+    await Session.signIn(token);
+    return ok(undefined);
   }
 
   /** The service's message when a new code was sent. */
-  async resendOtp(context: BuildContext, countryCode: string, phone: string): Promise<Either<VerifyOtpErrorModel, string>> {
-    const res = await APIHelper.post({ phone: nationalPart(phone, countryCode), country_code: countryCode }, APIRouts.resendOtp, { context });
-    if (res.status === 200) return right(res.message ?? '');
-    return left(readVerifyError(res) ?? new VerifyOtpErrorModel(res.status ?? null, res.message ?? null, null));
+  async resendOtp({ countryCode, phone }: { countryCode: string; phone: string }): Promise<ApiResult<string>> {
+    const answer = await APIHelper.post(
+      { phone: nationalPart(phone, countryCode), country_code: countryCode },
+      APIRouts.resendOtp,
+      { expiredTokenRule: true },
+    );
+    return acceptedWith200(answer, (res) => res.message ?? '');
   }
 
-  /**
-   * True when the account was created, false when refused, undefined when refused after the
-   * screen was closed.
-   */
-  async register(context: BuildContext, model: RegisterModel, otpModel: OTPModel): Promise<boolean | undefined> {
-    const phone = noSpaces(model.phone);
-    const res = await APIHelper.post(
+  /** The account was created (the customer is no guest from now on); the code follows. */
+  async register(model: RegisterModel): Promise<ApiResult<CodeSent>> {
+    const answer = await APIHelper.post(
       {
-        phone,
+        phone: digitsOnly(model.phone),
         name: model.name,
         country_code: model.countryCode,
         gender: model.gender,
@@ -117,18 +123,8 @@ export class AuthAPIs {
       },
       APIRouts.signup,
     );
-    if (res.status === 200) {
-      await SharedHelper.set(false);
-      const marker = firebaseMarker(res);
-      if (marker) {
-        if (context.mounted) await FirebasePhoneAuth.verifyPhoneNumber(context, model.countryCode, phone, marker.token);
-      } else if (context.mounted) {
-        void Navigator.push('/otp', otpModel);
-      }
-      return true;
-    }
-    if (!context.mounted) return undefined;
-    for (const text of refusalAlerts(res)) AppAlert.error(context, text);
-    return false;
+    const result = acceptedWith200(answer, codeSent);
+    if (result.ok) await Session.registered();
+    return result;
   }
 }

@@ -1,16 +1,15 @@
-import type { BuildContext } from '../../build_context';
-import { CartData, CartModel } from '../../model/apis_models/cart_model';
+import { CartData } from '../../model/apis_models/cart_model';
+import { Envelope } from '../../model/apis_models/envelope';
 import { UserProfileData } from '../../model/apis_models/user_profile_model';
-import type { ResponseData } from '../../model/apis_models/response_data';
 import { asJsonObject, readInt } from '../../model/json_read';
 import type { PaymentMethod } from '../../model/local_models/cart_local_model';
 import { Checkout } from '../../model/payment_model/checkout';
-import { AppAlert } from '../../view/shared_widgets/app_alert';
-import { appState } from '../app_state';
+import { appState, type Position } from '../app_state';
+import { Session } from '../session';
 import { SharedHelper } from '../services/local_data/shared_helper';
-import { LocationGet } from '../services/location/current_location';
 import { log } from '../services/log';
-import { APIHelper } from './controller/api_helper';
+import { APIHelper, readAnswer, type Answer } from './controller/api_helper';
+import type { ApiProblem, ApiResult } from './controller/api_result';
 import { APIRouts, formatCoordinate } from './controller/apis_routs';
 
 /** The held profile's id as text, "" while no profile (or no id) is held. */
@@ -29,33 +28,42 @@ export const ADD_TO_CART_ERROR = 'Error on Add To Cart';
 export const ADD_TO_CART_COUNT_ERROR = 'Error on Add To Cart Count';
 export const REMOVE_FROM_CART_ERROR = 'Error on Remove Cart';
 
-/** A refused checkout; `response` is the decoded answer, whose message the payment screen reports. */
-export class CheckoutRefusedError extends Error {
-  constructor(readonly response: ResponseData) {
-    super(response.message ?? 'checkout refused');
-    this.name = 'CheckoutRefusedError';
-  }
+/** The alert text of a refused cart change: the server's message, or the call's own fallback. */
+export function cartRefusalText(problem: ApiProblem, fallback: string): string {
+  return problem.kind === 'refused' ? (problem.message ?? fallback) : 'connectionFailed';
 }
 
-/**
- * The server cart. Refusals give plain values (an empty cart, false, nothing) after the alert
- * each call names, never exceptions, except the checkout, which fails so that payment can
- * report it. Network failures and unreadable answers reach the caller as errors.
- */
+export interface CartAddInput {
+  branchId: number;
+  dishId: number;
+  addonIds?: readonly number[] | null;
+  instruction?: string | null;
+}
+
+export interface CheckoutInput {
+  /** Where the device is now; the order is placed from there. */
+  position: Position;
+  amount: number;
+  /** The gateway's invoice for a card payment (-1 when it gave none), 0 for the wallet. */
+  invoiceId: number | string;
+  /** -1 when none is chosen. */
+  palId: number;
+  paymentMethod: PaymentMethod;
+  pickedUpBy: string;
+  /** -1 when none is chosen. */
+  vehicleId: number;
+}
+
+const emptyCart = (data: CartData | null) => data ?? CartData.empty();
+
+/** The server cart. */
 export class CartAPIs {
   /** Remembers the cart's branch after the first successful add; later adds never move it. */
   private static async rememberBranch(branchId: number): Promise<void> {
     if (SharedHelper.prefs.getInt('branchId') === undefined) await SharedHelper.prefs.set('branchId', branchId);
   }
 
-  private static async add(
-    context: BuildContext,
-    branchId: number,
-    dishId: number,
-    quantity: number,
-    addonIds: readonly number[] | null | undefined,
-    instruction: string | null | undefined,
-  ): Promise<ResponseData> {
+  private static async add(label: string, { branchId, dishId, addonIds, instruction }: CartAddInput, quantity: number): Promise<ApiResult<void>> {
     const answer = await APIHelper.post(
       {
         user_id: profileUserIdField(),
@@ -66,117 +74,52 @@ export class CartAPIs {
         addon_list: addonListField(addonIds),
       },
       APIRouts.cartAdd,
-      { context },
+      { expiredTokenRule: true },
     );
-    if (answer.success) await CartAPIs.rememberBranch(branchId);
-    return answer;
+    return readAnswer(label, answer, () => CartAPIs.rememberBranch(branchId));
   }
 
-  /**
-   * The cart around the device's current position. When no position can be had, the
-   * location service's alert has been shown and the call fails without a request.
-   */
-  async getCart(context: BuildContext): Promise<CartData> {
-    const position = await LocationGet.get(context);
-    const answer = await APIHelper.get(APIRouts.cartList(position.latitude, position.longitude), { context });
-    if (!answer.success) {
-      log('getCart: refused', answer.body);
-      return CartData.empty();
-    }
-    return CartModel.fromJson(answer.json).data ?? CartData.empty();
+  /** The cart around the given position (the caller obtains it from the device). */
+  async getCart(position: Position): Promise<ApiResult<CartData>> {
+    const answer = await APIHelper.get(APIRouts.cartList(position.latitude, position.longitude), { expiredTokenRule: true });
+    return readAnswer('getCart', answer, (res) => emptyCart(Envelope.object(res.json, 'CartModel', CartData.fromJson).data));
   }
 
-  /** Units in the cart of the stored user (0 when none is stored); undefined on a refusal. */
-  async cartCount(context: BuildContext): Promise<number | undefined> {
-    const userId = SharedHelper.prefs.getInt('userId') ?? 0;
-    const answer = await APIHelper.get(APIRouts.cartCount(userId), { context });
-    if (!answer.success) {
-      log('cartCount: refused', answer.body);
-      return undefined;
-    }
-    return readInt(asJsonObject(answer.json, 'answer'), 'data') ?? undefined;
+  /** Units in the cart of the stored user (0 when none is stored); undefined when the answer has none. */
+  async cartCount(): Promise<ApiResult<number | undefined>> {
+    const answer = await APIHelper.get(APIRouts.cartCount(Session.userId ?? 0), { expiredTokenRule: true });
+    return readAnswer('cartCount', answer, (res) => readInt(asJsonObject(res.json, 'answer'), 'data') ?? undefined);
   }
 
-  /**
-   * Adds one unit of a dish. Undefined when it was added; otherwise the refusal's text (the
-   * server's message, or the fallback shown in the alert), so a refusal without a message
-   * still never reads as success.
-   */
-  async addToCart(
-    branchId: number,
-    context: BuildContext,
-    dishId: number,
-    addonIds?: readonly number[] | null,
-    instruction?: string | null,
-  ): Promise<string | undefined> {
-    const answer = await CartAPIs.add(context, branchId, dishId, 1, addonIds, instruction);
-    if (answer.success) return undefined;
-    const text = answer.message ?? ADD_TO_CART_ERROR;
-    if (context.mounted) AppAlert.error(context, text);
-    return text;
+  /** Adds one unit of a dish; a refusal's text is `cartRefusalText(problem, ADD_TO_CART_ERROR)`. */
+  addToCart(input: CartAddInput): Promise<ApiResult<void>> {
+    return CartAPIs.add('addToCart', input, 1);
   }
 
-  /** The dish screen's add: `quantity` units with its note; true when added. */
-  async addToCartCount(
-    addonIds: readonly number[] | null | undefined,
-    branchId: number,
-    context: BuildContext,
-    quantity: number,
-    dishId: number,
-    instruction: string | null | undefined,
-  ): Promise<boolean> {
-    const answer = await CartAPIs.add(context, branchId, dishId, quantity, addonIds, instruction);
-    if (answer.success) return true;
-    if (context.mounted) AppAlert.error(context, answer.message ?? ADD_TO_CART_COUNT_ERROR);
-    return false;
+  /** The dish screen's add: `quantity` units with its note; refusal fallback ADD_TO_CART_COUNT_ERROR. */
+  addToCartCount(input: CartAddInput & { quantity: number }): Promise<ApiResult<void>> {
+    return CartAPIs.add('addToCartCount', input, input.quantity);
   }
 
-  /** Lowers a line by one unit (a line of one unit goes); true when the server took it. */
-  async removeFromCart(context: BuildContext, dishId: number, quantity: number, cartItemId: number): Promise<boolean> {
+  /** Lowers a line by one unit (a line of one unit goes); refusal fallback REMOVE_FROM_CART_ERROR. */
+  async removeFromCart({ dishId, quantity, cartItemId }: { dishId: number; quantity: number; cartItemId: number }): Promise<ApiResult<void>> {
     const answer = await APIHelper.post(
       { dish_id: String(dishId), quantity: String(quantity - 1), cart_item_id: String(cartItemId) },
       APIRouts.cartQuantityUpdate,
-      { context },
+      { expiredTokenRule: true },
     );
-    if (answer.success) return true;
-    if (context.mounted) AppAlert.error(context, answer.message ?? REMOVE_FROM_CART_ERROR);
-    return false;
+    return readAnswer('removeFromCart', answer, () => undefined);
   }
 
-  /**
-   * Empties the cart without a screen. On success the remembered cart branch is forgotten;
-   * any failure answers false and changes nothing (its callers never wait for it).
-   */
-  async clearCart(): Promise<boolean> {
-    try {
-      const answer = await APIHelper.post({ user_id: profileUserIdField() }, APIRouts.cartClear);
-      if (!answer.success) return false;
-      await SharedHelper.prefs.remove('branchId');
-      return true;
-    } catch (e) {
-      log('clearCart: failed', e);
-      return false;
-    }
+  /** Empties the cart; on success the remembered cart branch is forgotten. */
+  async clearCart(): Promise<ApiResult<void>> {
+    const answer = await APIHelper.post({ user_id: profileUserIdField() }, APIRouts.cartClear);
+    return readAnswer('clearCart', answer, () => SharedHelper.prefs.remove('branchId'));
   }
 
-  /**
-   * Places the order from the server cart at the device's current position. A refusal throws
-   * `CheckoutRefusedError`; on success the cart is cleared in the background.
-   *
-   * `invoiceId`: the gateway's invoice for a card payment (-1 when it gave none), 0 for the
-   * wallet. `palId` and `vehicleId` are -1 when none is chosen.
-   */
-  async checkout(
-    context: BuildContext,
-    amount: number,
-    invoiceId: number | string,
-    palId: number,
-    paymentMethod: PaymentMethod,
-    pickedUpBy: string,
-    vehicleId: number,
-  ): Promise<Checkout> {
-    const position = await LocationGet.get(context);
-    const answer = await APIHelper.post(
+  /** Places the order from the server cart; on success the cart is cleared in the background. */
+  async checkout({ position, amount, invoiceId, palId, paymentMethod, pickedUpBy, vehicleId }: CheckoutInput): Promise<ApiResult<Checkout>> {
+    const answer: Answer = await APIHelper.post(
       {
         user_lat: formatCoordinate(position.latitude),
         user_long: formatCoordinate(position.longitude),
@@ -188,23 +131,16 @@ export class CartAPIs {
         vehicle_id: String(vehicleId),
       },
       APIRouts.checkout,
-      { context },
+      { expiredTokenRule: true },
     );
-    if (!answer.success) throw new CheckoutRefusedError(answer);
-    void this.clearCart();
-    return Checkout.fromJson(answer.json);
+    const result = await readAnswer('checkout', answer, (res) => Checkout.fromJson(res.json));
+    if (result.ok) void this.clearCart().then((r) => r.ok || log('clearCart after checkout failed', r.problem.kind));
+    return result;
   }
 
-  /**
-   * Applies a promo code (sent percent-encoded, as typed) and answers the cart with its
-   * discount; a refusal shows the server's message and answers an empty cart.
-   */
-  async verifyPromoCode(context: BuildContext, code: string): Promise<CartData> {
-    const answer = await APIHelper.get(APIRouts.verifyPromoCode(code), { context });
-    if (!answer.success) {
-      if (context.mounted) AppAlert.error(context, answer.message ?? '');
-      return CartData.empty();
-    }
-    return CartModel.fromJson(answer.json).data ?? CartData.empty();
+  /** Applies a promo code (sent percent-encoded, as typed): the cart with its discount. */
+  async verifyPromoCode(code: string): Promise<ApiResult<CartData>> {
+    const answer = await APIHelper.get(APIRouts.verifyPromoCode(code), { expiredTokenRule: true });
+    return readAnswer('verifyPromoCode', answer, (res) => emptyCart(Envelope.object(res.json, 'CartModel', CartData.fromJson).data));
   }
 }

@@ -1,54 +1,48 @@
-import type { BuildContext } from '../../build_context';
 import { asJsonObject, readList } from '../../model/json_read';
 import { serverDigitsOf } from '../../model/apis_models/vehicle_color_model';
 import { UserVehiclesData } from '../../model/apis_models/vehicle_user_model';
 import type { AddVehicleModel } from '../../model/local_models/add_vehicle_model';
-import { log } from '../services/log';
 import { UserData } from '../user_data';
-import { APIHelper, type Fields } from './controller/api_helper';
+import { APIHelper, readAnswer, type Fields } from './controller/api_helper';
+import type { ApiResult } from './controller/api_result';
 import { APIRouts } from './controller/apis_routs';
 
 const idText = (id: number | null | undefined): string => (id === null || id === undefined ? '' : String(id));
 
-/**
- * The customer's vehicles on the server. Refusals never throw and show nothing; network
- * and decoding failures reach the caller as errors.
- */
+/** The customer's vehicles on the server. */
 export class VehiclesAPIs {
-  /** The list in server order; a refusal gives [] and keeps `UserData.userVehicles` as it was. */
-  async getUserVehicles(context: BuildContext): Promise<UserVehiclesData[]> {
-    const answer = await APIHelper.get(APIRouts.userVehicles, { context });
-    if (!answer.success) {
-      log('getUserVehicles: refused', answer.body);
-      return [];
-    }
-    const list = readList(asJsonObject(answer.json, 'answer'), 'data', (e) => UserVehiclesData.fromJson(e)) ?? [];
-    UserData.userVehicles = list;
-    return list;
+  /** The list in server order; it also replaces `UserData.userVehicles`, which a refusal keeps. */
+  async getUserVehicles(): Promise<ApiResult<UserVehiclesData[]>> {
+    const answer = await APIHelper.get(APIRouts.userVehicles, { expiredTokenRule: true });
+    return readAnswer('getUserVehicles', answer, (res) => {
+      const list = readList(asJsonObject(res.json, 'answer'), 'data', (e) => UserVehiclesData.fromJson(e)) ?? [];
+      UserData.userVehicles = list;
+      return list;
+    });
   }
 
-  async addVehicles(form: AddVehicleModel, context: BuildContext): Promise<boolean> {
-    const answer = await APIHelper.post(VehiclesAPIs.fields(form), APIRouts.vehicleAdd, { context });
-    return answer.success;
+  async addVehicles(form: AddVehicleModel): Promise<ApiResult<void>> {
+    const answer = await APIHelper.post(VehiclesAPIs.fields(form), APIRouts.vehicleAdd, { expiredTokenRule: true });
+    return readAnswer('addVehicles', answer, () => undefined);
   }
 
-  async updateVehicle(form: AddVehicleModel, context: BuildContext): Promise<boolean> {
+  async updateVehicle(form: AddVehicleModel): Promise<ApiResult<void>> {
     const fields = { vehicle_id: idText(form.vehicleID), ...VehiclesAPIs.fields(form) };
-    const answer = await APIHelper.post(fields, APIRouts.vehicleUpdate, { context });
-    return answer.success;
+    const answer = await APIHelper.post(fields, APIRouts.vehicleUpdate, { expiredTokenRule: true });
+    return readAnswer('updateVehicle', answer, () => undefined);
   }
 
-  /** Sent without a screen: an expired token here does not sign the user out. */
-  async deleteVehicle(vehicleId: number): Promise<boolean> {
+  /** An expired token here does not sign the customer out. */
+  async deleteVehicle(vehicleId: number): Promise<ApiResult<void>> {
     const answer = await APIHelper.post({ vehicle_id: idText(vehicleId) }, APIRouts.vehicleDelete);
-    return answer.success;
+    return readAnswer('deleteVehicle', answer, () => undefined);
   }
 
   private static fields(form: AddVehicleModel): Fields {
     return {
       vehicle_type_id: idText(form.vehicleType?.id),
       make: idText(form.make?.id),
-      license_plate_number: form.plateNumberController.text,
+      license_plate_number: form.plateNumber,
       vehicle_color: form.color ? serverDigitsOf(form.color) : '',
     };
   }

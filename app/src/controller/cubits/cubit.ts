@@ -1,28 +1,29 @@
-import { useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+
+/** Every state of every holder: a discriminated union whose `type` is the state's name. */
+export interface NamedState {
+  readonly type: string;
+}
+
+/** What the observer may read of a holder. */
+export interface ObservedCubit {
+  readonly typeName: string;
+}
 
 export interface BlocObserver {
-  onCreate(cubit: Cubit<unknown>): void;
-  onChange(cubit: Cubit<unknown>, change: Change<unknown>): void;
-  onError(cubit: Cubit<unknown>, error: unknown): void;
-  onClose(cubit: Cubit<unknown>): void;
+  onCreate(cubit: ObservedCubit): void;
+  onChange(cubit: ObservedCubit, change: Change<NamedState>): void;
+  onError(cubit: ObservedCubit, error: unknown): void;
+  onClose(cubit: ObservedCubit): void;
 }
 
-function describe(state: unknown): string {
-  if (state === null || state === undefined) return String(state);
-  if (typeof state === 'object') {
-    const name = (state as object).constructor?.name;
-    return name && name !== 'Object' ? name : JSON.stringify(state);
-  }
-  return String(state);
-}
-
-export class Change<S> {
+export class Change<S extends NamedState> {
   constructor(
     readonly currentState: S,
     readonly nextState: S,
   ) {}
   toString(): string {
-    return `Change { currentState: ${describe(this.currentState)}, nextState: ${describe(this.nextState)} }`;
+    return `Change { currentState: ${this.currentState.type}, nextState: ${this.nextState.type} }`;
   }
 }
 
@@ -41,21 +42,21 @@ type Listener<S> = (state: S) => void;
 
 /**
  * A state holder: screens listen and rebuild on every emission, also when the same kind
- * of state is emitted twice in a row (each emission is a new object).
+ * of state is emitted twice in a row (each emission is a new object). Names are data, not
+ * class names, so minified builds log the same lines.
  */
-export abstract class Cubit<S> {
+export abstract class Cubit<S extends NamedState> {
   private current: S;
   private readonly listeners = new Set<Listener<S>>();
   private closed = false;
 
-  constructor(initial: S) {
+  constructor(
+    /** The holder's name in the observer's lines. */
+    readonly typeName: string,
+    initial: S,
+  ) {
     this.current = initial;
-    observer?.onCreate(this as Cubit<unknown>);
-  }
-
-  /** The class name the observer lines carry; minified builds keep it through this override. */
-  get typeName(): string {
-    return this.constructor.name;
+    observer?.onCreate(this);
   }
 
   get state(): S {
@@ -70,36 +71,49 @@ export abstract class Cubit<S> {
     if (this.closed) throw new Error(`Cannot emit new states after calling close (${this.typeName})`);
     const change = new Change(this.current, next);
     this.current = next;
-    observer?.onChange(this as Cubit<unknown>, change as Change<unknown>);
+    observer?.onChange(this, change);
     for (const l of [...this.listeners]) l(next);
+  }
+
+  /** A holder closed by a restart drops answers that arrive afterwards. */
+  protected emitIfOpen(next: S): void {
+    if (!this.closed) this.emit(next);
   }
 
   /** Reports an error to the observer without changing the state. */
   protected addError(error: unknown): void {
-    observer?.onError(this as Cubit<unknown>, error);
+    observer?.onError(this, error);
   }
 
-  subscribe(listener: Listener<S>): () => void {
+  subscribe = (listener: Listener<S>): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
+
+  getState = (): S => this.current;
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     this.listeners.clear();
-    observer?.onClose(this as Cubit<unknown>);
+    observer?.onClose(this);
   }
 }
 
-/** Rebuilds the calling component on every emission of the holder and returns its state. */
-export function useCubitState<S>(cubit: Cubit<S>): S {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => cubit.subscribe(() => bump()), [cubit]);
-  return cubit.state;
+/** The holder's state for rendering; the component rebuilds on every emission. */
+export function useCubitState<S extends NamedState>(cubit: Cubit<S>): S {
+  return useSyncExternalStore(cubit.subscribe, cubit.getState, cubit.getState);
 }
 
-/** Runs `onState` for every emission while the component is mounted (the listener form). */
-export function useCubitListener<S>(cubit: Cubit<S>, onState: (state: S) => void): void {
-  useEffect(() => cubit.subscribe(onState), [cubit, onState]);
+/**
+ * Runs `onState` for every emission while the component is mounted (the listener form). The
+ * latest `onState` is called, so callers need not memoise it.
+ */
+export function useCubitListener<S extends NamedState>(cubit: Cubit<S>, onState: (state: S) => void): void {
+  const latest = useRef(onState);
+  useEffect(() => {
+    latest.current = onState;
+  });
+  const forward = useCallback((s: S) => latest.current(s), []);
+  useEffect(() => cubit.subscribe(forward), [cubit, forward]);
 }

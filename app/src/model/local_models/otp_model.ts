@@ -24,16 +24,24 @@ export class OTPModel {
 
   /**
    * The national number the server knows the account by: the number without its dial code,
-   * spaces dropped; "" when there is none.
+   * digits only; "" when there is none.
    */
   get nationalNumber(): string {
     return nationalPart(this.phone ?? '', this.countryCode ?? '');
   }
 }
 
-/** A number without its leading dial code, spaces dropped. */
+/**
+ * A number as the server knows it: digits only, whatever the number field put around them
+ * ("(987)654-3210", "98765-43210", spaces).
+ */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/** A number without its leading dial code, with only its digits (and a leading "+") kept. */
 export function nationalPart(phone: string, dialCode: string): string {
-  const p = phone.replace(/\s+/g, '');
-  const dial = dialCode.replace(/\s+/g, '');
+  const p = phone.replace(/[^\d+]/g, '');
+  const dial = dialCode.replace(/[^\d+]/g, '');
   return dial !== '' && p.startsWith(dial) ? p.slice(dial.length) : p;
 }

@@ -11,7 +11,7 @@ import './auth.css';
  */
 export function validateAppTextField(label: string, value: string | null | undefined, errorKey?: string): string | null {
   if ((value ?? '').trim() !== '') return null;
-  return trans(errorKey ?? (label === 'name' ? 'enterNameError' : 'enterEmailError'));
+  return errorKey ?? (label === 'name' ? 'enterNameError' : 'enterEmailError');
 }
 
 export interface AppTextFieldProps {

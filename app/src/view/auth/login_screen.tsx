@@ -4,7 +4,7 @@ import { AuthAPIs } from '../../controller/apis/auth_apis';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
 import { trans } from '../../controller/services/language_helper';
-import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { Session } from '../../controller/session';
 import { log } from '../../controller/services/log';
 import { OTPModel } from '../../model/local_models/otp_model';
 import { Navigator } from '../../navigation/navigator';
@@ -13,6 +13,7 @@ import { CreateAccount } from '../shared_widgets/create_account';
 import { MainButton } from '../shared_widgets/main_button';
 import { AuthHeader } from './auth_header';
 import { AuthPage } from './auth_page';
+import { continueToCode, showAuthProblem } from './sign_in_flow';
 import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_number_field';
 
 /** Sign-in by mobile number, or a look around as a guest. */
@@ -36,19 +37,19 @@ export default function LoginScreen() {
     setError(problem);
     if (problem || !n || loading) return;
     setLoading(true);
-    try {
-      const national = n.full.startsWith(n.dialCode) ? n.full.slice(n.dialCode.length) : n.nationalNumber;
-      await new AuthAPIs().login(context, n.dialCode, national, otpModel);
-    } catch (e) {
-      // No answer: the call ends quietly, the customer can try again.
-      log('login failed', String(e));
-    } finally {
-      if (context.mounted) setLoading(false);
+    const national = n.full.startsWith(n.dialCode) ? n.full.slice(n.dialCode.length) : n.nationalNumber;
+    const result = await new AuthAPIs().login({ dialCode: n.dialCode, nationalNumber: national });
+    if (context.mounted) setLoading(false);
+    if (result.ok) {
+      if (result.value.firebaseToken === null) otpModel.countryCode = n.dialCode;
+      await continueToCode(context, result.value, { dialCode: n.dialCode, nationalNumber: national, otpModel });
+    } else {
+      showAuthProblem(context, result.problem);
     }
   };
 
   const continueAsGuest = async () => {
-    await SharedHelper.set(true);
+    await Session.continueAsGuest();
     if (context.mounted) void Navigator.clear('/home', 0);
   };
 

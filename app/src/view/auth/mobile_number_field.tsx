@@ -35,8 +35,9 @@ export interface MobileNumberFieldProps {
 }
 
 /** The form check of the number field: only an empty field is refused. */
+/** The language key of the number's problem, null when there is none. */
 export function validateMobile(text: string | null | undefined): string | null {
-  return (text ?? '').trim() === '' ? trans('enterMobile') : null;
+  return (text ?? '').trim() === '' ? 'enterMobile' : null;
 }
 
 const countries: ParsedCountry[] = defaultCountries.map((c) => parseCountry(c));
@@ -254,7 +255,7 @@ export function MobileNumberField({ initialCountry, initialNumber, onChange, onV
       </div>
       {error ? (
         <p id={errorId} className="tv-field-error mobile-field-error" style={AppStyles.smallRed()}>
-          {error}
+          {trans(error)}
         </p>
       ) : null}
     </div>

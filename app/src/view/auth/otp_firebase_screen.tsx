@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { useBuildContext } from '../../build_context';
-import { appState } from '../../controller/app_state';
 import { cleanFirebaseError } from '../../controller/services/firebase_phone_auth/firebase_phone_auth';
-import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { Session } from '../../controller/session';
 import { log } from '../../controller/services/log';
 import { Navigator } from '../../navigation/navigator';
 import { firebaseAuth } from '../../platform/firebase_auth';
@@ -29,9 +28,7 @@ export default function OtpFirebaseScreen({ args }: { args: readonly [token: str
     try {
       const result = await port.signInWithCredential(port.credential(verificationId, smsCode));
       if (result.uid === null) throw new Error('Firebase answered without a user');
-      await SharedHelper.prefs.set('token', token);
-      appState.sessionToken = token;
-      await SharedHelper.set(false);
+      await Session.signIn(token);
       if (!context.mounted) return;
       void Navigator.push('/home', 0);
       setLoading(false);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useBuildContext } from '../../build_context';
-import { AuthAPIs } from '../../controller/apis/auth_apis';
-import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { AuthAPIs, verifyErrorOf } from '../../controller/apis/auth_apis';
+import { Notifier } from '../../controller/notifier';
 import { log } from '../../controller/services/log';
 import type { VerifyOtpErrorModel } from '../../model/apis_models/error_model';
 import type { OTPModel } from '../../model/local_models/otp_model';
@@ -37,40 +37,42 @@ export default function OtpScreen({ model }: { model: OTPModel }) {
   const verify = async (otp: string) => {
     model.otp = otp;
     setLoading(true);
-    try {
-      const result = await new AuthAPIs().verifyOtp(context, model.copyWith({ otp, isMobile: true }));
-      if (!context.mounted) return;
-      setLoading(false);
-      if (result.isRight) {
-        AppAlert.success(context, 'Successfully Login');
-        await SharedHelper.set(false);
-        if (context.mounted) void Navigator.clear('/home', 0);
-        return;
-      }
-      const { alerts, underCells } = codeRefusal(result.left);
+    const result = await new AuthAPIs().verifyOtp(model.copyWith({ otp, isMobile: true }));
+    if (!context.mounted) return;
+    setLoading(false);
+    if (result.ok) {
+      AppAlert.success(context, 'Successfully Login');
+      void Navigator.clear('/home', 0);
+      return;
+    }
+    if (Notifier.sessionExpired(context, result.problem)) return;
+    const refusal = verifyErrorOf(result.problem);
+    if (refusal) {
+      const { alerts, underCells } = codeRefusal(refusal);
       for (const text of alerts) AppAlert.error(context, text);
       setError(underCells);
-      // The customer types the code again from the first cell.
-      setCode('');
-    } catch (e) {
-      log('code check failed', String(e));
-      if (context.mounted) setLoading(false);
+    } else {
+      log('code check failed', result.problem.kind);
+      AppAlert.error(context, result.problem.kind === 'unreachable' ? 'connectionFailed' : 'signInFailed');
     }
+    // The customer types the code again from the first cell.
+    setCode('');
   };
 
   const resend = async () => {
     if (resending) return;
     setResending(true);
-    try {
-      const result = await new AuthAPIs().resendOtp(context, model.countryCode ?? '', model.phone ?? '');
-      if (!context.mounted) return;
-      if (result.isRight) AppAlert.success(context, result.right);
-      else if (result.left.errors?.phone) AppAlert.error(context, result.left.errors.phone);
-    } catch (e) {
-      log('resend failed', String(e));
-    } finally {
-      if (context.mounted) setResending(false);
+    const result = await new AuthAPIs().resendOtp({ countryCode: model.countryCode ?? '', phone: model.phone ?? '' });
+    if (!context.mounted) return;
+    setResending(false);
+    if (result.ok) {
+      AppAlert.success(context, result.value);
+      return;
     }
+    if (Notifier.sessionExpired(context, result.problem)) return;
+    const phoneError = verifyErrorOf(result.problem)?.errors?.phone;
+    if (phoneError) AppAlert.error(context, phoneError);
+    else if (result.problem.kind === 'unreachable') AppAlert.error(context, 'connectionFailed');
   };
 
   if (loading) {

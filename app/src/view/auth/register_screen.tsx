@@ -10,6 +10,7 @@ import { MainButton } from '../shared_widgets/main_button';
 import { AppTextField, validateAppTextField } from './app_text_field';
 import { AuthHeader } from './auth_header';
 import { AuthPage } from './auth_page';
+import { continueToCode, showAuthProblem } from './sign_in_flow';
 import { DOPTextField } from './dop_text_field';
 import { GenderOptions } from './gender_options';
 import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_number_field';
@@ -39,13 +40,13 @@ export default function RegisterScreen() {
     setChecked(true);
     if (found.mobile || found.name || loading) return;
     setLoading(true);
-    try {
-      const model = new RegisterModel(number.current?.nationalNumber ?? '', otpModel.countryCode ?? '', name, RegisterModel.genderText(gender));
-      await new AuthAPIs().register(context, model, otpModel);
-    } catch (e) {
-      log('sign-up failed', String(e));
-    } finally {
-      if (context.mounted) setLoading(false);
+    const model = new RegisterModel(number.current?.nationalNumber ?? '', otpModel.countryCode ?? '', name, RegisterModel.genderText(gender));
+    const result = await new AuthAPIs().register(model);
+    if (context.mounted) setLoading(false);
+    if (result.ok) {
+      await continueToCode(context, result.value, { dialCode: model.countryCode, nationalNumber: model.phone, otpModel });
+    } else {
+      showAuthProblem(context, result.problem);
     }
   };
 

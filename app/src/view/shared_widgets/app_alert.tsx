@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import type { ViewNotifier } from '../../controller/notifier';
 import type { BuildContext } from '../../build_context';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
@@ -71,6 +72,12 @@ export const AppAlert = {
     timers.clear();
     changed([]);
   },
+};
+
+/** The controller's way to the banners (registered at start-up and by the test set-up). */
+export const alertNotifier: ViewNotifier = {
+  error: (message) => show('error', message),
+  success: (message) => show('success', message),
 };
 
 const getSnapshot = () => items;

@@ -4,7 +4,7 @@ import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
 import { trans } from '../../controller/services/language_helper';
-import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { Session } from '../../controller/session';
 import { log } from '../../controller/services/log';
 import { Navigator } from '../../navigation/navigator';
 import { restartApp } from '../../restart';
@@ -179,7 +179,7 @@ export const AppDialogs = {
         <BusyButton
           label="logout"
           action={async () => {
-            await SharedHelper.prefs.remove('token');
+            await Session.signOut();
             if (context.mounted) restartApp(context);
           }}
         />
@@ -196,7 +196,7 @@ export const AppDialogs = {
           label="deleteAccount"
           action={async () => {
             if (!(await deleteAccount())) return;
-            await SharedHelper.prefs.remove('token');
+            await Session.signOut();
             if (context.mounted) restartApp(context);
           }}
         />
@@ -227,13 +227,14 @@ export const AppDialogs = {
   },
 
   /** Closing the dialog after the delete is the caller's task. */
-  confirmDelete(message: string, _context: BuildContext | undefined, onDelete: () => void, title: string): Promise<void | undefined> {
-    return open<void>(true, () => (
+  /** `onDelete` gets this dialog's own close, so the caller closes exactly it and nothing else. */
+  confirmDelete(message: string, _context: BuildContext | undefined, onDelete: (closeDialog: () => void) => void, title: string): Promise<void | undefined> {
+    return open<void>(true, (close) => (
       <DialogCard>
         <Picture src={AppImages.done} />
         <Text style={AppStyles.largeBlackB()}>{trans(title)}</Text>
         <Text>{trans(message)}</Text>
-        <MainButton compact label="delete" onTap={onDelete} />
+        <MainButton compact label="delete" onTap={() => onDelete(() => close())} />
       </DialogCard>
     ));
   },

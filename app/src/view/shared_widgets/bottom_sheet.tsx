@@ -27,6 +27,36 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+export interface SheetHeaderProps {
+  /** Language key of the title. */
+  title: string;
+  onClose: () => void;
+  /** The header's own action on the far side (a form's delete), with its accessible name. */
+  action?: { label: string; icon: string; color: string; onTap: () => void };
+  /** A titled sheet has no far-side action and keeps its title centred by margin instead. */
+  variant?: 'form' | 'sheet';
+}
+
+/** The one header of every sheet: close on the near side, the title, and an optional action. */
+export function SheetHeader({ title, onClose, action, variant = 'form' }: SheetHeaderProps) {
+  return (
+    <div className={variant === 'form' ? 'tv-form-header' : 'tv-sheet-title'}>
+      <button type="button" className="tv-icon-button" aria-label={trans('close')} onClick={onClose}>
+        <SVGReg asset={AppIcons.close} width={22} color={AppColors.black} />
+      </button>
+      <h2 style={AppStyles.largeBlackB()}>{trans(title)}</h2>
+      {variant === 'form' &&
+        (action ? (
+          <button type="button" className="tv-icon-button" aria-label={trans(action.label)} onClick={action.onTap}>
+            <SVGReg asset={action.icon} width={22} color={action.color} />
+          </button>
+        ) : (
+          <span className="tv-appbar-spacer" />
+        ))}
+    </div>
+  );
+}
+
 export type SheetContent<T> = ReactNode | ((close: (result?: T) => void) => ReactNode);
 
 function Sheet<T>({ content, close, withTitle, titleKey }: { content: SheetContent<T>; close: (result?: T) => void; withTitle: boolean; titleKey: string }) {
@@ -34,14 +64,7 @@ function Sheet<T>({ content, close, withTitle, titleKey }: { content: SheetConte
   return (
     <div className="tv-sheet" role="dialog" aria-modal="true" aria-label={withTitle ? trans(titleKey) : undefined} style={{ ['--tv-keyboard' as string]: `${keyboard}px` }}>
       <div className="tv-sheet-handle" />
-      {withTitle && (
-        <div className="tv-sheet-title">
-          <button type="button" className="tv-icon-button" aria-label={trans('close')} onClick={() => close()}>
-            <SVGReg asset={AppIcons.close} width={22} color={AppColors.black} />
-          </button>
-          <h2 style={AppStyles.largeBlackB()}>{trans(titleKey)}</h2>
-        </div>
-      )}
+      {withTitle && <SheetHeader variant="sheet" title={titleKey} onClose={() => close()} />}
       <div style={{ height: 10 }} />
       {typeof content === 'function' ? (content as (c: (r?: T) => void) => ReactNode)(close) : content}
     </div>

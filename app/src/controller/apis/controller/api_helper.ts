@@ -1,46 +1,42 @@
-import type { BuildContext } from '../../../build_context';
 import { settings } from '../../../config/settings';
-import { ResponseData } from '../../../model/apis_models/response_data';
+import { ResponseData, ResponseDecodingError } from '../../../model/apis_models/response_data';
+import { JsonTypeError } from '../../../model/json_read';
 import { platform } from '../../../platform';
 import type { HttpRequest, HttpResponse } from '../../../platform/http';
-import { restartApp } from '../../../restart';
-import { AppAlert } from '../../../view/shared_widgets/app_alert';
-import { appState } from '../../app_state';
-import { SharedHelper } from '../../services/local_data/shared_helper';
+import { Session } from '../../session';
 import { log } from '../../services/log';
+import { failed, ok, refused, type ApiResult } from './api_result';
 
 export const WRONG_TOKEN_MESSAGE = 'wrong token, kindly login again';
 
 export type Fields = Record<string, string>;
 
-export interface GetOptions {
-  /** The calling screen; given, the expired-token rule applies. */
-  context?: BuildContext;
+export interface CallOptions {
+  /**
+   * Applies the expired-token rule: a 401 envelope (or the server's "wrong token" message)
+   * for a signed-in customer removes the stored token and ends the call as `expiredToken`,
+   * which the caller turns into the alert and the restart. Off, such an answer is a refusal.
+   */
+  expiredTokenRule?: boolean;
+}
+
+export interface GetOptions extends CallOptions {
   /** Text fields; a browser cannot send a GET body, so they go into the query string. */
   data?: Fields;
 }
 
-export interface PostOptions {
-  context?: BuildContext;
-}
-
 const utf8 = new TextDecoder('utf-8');
 
-function isGuest(): boolean {
-  try {
-    return SharedHelper.isGuest;
-  } catch {
-    // store not opened yet: nobody has continued as a guest
-    return false;
-  }
-}
+/** An answer (any envelope, also a refusal) or the reason there is none. */
+export type Answer = ApiResult<ResponseData>;
 
 /** The one client of the operator's JSON service. */
 export class APIHelper {
   /** "Accept" always; the bearer token whenever one is held in memory, also an empty one. */
   static headers(): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (appState.sessionToken !== undefined) headers.Authorization = `Bearer ${appState.sessionToken}`;
+    const token = Session.token;
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
@@ -54,43 +50,66 @@ export class APIHelper {
     return url.toString();
   }
 
-  static async get(path: string, { context, data }: GetOptions = {}): Promise<ResponseData> {
-    return APIHelper.send({ method: 'GET', url: APIHelper.url(path, data), headers: APIHelper.headers() }, context, data);
+  static get(path: string, { data, ...options }: GetOptions = {}): Promise<Answer> {
+    return APIHelper.send({ method: 'GET', url: APIHelper.url(path, data), headers: APIHelper.headers() }, options, data);
   }
 
-  static async post(fields: Fields, path: string, { context }: PostOptions = {}): Promise<ResponseData> {
+  static post(fields: Fields, path: string, options: CallOptions = {}): Promise<Answer> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    return APIHelper.send(
-      { method: 'POST', url: APIHelper.url(path), headers: APIHelper.headers(), body: form },
-      context,
-      fields,
-    );
+    return APIHelper.send({ method: 'POST', url: APIHelper.url(path), headers: APIHelper.headers(), body: form }, options, fields);
   }
 
-  private static async send(request: HttpRequest, context: BuildContext | undefined, fields?: Fields): Promise<ResponseData> {
+  private static async send(request: HttpRequest, options: CallOptions, fields?: Fields): Promise<Answer> {
     log(`${request.method} ${request.url}`, fields ?? {});
-    const response = await platform.http.send(request);
-    const data = await APIHelper.apiResponseData(response, { context });
-    log(`answer ${response.status} ${request.url}`, data.body);
-    return data;
+    let response: HttpResponse;
+    try {
+      response = await platform.http.send(request);
+    } catch (error) {
+      log(`no answer ${request.url}`, String(error));
+      return failed({ kind: 'unreachable', error });
+    }
+    const answer = await APIHelper.apiResponseData(response, options);
+    if (answer.ok) log(`answer ${response.status} ${request.url}`, answer.value.body);
+    else log(`answer ${response.status} ${request.url}: ${answer.problem.kind}`);
+    return answer;
   }
 
   /**
-   * Decodes an answer into its envelope and, for a calling screen, applies the expired-token
-   * rule. A body that is no envelope throws; a refusal in the envelope does not.
+   * Decodes an answer into its envelope and, when asked, applies the expired-token rule. A
+   * body that is no envelope is `unreadable`; a refusal in the envelope is still an answer.
    */
-  static async apiResponseData(response: HttpResponse, { context }: PostOptions = {}): Promise<ResponseData> {
-    const data = ResponseData.fromBody(utf8.decode(response.body), response.status);
-    if (!context) return data;
-    if (data.status === 401 || data.message === WRONG_TOKEN_MESSAGE) {
-      if (isGuest()) return data;
-      await SharedHelper.prefs.remove('token');
-      if (context.mounted) {
-        AppAlert.error(context, data.message ?? WRONG_TOKEN_MESSAGE);
-        restartApp(context);
-      }
+  static async apiResponseData(response: HttpResponse, { expiredTokenRule = false }: CallOptions = {}): Promise<Answer> {
+    let data: ResponseData;
+    try {
+      data = ResponseData.fromBody(utf8.decode(response.body), response.status);
+    } catch (error) {
+      return failed({ kind: 'unreadable', error });
     }
-    return data;
+    if (expiredTokenRule && (data.status === 401 || data.message === WRONG_TOKEN_MESSAGE) && !Session.isGuest) {
+      await Session.expire();
+      return failed({ kind: 'expiredToken', message: data.message ?? WRONG_TOKEN_MESSAGE });
+    }
+    return ok(data);
+  }
+}
+
+/**
+ * The usual end of a service operation: a refused envelope is `refused`, an accepted one is
+ * read into the operation's value, and a value that cannot be read is `unreadable`.
+ */
+export async function readAnswer<T>(label: string, answer: Answer, read: (data: ResponseData) => T | Promise<T>): Promise<ApiResult<T>> {
+  if (!answer.ok) return failed(answer.problem);
+  const data = answer.value;
+  if (!data.success) {
+    log(`${label}: refused`, data.body);
+    return refused(data);
+  }
+  try {
+    return ok(await read(data));
+  } catch (error) {
+    if (!(error instanceof JsonTypeError || error instanceof ResponseDecodingError)) throw error;
+    log(`${label}: unreadable answer`, String(error));
+    return failed({ kind: 'unreadable', error });
   }
 }

@@ -1,114 +1,89 @@
 import type { BuildContext } from '../../../build_context';
-import type { PalListModel } from '../../../model/apis_models/pal_model';
+import type { PalData } from '../../../model/apis_models/pal_model';
 import type { AddRecipientModel } from '../../../model/local_models/add_recipient_model';
-import { AppAlert } from '../../../view/shared_widgets/app_alert';
+import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { PalApis } from '../../apis/pal_apis';
-import { log } from '../../services/log';
+import { Notifier } from '../../notifier';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
-import {
-  AddPalErrorState,
-  AddPalLoadingState,
-  AddPalSuccessState,
-  DeletePalErrorState,
-  DeletePalLoadingState,
-  DeletePalSuccessState,
-  EditPalErrorState,
-  EditPalLoadingState,
-  EditPalSuccessState,
-  GetAllPalErrorState,
-  GetAllPalLoadingState,
-  GetAllPalSuccessState,
-  PalInitial,
-  type PalState,
-} from './pal_state';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import type { PalState } from './pal_state';
 
 /** The customer's recipients, shared by the recipients screen and the cart. */
 export class PalCubit extends Cubit<PalState> {
-  /** The last list read; null while a reload runs and after a failed one. */
-  palListModel: PalListModel | null = null;
+  private held: readonly PalData[] | null = null;
 
   constructor(private readonly apis: () => PalApis = () => new PalApis()) {
-    super(new PalInitial());
+    super('PalCubit', { type: 'PalInitial' });
   }
 
   static get(_context?: BuildContext): PalCubit {
     return rootHolders().get(palCubitToken);
   }
 
-  override get typeName(): string {
-    return 'PalCubit';
+  /** The last list read; null while a reload runs and after a failed one. */
+  get pals(): readonly PalData[] | null {
+    return this.held;
   }
 
-  /** A holder closed by a restart drops answers that arrive afterwards. */
-  private put(state: PalState): void {
-    if (!this.isClosed) this.emit(state);
+  /** Problems are reported to the observer; an ended session also ends the interface. */
+  private failure(context: BuildContext, problem: ApiProblem): void {
+    if (problem.kind !== 'refused') this.addError(problemText(problem));
+    Notifier.sessionExpired(context, problem);
   }
 
   async getPals(context: BuildContext): Promise<void> {
-    this.palListModel = null;
-    this.put(new GetAllPalLoadingState());
-    try {
-      const result = await this.apis().getMyPal(context);
-      if (result.isRight) {
-        this.palListModel = result.right;
-        this.put(new GetAllPalSuccessState());
-      } else {
-        this.put(new GetAllPalErrorState());
-      }
-    } catch (e) {
-      log('getPals failed', errorText(e));
-      this.addError(e);
-      this.put(new GetAllPalErrorState());
+    this.held = null;
+    this.emitIfOpen({ type: 'GetAllPalLoadingState' });
+    const result = await this.apis().getMyPal();
+    if (result.ok) {
+      this.held = result.value;
+      this.emitIfOpen({ type: 'GetAllPalSuccessState', pals: result.value });
+      return;
     }
+    this.failure(context, result.problem);
+    this.emitIfOpen({ type: 'GetAllPalErrorState' });
   }
 
   async addPal(context: BuildContext, form: AddRecipientModel): Promise<void> {
-    this.put(new AddPalLoadingState());
-    try {
-      const result = await this.apis().addPal(context, form);
-      this.put(result.isRight ? new AddPalSuccessState() : new AddPalErrorState(result.left));
-    } catch (e) {
-      log('addPal failed', errorText(e));
-      this.addError(e);
-      // no field to blame: the form tells the customer the service was not reached
-      this.put(new AddPalErrorState({}, 'connectionFailed'));
+    this.emitIfOpen({ type: 'AddPalLoadingState' });
+    const result = await this.apis().addPal(form);
+    if (result.ok) {
+      this.emitIfOpen({ type: 'AddPalSuccessState' });
+      return;
     }
+    const problem = result.problem;
+    this.failure(context, problem);
+    this.emitIfOpen(
+      problem.kind === 'refused'
+        ? { type: 'AddPalErrorState', errors: problem.fieldErrors, message: null }
+        : // no field to blame: the form tells the customer the service was not reached
+          { type: 'AddPalErrorState', errors: {}, message: 'connectionFailed' },
+    );
   }
 
   async editPal(context: BuildContext, form: AddRecipientModel, palId: string): Promise<void> {
-    this.put(new EditPalLoadingState());
-    try {
-      const result = await this.apis().editPal(context, form, palId);
-      this.put(result.isRight ? new EditPalSuccessState() : new EditPalErrorState());
-    } catch (e) {
-      log('editPal failed', errorText(e));
-      this.addError(e);
-      this.put(new EditPalErrorState());
+    this.emitIfOpen({ type: 'EditPalLoadingState' });
+    const result = await this.apis().editPal({ form, palId });
+    if (result.ok) {
+      this.emitIfOpen({ type: 'EditPalSuccessState' });
+      return;
     }
+    const problem = result.problem;
+    this.failure(context, problem);
+    // A refused edit keeps the sheet open without a word; one that never arrived says so.
+    this.emitIfOpen({ type: 'EditPalErrorState', message: problem.kind === 'refused' ? null : 'connectionFailed' });
   }
 
   async deletePal(context: BuildContext, palId: number | null): Promise<void> {
-    this.put(new DeletePalLoadingState());
-    let failure: string;
-    try {
-      const result = await this.apis().deletePal(context, palId);
-      if (result.isRight) {
-        this.put(new DeletePalSuccessState(result.right));
-        return;
-      }
-      failure = result.left;
-    } catch (e) {
-      log('deletePal failed', errorText(e));
-      this.addError(e);
-      failure = errorText(e);
+    this.emitIfOpen({ type: 'DeletePalLoadingState' });
+    const result = await this.apis().deletePal(palId);
+    if (result.ok) {
+      this.emitIfOpen({ type: 'DeletePalSuccessState', message: result.value });
+      return;
     }
-    if (context.mounted) AppAlert.error(context, failure);
-    this.put(new DeletePalErrorState());
+    this.failure(context, result.problem);
+    if (result.problem.kind !== 'expiredToken') Notifier.error(context, problemText(result.problem));
+    this.emitIfOpen({ type: 'DeletePalErrorState' });
   }
 }
 

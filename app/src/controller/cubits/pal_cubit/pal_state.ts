@@ -1,34 +1,30 @@
-import type { FieldErrors } from '../../apis/pal_apis';
+import type { FieldErrors } from '../../apis/controller/api_result';
+import type { PalData } from '../../../model/apis_models/pal_model';
 
-export abstract class PalState {}
+/** The recipients holder's states; `type` is the state's name. */
+export type PalState =
+  | { readonly type: 'PalInitial' }
+  | { readonly type: 'GetAllPalLoadingState' }
+  | { readonly type: 'GetAllPalSuccessState'; readonly pals: readonly PalData[] }
+  | { readonly type: 'GetAllPalErrorState' }
+  | { readonly type: 'AddPalLoadingState' }
+  | { readonly type: 'AddPalSuccessState' }
+  | {
+      readonly type: 'AddPalErrorState';
+      /** The server's messages per field. */
+      readonly errors: FieldErrors;
+      /** What to tell the customer when no field was named (a bare refusal or a failed call). */
+      readonly message: string | null;
+    }
+  | { readonly type: 'EditPalLoadingState' }
+  | { readonly type: 'EditPalSuccessState' }
+  | {
+      readonly type: 'EditPalErrorState';
+      /** Set when the service was not reached; a refusal shows nothing. */
+      readonly message: string | null;
+    }
+  | { readonly type: 'DeletePalLoadingState' }
+  | { readonly type: 'DeletePalSuccessState'; readonly message: string }
+  | { readonly type: 'DeletePalErrorState' };
 
-export class PalInitial extends PalState {}
-
-export class GetAllPalLoadingState extends PalState {}
-export class GetAllPalSuccessState extends PalState {}
-export class GetAllPalErrorState extends PalState {}
-
-export class AddPalLoadingState extends PalState {}
-export class AddPalSuccessState extends PalState {}
-export class AddPalErrorState extends PalState {
-  constructor(
-    /** The server's messages per field. */
-    readonly errors: FieldErrors,
-    /** What to tell the customer when no field was named (a bare refusal or a failed call). */
-    readonly message: string | null = null,
-  ) {
-    super();
-  }
-}
-
-export class EditPalLoadingState extends PalState {}
-export class EditPalSuccessState extends PalState {}
-export class EditPalErrorState extends PalState {}
-
-export class DeletePalLoadingState extends PalState {}
-export class DeletePalSuccessState extends PalState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-export class DeletePalErrorState extends PalState {}
+export type PalStateType = PalState['type'];

@@ -1,7 +1,4 @@
-import type { BuildContext } from '../../../build_context';
-import { Navigator } from '../../../navigation/navigator';
 import { firebaseAuth } from '../../../platform/firebase_auth';
-import { AppAlert } from '../../../view/shared_widgets/app_alert';
 import { log } from '../log';
 
 /**
@@ -15,14 +12,20 @@ export function cleanFirebaseError(text: string): string {
     .trim();
 }
 
+/** What the caller does when Firebase has sent the code, or could not. */
+export interface PhoneVerificationHandlers {
+  codeSent(verificationId: string): void;
+  failed(message: string): void;
+}
+
 /**
  * The phone proof used when the operator's service sends no code of its own: Firebase sends
- * it, and the session token the service already handed over is kept for the code screen.
+ * it. The caller decides what the customer sees; this only drives Firebase.
  */
 export const FirebasePhoneAuth = {
-  async verifyPhoneNumber(context: BuildContext, dialCode: string, nationalNumber: string, token: string): Promise<void> {
+  async verifyPhoneNumber(dialCode: string, nationalNumber: string, handlers: PhoneVerificationHandlers): Promise<void> {
     const port = firebaseAuth();
-    const phoneNumber = `${dialCode}${nationalNumber.replace(/\s+/g, '')}`;
+    const phoneNumber = `${dialCode}${nationalNumber.replace(/\D/g, '')}`;
     try {
       await port.verifyPhoneNumber(phoneNumber, {
         verificationCompleted(credential) {
@@ -33,10 +36,10 @@ export const FirebasePhoneAuth = {
           );
         },
         verificationFailed(failure) {
-          if (context.mounted) AppAlert.error(context, failure.message ?? '');
+          handlers.failed(failure.message ?? '');
         },
         codeSent(verificationId) {
-          if (context.mounted) void Navigator.push('/otpFirebase', [token, verificationId]);
+          handlers.codeSent(verificationId);
         },
         codeAutoRetrievalTimeout(verificationId) {
           void verificationId;

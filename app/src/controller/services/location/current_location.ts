@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../../build_context';
 import { platform } from '../../../platform';
 import type { DevicePosition } from '../../../platform/location';
-import { AppAlert } from '../../../view/shared_widgets/app_alert';
+import { Notifier } from '../../notifier';
 
 export const LOCATION_SERVICE_DISABLED = 'Location services are disabled.';
 export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';
@@ -17,7 +17,7 @@ export class LocationUnavailableError extends Error {
 }
 
 function fail(context: BuildContext, text: string): never {
-  if (context.mounted) AppAlert.error(context, text);
+  Notifier.error(context, text);
   throw new LocationUnavailableError(text);
 }
 

@@ -1,5 +1,5 @@
 import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js';
-import { useCallback, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../../build_context';
 import { AppIcons } from '../../../controller/consts/app_assets';
 import { AppColors } from '../../../controller/consts/app_colors';
@@ -7,26 +7,16 @@ import { inputDecoration } from '../../../controller/consts/input_decorations';
 import { AppStyles } from '../../../controller/consts/app_styles';
 import { useCubitListener } from '../../../controller/cubits/cubit';
 import { PalCubit } from '../../../controller/cubits/pal_cubit/pal_cubit';
-import {
-  AddPalErrorState,
-  AddPalLoadingState,
-  AddPalSuccessState,
-  DeletePalSuccessState,
-  EditPalLoadingState,
-  EditPalSuccessState,
-  type PalState,
-} from '../../../controller/cubits/pal_cubit/pal_state';
 import { trans } from '../../../controller/services/language_helper';
 import type { PalData } from '../../../model/apis_models/pal_model';
-import { AddRecipientModel } from '../../../model/local_models/add_recipient_model';
-import { Navigator } from '../../../navigation/navigator';
+import type { AddRecipientModel } from '../../../model/local_models/add_recipient_model';
 import { MobileNumberField, validateMobile, type MobileNumber } from '../../auth/mobile_number_field';
 import { AppAlert } from '../../shared_widgets/app_alert';
 import { AppDialogs } from '../../shared_widgets/app_dialogs';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { DecoratedField } from '../../shared_widgets/decorated_field';
 import { MainButton } from '../../shared_widgets/main_button';
-import { SVGReg } from '../../shared_widgets/svg';
+import { SheetHeader } from '../../shared_widgets/bottom_sheet';
 import '../my_vehicles/vehicles.css';
 import './recipients.css';
 
@@ -42,9 +32,7 @@ export function countryOf(countryCode: string | null, phone: string | null): str
 
 /** The form values of a recipient of the list, or empty ones to add a new recipient. */
 export function recipientFormFor(pal: PalData | null): AddRecipientModel {
-  const form = new AddRecipientModel(pal?.countryCode ?? '+974', pal?.phone ?? '');
-  form.recipientNameController.text = pal?.name ?? '';
-  return form;
+  return { countryCode: pal?.countryCode ?? '+974', mobile: pal?.phone ?? '', name: pal?.name ?? '' };
 }
 
 export interface AddRecipientSheetProps {
@@ -57,30 +45,31 @@ export interface AddRecipientSheetProps {
   opener?: BuildContext;
 }
 
+const QATAR: Pick<AddRecipientModel, 'countryCode' | 'mobile'> = { countryCode: '+974', mobile: '' };
+
 /** Add or edit one recipient; in edit mode the header also offers the delete. */
 export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipientSheetProps) {
   const context = useBuildContext();
   const cubit = PalCubit.get(context);
   const editing = pal !== null;
-  const [form] = useState(() => recipientFormFor(pal));
+  const [form, setForm] = useState(() => recipientFormFor(pal));
   const [country, setCountry] = useState(() => countryOf(pal?.countryCode ?? null, pal?.phone ?? null));
   const [fieldKey, setFieldKey] = useState(0);
   const [mobileText, setMobileText] = useState(pal?.phone ?? '');
-  const [name, setName] = useState(form.recipientNameController.text);
   const [errors, setErrors] = useState<{ mobile?: string | null; name?: string | null }>({});
   const [busy, setBusy] = useState(false);
+  // The confirmation dialog this sheet opened; the sheet is the one owner of both.
+  const closeDialog = useRef<(() => void) | null>(null);
 
-  const onState = useCallback(
-    (state: PalState) => {
-      if (state instanceof AddPalLoadingState || state instanceof EditPalLoadingState) {
+  useCubitListener(cubit, (state) => {
+    switch (state.type) {
+      case 'AddPalLoadingState':
+      case 'EditPalLoadingState':
         setBusy(true);
         return;
-      }
-      if (state instanceof AddPalSuccessState || state instanceof EditPalSuccessState) {
-        form.recipientNameController.clear();
-        form.mobile = '';
-        form.countryCode = '+974';
-        setName('');
+      case 'AddPalSuccessState':
+      case 'EditPalSuccessState':
+        setForm({ ...QATAR, name: '' });
         setMobileText('');
         setCountry('QA');
         setFieldKey((k) => k + 1);
@@ -88,28 +77,29 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
         close();
         void cubit.getPals(opener ?? context);
         return;
-      }
-      if (state instanceof AddPalErrorState) {
+      case 'AddPalErrorState': {
         setBusy(false);
         const fields = Object.values(state.errors);
-        for (const messages of fields) AppAlert.error(context, messages[0]);
+        for (const messages of fields) if (messages[0] !== undefined) AppAlert.error(context, messages[0]);
         if (fields.length === 0 && state.message) AppAlert.error(context, state.message);
         return;
       }
-      if (state instanceof DeletePalSuccessState) {
-        // the confirmation dialog on top of this sheet
-        Navigator.closeTop();
+      case 'EditPalErrorState':
+        setBusy(false);
+        if (state.message) AppAlert.error(context, state.message);
         return;
-      }
-      setBusy(false);
-    },
-    [form, close, cubit, opener, context],
-  );
-  useCubitListener(cubit, onState);
+      case 'DeletePalSuccessState':
+        closeDialog.current?.();
+        closeDialog.current = null;
+        close();
+        return;
+      default:
+        setBusy(false);
+    }
+  });
 
   const onNumber = (n: MobileNumber) => {
-    form.mobile = n.full;
-    form.countryCode = n.dialCode;
+    setForm((f) => ({ ...f, mobile: n.full, countryCode: n.dialCode }));
     setMobileText(n.nationalNumber);
     if (errors.mobile) setErrors({ ...errors, mobile: null });
   };
@@ -117,7 +107,7 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
   const submit = () => {
     const found = {
       mobile: validateMobile(mobileText),
-      name: form.recipientNameController.text === '' ? 'enterNameError' : null,
+      name: form.name === '' ? ('enterNameError' as const) : null,
     };
     setErrors(found);
     if (found.mobile || found.name) return;
@@ -126,24 +116,24 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
   };
 
   const askDelete = () => {
-    void AppDialogs.confirmDelete('sureDeleteRecipient', context, () => onDelete?.(), 'deleteRecipient');
+    void AppDialogs.confirmDelete(
+      'sureDeleteRecipient',
+      context,
+      (close) => {
+        closeDialog.current = close;
+        onDelete?.();
+      },
+      'deleteRecipient',
+    );
   };
 
   return (
     <div data-testid="recipient-sheet">
-      <div className="tv-form-header">
-        <button type="button" className="tv-icon-button" aria-label={trans('close')} onClick={() => close()}>
-          <SVGReg asset={AppIcons.close} width={22} color={AppColors.black} />
-        </button>
-        <h2 style={AppStyles.largeBlackB()}>{trans(editing ? 'editRecipient' : 'addNewRecipients')}</h2>
-        {editing ? (
-          <button type="button" className="tv-icon-button" aria-label={trans('deleteRecipient')} onClick={askDelete}>
-            <SVGReg asset={AppIcons.delete} width={22} color={AppColors.redDark} />
-          </button>
-        ) : (
-          <span className="tv-appbar-spacer" />
-        )}
-      </div>
+      <SheetHeader
+        title={editing ? 'editRecipient' : 'addNewRecipients'}
+        onClose={() => close()}
+        action={editing ? { label: 'deleteRecipient', icon: AppIcons.delete, color: AppColors.redDark, onTap: askDelete } : undefined}
+      />
       <form
         className="tv-form"
         noValidate
@@ -165,11 +155,10 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
           </p>
           <DecoratedField
             decoration={inputDecoration()}
-            value={name}
+            value={form.name}
             name="name"
             onChange={(text) => {
-              form.recipientNameController.text = text;
-              setName(text);
+              setForm((f) => ({ ...f, name: text }));
               if (errors.name) setErrors({ ...errors, name: null });
             }}
             error={errors.name}

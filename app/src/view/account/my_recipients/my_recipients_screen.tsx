@@ -3,10 +3,8 @@ import { useBuildContext } from '../../../build_context';
 import { AppStyles } from '../../../controller/consts/app_styles';
 import { useCubitListener, useCubitState } from '../../../controller/cubits/cubit';
 import { PalCubit } from '../../../controller/cubits/pal_cubit/pal_cubit';
-import { DeletePalSuccessState, GetAllPalErrorState, GetAllPalLoadingState, PalInitial, type PalState } from '../../../controller/cubits/pal_cubit/pal_state';
 import { trans } from '../../../controller/services/language_helper';
 import type { PalData } from '../../../model/apis_models/pal_model';
-import { Navigator } from '../../../navigation/navigator';
 import { AppAlert } from '../../shared_widgets/app_alert';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
@@ -27,17 +25,12 @@ export default function MyRecipientsScreen() {
     void cubit.getPals(context);
   }, [cubit, context]);
 
-  const onState = useCallback(
-    (s: PalState) => {
-      if (!(s instanceof DeletePalSuccessState)) return;
-      AppAlert.success(context, s.message);
-      // the recipient's sheet
-      Navigator.closeTop();
-      void cubit.getPals(context);
-    },
-    [cubit, context],
-  );
-  useCubitListener(cubit, onState);
+  // The sheet closes itself (and its dialog) on a delete; the list is this screen's.
+  useCubitListener(cubit, (s) => {
+    if (s.type !== 'DeletePalSuccessState') return;
+    AppAlert.success(context, s.message);
+    void cubit.getPals(context);
+  });
 
   const openSheet = useCallback(
     (pal: PalData | null) => {
@@ -48,8 +41,8 @@ export default function MyRecipientsScreen() {
     [context, cubit],
   );
 
-  const loading = state instanceof GetAllPalLoadingState || state instanceof PalInitial;
-  const pals = cubit.palListModel?.data ?? [];
+  const loading = state.type === 'GetAllPalLoadingState' || state.type === 'PalInitial';
+  const pals = cubit.pals ?? [];
 
   return (
     <div className="tv-account-screen" data-testid="my-recipients-screen">
@@ -67,9 +60,8 @@ export default function MyRecipientsScreen() {
           </ul>
         ) : (
           <div className="tv-empty-text">
-            {/* shown as it stands: this text is not a language key */}
-            <p style={AppStyles.largeBlackB()}>Empty</p>
-            {state instanceof GetAllPalErrorState && (
+            <p style={AppStyles.largeBlackB()}>{trans('empty')}</p>
+            {state.type === 'GetAllPalErrorState' && (
               <button type="button" className="tv-text-button" style={AppStyles.medMain()} onClick={() => void cubit.getPals(context)}>
                 {trans('retry')}
               </button>

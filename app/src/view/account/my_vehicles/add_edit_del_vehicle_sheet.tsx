@@ -1,26 +1,25 @@
 import { useState } from 'react';
 import { useBuildContext } from '../../../build_context';
 import { AppData, type ColorsModel } from '../../../controller/app_data';
-import { VehiclesAPIs } from '../../../controller/apis/vehicles_apis';
+import { useCubitListener } from '../../../controller/cubits/cubit';
+import { VehiclesCubit } from '../../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { AppIcons } from '../../../controller/consts/app_assets';
 import { AppColors } from '../../../controller/consts/app_colors';
 import { inputDecoration } from '../../../controller/consts/input_decorations';
 import { AppStyles } from '../../../controller/consts/app_styles';
 import { trans } from '../../../controller/services/language_helper';
-import { log } from '../../../controller/services/log';
 import { colorEntryFor } from '../../../model/apis_models/vehicle_color_model';
 import type { VehiclesMakeData } from '../../../model/apis_models/vehicle_make_model';
 import { vehicleMakesList, vehicleTypesList } from '../../../model/apis_models/vehicle_reference_lists';
 import type { VehicleTypesData } from '../../../model/apis_models/vehicle_types_model';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
-import { AddVehicleModel } from '../../../model/local_models/add_vehicle_model';
-import { Navigator } from '../../../navigation/navigator';
+import type { AddVehicleModel } from '../../../model/local_models/add_vehicle_model';
 import { AppAlert } from '../../shared_widgets/app_alert';
 import { AppDialogs } from '../../shared_widgets/app_dialogs';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { DecoratedField } from '../../shared_widgets/decorated_field';
 import { MainButton } from '../../shared_widgets/main_button';
-import { SVGReg } from '../../shared_widgets/svg';
+import { SheetHeader } from '../../shared_widgets/bottom_sheet';
 import { ChoiceDropDown } from './choice_drop_down';
 import { ColorSwatch } from './vehicle_card';
 import './vehicles.css';
@@ -30,15 +29,15 @@ type FieldErrors = Partial<Record<FieldKey, string>>;
 
 /** The form values for a vehicle of the list, or empty ones for a new vehicle. */
 export function formFor(vehicle: UserVehiclesData | null): AddVehicleModel {
-  const form = new AddVehicleModel();
-  if (!vehicle) return form;
-  form.vehicleID = vehicle.id;
-  form.plateNumberController.text = vehicle.licensePlateNumber ?? '';
-  form.make = vehicle.make;
+  if (!vehicle) return { vehicleType: null, make: null, plateNumber: '', color: null, vehicleID: null };
   const typeId = vehicle.vehicleType?.id;
-  form.vehicleType = typeId == null ? null : (vehicleTypesList().find((t) => t.id === typeId) ?? null);
-  form.color = colorEntryFor(vehicle.color);
-  return form;
+  return {
+    vehicleID: vehicle.id,
+    plateNumber: vehicle.licensePlateNumber ?? '',
+    make: vehicle.make,
+    vehicleType: typeId == null ? null : (vehicleTypesList().find((t) => t.id === typeId) ?? null),
+    color: colorEntryFor(vehicle.color),
+  };
 }
 
 /** Every message the form shows for the values as they stand. */
@@ -47,14 +46,17 @@ export function validateVehicleForm(form: AddVehicleModel): FieldErrors {
   if (!form.vehicleType) errors.vehicleType = 'selectVehicleType';
   if (!form.make) errors.make = 'selectMake';
   if (!form.color) errors.color = 'selectVehicleColor';
-  if (form.plateNumberController.text === '') errors.plate = 'enterPlateNumber';
+  if (form.plateNumber === '') errors.plate = 'enterPlateNumber';
   return errors;
 }
+
+/** How a vehicle sheet ended: after a confirmed delete the holder reloads the list itself. */
+export type VehicleSheetResult = 'deleted';
 
 export interface AddEditDelVehicleSheetProps {
   /** The vehicle to edit; null opens the sheet to add one. */
   vehicle: UserVehiclesData | null;
-  close: () => void;
+  close: (result?: VehicleSheetResult) => void;
   /** Runs after the customer confirmed the delete; the sheet closes right after it. */
   onDelete?: (vehicleId: number) => void;
 }
@@ -68,36 +70,41 @@ function Picture({ src }: { src: string | null }) {
 /** Add, edit or delete one vehicle; the mode is fixed by `vehicle` when the sheet opens. */
 export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelVehicleSheetProps) {
   const context = useBuildContext();
+  const cubit = VehiclesCubit.get(context);
   const editing = vehicle !== null;
-  const [form] = useState(() => formFor(vehicle));
-  const [, setVersion] = useState(0);
+  const [form, setForm] = useState(() => formFor(vehicle));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [saving, setSaving] = useState(false);
   const types = vehicleTypesList();
   const makes = vehicleMakesList();
 
-  const change = (key: FieldKey, apply: () => void) => {
-    apply();
-    setVersion((v) => v + 1);
+  useCubitListener(cubit, (state) => {
+    switch (state.type) {
+      case 'SaveVehicleLoadingState':
+        setSaving(true);
+        return;
+      case 'SaveVehicleSuccessState':
+        setSaving(false);
+        close();
+        return;
+      case 'SaveVehicleErrorState':
+        // the sheet stays open with what was entered
+        setSaving(false);
+        if (state.message) AppAlert.error(context, state.message);
+        return;
+    }
+  });
+
+  const change = <K extends keyof AddVehicleModel>(key: FieldKey, field: K, value: AddVehicleModel[K]) => {
+    setForm((f) => ({ ...f, [field]: value }));
     if (errors[key]) setErrors({ ...errors, [key]: undefined });
   };
 
-  const save = async () => {
+  const save = () => {
     const found = validateVehicleForm(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setSaving(true);
-    let ok = false;
-    try {
-      const apis = new VehiclesAPIs();
-      ok = editing ? await apis.updateVehicle(form, context) : await apis.addVehicles(form, context);
-    } catch (e) {
-      log('vehicle save failed', e instanceof Error ? e.message : String(e));
-      if (context.mounted) AppAlert.error(context, 'connectionFailed');
-    }
-    if (!context.mounted) return;
-    setSaving(false);
-    if (ok) close();
+    if (Object.keys(found).length > 0 || saving) return;
+    void cubit.saveVehicle(context, { form, editing });
   };
 
   const askDelete = () => {
@@ -105,10 +112,10 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
     void AppDialogs.confirmDelete(
       'sureDeleteVehicle',
       context,
-      () => {
-        Navigator.closeTop();
+      (closeDialog) => {
+        closeDialog();
         if (id != null) onDelete?.(id);
-        close();
+        close('deleted');
       },
       'deleteVehicle',
     );
@@ -116,19 +123,11 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
 
   return (
     <div data-testid="vehicle-sheet">
-      <div className="tv-form-header">
-        <button type="button" className="tv-icon-button" aria-label={trans('close')} onClick={() => close()}>
-          <SVGReg asset={AppIcons.close} width={22} color={AppColors.black} />
-        </button>
-        <h2 style={AppStyles.largeBlackB()}>{trans(editing ? 'editVehicle' : 'addNewVehicle')}</h2>
-        {editing ? (
-          <button type="button" className="tv-icon-button" aria-label={trans('deleteVehicle')} onClick={askDelete}>
-            <SVGReg asset={AppIcons.delete} width={22} color={AppColors.redDark} />
-          </button>
-        ) : (
-          <span className="tv-appbar-spacer" />
-        )}
-      </div>
+      <SheetHeader
+        title={editing ? 'editVehicle' : 'addNewVehicle'}
+        onClose={() => close()}
+        action={editing ? { label: 'deleteVehicle', icon: AppIcons.delete, color: AppColors.redDark, onTap: askDelete } : undefined}
+      />
       {saving ? (
         <AppLoader style={{ marginTop: 200, marginBottom: 40 }} />
       ) : (
@@ -137,7 +136,7 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            void save();
+            save();
           }}
         >
           <ChoiceDropDown<VehicleTypesData>
@@ -146,7 +145,7 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
             items={types}
             value={form.vehicleType}
             itemKey={idKey}
-            onChange={(t) => change('vehicleType', () => (form.vehicleType = t))}
+            onChange={(t) => change('vehicleType', 'vehicleType', t)}
             renderItem={(t) => (
               <>
                 <Picture src={t.icon} />
@@ -161,7 +160,7 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
             items={makes}
             value={form.make}
             itemKey={idKey}
-            onChange={(m) => change('make', () => (form.make = m))}
+            onChange={(m) => change('make', 'make', m)}
             renderItem={(m) => (
               <>
                 <Picture src={m.icon} />
@@ -176,7 +175,7 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
             items={AppData.vehicleColors}
             value={form.color}
             itemKey={(c) => c.code}
-            onChange={(c) => change('color', () => (form.color = c))}
+            onChange={(c) => change('color', 'color', c)}
             renderItem={(c) => (
               <>
                 <ColorSwatch argb={c.color} width={35} height={10} radius={5} />
@@ -191,20 +190,15 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
             </p>
             <DecoratedField
               decoration={inputDecoration()}
-              value={form.plateNumberController.text}
+              value={form.plateNumber}
               inputMode="numeric"
               name="plateNumber"
-              onChange={(text) =>
-                change('plate', () => {
-                  form.plateNumberController.text = text;
-                  if (!editing) form.plateNumber = text;
-                })
-              }
+              onChange={(text) => change('plate', 'plateNumber', text)}
               error={errors.plate}
             />
           </label>
           <div style={{ height: 16 }} />
-          <MainButton label={editing ? 'edit' : 'add'} onTap={() => void save()} testId="vehicle-save" />
+          <MainButton label={editing ? 'edit' : 'add'} onTap={save} testId="vehicle-save" />
         </form>
       )}
     </div>

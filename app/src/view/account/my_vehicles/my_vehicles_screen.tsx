@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useBuildContext } from '../../../build_context';
-import { userVehiclesList, VehiclesAPIs } from '../../../controller/apis/vehicles_apis';
+import { useCubitState } from '../../../controller/cubits/cubit';
+import { VehiclesCubit } from '../../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { AppStyles } from '../../../controller/consts/app_styles';
 import { trans } from '../../../controller/services/language_helper';
-import { log } from '../../../controller/services/log';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';
 import { MainIconButton } from '../../shared_widgets/main_button';
-import { AddEditDelVehicleSheet } from './add_edit_del_vehicle_sheet';
+import { AddEditDelVehicleSheet, type VehicleSheetResult } from './add_edit_del_vehicle_sheet';
 import { VehicleCard } from './vehicle_card';
 import './vehicles.css';
 
@@ -41,61 +41,27 @@ export function LoadError({ onRetry }: { onRetry: () => void }) {
 
 export default function MyVehiclesScreen() {
   const context = useBuildContext();
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [vehicles, setVehicles] = useState<readonly UserVehiclesData[]>(() => userVehiclesList());
-  // While a delete runs, the sheet's closing must not start a reload of its own.
-  const deleting = useRef(false);
-
-  const reload = useCallback(async () => {
-    setLoading(true);
-    let threw = false;
-    try {
-      await new VehiclesAPIs().getUserVehicles(context);
-    } catch (e) {
-      threw = true;
-      log('getUserVehicles failed', e instanceof Error ? e.message : String(e));
-    }
-    if (!context.mounted) return;
-    setVehicles(userVehiclesList());
-    setFailed(threw);
-    setLoading(false);
-  }, [context]);
+  const cubit = VehiclesCubit.get(context);
+  const state = useCubitState(cubit);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const remove = useCallback(
-    async (vehicleId: number) => {
-      deleting.current = true;
-      setLoading(true);
-      let ok = false;
-      try {
-        ok = await new VehiclesAPIs().deleteVehicle(vehicleId);
-      } catch (e) {
-        log('deleteVehicle failed', e instanceof Error ? e.message : String(e));
-      }
-      deleting.current = false;
-      if (!context.mounted) return;
-      if (ok) await reload();
-      else setLoading(false);
-    },
-    [context, reload],
-  );
+    void cubit.getVehicles(context);
+  }, [cubit, context]);
 
   const openSheet = useCallback(
     (vehicle: UserVehiclesData | null) => {
-      void showBottomSheetCustom(
-        context,
-        (close) => <AddEditDelVehicleSheet vehicle={vehicle} close={() => close()} onDelete={(id) => void remove(id)} />,
-        () => {
-          if (!deleting.current && context.mounted) void reload();
-        },
-      );
+      void showBottomSheetCustom<VehicleSheetResult>(context, (close) => (
+        <AddEditDelVehicleSheet vehicle={vehicle} close={close} onDelete={(id) => void cubit.deleteVehicle(context, id)} />
+      )).then((result) => {
+        if (result !== 'deleted' && context.mounted) void cubit.getVehicles(context);
+      });
     },
-    [context, reload, remove],
+    [context, cubit],
   );
+
+  const loading = state.type === 'VehiclesInitial' || state.type === 'GetVehiclesLoadingState' || state.type === 'DeleteVehicleLoadingState';
+  const failed = state.type === 'GetVehiclesErrorState';
+  const vehicles = cubit.vehicles;
 
   return (
     <div className="tv-account-screen" data-testid="my-vehicles-screen">
@@ -105,7 +71,7 @@ export default function MyVehiclesScreen() {
           <AppLoader />
         ) : (
           <>
-            {failed && <LoadError onRetry={() => void reload()} />}
+            {failed && <LoadError onRetry={() => void cubit.getVehicles(context)} />}
             <MyVehiclesList vehicles={vehicles} onTap={openSheet} />
           </>
         )}

@@ -1,8 +1,0 @@
-/** The text of one form field, held outside the field so the form can read and reset it. */
-export class TextController {
-  constructor(public text = '') {}
-
-  clear(): void {
-    this.text = '';
-  }
-}
