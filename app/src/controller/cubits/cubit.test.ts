@@ -3,16 +3,14 @@ import { MyBlocObserver } from '../../bloc_observer/my_bloc_observer';
 import { Bloc, Cubit } from './cubit';
 import { HolderScope, holderToken, resetRootHolders, rootHolders } from './holders';
 
-class CounterLoading {}
-class CounterDone {
-  constructor(readonly n: number) {}
-}
-class CounterCubit extends Cubit<CounterLoading | CounterDone> {
+type CounterState = { type: 'CounterLoading' } | { type: 'CounterDone'; n: number };
+// A minifier renames classes; the lines must not change with it.
+class C extends Cubit<CounterState> {
   constructor() {
-    super(new CounterLoading());
+    super('CounterCubit', { type: 'CounterLoading' });
   }
   done(n: number) {
-    this.emit(new CounterDone(n));
+    this.emit({ type: 'CounterDone', n });
   }
   fail(e: unknown) {
     this.addError(e);
@@ -27,7 +25,7 @@ describe('Cubit and MyBlocObserver', () => {
   it('writes the four line forms with the holder type', async () => {
     const lines: string[] = [];
     Bloc.observer = new MyBlocObserver((l) => lines.push(l));
-    const c = new CounterCubit();
+    const c = new C();
     c.done(1);
     c.fail(new Error('boom'));
     await c.close();
@@ -40,17 +38,18 @@ describe('Cubit and MyBlocObserver', () => {
   });
 
   it('every emission reaches listeners, also the same kind twice', () => {
-    const c = new CounterCubit();
+    const c = new C();
     const seen: unknown[] = [];
     c.subscribe((s) => seen.push(s));
     c.done(1);
     c.done(1);
     expect(seen).toHaveLength(2);
-    expect(c.state).toBeInstanceOf(CounterDone);
+    expect(c.state).toEqual({ type: 'CounterDone', n: 1 });
+    expect(seen[0]).not.toBe(seen[1]);
   });
 
   it('refuses to emit after close', async () => {
-    const c = new CounterCubit();
+    const c = new C();
     await c.close();
     expect(() => c.done(2)).toThrow(/close/);
   });
@@ -61,7 +60,7 @@ describe('root holders', () => {
     let created = 0;
     const token = holderToken('CounterCubit', () => {
       created++;
-      return new CounterCubit();
+      return new C();
     });
     expect(created).toBe(0);
     const a = rootHolders().get(token);
@@ -73,12 +72,12 @@ describe('root holders', () => {
     expect(a.isClosed).toBe(true);
     const fresh = rootHolders().get(token);
     expect(fresh).not.toBe(a);
-    expect(fresh.state).toBeInstanceOf(CounterLoading);
+    expect(fresh.state.type).toBe('CounterLoading');
   });
 
   it('a disposed scope refuses lookups', async () => {
     const s = new HolderScope();
     await s.dispose();
-    expect(() => s.get(holderToken('x', () => new CounterCubit()))).toThrow();
+    expect(() => s.get(holderToken('x', () => new C()))).toThrow();
   });
 });

@@ -2,9 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-vi.mock('../../restart', () => ({ restartApp: vi.fn() }));
-
-import { restartApp } from '../../restart';
+import { registerRestartHandler } from '../../restart';
 import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { MemoryPreferences } from '../../platform/preferences';
@@ -83,6 +81,8 @@ describe('changeLanguage', () => {
     const prefs = new MemoryPreferences({ lang: 'en', languageCode: 'en' });
     SharedHelper.setPort(prefs);
     await SharedHelper.init();
+    const restartApp = vi.fn();
+    registerRestartHandler(restartApp);
     await ChangeLanguage.changeLanguage('ar', { mounted: true });
     expect(prefs.entries.get('lang')).toBe('ar');
     expect(prefs.entries.get('languageCode')).toBe('ar');
@@ -94,5 +94,6 @@ describe('changeLanguage', () => {
     expect(prefs.entries.get('languageCode')).toBe('en');
     expect(AppData.isEn).toBe(true);
     expect(restartApp).toHaveBeenCalledOnce();
+    registerRestartHandler(null);
   });
 });

@@ -60,7 +60,8 @@ describe('field rules', () => {
     [null, 'Enter your mobile number'],
     ['5', null],
   ])('the number %j is checked to %j', (text, message) => {
-    expect(validateMobile(text)).toBe(message);
+    const key = validateMobile(text);
+    expect(key === null ? null : trans(key)).toBe(message);
   });
 
   it('reports a Qatari number with its dial code, letters and digits without spaces', () => {
@@ -105,13 +106,13 @@ describe('LoginScreen', () => {
     expect([model.phone, model.countryCode, model.isMobile]).toEqual(['+97455551234', '+974', true]);
   });
 
-  it('ends quietly when the service cannot be reached, ready for another try', async () => {
+  it('tells the customer when the service cannot be reached, ready for another try', async () => {
     handler = () => Promise.reject(new TypeError('Failed to fetch'));
     render(<LoginScreen />);
     fireEvent.change(screen.getByTestId('mobile-input'), { target: { value: '55551234' } });
     await act(async () => fireEvent.click(screen.getByTestId('login-button')));
     expect(await screen.findByTestId('login-button')).toBeTruthy();
-    expect(alerts()).toEqual([]);
+    expect(alerts()).toEqual([trans('connectionFailed')]);
     expect(pages()).toEqual(['/login']);
   });
 

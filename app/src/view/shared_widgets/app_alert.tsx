@@ -76,8 +76,8 @@ export const AppAlert = {
 
 /** The controller's way to the banners (registered at start-up and by the test set-up). */
 export const alertNotifier: ViewNotifier = {
-  error: (message) => show('error', message),
-  success: (message) => show('success', message),
+  error: (message) => AppAlert.error(undefined, message),
+  success: (message) => AppAlert.success(undefined, message),
 };
 
 const getSnapshot = () => items;

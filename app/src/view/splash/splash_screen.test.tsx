@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls = vi.hoisted(() => ({
   profile: vi.fn(),
-  clearCart: vi.fn(async () => true),
+  clearCart: vi.fn(async () => ({ ok: true, value: undefined })),
   getAllDate: vi.fn(),
   banner: vi.fn(async () => true),
   location: vi.fn(),
@@ -38,6 +38,7 @@ vi.mock('../../navigation/navigator', () => ({ Navigator: { clear: calls.clear }
 import { appState } from '../../controller/app_state';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { MemoryPreferences, type PrefValue } from '../../platform/preferences';
+import { bootstrap } from '../../controller/bootstrap';
 import { SPLASH_DELAY_MS, SplashScreen, startDecision } from './splash_screen';
 
 async function start(stored: Record<string, PrefValue>) {
@@ -52,7 +53,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   for (const f of Object.values(calls)) f.mockClear();
   calls.location.mockImplementation(() => new Promise(() => {}));
-  calls.profile.mockResolvedValue(undefined);
+  calls.profile.mockResolvedValue({ ok: true, value: undefined });
   appState.sessionToken = undefined;
   appState.currentPosition = undefined;
 });
@@ -98,7 +99,7 @@ describe('SplashScreen', () => {
 
   it('a profile answer that comes after the splash has gone does not clear the cart', async () => {
     let answer!: () => void;
-    calls.profile.mockImplementation(() => new Promise<void>((r) => (answer = r)));
+    calls.profile.mockImplementation(() => new Promise((r) => (answer = () => r({ ok: true, value: undefined }))));
     const { view } = await start({ onBoard: true, token: 'tok' });
     view.unmount();
     await act(async () => answer());
@@ -120,5 +121,26 @@ describe('SplashScreen', () => {
     expect(calls.banner).not.toHaveBeenCalled();
     expect(appState.currentPosition).toBeUndefined();
     expect(calls.clear).toHaveBeenCalledWith('/login');
+  });
+});
+
+describe('bootstrap', () => {
+  const answered = { ok: false, problem: { kind: 'refused', status: 422, message: 'no', fieldErrors: {}, answer: {} } };
+  it.each([
+    ['the profile', { ok: true, value: undefined }, 1],
+    ['a refusal', answered, 1],
+    ['no answer', { ok: false, problem: { kind: 'unreachable', error: new TypeError('offline') } }, 0],
+    ['an unreadable answer', { ok: false, problem: { kind: 'unreadable', error: new Error('bad') } }, 0],
+  ])('after %s the server cart is cleared %i time(s)', async (_n, profile, clears) => {
+    vi.useRealTimers();
+    calls.profile.mockResolvedValue(profile);
+    const prefs = new MemoryPreferences({ onBoard: true, token: 'tok' });
+    SharedHelper.setPort(prefs);
+    await SharedHelper.init();
+    // runs without any screen
+    await expect(bootstrap({ context: { mounted: true }, delayMs: 0 })).resolves.toEqual({ route: '/home', arg: 0 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls.clearCart).toHaveBeenCalledTimes(clears);
+    expect(calls.clear).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../navigation/navigator';
 import { FakeFirebaseAuth, FirebaseAuthFailure, toAuthFailure, UNKNOWN_FAILURE, useFirebaseAuthForTests } from '../../../platform/firebase_auth';
-import { AppAlert } from '../../../view/shared_widgets/app_alert';
 import { setLogSink } from '../log';
 import { cleanFirebaseError, FirebasePhoneAuth } from './firebase_phone_auth';
 
@@ -40,47 +38,42 @@ describe('toAuthFailure', () => {
 
 describe('FirebasePhoneAuth.verifyPhoneNumber', () => {
   let restore: () => void = () => {};
+  const seen: string[] = [];
+  const handlers = { codeSent: (id: string) => seen.push(`sent:${id}`), failed: (m: string) => seen.push(`failed:${m}`) };
   beforeEach(() => {
     setLogSink(() => {});
-    Navigator.reset((name, arg) => ({ type: 'page', props: { arg }, key: null }) as never, '/login');
+    seen.length = 0;
   });
   afterEach(() => {
     restore();
     setLogSink(null);
-    AppAlert.dismissAll();
   });
-  const top = () => Navigator.getSnapshot().pages.at(-1)!;
 
-  it('opens the code screen with the server token and the verification id', async () => {
+  it('sends the code to the full number, digits only, and hands over the verification id', async () => {
     const fake = new FakeFirebaseAuth([{ kind: 'codeSent', verificationId: 'v-9' }]);
     restore = useFirebaseAuthForTests(fake);
-    await FirebasePhoneAuth.verifyPhoneNumber({ mounted: true }, '+974', '5550 0001', 'tok');
+    await FirebasePhoneAuth.verifyPhoneNumber('+974', '5550 0001', handlers);
     expect(fake.numbers).toEqual(['+97455500001']);
-    expect([top().name, (top().element.props as { arg?: unknown }).arg]).toEqual(['/otpFirebase', ['tok', 'v-9']]);
+    expect(seen).toEqual(['sent:v-9']);
   });
 
-  it('shows the failure as an alert and stays on the screen', async () => {
+  it('hands over the failure text', async () => {
     restore = useFirebaseAuthForTests(new FakeFirebaseAuth([{ kind: 'failed', failure: new FirebaseAuthFailure('too-many-requests', 'Slow down.') }]));
-    await FirebasePhoneAuth.verifyPhoneNumber({ mounted: true }, '+974', '55500001', 'tok');
-    expect(AppAlert.current.map((a) => a.text)).toEqual(['Slow down.']);
-    expect(top().name).toBe('/login');
+    await FirebasePhoneAuth.verifyPhoneNumber('+974', '55500001', handlers);
+    expect(seen).toEqual(['failed:Slow down.']);
   });
 
   it('after a platform verification still waits for the typed code, signing in only for the log', async () => {
     const fake = new FakeFirebaseAuth([{ kind: 'completed', credential: { verificationId: 'v', smsCode: null, signedInUid: 'u1' }, thenCodeSent: 'v-2' }]);
     restore = useFirebaseAuthForTests(fake);
-    await FirebasePhoneAuth.verifyPhoneNumber({ mounted: true }, '+974', '55500001', 'tok');
+    await FirebasePhoneAuth.verifyPhoneNumber('+974', '55500001', handlers);
     expect(fake.signIns).toHaveLength(1);
-    expect(top().name).toBe('/otpFirebase');
+    expect(seen).toEqual(['sent:v-2']);
   });
 
-  it('does nothing visible for a closed screen, and survives a call that cannot start', async () => {
-    restore = useFirebaseAuthForTests(new FakeFirebaseAuth([{ kind: 'failed', failure: new FirebaseAuthFailure('x', 'X') }]));
-    await FirebasePhoneAuth.verifyPhoneNumber({ mounted: false }, '+974', '55500001', 'tok');
-    restore();
+  it('survives a call that cannot start', async () => {
     restore = useFirebaseAuthForTests(new FakeFirebaseAuth([{ kind: 'throws', error: new Error('no SDK') }]));
-    await expect(FirebasePhoneAuth.verifyPhoneNumber({ mounted: true }, '+974', '55500001', 'tok')).resolves.toBeUndefined();
-    expect(AppAlert.current).toEqual([]);
-    expect(top().name).toBe('/login');
+    await expect(FirebasePhoneAuth.verifyPhoneNumber('+974', '55500001', handlers)).resolves.toBeUndefined();
+    expect(seen).toEqual([]);
   });
 });

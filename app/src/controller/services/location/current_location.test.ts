@@ -56,7 +56,7 @@ describe('LocationGet.get', () => {
   ] as const)('%s', async (_n, init, text, calls) => {
     const fake = use(new FakeLocation(init));
     await expect(LocationGet.get(shown)).rejects.toThrow(text);
-    expect(alerts).toHaveBeenCalledExactlyOnceWith(shown, text);
+    expect(alerts).toHaveBeenCalledExactlyOnceWith(undefined, text);
     expect(fake.calls).toEqual(calls);
   });
 
