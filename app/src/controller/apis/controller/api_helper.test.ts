@@ -1,49 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../../build_context';
 import { overrideSettings } from '../../../config/settings';
 import { ResponseDecodingError } from '../../../model/apis_models/response_data';
 import { usePlatformForTests } from '../../../platform';
 import { FakeHttp, jsonResponse, type HttpRequest } from '../../../platform/http';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { registerRestartHandler } from '../../../restart';
 import { AppAlert } from '../../../view/shared_widgets/app_alert';
 import { appState } from '../../app_state';
 import { SharedHelper } from '../../services/local_data/shared_helper';
 import { setLogSink } from '../../services/log';
-import { APIHelper, WRONG_TOKEN_MESSAGE } from './api_helper';
+import { APIHelper } from './api_helper';
+
+// The expired-token rule has its own table over every service operation: expired_token.test.ts.
 
 const BASE = 'https://api.tulvo.test/api/';
 let http: FakeHttp;
 let answer: () => ReturnType<typeof jsonResponse>;
 let restores: Array<() => void>;
-let restarts: number;
 let alerts: ReturnType<typeof vi.spyOn>;
-let prefs: MemoryPreferences;
-
-const shown: BuildContext = { mounted: true };
-const closed: BuildContext = { mounted: false };
-
-async function store(values: Record<string, string | boolean | number>) {
-  prefs = new MemoryPreferences(values);
-  SharedHelper.setPort(prefs);
-  await SharedHelper.init();
-}
 
 beforeEach(async () => {
   answer = () => jsonResponse({ status: 200, message: 'ok', data: [] });
   http = new FakeHttp(() => answer());
   restores = [usePlatformForTests({ http }), overrideSettings({ apiBaseUrl: BASE })];
-  restarts = 0;
-  registerRestartHandler(() => restarts++);
   alerts = vi.spyOn(AppAlert, 'error').mockImplementation(() => {});
   setLogSink(() => {});
   appState.sessionToken = 'tok-123';
-  await store({ token: 'tok-123' });
+  SharedHelper.setPort(new MemoryPreferences({ token: 'tok-123' }));
+  await SharedHelper.init();
 });
 
 afterEach(() => {
   restores.forEach((r) => r());
-  registerRestartHandler(null);
   alerts.mockRestore();
   setLogSink(null);
   appState.sessionToken = undefined;
@@ -57,11 +44,12 @@ describe('envelope rule', () => {
     ['status 422', 200, { status: 422, message: 'x' }, false, 422, 'x'],
     ['HTTP 500 with status 200', 500, { status: 200 }, true, 200, undefined],
     ['HTTP 200 with status 500', 200, { status: 500, message: 'Server Error' }, false, 500, 'Server Error'],
-  ] as const)('%s', async (_n, http, body, success, status, message) => {
-    answer = () => jsonResponse(body, http);
+  ] as const)('%s is an answer, also when it refuses', async (_n, httpStatus, body, success, status, message) => {
+    answer = () => jsonResponse(body, httpStatus);
     const r = await APIHelper.get('x');
-    expect([r.success, r.status, r.message]).toEqual([success, status, message]);
-    expect(r.json).toEqual(body);
+    if (!r.ok) throw new Error(`expected an answer, got ${r.problem.kind}`);
+    expect([r.value.success, r.value.status, r.value.message, r.value.httpStatus]).toEqual([success, status, message, httpStatus]);
+    expect(r.value.json).toEqual(body);
   });
 
   it.each([
@@ -69,70 +57,26 @@ describe('envelope rule', () => {
     ['non-integer status', '{"status":"200"}'],
     ['decimal status', '{"status":200.5}'],
     ['non-string message', '{"status":200,"message":["a"]}'],
-  ])('%s is a thrown decoding error, no alert', async (_n, body) => {
+  ])('%s is unreadable, with the decoding error, and no alert', async (_n, body) => {
     answer = () => jsonResponse(body);
-    await expect(APIHelper.get('x', { context: shown })).rejects.toThrow(ResponseDecodingError);
+    const r = await APIHelper.get('x', { expiredTokenRule: true });
+    expect(r).toEqual({ ok: false, problem: { kind: 'unreadable', error: expect.any(ResponseDecodingError) } });
     expect(alerts).not.toHaveBeenCalled();
   });
 
-  it('a network error reaches the caller unchanged', async () => {
+  it('a network error is unreachable and carries the error unchanged', async () => {
     const failure = new TypeError('Failed to fetch');
     usePlatformForTests({ http: new FakeHttp(() => Promise.reject(failure)) });
-    await expect(APIHelper.post({}, 'x', { context: shown })).rejects.toBe(failure);
+    const r = await APIHelper.post({}, 'x', { expiredTokenRule: true });
+    expect(r).toEqual({ ok: false, problem: { kind: 'unreachable', error: failure } });
+    expect(!r.ok && r.problem.kind === 'unreachable' && r.problem.error).toBe(failure);
+    expect(alerts).not.toHaveBeenCalled();
   });
 
   it('the body is decoded as UTF-8', async () => {
     answer = () => jsonResponse({ message: 'تم الحفظ' });
-    expect((await APIHelper.get('x')).message).toBe('تم الحفظ');
-  });
-});
-
-describe('expired-token rule', () => {
-  it.each([
-    ['401 with a message', { status: 401, message: 'Unauthenticated.' }, 'Unauthenticated.'],
-    ['401 without a message', { status: 401 }, WRONG_TOKEN_MESSAGE],
-    ['the exact message with another status', { status: 403, message: WRONG_TOKEN_MESSAGE }, WRONG_TOKEN_MESSAGE],
-  ])('signed in, %s: token removed, alert, restart', async (_n, body, text) => {
-    answer = () => jsonResponse(body);
-    const r = await APIHelper.get('user/profile', { context: shown });
-    expect(r.success).toBe(false);
-    expect(prefs.entries.has('token')).toBe(false);
-    expect(SharedHelper.prefs.getString('token')).toBeUndefined();
-    expect(alerts).toHaveBeenCalledExactlyOnceWith(shown, text);
-    expect(restarts).toBe(1);
-  });
-
-  it('a guest keeps everything: no removal, alert or restart', async () => {
-    await store({ token: 'tok-123', isGuest: true });
-    answer = () => jsonResponse({ status: 401, message: 'Unauthenticated.' });
-    const r = await APIHelper.post({ a: '1' }, 'cart/add', { context: shown });
-    expect(r.status).toBe(401);
-    expect(prefs.entries.get('token')).toBe('tok-123');
-    expect(alerts).not.toHaveBeenCalled();
-    expect(restarts).toBe(0);
-  });
-
-  it('without a calling screen the rule never fires', async () => {
-    answer = () => jsonResponse({ status: 401, message: WRONG_TOKEN_MESSAGE });
-    await APIHelper.get('general/banners');
-    await APIHelper.apiResponseData(jsonResponse({ status: 401 }));
-    expect(prefs.entries.get('token')).toBe('tok-123');
-    expect(alerts).not.toHaveBeenCalled();
-    expect(restarts).toBe(0);
-  });
-
-  it('a screen closed before the answer: the token goes, but no alert and no restart', async () => {
-    answer = () => jsonResponse({ status: 401 });
-    await APIHelper.get('user/profile', { context: closed });
-    expect(prefs.entries.has('token')).toBe(false);
-    expect(alerts).not.toHaveBeenCalled();
-    expect(restarts).toBe(0);
-  });
-
-  it('a similar message does not fire it', async () => {
-    answer = () => jsonResponse({ status: 422, message: 'Wrong token, kindly login again.' });
-    await APIHelper.get('x', { context: shown });
-    expect(prefs.entries.get('token')).toBe('tok-123');
+    const r = await APIHelper.get('x');
+    expect(r.ok && r.value.message).toBe('تم الحفظ');
   });
 });
 
