@@ -140,7 +140,9 @@ describe('MyRecipientsScreen', () => {
     await settle();
     expect(fieldsOf(server.http.requests.find((r) => r.url.endsWith('user/pal/delete')))).toEqual([['pal_id', '4']]);
     expect(screen.getByRole('status').textContent).toBe('Recipient deleted successfully');
+    // the sheet closed its dialog and itself, once each: the screen below is still there
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('my-recipients-screen')).toBeTruthy();
     expect(screen.getByText('Empty')).toBeTruthy();
   });
 
@@ -158,15 +160,23 @@ describe('MyRecipientsScreen', () => {
 });
 
 describe('MyRecipientsScreen when the service cannot be reached', () => {
-  it('an add that fails in transit says so and keeps the sheet open', async () => {
-    addAnswer = new Error('offline');
+  it.each([
+    ['an add', 'user/pal/add', () => fireEvent.click(screen.getByTestId('add-recipient'))],
+    ['an edit', 'user/pal/update', () => fireEvent.click(screen.getByTestId('recipient-card'))],
+  ])('%s that fails in transit says so and keeps the sheet open with the values', async (_n, path, openSheet) => {
+    server.restore();
+    server = await fakeServer({
+      'user/pal/list': () => list,
+      [path]: () => new Error('offline'),
+    });
     await open();
-    fireEvent.click(screen.getByTestId('add-recipient'));
+    openSheet();
     fireEvent.change(screen.getByTestId('mobile-input'), { target: { value: '33445566' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Noor' } });
     fireEvent.click(screen.getByTestId('recipient-save'));
     await settle();
     expect(alerts()).toEqual(['Could not reach the service. Please try again.']);
     expect(screen.getByTestId('recipient-save')).toBeTruthy();
+    expect((screen.getByRole('textbox', { name: 'Name' }) as HTMLInputElement).value).toBe('Noor');
   });
 });
