@@ -147,6 +147,16 @@ describe('OtpScreen', () => {
     expect(alerts()).toEqual(['Code expired']);
   });
 
+  it('an accepted code without a token says the sign-in failed and empties the cells', async () => {
+    handler = () => jsonResponse({ status: 200, message: 'Logged in', data: {} });
+    render(<OtpScreen model={new OTPModel('+97455551234', '+974')} />);
+    await act(async () => fireEvent.change(screen.getByTestId('otp-input'), { target: { value: '4321' } }));
+    await waitFor(() => expect(alerts()).toEqual([trans('signInFailed')]));
+    expect((screen.getByTestId('otp-input') as HTMLInputElement).value).toBe('');
+    expect(SharedHelper.prefs.getString('token')).toBeUndefined();
+    expect(pages()).toEqual(['/login']);
+  });
+
   it('signs in: token kept, guest flag off, home with nothing below', async () => {
     await SharedHelper.set(true);
     handler = () => jsonResponse({ status: 200, message: 'Logged in', data: { token: 'session-token-1' } });
