@@ -53,7 +53,7 @@ describe('APIHelper over fetch', () => {
     seen = [];
     appState.sessionToken = 'tok-9';
     const r = await APIHelper.get('general/banners', { data: { latitude: '25.2854', longitude: 'null' } });
-    expect(r.message).toBe('مرحبا');
+    expect(r.ok && r.value.message).toBe('مرحبا');
     const [req] = seen;
     expect(req.method).toBe('GET');
     expect(req.url).toBe('/api/general/banners?latitude=25.2854&longitude=null');
@@ -78,13 +78,14 @@ describe('APIHelper over fetch', () => {
   });
 
   it('the HTTP code does not decide: a 500 with status 200 succeeds', async () => {
-    expect((await APIHelper.get('fail')).success).toBe(true);
+    const r = await APIHelper.get('fail');
+    expect(r.ok && [r.value.httpStatus, r.value.success]).toEqual([500, true]);
   });
 
-  it('a refused connection is an exception', async () => {
+  it('a refused connection is unreachable', async () => {
     const restore = overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
     try {
-      await expect(APIHelper.get('x')).rejects.toThrow();
+      expect(await APIHelper.get('x')).toEqual({ ok: false, problem: { kind: 'unreachable', error: expect.any(Error) } });
     } finally {
       restore();
     }

@@ -1,29 +1,29 @@
 import { MainCategoriesData } from '../../model/apis_models/main_categories_model';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { detachedContext } from '../../build_context';
 import { JsonTypeError } from '../../model/json_read';
 import { ResponseDecodingError } from '../../model/apis_models/response_data';
 import { usePlatformForTests } from '../../platform';
 import { FakeHttp, jsonResponse, type HttpResponse } from '../../platform/http';
-import { FakeLocation } from '../../platform/location';
 import { MemoryPreferences } from '../../platform/preferences';
 import { AppAlert } from '../../view/shared_widgets/app_alert';
 import { AppData } from '../app_data';
 import { SharedHelper } from '../services/local_data/shared_helper';
 import { setLogSink } from '../services/log';
 import { AppDataAPIs } from './app_data_apis';
-import { ADD_TO_CART_COUNT_ERROR, ADD_TO_CART_ERROR, CartAPIs, REMOVE_FROM_CART_ERROR } from './cart_apis';
+import { ADD_TO_CART_COUNT_ERROR, ADD_TO_CART_ERROR, CartAPIs, cartRefusalText, REMOVE_FROM_CART_ERROR } from './cart_apis';
+import type { ApiResult } from './controller/api_result';
 import { OrdersAPIs } from './orders_apis';
 import { RestaurantsAPIs } from './restaurants_apis';
 import { UserAPIs } from './user_apis';
 
+const position = { latitude: 25.2854, longitude: 51.531 };
 let answer: () => HttpResponse;
 let restore: () => void;
 
 beforeEach(async () => {
   SharedHelper.setPort(new MemoryPreferences({ token: 't', isGuest: false }));
   await SharedHelper.init();
-  restore = usePlatformForTests({ http: new FakeHttp(() => answer()), location: new FakeLocation() });
+  restore = usePlatformForTests({ http: new FakeHttp(() => answer()) });
   setLogSink(() => {});
   AppAlert.dismissAll();
 });
@@ -34,31 +34,49 @@ afterEach(() => {
   AppAlert.dismissAll();
 });
 
-const alerts = () => AppAlert.current.map((a) => a.text);
+const unreadable = (error: unknown) => ({ ok: false, problem: { kind: 'unreadable', error } });
+
+function problemOf(result: ApiResult<unknown>) {
+  if (result.ok) throw new Error('expected a problem');
+  return result.problem;
+}
 
 describe('refusals without a message', () => {
   beforeEach(() => {
     answer = () => jsonResponse({ status: 422 }, 422);
   });
 
-  it('show the fallback texts as they stand, and the add reports its refusal as text', async () => {
-    const cart = new CartAPIs();
-    expect(await cart.addToCart(1, detachedContext, 2)).toBe(ADD_TO_CART_ERROR);
-    expect(await cart.addToCartCount([], 1, detachedContext, 2, 3, '')).toBe(false);
-    expect(await cart.removeFromCart(detachedContext, 2, 1, 9)).toBe(false);
-    expect(alerts()).toEqual(['Error on Add To Cart', 'Error on Add To Cart Count', 'Error on Remove Cart']);
-    expect([ADD_TO_CART_ERROR, ADD_TO_CART_COUNT_ERROR, REMOVE_FROM_CART_ERROR]).toEqual(alerts());
+  it.each([
+    ['addToCart', () => new CartAPIs().addToCart({ branchId: 1, dishId: 2 }), ADD_TO_CART_ERROR, 'Error on Add To Cart'],
+    ['addToCartCount', () => new CartAPIs().addToCartCount({ branchId: 1, dishId: 2, quantity: 3, instruction: '' }), ADD_TO_CART_COUNT_ERROR, 'Error on Add To Cart Count'],
+    ['removeFromCart', () => new CartAPIs().removeFromCart({ dishId: 2, quantity: 1, cartItemId: 9 }), REMOVE_FROM_CART_ERROR, 'Error on Remove Cart'],
+  ])('%s is refused; its alert text is the fallback as it stands; no branch is remembered', async (_n, call, fallback, text) => {
+    const problem = problemOf(await call());
+    expect(problem).toEqual(expect.objectContaining({ kind: 'refused', status: 422, message: undefined }));
+    expect(cartRefusalText(problem, fallback)).toBe(text);
+    expect(AppAlert.current).toEqual([]);
     expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
   });
 
-  it('give the neutral value of each read', async () => {
-    expect(await new RestaurantsAPIs().getBranches()).toMatchObject({ isLeft: true, left: '' });
-    expect(await new UserAPIs().getOnGoingOrder(detachedContext)).toMatchObject({ isLeft: true, left: '' });
-    expect(await new CartAPIs().cartCount(detachedContext)).toBeUndefined();
-    expect((await new CartAPIs().getCart(detachedContext)).items).toEqual([]);
-    expect(await new OrdersAPIs().orderUpdateLocation(1, detachedContext)).toBe(false);
-    expect(await new AppDataAPIs().mainCategories()).toBe(false);
-    expect(alerts()).toEqual([]);
+  it('a cart refusal with a message shows that; a call that never arrived says so', async () => {
+    answer = () => jsonResponse({ status: 422, message: 'Branch closed' });
+    expect(cartRefusalText(problemOf(await new CartAPIs().addToCart({ branchId: 1, dishId: 2 })), ADD_TO_CART_ERROR)).toBe('Branch closed');
+    answer = () => {
+      throw new TypeError('fetch failed');
+    };
+    expect(cartRefusalText(problemOf(await new CartAPIs().addToCart({ branchId: 1, dishId: 2 })), ADD_TO_CART_ERROR)).toBe('connectionFailed');
+  });
+
+  it.each([
+    ['getBranches', () => new RestaurantsAPIs().getBranches()],
+    ['getOnGoingOrder', () => new UserAPIs().getOnGoingOrder()],
+    ['cartCount', () => new CartAPIs().cartCount()],
+    ['getCart', () => new CartAPIs().getCart(position)],
+    ['orderUpdateLocation', () => new OrdersAPIs().orderUpdateLocation(1)],
+    ['mainCategories', () => new AppDataAPIs().mainCategories()],
+  ])('%s is refused, without an alert', async (_n, call) => {
+    expect(await call()).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'refused', status: 422, message: undefined, fieldErrors: {} }) });
+    expect(AppAlert.current).toEqual([]);
   });
 });
 
@@ -66,40 +84,41 @@ describe('answers that cannot be read', () => {
   it.each([
     ['nearby', { data: [{ branch_id: '1' }] }, () => new RestaurantsAPIs().nearbyRestaurant(1)],
     ['details', { selected_branch: { is_fav: 1 } }, () => new RestaurantsAPIs().restaurantDetails(1)],
-    ['search without data', { status: 200 }, () => new RestaurantsAPIs().searchRestaurant({ latitude: 1, longitude: 2 }, 'x')],
-    ['cart with a fractional total', { data: { total_price: 70.5 } }, () => new CartAPIs().getCart(detachedContext)],
-    ['ongoing with a fractional amount', { data: [{ total_amount: 1.5 }] }, () => new UserAPIs().getOnGoingOrder(detachedContext)],
-    ['details with a numeric latitude', { data: { location_data: { latitude: 1, longitude: '2' } } }, () => new OrdersAPIs().orderDetails(1, detachedContext)],
-    ['history with a text id', { data: [{ id: '1' }] }, () => new OrdersAPIs().getUserOrders(1, detachedContext)],
-  ])('%s fails the call', async (_name, body, call) => {
+    ['search without data', { status: 200 }, () => new RestaurantsAPIs().searchRestaurant({ position, text: 'x' })],
+    ['cart with a fractional total', { data: { total_price: 70.5 } }, () => new CartAPIs().getCart(position)],
+    ['ongoing with a fractional amount', { data: [{ total_amount: 1.5 }] }, () => new UserAPIs().getOnGoingOrder()],
+    ['details with a numeric latitude', { data: { location_data: { latitude: 1, longitude: '2' } } }, () => new OrdersAPIs().orderDetails(1)],
+    ['history with a text id', { data: [{ id: '1' }] }, () => new OrdersAPIs().getUserOrders(1)],
+    ['favourites with an unreadable branch', { data: { Branch: [{ action_id: 'x' }] } }, () => new RestaurantsAPIs().getFav()],
+  ])('%s is unreadable', async (_name, body, call) => {
     answer = () => jsonResponse(body);
-    await expect(call()).rejects.toThrow(JsonTypeError);
+    expect(await call()).toEqual(unreadable(expect.any(JsonTypeError)));
   });
 
-  it('favourites never fail: an unreadable branch, a body that is not JSON, a lost connection', async () => {
+  it('favourites: a body that is not JSON is unreadable, a lost connection unreachable, for the list and the toggle', async () => {
     const apis = new RestaurantsAPIs();
-    answer = () => jsonResponse({ data: { Branch: [{ action_id: 'x' }] } });
-    expect(await apis.getFav(detachedContext)).toMatchObject({ branch: null, dish: null });
     answer = () => jsonResponse('<html>');
-    expect(await apis.getFav(detachedContext)).toMatchObject({ branch: null, dish: null });
+    expect(await apis.getFav()).toEqual(unreadable(expect.any(ResponseDecodingError)));
+    const lost = new TypeError('fetch failed');
     answer = () => {
-      throw new TypeError('fetch failed');
+      throw lost;
     };
-    expect(await apis.getFav(detachedContext)).toMatchObject({ branch: null, dish: null });
-    expect(await apis.addFav(1, true, detachedContext)).toBe(false);
+    expect(await apis.getFav()).toEqual({ ok: false, problem: { kind: 'unreachable', error: lost } });
+    expect(await apis.addFav({ id: 1, isDish: true })).toEqual({ ok: false, problem: { kind: 'unreachable', error: lost } });
   });
 
-  it('a body that is not JSON reaches the other callers as an error; a loader just answers false', async () => {
+  it('a body that is not JSON is unreadable for a cart change and for a loader alike', async () => {
     answer = () => jsonResponse('<html>', 502);
-    await expect(new CartAPIs().addToCart(1, detachedContext, 2)).rejects.toThrow(ResponseDecodingError);
-    expect(await new AppDataAPIs().cancelOrdersReason()).toBe(false);
+    expect(await new CartAPIs().addToCart({ branchId: 1, dishId: 2 })).toEqual(unreadable(expect.any(ResponseDecodingError)));
+    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
+    expect(await new AppDataAPIs().cancelOrdersReason()).toEqual(unreadable(expect.any(ResponseDecodingError)));
   });
 
   it('a loader whose answer cannot be read keeps the list it had', async () => {
     const kept = [MainCategoriesData.fromJson({ id: 9, category_name: { en: 'Kept', ar: 'باقية' } })];
     AppData.mainCategories = kept;
     answer = () => jsonResponse({ data: [{ id: 1, category_name: 'Pizza' }] });
-    expect(await new AppDataAPIs().mainCategories()).toBe(false);
+    expect(await new AppDataAPIs().mainCategories()).toEqual(unreadable(expect.any(JsonTypeError)));
     expect(AppData.mainCategories).toBe(kept);
   });
 });

@@ -1,6 +1,5 @@
 import { VehicleTypesData } from '../../model/apis_models/vehicle_types_model';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuildContext } from '../../build_context';
 import { overrideSettings } from '../../config/settings';
 import { UserProfileData } from '../../model/apis_models/user_profile_model';
 import { JsonTypeError } from '../../model/json_read';
@@ -17,7 +16,6 @@ import { UserAPIs } from './user_apis';
 import { UserProfileApi } from './user_profile_api';
 
 const BASE = 'https://api.tulvo.test/api/';
-const shown: BuildContext = { mounted: true };
 let routes: Record<string, () => HttpResponse>;
 let http: FakeHttp;
 let prefs: MemoryPreferences;
@@ -51,7 +49,7 @@ describe('AppDataAPIs', () => {
   it('categories start with "All" / "الكل", inserted before the server list', async () => {
     const server = [{ id: 3, category_name: { en: 'Burgers', ar: 'برجر' } }];
     routes['general/categories'] = () => jsonResponse({ status: 200, data: server });
-    expect(await new AppDataAPIs().mainCategories()).toBe(true);
+    expect(await new AppDataAPIs().mainCategories()).toEqual({ ok: true, value: undefined });
     const written = AppData.mainCategories.map((c) => (c as { toJson(): unknown }).toJson());
     expect(written).toEqual([
       { id: null, category_name: { en: 'All', ar: 'الكل' }, category_image: null },
@@ -59,25 +57,29 @@ describe('AppDataAPIs', () => {
     ]);
   });
 
-  it('a refused load keeps the list as it was and answers false', async () => {
+  it('a refused load keeps the list as it was and is refused with the server\'s message', async () => {
     const kept = [VehicleTypesData.fromJson({ id: 1 })];
     AppData.vehicleTypes = kept;
     routes['general/vehicles/types'] = () => jsonResponse({ status: 500, message: 'down' });
-    expect(await new AppDataAPIs().vehicleTypes()).toBe(false);
+    expect(await new AppDataAPIs().vehicleTypes()).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'refused', status: 500, message: 'down' }) });
     expect(AppData.vehicleTypes).toBe(kept);
   });
 
-  it('an answer without "data" gives an empty list; a network failure answers false', async () => {
+  it('an answer without "data" gives an empty list; a network failure is unreachable and keeps it', async () => {
     routes.settings = () => jsonResponse({ status: 200 });
-    expect(await new AppDataAPIs().getSetting()).toBe(true);
+    expect((await new AppDataAPIs().getSetting()).ok).toBe(true);
     expect(appState.appSettings).toEqual([]);
-    usePlatformForTests({ http: new FakeHttp(() => Promise.reject(new TypeError('offline'))) });
-    expect(await new AppDataAPIs().getSetting()).toBe(false);
+    const offline = new TypeError('offline');
+    usePlatformForTests({ http: new FakeHttp(() => Promise.reject(offline)) });
+    expect(await new AppDataAPIs().getSetting()).toEqual({ ok: false, problem: { kind: 'unreachable', error: offline } });
+    expect(appState.appSettings).toEqual([]);
   });
 
   it('"data" of the wrong type fails the load instead of storing it', async () => {
     routes['general/vehicles/models'] = () => jsonResponse({ status: 200, data: { not: 'a list' } });
-    expect(await new AppDataAPIs().vehicleMake()).toBe(false);
+    AppData.vehicleMakes = [];
+    expect(await new AppDataAPIs().vehicleMake()).toEqual({ ok: false, problem: { kind: 'unreadable', error: expect.any(JsonTypeError) } });
+    expect(AppData.vehicleMakes).toEqual([]);
   });
 
   it.each([
@@ -86,7 +88,7 @@ describe('AppDataAPIs', () => {
   ])('banner with %s', async (_n, position, query) => {
     appState.currentPosition = position;
     routes['general/banners'] = () => jsonResponse({ status: 200, data: [] });
-    expect(await new AppDataAPIs().banner()).toBe(true);
+    expect((await new AppDataAPIs().banner()).ok).toBe(true);
     expect(http.last!.url).toBe(`${BASE}general/banners?${query}`);
     expect(http.last!.body).toBeUndefined();
   });
@@ -122,7 +124,8 @@ const profile = {
 describe('UserProfileApi.getUserProfile', () => {
   it('holds the record and stores its id', async () => {
     routes['user/profile'] = () => jsonResponse({ status: 200, data: profile });
-    const p = await new UserProfileApi().getUserProfile(shown);
+    const r = await new UserProfileApi().getUserProfile();
+    const p = r.ok ? r.value : null;
     expect(p).toBeInstanceOf(UserProfileData);
     expect(appState.currentUserProfile).toBe(p);
     expect(prefs.entries.get('userId')).toBe(41);
@@ -131,37 +134,41 @@ describe('UserProfileApi.getUserProfile', () => {
 
   it('a profile without "id" stores 0', async () => {
     routes['user/profile'] = () => jsonResponse({ status: 200, data: { name: 'Sara' } });
-    await new UserProfileApi().getUserProfile(shown);
+    expect((await new UserProfileApi().getUserProfile()).ok).toBe(true);
     expect(prefs.entries.get('userId')).toBe(0);
   });
 
   it.each([
-    ['a numeric balance drops the record', { status: 200, data: { ...profile, wallet_balance: 20 } }],
-    ['a refusal', { status: 422, message: 'no' }],
-  ])('%s: the held profile and "userId" stay', async (_n, body) => {
+    ['a numeric balance makes the answer unreadable', { status: 200, data: { ...profile, wallet_balance: 20 } }, 'unreadable'],
+    ['a refusal', { status: 422, message: 'no' }, 'refused'],
+  ])('%s: the held profile and "userId" stay', async (_n, body, kind) => {
     const held = UserProfileData.fromJson({ id: 5 });
     appState.currentUserProfile = held;
     await prefs.set('userId', 5);
     await SharedHelper.init();
     routes['user/profile'] = () => jsonResponse(body);
-    expect(await new UserProfileApi().getUserProfile(shown)).toBeUndefined();
+    expect(await new UserProfileApi().getUserProfile()).toEqual({ ok: false, problem: expect.objectContaining({ kind }) });
     expect(appState.currentUserProfile).toBe(held);
     expect(prefs.entries.get('userId')).toBe(5);
   });
 });
 
 describe('UserAPIs.getUserProfile', () => {
-  it('gives the record with a numeric balance, undefined on a refusal', async () => {
+  it('gives the record with a numeric balance without holding it; a refusal is refused', async () => {
     routes['user/profile'] = () => jsonResponse({ status: 200, data: { ...profile, wallet_balance: 20.5 } });
-    expect((await new UserAPIs().getUserProfile(shown))?.walletBalance).toBe(20.5);
+    const r = await new UserAPIs().getUserProfile();
+    expect(r.ok && r.value?.walletBalance).toBe(20.5);
     expect(appState.currentUserProfile).toBeUndefined();
+    expect(prefs.entries.has('userId')).toBe(false);
     routes['user/profile'] = () => jsonResponse({ status: 400 });
-    expect(await new UserAPIs().getUserProfile(shown)).toBeUndefined();
+    expect(await new UserAPIs().getUserProfile()).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'refused', status: 400 }) });
   });
 
-  it('a record of the wrong form ends the operation in an error', async () => {
+  it('an answer without a record gives undefined; a record of the wrong form is unreadable', async () => {
+    routes['user/profile'] = () => jsonResponse({ status: 200 });
+    expect(await new UserAPIs().getUserProfile()).toEqual({ ok: true, value: undefined });
     routes['user/profile'] = () => jsonResponse({ status: 200, data: { id: '41' } });
-    await expect(new UserAPIs().getUserProfile(shown)).rejects.toThrow(JsonTypeError);
+    expect(await new UserAPIs().getUserProfile()).toEqual({ ok: false, problem: { kind: 'unreadable', error: expect.any(JsonTypeError) } });
   });
 });
 
@@ -174,7 +181,7 @@ describe('CartAPIs.clearCart', () => {
   it('sends the held profile id and removes "branchId" on success', async () => {
     appState.currentUserProfile = UserProfileData.fromJson({ id: 41 });
     routes['cart/clear'] = () => jsonResponse({ status: 200, message: 'cleared' });
-    expect(await new CartAPIs().clearCart()).toBe(true);
+    expect(await new CartAPIs().clearCart()).toEqual({ ok: true, value: undefined });
     expect(http.last!.method).toBe('POST');
     expect([...http.last!.body!.entries()]).toEqual([['user_id', '41']]);
     expect(prefs.entries.has('branchId')).toBe(false);
@@ -182,11 +189,11 @@ describe('CartAPIs.clearCart', () => {
   });
 
   it.each([
-    ['a refusal', () => jsonResponse({ status: 422, message: 'no cart' })],
-    ['a non-JSON answer', () => jsonResponse('<html>')],
-  ])('%s answers false and keeps "branchId"', async (_n, reply) => {
+    ['a refusal', () => jsonResponse({ status: 422, message: 'no cart' }), 'refused'],
+    ['a non-JSON answer', () => jsonResponse('<html>'), 'unreadable'],
+  ])('%s is %s and keeps "branchId"', async (_n, reply, kind) => {
     routes['cart/clear'] = reply;
-    expect(await new CartAPIs().clearCart()).toBe(false);
+    expect(await new CartAPIs().clearCart()).toEqual({ ok: false, problem: expect.objectContaining({ kind }) });
     expect(prefs.entries.get('branchId')).toBe(7);
   });
 
