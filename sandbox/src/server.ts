@@ -21,7 +21,9 @@ import { OrderProgress } from './orders/progress.js';
 import { registerMedia } from './media.js';
 import { registerSite } from './site.js';
 import { registerAdmin } from './admin.js';
-import { absentGateway, absentLive, loadParts, partTables } from './wiring.js';
+import { GATEWAY_TABLES, createGateway } from './gateway/index.js';
+import { LIVE_TABLES, createLiveHub, registerChatRoutes } from './live/index.js';
+import { registerMapRoutes } from './maps/index.js';
 
 export interface StartOptions {
   port?: number;
@@ -48,27 +50,21 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   const db = openDatabase(settings.dataDir);
   const records = new Records(db);
 
-  const ctx: SandboxContext = {
+  const base: Omit<SandboxContext, 'gateway' | 'live'> = {
     settings,
     db,
     userIdForToken: (token) => userIdForToken(db, token),
     orderInfo: (orderId, userId) => orderDetails(db, records, settings.origin, orderId, userId),
-    live: absentLive,
-    gateway: absentGateway,
   };
-
-  const parts = await loadParts();
-  const gateway = parts.gateway ? parts.gateway.createGateway(ctx) : null;
-  if (gateway) ctx.gateway = gateway;
-  for (const [part, present] of Object.entries(parts)) if (!present) log(`The ${part} part is not installed yet; it is skipped`);
+  const gateway = createGateway(base);
 
   /** Reseeds the demo data and empties what the other parts keep (invoices, chats). */
   const resetAll = db.transaction(() => {
     const existing = new Set(
       (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name),
     );
-    for (const table of partTables(parts)) {
-      if (/^[a-z_]+$/.test(table) && existing.has(table)) db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of [...LIVE_TABLES, ...GATEWAY_TABLES]) {
+      if (existing.has(table)) db.prepare(`DELETE FROM ${table}`).run();
     }
     seedDatabase(db);
   });
@@ -118,6 +114,9 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     return reply.code(404).type('text/plain').send('Not found');
   });
 
+  // The socket endpoint and the channel server share the origin's HTTP server.
+  const ctx: SandboxContext = { ...base, gateway, live: createLiveHub(app.server, { ...base, gateway }) };
+
   const progress = new OrderProgress(ctx, settings.orderStepMs, log);
   const api: Api = { app, ctx, settings, progress, log };
   const carts = new Carts(api, records);
@@ -138,12 +137,9 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   });
   registerSite(app, settings, opts.appDist ?? path.join(repoRoot, 'app', 'dist'));
 
-  if (gateway) await gateway.register(app, ctx);
-  if (parts.maps) await parts.maps.registerMapRoutes(app, ctx);
-  if (parts.live) {
-    await parts.live.registerChatRoutes(app, ctx);
-    ctx.live = parts.live.createLiveHub(app.server, ctx);
-  }
+  await gateway.register(app, ctx);
+  await registerMapRoutes(app, ctx);
+  await registerChatRoutes(app, ctx);
 
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
