@@ -109,3 +109,8 @@ export function dohaTime(ms: number): string {
 export function pageSlice(pageNo: number, size: number): { limit: number; offset: number } {
   return { limit: size, offset: (pageNo - 1) * size };
 }
+
+/** A position sent as two fields, e.g. "latitude" and "longitude" or "user_lat" and "user_long". */
+export function position(form: Form, latKey: string, lngKey: string): { lat: number; lng: number } {
+  return { lat: form.latitude(latKey), lng: form.longitude(lngKey) };
+}

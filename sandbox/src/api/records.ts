@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { ApiError, type Form } from '../http/core.js';
 import { distanceKm, km, media, money, name } from './common.js';
 
 export interface BranchRow {
@@ -211,4 +212,11 @@ export class Records {
 export function parseIdList(text: string): number[] {
   if (!text) return [];
   return text.split(',').filter((s) => s !== '').map(Number);
+}
+
+/** The branch a request names (by "branch_id" unless told), or the refusal for one that does not exist. */
+export function namedBranch(records: Records, form: Form, key = 'branch_id'): BranchRow {
+  const b = records.branch(form.id(key));
+  if (!b) throw new ApiError(404, 'Branch not found');
+  return b;
 }
