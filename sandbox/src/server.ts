@@ -78,9 +78,9 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   if (opts.reset || !isSeeded(db)) resetAll();
 
   const app = Fastify({ logger: false, bodyLimit: settings.maxPhotoBytes + 1024 * 1024, forceCloseConnections: true });
-  // Non-browser clients send the fields of a GET as a multipart body.
-  app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
 
+  // JSON is the card gateway's protocol and, with url-encoded forms, a way to drive the
+  // console by hand; the app's API refuses both (Form.ofApi).
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);

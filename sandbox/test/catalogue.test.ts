@@ -30,7 +30,7 @@ describe('reference lists', () => {
 
   it('banners accept the text "null" for an unknown position and refuse other text', async () => {
     expect((await h.call('GET', 'general/banners', { fields: { latitude: 'null', longitude: 'null' } })).body.data.length).toBeGreaterThan(0);
-    expect((await h.call('GET', 'general/banners', { fields: { latitude: '25.3', longitude: '51.5' }, bodyOnGet: true })).http).toBe(200);
+    expect((await h.call('GET', 'general/banners', { fields: { latitude: '25.3', longitude: '51.5' } })).http).toBe(200);
     const bad = await h.call('GET', 'general/banners', { fields: { latitude: 'north', longitude: '51.5' } });
     expect(bad.http).toBe(422);
     expect(bad.body.errors.latitude).toHaveLength(1);

@@ -25,13 +25,13 @@ export interface Call {
 
 type Handler = (call: Call) => unknown;
 
-/** Registers a route whose fields are read the same way for GET and POST. */
+/** Registers a route of the app's API: GET fields from the query string, POST fields from a multipart body. */
 export function route(api: Api, method: 'GET' | 'POST', url: string, handler: Handler): void {
   api.app.route({
     method,
     url,
     handler: async (request, reply) => {
-      const form = Form.of(request);
+      const form = Form.ofApi(request);
       const origin = requestOrigin(request, api.settings.origin);
       return handler({ request, reply, form, origin });
     },
