@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decimalForm, integerForm } from '../src/api/common.js';
 import { type Harness, type Session, harness } from './helpers.js';
 
 let h: Harness;
@@ -100,8 +101,10 @@ describe('branch details and single branch', () => {
     }
     const dish = sb.categories[0].dishes[0];
     expect(dish).toMatchObject({
-      id: expect.any(Number), food_name: { en: 'Hummus', ar: 'حمص' }, price: '18.00', preparation_time: 5, total_cal: 250,
-      is_fav: false, cart_count: 0,
+      id: expect.any(Number), food_name: { en: 'Hummus', ar: 'حمص' }, is_fav: false,
+    });
+    expect(dish).toMatchObject({
+      price: decimalForm(dish.id, 18), preparation_time: integerForm(dish.id, 5), total_cal: integerForm(dish.id + 1, 250), cart_count: integerForm(dish.id, 0),
     });
     expect(dish.addons[0]).toEqual({ id: expect.any(Number), addon_name: { en: expect.any(String), ar: expect.any(String) }, addon_price: expect.stringMatching(/^\d+\.\d\d$/), in_cart: false });
     expect(r.body.branches_list.map((b: any) => b.id)).toEqual([1, 2, 3]);

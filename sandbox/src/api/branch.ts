@@ -1,6 +1,6 @@
 import { ok } from '../http/core.js';
 import { type Api, distanceKm, media, name, optionalUser, position, route } from './common.js';
-import { Records, namedBranch } from './records.js';
+import { Records, distanceForm, namedBranch, prepTimeForm, rateForm } from './records.js';
 
 /** The branches and branch sections: the map's list, one branch, and a branch with its menu. */
 export function registerBranch(api: Api, records: Records): void {
@@ -43,12 +43,12 @@ export function registerBranch(api: Api, records: Records): void {
       branch_status: b.status,
       category_ids: b.category_ids,
       first_image: media(origin, `branches/${b.id}.svg`),
-      order_prep_time: `${b.prep_minutes} Min`,
+      order_prep_time: prepTimeForm(b.id, b.prep_minutes),
       restaurant_id: b.restaurant_id,
       restaurant_name: name(b.r_name_en, b.r_name_ar),
       restaurant_logo: media(origin, `restaurants/${b.restaurant_id}.svg`),
       is_fav: marks.favBranches.has(b.id),
-      total_rate: records.rating(b.id).toFixed(1),
+      total_rate: rateForm(b.id, records.rating(b.id)),
       address: b.address,
       latitude: String(b.lat),
       longitude: String(b.lng),
@@ -58,7 +58,7 @@ export function registerBranch(api: Api, records: Records): void {
     const branchesList = records.restaurantBranches(b.restaurant_id).map((x) => ({
       id: x.id,
       branch_name: name(x.name_en, x.name_ar),
-      distance: distanceKm(lat, lng, x.lat, x.lng).toFixed(2),
+      distance: distanceForm(x.id, distanceKm(lat, lng, x.lat, x.lng)),
     }));
     const data = { selected_branch: selected, branches_list: branchesList };
     return ok(reply, 'Branch details', data, data);

@@ -1,5 +1,5 @@
 import { fieldError, ok } from '../http/core.js';
-import { type Api, media, name, position, requireUser, route } from './common.js';
+import { type Api, decimalForm, integerForm, media, name, position, requireUser, route } from './common.js';
 import { Records } from './records.js';
 
 /** user/favourites and user/favourite/add: the branches and dishes a user keeps. */
@@ -29,9 +29,9 @@ export function registerUserFavourites(api: Api, records: Records): void {
               name: name(d.name_en, d.name_ar),
               image: media(origin, `dishes/${d.id}.svg`),
               description: d.desc_en,
-              total_cal: d.calories,
-              price: d.price.toFixed(2),
-              preparation_time: d.prep_minutes,
+              total_cal: integerForm(d.id + 1, d.calories),
+              price: decimalForm(d.id, d.price),
+              preparation_time: integerForm(d.id, d.prep_minutes),
             },
           });
         }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ApiError, fieldError, ok, page } from '../http/core.js';
-import { type Api, dohaTime, media, money, name, pageSlice, requireUser, riyals, route } from './common.js';
+import { type Api, dohaTime, integerForm, media, momentForm, money, name, pageSlice, requireUser, riyals, route } from './common.js';
 import { Records, parseIdList } from './records.js';
 
 const ORDERS_PAGE = 10;
@@ -47,7 +47,7 @@ export function orderDetails(db: Database.Database, records: Records, origin: st
     id: o.id,
     order_no: o.order_no,
     order_status: o.status,
-    estimated_time: new Date(o.created_at + o.prep_minutes * 60_000).toISOString(),
+    estimated_time: momentForm(o.id, o.created_at + o.prep_minutes * 60_000),
     insertdate: dohaTime(o.created_at),
     total_cal: o.total_cal,
     prep_time: String(o.prep_minutes),
@@ -121,7 +121,7 @@ export function registerUserOrders(api: Api, records: Records): void {
       order_no: o.order_no,
       order_status: o.status,
       insertdate: dohaTime(o.created_at),
-      total_amount: o.total,
+      total_amount: integerForm(o.id, o.total),
       restaurant: restaurantOf(origin, o.branch_id),
       pal_id: o.pal_id,
     })));

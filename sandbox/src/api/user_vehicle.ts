@@ -1,6 +1,6 @@
 import { ApiError, fieldError, ok } from '../http/core.js';
 import type { Form } from '../http/core.js';
-import { type Api, media, name, requireUser, route } from './common.js';
+import { type Api, integerForm, media, name, requireUser, route } from './common.js';
 
 /** user/vehicles and user/vehicle/*: the cars an order can be brought to. */
 export function registerUserVehicle(api: Api): void {
@@ -35,7 +35,7 @@ export function registerUserVehicle(api: Api): void {
     return ok(reply, 'Vehicles', rows.map((v) => ({
       id: v.id,
       vehicle_type: { id: v.type_id, vehicle_type: name(v.name_en, v.name_ar), icon: media(origin, `vehicle-types/${v.type_id}.svg`) },
-      make: v.make_id,
+      make: integerForm(v.id, v.make_id),
       license_plate_number: v.plate,
       vehicle_color: v.color,
       status: 'Active',
