@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../sandbox/src/site';
-import { loadSettings as sandboxSettings } from '../../sandbox/src/settings';
+import { appConfig, loadSettings as sandboxSettings } from '@tulvo/sandbox/testing';
 import { readSettings } from '../src/config/settings';
 
 // The sandbox writes the config.json the app reads; a key the app would refuse is a drift.

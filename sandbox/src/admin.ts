@@ -15,7 +15,7 @@ export function registerAdmin(api: Api, reset: () => void): void {
   };
 
   app.get('/sandbox/otp', async (request, reply) => {
-    const form = Form.of(request);
+    const form = Form.ofConsole(request);
     const phone = form.filled('phone', 20);
     const countryCode = form.filled('country_code', 6);
     const otp = lastCode(api, countryCode, phone);
@@ -25,14 +25,14 @@ export function registerAdmin(api: Api, reset: () => void): void {
 
   app.post('/sandbox/orders/:id/status', async (request, reply) => {
     const id = idParam((request.params as { id: string }).id, 'order_id');
-    const status = Form.of(request).filled('status', 50);
+    const status = Form.ofConsole(request).filled('status', 50);
     if (!api.progress.change(id, status)) throw new ApiError(404, 'Order not found');
     return ok(reply, `Order ${id} is now ${status}`, { id, order_status: status });
   });
 
   app.post('/sandbox/users/:id/wallet', async (request, reply) => {
     const id = idParam((request.params as { id: string }).id, 'user_id');
-    const amount = Form.of(request).num('amount', { min: 0, max: 1_000_000 });
+    const amount = Form.ofConsole(request).num('amount', { min: 0, max: 1_000_000 });
     const dirhams = Math.round(amount * 100);
     const done = db.prepare('UPDATE users SET wallet_dirhams = ? WHERE id = ?').run(dirhams, id);
     if (done.changes === 0) throw new ApiError(404, 'User not found');

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Glyph } from './db/seed_data.js';
-import { uploadsDir } from './api/profile.js';
+import { uploadsDir } from './api/user_profile.js';
 
 export const BRAND = '#ED1280';
 

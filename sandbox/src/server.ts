@@ -9,19 +9,28 @@ import { seedDatabase } from './db/seed.js';
 import { ApiError, sendEnvelope } from './http/core.js';
 import { type Api, userIdForToken } from './api/common.js';
 import { Records } from './api/records.js';
-import { Carts, registerCart } from './api/cart.js';
-import { orderDetails, registerOrders } from './api/orders.js';
 import { registerAuth } from './api/auth.js';
-import { registerCatalogue } from './api/catalogue.js';
+import { registerBranch } from './api/branch.js';
+import { Carts, registerCart } from './api/cart.js';
+import { registerCartCheckout } from './api/cart_checkout.js';
 import { registerGeneral } from './api/general.js';
-import { registerProfile, uploadsDir } from './api/profile.js';
-import { registerWallet } from './api/wallet.js';
-import { registerGarage } from './api/garage.js';
+import { registerRestaurant } from './api/restaurant.js';
+import { registerUserFavourites } from './api/user_favourites.js';
+import { registerUserNotifications } from './api/user_notifications.js';
+import { orderDetails, registerUserOrders } from './api/user_orders.js';
+import { registerUserPal } from './api/user_pal.js';
+import { registerUserProfile, uploadsDir } from './api/user_profile.js';
+import { registerUserRatings } from './api/user_ratings.js';
+import { registerUserReference } from './api/user_reference.js';
+import { registerUserVehicle } from './api/user_vehicle.js';
+import { registerUserWallet } from './api/user_wallet.js';
 import { OrderProgress } from './orders/progress.js';
 import { registerMedia } from './media.js';
 import { registerSite } from './site.js';
 import { registerAdmin } from './admin.js';
-import { absentGateway, absentLive, loadParts, partTables } from './wiring.js';
+import { GATEWAY_TABLES, createGateway } from './gateway/index.js';
+import { LIVE_TABLES, createLiveHub, registerChatRoutes } from './live/index.js';
+import { registerMapRoutes } from './maps/index.js';
 
 export interface StartOptions {
   port?: number;
@@ -48,36 +57,30 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   const db = openDatabase(settings.dataDir);
   const records = new Records(db);
 
-  const ctx: SandboxContext = {
+  const base: Omit<SandboxContext, 'gateway' | 'live'> = {
     settings,
     db,
     userIdForToken: (token) => userIdForToken(db, token),
     orderInfo: (orderId, userId) => orderDetails(db, records, settings.origin, orderId, userId),
-    live: absentLive,
-    gateway: absentGateway,
   };
-
-  const parts = await loadParts();
-  const gateway = parts.gateway ? parts.gateway.createGateway(ctx) : null;
-  if (gateway) ctx.gateway = gateway;
-  for (const [part, present] of Object.entries(parts)) if (!present) log(`The ${part} part is not installed yet; it is skipped`);
+  const gateway = createGateway(base);
 
   /** Reseeds the demo data and empties what the other parts keep (invoices, chats). */
   const resetAll = db.transaction(() => {
     const existing = new Set(
       (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name),
     );
-    for (const table of partTables(parts)) {
-      if (/^[a-z_]+$/.test(table) && existing.has(table)) db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of [...LIVE_TABLES, ...GATEWAY_TABLES]) {
+      if (existing.has(table)) db.prepare(`DELETE FROM ${table}`).run();
     }
     seedDatabase(db);
   });
   if (opts.reset || !isSeeded(db)) resetAll();
 
   const app = Fastify({ logger: false, bodyLimit: settings.maxPhotoBytes + 1024 * 1024, forceCloseConnections: true });
-  // Non-browser clients send the fields of a GET as a multipart body.
-  app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
 
+  // JSON is the card gateway's protocol and, with url-encoded forms, a way to drive the
+  // console by hand; the app's API refuses both (Form.ofApi).
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
@@ -118,17 +121,28 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     return reply.code(404).type('text/plain').send('Not found');
   });
 
+  // The socket endpoint and the channel server share the origin's HTTP server.
+  const ctx: SandboxContext = { ...base, gateway, live: createLiveHub(app.server, { ...base, gateway }) };
+
   const progress = new OrderProgress(ctx, settings.orderStepMs, log);
   const api: Api = { app, ctx, settings, progress, log };
   const carts = new Carts(api, records);
+  // One module per section of the API, in the order of the app's path table.
   registerAuth(api);
   registerGeneral(api);
-  registerCatalogue(api, records);
+  registerUserReference(api);
+  registerUserProfile(api);
+  registerUserNotifications(api);
+  registerRestaurant(api, records);
+  registerBranch(api, records);
+  registerUserRatings(api, records);
+  registerUserFavourites(api, records);
   registerCart(api, records, carts);
-  registerOrders(api, records, carts);
-  registerWallet(api);
-  registerProfile(api);
-  registerGarage(api);
+  registerCartCheckout(api, carts);
+  registerUserWallet(api);
+  registerUserVehicle(api);
+  registerUserPal(api);
+  registerUserOrders(api, records);
   registerMedia(app, db, settings.dataDir);
   registerAdmin(api, () => {
     resetAll();
@@ -138,12 +152,9 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   });
   registerSite(app, settings, opts.appDist ?? path.join(repoRoot, 'app', 'dist'));
 
-  if (gateway) await gateway.register(app, ctx);
-  if (parts.maps) await parts.maps.registerMapRoutes(app, ctx);
-  if (parts.live) {
-    await parts.live.registerChatRoutes(app, ctx);
-    ctx.live = parts.live.createLiveHub(app.server, ctx);
-  }
+  await gateway.register(app, ctx);
+  await registerMapRoutes(app, ctx);
+  await registerChatRoutes(app, ctx);
 
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

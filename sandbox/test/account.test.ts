@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { integerForm } from '../src/api/common.js';
 import { type Harness, type Session, harness } from './helpers.js';
 
 let h: Harness;
@@ -76,12 +77,12 @@ describe('vehicles', () => {
     const id = add.body.data.id;
     let list = (await h.call('GET', 'user/vehicles', { token: me.token })).body.data;
     expect(list.find((v: any) => v.id === id)).toEqual({
-      id, vehicle_type: { id: 2, vehicle_type: { en: 'SUV', ar: expect.any(String) }, icon: expect.any(String) }, make: 4,
+      id, vehicle_type: { id: 2, vehicle_type: { en: 'SUV', ar: expect.any(String) }, icon: expect.any(String) }, make: integerForm(id, 4),
       license_plate_number: '654321', vehicle_color: '2196F3', status: 'Active',
     });
     await h.call('POST', 'user/vehicle/update', { token: me.token, fields: { vehicle_id: String(id), vehicle_type_id: '1', make: '1', license_plate_number: '111', vehicle_color: 'ffffff' } });
     list = (await h.call('GET', 'user/vehicles', { token: me.token })).body.data;
-    expect(list.find((v: any) => v.id === id)).toMatchObject({ make: 1, vehicle_color: 'FFFFFF', license_plate_number: '111' });
+    expect(list.find((v: any) => v.id === id)).toMatchObject({ make: integerForm(id, 1), vehicle_color: 'FFFFFF', license_plate_number: '111' });
     expect((await h.call('POST', 'user/vehicle/delete', { token: me.token, fields: { vehicle_id: String(id) } })).body.status).toBe(200);
     expect((await h.call('GET', 'user/vehicles', { token: me.token })).body.data.some((v: any) => v.id === id)).toBe(false);
   });

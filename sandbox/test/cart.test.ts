@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { integerForm } from '../src/api/common.js';
 import { type Harness, type Session, harness, openBranchWithDish } from './helpers.js';
 
 let h: Harness;
@@ -35,7 +36,7 @@ describe('adding and listing', () => {
     expect(cart.branch_id).toBe(shop.branchId);
     expect(cart.items).toHaveLength(1);
     const line = cart.items[0];
-    expect(line).toMatchObject({ quantity: 2, instruction: 'No onions', dish: { id: shop.dish.id, cart_count: 2 } });
+    expect(line).toMatchObject({ quantity: 2, instruction: 'No onions', dish: { id: shop.dish.id, cart_count: integerForm(shop.dish.id, 2) } });
     expect(line.addons.map((a: any) => a.id)).toEqual([a1.id, a2.id]);
 
     const unit = Number(shop.dish.price) + Number(a1.addon_price) + Number(a2.addon_price);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decimalForm, integerForm } from '../src/api/common.js';
 import { type Harness, type Session, harness } from './helpers.js';
 
 let h: Harness;
@@ -30,7 +31,7 @@ describe('reference lists', () => {
 
   it('banners accept the text "null" for an unknown position and refuse other text', async () => {
     expect((await h.call('GET', 'general/banners', { fields: { latitude: 'null', longitude: 'null' } })).body.data.length).toBeGreaterThan(0);
-    expect((await h.call('GET', 'general/banners', { fields: { latitude: '25.3', longitude: '51.5' }, bodyOnGet: true })).http).toBe(200);
+    expect((await h.call('GET', 'general/banners', { fields: { latitude: '25.3', longitude: '51.5' } })).http).toBe(200);
     const bad = await h.call('GET', 'general/banners', { fields: { latitude: 'north', longitude: '51.5' } });
     expect(bad.http).toBe(422);
     expect(bad.body.errors.latitude).toHaveLength(1);
@@ -100,8 +101,10 @@ describe('branch details and single branch', () => {
     }
     const dish = sb.categories[0].dishes[0];
     expect(dish).toMatchObject({
-      id: expect.any(Number), food_name: { en: 'Hummus', ar: 'حمص' }, price: '18.00', preparation_time: 5, total_cal: 250,
-      is_fav: false, cart_count: 0,
+      id: expect.any(Number), food_name: { en: 'Hummus', ar: 'حمص' }, is_fav: false,
+    });
+    expect(dish).toMatchObject({
+      price: decimalForm(dish.id, 18), preparation_time: integerForm(dish.id, 5), total_cal: integerForm(dish.id + 1, 250), cart_count: integerForm(dish.id, 0),
     });
     expect(dish.addons[0]).toEqual({ id: expect.any(Number), addon_name: { en: expect.any(String), ar: expect.any(String) }, addon_price: expect.stringMatching(/^\d+\.\d\d$/), in_cart: false });
     expect(r.body.branches_list.map((b: any) => b.id)).toEqual([1, 2, 3]);

@@ -30,7 +30,7 @@ export interface Harness {
 export interface CallOptions {
   token?: string | null;
   fields?: Record<string, string | Blob>;
-  /** Send GET fields as a multipart body instead of the query string. */
+  /** Send GET fields as a multipart body instead of the query string (which the sandbox does not read). */
   bodyOnGet?: boolean;
 }
 
@@ -69,7 +69,7 @@ export async function harness(opts: StartOptions = {}): Promise<Harness> {
       const q = new URLSearchParams(o.fields as Record<string, string>).toString();
       url += (url.includes('?') ? '&' : '?') + q;
     }
-    // Node's fetch refuses a GET body; the operator's mobile clients send one, so use a raw request then.
+    // Node's fetch refuses a GET body, so use a raw request then.
     if (method === 'GET' && body) return rawGetWithBody(url, headers, body);
     const res = await fetch(url, { method, headers, body: method === 'POST' ? (body ?? new FormData()) : undefined });
     return { http: res.status, body: await res.json() };

@@ -136,11 +136,24 @@ describe('bad input never crashes', () => {
     expect((await h.call('GET', 'settings')).http).toBe(200);
   });
 
-  it('url-encoded forms and GET bodies are read like multipart ones', async () => {
-    const res = await post('auth/login', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'phone=55123456&country_code=%2B974');
-    expect(JSON.parse(res.text).status).toBe(200);
-    const viaBody = await h.call('GET', 'restaurant/nearby', { fields: { latitude: '25.3', longitude: '51.5', page: '1' }, bodyOnGet: true });
-    expect(viaBody.body.data).toHaveLength(10);
+  // The app sends every POST as multipart and every GET field in the query string; a sandbox
+  // that read more would pass requests the operator's service refuses.
+  it.each([
+    ['url-encoded', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'phone=55123456&country_code=%2B974'],
+    ['JSON', { 'Content-Type': 'application/json' }, '{"phone":"55123456","country_code":"+974"}'],
+    ['empty', {}, ''],
+  ])('a POST with a %s body is refused with an envelope', async (_what, headers, body) => {
+    const res = await post('auth/login', headers, body);
+    expect(res.status).toBe(415);
+    expect(JSON.parse(res.text)).toEqual({ status: 415, message: expect.stringMatching(/multipart/), data: null });
+  });
+
+  it('a GET reads its fields from the query string only', async () => {
+    const fields = { latitude: '25.3', longitude: '51.5', page: '1' };
+    const viaBody = await h.call('GET', 'restaurant/nearby', { fields, bodyOnGet: true });
+    expect(viaBody.http).toBe(422);
+    expect(viaBody.body.errors.latitude).toHaveLength(1);
+    expect((await h.call('GET', 'restaurant/nearby', { fields })).body.data).toHaveLength(10);
   });
 
   it('ids past the safe integer range and SQL-looking text are plain refusals', async () => {
@@ -189,6 +202,17 @@ describe('admin API', () => {
     expect((await h.call('GET', 'user/wallet/balance', { token: me.token })).body.data.total_balance).toBe(12.5);
     expect((await set('-1')).status).toBe(422);
     expect((await set('abc')).status).toBe(422);
+  });
+
+  // The console is typed at by hand too; only the app's API is held to multipart.
+  it.each([
+    ['url-encoded', 'application/x-www-form-urlencoded', 'amount=7.25'],
+    ['JSON', 'application/json', '{"amount":"7.25"}'],
+  ])('reads a %s body', async (_what, type, body) => {
+    const me = await h.signIn();
+    const res = await fetch(`${h.origin}/sandbox/users/${me.userId}/wallet`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    expect(res.status).toBe(200);
+    expect((await h.call('GET', 'user/wallet/balance', { token: me.token })).body.data.total_balance).toBe(7.25);
   });
 });
 

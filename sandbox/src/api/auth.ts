@@ -2,7 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError, ok, sendEnvelope } from '../http/core.js';
 import type { Form } from '../http/core.js';
 import { type Api, issueToken, route } from './common.js';
-import { profileRecord } from './profile.js';
+import { profileRecord } from './user_profile.js';
 
 const CODE_LIFETIME_MS = 10 * 60_000;
 const MAX_ATTEMPTS = 5;

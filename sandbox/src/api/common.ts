@@ -25,13 +25,13 @@ export interface Call {
 
 type Handler = (call: Call) => unknown;
 
-/** Registers a route whose fields are read the same way for GET and POST. */
+/** Registers a route of the app's API: GET fields from the query string, POST fields from a multipart body. */
 export function route(api: Api, method: 'GET' | 'POST', url: string, handler: Handler): void {
   api.app.route({
     method,
     url,
     handler: async (request, reply) => {
-      const form = Form.of(request);
+      const form = Form.ofApi(request);
       const origin = requestOrigin(request, api.settings.origin);
       return handler({ request, reply, form, origin });
     },
@@ -106,6 +106,43 @@ export function dohaTime(ms: number): string {
   return new Date(ms + 3 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
 }
 
+/*
+ * The service's records write some figures as a JSON number on one row and as text on the next
+ * (see db/seed.ts for why); the helpers below pick the form by the row's id, so that every list
+ * the app reads carries both.
+ */
+
+/** A decimal figure: 12.5, "12.50" or "12.5" (a whole value as "12.0"). */
+export function decimalForm(rowId: number, value: number): number | string {
+  switch (rowId % 3) {
+    case 0:
+      return value;
+    case 1:
+      return value.toFixed(2);
+    default:
+      return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  }
+}
+
+/** A whole figure: 15 on odd rows, "15" on even ones. */
+export function integerForm(rowId: number, value: number): number | string {
+  return rowId % 2 === 1 ? value : String(value);
+}
+
+/**
+ * A moment: "2026-12-21T00:48:00.000Z" on odd rows, the service's Doha wall time without a zone
+ * ("2026-12-21T03:48:00") on even ones.
+ */
+export function momentForm(rowId: number, ms: number): string {
+  if (rowId % 2 === 1) return new Date(ms).toISOString();
+  return new Date(ms + 3 * 3600_000).toISOString().slice(0, 19);
+}
+
 export function pageSlice(pageNo: number, size: number): { limit: number; offset: number } {
   return { limit: size, offset: (pageNo - 1) * size };
+}
+
+/** A position sent as two fields, e.g. "latitude" and "longitude" or "user_lat" and "user_long". */
+export function position(form: Form, latKey: string, lngKey: string): { lat: number; lng: number } {
+  return { lat: form.latitude(latKey), lng: form.longitude(lngKey) };
 }

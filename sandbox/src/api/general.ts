@@ -1,6 +1,6 @@
 import { fieldError, ok } from '../http/core.js';
 import type { Form } from '../http/core.js';
-import { type Api, media, name, requireUser, route } from './common.js';
+import { type Api, media, name, route } from './common.js';
 
 /** The banner loader sends the text "null" while the device position is unknown. */
 function optionalCoordinate(form: Form, key: string, limit: number): void {
@@ -10,6 +10,7 @@ function optionalCoordinate(form: Form, key: string, limit: number): void {
   if (!Number.isFinite(n) || Math.abs(n) > limit) throw fieldError(key, `The ${key} must be a number.`);
 }
 
+/** The general/ section and the settings: reference data anybody may read. */
 export function registerGeneral(api: Api): void {
   const db = api.ctx.db;
 
@@ -50,30 +51,6 @@ export function registerGeneral(api: Api): void {
     return ok(reply, 'Settings', rows.map((r) => ({
       id: r.id, key: r.key, value: { en: r.value_en, ar: r.value_ar }, name: r.name, type: r.type, rules: r.rules,
       created_at: r.created_at, updated_at: r.updated_at,
-    })));
-  });
-
-  route(api, 'GET', '/api/user/cancel-orders-reason', ({ request, reply }) => {
-    requireUser(api, request);
-    return ok(reply, 'Cancel reasons', db.prepare('SELECT id, reason FROM cancel_reasons ORDER BY id').all());
-  });
-
-  route(api, 'GET', '/api/user/subjects/list', ({ request, reply }) => {
-    requireUser(api, request);
-    return ok(reply, 'Subjects', db.prepare('SELECT id, name FROM subjects ORDER BY id').all());
-  });
-
-  route(api, 'GET', '/api/user/notifications', ({ request, reply }) => {
-    const userId = requireUser(api, request);
-    const rows = db
-      .prepare(
-        `SELECT id, title, message, is_read, tag FROM notifications
-         WHERE user_id = ? OR (user_id IS NULL AND created_at >= (SELECT created_at - 86400000 * 7 FROM users WHERE id = ?))
-         ORDER BY created_at DESC, id DESC LIMIT 100`,
-      )
-      .all(userId, userId) as { id: number; title: string; message: string; is_read: number; tag: string }[];
-    return ok(reply, 'Notifications', rows.map((r) => ({
-      id: r.id, title: r.title, message: r.message, is_read: r.is_read, notification_tag: r.tag,
     })));
   });
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { distanceKm, km, media, money, name } from './common.js';
+import { ApiError, type Form } from '../http/core.js';
+import { decimalForm, distanceKm, integerForm, km, media, money, name } from './common.js';
 
 export interface BranchRow {
   id: number;
@@ -171,11 +172,11 @@ export class Records {
       branch_logo: media(origin, `branches/${b.id}.svg`),
       restaurant_id: b.restaurant_id,
       category_ids: b.category_ids,
-      total_rate: this.rating(b.id).toFixed(1),
-      order_prep_time: `${b.prep_minutes} Min`,
+      total_rate: rateForm(b.id, this.rating(b.id)),
+      order_prep_time: prepTimeForm(b.id, b.prep_minutes),
       restaurant_name: name(b.r_name_en, b.r_name_ar),
       restaurant_logo: media(origin, `restaurants/${b.restaurant_id}.svg`),
-      distance: lat === null || lng === null ? null : km(distanceKm(lat, lng, b.lat, b.lng)),
+      distance: lat === null || lng === null ? null : distanceForm(b.id, distanceKm(lat, lng, b.lat, b.lng)),
       latitude: String(b.lat),
       longitude: String(b.lng),
       address: b.address,
@@ -194,12 +195,12 @@ export class Records {
       id: d.id,
       food_name: name(d.name_en, d.name_ar),
       description: name(d.desc_en, d.desc_ar),
-      price: money(d.price),
-      preparation_time: d.prep_minutes,
-      total_cal: d.calories,
+      price: decimalForm(d.id, d.price),
+      preparation_time: integerForm(d.id, d.prep_minutes),
+      total_cal: integerForm(d.id + 1, d.calories),
       first_image: media(origin, `dishes/${d.id}.svg`),
       is_fav: marks.favDishes.has(d.id),
-      cart_count: mark ? mark.count : 0,
+      cart_count: integerForm(d.id, mark ? mark.count : 0),
       cart_instruction: mark ? mark.instruction : '',
       addons: addons.map((a) => this.addonRecord(a, mark ? mark.addons.has(a.id) : false)),
       ...extra,
@@ -211,4 +212,27 @@ export class Records {
 export function parseIdList(text: string): number[] {
   if (!text) return [];
   return text.split(',').filter((s) => s !== '').map(Number);
+}
+
+/** The branch a request names (by "branch_id" unless told), or the refusal for one that does not exist. */
+export function namedBranch(records: Records, form: Form, key = 'branch_id'): BranchRow {
+  const b = records.branch(form.id(key));
+  if (!b) throw new ApiError(404, 'Branch not found');
+  return b;
+}
+
+/** A branch's average rating, "4.5" or 4.5 by branch. */
+export function rateForm(branchId: number, rating: number): number | string {
+  const text = rating.toFixed(1);
+  return branchId % 2 === 0 ? Number(text) : text;
+}
+
+/** Kilometres to a branch, "1.25" or 1.25 by branch. */
+export function distanceForm(branchId: number, value: number): number | string {
+  return branchId % 2 === 0 ? Number(km(value)) : km(value);
+}
+
+/** A branch's preparation time, "20 Min" or 20 by branch. */
+export function prepTimeForm(branchId: number, minutes: number): number | string {
+  return branchId % 2 === 0 ? minutes : `${minutes} Min`;
 }

@@ -25,6 +25,18 @@ function sqlDate(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/*
+ * Rows are not all written alike. The operator's service built its records with different tools
+ * over time, so the same figure arrives as a JSON number on one row and as text on another: a
+ * dish price as 18, "18.00" or "18.0"; minutes, calories and cart counts as 5 or "5"; a branch's
+ * rating, distance and preparation time as 4.5, "4.5" and 20 or "20 Min"; a vehicle's make as the
+ * make's id or its digits; an order total in the history as 42 or "42"; a ready time with a zone
+ * or as Doha wall time without one. The app reads every one of these forms, and only these, so
+ * the serializers pick a form by row id (decimalForm, integerForm, momentForm in api/common.ts;
+ * rateForm, distanceForm, prepTimeForm in api/records.ts) and every list here carries both.
+ * The stored values themselves stay plain numbers: the forms exist only on the wire.
+ */
+
 /** Empties the HTTP side's tables and fills them with the demo data, in one transaction. */
 export function seedDatabase(db: Database.Database): void {
   const run = db.transaction(() => {

@@ -39,20 +39,53 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-/**
- * The fields of one request, wherever they came from: the query string (browsers cannot send a
- * GET body) and the multipart, url-encoded or JSON body. Body values win over query values.
- */
+/** Multipart form data, the only body the app sends. */
+export function isMultipart(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'];
+  return typeof type === 'string' && /^multipart\/form-data\s*;/i.test(type);
+}
+
+/** The fields of one request. */
 export class Form {
   readonly fields = new Map<string, string>();
   readonly files = new Map<string, UploadedFile>();
 
-  static of(request: FastifyRequest): Form {
+  /**
+   * The fields as the app sends them: a GET carries them in its query string, a POST in a
+   * multipart body. Anything else is refused rather than read, so the sandbox accepts no
+   * request the operator's service would not.
+   */
+  static ofApi(request: FastifyRequest): Form {
     const form = new Form();
+    if (request.method === 'GET') {
+      form.putQuery(request);
+      return form;
+    }
+    if (!isMultipart(request)) throw new ApiError(415, 'The request body must be sent as multipart/form-data');
+    form.putBody(request);
+    return form;
+  }
+
+  /**
+   * The operator console's reader: query string and any body the server parses (multipart,
+   * url-encoded or JSON), so a console button and a hand-typed curl line both work. Body
+   * values win over query values.
+   */
+  static ofConsole(request: FastifyRequest): Form {
+    const form = new Form();
+    form.putQuery(request);
+    form.putBody(request);
+    return form;
+  }
+
+  private putQuery(request: FastifyRequest) {
     const query = request.query as Record<string, unknown> | undefined;
     if (query && typeof query === 'object') {
-      for (const [k, v] of Object.entries(query)) form.put(k, Array.isArray(v) ? v[v.length - 1] : v);
+      for (const [k, v] of Object.entries(query)) this.put(k, Array.isArray(v) ? v[v.length - 1] : v);
     }
+  }
+
+  private putBody(request: FastifyRequest) {
     const body = request.body as Record<string, unknown> | undefined;
     if (body && typeof body === 'object' && !Buffer.isBuffer(body)) {
       for (const [k, raw] of Object.entries(body)) {
@@ -60,16 +93,15 @@ export class Form {
         if (v && typeof v === 'object' && 'type' in v) {
           const part = v as { type: string; value?: unknown; filename?: string; _buf?: Buffer | null };
           if (part.type === 'file') {
-            if (part._buf && part._buf.length > 0) form.files.set(k, { filename: part.filename ?? '', data: part._buf });
+            if (part._buf && part._buf.length > 0) this.files.set(k, { filename: part.filename ?? '', data: part._buf });
           } else {
-            form.put(k, part.value);
+            this.put(k, part.value);
           }
         } else {
-          form.put(k, v);
+          this.put(k, v);
         }
       }
     }
-    return form;
   }
 
   private put(k: string, v: unknown) {

@@ -27,7 +27,8 @@ function chatStoreFor(db: Database.Database): ChatStore {
  * Attaches the Socket.IO endpoint (namespace "/socket" on the default engine path) and the
  * Pusher-protocol channel server ("/app/<key>") to the HTTP server that serves the origin.
  */
-export function createLiveHub(server: HttpServer, ctx: SandboxContext): LiveHub {
+/** It needs no hub of its own from the context: it is that hub. */
+export function createLiveHub(server: HttpServer, ctx: Omit<SandboxContext, 'live'>): LiveHub {
   const cipher = createPayloadCipher(ctx.settings.payloadPassphrase);
   const sockets = createSocketSide(server, ctx, cipher, chatStoreFor(ctx.db), log);
   const pusher = createPusherSide(ctx.settings.pusherKey, log);

@@ -35,7 +35,7 @@ export interface SocketSide {
 
 export function createSocketSide(
   server: HttpServer,
-  ctx: SandboxContext,
+  ctx: Omit<SandboxContext, 'live'>,
   cipher: PayloadCipher,
   chat: ChatStore,
   log: (line: string) => void,

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APIRouts, formatCoordinate, formatInt } from './apis_routs';
 
@@ -47,5 +49,14 @@ describe('paths', () => {
       'restaurant/search?search=fish%20%26%20chips%20%231&latitude=0.0&longitude=0.0',
     );
     expect(APIRouts.verifyPromoCode('A+B&c=1')).toBe('cart/promo_code/verify?promo_code=A%2BB%26c%3D1');
+  });
+});
+
+describe('the path table', () => {
+  // A path glued from pieces ('cart/' + 'add') cannot be found by searching for "cart/add".
+  it('writes each path as one literal', () => {
+    const source = readFileSync(join(__dirname, 'apis_routs.ts'), 'utf8');
+    const table = source.slice(source.indexOf('export const APIRouts'));
+    expect(table).not.toMatch(/['`]\s*\+|\+\s*['`]|\+\s*format|APIPrefixes/);
   });
 });

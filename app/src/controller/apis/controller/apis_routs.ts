@@ -20,14 +20,23 @@ function q(text: string): string {
 
 type Coord = number;
 
-/** Every path of the operator's service, relative to the API base address. */
-export const APIRouts = {
-  // shared prefixes
+/**
+ * The four sections several paths share. Paths below spell them out in full, so a search for
+ * a path finds it here and in the sandbox alike; these are for readers, never for joining.
+ */
+export const APIPrefixes = {
   user: 'user/',
   vehicle: 'user/vehicle/',
   general: 'general/',
   cart: 'cart/',
+} as const;
 
+/**
+ * Every path of the operator's service, relative to the API base address, each written as one
+ * literal so that searching for a path finds every place that uses it. GET reads and POST
+ * changes; which of the two each path takes is set by the service that calls it.
+ */
+export const APIRouts = {
   // sign-in
   login: 'auth/login',
   verifyOtp: 'auth/verify_otp',
@@ -35,18 +44,18 @@ export const APIRouts = {
   signup: 'auth/signup',
 
   // reference data
-  vehicleTypes: 'general/' + 'vehicles/types',
+  vehicleTypes: 'general/vehicles/types',
   vehicleModels: 'general/vehicles/models',
-  categories: 'general/' + 'categories',
-  banners: 'general/' + 'banners',
+  categories: 'general/categories',
+  banners: 'general/banners',
   settings: 'settings',
-  cancelOrdersReason: 'user/' + 'cancel-orders-reason',
-  subjectsList: 'user/' + 'subjects/list',
+  cancelOrdersReason: 'user/cancel-orders-reason',
+  subjectsList: 'user/subjects/list',
 
   // account
   profile: 'user/profile',
-  deleteAccount: 'user/' + 'delete/account',
-  notifications: 'user/' + 'notifications',
+  deleteAccount: 'user/delete/account',
+  notifications: 'user/notifications',
 
   // discovery
   nearbyRestaurants: (lat: Coord, lng: Coord, page: number) =>
@@ -56,42 +65,42 @@ export const APIRouts = {
     `branch?branch_id=${formatInt(branchId)}&latitude=${formatCoordinate(lat)}&longitude=${formatCoordinate(lng)}`,
   branchDetails: (lat: Coord, lng: Coord, branchId: number) =>
     `branch/details?latitude=${formatCoordinate(lat)}&longitude=${formatCoordinate(lng)}&branch_id=${formatInt(branchId)}`,
-  ratings: (branchId: number) => 'user/' + `ratings?branch_id=${formatInt(branchId)}`,
+  ratings: (branchId: number) => `user/ratings?branch_id=${formatInt(branchId)}`,
   searchRestaurants: (text: string, lat: Coord, lng: Coord) =>
     `restaurant/search?search=${q(text)}&latitude=${formatCoordinate(lat)}&longitude=${formatCoordinate(lng)}`,
   favourites: (lat: Coord, lng: Coord) =>
-    'user/' + `favourites?user_lat=${formatCoordinate(lat)}&user_long=${formatCoordinate(lng)}`,
-  addFavourite: 'user/' + 'favourite/add',
+    `user/favourites?user_lat=${formatCoordinate(lat)}&user_long=${formatCoordinate(lng)}`,
+  addFavourite: 'user/favourite/add',
 
   // cart
-  cartList: (lat: Coord, lng: Coord) => 'cart/' + `list?user_lat=${formatCoordinate(lat)}&user_long=${formatCoordinate(lng)}`,
-  cartCount: (userId: number) => 'cart/' + 'count/' + formatInt(userId),
-  cartAdd: 'cart/' + 'add',
-  cartQuantityUpdate: 'cart/' + 'quantity/update',
-  cartClear: 'cart/' + 'clear',
-  verifyPromoCode: (code: string) => 'cart/' + `promo_code/verify?promo_code=${q(code)}`,
-  checkout: 'cart/' + 'checkout',
+  cartList: (lat: Coord, lng: Coord) => `cart/list?user_lat=${formatCoordinate(lat)}&user_long=${formatCoordinate(lng)}`,
+  cartCount: (userId: number) => `cart/count/${formatInt(userId)}`,
+  cartAdd: 'cart/add',
+  cartQuantityUpdate: 'cart/quantity/update',
+  cartClear: 'cart/clear',
+  verifyPromoCode: (code: string) => `cart/promo_code/verify?promo_code=${q(code)}`,
+  checkout: 'cart/checkout',
 
   // wallet
-  walletBalance: 'user/' + 'wallet/balance',
-  walletBalanceVerify: 'user/' + 'wallet/balance/verify',
-  transactions: (page: number) => 'user/' + `transactions?page=${formatInt(page)}`,
+  walletBalance: 'user/wallet/balance',
+  walletBalanceVerify: 'user/wallet/balance/verify',
+  transactions: (page: number) => `user/transactions?page=${formatInt(page)}`,
 
   // vehicles and recipients
-  userVehicles: 'user/' + 'vehicles',
-  vehicleAdd: 'user/vehicle/' + 'add',
-  vehicleUpdate: 'user/vehicle/' + 'update',
-  vehicleDelete: 'user/vehicle/' + 'delete',
+  userVehicles: 'user/vehicles',
+  vehicleAdd: 'user/vehicle/add',
+  vehicleUpdate: 'user/vehicle/update',
+  vehicleDelete: 'user/vehicle/delete',
   palList: 'user/pal/list',
   palAdd: 'user/pal/add',
   palUpdate: 'user/pal/update',
   palDelete: 'user/pal/delete',
 
   // orders
-  orders: (page: number) => 'user/' + `orders?page=${formatInt(page)}`,
-  orderDetails: (orderId: number) => 'user/' + `order/details?order_id=${formatInt(orderId)}`,
-  ongoingOrders: 'user/' + 'orders/ongoing',
-  orderArrived: (orderId: number) => 'user/' + `order/update_location?order_id=${formatInt(orderId)}&status=arrived`,
+  orders: (page: number) => `user/orders?page=${formatInt(page)}`,
+  orderDetails: (orderId: number) => `user/order/details?order_id=${formatInt(orderId)}`,
+  ongoingOrders: 'user/orders/ongoing',
+  orderArrived: (orderId: number) => `user/order/update_location?order_id=${formatInt(orderId)}&status=arrived`,
   orderCancel: 'user/order/cancel',
   orderComplete: 'user/order/complete',
 

@@ -4,7 +4,8 @@ import { type Api, dohaTime, money, pageSlice, requireUser, riyals, route } from
 const TRANSACTIONS_PAGE = 10;
 const MAX_TOP_UP = 10_000;
 
-export function registerWallet(api: Api): void {
+/** user/wallet/* and user/transactions: the balance, its top-ups and its history. */
+export function registerUserWallet(api: Api): void {
   const db = api.ctx.db;
   const balanceOf = (userId: number) =>
     riyals((db.prepare('SELECT wallet_dirhams FROM users WHERE id = ?').get(userId) as { wallet_dirhams: number }).wallet_dirhams);

@@ -50,7 +50,8 @@ export function uploadsDir(dataDir: string): string {
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-export function registerProfile(api: Api): void {
+/** user/profile (read and change) and user/delete/account. */
+export function registerUserProfile(api: Api): void {
   const db = api.ctx.db;
 
   route(api, 'GET', '/api/user/profile', ({ request, reply, origin }) => {

@@ -1,0 +1,85 @@
+import { ApiError, fieldError, ok } from '../http/core.js';
+import { type Api, requireUser, route } from './common.js';
+import { type Carts, assertTakingOrders } from './cart.js';
+
+/** cart/checkout: the server cart becomes an order, paid from the wallet or by a card invoice. */
+export function registerCartCheckout(api: Api, carts: Carts): void {
+  const db = api.ctx.db;
+
+  route(api, 'POST', '/api/cart/checkout', ({ request, reply, form }) => {
+    const userId = requireUser(api, request);
+    form.latitude('user_lat');
+    form.longitude('user_long');
+    const pickedUpBy = form.oneOf('picked_up_by', ['Self', 'Someone_else', 'Walk_in'] as const);
+    const method = form.oneOf('payment_method', ['Online', 'Wallet'] as const);
+    const invoiceId = form.text('invoice_id').trim();
+    const amount = form.num('invoice_amount', { min: 0 });
+    let vehicleId: number | null = form.int('vehicle_id', { fallback: -1 });
+    let palId: number | null = form.int('pal_id', { fallback: -1 });
+    if (pickedUpBy === 'Walk_in') {
+      vehicleId = null;
+      palId = null;
+    } else {
+      const ownsVehicle = vehicleId > 0 && db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND user_id = ?').get(vehicleId, userId);
+      if (!ownsVehicle) throw fieldError('vehicle_id', 'Please choose one of your vehicles.');
+      if (pickedUpBy === 'Someone_else') {
+        const ownsPal = palId > 0 && db.prepare('SELECT 1 FROM pals WHERE id = ? AND user_id = ?').get(palId, userId);
+        if (!ownsPal) throw fieldError('pal_id', 'Please choose one of your recipients.');
+      } else {
+        palId = null;
+      }
+    }
+    if (method === 'Online' && (invoiceId === '' || invoiceId === '0' || invoiceId === '-1')) {
+      throw fieldError('invoice_id', 'The invoice id field is required for a card payment.');
+    }
+
+    const place = db.transaction(() => {
+      const s = carts.summary(userId);
+      if (s.lines.length === 0 || !s.branch) throw new ApiError(400, 'Your cart is empty');
+      assertTakingOrders(s.branch);
+      if (Math.abs(amount - s.total) >= 0.005) {
+        throw new ApiError(400, `The paid amount does not match the cart total of ${s.total} qr`);
+      }
+      const now = Date.now();
+      if (method === 'Wallet') {
+        const balance = (db.prepare('SELECT wallet_dirhams FROM users WHERE id = ?').get(userId) as { wallet_dirhams: number }).wallet_dirhams;
+        if (balance < s.total * 100) throw new ApiError(400, 'Insufficient wallet balance');
+        db.prepare('UPDATE users SET wallet_dirhams = wallet_dirhams - ? WHERE id = ?').run(s.total * 100, userId);
+      } else {
+        const refusal = api.ctx.gateway.consumeInvoice({ invoiceId, userId, amount: s.total });
+        if (refusal !== null) throw new ApiError(400, refusal);
+      }
+      const prep = Math.max(s.branch.prep_minutes, ...s.lines.map((l) => l.dish.prep_minutes));
+      const orderId = Number(
+        db.prepare(
+          `INSERT INTO orders (order_no, user_id, branch_id, status, status_changed_at, created_at, payment_method, invoice_id,
+            picked_up_by, vehicle_id, pal_id, subtotal, service_tax, offer, total, total_cal, prep_minutes)
+           VALUES ('', ?, ?, 'Pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          userId, s.branch.id, now, now, method, method === 'Wallet' ? '0' : invoiceId, pickedUpBy, vehicleId, palId,
+          s.subtotal, s.serviceTax, s.offer, s.total, s.totalCal, prep,
+        ).lastInsertRowid,
+      );
+      const orderNo = `TLV${String(orderId).padStart(6, '0')}`;
+      db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, orderId);
+      const insItem = db.prepare(
+        'INSERT INTO order_items (order_id, dish_id, quantity, price, cal, addon_ids, instruction) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
+      for (const l of s.lines) insItem.run(orderId, l.dish.id, l.line.quantity, l.price, l.cal, l.line.addon_ids, l.line.instruction);
+      if (method === 'Wallet') {
+        db.prepare(
+          `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at)
+           VALUES (?, ?, ?, ?, 'Deducted', 'Success', ?)`,
+        ).run(userId, `Order ${orderNo}`, `طلب ${orderNo}`, s.total * 100, now);
+      }
+      db.prepare('INSERT INTO notifications (user_id, title, message, is_read, tag, created_at) VALUES (?, ?, ?, 0, ?, ?)').run(
+        userId, `Order ${orderNo}`, 'Your order has been received', 'order', now,
+      );
+      carts.clear(userId);
+      return { order_id: orderId, order_no: orderNo };
+    });
+    const placed = place();
+    api.log(`Order ${placed.order_id} (${placed.order_no}) placed by user ${userId}, paid by ${method}`);
+    return ok(reply, 'Order placed successfully', placed);
+  });
+}

@@ -1,0 +1,64 @@
+import { ApiError, ok } from '../http/core.js';
+import type { Form } from '../http/core.js';
+import { type Api, requireUser, route } from './common.js';
+
+/** user/pal/*: the people a user lets collect an order. */
+export function registerUserPal(api: Api): void {
+  const db = api.ctx.db;
+
+  /** Recipient fields; every problem is reported, as the add form shows one alert per field. */
+  const palFields = (form: Form, userId: number, palId: number | null) => {
+    const errors: Record<string, string[]> = {};
+    const phone = form.text('phone', '').replace(/\s+/g, '');
+    const nameText = form.text('name', '').trim();
+    const countryCode = form.text('country_code', '').trim();
+    if (phone === '') errors.phone = ['The phone field is required.'];
+    else if (!/^\d{6,15}$/.test(phone)) errors.phone = ['The phone format is invalid.'];
+    if (nameText === '') errors.name = ['The name field is required.'];
+    else if (nameText.length > 100) errors.name = ['The name may not be greater than 100 characters.'];
+    if (countryCode === '') errors.country_code = ['The country code field is required.'];
+    else if (!/^\+\d{1,4}$/.test(countryCode)) errors.country_code = ['The country code format is invalid.'];
+    if (!errors.phone && !errors.country_code) {
+      const dup = db
+        .prepare('SELECT id FROM pals WHERE user_id = ? AND phone = ? AND country_code = ? AND id IS NOT ?')
+        .get(userId, phone, countryCode, palId);
+      if (dup) errors.phone = ['This recipient is already on your list.'];
+    }
+    const first = Object.values(errors)[0];
+    if (first) throw new ApiError(422, first[0], errors);
+    return { phone, name: nameText, countryCode };
+  };
+
+  const ownPal = (form: Form, userId: number): number => {
+    const id = form.id('pal_id');
+    if (!db.prepare('SELECT 1 FROM pals WHERE id = ? AND user_id = ?').get(id, userId)) throw new ApiError(400, 'Recipient not found');
+    return id;
+  };
+
+  route(api, 'GET', '/api/user/pal/list', ({ request, reply }) => {
+    const userId = requireUser(api, request);
+    return ok(reply, 'Recipients', db.prepare('SELECT id, name, phone, country_code FROM pals WHERE user_id = ? ORDER BY id').all(userId));
+  });
+
+  route(api, 'POST', '/api/user/pal/add', ({ request, reply, form }) => {
+    const userId = requireUser(api, request);
+    const p = palFields(form, userId, null);
+    const id = db.prepare('INSERT INTO pals (user_id, name, phone, country_code) VALUES (?, ?, ?, ?)').run(userId, p.name, p.phone, p.countryCode).lastInsertRowid;
+    return ok(reply, 'Recipient added successfully', { id: Number(id), name: p.name, phone: p.phone, country_code: p.countryCode });
+  });
+
+  route(api, 'POST', '/api/user/pal/update', ({ request, reply, form }) => {
+    const userId = requireUser(api, request);
+    const id = ownPal(form, userId);
+    const p = palFields(form, userId, id);
+    db.prepare('UPDATE pals SET name = ?, phone = ?, country_code = ? WHERE id = ?').run(p.name, p.phone, p.countryCode, id);
+    return ok(reply, 'Recipient updated successfully', { id, name: p.name, phone: p.phone, country_code: p.countryCode });
+  });
+
+  route(api, 'POST', '/api/user/pal/delete', ({ request, reply, form }) => {
+    const userId = requireUser(api, request);
+    const id = ownPal(form, userId);
+    db.prepare('DELETE FROM pals WHERE id = ?').run(id);
+    return ok(reply, 'Recipient deleted successfully', null);
+  });
+}
