@@ -3,7 +3,8 @@ import { AppData } from '../src/controller/app_data';
 import { Errors, ErrorModel, VerifyOtpErrorModel } from '../src/model/apis_models/error_model';
 import { Name } from '../src/model/apis_models/name';
 import { ResponseData, ResponseDecodingError } from '../src/model/apis_models/response_data';
-import { UserProfileData, UserProfileModel } from '../src/model/apis_models/user_profile_model';
+import { Envelope } from '../src/model/apis_models/envelope';
+import { UserProfileData } from '../src/model/apis_models/user_profile_model';
 import { fold, left, right } from '../src/model/either';
 import { JsonTypeError } from '../src/model/json_read';
 
@@ -136,8 +137,9 @@ describe('profile readers', () => {
   });
 
   it('the envelope reads "data" with the chosen reader', () => {
-    const m = UserProfileModel.fromJson({ status: 200, data: { ...full, wallet_balance: 3 } }, UserProfileData.fromJsonWithBalance);
-    expect(m.data?.walletBalance).toBe(3);
-    expect(UserProfileModel.fromJson({ status: 200 }).data).toBeNull();
+    const body = { status: 200, data: { ...full, wallet_balance: 3 } };
+    expect(Envelope.object(body, 'UserProfileModel', UserProfileData.fromJsonWithBalance).data?.walletBalance).toBe(3);
+    expect(() => Envelope.object(body, 'UserProfileModel', UserProfileData.fromJson)).toThrow(JsonTypeError);
+    expect(Envelope.object({ status: 200 }, 'UserProfileModel', UserProfileData.fromJson).data).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, readList, readObject, readRawObject, readText, type JsonObject } from '../json_read';
+import { asJsonObject, readInt, readObject, readRawObject, readText, type JsonObject } from '../json_read';
 import type { RecordInit } from './record_init';
 
 /** The restaurant of a map marker: its id and logo. */
@@ -45,23 +45,5 @@ export class BranchData {
 
   toJson(): JsonObject {
     return { id: this.id, latitude: this.latitude, longitude: this.longitude, restaurant: this.restaurant?.toJson() ?? null };
-  }
-}
-
-/** Every branch, for the map page. */
-export class BranchesModel {
-  constructor(
-    readonly message: string | null,
-    readonly data: BranchData[] | null,
-  ) {}
-
-  static fromJson(json: unknown): BranchesModel {
-    const o = asJsonObject(json, 'BranchesModel');
-    readInt(o, 'status');
-    return new BranchesModel(readText(o, 'message'), readList(o, 'data', BranchData.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { message: this.message, data: this.data?.map((d) => d.toJson()) ?? null };
   }
 }

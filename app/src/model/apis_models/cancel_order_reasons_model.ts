@@ -1,5 +1,5 @@
 import { AppData } from '../../controller/app_data';
-import { asJsonObject, readInt, readList, readText, type JsonObject } from '../json_read';
+import { asJsonObject, readInt, readText, type JsonObject } from '../json_read';
 
 /** A reason a customer may give for cancelling; shown through the language table. */
 export class CancelOrderReasonsData {
@@ -47,23 +47,4 @@ export function withOtherReason(list: readonly CancelOrderReasonsData[]): Cancel
 /** `AppData.cancelOrderReasons` as records, the local "Other reason" last once it is added. */
 export function cancelOrderReasonsList(): CancelOrderReasonsData[] {
   return AppData.cancelOrderReasons;
-}
-
-export class CancelOrderReasonsModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: CancelOrderReasonsData[] | null,
-  ) {}
-
-  static fromJson(json: unknown): CancelOrderReasonsModel {
-    const o = asJsonObject(json, 'CancelOrderReasonsModel');
-    return new CancelOrderReasonsModel(readInt(o, 'status'), readText(o, 'message'), readList(o, 'data', CancelOrderReasonsData.fromJson));
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { status: this.status, message: this.message };
-    if (this.data) out.data = this.data.map((d) => d.toJson());
-    return out;
-  }
 }

@@ -173,22 +173,3 @@ export class CartData {
     return out;
   }
 }
-
-export class CartModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: CartData | null,
-  ) {}
-
-  static fromJson(json: unknown): CartModel {
-    const o = asJsonObject(json, 'CartModel');
-    return new CartModel(readInt(o, 'status'), readText(o, 'message'), readObject(o, 'data', CartData.fromJson));
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { status: this.status, message: this.message };
-    if (this.data) out.data = this.data.toJson();
-    return out;
-  }
-}

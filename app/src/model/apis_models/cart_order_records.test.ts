@@ -3,12 +3,18 @@ import { AppData } from '../../controller/app_data';
 import { JsonTypeError } from '../json_read';
 import { CartLocalModel, PaymentMethod, pickedUpByFor } from '../local_models/cart_local_model';
 import { Checkout } from '../payment_model/checkout';
-import { CancelOrderReasonsData, CancelOrderReasonsModel, isOtherReason, withOtherReason } from './cancel_order_reasons_model';
-import { CartData, CartModel } from './cart_model';
-import { OnGoingOrderModel } from './on_going_order_model';
-import { formatEstimatedTime, OrderDetailsModel } from './order_details_model';
+import { CancelOrderReasonsData, isOtherReason, withOtherReason } from './cancel_order_reasons_model';
+import { CartData } from './cart_model';
+import { Envelope } from './envelope';
+import { OnGoingOrderData } from './on_going_order_model';
+import { formatEstimatedTime, OrderDetailsData } from './order_details_model';
 import { statusIndexOf } from './order_status';
-import { OrdersListModel } from './orders_list_model';
+import { OrdersListData } from './orders_list_model';
+
+const readCart = (body: unknown) => Envelope.object(body, 'CartModel', CartData.fromJson);
+const readOrders = (body: unknown) => Envelope.list(body, 'OrdersListModel', OrdersListData.fromJson);
+const readOnGoing = (body: unknown) => Envelope.list(body, 'OnGoingOrderModel', OnGoingOrderData.fromJson);
+const readDetails = (body: unknown) => Envelope.object(body, 'OrderDetailsModel', OrderDetailsData.fromJson);
 
 afterEach(() => {
   AppData.isEn = true;
@@ -43,14 +49,16 @@ const cart = (extra: Record<string, unknown> = {}) => ({
 describe('cart records', () => {
   it('derives add-on labels in the current language and ids with 0 for a missing one', () => {
     AppData.isEn = false;
-    const line = CartModel.fromJson({ status: 200, data: cart() }).data!.items![0];
+    const line = readCart({ status: 200, data: cart() }).data!.items![0];
     expect(line.addonLabels).toEqual(['\nجبن 4.00', '\nSauce 1.50']);
     expect(line.addonIds).toEqual([3, 0]);
     expect(line.dish!.price).toBe(30);
   });
 
-  it('a cart answer without "data" has no cart; an empty cart has an empty line list', () => {
-    expect(CartModel.fromJson({ status: 200, message: 'Cart' }).data).toBeNull();
+  it('a cart answer without "data" has no cart (and is written back without one); an empty cart has an empty line list', () => {
+    const none = readCart({ status: 200, message: 'Cart' });
+    expect(none.data).toBeNull();
+    expect(none.toJson((c) => c.toJson(), 'omit')).toStrictEqual({ status: 200, message: 'Cart' });
     expect(CartData.empty().items).toEqual([]);
     expect(CartData.fromJson({}).items).toBeNull();
   });
@@ -64,7 +72,7 @@ describe('cart records', () => {
     ['branch_id', '11'],
     ['travel_time', '9 min'],
   ])('"%s" sent as %o makes the cart unreadable', (key, sent) => {
-    expect(() => CartModel.fromJson({ data: cart({ [key]: sent }) })).toThrow(JsonTypeError);
+    expect(() => readCart({ data: cart({ [key]: sent }) })).toThrow(JsonTypeError);
   });
 
   it.each([['quantity', '2'], ['id', 41.5], ['addons', 'Cheese']])('a line with "%s" = %o makes the cart unreadable', (key, sent) => {
@@ -127,7 +135,7 @@ describe('order status', () => {
 
 describe('order records', () => {
   it('the history lower-cases the status ("null" when absent) and reads the amount as dec(text)', () => {
-    const m = OrdersListModel.fromJson({
+    const m = readOrders({
       status: 200,
       data: [
         { id: 1, order_status: 'Not Shown', total_amount: '71.5', restaurant: { id: 4, logo: 'l', vendor: { id: 4, phone: '4400', country_code: '+974' } } },
@@ -139,11 +147,11 @@ describe('order records', () => {
     expect([a.orderStatus, a.statusIndex, a.totalAmount, a.restaurant!.vendor!.countryCode]).toEqual(['not shown', 7, 71.5, '+974']);
     expect([b.orderStatus, b.statusIndex, b.totalAmount]).toEqual(['null', 0, null]);
     expect(c.toJson()).toEqual({ id: 3, order_status: 'null', insertdate: null, total_amount: null, pal_id: null });
-    expect(OrdersListModel.fromJson({ status: 200 }).data).toBeNull();
+    expect(readOrders({ status: 200 }).data).toBeNull();
   });
 
   it('an ongoing order keeps its status as sent; a fractional amount fails the whole answer', () => {
-    const m = OnGoingOrderModel.fromJson({ data: [{ id: 1, order_no: 'TLV1', order_status: 'Ready', total_amount: 71, restaurant: { id: 4, logo: 'l' } }] });
+    const m = readOnGoing({ data: [{ id: 1, order_no: 'TLV1', order_status: 'Ready', total_amount: 71, restaurant: { id: 4, logo: 'l' } }] });
     expect(m.data![0].orderStatus).toBe('Ready');
     expect(m.data![0].toJson()).toEqual({
       id: 1,
@@ -154,7 +162,7 @@ describe('order records', () => {
       pal_id: null,
       restaurant: { id: 4, logo: 'l' },
     });
-    expect(() => OnGoingOrderModel.fromJson({ data: [{ id: 1, total_amount: 71.5 }] })).toThrow(JsonTypeError);
+    expect(() => readOnGoing({ data: [{ id: 1, total_amount: 71.5 }] })).toThrow(JsonTypeError);
   });
 
   const details = (extra: Record<string, unknown> = {}) => ({
@@ -181,18 +189,18 @@ describe('order records', () => {
   });
 
   it('reads the details: status as sent, its number, the clock text of the estimated time', () => {
-    const d = OrderDetailsModel.fromJson(details()).data!;
+    const d = readDetails(details()).data!;
     expect([d.orderStatus, d.statusIndex, d.estimatedTime]).toEqual(['READY', 3, '5:08 PM']);
     expect([d.locationData!.latitude, d.coordinate![1].lng, d.items![0].dish!.id, d.branch!.latitude]).toEqual([25.37, null, 7, '25.37']);
     expect(Object.keys(d.toJson())).toEqual([
       'id', 'order_status', 'insertdate', 'total_cal', 'prep_time', 'payment_method', 'subtotal', 'total_amount', 'service_tax',
       'restaurant', 'items', 'branch', 'pal_id',
     ]);
-    expect(OrderDetailsModel.fromJson({ status: 200 }).data).toBeNull();
+    expect(readDetails({ status: 200 }).data).toBeNull();
   });
 
   it('places the branch at 0.0 when its latitude text is not a number', () => {
-    const d = OrderDetailsModel.fromJson(details({ location_data: { latitude: 'abc', longitude: '51.55' } })).data!;
+    const d = readDetails(details({ location_data: { latitude: 'abc', longitude: '51.55' } })).data!;
     expect([d.locationData!.latitude, d.locationData!.longitude]).toEqual([0, 51.55]);
   });
 
@@ -207,7 +215,7 @@ describe('order records', () => {
     ['coordinate', [{ lat: '25.1' }]],
     ['items', [{ price: 34.5 }]],
   ])('"%s" = %o fails the whole details answer', (key, sent) => {
-    expect(() => OrderDetailsModel.fromJson(details({ [key]: sent }))).toThrow(JsonTypeError);
+    expect(() => readDetails(details({ [key]: sent }))).toThrow(JsonTypeError);
   });
 
   it.each([
@@ -234,7 +242,7 @@ describe('order records', () => {
 
 describe('cancel reasons', () => {
   it('the list always ends with exactly one local "Other reason"', () => {
-    const served = CancelOrderReasonsModel.fromJson({ data: [{ id: 1, reason: 'Changed my mind' }] }).data!;
+    const served = Envelope.list({ data: [{ id: 1, reason: 'Changed my mind' }] }, 'CancelOrderReasonsModel', CancelOrderReasonsData.fromJson).data!;
     const first = withOtherReason(served);
     expect(first.map((r) => [r.id, r.reason])).toEqual([[1, 'Changed my mind'], [0, 'Other reason']]);
     expect(isOtherReason(first[1])).toBe(true);

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppData } from '../../controller/app_data';
 import { JsonTypeError } from '../json_read';
-import { BranchesModel } from './branches_model';
+import { BranchData } from './branches_model';
 import { categoryNamesOf } from './category_names';
 import { Addons, Dishes } from './dishes_model';
-import { FavouriteModel } from './favourite_model';
-import { allMainCategory, MainCategoriesData, MainCategoriesModel } from './main_categories_model';
+import { Envelope, writeAll } from './envelope';
+import { FavouriteData } from './favourite_model';
+import { allMainCategory, MainCategoriesData } from './main_categories_model';
 import { Name } from './name';
-import { NearbyRestaurantData, NearbyRestaurantModel } from './nearby_restaurant_model';
-import { RatesModel } from './rates_model';
+import { NearbyRestaurantData } from './nearby_restaurant_model';
+import { RateData } from './rates_model';
 import { RestaurantDetailsModel } from './restaurant_details_model';
-import { SearchRestaurantModel } from './search_restaurant_model';
-import { SettingsModel } from './settings_model';
-import { SubjectsListModel } from './subjects_list_model';
+import { SearchRestaurantData } from './search_restaurant_model';
+import { SettingsData } from './settings_model';
+import { SubjectsListData } from './subjects_list_model';
 
 const cat = (id: number, en: string, ar: string) => new MainCategoriesData({ id, categoryName: new Name(en, ar) });
 const MAIN = [allMainCategory(), cat(1, 'Burgers', 'برجر'), cat(2, 'Coffee', 'قهوة'), cat(3, 'Pizza', 'بيتزا'), cat(4, 'Sushi', 'سوشي'), cat(5, 'Grill', 'مشاوي')];
@@ -173,8 +174,8 @@ describe('NearbyRestaurantData', () => {
   });
 
   it('one unreadable branch makes the whole list unreadable; a missing list stays absent', () => {
-    expect(() => NearbyRestaurantModel.fromJson({ status: 200, data: [branch(), branch({ branch_id: '12' })] })).toThrow(JsonTypeError);
-    expect(NearbyRestaurantModel.fromJson({ status: 200 }).data).toBeNull();
+    expect(() => Envelope.list({ status: 200, data: [branch(), branch({ branch_id: '12' })] }, 'NearbyRestaurantModel', NearbyRestaurantData.fromJson)).toThrow(JsonTypeError);
+    expect(Envelope.list({ status: 200 }, 'NearbyRestaurantModel', NearbyRestaurantData.fromJson).data).toBeNull();
   });
 });
 
@@ -238,76 +239,88 @@ describe('RestaurantDetailsModel', () => {
   });
 });
 
-describe('SearchRestaurantModel', () => {
-  it('requires "data"', () => {
-    expect(() => SearchRestaurantModel.fromJson({ status: 200, message: 'ok' })).toThrow(JsonTypeError);
-    const m = SearchRestaurantModel.fromJson({ status: 200, data: { restaurants: [branch()], dishes: [dish()] } });
-    expect([m.data.restaurants![0].branchId, m.data.dishes![0].id]).toEqual([11, 7]);
-    expect(SearchRestaurantModel.fromJson({ data: {} }).toJson()).toEqual({ status: null, message: null, data: {} });
+describe('search answer', () => {
+  const read = (body: unknown) => Envelope.object(body, 'SearchRestaurantModel', SearchRestaurantData.fromJson);
+
+  it('reads branches and dishes; a missing "data" reads as null, which the search service refuses', () => {
+    expect(read({ status: 200, message: 'ok' }).data).toBeNull();
+    const m = read({ status: 200, data: { restaurants: [branch()], dishes: [dish()] } });
+    expect([m.data!.restaurants![0].branchId, m.data!.dishes![0].id]).toEqual([11, 7]);
+    expect(read({ data: {} }).toJson((d) => d.toJson())).toEqual({ status: null, message: null, data: {} });
+    expect(() => read({ data: { restaurants: [branch({ branch_id: '11' })] } })).toThrow(JsonTypeError);
   });
 });
 
-describe('FavouriteModel', () => {
+describe('favourites answer', () => {
+  const read = (body: unknown) => Envelope.object(body, 'FavouriteModel', FavouriteData.fromJson);
+
   const favDish = (action: Record<string, unknown>) => ({
     action: { id: 7, name: { en: 'Tea' }, image: 'i', description: 'Hot tea', total_cal: '2', price: 8, preparation_time: '3', ...action },
   });
 
   it('skips a dish that cannot be read and keeps the others', () => {
-    const m = FavouriteModel.fromJson({ status: 200, data: { Branch: [], Dish: [favDish({ id: 'seven' }), favDish({}), 'junk'] } });
+    const m = read({ status: 200, data: { Branch: [], Dish: [favDish({ id: 'seven' }), favDish({}), 'junk'] } });
     expect(m.data!.dish!.map((d) => d.action!.id)).toEqual([7]);
     expect(m.data!.dish![0].action!.description).toBe('Hot tea');
   });
 
   it('an unreadable branch fails the whole answer', () => {
-    expect(() => FavouriteModel.fromJson({ data: { Branch: [{ action_id: 1, action: branch({ branch_logo: 1 }) }], Dish: [] } })).toThrow(
+    expect(() => read({ data: { Branch: [{ action_id: 1, action: branch({ branch_logo: 1 }) }], Dish: [] } })).toThrow(
       JsonTypeError,
     );
-    expect(() => FavouriteModel.fromJson({ data: { Branch: [{ action_id: '1' }] } })).toThrow(JsonTypeError);
+    expect(() => read({ data: { Branch: [{ action_id: '1' }] } })).toThrow(JsonTypeError);
   });
 
   it('reads favourite branches as home-list branches and writes dishes only', () => {
-    const m = FavouriteModel.fromJson({ data: { Branch: [{ action_id: 11, action: branch() }], Dish: [favDish({})] } });
+    const m = read({ data: { Branch: [{ action_id: 11, action: branch() }], Dish: [favDish({})] } });
     expect(m.data!.branch![0].action!.categoryNames).toBe('Pizza');
     expect(m.data!.toJson()).toEqual({
       Dish: [{ action: { id: 7, name: { en: 'Tea', ar: 'Tea' }, image: 'i', description: 'Hot tea', total_cal: 2, price: 8, preparation_time: 3 } }],
     });
     expect(m.data!.branch![0].toJson()).toEqual({ action_id: 11 });
-    expect(FavouriteModel.fromJson({ data: {} }).data).toMatchObject({ branch: null, dish: null });
+    expect(read({ data: {} }).data).toMatchObject({ branch: null, dish: null });
   });
 });
 
 describe('ratings, map branches, reference lists', () => {
-  it('RatesModel reads the rating as text and keeps no profile image', () => {
-    const m = RatesModel.fromJson({
+  const rates = (body: unknown) => Envelope.list(body, 'RatesModel', RateData.fromJson);
+  const branches = (body: unknown) => Envelope.list(body, 'BranchesModel', BranchData.fromJson);
+
+  it('ratings read the rating as text and keep no profile image', () => {
+    const m = rates({
       status: 200,
       data: [{ id: 1, user_id: 2, branch_id: 11, rating: '4', comment: 'Good', user: { id: 2, name: 'Sara', profile_image: 'p' } }],
     });
     expect(m.data![0].toJson()).toEqual({ id: 1, user_id: 2, branch_id: 11, rating: '4', comment: 'Good', user: { id: 2, name: 'Sara' } });
-    expect(() => RatesModel.fromJson({ data: [{ rating: 4 }] })).toThrow(JsonTypeError);
-    expect(() => RatesModel.fromJson({ data: [{ user: { profile_image: 3 } }] })).toThrow(JsonTypeError);
+    expect(() => rates({ data: [{ rating: 4 }] })).toThrow(JsonTypeError);
+    expect(() => rates({ data: [{ user: { profile_image: 3 } }] })).toThrow(JsonTypeError);
   });
 
-  it('BranchesModel keeps positions as text and holds "status" and "branch_name" to their types', () => {
-    const m = BranchesModel.fromJson({
+  it('map branches keep positions as text; "status" and "branch_name" are held to their types', () => {
+    const m = branches({
       status: 200,
       data: [{ id: 11, branch_name: { en: 'x' }, latitude: '25.3', longitude: '51.5', restaurant: { id: 4, logo: 'l' } }],
     });
     expect(m.data![0].toJson()).toEqual({ id: 11, latitude: '25.3', longitude: '51.5', restaurant: { id: 4, logo: 'l' } });
-    expect(() => BranchesModel.fromJson({ status: '200', data: [] })).toThrow(JsonTypeError);
-    expect(() => BranchesModel.fromJson({ data: [{ branch_name: 'x' }] })).toThrow(JsonTypeError);
-    expect(() => BranchesModel.fromJson({ data: [{ latitude: 25.3 }] })).toThrow(JsonTypeError);
+    expect(() => branches({ status: '200', data: [] })).toThrow(JsonTypeError);
+    expect(() => branches({ data: [{ branch_name: 'x' }] })).toThrow(JsonTypeError);
+    expect(() => branches({ data: [{ latitude: 25.3 }] })).toThrow(JsonTypeError);
   });
 
-  it('MainCategoriesModel, SettingsModel and SubjectsListModel read and write every key', () => {
+  it('main categories, settings and support subjects read and write every key', () => {
     const c = { id: 3, category_name: { en: 'Pizza', ar: 'بيتزا' }, category_image: 'c3' };
-    expect(MainCategoriesModel.fromJson({ status: 200, message: 'm', data: [c] }).toJson()).toEqual({ status: 200, message: 'm', data: [c] });
+    const categories = Envelope.list({ status: 200, message: 'm', data: [c] }, 'MainCategoriesModel', MainCategoriesData.fromJson);
+    expect(categories.toJson(writeAll)).toEqual({ status: 200, message: 'm', data: [c] });
     const s = { id: 1, key: 'k', value: { en: 'E' }, name: 'n', type: 't', rules: 'r', created_at: 'c', updated_at: 'u' };
-    expect(SettingsModel.fromJson({ data: [s] }).data![0].toJson()).toEqual({ ...s, value: { en: 'E', ar: null } });
-    expect(SubjectsListModel.fromJson({ data: [{ id: 1, name: 'Payment' }] }).toJson()).toEqual({
+    const settings = (body: unknown) => Envelope.list(body, 'SettingsModel', SettingsData.fromJson);
+    expect(settings({ data: [s] }).data![0].toJson()).toEqual({ ...s, value: { en: 'E', ar: null } });
+    const subjects = (body: unknown) => Envelope.list(body, 'SubjectsListModel', SubjectsListData.fromJson);
+    expect(subjects({ data: [{ id: 1, name: 'Payment' }] }).toJson(writeAll)).toEqual({
       status: null,
       message: null,
       data: [{ id: 1, name: 'Payment' }],
     });
-    expect(() => SettingsModel.fromJson({ data: [{ value: 'x' }] })).toThrow(JsonTypeError);
+    expect(subjects({ status: 200 }).toJson(writeAll, 'null')).toStrictEqual({ status: 200, message: null, data: null });
+    expect(() => settings({ data: [{ value: 'x' }] })).toThrow(JsonTypeError);
   });
 });

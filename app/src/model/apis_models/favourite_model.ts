@@ -127,20 +127,3 @@ function readableDish(json: unknown): Dish[] {
     return [];
   }
 }
-
-export class FavouriteModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: FavouriteData | null,
-  ) {}
-
-  static fromJson(json: unknown): FavouriteModel {
-    const o = asJsonObject(json, 'FavouriteModel');
-    return new FavouriteModel(readInt(o, 'status'), readText(o, 'message'), readObject(o, 'data', FavouriteData.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { status: this.status, message: this.message, data: this.data?.toJson() ?? null };
-  }
-}

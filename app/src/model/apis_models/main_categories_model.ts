@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, readList, readObject, readText, type JsonObject } from '../json_read';
+import { asJsonObject, readInt, readObject, readText, type JsonObject } from '../json_read';
 import { Name } from './name';
 import type { RecordInit } from './record_init';
 
@@ -29,21 +29,4 @@ export class MainCategoriesData {
 /** The entry in front of every loaded list: no id, so no branch ever matches it. */
 export function allMainCategory(): MainCategoriesData {
   return new MainCategoriesData({ categoryName: new Name('All', 'الكل') });
-}
-
-export class MainCategoriesModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: MainCategoriesData[] | null,
-  ) {}
-
-  static fromJson(json: unknown): MainCategoriesModel {
-    const o = asJsonObject(json, 'MainCategoriesModel');
-    return new MainCategoriesModel(readInt(o, 'status'), readText(o, 'message'), readList(o, 'data', MainCategoriesData.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { status: this.status, message: this.message, data: this.data?.map((d) => d.toJson()) ?? null };
-  }
 }

@@ -3,7 +3,6 @@ import {
   parseInteger,
   readDecText,
   readInt,
-  readList,
   readLowerText,
   readObject,
   readText,
@@ -77,26 +76,5 @@ export class NearbyRestaurantData {
     out.restaurant_logo = this.restaurantLogo;
     out.distance = this.distance;
     return out;
-  }
-}
-
-export class NearbyRestaurantModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: NearbyRestaurantData[] | null,
-  ) {}
-
-  static fromJson(json: unknown): NearbyRestaurantModel {
-    const o = asJsonObject(json, 'NearbyRestaurantModel');
-    return new NearbyRestaurantModel(
-      readInt(o, 'status'),
-      readText(o, 'message'),
-      readList(o, 'data', NearbyRestaurantData.fromJson),
-    );
-  }
-
-  toJson(): JsonObject {
-    return { status: this.status, message: this.message, data: this.data?.map((d) => d.toJson()) ?? null };
   }
 }

@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, readList, readObject, readText, type JsonObject } from '../json_read';
+import { asJsonObject, readInt, readObject, readText, type JsonObject } from '../json_read';
 import type { RecordInit } from './record_init';
 import { Restaurant } from './branches_model';
 
@@ -43,25 +43,6 @@ export class OnGoingOrderData {
       pal_id: this.palId,
     };
     if (this.restaurant) out.restaurant = this.restaurant.toJson();
-    return out;
-  }
-}
-
-export class OnGoingOrderModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: OnGoingOrderData[] | null,
-  ) {}
-
-  static fromJson(json: unknown): OnGoingOrderModel {
-    const o = asJsonObject(json, 'OnGoingOrderModel');
-    return new OnGoingOrderModel(readInt(o, 'status'), readText(o, 'message'), readList(o, 'data', OnGoingOrderData.fromJson));
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { status: this.status, message: this.message };
-    if (this.data) out.data = this.data.map((d) => d.toJson());
     return out;
   }
 }

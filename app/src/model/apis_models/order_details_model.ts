@@ -257,22 +257,3 @@ export class OrderDetailsData {
     return out;
   }
 }
-
-export class OrderDetailsModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: OrderDetailsData | null,
-  ) {}
-
-  static fromJson(json: unknown): OrderDetailsModel {
-    const o = asJsonObject(json, 'OrderDetailsModel');
-    return new OrderDetailsModel(readInt(o, 'status'), readText(o, 'message'), readObject(o, 'data', OrderDetailsData.fromJson));
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { status: this.status, message: this.message };
-    if (this.data) out.data = this.data.toJson();
-    return out;
-  }
-}

@@ -1,4 +1,4 @@
-import { asJsonObject, readDecText, readInt, readList, readLowerText, readObject, readText, type JsonObject } from '../json_read';
+import { asJsonObject, readDecText, readInt, readLowerText, readObject, readText, type JsonObject } from '../json_read';
 import { statusIndexOf } from './order_status';
 import type { RecordInit } from './record_init';
 import { Vendor } from './vendor_model';
@@ -62,26 +62,6 @@ export class OrdersListData {
     };
     if (this.restaurant) out.restaurant = this.restaurant.toJson();
     out.pal_id = this.palId;
-    return out;
-  }
-}
-
-/** One page of the order history. */
-export class OrdersListModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: OrdersListData[] | null,
-  ) {}
-
-  static fromJson(json: unknown): OrdersListModel {
-    const o = asJsonObject(json, 'OrdersListModel');
-    return new OrdersListModel(readInt(o, 'status'), readText(o, 'message'), readList(o, 'data', OrdersListData.fromJson));
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { status: this.status, message: this.message };
-    if (this.data) out.data = this.data.map((d) => d.toJson());
     return out;
   }
 }

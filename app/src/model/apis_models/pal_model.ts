@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, readList, readText, type JsonObject } from '../json_read';
+import { asJsonObject, readInt, readText, type JsonObject } from '../json_read';
 
 /** A recipient: someone who may collect an order for the customer. */
 export class PalData {
@@ -18,23 +18,5 @@ export class PalData {
 
   toJson(): JsonObject {
     return { id: this.id, name: this.name, phone: this.phone, country_code: this.countryCode };
-  }
-}
-
-/** The recipients list answer; a missing "data" reads as no recipients. */
-export class PalListModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: PalData[],
-  ) {}
-
-  static fromJson(json: unknown): PalListModel {
-    const o = asJsonObject(json, 'PalListModel');
-    return new PalListModel(readInt(o, 'status'), readText(o, 'message'), readList(o, 'data', PalData.fromJson) ?? []);
-  }
-
-  toJson(): JsonObject {
-    return { status: this.status, message: this.message, data: this.data.map((d) => d.toJson()) };
   }
 }

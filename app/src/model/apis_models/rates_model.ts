@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, readList, readObject, readText, type JsonObject } from '../json_read';
+import { asJsonObject, readInt, readObject, readText, type JsonObject } from '../json_read';
 import type { RecordInit } from './record_init';
 
 /** The author of a rating. */
@@ -60,21 +60,3 @@ export class Data {
 }
 
 export { Data as RateData };
-
-export class RatesModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: Data[] | null,
-  ) {}
-
-  static fromJson(json: unknown): RatesModel {
-    const o = asJsonObject(json, 'RatesModel');
-    return new RatesModel(readInt(o, 'status'), readText(o, 'message'), readList(o, 'data', Data.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { status: this.status, message: this.message, data: this.data?.map((d) => d.toJson()) ?? null };
-  }
-}
-

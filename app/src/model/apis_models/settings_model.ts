@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, readList, readObject, readText, type JsonObject } from '../json_read';
+import { asJsonObject, readInt, readObject, readText, type JsonObject } from '../json_read';
 import type { RecordInit } from './record_init';
 
 /** A setting's value in both languages, each exactly as sent (no fallback between them). */
@@ -57,22 +57,5 @@ export class SettingsData {
       created_at: this.createdAt,
       updated_at: this.updatedAt,
     };
-  }
-}
-
-export class SettingsModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: SettingsData[] | null,
-  ) {}
-
-  static fromJson(json: unknown): SettingsModel {
-    const o = asJsonObject(json, 'SettingsModel');
-    return new SettingsModel(readInt(o, 'status'), readText(o, 'message'), readList(o, 'data', SettingsData.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { status: this.status, message: this.message, data: this.data?.map((d) => d.toJson()) ?? null };
   }
 }

@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, readList, readText, type JsonObject } from '../json_read';
+import { asJsonObject, readInt, readText, type JsonObject } from '../json_read';
 
 /** A subject a customer can pick when writing to support. */
 export class SubjectsListData {
@@ -14,22 +14,5 @@ export class SubjectsListData {
 
   toJson(): JsonObject {
     return { id: this.id, name: this.name };
-  }
-}
-
-export class SubjectsListModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: SubjectsListData[] | null,
-  ) {}
-
-  static fromJson(json: unknown): SubjectsListModel {
-    const o = asJsonObject(json, 'SubjectsListModel');
-    return new SubjectsListModel(readInt(o, 'status'), readText(o, 'message'), readList(o, 'data', SubjectsListData.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { status: this.status, message: this.message, data: this.data?.map((d) => d.toJson()) ?? null };
   }
 }

@@ -1,4 +1,4 @@
-import { asJsonObject, readDecText, readInt, readObject, readText, textForm, type JsonObject } from '../json_read';
+import { asJsonObject, readDecText, readInt, readText, textForm, type JsonObject } from '../json_read';
 
 /**
  * The signed-in customer's profile. Two readers exist for the same JSON: `fromJson` (the
@@ -70,23 +70,5 @@ export class UserProfileData {
       profile_image: this.profileImage,
       wallet_balance: this.walletBalance,
     };
-  }
-}
-
-/** The profile envelope. */
-export class UserProfileModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: UserProfileData | null,
-  ) {}
-
-  static fromJson(json: unknown, reader: (o: JsonObject) => UserProfileData = UserProfileData.fromJson): UserProfileModel {
-    const o = asJsonObject(json, 'UserProfileModel');
-    return new UserProfileModel(readInt(o, 'status'), readText(o, 'message'), readObject(o, 'data', reader));
-  }
-
-  toJson(): JsonObject {
-    return { status: this.status, message: this.message, data: this.data?.toJson() ?? null };
   }
 }

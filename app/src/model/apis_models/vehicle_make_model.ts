@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, readList, readObject, readText, type JsonObject } from '../json_read';
+import { asJsonObject, readInt, readObject, readText, type JsonObject } from '../json_read';
 import { Name } from './name';
 
 /** A vehicle make (Toyota, Nissan...), from the reference list loaded at start. */
@@ -24,22 +24,5 @@ export class VehiclesMakeData {
 
   toJson(): JsonObject {
     return { id: this.id, name: this.name?.toJson() ?? null, icon: this.icon, is_deleted: this.isDeleted };
-  }
-}
-
-export class VehiclesMakeModel {
-  constructor(
-    readonly status: number | null,
-    readonly message: string | null,
-    readonly data: VehiclesMakeData[] | null,
-  ) {}
-
-  static fromJson(json: unknown): VehiclesMakeModel {
-    const o = asJsonObject(json, 'VehiclesMakeModel');
-    return new VehiclesMakeModel(readInt(o, 'status'), readText(o, 'message'), readList(o, 'data', VehiclesMakeData.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { status: this.status, message: this.message, data: this.data?.map((d) => d.toJson()) ?? null };
   }
 }

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppData } from '../../controller/app_data';
 import { JsonTypeError } from '../json_read';
 import { colorEntryFor, colorFromServerDigits, serverDigitsOf } from './vehicle_color_model';
-import { VehiclesMakeData, VehiclesMakeModel } from './vehicle_make_model';
-import { VehicleTypesData, VehicleTypesModel } from './vehicle_types_model';
+import { Envelope, writeAll } from './envelope';
+import { VehiclesMakeData } from './vehicle_make_model';
+import { VehicleTypesData } from './vehicle_types_model';
 import { UserVehiclesData } from './vehicle_user_model';
 
 const sedan = { id: 1, vehicle_type: { en: 'Sedan', ar: 'سيدان' }, icon: 'http://x/t1.svg' };
@@ -87,8 +88,8 @@ describe('vehicle types and makes', () => {
   it('read and write their keys in order', () => {
     expect(Object.keys(VehicleTypesData.fromJson(sedan).toJson())).toEqual(['id', 'vehicle_type', 'icon']);
     expect(Object.keys(VehiclesMakeData.fromJson(toyota).toJson())).toEqual(['id', 'name', 'icon', 'is_deleted']);
-    const model = VehiclesMakeModel.fromJson({ status: 200, message: 'ok', data: [toyota] });
-    expect(Object.keys(model.toJson())).toEqual(['status', 'message', 'data']);
+    const model = Envelope.list({ status: 200, message: 'ok', data: [toyota] }, 'VehiclesMakeModel', VehiclesMakeData.fromJson);
+    expect(model.toJson(writeAll)).toEqual({ status: 200, message: 'ok', data: [toyota] });
     expect(model.data?.[0].name?.en).toBe('Toyota');
   });
 
@@ -101,8 +102,8 @@ describe('vehicle types and makes', () => {
   it.each([
     ['a missing list', { status: 200 }, null],
     ['an empty list', { status: 200, data: [] }, 0],
-  ])('a model with %s', (_label, body, length) => {
-    expect(VehicleTypesModel.fromJson(body).data?.length ?? null).toBe(length);
+  ])('a types answer with %s', (_label, body, length) => {
+    expect(Envelope.list(body, 'VehicleTypesModel', VehicleTypesData.fromJson).data?.length ?? null).toBe(length);
   });
 
   it.each([
