@@ -88,8 +88,11 @@ function cases(): Case[] {
 }
 
 /** The path sent exactly as the app's client sends it: fields of a POST in a multipart body. */
-function send(method: Method, path: string): Promise<ResponseData> {
-  return method === 'GET' ? APIHelper.get(path) : APIHelper.post({}, path);
+async function send(method: Method, path: string): Promise<ResponseData> {
+  const answer = await (method === 'GET' ? APIHelper.get(path) : APIHelper.post({}, path));
+  // every route answers with an envelope, also an unknown one
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.problem.kind}`);
+  return answer.value;
 }
 
 let env: GarageSandbox;
