@@ -1,18 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { detachedContext, type BuildContext } from '../../src/build_context';
-import { CartAPIs, CheckoutRefusedError } from '../../src/controller/apis/cart_apis';
+import { ADD_TO_CART_ERROR, CartAPIs, cartRefusalText, type CheckoutInput } from '../../src/controller/apis/cart_apis';
+import type { ApiResult } from '../../src/controller/apis/controller/api_result';
 import { OrdersAPIs } from '../../src/controller/apis/orders_apis';
 import { RestaurantsAPIs } from '../../src/controller/apis/restaurants_apis';
 import { UserAPIs } from '../../src/controller/apis/user_apis';
 import { UserProfileApi } from '../../src/controller/apis/user_profile_api';
-import { appState } from '../../src/controller/app_state';
+import { appState, type Position } from '../../src/controller/app_state';
 import { SharedHelper } from '../../src/controller/services/local_data/shared_helper';
-import { LocationUnavailableError } from '../../src/controller/services/location/current_location';
 import type { Dishes } from '../../src/model/apis_models/dishes_model';
 import { PaymentMethod, pickedUpByFor } from '../../src/model/local_models/cart_local_model';
-import { usePlatformForTests } from '../../src/platform';
-import { FakeLocation } from '../../src/platform/location';
 import { registerRestartHandler } from '../../src/restart';
 import { AppAlert } from '../../src/view/shared_widgets/app_alert';
 import { startGarageSandbox, startSession, type GarageSandbox } from '../garage_sandbox_support';
@@ -21,15 +18,39 @@ let env: GarageSandbox;
 let sara: string;
 let saraId: number;
 const restarts = vi.fn();
-const location = new FakeLocation();
-let restoreLocation: () => void;
-const closedScreen: BuildContext = { mounted: false };
+const here: Position = { latitude: 25.3686, longitude: 51.5512 };
 
 /** The Pearl branch of the burger restaurant (open) and the West Bay one (busy), with a dish that has add-ons. */
 let pearl: number;
 let otherBranch: number;
 let burger: Dishes;
 let fries: Dishes;
+
+const done = { ok: true, value: undefined };
+const refused = (message?: string | RegExp) => ({
+  ok: false,
+  problem: expect.objectContaining({
+    kind: 'refused',
+    ...(message === undefined ? {} : { message: typeof message === 'string' ? message : expect.stringMatching(message) }),
+  }),
+});
+const expired = { ok: false, problem: { kind: 'expiredToken', message: 'wrong token, kindly login again' } };
+
+function valueOf<T>(r: ApiResult<T>): T {
+  if (!r.ok) throw new Error(`expected a value, got ${r.problem.kind}`);
+  return r.value;
+}
+
+const walletCheckout = (amount: number, changes: Partial<CheckoutInput> = {}): CheckoutInput => ({
+  position: here,
+  amount,
+  invoiceId: 0,
+  palId: -1,
+  paymentMethod: PaymentMethod.Wallet,
+  pickedUpBy: 'Walk_in',
+  vehicleId: -1,
+  ...changes,
+});
 
 async function signedIn(token = sara): Promise<void> {
   await startSession(token);
@@ -39,17 +60,16 @@ async function signedIn(token = sara): Promise<void> {
 beforeAll(async () => {
   env = await startGarageSandbox();
   sara = await env.signIn('55123456');
-  restoreLocation = usePlatformForTests({ location });
   registerRestartHandler(restarts);
   await signedIn();
   saraId = SharedHelper.prefs.getInt('userId')!;
   expect(saraId).toBeGreaterThan(0);
 
-  appState.currentPosition = { latitude: 25.3686, longitude: 51.5512 };
-  const near = await new RestaurantsAPIs().nearbyRestaurant(1);
+  appState.currentPosition = here;
+  const near = valueOf(await new RestaurantsAPIs().nearbyRestaurant(1));
   const open = near.find((b) => b.branchStatus !== 'busy' && b.branchStatus !== 'closed' && b.restaurantName?.en === 'Pearl Burger Co.')!;
   pearl = open.branchId!;
-  const menu = await new RestaurantsAPIs().restaurantDetails(pearl);
+  const menu = valueOf(await new RestaurantsAPIs().restaurantDetails(pearl));
   const dishes = menu.selectedBranch!.categories![0].dishes;
   burger = dishes.find((d) => (d.addons ?? []).length >= 2)!;
   fries = dishes.find((d) => d.id !== burger.id)!;
@@ -58,7 +78,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   registerRestartHandler(null);
-  restoreLocation?.();
   appState.currentPosition = undefined;
   appState.currentUserProfile = undefined;
   await env?.close();
@@ -66,7 +85,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await signedIn();
-  Object.assign(location, { serviceEnabled: true, permission: 'whileInUse', position: { latitude: 25.3686, longitude: 51.5512 } });
   await new CartAPIs().clearCart();
   env.received.length = 0;
   restarts.mockClear();
@@ -74,13 +92,12 @@ beforeEach(async () => {
 });
 
 const last = () => env.received[env.received.length - 1];
-const alerts = () => AppAlert.current.map((a) => a.text);
 
 describe('CartAPIs', () => {
   it('adds one unit with every field as text and remembers the first branch only', async () => {
     const cart = new CartAPIs();
     expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
-    expect(await cart.addToCart(pearl, detachedContext, fries.id!)).toBeUndefined();
+    expect(await cart.addToCart({ branchId: pearl, dishId: fries.id! })).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/cart/add', query: '', authorization: `Bearer ${sara}` });
     expect(last().contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(last().fields).toEqual([
@@ -94,21 +111,24 @@ describe('CartAPIs', () => {
     expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
 
     const addons = burger.addons!.slice(0, 2).map((a) => a.id!);
-    expect(await cart.addToCart(pearl, detachedContext, burger.id!, addons, 'No onions')).toBeUndefined();
+    expect(await cart.addToCart({ branchId: pearl, dishId: burger.id!, addonIds: addons, instruction: 'No onions' })).toEqual(done);
     expect(last().fields).toContainEqual(['addon_list', `[${addons[0]}, ${addons[1]}]`]);
     expect(last().fields).toContainEqual(['instruction', 'No onions']);
 
     // Another restaurant's branch is refused by the server; the remembered branch stays.
-    const refusal = await cart.addToCart(otherBranch, detachedContext, fries.id!);
-    expect(refusal).toEqual(expect.any(String));
-    expect(alerts()).toEqual([refusal]);
+    const refusal = await cart.addToCart({ branchId: otherBranch, dishId: fries.id! });
+    if (refusal.ok || refusal.problem.kind !== 'refused') throw new Error('expected a refusal');
+    // The alert its caller raises is the server's own message.
+    expect(refusal.problem.message).toEqual(expect.any(String));
+    expect(cartRefusalText(refusal.problem, ADD_TO_CART_ERROR)).toBe(refusal.problem.message);
+    expect(AppAlert.current).toHaveLength(0);
     expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
   });
 
-  it('reads the cart at the device position with its lines, derived add-on values and server totals', async () => {
+  it('reads the cart at the given position with its lines, derived add-on values and server totals', async () => {
     const cart = new CartAPIs();
     const addons = burger.addons!.slice(0, 2).map((a) => a.id!);
-    expect(await cart.addToCartCount(addons, pearl, detachedContext, 3, burger.id!, 'Well done')).toBe(true);
+    expect(await cart.addToCartCount({ addonIds: addons, branchId: pearl, quantity: 3, dishId: burger.id!, instruction: 'Well done' })).toEqual(done);
     expect(last().fields).toEqual([
       ['user_id', String(saraId)],
       ['branch_id', String(pearl)],
@@ -118,8 +138,7 @@ describe('CartAPIs', () => {
       ['addon_list', `[${addons.join(', ')}]`],
     ]);
 
-    location.position = { latitude: 25.29, longitude: 51.53 };
-    const data = await cart.getCart(detachedContext);
+    const data = valueOf(await cart.getCart({ latitude: 25.29, longitude: 51.53 }));
     expect(last()).toMatchObject({ method: 'GET', path: '/api/cart/list', query: '?user_lat=25.29&user_long=51.53', fields: [] });
     expect(data.branchId).toBe(pearl);
     const line = data.items![0];
@@ -129,85 +148,71 @@ describe('CartAPIs', () => {
     expect(data.totalPrice).toBe(data.subTotal! + Number(data.serviceTax) - data.offer!);
     expect(data.travelTime!.distance).toMatch(/ km$/);
 
-    expect(await cart.cartCount(detachedContext)).toBe(3);
+    expect(await cart.cartCount()).toEqual({ ok: true, value: 3 });
     expect(last()).toMatchObject({ method: 'GET', path: `/api/cart/count/${saraId}`, query: '' });
   });
 
-  it('the cart of an empty basket has no lines; no position means no request', async () => {
-    const cart = new CartAPIs();
-    const empty = await cart.getCart(detachedContext);
-    expect(empty.items).toEqual([]);
-    location.permission = 'deniedForever';
-    env.received.length = 0;
-    await expect(cart.getCart(detachedContext)).rejects.toThrow(LocationUnavailableError);
-    await expect(
-      cart.checkout(detachedContext, 10, 0, -1, PaymentMethod.Wallet, 'Walk_in', -1),
-    ).rejects.toThrow(LocationUnavailableError);
-    expect(env.received).toHaveLength(0);
+  it('the cart of an empty basket has no lines', async () => {
+    expect(valueOf(await new CartAPIs().getCart(here)).items).toEqual([]);
   });
 
   it('lowers a line by one unit, down to 0, which removes it', async () => {
     const cart = new CartAPIs();
-    await cart.addToCartCount(null, pearl, detachedContext, 2, fries.id!, null);
-    const line = (await cart.getCart(detachedContext)).items![0];
-    expect(await cart.removeFromCart(detachedContext, fries.id!, 2, line.id!)).toBe(true);
+    await cart.addToCartCount({ addonIds: null, branchId: pearl, quantity: 2, dishId: fries.id!, instruction: null });
+    const line = valueOf(await cart.getCart(here)).items![0];
+    expect(await cart.removeFromCart({ dishId: fries.id!, quantity: 2, cartItemId: line.id! })).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/cart/quantity/update' });
     expect(last().fields).toEqual([['dish_id', String(fries.id)], ['quantity', '1'], ['cart_item_id', String(line.id)]]);
-    expect(await cart.removeFromCart(detachedContext, fries.id!, 1, line.id!)).toBe(true);
+    expect(await cart.removeFromCart({ dishId: fries.id!, quantity: 1, cartItemId: line.id! })).toEqual(done);
     expect(last().fields).toContainEqual(['quantity', '0']);
-    expect((await cart.getCart(detachedContext)).items).toEqual([]);
+    expect(valueOf(await cart.getCart(here)).items).toEqual([]);
 
-    expect(await cart.removeFromCart(detachedContext, fries.id!, 1, line.id!)).toBe(false);
-    expect(alerts()).toEqual(['Cart item not found']);
+    expect(await cart.removeFromCart({ dishId: fries.id!, quantity: 1, cartItemId: line.id! })).toEqual(refused('Cart item not found'));
+    expect(AppAlert.current).toHaveLength(0);
   });
 
-  it('a screen closed before the refusal arrives gets the refusal back but no alert', async () => {
+  it('a refused add is handed back, never shown by the service', async () => {
     const cart = new CartAPIs();
-    expect(await cart.addToCartCount(null, 99999, closedScreen, 1, fries.id!, null)).toBe(false);
-    expect(await cart.addToCart(99999, closedScreen, fries.id!)).toEqual(expect.any(String));
-    expect(alerts()).toEqual([]);
+    expect(await cart.addToCartCount({ branchId: 99999, quantity: 1, dishId: fries.id! })).toEqual(refused());
+    expect(await cart.addToCart({ branchId: 99999, dishId: fries.id! })).toEqual(refused());
+    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
+    expect(AppAlert.current).toHaveLength(0);
   });
 
-  it('clears the cart without a screen and forgets the branch', async () => {
+  it('clears the cart and forgets the branch', async () => {
     const cart = new CartAPIs();
-    await cart.addToCart(pearl, detachedContext, fries.id!);
+    await cart.addToCart({ branchId: pearl, dishId: fries.id! });
     expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
-    expect(await cart.clearCart()).toBe(true);
+    expect(await cart.clearCart()).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/cart/clear', fields: [['user_id', String(saraId)]] });
     expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
-    expect(await cart.cartCount(detachedContext)).toBe(0);
+    expect(await cart.cartCount()).toEqual({ ok: true, value: 0 });
   });
 
-  it('applies a promo code sent as typed, percent-encoded; a refused code shows the server message and gives an empty cart', async () => {
+  it('applies a promo code sent as typed, percent-encoded; a refused code carries the server message', async () => {
     const cart = new CartAPIs();
-    await cart.addToCartCount(null, pearl, detachedContext, 2, burger.id!, null);
-    const applied = await cart.verifyPromoCode(detachedContext, 'tulvo10');
+    await cart.addToCartCount({ branchId: pearl, quantity: 2, dishId: burger.id! });
+    const applied = valueOf(await cart.verifyPromoCode('tulvo10'));
     expect(last()).toMatchObject({ method: 'GET', path: '/api/cart/promo_code/verify', query: '?promo_code=tulvo10' });
     expect(applied.offer).toBeGreaterThan(0);
     expect(applied.totalPrice).toBe(applied.subTotal! + Number(applied.serviceTax) - applied.offer!);
 
-    const refused = await cart.verifyPromoCode(detachedContext, 'BAD #1&x=2');
+    expect(await cart.verifyPromoCode('BAD #1&x=2')).toEqual(refused('Invalid promo code'));
     expect(last().query).toBe('?promo_code=BAD%20%231%26x%3D2');
-    expect(refused.items).toEqual([]);
-    expect(alerts()).toEqual(['Invalid promo code']);
+    expect(AppAlert.current).toHaveLength(0);
   });
 
-  it('checks out from the wallet, clears the cart and the branch; a refusal throws with the decoded answer', async () => {
+  it('checks out from the wallet, clears the cart and the branch; a refusal carries the answer', async () => {
     const cart = new CartAPIs();
-    await cart.addToCart(pearl, detachedContext, fries.id!);
-    const data = await cart.getCart(detachedContext);
+    await cart.addToCart({ branchId: pearl, dishId: fries.id! });
+    const data = valueOf(await cart.getCart(here));
 
-    let refusal: unknown;
-    try {
-      await cart.checkout(detachedContext, data.totalPrice! + 1, 0, -1, PaymentMethod.Wallet, pickedUpByFor(2), -1);
-    } catch (e) {
-      refusal = e;
-    }
-    expect(refusal).toBeInstanceOf(CheckoutRefusedError);
-    expect((refusal as CheckoutRefusedError).response.message).toMatch(/does not match/);
+    const refusal = await cart.checkout(walletCheckout(data.totalPrice! + 1, { pickedUpBy: pickedUpByFor(2) }));
+    expect(refusal).toEqual(refused(/does not match/));
+    expect(!refusal.ok && refusal.problem.kind === 'refused' && refusal.problem.answer.message).toMatch(/does not match/);
+    expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
 
-    location.position = { latitude: 25.37, longitude: 51 };
-    const placed = await cart.checkout(detachedContext, data.totalPrice!, 0, -1, PaymentMethod.Wallet, pickedUpByFor(2), -1);
+    const placed = valueOf(await cart.checkout(walletCheckout(data.totalPrice!, { position: { latitude: 25.37, longitude: 51 }, pickedUpBy: pickedUpByFor(2) })));
     const sent = env.received.find((r) => r.path === '/api/cart/checkout' && r.fields.some(([k, v]) => k === 'invoice_amount' && v === `${data.totalPrice}.0`));
     expect(sent?.fields).toEqual([
       ['user_lat', '25.37'],
@@ -227,31 +232,26 @@ describe('CartAPIs', () => {
 
   it('a card checkout without a gateway invoice sends -1 and is refused', async () => {
     const cart = new CartAPIs();
-    await cart.addToCart(pearl, detachedContext, fries.id!);
-    await expect(cart.checkout(detachedContext, 10, -1, -1, PaymentMethod.Online, 'Walk_in', -1)).rejects.toThrow(CheckoutRefusedError);
+    await cart.addToCart({ branchId: pearl, dishId: fries.id! });
+    expect(await cart.checkout(walletCheckout(10, { invoiceId: -1, paymentMethod: PaymentMethod.Online }))).toEqual(refused());
     expect(last().fields).toContainEqual(['invoice_id', '-1']);
     expect(last().fields).toContainEqual(['payment_method', 'Online']);
     expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
   });
 
-  it('the expired-token rule: cart calls with a screen sign out, the clear without one does not', async () => {
+  it('the expired-token rule: the cart reads end the session, the clear does not; the service restarts nothing', async () => {
     await startSession('revoked');
-    expect(await new CartAPIs().clearCart()).toBe(false);
-    expect(restarts).not.toHaveBeenCalled();
+    expect(await new CartAPIs().clearCart()).toEqual(refused('wrong token, kindly login again'));
     expect(SharedHelper.prefs.getString('token')).toBe('revoked');
 
-    expect(await new CartAPIs().cartCount(detachedContext)).toBeUndefined();
+    expect(await new CartAPIs().cartCount()).toEqual(expired);
     expect(SharedHelper.prefs.getString('token')).toBeUndefined();
-    expect(restarts).toHaveBeenCalledTimes(1);
-    expect(alerts()).toEqual(['wrong token, kindly login again']);
 
-    // A screen closed meanwhile: the token still goes, but nothing is shown and nothing restarts.
     await startSession('revoked');
-    AppAlert.dismissAll();
-    expect((await new CartAPIs().getCart(closedScreen)).items).toEqual([]);
+    expect(await new CartAPIs().getCart(here)).toEqual(expired);
     expect(SharedHelper.prefs.getString('token')).toBeUndefined();
-    expect(restarts).toHaveBeenCalledTimes(1);
-    expect(alerts()).toEqual([]);
+    expect(restarts).not.toHaveBeenCalled();
+    expect(AppAlert.current).toHaveLength(0);
   });
 });
 
@@ -262,9 +262,9 @@ describe('OrdersAPIs and the ongoing orders', () => {
     await signedIn();
     const cart = new CartAPIs();
     await cart.clearCart();
-    await cart.addToCart(pearl, detachedContext, fries.id!);
-    const data = await cart.getCart(detachedContext);
-    orderId = (await cart.checkout(detachedContext, data.totalPrice!, 0, -1, PaymentMethod.Wallet, 'Walk_in', -1)).data!.orderId!;
+    await cart.addToCart({ branchId: pearl, dishId: fries.id! });
+    const data = valueOf(await cart.getCart(here));
+    orderId = valueOf(await cart.checkout(walletCheckout(data.totalPrice!))).data!.orderId!;
   });
 
   const setStatus = async (status: string) => {
@@ -275,18 +275,18 @@ describe('OrdersAPIs and the ongoing orders', () => {
   };
 
   it('the history lists the order with its status number', async () => {
-    const list = await new OrdersAPIs().getUserOrders(1, detachedContext);
+    const list = valueOf(await new OrdersAPIs().getUserOrders(1));
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/orders', query: '?page=1', fields: [] });
     const mine = list.find((o) => o.id === orderId)!;
     expect([mine.orderStatus, mine.statusIndex]).toEqual(['pending', 1]);
     expect(mine.totalAmount).toEqual(expect.any(Number));
     expect(mine.restaurant!.vendor!.countryCode).toBe('+974');
-    expect(await new OrdersAPIs().getUserOrders(0, detachedContext)).toEqual([]);
+    expect(await new OrdersAPIs().getUserOrders(0)).toEqual(refused('The page must be at least 1.'));
   });
 
-  it('details follow the status as sent; an unknown order gives an empty record', async () => {
+  it('details follow the status as sent; an unknown order is refused', async () => {
     const apis = new OrdersAPIs();
-    const d = (await apis.orderDetails(orderId, detachedContext))!;
+    const d = valueOf(await apis.orderDetails(orderId))!;
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/order/details', query: `?order_id=${orderId}` });
     expect([d.id, d.statusIndex, d.paymentMethod]).toEqual([orderId, 1, 'Wallet']);
     expect(d.estimatedTime).toMatch(/^\d{1,2}:\d\d (AM|PM)$/);
@@ -295,57 +295,47 @@ describe('OrdersAPIs and the ongoing orders', () => {
     expect(d.items![0].dish!.id).toBe(fries.id);
 
     await setStatus('Not Shown');
-    const shown = (await apis.orderDetails(orderId, detachedContext))!;
+    const shown = valueOf(await apis.orderDetails(orderId))!;
     expect([shown.orderStatus, shown.statusIndex]).toEqual(['Not Shown', 7]);
     await setStatus('Ready');
 
-    const none = (await apis.orderDetails(99999, detachedContext))!;
-    expect([none.id, none.orderStatus, none.statusIndex]).toEqual([null, null, 0]);
+    expect(await apis.orderDetails(99999)).toEqual(refused('Order not found'));
   });
 
   it('reports arrival for an active order only', async () => {
     const apis = new OrdersAPIs();
     await setStatus('Ready');
-    expect(await apis.orderUpdateLocation(orderId, detachedContext)).toBe(true);
+    expect(await apis.orderUpdateLocation(orderId)).toEqual(done);
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/order/update_location', query: `?order_id=${orderId}&status=arrived` });
     await setStatus('Completed');
-    expect(await apis.orderUpdateLocation(orderId, detachedContext)).toBe(false);
-    expect(alerts()).toEqual([]);
+    expect(await apis.orderUpdateLocation(orderId)).toEqual(refused());
+    expect(AppAlert.current).toHaveLength(0);
     await setStatus('Pending');
   });
 
-  it('ongoing orders: the whole answer, statuses as sent, and the order leaves once done', async () => {
+  it('ongoing orders: statuses as sent, and the order leaves once done', async () => {
     const users = new UserAPIs();
     await setStatus('Preparation');
-    const answer = await users.getOnGoingOrder(detachedContext);
+    const list = valueOf(await users.getOnGoingOrder());
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/orders/ongoing', query: '', fields: [] });
-    expect(answer.isRight).toBe(true);
-    const model = answer.isRight ? answer.right : null;
-    expect(model!.status).toBe(200);
-    const mine = model!.data!.find((o) => o.id === orderId)!;
+    const mine = list.find((o) => o.id === orderId)!;
     expect(mine.orderStatus).toBe('Preparation');
     expect(mine.orderNo).toMatch(/^TLV/);
 
     await setStatus('Cancelled');
-    const later = await users.getOnGoingOrder(detachedContext);
-    expect(later.isRight && later.right.data!.some((o) => o.id === orderId)).toBe(false);
+    expect(valueOf(await users.getOnGoingOrder()).some((o) => o.id === orderId)).toBe(false);
     await setStatus('Pending');
   });
 
-  it('the expired-token rule applies to every order read', async () => {
-    for (const call of [
-      () => new UserAPIs().getOnGoingOrder(detachedContext),
-      () => new OrdersAPIs().getUserOrders(1, detachedContext),
-      () => new OrdersAPIs().orderDetails(orderId, detachedContext),
-      () => new OrdersAPIs().orderUpdateLocation(orderId, detachedContext),
-    ]) {
-      await startSession('revoked');
-      await call();
-      expect(SharedHelper.prefs.getString('token')).toBeUndefined();
-    }
-    expect(restarts).toHaveBeenCalledTimes(4);
+  it.each([
+    ['getOnGoingOrder', () => new UserAPIs().getOnGoingOrder()],
+    ['getUserOrders', () => new OrdersAPIs().getUserOrders(1)],
+    ['orderDetails', () => new OrdersAPIs().orderDetails(orderId)],
+    ['orderUpdateLocation', () => new OrdersAPIs().orderUpdateLocation(orderId)],
+  ])('the expired-token rule applies to %s', async (_n, call) => {
     await startSession('revoked');
-    const refused = await new UserAPIs().getOnGoingOrder(detachedContext);
-    expect(refused.isLeft && refused.left).toBe('wrong token, kindly login again');
+    expect(await call()).toEqual(expired);
+    expect(SharedHelper.prefs.getString('token')).toBeUndefined();
+    expect(restarts).not.toHaveBeenCalled();
   });
 });
