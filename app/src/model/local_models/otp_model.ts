@@ -39,9 +39,9 @@ export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '');
 }
 
-/** A number without its leading dial code, with only its digits (and a leading "+") kept. */
+/** A number without its leading dial code, digits only. */
 export function nationalPart(phone: string, dialCode: string): string {
   const p = phone.replace(/[^\d+]/g, '');
   const dial = dialCode.replace(/[^\d+]/g, '');
-  return dial !== '' && p.startsWith(dial) ? p.slice(dial.length) : p;
+  return digitsOnly(dial !== '' && p.startsWith(dial) ? p.slice(dial.length) : p);
 }

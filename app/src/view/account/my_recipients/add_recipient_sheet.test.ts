@@ -22,9 +22,7 @@ describe('recipient form values', () => {
     ['a number holding its code twice', '+974', '+97433123456+974', '33123456'],
     ['no calling code', '', '33123456', '33123456'],
   ])('%s is sent without its calling code', (_label, code, mobile, phone) => {
-    const form = recipientFormFor(new PalData(1, 'A', null, null));
-    form.countryCode = code;
-    form.mobile = mobile;
+    const form = { ...recipientFormFor(new PalData(1, 'A', null, null)), countryCode: code, mobile };
     expect(PalApis.fields(form).phone).toBe(phone);
   });
 });
