@@ -64,7 +64,7 @@ export class AuthAPIs {
       }
       return true;
     }
-    if (context.mounted) for (const text of refusalAlerts(res)) AppAlert.error(context, text);
+    if (context.mounted) for (const text of refusalAlerts(res)) AppAlert.errorText(context, text);
     return false;
   }
 
@@ -128,7 +128,7 @@ export class AuthAPIs {
       return true;
     }
     if (!context.mounted) return undefined;
-    for (const text of refusalAlerts(res)) AppAlert.error(context, text);
+    for (const text of refusalAlerts(res)) AppAlert.errorText(context, text);
     return false;
   }
 }

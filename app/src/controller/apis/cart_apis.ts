@@ -112,7 +112,7 @@ export class CartAPIs {
     const answer = await CartAPIs.add(context, branchId, dishId, 1, addonIds, instruction);
     if (answer.success) return undefined;
     const text = answer.message ?? ADD_TO_CART_ERROR;
-    if (context.mounted) AppAlert.error(context, text);
+    if (context.mounted) AppAlert.errorText(context, text);
     return text;
   }
 
@@ -127,7 +127,7 @@ export class CartAPIs {
   ): Promise<boolean> {
     const answer = await CartAPIs.add(context, branchId, dishId, quantity, addonIds, instruction);
     if (answer.success) return true;
-    if (context.mounted) AppAlert.error(context, answer.message ?? ADD_TO_CART_COUNT_ERROR);
+    if (context.mounted) AppAlert.errorText(context, answer.message ?? ADD_TO_CART_COUNT_ERROR);
     return false;
   }
 
@@ -139,7 +139,7 @@ export class CartAPIs {
       { context },
     );
     if (answer.success) return true;
-    if (context.mounted) AppAlert.error(context, answer.message ?? REMOVE_FROM_CART_ERROR);
+    if (context.mounted) AppAlert.errorText(context, answer.message ?? REMOVE_FROM_CART_ERROR);
     return false;
   }
 
@@ -202,7 +202,7 @@ export class CartAPIs {
   async verifyPromoCode(context: BuildContext, code: string): Promise<CartData> {
     const answer = await APIHelper.get(APIRouts.verifyPromoCode(code), { context });
     if (!answer.success) {
-      if (context.mounted) AppAlert.error(context, answer.message ?? '');
+      if (context.mounted) AppAlert.errorText(context, answer.message ?? '');
       return CartData.empty();
     }
     return CartModel.fromJson(answer.json).data ?? CartData.empty();

@@ -60,7 +60,9 @@ describe('field rules', () => {
     [null, 'Enter your mobile number'],
     ['5', null],
   ])('the number %j is checked to %j', (text, message) => {
-    expect(validateMobile(text)).toBe(message);
+    // the check gives a key; the field shows its text
+    const key = validateMobile(text);
+    expect(key && trans(key)).toBe(message);
   });
 
   it('reports a Qatari number with its dial code, letters and digits without spaces', () => {

@@ -48,7 +48,7 @@ export default function OtpScreen({ model }: { model: OTPModel }) {
         return;
       }
       const { alerts, underCells } = codeRefusal(result.left);
-      for (const text of alerts) AppAlert.error(context, text);
+      for (const text of alerts) AppAlert.errorText(context, text);
       setError(underCells);
       // The customer types the code again from the first cell.
       setCode('');
@@ -64,8 +64,8 @@ export default function OtpScreen({ model }: { model: OTPModel }) {
     try {
       const result = await new AuthAPIs().resendOtp(context, model.countryCode ?? '', model.phone ?? '');
       if (!context.mounted) return;
-      if (result.isRight) AppAlert.success(context, result.right);
-      else if (result.left.errors?.phone) AppAlert.error(context, result.left.errors.phone);
+      if (result.isRight) AppAlert.successText(context, result.right);
+      else if (result.left.errors?.phone) AppAlert.errorText(context, result.left.errors.phone);
     } catch (e) {
       log('resend failed', String(e));
     } finally {

@@ -3,7 +3,7 @@ import type { BuildContext } from '../../build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { SVGReg } from './svg';
 import './bottom_sheet.css';
@@ -29,17 +29,18 @@ function useKeyboardInset(): number {
 
 export type SheetContent<T> = ReactNode | ((close: (result?: T) => void) => ReactNode);
 
-function Sheet<T>({ content, close, withTitle, titleKey }: { content: SheetContent<T>; close: (result?: T) => void; withTitle: boolean; titleKey: string }) {
+function Sheet<T>({ content, close, withTitle, titleKey }: { content: SheetContent<T>; close: (result?: T) => void; withTitle: boolean; titleKey?: LangKey }) {
   const keyboard = useKeyboardInset();
+  const title = titleKey ? trans(titleKey) : '';
   return (
-    <div className="tv-sheet" role="dialog" aria-modal="true" aria-label={withTitle ? trans(titleKey) : undefined} style={{ ['--tv-keyboard' as string]: `${keyboard}px` }}>
+    <div className="tv-sheet" role="dialog" aria-modal="true" aria-label={withTitle ? title : undefined} style={{ ['--tv-keyboard' as string]: `${keyboard}px` }}>
       <div className="tv-sheet-handle" />
       {withTitle && (
         <div className="tv-sheet-title">
           <button type="button" className="tv-icon-button" aria-label={trans('close')} onClick={() => close()}>
             <SVGReg asset={AppIcons.close} width={22} color={AppColors.black} />
           </button>
-          <h2 style={AppStyles.largeBlackB()}>{trans(titleKey)}</h2>
+          <h2 style={AppStyles.largeBlackB()}>{title}</h2>
         </div>
       )}
       <div style={{ height: 10 }} />
@@ -58,7 +59,7 @@ export function showBottomSheetCustom<T = unknown>(
   content: SheetContent<T>,
   onClosed?: () => void,
   withTitle = false,
-  titleKey = '',
+  titleKey?: LangKey,
 ): Promise<T | undefined> {
   let called = false;
   return Navigator.openOverlay<T>({

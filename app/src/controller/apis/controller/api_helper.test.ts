@@ -35,7 +35,7 @@ beforeEach(async () => {
   restores = [usePlatformForTests({ http }), overrideSettings({ apiBaseUrl: BASE })];
   restarts = 0;
   registerRestartHandler(() => restarts++);
-  alerts = vi.spyOn(AppAlert, 'error').mockImplementation(() => {});
+  alerts = vi.spyOn(AppAlert, 'errorText').mockImplementation(() => {});
   setLogSink(() => {});
   appState.sessionToken = 'tok-123';
   await store({ token: 'tok-123' });

@@ -87,7 +87,7 @@ export class APIHelper {
       if (isGuest()) return data;
       await SharedHelper.prefs.remove('token');
       if (context.mounted) {
-        AppAlert.error(context, data.message ?? WRONG_TOKEN_MESSAGE);
+        AppAlert.errorText(context, data.message ?? WRONG_TOKEN_MESSAGE);
         restartApp(context);
       }
     }

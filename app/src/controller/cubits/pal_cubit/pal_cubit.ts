@@ -107,7 +107,7 @@ export class PalCubit extends Cubit<PalState> {
       this.addError(e);
       failure = errorText(e);
     }
-    if (context.mounted) AppAlert.error(context, failure);
+    if (context.mounted) AppAlert.errorText(context, failure);
     this.put(new DeletePalErrorState());
   }
 }

@@ -33,7 +33,7 @@ export const FirebasePhoneAuth = {
           );
         },
         verificationFailed(failure) {
-          if (context.mounted) AppAlert.error(context, failure.message ?? '');
+          if (context.mounted) AppAlert.errorText(context, failure.message ?? '');
         },
         codeSent(verificationId) {
           if (context.mounted) void Navigator.push('/otpFirebase', [token, verificationId]);

@@ -16,7 +16,7 @@ import {
   EditPalSuccessState,
   type PalState,
 } from '../../../controller/cubits/pal_cubit/pal_state';
-import { trans } from '../../../controller/services/language_helper';
+import { trans, type LangKey } from '../../../controller/services/language_helper';
 import type { PalData } from '../../../model/apis_models/pal_model';
 import { AddRecipientModel } from '../../../model/local_models/add_recipient_model';
 import { Navigator } from '../../../navigation/navigator';
@@ -67,7 +67,7 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
   const [fieldKey, setFieldKey] = useState(0);
   const [mobileText, setMobileText] = useState(pal?.phone ?? '');
   const [name, setName] = useState(form.recipientNameController.text);
-  const [errors, setErrors] = useState<{ mobile?: string | null; name?: string | null }>({});
+  const [errors, setErrors] = useState<{ mobile?: LangKey | null; name?: LangKey | null }>({});
   const [busy, setBusy] = useState(false);
 
   const onState = useCallback(
@@ -92,8 +92,8 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
       if (state instanceof AddPalErrorState) {
         setBusy(false);
         const fields = Object.values(state.errors);
-        for (const messages of fields) AppAlert.error(context, messages[0]);
-        if (fields.length === 0 && state.message) AppAlert.error(context, state.message);
+        for (const messages of fields) AppAlert.errorText(context, messages[0]);
+        if (fields.length === 0 && state.message) AppAlert.errorText(context, state.message);
         return;
       }
       if (state instanceof DeletePalSuccessState) {
@@ -115,7 +115,7 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
   };
 
   const submit = () => {
-    const found = {
+    const found: { mobile: LangKey | null; name: LangKey | null } = {
       mobile: validateMobile(mobileText),
       name: form.recipientNameController.text === '' ? 'enterNameError' : null,
     };

@@ -30,7 +30,7 @@ export default function MyRecipientsScreen() {
   const onState = useCallback(
     (s: PalState) => {
       if (!(s instanceof DeletePalSuccessState)) return;
-      AppAlert.success(context, s.message);
+      AppAlert.successText(context, s.message);
       // the recipient's sheet
       Navigator.closeTop();
       void cubit.getPals(context);
