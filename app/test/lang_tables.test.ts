@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import listedKeys from './fixtures/listed_language_keys.json';
 
@@ -8,25 +8,8 @@ const table = (code: string): Record<string, unknown> => JSON.parse(readFileSync
 const en = table('en');
 const ar = table('ar');
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) return sourceFiles(p);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [p] : [];
-  });
-}
-
-/** Keys handed to trans() as literals anywhere in the app's code. */
-function literalKeys(): Map<string, string> {
-  const found = new Map<string, string>();
-  const call = /\btrans\(\s*(?:[A-Za-z_$][\w$.]*\s*,\s*)?(['"])((?:(?!\1)[^\\\n]|\\.)+)\1\s*\)/g;
-  for (const file of sourceFiles(join(appDir, 'src'))) {
-    const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(call)) found.set(m[2].replace(/\\(.)/g, '$1'), relative(appDir, file));
-  }
-  return found;
-}
-
+// Keys the code hands to trans() are typed LangKey (the English table's keys), so the type check
+// already refuses one missing from en.json; these tests hold the tables to each other.
 describe('string tables', () => {
   it('English and Arabic hold the same keys', () => {
     const onlyEn = Object.keys(en).filter((k) => !(k in ar));
@@ -45,11 +28,6 @@ describe('string tables', () => {
   it('hold every key the app lists as its own', () => {
     expect(listedKeys.length).toBeGreaterThan(170);
     expect(listedKeys.filter((k) => !(k in en))).toEqual([]);
-  });
-
-  it('hold every key the code passes to trans literally', () => {
-    const missing = [...literalKeys()].filter(([k]) => !(k in en)).map(([k, file]) => `${k} (${file})`);
-    expect(missing).toEqual([]);
   });
 
   it('Arabic texts are Arabic, apart from the few names that stay as they are', () => {

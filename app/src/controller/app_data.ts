@@ -4,6 +4,7 @@ import type { VehiclesMakeData } from '../model/apis_models/vehicle_make_model';
 import type { VehicleTypesData } from '../model/apis_models/vehicle_types_model';
 import { Name } from '../model/apis_models/name';
 import { appState } from './app_state';
+import type { LangKey } from './services/language_helper';
 import { AppRadii } from './consts/app_radii';
 
 /** One fixed vehicle colour: its names, the ARGB value shown as a swatch, and its code. */
@@ -48,7 +49,7 @@ export class AppData {
   static cancelOrderReasons: CancelOrderReasonsData[] = [];
 
   /** The cart's three collection options, each a language key. */
-  static readonly pickupTypes: readonly string[] = ['toMyVehicle', 'someoneElse', 'walkIn'];
+  static readonly pickupTypes: readonly LangKey[] = ['toMyVehicle', 'someoneElse', 'walkIn'];
 
   private static colors: readonly ColorsModel[] | undefined;
   /** In the order of the vehicle form; built at first use (Name and AppData need each other). */

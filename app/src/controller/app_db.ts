@@ -1,7 +1,9 @@
+import type { LangKey } from './services/language_helper';
+
 /** Fixed lists of language keys. */
 export class AppDB {
   /** The status filters of the order list, in this order. */
-  static readonly orderStates: readonly string[] = [
+  static readonly orderStates: readonly LangKey[] = [
     'all',
     'pending',
     'preparation',
@@ -12,5 +14,5 @@ export class AppDB {
     'Not Shown',
   ];
   /** The entries of the language drop-down. */
-  static readonly languages: readonly string[] = ['en', 'ar'];
+  static readonly languages: readonly ('en' | 'ar')[] = ['en', 'ar'];
 }

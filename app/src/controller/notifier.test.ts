@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerRestartHandler } from '../restart';
 import { alertNotifier } from '../view/shared_widgets/app_alert';
 import type { ApiProblem } from './apis/controller/api_result';
-import { Notifier, registerNotifier } from './notifier';
+import { Notifier, registerNotifier, type ViewNotifier } from './notifier';
+
+const recorder = (lines: string[]): ViewNotifier => ({
+  error: (m) => lines.push(`error:${m}`),
+  success: (m) => lines.push(`success:${m}`),
+  errorText: (m) => lines.push(`error:${m}`),
+  successText: (m) => lines.push(`success:${m}`),
+});
 
 const expired: ApiProblem = { kind: 'expiredToken', message: 'Unauthenticated.' };
 const offline: ApiProblem = { kind: 'unreachable', error: new TypeError('offline') };
@@ -19,7 +26,7 @@ describe('Notifier', () => {
     ['another problem', offline, true, [], 0, false],
   ])('%s', (_n, problem, mounted, said, restarts, handled) => {
     const lines: string[] = [];
-    registerNotifier({ error: (m) => lines.push(`error:${m}`), success: (m) => lines.push(`success:${m}`) });
+    registerNotifier(recorder(lines));
     const restart = vi.fn();
     registerRestartHandler(restart);
     expect(Notifier.sessionExpired({ mounted }, problem)).toBe(handled);
@@ -29,10 +36,11 @@ describe('Notifier', () => {
 
   it('says nothing for a screen that has closed', () => {
     const lines: string[] = [];
-    registerNotifier({ error: (m) => lines.push(m), success: (m) => lines.push(m) });
-    Notifier.error({ mounted: false }, 'x');
-    Notifier.success({ mounted: false }, 'y');
-    Notifier.error({ mounted: true }, 'z');
-    expect(lines).toEqual(['z']);
+    registerNotifier(recorder(lines));
+    Notifier.error({ mounted: false }, 'connectionFailed');
+    Notifier.success({ mounted: false }, 'empty');
+    Notifier.errorText({ mounted: false }, 'Server says no');
+    Notifier.errorText({ mounted: true }, 'Server says no');
+    expect(lines).toEqual(['error:Server says no']);
   });
 });

@@ -1,15 +1,18 @@
 import type { BuildContext } from '../build_context';
 import { restartApp } from '../restart';
 import type { ApiProblem } from './apis/controller/api_result';
+import type { LangKey } from './services/language_helper';
 
 /**
  * What the interface does for the controller: the view registers it at start-up, so state
  * holders can raise alerts without importing any screen code.
  */
 export interface ViewNotifier {
-  /** A message is a language key or a server text; a text that is not a key shows as it is. */
-  error(message: string): void;
-  success(message: string): void;
+  error(key: LangKey): void;
+  success(key: LangKey): void;
+  /** A text from outside the app (the server's message), shown as it came or as the table knows it. */
+  errorText(text: string): void;
+  successText(text: string): void;
 }
 
 let view: ViewNotifier | null = null;
@@ -21,12 +24,16 @@ export function registerNotifier(n: ViewNotifier | null): void {
 
 /** Every message is dropped once its screen has closed, so a closed screen never speaks. */
 export const Notifier = {
-  error(context: BuildContext, message: string): void {
-    if (context.mounted) view?.error(message);
+  error(context: BuildContext, key: LangKey): void {
+    if (context.mounted) view?.error(key);
   },
 
-  success(context: BuildContext, message: string): void {
-    if (context.mounted) view?.success(message);
+  success(context: BuildContext, key: LangKey): void {
+    if (context.mounted) view?.success(key);
+  },
+
+  errorText(context: BuildContext, text: string): void {
+    if (context.mounted) view?.errorText(text);
   },
 
   /**
@@ -36,7 +43,7 @@ export const Notifier = {
   sessionExpired(context: BuildContext, problem: ApiProblem): boolean {
     if (problem.kind !== 'expiredToken') return false;
     if (context.mounted) {
-      view?.error(problem.message);
+      view?.errorText(problem.message);
       restartApp(context);
     }
     return true;

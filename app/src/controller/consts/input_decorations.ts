@@ -1,4 +1,4 @@
-import { trans } from '../services/language_helper';
+import { trans, type LangKey } from '../services/language_helper';
 import { AppIcons } from './app_assets';
 import { AppColors } from './app_colors';
 import './input_decorations.css';
@@ -16,26 +16,26 @@ export interface InputDecoration {
   suffixIcon?: string;
   suffixIconColor?: string;
   /** A compact main button inside the field's end (the promo code's "apply"). */
-  action?: { label: string; onTap: () => void };
+  action?: { label: LangKey; onTap: () => void };
 }
 
 /** Outlined, radius 10: grey when idle, brand colour when focused, pale red on error. */
-export function inputDecoration(hintKey = ''): InputDecoration {
+export function inputDecoration(hintKey?: LangKey): InputDecoration {
   return { variant: 'outlined', hint: hintKey ? trans(hintKey) : '' };
 }
 
 /** The standard field with a calendar mark at its end (date of birth). */
-export function inputDecorationSuffix(hintKey = ''): InputDecoration {
+export function inputDecorationSuffix(hintKey?: LangKey): InputDecoration {
   return { ...inputDecoration(hintKey), suffixIcon: AppIcons.calendar, suffixIconColor: AppColors.main };
 }
 
 /** Radius 14 with the search border; a red border on error. */
-export function searchInputDecoration(hintKey = ''): InputDecoration {
+export function searchInputDecoration(hintKey?: LangKey): InputDecoration {
   return { variant: 'search', hint: hintKey ? trans(hintKey) : '' };
 }
 
 /** The promo-code field: a ticket at the start and "apply" at the end running `onApply`. */
-export function offerInput(hintKey: string, onApply: () => void): InputDecoration {
+export function offerInput(hintKey: LangKey, onApply: () => void): InputDecoration {
   return {
     ...inputDecoration(hintKey),
     prefixIcon: AppIcons.ticket,

@@ -7,7 +7,7 @@ import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { MemoryPreferences } from '../../platform/preferences';
 import { SharedHelper } from './local_data/shared_helper';
-import { AppLocalizations, ChangeLanguage, LanguageSetter, localeForCode, resolveLocale, trans } from './language_helper';
+import { AppLocalizations, ChangeLanguage, LanguageSetter, localeForCode, resolveLocale, serverText, trans } from './language_helper';
 
 const langDir = join(__dirname, '../../../public/assets/langs');
 
@@ -46,17 +46,20 @@ describe('trans', () => {
     AppLocalizations.setCurrent(null);
   });
 
-  it('gives the key itself while no table is loaded', () => {
+  it('gives the key (or the server text) itself while no table is loaded', () => {
     expect(trans('hello')).toBe('hello');
+    expect(serverText('The branch is closed now')).toBe('The branch is closed now');
   });
 
-  it('looks keys up, shows missing keys and server messages verbatim, numbers as text', async () => {
+  it('looks keys up; a server text the table holds is translated, any other shows verbatim', async () => {
     AppLocalizations.setCurrent(await AppLocalizations.load({ languageCode: 'ar', countryCode: 'AE' }));
     expect(trans('hello')).toBe('مرحبا');
     expect(trans(undefined, 'hello')).toBe('مرحبا');
-    expect(trans('The branch is closed now')).toBe('The branch is closed now');
-    expect(trans('count')).toBe('3');
-    expect(trans('empty')).toBe('empty');
+    expect(serverText('hello')).toBe('مرحبا');
+    expect(serverText('The branch is closed now')).toBe('The branch is closed now');
+    // a number in the table shows as text; a null entry counts as missing
+    expect(serverText('count')).toBe('3');
+    expect(serverText('empty')).toBe('empty');
   });
 
   it('loads a table once per locale', async () => {

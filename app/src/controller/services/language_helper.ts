@@ -29,6 +29,12 @@ export function resolveLocale(requested: { languageCode: string; countryCode?: s
   return supportedLocales[0];
 }
 
+/**
+ * A key of the English string table. Only the type is taken from the file (the import is erased),
+ * so the table stays an asset fetched at run time and a key missing from it fails the type check.
+ */
+export type LangKey = keyof typeof import('../../../public/assets/langs/en.json');
+
 export type TableLoader = (code: string) => Promise<unknown>;
 
 const assetLoader: TableLoader = async (code) => {
@@ -91,14 +97,23 @@ export class AppLocalizations {
 }
 
 /**
- * The text of a language key in the table in force, or the key itself. Server messages go
- * through here too, so a message that is not a key is shown as it came.
+ * The text of a language key in the table in force, or the key itself while no table is loaded.
+ * Text that is shown as it came (server messages) is not a key and does not come here.
  */
-export function trans(key: string): string;
-export function trans(context: BuildContext | undefined, key: string): string;
-export function trans(a: BuildContext | string | undefined, b?: string): string {
+export function trans(key: LangKey): string;
+export function trans(context: BuildContext | undefined, key: LangKey): string;
+export function trans(a: BuildContext | LangKey | undefined, b?: LangKey): string {
   const key = typeof a === 'string' ? a : (b ?? '');
   return current ? current.translate(key) : key;
+}
+
+/**
+ * A text that came from outside the app (a server's message, an order or branch status, a
+ * plug-in's error) rather than a key the app chose. The table still holds the English texts
+ * the server is known to send, so those show in the language in force; any other shows as it came.
+ */
+export function serverText(text: string): string {
+  return current ? current.translate(text) : text;
 }
 
 export const LanguageSetter = {

@@ -1,27 +1,26 @@
 import type { HTMLAttributes } from 'react';
 import { inputDecoration } from '../../controller/consts/input_decorations';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { DecoratedField } from '../shared_widgets/decorated_field';
 import './auth.css';
 
 /**
  * The check of a labelled text field: an empty field fails with the given error key, or
- * with the name or email message by its label.
+ * with the name or email message by its label. The field translates the key it is given.
  */
-export function validateAppTextField(label: string, value: string | null | undefined, errorKey?: string): string | null {
+export function validateAppTextField(label: LangKey, value: string | null | undefined, errorKey?: LangKey): LangKey | null {
   if ((value ?? '').trim() !== '') return null;
   return errorKey ?? (label === 'name' ? 'enterNameError' : 'enterEmailError');
 }
 
 export interface AppTextFieldProps {
-  /** Language keys. */
-  label: string;
-  hint: string;
+  label: LangKey;
+  hint: LangKey;
   value: string;
   onChange: (value: string) => void;
-  /** The form check's message, shown under the field. */
-  error?: string | null;
+  /** The form check's message key, shown under the field. */
+  error?: LangKey | null;
   type?: 'text' | 'email';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   readOnly?: boolean;

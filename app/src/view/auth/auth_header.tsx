@@ -1,11 +1,11 @@
 import { AppData } from '../../controller/app_data';
 import { AppLogos } from '../../controller/consts/app_assets';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 
 export type AuthHeaderMode = 'loginHead' | 'registerHead' | 'completeHead' | 'otpMobileHead' | 'otpEmailHead';
 
-const titles: Record<AuthHeaderMode, readonly [title: string, subtitle: string]> = {
+const titles: Record<AuthHeaderMode, readonly [title: LangKey, subtitle: LangKey]> = {
   loginHead: ['login', 'loginToEnjoy'],
   registerHead: ['createAccount', 'fewStepsToRegister'],
   completeHead: ['completeYouAccount', 'pleaseFillTheFields'],
@@ -14,8 +14,8 @@ const titles: Record<AuthHeaderMode, readonly [title: string, subtitle: string]>
 };
 
 /** The title and subtitle keys of a mode; an unknown mode has neither. */
-export function headerKeys(mode: string): readonly [string, string] {
-  return (titles as Record<string, readonly [string, string]>)[mode] ?? ['', ''];
+export function headerKeys(mode: string): readonly [LangKey | '', LangKey | ''] {
+  return (titles as Record<string, readonly [LangKey, LangKey]>)[mode] ?? ['', ''];
 }
 
 /** The logo, the welcome line and the mode's title and subtitle, atop every sign-in screen. */

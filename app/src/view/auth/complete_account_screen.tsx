@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { LangKey } from '../../controller/services/language_helper';
 import { OTPModel } from '../../model/local_models/otp_model';
 import type { Gender } from '../../model/local_models/register_model';
 import { Navigator } from '../../navigation/navigator';
@@ -19,7 +20,7 @@ export default function CompleteAccountScreen() {
   const [email, setEmail] = useState('');
   const [dop, setDop] = useState('');
   const [gender, setGender] = useState<Gender | null>(null);
-  const [errors, setErrors] = useState<{ name: string | null; email: string | null }>({ name: null, email: null });
+  const [errors, setErrors] = useState<{ name: LangKey | null; email: LangKey | null }>({ name: null, email: null });
 
   const next = () => {
     setErrors({ name: validateAppTextField('name', name), email: validateAppTextField('email', email) });

@@ -3,7 +3,7 @@ import { useBuildContext } from '../../build_context';
 import { AuthAPIs } from '../../controller/apis/auth_apis';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
 import { log } from '../../controller/services/log';
 import { OTPModel } from '../../model/local_models/otp_model';
@@ -21,7 +21,7 @@ export default function LoginScreen() {
   const context = useBuildContext();
   const [otpModel] = useState(() => new OTPModel(null, null, null, true));
   const number = useRef<MobileNumber | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<LangKey | null>(null);
   const [loading, setLoading] = useState(false);
 
   const onNumber = (n: MobileNumber) => {

@@ -5,7 +5,7 @@ import { QA as qatarFlag } from 'country-flag-icons/string/3x2';
 import { AppData } from '../../controller/app_data';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { log } from '../../controller/services/log';
 import { Navigator } from '../../navigation/navigator';
 import '../../controller/consts/input_decorations.css';
@@ -31,12 +31,13 @@ export interface MobileNumberFieldProps {
   /** Whether the number is a valid one for its country, after every change. */
   onValidity?(valid: boolean): void;
   /** Shown under the field (the form check's message). */
-  error?: string;
+  /** The form check's message key, shown under the field. */
+  error?: LangKey;
 }
 
 /** The form check of the number field: only an empty field is refused. */
 /** The language key of the number's problem, null when there is none. */
-export function validateMobile(text: string | null | undefined): string | null {
+export function validateMobile(text: string | null | undefined): LangKey | null {
   return (text ?? '').trim() === '' ? 'enterMobile' : null;
 }
 

@@ -1,6 +1,6 @@
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { serverText, trans } from '../../controller/services/language_helper';
 import './auth.css';
 
 /** Arabic-Indic and Persian digits as Western ones, everything else dropped (pasted codes). */
@@ -17,7 +17,7 @@ export interface OtpCellsProps {
   onChange: (code: string) => void;
   /** Called with the code once the last cell is filled. */
   onComplete: (code: string) => void;
-  /** Shown under the cells. */
+  /** The server's message about the code, shown under the cells. */
   error?: string | null;
 }
 
@@ -54,7 +54,7 @@ export function OtpCells({ length, value, onChange, onComplete, error }: OtpCell
       />
       {error ? (
         <p className="otp-error" role="alert" style={AppStyles.smallRed()}>
-          {trans(error)}
+          {serverText(error)}
         </p>
       ) : null}
     </div>

@@ -37,7 +37,7 @@ export default function OtpFirebaseScreen({ args }: { args: readonly [token: str
       setLoading(false);
       setCode('');
       log('firebase: sign-in with the code failed', String(e));
-      AppAlert.error(context, cleanFirebaseError(String(e)));
+      AppAlert.errorText(context, cleanFirebaseError(String(e)));
     }
   };
 

@@ -49,7 +49,7 @@ export default function OtpScreen({ model }: { model: OTPModel }) {
     const refusal = verifyErrorOf(result.problem);
     if (refusal) {
       const { alerts, underCells } = codeRefusal(refusal);
-      for (const text of alerts) AppAlert.error(context, text);
+      for (const text of alerts) AppAlert.errorText(context, text);
       setError(underCells);
     } else {
       log('code check failed', result.problem.kind);
@@ -66,12 +66,12 @@ export default function OtpScreen({ model }: { model: OTPModel }) {
     if (!context.mounted) return;
     setResending(false);
     if (result.ok) {
-      AppAlert.success(context, result.value);
+      AppAlert.successText(context, result.value);
       return;
     }
     if (Notifier.sessionExpired(context, result.problem)) return;
     const phoneError = verifyErrorOf(result.problem)?.errors?.phone;
-    if (phoneError) AppAlert.error(context, phoneError);
+    if (phoneError) AppAlert.errorText(context, phoneError);
     else if (result.problem.kind === 'unreachable') AppAlert.error(context, 'connectionFailed');
   };
 

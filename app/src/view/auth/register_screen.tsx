@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AuthAPIs } from '../../controller/apis/auth_apis';
+import type { LangKey } from '../../controller/services/language_helper';
 import { log } from '../../controller/services/log';
 import { OTPModel } from '../../model/local_models/otp_model';
 import { RegisterModel, type Gender } from '../../model/local_models/register_model';
@@ -23,7 +24,7 @@ export default function RegisterScreen() {
   const [name, setName] = useState('');
   const [dop, setDop] = useState('');
   const [gender, setGender] = useState<Gender | null>(null);
-  const [errors, setErrors] = useState<{ mobile: string | null; name: string | null }>({ mobile: null, name: null });
+  const [errors, setErrors] = useState<{ mobile: LangKey | null; name: LangKey | null }>({ mobile: null, name: null });
   const [checked, setChecked] = useState(false);
   const [loading, setLoading] = useState(false);
 

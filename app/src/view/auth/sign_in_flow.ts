@@ -28,7 +28,7 @@ export async function continueToCode(
       if (context.mounted) void Navigator.push('/otpFirebase', [token, verificationId]);
     },
     failed(message) {
-      if (context.mounted) AppAlert.error(context, message);
+      if (context.mounted) AppAlert.errorText(context, message);
     },
   });
 }
@@ -41,7 +41,7 @@ export async function continueToCode(
 export function showAuthProblem(context: BuildContext, problem: ApiProblem): void {
   if (!context.mounted) return;
   if (problem.kind === 'refused') {
-    for (const text of refusalAlerts(problem.answer)) AppAlert.error(context, text);
+    for (const text of refusalAlerts(problem.answer)) AppAlert.errorText(context, text);
     return;
   }
   log('sign-in call failed', problem.kind);

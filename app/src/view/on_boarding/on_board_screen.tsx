@@ -2,14 +2,16 @@ import { useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../build_context';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { Navigator } from '../../navigation/navigator';
 import { LanguageButton } from '../shared_widgets/language_button';
 import { MainButton } from '../shared_widgets/main_button';
 import './on_board_screen.css';
 
-const LAST_PAGE = 3;
+/** The text of each page, in page order. */
+const pageTexts = ['onBoard1', 'onBoard2', 'onBoard3', 'onBoard4'] as const satisfies readonly LangKey[];
+const LAST_PAGE = pageTexts.length - 1;
 
 /** Bar k (1-based) is filled once page i reaches k - 1; the first is always filled. */
 export function barFilled(page: number, bar: number): boolean {
@@ -49,7 +51,7 @@ export default function OnBoardScreen() {
         fetchPriority={page === 0 ? 'high' : undefined}
       />
       <h1 className="onboard-text" style={AppStyles.xLargeBlackB()}>
-        {trans(`onBoard${page + 1}`)}
+        {trans(pageTexts[page])}
       </h1>
       {!last ? (
         <>

@@ -17,9 +17,9 @@ describe('AppAlert', () => {
 
   it('stacks banners shown in quick succession; each goes 2 s after its own appearance', () => {
     render(<AppAlertHost />);
-    act(() => AppAlert.error(undefined, 'first'));
+    act(() => AppAlert.errorText(undefined, 'first'));
     act(() => vi.advanceTimersByTime(500));
-    act(() => AppAlert.error(undefined, 'second'));
+    act(() => AppAlert.errorText(undefined, 'second'));
     expect(texts()).toEqual(['first', 'second']);
 
     act(() => vi.advanceTimersByTime(1499));
@@ -42,28 +42,40 @@ describe('AppAlert', () => {
     expect(banner().getAttribute('data-leaving')).toBe('true');
   });
 
+  it('a language key shows its translation', () => {
+    render(<AppAlertHost />);
+    act(() => AppAlert.error(undefined, 'insufficientBalance'));
+    expect(screen.getByRole('alert').textContent).toBe('Your wallet balance is not enough for this order');
+  });
+
   it.each([
-    ['a language key shows its translation', 'insufficientBalance', 'Your wallet balance is not enough for this order'],
     ['a server text shows as it came', 'The promo code has expired', 'The promo code has expired'],
-    ['an expired session message is a key too', 'wrong token, kindly login again', 'Your session has expired. Please log in again.'],
+    ['an expired session message the table knows is translated', 'wrong token, kindly login again', 'Your session has expired. Please log in again.'],
   ])('%s', (_name, message, shown) => {
     render(<AppAlertHost />);
-    act(() => AppAlert.error(undefined, message));
+    act(() => AppAlert.errorText(undefined, message));
     expect(screen.getByRole('alert').textContent).toBe(shown);
+  });
+
+  it('a success text from the server shows in the language in force when the table holds it', async () => {
+    await setLanguage('ar');
+    render(<AppAlertHost />);
+    act(() => AppAlert.successText(undefined, 'Successfully Login'));
+    expect(screen.getByRole('status').textContent).toBe('تم تسجيل الدخول بنجاح');
   });
 
   it('colours errors red and successes green', () => {
     render(<AppAlertHost />);
     act(() => {
-      AppAlert.error(undefined, 'x');
-      AppAlert.success(undefined, 'y');
+      AppAlert.errorText(undefined, 'x');
+      AppAlert.successText(undefined, 'y');
     });
     expect((screen.getByRole('alert') as HTMLElement).style.background).toBe('rgb(217, 2, 23)');
     expect((screen.getByRole('status') as HTMLElement).style.background).toBe('rgb(0, 168, 63)');
   });
 
   it('shows a banner raised before the host was drawn', () => {
-    AppAlert.error(undefined, 'before');
+    AppAlert.errorText(undefined, 'before');
     render(<AppAlertHost />);
     expect(texts()).toEqual(['before']);
   });

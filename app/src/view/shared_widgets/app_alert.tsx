@@ -3,7 +3,7 @@ import type { ViewNotifier } from '../../controller/notifier';
 import type { BuildContext } from '../../build_context';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import './app_alert.css';
 
 export type AlertKind = 'error' | 'success';
@@ -38,9 +38,9 @@ function later(ms: number, fn: () => void): void {
   timers.add(t);
 }
 
-function show(kind: AlertKind, message: string): void {
+function show(kind: AlertKind, text: string): void {
   const id = nextId++;
-  changed([...items, { id, kind, text: trans(message), leaving: false }]);
+  changed([...items, { id, kind, text, leaving: false }]);
   later(ALERT_LIFETIME_MS - ALERT_SLIDE_MS, () => changed(items.map((a) => (a.id === id ? { ...a, leaving: true } : a))));
   later(ALERT_LIFETIME_MS, () => changed(items.filter((a) => a.id !== id)));
 }
@@ -48,15 +48,21 @@ function show(kind: AlertKind, message: string): void {
 /**
  * Short banners at the top of the screen. They live in a module of their own, outside the
  * restartable interface, so an alert raised just before a restart is still seen after it.
- * A message is a language key or a server text; a text that is not a key shows as it is.
- * Neither call waits for the banner.
+ * `error` and `success` take the app's own language keys; `errorText` and `successText` take a
+ * text from outside the app (see `serverText`). No call waits for the banner.
  */
 export const AppAlert = {
-  error(_context: BuildContext | undefined, message: string): void {
-    show('error', message);
+  error(_context: BuildContext | undefined, key: LangKey): void {
+    show('error', trans(key));
   },
-  success(_context: BuildContext | undefined, message: string): void {
-    show('success', message);
+  success(_context: BuildContext | undefined, key: LangKey): void {
+    show('success', trans(key));
+  },
+  errorText(_context: BuildContext | undefined, text: string): void {
+    show('error', serverText(text));
+  },
+  successText(_context: BuildContext | undefined, text: string): void {
+    show('success', serverText(text));
   },
   /** The banners now shown, oldest first. */
   get current(): readonly AlertItem[] {
@@ -76,8 +82,10 @@ export const AppAlert = {
 
 /** The controller's way to the banners (registered at start-up and by the test set-up). */
 export const alertNotifier: ViewNotifier = {
-  error: (message) => AppAlert.error(undefined, message),
-  success: (message) => AppAlert.success(undefined, message),
+  error: (key) => AppAlert.error(undefined, key),
+  success: (key) => AppAlert.success(undefined, key),
+  errorText: (text) => AppAlert.errorText(undefined, text),
+  successText: (text) => AppAlert.successText(undefined, text),
 };
 
 const getSnapshot = () => items;

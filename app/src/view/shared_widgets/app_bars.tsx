@@ -3,7 +3,7 @@ import { appState } from '../../controller/app_state';
 import { AppIcons, AppLogos } from '../../controller/consts/app_assets';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { HeaderButtons, type CartCountLoader } from './header_buttons';
 import { PhoneCallButton, type PhoneContact } from './phone_call_button';
@@ -47,7 +47,7 @@ export function HomeTitleAppBar({ tab, loadCartCount }: { tab: number; loadCartC
 }
 
 /** A screen's header: back arrow and title. `onBack` replaces the plain close of the screen. */
-export function TitleAppBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {
+export function TitleAppBar({ title, onBack, actions }: { title: LangKey; onBack?: () => void; actions?: ReactNode }) {
   return (
     <header className="tv-appbar">
       <BackArrowButton onBack={onBack ?? (() => Navigator.pop())} />

@@ -3,7 +3,7 @@ import type { BuildContext } from '../../build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
 import { log } from '../../controller/services/log';
 import { Navigator } from '../../navigation/navigator';
@@ -39,7 +39,7 @@ function open<T = void>(dismissible: boolean, render: (close: (result?: T) => vo
 }
 
 /** A button whose action may wait; a second tap while it runs does nothing. */
-function BusyButton({ label, action }: { label: string; action: () => Promise<void> }) {
+function BusyButton({ label, action }: { label: LangKey; action: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);
   const live = useRef(true);
   useEffect(() => {
@@ -141,10 +141,11 @@ function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branche
   );
 }
 
-function messageDialog(message: string, translate: boolean, onDone: (close: () => void) => void): Promise<void | undefined> {
+/** `text` is shown as it stands: a translated key, or the server's order error. */
+function messageDialog(text: string, onDone: (close: () => void) => void): Promise<void | undefined> {
   return open<void>(true, (close) => (
     <DialogCard>
-      <Text>{translate ? trans(message) : message}</Text>
+      <Text>{text}</Text>
       <MainButton compact label="done" onTap={() => onDone(close)} />
     </DialogCard>
   ));
@@ -215,12 +216,12 @@ export const AppDialogs = {
     ));
   },
 
-  /** The cart refused an item because an order is still open. */
+  /** The cart refused an item because an order is still open; `message` is the server's. */
   mustCompleteOrderMessage(_context: BuildContext | undefined, message: string): Promise<void | undefined> {
     return open<void>(true, () => (
       <DialogCard>
         <SVGReg asset={AppIcons.orders} width={80} color={AppColors.main} style={{ alignSelf: 'center' }} />
-        <Text>{trans(message)}</Text>
+        <Text>{serverText(message)}</Text>
         <MainButton compact label="goToOrders" onTap={() => void Navigator.clear('/home', 2)} />
       </DialogCard>
     ));
@@ -228,12 +229,12 @@ export const AppDialogs = {
 
   /** Closing the dialog after the delete is the caller's task. */
   /** `onDelete` gets this dialog's own close, so the caller closes exactly it and nothing else. */
-  confirmDelete(message: string, _context: BuildContext | undefined, onDelete: (closeDialog: () => void) => void, title: string): Promise<void | undefined> {
+  confirmDelete(message: LangKey, _context: BuildContext | undefined, onDelete: (closeDialog: () => void) => void, title: LangKey): Promise<void | undefined> {
     return open<void>(true, (close) => (
       <DialogCard>
         <Picture src={AppImages.done} />
         <Text style={AppStyles.largeBlackB()}>{trans(title)}</Text>
-        <Text>{trans(message)}</Text>
+        <Text>{serverText(message)}</Text>
         <MainButton compact label="delete" onTap={() => onDelete(() => close())} />
       </DialogCard>
     ));
@@ -242,22 +243,22 @@ export const AppDialogs = {
   /** Replaces whatever was on top with the order's error text, shown as it came. */
   orderError(_context: BuildContext | undefined, message: string): Promise<void | undefined> {
     Navigator.closeTop();
-    return messageDialog(message, false, (close) => close());
+    return messageDialog(message, (close) => close());
   },
 
   orderNotShown(_context?: BuildContext): Promise<void | undefined> {
     Navigator.closeTop();
-    return messageDialog('notShownMessage', true, (close) => close());
+    return messageDialog(trans('notShownMessage'), (close) => close());
   },
 
   orderCancelledByBranch(_context?: BuildContext): Promise<void | undefined> {
     Navigator.closeTop();
-    return messageDialog('orderCancelledByBranch', true, (close) => close());
+    return messageDialog(trans('orderCancelledByBranch'), (close) => close());
   },
 
   orderCompleted(_context?: BuildContext): Promise<void | undefined> {
     Navigator.closeTop();
-    return messageDialog('orderCompletedMessage', true, () => void Navigator.clear('/home', 0));
+    return messageDialog(trans('orderCompletedMessage'), () => void Navigator.clear('/home', 0));
   },
 
   /** Resolves with the field's text on "submit" (maybe empty), with undefined otherwise. */

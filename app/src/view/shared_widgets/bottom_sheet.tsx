@@ -3,7 +3,7 @@ import type { BuildContext } from '../../build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { SVGReg } from './svg';
 import './bottom_sheet.css';
@@ -28,11 +28,10 @@ function useKeyboardInset(): number {
 }
 
 export interface SheetHeaderProps {
-  /** Language key of the title. */
-  title: string;
+  title: LangKey;
   onClose: () => void;
   /** The header's own action on the far side (a form's delete), with its accessible name. */
-  action?: { label: string; icon: string; color: string; onTap: () => void };
+  action?: { label: LangKey; icon: string; color: string; onTap: () => void };
   /** A titled sheet has no far-side action and keeps its title centred by margin instead. */
   variant?: 'form' | 'sheet';
 }
@@ -59,12 +58,12 @@ export function SheetHeader({ title, onClose, action, variant = 'form' }: SheetH
 
 export type SheetContent<T> = ReactNode | ((close: (result?: T) => void) => ReactNode);
 
-function Sheet<T>({ content, close, withTitle, titleKey }: { content: SheetContent<T>; close: (result?: T) => void; withTitle: boolean; titleKey: string }) {
+function Sheet<T>({ content, close, withTitle, titleKey }: { content: SheetContent<T>; close: (result?: T) => void; withTitle: boolean; titleKey?: LangKey }) {
   const keyboard = useKeyboardInset();
   return (
-    <div className="tv-sheet" role="dialog" aria-modal="true" aria-label={withTitle ? trans(titleKey) : undefined} style={{ ['--tv-keyboard' as string]: `${keyboard}px` }}>
+    <div className="tv-sheet" role="dialog" aria-modal="true" aria-label={withTitle && titleKey ? trans(titleKey) : undefined} style={{ ['--tv-keyboard' as string]: `${keyboard}px` }}>
       <div className="tv-sheet-handle" />
-      {withTitle && <SheetHeader variant="sheet" title={titleKey} onClose={() => close()} />}
+      {withTitle && titleKey && <SheetHeader variant="sheet" title={titleKey} onClose={() => close()} />}
       <div style={{ height: 10 }} />
       {typeof content === 'function' ? (content as (c: (r?: T) => void) => ReactNode)(close) : content}
     </div>
@@ -81,7 +80,7 @@ export function showBottomSheetCustom<T = unknown>(
   content: SheetContent<T>,
   onClosed?: () => void,
   withTitle = false,
-  titleKey = '',
+  titleKey?: LangKey,
 ): Promise<T | undefined> {
   let called = false;
   return Navigator.openOverlay<T>({

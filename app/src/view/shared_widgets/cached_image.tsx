@@ -4,7 +4,7 @@ import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppRadii } from '../../controller/consts/app_radii';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SVGReg } from './svg';
 import './cached_image.css';
 
@@ -63,7 +63,10 @@ export function CachedImage({ src, width = '30vw', height = '30vw', radius = App
   return <Picture key={address} src={address} width={width} height={height} radius={radius} fit={fit} {...rest} />;
 }
 
-const darkened = new Set(['closed', 'close', 'busy']);
+/** The branch statuses that darken the picture; each is also the key of its label. */
+const darkStatuses = ['closed', 'close', 'busy'] as const satisfies readonly LangKey[];
+const isDark = (status: string | null | undefined): status is (typeof darkStatuses)[number] =>
+  (darkStatuses as readonly (string | null | undefined)[]).includes(status);
 
 /**
  * A branch picture. A closed or busy branch is darkened and labelled with its status;
@@ -80,10 +83,10 @@ export function CachedImageRestaurant({
   height?: Size;
   radius?: string;
 }) {
-  const dark = status != null && darkened.has(status);
+  const dark = isDark(status);
   const overlay = dark ? (
     <div className="tv-image-status" data-testid="branch-status">
-      <span style={AppStyles.largeWhiteSemiBold()}>{trans(status)}</span>
+      <span style={AppStyles.largeWhiteSemiBold()}>{dark ? trans(status) : null}</span>
     </div>
   ) : (
     <span className="tv-prep-badge" data-testid="prep-badge">

@@ -1,7 +1,7 @@
 import { useId, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { fieldClassName, type InputDecoration } from '../../controller/consts/input_decorations';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { MainButton } from './main_button';
 import { SVGReg } from './svg';
 
@@ -9,8 +9,8 @@ export interface DecoratedFieldProps {
   decoration: InputDecoration;
   value: string;
   onChange?: (value: string) => void;
-  /** A language key (or a server text); shown under the field in the error style. */
-  error?: string | null;
+  /** The form check's message key; shown under the field in the error style. */
+  error?: LangKey | null;
   type?: 'text' | 'tel' | 'email' | 'number' | 'search' | 'password';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** More than one line makes the field a text area. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../../controller/consts/app_colors';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { log } from '../../controller/services/log';
 import { Navigator } from '../../navigation/navigator';
@@ -10,7 +10,7 @@ import { AppDialogs } from './app_dialogs';
 import { SVGReg } from './svg';
 import './controls.css';
 
-function HeaderIcon({ icon, label, guestGate, route, badge }: { icon: string; label: string; guestGate: boolean; route: string; badge?: number }) {
+function HeaderIcon({ icon, label, guestGate, route, badge }: { icon: string; label: LangKey; guestGate: boolean; route: string; badge?: number }) {
   const context = useBuildContext();
   return (
     <button

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { useRipple } from './ripple';
 import './main_button.css';
 
@@ -41,7 +41,7 @@ function Block({
 
 export interface MainButtonProps extends BaseProps {
   /** A language key. */
-  label: string;
+  label: LangKey;
   /** The smaller form used in dialogs and beside fields. */
   compact?: boolean;
 }
@@ -56,7 +56,7 @@ export function MainButton({ label, compact = false, ...rest }: MainButtonProps)
 }
 
 /** A main button with a plus sign, for "add" actions. */
-export function MainIconButton({ label, ...rest }: BaseProps & { label: string }) {
+export function MainIconButton({ label, ...rest }: BaseProps & { label: LangKey }) {
   return (
     <Block background={AppColors.main} padding={15} {...rest}>
       <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
@@ -68,7 +68,7 @@ export function MainIconButton({ label, ...rest }: BaseProps & { label: string }
 }
 
 /** The secondary action: light pink with the label in the brand colour. */
-export function MainLightButton({ label, ...rest }: BaseProps & { label: string }) {
+export function MainLightButton({ label, ...rest }: BaseProps & { label: LangKey }) {
   return (
     <Block background={AppColors.lightPink} padding={12} rippleColour="rgba(237, 18, 128, 0.18)" {...rest}>
       <span style={AppStyles.medMainB()}>{trans(label)}</span>

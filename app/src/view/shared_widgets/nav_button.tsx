@@ -3,7 +3,7 @@ import { useBuildContext } from '../../build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { Navigator } from '../../navigation/navigator';
 import { AppDialogs } from './app_dialogs';
@@ -16,7 +16,7 @@ export function ForwardArrow({ color = AppColors.fontGrey, size = 18 }: { color?
 }
 
 /** The row face shared by account rows and the language drop-down. */
-export function RowFace({ icon, label, end }: { icon: string; label: string; end?: ReactNode }) {
+export function RowFace({ icon, label, end }: { icon: string; label: LangKey; end?: ReactNode }) {
   return (
     <>
       <SVGReg asset={icon} width={22} />
@@ -33,8 +33,8 @@ export function RowFace({ icon, label, end }: { icon: string; label: string; end
 }
 
 export type NavButtonProps =
-  | { icon: string; label: string; route: string; arg?: unknown; onTap?: never }
-  | { icon: string; label: string; route?: never; arg?: never; onTap: () => void };
+  | { icon: string; label: LangKey; route: string; arg?: unknown; onTap?: never }
+  | { icon: string; label: LangKey; route?: never; arg?: never; onTap: () => void };
 
 /**
  * An account-page row. With a route it opens the screen, but a guest is asked to sign in

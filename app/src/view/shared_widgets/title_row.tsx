@@ -1,6 +1,6 @@
 import { AppData } from '../../controller/app_data';
 import { AppStyles } from '../../controller/consts/app_styles';
-import { trans } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/services/language_helper';
 import { CachedImage } from './cached_image';
 import { ForwardArrow } from './nav_button';
 import './controls.css';
@@ -13,7 +13,7 @@ export interface PaymentMethodFace {
 
 export type TitleRowProps =
   | { method: PaymentMethodFace; onTap: () => void }
-  | { label: string; value: string | number; bold?: boolean; green?: boolean };
+  | { label: LangKey; value: string | number; bold?: boolean; green?: boolean };
 
 /**
  * Two rows of the checkout: a payment method to choose, or a price line ("qr" and the

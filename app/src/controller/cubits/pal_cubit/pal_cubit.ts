@@ -82,7 +82,7 @@ export class PalCubit extends Cubit<PalState> {
       return;
     }
     this.failure(context, result.problem);
-    if (result.problem.kind !== 'expiredToken') Notifier.error(context, problemText(result.problem));
+    if (result.problem.kind !== 'expiredToken') Notifier.errorText(context, problemText(result.problem));
     this.emitIfOpen({ type: 'DeletePalErrorState' });
   }
 }

@@ -1,5 +1,6 @@
 import type { FieldErrors } from '../../apis/controller/api_result';
 import type { PalData } from '../../../model/apis_models/pal_model';
+import type { LangKey } from '../../services/language_helper';
 
 /** The recipients holder's states; `type` is the state's name. */
 export type PalState =
@@ -14,14 +15,14 @@ export type PalState =
       /** The server's messages per field. */
       readonly errors: FieldErrors;
       /** What to tell the customer when no field was named (a bare refusal or a failed call). */
-      readonly message: string | null;
+      readonly message: LangKey | null;
     }
   | { readonly type: 'EditPalLoadingState' }
   | { readonly type: 'EditPalSuccessState' }
   | {
       readonly type: 'EditPalErrorState';
       /** Set when the service was not reached; a refusal shows nothing. */
-      readonly message: string | null;
+      readonly message: LangKey | null;
     }
   | { readonly type: 'DeletePalLoadingState' }
   | { readonly type: 'DeletePalSuccessState'; readonly message: string }

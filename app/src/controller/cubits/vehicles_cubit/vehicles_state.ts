@@ -1,4 +1,5 @@
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
+import type { LangKey } from '../../services/language_helper';
 
 /** The vehicles holder's states; `type` is the state's name. */
 export type VehiclesState =
@@ -10,6 +11,6 @@ export type VehiclesState =
   | { readonly type: 'SaveVehicleLoadingState' }
   | { readonly type: 'SaveVehicleSuccessState' }
   /** `message` is set when the service was not reached; a refusal shows nothing. */
-  | { readonly type: 'SaveVehicleErrorState'; readonly message: string | null }
+  | { readonly type: 'SaveVehicleErrorState'; readonly message: LangKey | null }
   | { readonly type: 'DeleteVehicleLoadingState' }
   | { readonly type: 'DeleteVehicleErrorState' };

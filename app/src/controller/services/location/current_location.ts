@@ -2,13 +2,14 @@ import type { BuildContext } from '../../../build_context';
 import { platform } from '../../../platform';
 import type { DevicePosition } from '../../../platform/location';
 import { Notifier } from '../../notifier';
+import type { LangKey } from '../language_helper';
 
 export const LOCATION_SERVICE_DISABLED = 'Location services are disabled.';
 export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';
 export const LOCATION_PERMISSION_DENIED_FOREVER =
   'Location permissions are permanently denied, we cannot request permissions.';
 
-/** Why no position could be had; `message` is one of the three texts above. */
+/** Why no position could be had; `message` is one of the three texts above (each a language key). */
 export class LocationUnavailableError extends Error {
   constructor(message: string) {
     super(message);
@@ -16,7 +17,7 @@ export class LocationUnavailableError extends Error {
   }
 }
 
-function fail(context: BuildContext, text: string): never {
+function fail(context: BuildContext, text: LangKey): never {
   Notifier.error(context, text);
   throw new LocationUnavailableError(text);
 }

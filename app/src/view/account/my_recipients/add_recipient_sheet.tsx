@@ -7,7 +7,7 @@ import { inputDecoration } from '../../../controller/consts/input_decorations';
 import { AppStyles } from '../../../controller/consts/app_styles';
 import { useCubitListener } from '../../../controller/cubits/cubit';
 import { PalCubit } from '../../../controller/cubits/pal_cubit/pal_cubit';
-import { trans } from '../../../controller/services/language_helper';
+import { trans, type LangKey } from '../../../controller/services/language_helper';
 import type { PalData } from '../../../model/apis_models/pal_model';
 import type { AddRecipientModel } from '../../../model/local_models/add_recipient_model';
 import { MobileNumberField, validateMobile, type MobileNumber } from '../../auth/mobile_number_field';
@@ -56,7 +56,7 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
   const [country, setCountry] = useState(() => countryOf(pal?.countryCode ?? null, pal?.phone ?? null));
   const [fieldKey, setFieldKey] = useState(0);
   const [mobileText, setMobileText] = useState(pal?.phone ?? '');
-  const [errors, setErrors] = useState<{ mobile?: string | null; name?: string | null }>({});
+  const [errors, setErrors] = useState<{ mobile?: LangKey | null; name?: LangKey | null }>({});
   const [busy, setBusy] = useState(false);
   // The confirmation dialog this sheet opened; the sheet is the one owner of both.
   const closeDialog = useRef<(() => void) | null>(null);
@@ -80,7 +80,7 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
       case 'AddPalErrorState': {
         setBusy(false);
         const fields = Object.values(state.errors);
-        for (const messages of fields) if (messages[0] !== undefined) AppAlert.error(context, messages[0]);
+        for (const messages of fields) if (messages[0] !== undefined) AppAlert.errorText(context, messages[0]);
         if (fields.length === 0 && state.message) AppAlert.error(context, state.message);
         return;
       }

@@ -28,7 +28,7 @@ export default function MyRecipientsScreen() {
   // The sheet closes itself (and its dialog) on a delete; the list is this screen's.
   useCubitListener(cubit, (s) => {
     if (s.type !== 'DeletePalSuccessState') return;
-    AppAlert.success(context, s.message);
+    AppAlert.successText(context, s.message);
     void cubit.getPals(context);
   });
 

@@ -7,7 +7,7 @@ import { AppIcons } from '../../../controller/consts/app_assets';
 import { AppColors } from '../../../controller/consts/app_colors';
 import { inputDecoration } from '../../../controller/consts/input_decorations';
 import { AppStyles } from '../../../controller/consts/app_styles';
-import { trans } from '../../../controller/services/language_helper';
+import { trans, type LangKey } from '../../../controller/services/language_helper';
 import { colorEntryFor } from '../../../model/apis_models/vehicle_color_model';
 import type { VehiclesMakeData } from '../../../model/apis_models/vehicle_make_model';
 import { vehicleMakesList, vehicleTypesList } from '../../../model/apis_models/vehicle_reference_lists';
@@ -25,7 +25,7 @@ import { ColorSwatch } from './vehicle_card';
 import './vehicles.css';
 
 type FieldKey = 'vehicleType' | 'make' | 'color' | 'plate';
-type FieldErrors = Partial<Record<FieldKey, string>>;
+type FieldErrors = Partial<Record<FieldKey, LangKey>>;
 
 /** The form values for a vehicle of the list, or empty ones for a new vehicle. */
 export function formFor(vehicle: UserVehiclesData | null): AddVehicleModel {

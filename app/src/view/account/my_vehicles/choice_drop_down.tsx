@@ -2,22 +2,22 @@ import { useId, useState, type ReactNode } from 'react';
 import { AppIcons } from '../../../controller/consts/app_assets';
 import { AppColors } from '../../../controller/consts/app_colors';
 import { AppStyles } from '../../../controller/consts/app_styles';
-import { trans } from '../../../controller/services/language_helper';
+import { trans, type LangKey } from '../../../controller/services/language_helper';
 import { SVGReg } from '../../shared_widgets/svg';
 import '../../shared_widgets/controls.css';
 import './vehicles.css';
 
 export interface ChoiceDropDownProps<T> {
-  /** A language key, shown above the field. */
-  label: string;
+  /** Shown above the field. */
+  label: LangKey;
   items: readonly T[];
   value: T | null;
   onChange: (item: T) => void;
   /** Two entries are the same choice when their keys are equal. */
   itemKey: (item: T) => string;
   renderItem: (item: T) => ReactNode;
-  /** A language key shown under the field. */
-  error?: string | null;
+  /** Shown under the field. */
+  error?: LangKey | null;
   testId?: string;
 }
 
