@@ -6,11 +6,12 @@ import { trans } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { log } from '../../controller/services/log';
 import { Navigator } from '../../navigation/navigator';
+import type { PlainRouteName } from '../../navigation/routes';
 import { AppDialogs } from './app_dialogs';
 import { SVGReg } from './svg';
 import './controls.css';
 
-function HeaderIcon({ icon, label, guestGate, route, badge }: { icon: string; label: string; guestGate: boolean; route: string; badge?: number }) {
+function HeaderIcon({ icon, label, guestGate, route, badge }: { icon: string; label: string; guestGate: boolean; route: PlainRouteName | '/cart'; badge?: number }) {
   const context = useBuildContext();
   return (
     <button

@@ -21,7 +21,7 @@ interface SessionRead {
 }
 
 /** Where the start leads, given what the store holds. */
-export function startDecision(s: SessionRead): { route: '/onBoard' | '/login' | '/home'; arg?: number } {
+export function startDecision(s: SessionRead): { route: '/onBoard' | '/login' } | { route: '/home'; arg: number } {
   if (!s.onBoardFinished) return { route: '/onBoard' };
   // A stored token counts even when it is empty text.
   if (s.storedToken === undefined) return { route: '/login' };
