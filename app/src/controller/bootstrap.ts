@@ -18,10 +18,7 @@ export interface SessionRead {
   storedToken: string | undefined;
 }
 
-export interface StartDecision {
-  route: '/onBoard' | '/login' | '/home';
-  arg?: number;
-}
+export type StartDecision = { route: '/onBoard' | '/login' } | { route: '/home'; arg: number };
 
 /** Where the start leads, given what the store holds. */
 export function startDecision(s: SessionRead): StartDecision {

@@ -1,10 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
+import type { RouteCall } from './routes';
 
 /**
  * The in-memory navigation stack. Arguments are live objects handed over by identity; lower
  * pages stay mounted (and keep their state) while covered; dialogs and sheets sit above the
  * pages so that the system back action and a restart treat them like routes.
  */
+// The factory takes plain names: it also builds what arrives from outside the compiled openers.
 export type RouteFactory = (name: string, arg: unknown) => ReactElement;
 
 export interface PageEntry {
@@ -47,12 +49,12 @@ class NavigatorImpl {
   private exitHandler: ExitHandler = () => {};
 
   /** The root hands over its route factory and the first route; any earlier stack is dropped. */
-  reset(factory: RouteFactory, initialRoute: string, initialArg?: unknown): void {
+  reset(factory: RouteFactory, ...initial: RouteCall): void {
     this.factory = factory;
     for (const o of this.overlays) o.close();
     this.overlays = [];
     for (const p of this.pages) p.resolve(undefined);
-    this.pages = [this.entry(initialRoute, initialArg)];
+    this.pages = [this.entry(initial)];
     this.changed();
   }
 
@@ -85,8 +87,8 @@ class NavigatorImpl {
    * Puts the screen on top. A wrong or missing argument throws the route's TypeError right
    * here, before anything changes.
    */
-  push<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
-    const e = this.entry(name, arg);
+  push<T = unknown>(...call: RouteCall): Promise<T | undefined> {
+    const e = this.entry(call);
     this.pages = [...this.pages, e];
     this.changed();
     return new Promise<T | undefined>((resolve) => {
@@ -94,8 +96,8 @@ class NavigatorImpl {
     });
   }
 
-  replace<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
-    const e = this.entry(name, arg);
+  replace<T = unknown>(...call: RouteCall): Promise<T | undefined> {
+    const e = this.entry(call);
     const old = this.pages[this.pages.length - 1];
     this.pages = [...this.pages.slice(0, -1), e];
     this.changed();
@@ -106,8 +108,8 @@ class NavigatorImpl {
   }
 
   /** Push and remove every screen below: the new screen is the only one on the stack. */
-  clear<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
-    const e = this.entry(name, arg);
+  clear<T = unknown>(...call: RouteCall): Promise<T | undefined> {
+    const e = this.entry(call);
     const old = this.pages;
     const oldOverlays = this.overlays;
     this.overlays = [];
@@ -178,8 +180,9 @@ class NavigatorImpl {
     if (!this.pop()) this.exitHandler();
   }
 
-  private entry(name: string, arg: unknown): PageEntry {
+  private entry(call: RouteCall): PageEntry {
     if (!this.factory) throw new Error('navigator used before the root set it up');
+    const [name, arg] = call as readonly [string, unknown?];
     const element = this.factory(name, arg);
     return { key: this.nextKey++, name, element, resolve: () => {} };
   }

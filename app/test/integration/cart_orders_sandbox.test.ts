@@ -6,6 +6,7 @@ import { OrdersAPIs } from '../../src/controller/apis/orders_apis';
 import { RestaurantsAPIs } from '../../src/controller/apis/restaurants_apis';
 import { UserAPIs } from '../../src/controller/apis/user_apis';
 import { UserProfileApi } from '../../src/controller/apis/user_profile_api';
+import { AppData } from '../../src/controller/app_data';
 import { appState, type Position } from '../../src/controller/app_state';
 import { SharedHelper } from '../../src/controller/services/local_data/shared_helper';
 import type { Dishes } from '../../src/model/apis_models/dishes_model';
@@ -285,6 +286,8 @@ describe('OrdersAPIs and the ongoing orders', () => {
   });
 
   it('details follow the status as sent; an unknown order is refused', async () => {
+    // The clock text is written in the current language.
+    AppData.isEn = true;
     const apis = new OrdersAPIs();
     const d = valueOf(await apis.orderDetails(orderId))!;
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/order/details', query: `?order_id=${orderId}` });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppData } from '../../src/controller/app_data';
 import { Dishes } from '../../src/model/apis_models/dishes_model';
 import { NearbyRestaurantData } from '../../src/model/apis_models/nearby_restaurant_model';
 import { formatEstimatedTime, OrderDetailsData } from '../../src/model/apis_models/order_details_model';
@@ -86,6 +87,8 @@ describe("the app's readers meet both forms from the sandbox", () => {
   });
 
   it('ready times come with and without a zone, and both read as a clock time', () => {
+    // The clock text is written in the current language.
+    AppData.isEn = true;
     const times = details.map((d) => String(d.estimated_time));
     expect(times.some((t) => t.endsWith('Z'))).toBe(true);
     expect(times.some((t) => /T\d\d:\d\d:\d\d$/.test(t))).toBe(true);

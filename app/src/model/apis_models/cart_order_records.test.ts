@@ -230,6 +230,17 @@ describe('order records', () => {
     expect(formatEstimatedTime(text)).toBe(shown);
   });
 
+  it.each([
+    ['en', '2026-03-01T00:05:00', '12:05 AM'],
+    ['ar', '2026-03-01T00:05:00', '١٢:٠٥ ص'],
+    ['en', '2026-03-01T17:08:00', '5:08 PM'],
+    ['ar', '2026-03-01T17:08:00', '٥:٠٨ م'],
+    ['ar', '2026-03-01T12:00', '١٢:٠٠ م'],
+  ])('the details read in %s show the estimated time %o as %o', (lang, sent, shown) => {
+    AppData.isEn = lang === 'en';
+    expect(OrderDetailsData.fromJson(details({ estimated_time: sent }).data).estimatedTime).toBe(shown);
+  });
+
   it('a time with a zone is shown in the device time', () => {
     const utc = '2026-03-01T14:08:00Z';
     const local = new Date(utc);

@@ -1,3 +1,4 @@
+import { AppData } from '../../controller/app_data';
 import {
   asJsonObject,
   JsonTypeError,
@@ -19,11 +20,20 @@ const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /**
- * An ISO-8601 date-time as a short clock text such as "5:08 PM". A time written with a zone is
- * shown in the device's own time; one written without a zone is shown as written. A text that is
- * not a date-time gives null.
+ * The short clock form of each language. Arabic is asked for its own digits explicitly: which
+ * digits plain "ar" gives differs between engines and their locale data.
  */
-export function formatEstimatedTime(text: string): string | null {
+const clockFormats: Record<'en' | 'ar', Intl.DateTimeFormat> = {
+  en: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true }),
+  ar: new Intl.DateTimeFormat('ar', { hour: 'numeric', minute: '2-digit', hour12: true, numberingSystem: 'arab' }),
+};
+
+/**
+ * An ISO-8601 date-time as a short clock text in the current language, such as "5:08 PM" or
+ * "٥:٠٨ م". A time written with a zone is shown in the device's own time; one written without a
+ * zone is shown as written. A text that is not a date-time gives null.
+ */
+export function formatEstimatedTime(text: string, language: 'en' | 'ar' = AppData.isEn ? 'en' : 'ar'): string | null {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return null;
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
@@ -39,9 +49,8 @@ export function formatEstimatedTime(text: string): string | null {
     const offsetMinutes = /^[zZ]$/.test(zone) ? 0 : sign * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(3).replace(':', '') || '0'));
     date = new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMinutes * 60_000);
   }
-  const hours = date.getHours();
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  // Some engines put a narrow no-break space before the day period; the text keeps a plain one.
+  return clockFormats[language].format(date).replace(/[\u202f\u00a0]/g, ' ');
 }
 
 /** The restaurant of an order, with its contact. */

@@ -5,6 +5,7 @@ import { AppColors } from '../../controller/consts/app_colors';
 import { AppStyles } from '../../controller/consts/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
+import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { HeaderButtons, type CartCountLoader } from './header_buttons';
 import { PhoneCallButton, type PhoneContact } from './phone_call_button';
 import { SVGReg } from './svg';
@@ -63,7 +64,7 @@ export function TitleAppBar({ title, onBack, actions }: { title: LangKey; onBack
  * The cart's header. Opened from a menu, its arrow goes back to that menu in the cart's
  * place; opened from the header icon, it just closes the cart.
  */
-export function CartAppBar({ restaurant }: { restaurant?: unknown }) {
+export function CartAppBar({ restaurant }: { restaurant?: RestaurantDetailsObjModel }) {
   const back = () => {
     if (restaurant != null) void Navigator.replace('/restaurantDetails', restaurant);
     else Navigator.pop();

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedContext, type BuildContext } from '../../build_context';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { Vendor } from '../../model/apis_models/vendor_model';
+import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { Navigator } from '../../navigation/navigator';
 import { registerRestartHandler } from '../../restart';
 import { mountNavigator, overlayCount, pageNames, resetWidgets, settle, tapBackdrop, setPrefs, setLanguage } from '../../../test/shared_widgets_support';
@@ -81,7 +83,7 @@ describe('AppDialogs', () => {
   });
 
   it('completedPayment cannot be dismissed by a tap outside or back; "go" lands on the orders tab alone', async () => {
-    void Navigator.push('/payment');
+    void Navigator.push('/payment', new CartLocalModel());
     act(() => void AppDialogs.completedPayment(detachedContext));
     tapBackdrop();
     act(() => Navigator.back());
@@ -132,7 +134,7 @@ describe('AppDialogs', () => {
 
   it('orderCompleted closes the track map and its "done" opens the home tab alone', async () => {
     void Navigator.push('/orderDetails', 5);
-    void Navigator.push('/trackMap');
+    void Navigator.push('/trackMap', new Vendor({ id: 5 }));
     act(() => void AppDialogs.orderCompleted(detachedContext));
     expect(pageNames()).toEqual(['/', '/orderDetails']);
     expect(screen.getByText('Your order is complete. Enjoy your meal!')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../../controller/consts/app_colors';
@@ -6,11 +6,12 @@ import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { log } from '../../controller/services/log';
 import { Navigator } from '../../navigation/navigator';
+import type { PlainRouteName } from '../../navigation/routes';
 import { AppDialogs } from './app_dialogs';
 import { SVGReg } from './svg';
 import './controls.css';
 
-function HeaderIcon({ icon, label, guestGate, route, badge }: { icon: string; label: LangKey; guestGate: boolean; route: string; badge?: number }) {
+function HeaderIcon({ icon, label, guestGate, route, badge }: { icon: string; label: LangKey; guestGate: boolean; route: PlainRouteName | '/cart'; badge?: number }) {
   const context = useBuildContext();
   return (
     <button
@@ -49,10 +50,14 @@ export type CartCountLoader = () => Promise<number | null | undefined>;
 /** The cart icon with the number of lines, read once when the icon is created. */
 export function CartButton({ loadCount }: { loadCount?: CartCountLoader }) {
   const [count, setCount] = useState(0);
+  // Read once per icon, as the count is refreshed by building a new header: the loader the
+  // icon was created with is the one used, whatever the parent hands in later.
+  const firstLoader = useRef(loadCount);
   useEffect(() => {
-    if (!loadCount) return;
+    const load = firstLoader.current;
+    if (!load) return;
     let live = true;
-    loadCount().then(
+    load().then(
       (n) => {
         if (live) setCount(typeof n === 'number' && n > 0 ? n : 0);
       },
@@ -61,8 +66,6 @@ export function CartButton({ loadCount }: { loadCount?: CartCountLoader }) {
     return () => {
       live = false;
     };
-    // read once per icon, as the count is refreshed by building a new header
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return <HeaderIcon icon={AppIcons.cart} label="cart" guestGate route="/cart" badge={count} />;
 }

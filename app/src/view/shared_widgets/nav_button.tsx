@@ -6,6 +6,7 @@ import { AppStyles } from '../../controller/consts/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { Navigator } from '../../navigation/navigator';
+import { routeCall, type RouteTarget } from '../../navigation/routes';
 import { AppDialogs } from './app_dialogs';
 import { SVGReg } from './svg';
 import './controls.css';
@@ -33,7 +34,7 @@ export function RowFace({ icon, label, end }: { icon: string; label: LangKey; en
 }
 
 export type NavButtonProps =
-  | { icon: string; label: LangKey; route: string; arg?: unknown; onTap?: never }
+  | ({ icon: string; label: LangKey; onTap?: never } & RouteTarget)
   | { icon: string; label: LangKey; route?: never; arg?: never; onTap: () => void };
 
 /**
@@ -48,7 +49,7 @@ export function NavButton(props: NavButtonProps) {
       return;
     }
     if (SharedHelper.isGuest) void AppDialogs.needToLogin(context);
-    else void Navigator.push(props.route, props.arg);
+    else void Navigator.push(...routeCall(props));
   };
   return (
     <button type="button" className="tv-row-button" onClick={tap}>

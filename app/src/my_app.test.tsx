@@ -1,0 +1,128 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPrefs } from '../test/shared_widgets_support';
+import { holderToken, rootHolders } from './controller/cubits/holders';
+import { AppLocalizations, trans } from './controller/services/language_helper';
+import { MyApp, RestartableRoot } from './my_app';
+import { Navigator } from './navigation/navigator';
+import { restartApp } from './restart';
+
+// The real "/" is the splash with its start work; here every route is a box named after it
+// that counts how often a screen of that name was mounted.
+const mounts = vi.hoisted(() => new Map<string, number>());
+vi.mock('./app_router', async () => {
+  const { createElement, useEffect } = await import('react');
+  function Page({ name }: { name: string }) {
+    useEffect(() => {
+      mounts.set(name, (mounts.get(name) ?? 0) + 1);
+    }, [name]);
+    return createElement('div', { 'data-testid': 'page' }, name);
+  }
+  return { AppRouter: { generateRoute: (name: string) => createElement(Page, { name }) } };
+});
+
+const table = { en: { login: 'Login' }, ar: { login: 'دخول' } } as Record<string, Record<string, string>>;
+
+function mountRoot() {
+  return render(<RestartableRoot>{() => <MyApp />}</RestartableRoot>);
+}
+
+const pageNames = () => Navigator.getSnapshot().pages.map((p) => p.name);
+
+describe('the restartable root', () => {
+  let errors: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    await setPrefs({ onBoard: true });
+    AppLocalizations.useLoader(async (code) => table[code]);
+    errors = vi.spyOn(console, 'error');
+  });
+  afterEach(() => {
+    cleanup();
+    errors.mockRestore();
+  });
+
+  it('a restart starts again from "/" with no overlay and no update during rendering', async () => {
+    mountRoot();
+    await screen.findByText('/');
+    act(() => void Navigator.push('/search'));
+    let dialog!: Promise<unknown>;
+    act(() => {
+      dialog = Navigator.openOverlay({ kind: 'dialog', dismissible: false, render: () => <p>open dialog</p> });
+    });
+    expect(screen.getByText('open dialog')).toBeTruthy();
+
+    mounts.clear();
+    act(() => restartApp());
+    await expect(dialog).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.getAllByTestId('page').map((p) => p.textContent)).toEqual(['/']));
+    expect(pageNames()).toEqual(['/']);
+    expect(screen.queryByText('open dialog')).toBeNull();
+
+    // A second restart from a timer, as after a sign-out request, scheduled the way React
+    // schedules it outside tests (act would batch what the browser does not).
+    act(() => void Navigator.push('/favourites'));
+    const actEnv = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnv.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      setTimeout(() => restartApp(), 0);
+      await waitFor(() => expect(mounts.get('/')).toBe(2));
+      await new Promise((r) => setTimeout(r, 50));
+    } finally {
+      actEnv.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    expect(pageNames()).toEqual(['/']);
+    expect(screen.getAllByTestId('page').map((p) => p.textContent)).toEqual(['/']);
+    expect(errors).not.toHaveBeenCalled();
+    // One splash per restart: the old root never drew the new stack before it went away.
+    expect(mounts.get('/')).toBe(2);
+  });
+
+  it('closes the holders of the old root; the new root gets fresh ones', async () => {
+    const closed: number[] = [];
+    let made = 0;
+    const token = holderToken('TestCubit', () => {
+      const id = ++made;
+      return { id, close: () => closed.push(id) };
+    });
+    mountRoot();
+    await screen.findByText('/');
+    const before = rootHolders().get(token);
+    expect(rootHolders().get(token)).toBe(before);
+
+    act(() => restartApp());
+    await screen.findByText('/');
+    expect(closed).toEqual([before.id]);
+    const after = rootHolders().get(token);
+    expect(after).not.toBe(before);
+    expect(closed).toEqual([before.id]);
+  });
+
+  it.each([
+    ['en', 'Try again'],
+    ['ar', 'إعادة المحاولة'],
+  ])('a failed string table (%s) leaves the splash with a built-in "%s" that loads it again', async (code, label) => {
+    await setPrefs({ onBoard: true, languageCode: code });
+    let fail = true;
+    const loads: string[] = [];
+    AppLocalizations.useLoader(async (c) => {
+      loads.push(c);
+      if (fail) throw new Error('HTTP 503');
+      return table[c];
+    });
+    mountRoot();
+    const retry = await screen.findByRole('button', { name: label });
+    expect(screen.queryByTestId('page')).toBeNull();
+    expect(loads).toEqual([code]);
+
+    // Still failing: the retry comes back.
+    act(() => retry.click());
+    await waitFor(() => expect(loads).toEqual([code, code]));
+    fail = false;
+    act(() => screen.getByRole('button', { name: label }).click());
+    await screen.findByText('/');
+    expect(loads).toEqual([code, code, code]);
+    expect(screen.queryByRole('button', { name: label })).toBeNull();
+    expect(trans('login')).toBe(table[code].login);
+  });
+});
