@@ -13,7 +13,7 @@ import { choosePlatform, platform } from './platform';
 import { initFirebase } from './platform/firebase';
 import { lockPortrait } from './platform/orientation';
 import { AppAlertHost } from './view/shared_widgets/app_alert';
-import './theme/app.css';
+import './view/theme/app.css';
 
 /**
  * End-to-end journeys reach screens whose openers are not built yet through the navigator

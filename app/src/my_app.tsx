@@ -16,14 +16,14 @@ function applyLocaleToDocument(locale: Locale): void {
   const rtl = locale.languageCode === 'ar';
   root.dir = rtl ? 'rtl' : 'ltr';
   root.lang = `${locale.languageCode}-${locale.countryCode}`;
-  root.classList.toggle('theme-ar', rtl);
-  root.classList.toggle('theme-en', !rtl);
+  root.classList.toggle('tv-theme-ar', rtl);
+  root.classList.toggle('tv-theme-en', !rtl);
 }
 
 /** The same picture as the page's own first paint and the splash screen, so nothing moves. */
 function BootSplash() {
   return (
-    <div className="boot-splash">
+    <div className="tv-boot-splash">
       <img src="assets/logos/app_logo_white.png" alt="Tulvo" width={190} height={66} />
     </div>
   );
@@ -70,7 +70,7 @@ export function MyApp() {
   }, [locale]);
 
   return (
-    <div className={`app-root ${locale.languageCode === 'ar' ? 'theme-ar' : 'theme-en'}`}>
+    <div className={`tv-app-root ${locale.languageCode === 'ar' ? 'tv-theme-ar' : 'tv-theme-en'}`}>
       {started && table ? <NavigatorView /> : <BootSplash />}
     </div>
   );
@@ -88,7 +88,7 @@ export function RestartableRoot({ children }: { children: () => ReactNode }) {
     return () => registerRestartHandler(null);
   }, []);
   return (
-    <div key={generation} className="restart-scope">
+    <div key={generation} className="tv-restart-scope">
       {children()}
     </div>
   );

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { useBuildContext } from '../../../build_context';
-import { AppData, type ColorsModel } from '../../../controller/app_data';
+import { AppData } from '../../../controller/app_data';
+import type { ColorsModel } from '../../../model/local_models/colors_model';
 import { VehiclesAPIs } from '../../../controller/apis/vehicles_apis';
 import { AppIcons } from '../../../controller/consts/app_assets';
-import { AppColors } from '../../../controller/consts/app_colors';
-import { inputDecoration } from '../../../controller/consts/input_decorations';
-import { AppStyles } from '../../../controller/consts/app_styles';
+import { AppColors } from '../../theme/app_colors';
+import { inputDecoration } from '../../theme/input_decorations';
+import { AppStyles } from '../../theme/app_styles';
 import { trans } from '../../../controller/services/language_helper';
 import { log } from '../../../controller/services/log';
 import { colorEntryFor } from '../../../model/apis_models/vehicle_color_model';

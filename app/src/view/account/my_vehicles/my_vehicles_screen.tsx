@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../../build_context';
 import { userVehiclesList, VehiclesAPIs } from '../../../controller/apis/vehicles_apis';
-import { AppStyles } from '../../../controller/consts/app_styles';
+import { AppStyles } from '../../theme/app_styles';
 import { trans } from '../../../controller/services/language_helper';
 import { log } from '../../../controller/services/log';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
