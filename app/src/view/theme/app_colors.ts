@@ -1,38 +1,67 @@
-/** The palette, as CSS colours. Members that share a value are kept apart on purpose: they name different uses. */
-export const AppColors = {
-  main: '#ED1280',
-  mainTooDark: '#BE225F',
-  mainLightDark: '#EE1D82',
-  mainTooLight: '#FFF7FA',
-  greenDone: '#00A83F',
-  errorRed: '#D90217',
-  fontGrey: '#9E9E9E',
-  boardGrey: '#DEDEDE',
-  redLight: '#EDDBDA',
-  redDark: '#ED4D41',
-  border: '#CBCBCB',
-  greenLight: '#E5F7F2',
-  greenDark: '#00B283',
-  blueLight: '#E7EBF2',
-  blueDark: '#1A4081',
-  fontBlue: '#1849D6',
-  orangeLight: '#FFF2EA',
-  orangeDark: '#FF8034',
-  yellow: '#F2C94C',
-  yellowLight: '#F2C94C',
-  greyLight: '#424242',
-  greyDark: '#424242',
-  lightGrey: '#F4F4F4',
-  tooLightGrey: '#FBFBFB',
-  white: '#FFFFFF',
-  black: '#000000',
-  /** Home header, light buttons, filled code cells, unselected radio marks. */
-  lightPink: '#FFE0EC',
-  /** The favourite heart of the restaurant header. */
-  favouriteHeart: '#BD2360',
-} as const;
+import paletteCss from './palette.css?raw';
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];
+const names = [
+  'main',
+  'mainTooDark',
+  'mainLightDark',
+  'mainTooLight',
+  'greenDone',
+  'errorRed',
+  'fontGrey',
+  'boardGrey',
+  'redLight',
+  'redDark',
+  'border',
+  'greenLight',
+  'greenDark',
+  'blueLight',
+  'blueDark',
+  'fontBlue',
+  'orangeLight',
+  'orangeDark',
+  'yellow',
+  'greyDark',
+  'lightGrey',
+  'tooLightGrey',
+  'white',
+  'black',
+  'lightPink',
+  'favouriteHeart',
+  'codeDigit',
+  'shimmer',
+  'shimmerLight',
+] as const;
+
+export type ColorName = (typeof names)[number];
+
+/** "mainTooDark" → "--tv-main-too-dark": the custom property that holds the colour. */
+export function cssVariableOf(name: string): string {
+  return `--tv-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+/** The `--tv-…: #hex;` declarations of a style sheet, by property name. */
+export function paletteEntries(css: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const m of css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/(--tv-[a-z0-9-]+)\s*:\s*(#[0-9a-fA-F]{3,8})\s*;/g)) out.set(m[1], m[2]);
+  return out;
+}
+
+function readPalette(): Readonly<Record<ColorName, string>> {
+  const entries = paletteEntries(paletteCss);
+  const out = {} as Record<ColorName, string>;
+  for (const name of names) {
+    const value = entries.get(cssVariableOf(name));
+    if (value === undefined) throw new Error(`palette.css has no ${cssVariableOf(name)}`);
+    out[name] = value;
+  }
+  return Object.freeze(out);
+}
+
+/**
+ * The palette as CSS colours for code (inline styles, icon tints), read from palette.css so
+ * the style sheets and the code cannot drift apart.
+ */
+export const AppColors = readPalette();
 
 /** A palette colour at an opacity, for surfaces such as the 20 % status badges. */
 export function withOpacity(hex: string, opacity: number): string {
