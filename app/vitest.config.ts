@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    // The palette is read as text by app_colors.ts; other style sheets stay empty in tests.
+    css: { include: [/\/palette\.css/] },
   },
 });

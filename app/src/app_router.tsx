@@ -44,7 +44,7 @@ export const instanceOf =
 function page(Screen: ComponentType, props?: Record<string, unknown>): ReactElement {
   return (
     <RouteErrorBoundary>
-      <Suspense fallback={<div className="route-loading" />}>
+      <Suspense fallback={<div className="tv-route-loading" />}>
         <Screen {...props} />
       </Suspense>
     </RouteErrorBoundary>

@@ -12,9 +12,9 @@ import { Navigator } from './navigation/navigator';
 import { choosePlatform, platform } from './platform';
 import { initFirebase } from './platform/firebase';
 import { lockPortrait } from './platform/orientation';
-import { registerNotifier } from './controller/notifier';
 import { alertNotifier, AppAlertHost } from './view/shared_widgets/app_alert';
-import './theme/app.css';
+import './view/theme/app.css';
+import { registerNotifier } from './controller/notifier';
 
 /**
  * End-to-end journeys reach screens whose openers are not built yet through the navigator

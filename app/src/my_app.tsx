@@ -16,8 +16,8 @@ function applyLocaleToDocument(locale: Locale): void {
   const rtl = locale.languageCode === 'ar';
   root.dir = rtl ? 'rtl' : 'ltr';
   root.lang = `${locale.languageCode}-${locale.countryCode}`;
-  root.classList.toggle('theme-ar', rtl);
-  root.classList.toggle('theme-en', !rtl);
+  root.classList.toggle('tv-theme-ar', rtl);
+  root.classList.toggle('tv-theme-en', !rtl);
 }
 
 /**
@@ -34,10 +34,10 @@ const RETRY_TEXT: Record<string, string> = { en: 'Try again', ar: 'إعادة ا
 function BootSplash({ onRetry, languageCode }: { onRetry?: () => void; languageCode: string }) {
   const retryText = RETRY_TEXT[languageCode] ?? RETRY_TEXT.en;
   return (
-    <div className="boot-splash">
+    <div className="tv-boot-splash">
       <img src="assets/logos/app_logo_white.png" alt="Tulvo" width={190} height={66} />
       {onRetry ? (
-        <button type="button" className="boot-retry" onClick={onRetry}>
+        <button type="button" className="tv-boot-retry" onClick={onRetry}>
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
             <path
               fill="currentColor"
@@ -107,7 +107,7 @@ export function MyApp() {
   };
 
   return (
-    <div className={`app-root ${locale.languageCode === 'ar' ? 'theme-ar' : 'theme-en'}`}>
+    <div className={`tv-app-root ${locale.languageCode === 'ar' ? 'tv-theme-ar' : 'tv-theme-en'}`}>
       {table ? <NavigatorView /> : <BootSplash languageCode={locale.languageCode} onRetry={failed ? retry : undefined} />}
     </div>
   );
@@ -134,7 +134,7 @@ export function RestartableRoot({ children }: { children: () => ReactNode }) {
     startNavigation();
   }, [generation]);
   return (
-    <div key={generation} className="restart-scope">
+    <div key={generation} className="tv-restart-scope">
       {children()}
     </div>
   );

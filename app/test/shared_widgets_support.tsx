@@ -52,7 +52,7 @@ export function overlayCount(): number {
 
 /** Clicks the backdrop of the topmost overlay, as a tap outside the card would. */
 export function tapBackdrop(): void {
-  const backdrops = document.querySelectorAll('.nav-overlay');
+  const backdrops = document.querySelectorAll('.tv-nav-overlay');
   const top = backdrops[backdrops.length - 1] as HTMLElement | undefined;
   if (!top) throw new Error('no overlay open');
   act(() => top.click());

@@ -109,11 +109,11 @@ export async function expectNoOverflow(page: Page): Promise<void> {
   const over = await page.evaluate(() => {
     const width = window.innerWidth;
     const wide: string[] = [];
-    for (const el of Array.from(document.querySelectorAll('.nav-page:not([aria-hidden]) *'))) {
+    for (const el of Array.from(document.querySelectorAll('.tv-nav-page:not([aria-hidden]) *'))) {
       const r = (el as HTMLElement).getBoundingClientRect();
       if (r.width > 0 && (r.right > width + 0.5 || r.left < -0.5)) wide.push(`${el.tagName.toLowerCase()}.${(el as HTMLElement).className}`);
     }
-    const page = document.querySelector('.nav-page:not([aria-hidden]) .auth-page') as HTMLElement | null;
+    const page = document.querySelector('.tv-nav-page:not([aria-hidden]) .tv-auth-page') as HTMLElement | null;
     if (page && page.scrollWidth > page.clientWidth + 1) wide.push('auth-page scrolls sideways');
     return wide;
   });

@@ -44,7 +44,7 @@ for (const lang of ['en', 'ar'] as const) {
       if (r.url().includes('/api/auth/signup')) sent++;
     });
     await page.getByTestId('create-button').click();
-    const errors = page.locator('.nav-page:not([aria-hidden]) .tv-field-error');
+    const errors = page.locator('.tv-nav-page:not([aria-hidden]) .tv-field-error');
     await expect(errors).toHaveCount(2);
     await expect(errors.first()).toHaveText(lang === 'en' ? 'Enter your mobile number' : 'أدخل رقم جوالك');
     await expect(errors.last()).toHaveText(lang === 'en' ? 'Please enter your name' : 'يرجى إدخال اسمك');
@@ -55,7 +55,7 @@ for (const lang of ['en', 'ar'] as const) {
     await typeNumber(page, phone);
     // Formatted as typed, left to right in both languages.
     await expect(page.getByTestId('mobile-input')).toHaveValue(`${phone.slice(0, 4)} ${phone.slice(4)}`);
-    await expect(page.locator('.mobile-field')).toHaveCSS('direction', 'ltr');
+    await expect(page.locator('.tv-mobile-field')).toHaveCSS('direction', 'ltr');
     await page.locator('[data-testid="name-field"] input').fill(lang === 'en' ? 'Noor Test' : 'نور اختبار');
 
     // The date of birth: 1 January a hundred years back up to today, written year-month-day.
@@ -63,7 +63,7 @@ for (const lang of ['en', 'ar'] as const) {
     const year = new Date().getFullYear();
     await expect(picker).toHaveAttribute('min', `${year - 100}-01-01`);
     await picker.fill('1990-04-07');
-    await expect(page.locator('.dop-field input.tv-field-input')).toHaveValue('1990-04-07');
+    await expect(page.locator('.tv-dop-field input.tv-field-input')).toHaveValue('1990-04-07');
     await page.getByRole('radio').nth(1).click();
     await expect(page.getByRole('radio').nth(1)).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('radio').nth(0)).toHaveAttribute('aria-checked', 'false');
@@ -94,7 +94,7 @@ for (const lang of ['en', 'ar'] as const) {
 test('existing number: login, wrong code, right code', async ({ page, request }) => {
   await openLogin(page, 'en');
   await page.getByTestId('login-button').click();
-  await expect(page.locator('.mobile-field-error')).toHaveText('Enter your mobile number');
+  await expect(page.locator('.tv-mobile-field-error')).toHaveText('Enter your mobile number');
 
   // Spaces typed by the customer are not sent.
   const login = page.waitForRequest((r) => r.url().includes('/api/auth/login'));
@@ -106,7 +106,7 @@ test('existing number: login, wrong code, right code', async ({ page, request })
   await expect(page.getByTestId('otp-screen')).toBeVisible();
 
   // Back returns to the login screen with the number still there.
-  await page.locator('.auth-topbar button').click();
+  await page.locator('.tv-auth-topbar button').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('mobile-input')).toHaveValue('6612 3456');
   await page.getByTestId('login-button').click();
@@ -141,7 +141,7 @@ test('a refusal with only a message shows it under the cells too', async ({ page
   );
   await typeCode(page, '1234');
   await expect(alert(page, 'Code expired')).toHaveCount(1);
-  await expect(page.locator('.otp-error')).toHaveText('Code expired');
+  await expect(page.locator('.tv-otp-error')).toHaveText('Code expired');
   expect(await stored(page, 'token')).toBeUndefined();
 });
 
@@ -210,12 +210,12 @@ for (const lang of ['en', 'ar'] as const) {
     await expectNoOverflow(page);
     await snap(page, `login-320-${lang}`);
     await page.getByTestId('mobile-country').click();
-    await expect(page.locator('.country-dialog')).toBeVisible();
-    await expect(page.locator('.country-item').first()).toContainText('+974');
+    await expect(page.locator('.tv-country-dialog')).toBeVisible();
+    await expect(page.locator('.tv-country-item').first()).toContainText('+974');
     await snap(page, `country-dialog-${lang}`);
     await page.keyboard.press('Escape');
-    await page.locator('.nav-overlay').click({ position: { x: 5, y: 5 } });
-    await expect(page.locator('.country-dialog')).toHaveCount(0);
+    await page.locator('.tv-nav-overlay').click({ position: { x: 5, y: 5 } });
+    await expect(page.locator('.tv-country-dialog')).toHaveCount(0);
 
     await page.locator('.tv-create-account .tv-link').click();
     await expect(page.getByTestId('register-screen')).toBeVisible();

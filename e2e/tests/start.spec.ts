@@ -5,7 +5,7 @@ const MAIN = 'rgb(237, 18, 128)';
 const GREY = 'rgb(222, 222, 222)';
 
 async function barColours(page: import('@playwright/test').Page): Promise<string[]> {
-  return page.locator('.onboard-bar').evaluateAll((bars) => bars.map((b) => getComputedStyle(b).backgroundColor));
+  return page.locator('.tv-onboard-bar').evaluateAll((bars) => bars.map((b) => getComputedStyle(b).backgroundColor));
 }
 
 test('fresh start: splash, then the four on-boarding pages, skip is remembered', async ({ page }) => {
@@ -66,16 +66,16 @@ test('the language button on an on-boarding page restarts into Arabic, right to 
   expect(text).toMatch(/[\u0600-\u06FF]/);
 
   // Right to left: "skip" sits at the right-hand end, "next" at the left.
-  const skip = await page.locator('.onboard-row .onboard-link').first().boundingBox();
-  const next = await page.locator('.onboard-row .onboard-link').last().boundingBox();
+  const skip = await page.locator('.tv-onboard-row .tv-onboard-link').first().boundingBox();
+  const next = await page.locator('.tv-onboard-row .tv-onboard-link').last().boundingBox();
   expect(skip!.x).toBeGreaterThan(next!.x);
   await snap(page, 'onboard-0-ar');
   for (const i of [1, 2, 3]) {
-    await page.locator('.onboard-row .onboard-link').last().click();
+    await page.locator('.tv-onboard-row .tv-onboard-link').last().click();
     await expect(page.getByTestId(`onboard-page-${i}`)).toBeVisible();
     await snap(page, `onboard-${i}-ar`);
   }
-  const font = await page.locator('.app-root').evaluate((e) => getComputedStyle(e).fontFamily);
+  const font = await page.locator('.tv-app-root').evaluate((e) => getComputedStyle(e).fontFamily);
   expect(font).toContain('SomarSemiBold');
   expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.lang'), localStorage.getItem('CapacitorStorage.languageCode')])).toEqual([
     '"ar"',

@@ -179,3 +179,20 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('my-vehicles-screen')).toBeVisible();
   });
 }
+
+test('a sheet taller than the screen stops below the status bar', async ({ page }) => {
+  // A short phone with a notch: the vehicle form is taller than the room above the keyboard line.
+  await page.setViewportSize({ width: 390, height: 480 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+  await openSignedIn(page, 'en');
+  await page.getByTestId('add-vehicle').click();
+  const sheet = page.getByTestId('vehicle-sheet');
+  await expect(sheet).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const frame = page.locator('.tv-sheet');
+  const box = (await frame.boundingBox())!;
+  expect(await frame.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  expect(box.y).toBeGreaterThanOrEqual(47);
+  expect(box.y + box.height).toBeCloseTo(480, 0);
+});

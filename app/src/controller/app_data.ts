@@ -3,28 +3,10 @@ import type { MainCategoriesData } from '../model/apis_models/main_categories_mo
 import type { VehiclesMakeData } from '../model/apis_models/vehicle_make_model';
 import type { VehicleTypesData } from '../model/apis_models/vehicle_types_model';
 import { Name } from '../model/apis_models/name';
+import { ColorsModel } from '../model/local_models/colors_model';
 import { appState } from './app_state';
 import type { LangKey } from './services/language_helper';
 import { AppRadii } from './consts/app_radii';
-
-/** One fixed vehicle colour: its names, the ARGB value shown as a swatch, and its code. */
-export class ColorsModel {
-  constructor(
-    /** 32-bit ARGB, e.g. 0xFF2196F3. */
-    readonly color: number,
-    readonly name: Name,
-  ) {}
-
-  /** "0x" and eight upper-case hexadecimal digits; the server stores the part after "0xFF". */
-  get code(): string {
-    return `0x${(this.color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
-  }
-
-  /** The colour for CSS ("#RRGGBB"; every entry is opaque). */
-  get css(): string {
-    return `#${(this.color & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
-  }
-}
 
 const colour = (argb: number, en: string, ar: string) => new ColorsModel(argb, new Name(en, ar));
 

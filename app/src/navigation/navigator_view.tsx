@@ -10,13 +10,13 @@ export function NavigatorView() {
   const { pages, overlays } = useSyncExternalStore(Navigator.subscribe.bind(Navigator), Navigator.getSnapshot);
   const topIndex = pages.length - 1;
   return (
-    <div className="nav-root">
+    <div className="tv-nav-root">
       {pages.map((p, i) => {
         const covered = i !== topIndex;
         return (
           <div
             key={p.key}
-            className={`nav-page${i > 0 ? ' nav-page-enter' : ''}`}
+            className={`tv-nav-page${i > 0 ? ' tv-nav-page-enter' : ''}`}
             data-route={p.name}
             aria-hidden={covered || overlays.length > 0 ? true : undefined}
             inert={covered || overlays.length > 0 ? true : undefined}
@@ -29,7 +29,7 @@ export function NavigatorView() {
       {overlays.map((o, i) => (
         <div
           key={o.key}
-          className={`nav-overlay nav-overlay-${o.kind}`}
+          className={`tv-nav-overlay tv-nav-overlay-${o.kind}`}
           inert={i !== overlays.length - 1 ? true : undefined}
           onClick={(e) => {
             if (e.target === e.currentTarget && o.dismissible) o.close();

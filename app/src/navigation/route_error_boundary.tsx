@@ -24,7 +24,7 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, State
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div className="route-failed" role="alert">
+      <div className="tv-route-failed" role="alert">
         <p>{trans('loadFailed')}</p>
         <button type="button" onClick={() => window.location.reload()}>
           {trans('retry')}

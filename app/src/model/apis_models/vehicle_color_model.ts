@@ -1,6 +1,5 @@
-import { AppData, type ColorsModel } from '../../controller/app_data';
-
-export type { ColorsModel };
+import { AppData } from '../../controller/app_data';
+import type { ColorsModel } from '../local_models/colors_model';
 
 const HEX6 = /^[0-9a-fA-F]{6}$/;
 

@@ -1,4 +1,4 @@
-import type { ColorsModel } from '../apis_models/vehicle_color_model';
+import type { ColorsModel } from './colors_model';
 import type { VehiclesMakeData } from '../apis_models/vehicle_make_model';
 import type { VehicleTypesData } from '../apis_models/vehicle_types_model';
 

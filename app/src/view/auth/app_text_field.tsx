@@ -1,6 +1,6 @@
 import type { HTMLAttributes } from 'react';
-import { inputDecoration } from '../../controller/consts/input_decorations';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { inputDecoration } from '../theme/input_decorations';
+import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { DecoratedField } from '../shared_widgets/decorated_field';
 import './auth.css';
@@ -30,8 +30,8 @@ export interface AppTextFieldProps {
 /** A translated label above an outlined text field. Read-only fields are disabled too. */
 export function AppTextField({ label, hint, value, onChange, error, type = 'text', inputMode, readOnly = false, testId }: AppTextFieldProps) {
   return (
-    <div className="auth-field" data-testid={testId}>
-      <p className="auth-label" style={AppStyles.medBlack()}>
+    <div className="tv-auth-field" data-testid={testId}>
+      <p className="tv-auth-label" style={AppStyles.medBlack()}>
         {trans(label)}
       </p>
       <DecoratedField

@@ -1,6 +1,6 @@
 import { AppData } from '../../controller/app_data';
 import { AppLogos } from '../../controller/consts/app_assets';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 
 export type AuthHeaderMode = 'loginHead' | 'registerHead' | 'completeHead' | 'otpMobileHead' | 'otpEmailHead';
@@ -23,15 +23,15 @@ export function AuthHeader({ mode }: { mode: AuthHeaderMode | (string & {}) }) {
   const [title, subtitle] = headerKeys(mode);
   const en = AppData.isEn;
   return (
-    <header className="auth-header" data-mode={mode}>
-      <img className="auth-header-logo" src={en ? AppLogos.appLogo : AppLogos.appLogoAr} width={en ? 150 : 110} alt="Tulvo" />
-      <div className="auth-gap-10" />
+    <header className="tv-auth-header" data-mode={mode}>
+      <img className="tv-auth-header-logo" src={en ? AppLogos.appLogo : AppLogos.appLogoAr} width={en ? 150 : 110} alt="Tulvo" />
+      <div className="tv-auth-gap-10" />
       <h1 style={AppStyles.xLargeBlackSemiBold()}>{trans('loginTitle')}</h1>
-      <div className="auth-gap-20" />
+      <div className="tv-auth-gap-20" />
       <h2 style={AppStyles.largeBlackSemiBold()}>{title ? trans(title) : ''}</h2>
-      <div className="auth-gap-10" />
+      <div className="tv-auth-gap-10" />
       <p style={AppStyles.largeGrey()}>{subtitle ? trans(subtitle) : ''}</p>
-      <div className="auth-gap-10" />
+      <div className="tv-auth-gap-10" />
     </header>
   );
 }

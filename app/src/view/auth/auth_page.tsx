@@ -48,13 +48,13 @@ export function AuthPage({ children, backBar = false, testId }: { children: Reac
     };
   }, []);
   return (
-    <div ref={ref} className={`auth-page${backBar ? ' auth-page--bar' : ''}`} data-testid={testId}>
+    <div ref={ref} className={`tv-auth-page${backBar ? ' tv-auth-page--bar' : ''}`} data-testid={testId}>
       {backBar && (
-        <div className="auth-topbar">
+        <div className="tv-auth-topbar">
           <BackArrowButton onBack={() => Navigator.back()} />
         </div>
       )}
-      <KeyboardDismiss className="auth-scroll">{children}</KeyboardDismiss>
+      <KeyboardDismiss className="tv-auth-scroll">{children}</KeyboardDismiss>
     </div>
   );
 }

@@ -141,7 +141,7 @@ describe('OtpScreen', () => {
     const model = new OTPModel('+97455551234', '+974');
     render(<OtpScreen model={model} />);
     await act(async () => fireEvent.change(screen.getByTestId('otp-input'), { target: { value: '1234' } }));
-    expect(await screen.findByText('Code expired', { selector: '.otp-error' })).toBeTruthy();
+    expect(await screen.findByText('Code expired', { selector: '.tv-otp-error' })).toBeTruthy();
     expect(fields(http.last)).toMatchObject({ phone: '55551234', country_code: '+974', otp: '1234' });
     expect(model.otp).toBe('1234');
     expect(alerts()).toEqual(['Code expired']);

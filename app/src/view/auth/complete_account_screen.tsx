@@ -29,16 +29,16 @@ export default function CompleteAccountScreen() {
 
   return (
     <AuthPage testId="complete-account-screen">
-      <div className="auth-form">
+      <div className="tv-auth-form">
         <AuthHeader mode="completeHead" />
         <AppTextField label="name" hint="enterName" value={name} onChange={setName} error={errors.name} />
-        <div className="auth-gap-20" />
+        <div className="tv-auth-gap-20" />
         <AppTextField label="email" hint="enterEmail" type="email" inputMode="email" value={email} onChange={setEmail} error={errors.email} />
-        <div className="auth-gap-20" />
+        <div className="tv-auth-gap-20" />
         <DOPTextField value={dop} onChange={setDop} />
-        <div className="auth-gap-20" />
+        <div className="tv-auth-gap-20" />
         <GenderOptions value={gender} onChange={setGender} greyTitle />
-        <div className="auth-gap-50" />
+        <div className="tv-auth-gap-50" />
         <MainButton label="login" onTap={next} testId="complete-button" />
       </div>
     </AuthPage>

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { inputDecorationSuffix } from '../../controller/consts/input_decorations';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { inputDecorationSuffix } from '../theme/input_decorations';
+import { AppStyles } from '../theme/app_styles';
 import { trans } from '../../controller/services/language_helper';
 import { DecoratedField } from '../shared_widgets/decorated_field';
 import './auth.css';
@@ -44,8 +44,8 @@ export function DOPTextField({ value, onChange, readOnly = false }: DOPTextField
     }
   };
   return (
-    <div className="auth-field dop-field" data-testid="dop-field">
-      <p className="auth-label">
+    <div className="tv-auth-field tv-dop-field" data-testid="dop-field">
+      <p className="tv-auth-label">
         <span style={AppStyles.medBlack()}>{trans('dop')}</span>
         <span style={AppStyles.smallGrey()}>{trans('optional')}</span>
       </p>
@@ -67,7 +67,7 @@ export function DOPTextField({ value, onChange, readOnly = false }: DOPTextField
       </div>
       <input
         ref={picker}
-        className="dop-native"
+        className="tv-dop-native"
         type="date"
         min={first}
         max={last}

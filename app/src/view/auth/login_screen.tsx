@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AuthAPIs } from '../../controller/apis/auth_apis';
-import { AppColors } from '../../controller/consts/app_colors';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
 import { log } from '../../controller/services/log';
@@ -56,7 +56,7 @@ export default function LoginScreen() {
   return (
     <AuthPage testId="login-screen">
       <form
-        className="auth-form"
+        className="tv-auth-form"
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
@@ -65,16 +65,16 @@ export default function LoginScreen() {
       >
         <AuthHeader mode="loginHead" />
         <MobileNumberField onChange={onNumber} onValidity={(v) => log('login number valid', v)} error={error ?? undefined} />
-        <div className="auth-guest-row">
-          <button type="button" className="auth-text-button" style={{ ...AppStyles.medMain(), color: AppColors.main }} onClick={() => void continueAsGuest()}>
+        <div className="tv-auth-guest-row">
+          <button type="button" className="tv-auth-text-button" style={{ ...AppStyles.medMain(), color: AppColors.main }} onClick={() => void continueAsGuest()}>
             {trans('continueAsAGuest')}
           </button>
         </div>
-        <div className="auth-gap-50" />
+        <div className="tv-auth-gap-50" />
         {loading ? <AppLoader small /> : <MainButton label="login" onTap={() => void login()} testId="login-button" />}
       </form>
-      <div className="auth-spacer" />
-      <div className="auth-bottom">
+      <div className="tv-auth-spacer" />
+      <div className="tv-auth-bottom">
         <CreateAccount flag />
       </div>
     </AuthPage>

@@ -3,12 +3,12 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { defaultCountries, parseCountry, usePhoneInput, type ParsedCountry } from 'react-international-phone';
 import { QA as qatarFlag } from 'country-flag-icons/string/3x2';
 import { AppData } from '../../controller/app_data';
-import { AppColors } from '../../controller/consts/app_colors';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { log } from '../../controller/services/log';
 import { Navigator } from '../../navigation/navigator';
-import '../../controller/consts/input_decorations.css';
+import '../theme/input_decorations.css';
 import './auth.css';
 
 export interface MobileNumber {
@@ -98,7 +98,7 @@ function Flag({ iso2 }: { iso2: string }) {
       live = false;
     };
   }, [url]);
-  return url ? <img className="mobile-flag" src={url} alt="" width={27} height={18} /> : <span className="mobile-flag" aria-hidden="true" />;
+  return url ? <img className="tv-mobile-flag" src={url} alt="" width={27} height={18} /> : <span className="tv-mobile-flag" aria-hidden="true" />;
 }
 
 /** Country names in the language of the interface, the list's English names as a fallback. */
@@ -136,8 +136,8 @@ function CountryDialog({ selected, onPick }: { selected: string; onPick: (iso2?:
     : ordered;
   const titleId = useId();
   return (
-    <div className="country-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <div className="country-dialog-head">
+    <div className="tv-country-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div className="tv-country-dialog-head">
         <h2 id={titleId} style={AppStyles.largeBlackB()}>
           {trans('selectCountry')}
         </h2>
@@ -153,21 +153,21 @@ function CountryDialog({ selected, onPick }: { selected: string; onPick: (iso2?:
           />
         </div>
       </div>
-      <ul className="country-list" role="listbox" aria-label={trans('selectCountry')}>
+      <ul className="tv-country-list" role="listbox" aria-label={trans('selectCountry')}>
         {shown.map((c) => (
           <li key={c.iso2}>
             <button
               type="button"
               role="option"
               aria-selected={c.iso2 === selected}
-              className="country-item"
+              className="tv-country-item"
               onClick={() => onPick(c.iso2)}
             >
               <Flag iso2={c.iso2} />
-              <span className="country-item-name" style={AppStyles.medBlack()}>
+              <span className="tv-country-item-name" style={AppStyles.medBlack()}>
                 {nameOf(c)}
               </span>
-              <span className="country-item-dial" style={AppStyles.mediumGrey()}>
+              <span className="tv-country-item-dial" style={AppStyles.mediumGrey()}>
                 +{c.dialCode}
               </span>
             </button>
@@ -217,15 +217,15 @@ export function MobileNumberField({ initialCountry, initialNumber, onChange, onV
   };
 
   return (
-    <div className="mobile-field-block">
-      <p id={labelId} className="auth-label" style={AppStyles.medBlack()}>
+    <div className="tv-mobile-field-block">
+      <p id={labelId} className="tv-auth-label" style={AppStyles.medBlack()}>
         {trans('mobile')}
       </p>
-      <div className="mobile-field">
+      <div className="tv-mobile-field">
         <div className="tv-field" data-error={error ? true : undefined}>
           <button
             type="button"
-            className="mobile-country"
+            className="tv-mobile-country"
             aria-label={`${trans('selectCountry')}: +${country.dialCode}`}
             data-testid="mobile-country"
             onClick={() => void chooseCountry()}
@@ -255,7 +255,7 @@ export function MobileNumberField({ initialCountry, initialNumber, onChange, onV
         </div>
       </div>
       {error ? (
-        <p id={errorId} className="tv-field-error mobile-field-error" style={AppStyles.smallRed()}>
+        <p id={errorId} className="tv-field-error tv-mobile-field-error" style={AppStyles.smallRed()}>
           {trans(error)}
         </p>
       ) : null}

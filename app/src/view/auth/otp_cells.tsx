@@ -1,5 +1,5 @@
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppStyles } from '../theme/app_styles';
 import { serverText, trans } from '../../controller/services/language_helper';
 import './auth.css';
 
@@ -27,7 +27,7 @@ export interface OtpCellsProps {
  */
 export function OtpCells({ length, value, onChange, onComplete, error }: OtpCellsProps) {
   return (
-    <div className="otp-box" data-reveal>
+    <div className="tv-otp-box" data-reveal>
       <OTPInput
         maxLength={length}
         value={value}
@@ -40,20 +40,20 @@ export function OtpCells({ length, value, onChange, onComplete, error }: OtpCell
         autoFocus
         aria-label={trans('enterOTP')}
         data-testid="otp-input"
-        containerClassName={`otp-cells otp-cells--${length}`}
+        containerClassName={`tv-otp-cells tv-otp-cells--${length}`}
         pushPasswordManagerStrategy="none"
         render={({ slots }) => (
           <>
             {slots.map((slot, i) => (
-              <div key={i} className="otp-cell" data-active={slot.isActive} data-filled={slot.char !== null} data-testid="otp-cell">
-                {slot.char ?? (slot.hasFakeCaret ? <span className="otp-caret" /> : null)}
+              <div key={i} className="tv-otp-cell" data-active={slot.isActive} data-filled={slot.char !== null} data-testid="otp-cell">
+                {slot.char ?? (slot.hasFakeCaret ? <span className="tv-otp-caret" /> : null)}
               </div>
             ))}
           </>
         )}
       />
       {error ? (
-        <p className="otp-error" role="alert" style={AppStyles.smallRed()}>
+        <p className="tv-otp-error" role="alert" style={AppStyles.smallRed()}>
           {serverText(error)}
         </p>
       ) : null}

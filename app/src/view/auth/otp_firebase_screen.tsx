@@ -48,9 +48,9 @@ export default function OtpFirebaseScreen({ args }: { args: readonly [token: str
       ) : (
         <>
           <AuthHeader mode="otpEmailHead" />
-          <div className="auth-gap-20" />
+          <div className="tv-auth-gap-20" />
           <OtpCells length={6} value={code} onChange={setCode} onComplete={(v) => void check(v)} />
-          <div className="auth-gap-50" />
+          <div className="tv-auth-gap-50" />
         </>
       )}
     </AuthPage>

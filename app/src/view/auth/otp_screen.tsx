@@ -85,7 +85,7 @@ export default function OtpScreen({ model }: { model: OTPModel }) {
   return (
     <AuthPage backBar testId="otp-screen">
       <AuthHeader mode={model.isMobile ? 'otpMobileHead' : 'otpEmailHead'} />
-      <div className="auth-gap-20" />
+      <div className="tv-auth-gap-20" />
       <OtpCells
         length={4}
         value={code}
@@ -96,7 +96,7 @@ export default function OtpScreen({ model }: { model: OTPModel }) {
         onComplete={(v) => void verify(v)}
         error={error}
       />
-      <div className="auth-gap-50" />
+      <div className="tv-auth-gap-50" />
       {resending ? <AppLoader small /> : <MainButton label="resend" onTap={() => void resend()} testId="resend-button" />}
     </AuthPage>
   );

@@ -54,7 +54,7 @@ export default function RegisterScreen() {
   return (
     <AuthPage testId="register-screen">
       <form
-        className="auth-form"
+        className="tv-auth-form"
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
@@ -63,7 +63,7 @@ export default function RegisterScreen() {
       >
         <AuthHeader mode="registerHead" />
         <MobileNumberField onChange={onNumber} onValidity={(v) => log('sign-up number valid', v)} error={errors.mobile ?? undefined} />
-        <div className="auth-gap-20" />
+        <div className="tv-auth-gap-20" />
         <AppTextField
           label="name"
           hint="enterName"
@@ -75,15 +75,15 @@ export default function RegisterScreen() {
           error={errors.name}
           testId="name-field"
         />
-        <div className="auth-gap-20" />
+        <div className="tv-auth-gap-20" />
         <DOPTextField value={dop} onChange={setDop} />
-        <div className="auth-gap-20" />
+        <div className="tv-auth-gap-20" />
         <GenderOptions value={gender} onChange={setGender} />
-        <div className="auth-gap-50" />
+        <div className="tv-auth-gap-50" />
         {loading ? <AppLoader small /> : <MainButton label="create" onTap={() => void create()} testId="create-button" />}
       </form>
-      <div className="auth-spacer" />
-      <div className="auth-bottom">
+      <div className="tv-auth-spacer" />
+      <div className="tv-auth-bottom">
         <CreateAccount flag={false} />
       </div>
     </AuthPage>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../build_context';
-import { AppColors } from '../../controller/consts/app_colors';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { Navigator } from '../../navigation/navigator';
@@ -30,48 +30,48 @@ export default function OnBoardScreen() {
   const last = page === LAST_PAGE;
 
   return (
-    <div className="onboard" data-testid={`onboard-page-${page}`}>
-      <div className="onboard-gap-40" />
-      <div className="onboard-indicator" role="progressbar" aria-valuemin={1} aria-valuemax={4} aria-valuenow={page + 1}>
+    <div className="tv-onboard" data-testid={`onboard-page-${page}`}>
+      <div className="tv-onboard-gap-40" />
+      <div className="tv-onboard-indicator" role="progressbar" aria-valuemin={1} aria-valuemax={4} aria-valuenow={page + 1}>
         {[1, 2, 3, 4].map((bar) => (
           <span
             key={bar}
-            className="onboard-bar"
+            className="tv-onboard-bar"
             data-filled={barFilled(page, bar)}
             style={{ background: barFilled(page, bar) ? AppColors.main : AppColors.boardGrey }}
           />
         ))}
       </div>
       <img
-        className="onboard-picture"
+        className="tv-onboard-picture"
         src={`assets/images/on_board${page + 1}.png`}
         alt=""
         width={360}
         height={450}
         fetchPriority={page === 0 ? 'high' : undefined}
       />
-      <h1 className="onboard-text" style={AppStyles.xLargeBlackB()}>
+      <h1 className="tv-onboard-text" style={AppStyles.xLargeBlackB()}>
         {trans(pageTexts[page])}
       </h1>
       {!last ? (
         <>
-          <div className="onboard-row">
-            <button type="button" className="onboard-link" style={AppStyles.largeGrey()} onClick={() => void finishIntroduction(context)}>
+          <div className="tv-onboard-row">
+            <button type="button" className="tv-onboard-link" style={AppStyles.largeGrey()} onClick={() => void finishIntroduction(context)}>
               {trans('skip')}
             </button>
-            <button type="button" className="onboard-link" style={{ ...AppStyles.medMain(), color: AppColors.main }} onClick={() => setPage(page + 1)}>
+            <button type="button" className="tv-onboard-link" style={{ ...AppStyles.medMain(), color: AppColors.main }} onClick={() => setPage(page + 1)}>
               {trans('next')}
             </button>
           </div>
-          <div className="onboard-gap-10" />
-          <div className="onboard-row onboard-row-lang">
+          <div className="tv-onboard-gap-10" />
+          <div className="tv-onboard-row tv-onboard-row-lang">
             <LanguageButton />
           </div>
         </>
       ) : (
         <MainButton label="continueAndRegister" onTap={() => void finishIntroduction(context)} />
       )}
-      <div className="onboard-gap-10" />
+      <div className="tv-onboard-gap-10" />
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import type { ViewNotifier } from '../../controller/notifier';
 import type { BuildContext } from '../../build_context';
-import { AppColors } from '../../controller/consts/app_colors';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import './app_alert.css';
 

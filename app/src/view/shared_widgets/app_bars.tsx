@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { appState } from '../../controller/app_state';
 import { AppIcons, AppLogos } from '../../controller/consts/app_assets';
-import { AppColors } from '../../controller/consts/app_colors';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { BuildContext } from '../../build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
-import { AppColors } from '../../controller/consts/app_colors';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
 import { log } from '../../controller/services/log';

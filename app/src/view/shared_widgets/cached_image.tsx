@@ -1,9 +1,9 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppData } from '../../controller/app_data';
 import { AppIcons } from '../../controller/consts/app_assets';
-import { AppColors } from '../../controller/consts/app_colors';
+import { AppColors } from '../theme/app_colors';
 import { AppRadii } from '../../controller/consts/app_radii';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SVGReg } from './svg';
 import './cached_image.css';

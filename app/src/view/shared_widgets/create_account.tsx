@@ -1,4 +1,4 @@
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppStyles } from '../theme/app_styles';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { LanguageButton } from './language_button';

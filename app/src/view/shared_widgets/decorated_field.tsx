@@ -1,6 +1,6 @@
 import { useId, type HTMLAttributes, type ReactNode, type Ref } from 'react';
-import { fieldClassName, type InputDecoration } from '../../controller/consts/input_decorations';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { fieldClassName, type InputDecoration } from '../theme/input_decorations';
+import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { MainButton } from './main_button';
 import { SVGReg } from './svg';

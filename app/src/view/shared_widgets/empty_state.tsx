@@ -1,4 +1,4 @@
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 
 /** What an empty list shows: a picture above a short text. */

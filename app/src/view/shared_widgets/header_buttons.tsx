@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
-import { AppColors } from '../../controller/consts/app_colors';
+import { AppColors } from '../theme/app_colors';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { log } from '../../controller/services/log';

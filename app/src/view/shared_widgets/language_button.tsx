@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AppData } from '../../controller/app_data';
-import { AppColors } from '../../controller/consts/app_colors';
-import { fontStack } from '../../controller/consts/app_styles';
+import { AppColors } from '../theme/app_colors';
+import { fontStack } from '../theme/app_styles';
 import { ChangeLanguage } from '../../controller/services/language_helper';
 
 /**

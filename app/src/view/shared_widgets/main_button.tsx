@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors } from '../../controller/consts/app_colors';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { useRipple } from './ripple';
 import './main_button.css';

@@ -1,5 +1,5 @@
 import { AppIcons } from '../../controller/consts/app_assets';
-import { AppColors } from '../../controller/consts/app_colors';
+import { AppColors } from '../theme/app_colors';
 import { trans } from '../../controller/services/language_helper';
 import { SVGReg } from './svg';
 import './controls.css';

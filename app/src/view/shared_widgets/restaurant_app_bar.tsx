@@ -1,6 +1,6 @@
 import { AppIcons } from '../../controller/consts/app_assets';
-import { AppColors } from '../../controller/consts/app_colors';
-import { fontStack } from '../../controller/consts/app_styles';
+import { AppColors } from '../theme/app_colors';
+import { fontStack } from '../theme/app_styles';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { BackArrowButton } from './app_bars';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColors } from '../../controller/consts/app_colors';
+import { AppColors } from '../theme/app_colors';
 
 export interface SVGRegProps {
   /** One of the paths of `AppIcons`. */

@@ -1,5 +1,5 @@
 import { AppData } from '../../controller/app_data';
-import { AppStyles } from '../../controller/consts/app_styles';
+import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { CachedImage } from './cached_image';
 import { ForwardArrow } from './nav_button';

@@ -22,8 +22,8 @@ export function SplashScreen() {
   }, [context]);
 
   return (
-    <div className="splash" data-testid="splash">
-      <img className="splash-logo" src="assets/logos/app_logo_white.png" alt="Tulvo" />
+    <div className="tv-splash" data-testid="splash">
+      <img className="tv-splash-logo" src="assets/logos/app_logo_white.png" alt="Tulvo" />
     </div>
   );
 }

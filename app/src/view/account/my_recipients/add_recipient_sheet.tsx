@@ -2,9 +2,9 @@ import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 
 import { useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../../build_context';
 import { AppIcons } from '../../../controller/consts/app_assets';
-import { AppColors } from '../../../controller/consts/app_colors';
-import { inputDecoration } from '../../../controller/consts/input_decorations';
-import { AppStyles } from '../../../controller/consts/app_styles';
+import { AppColors } from '../../theme/app_colors';
+import { inputDecoration } from '../../theme/input_decorations';
+import { AppStyles } from '../../theme/app_styles';
 import { useCubitListener } from '../../../controller/cubits/cubit';
 import { PalCubit } from '../../../controller/cubits/pal_cubit/pal_cubit';
 import { trans, type LangKey } from '../../../controller/services/language_helper';

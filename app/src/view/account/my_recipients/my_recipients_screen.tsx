@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { useBuildContext } from '../../../build_context';
-import { AppStyles } from '../../../controller/consts/app_styles';
+import { AppStyles } from '../../theme/app_styles';
 import { useCubitListener, useCubitState } from '../../../controller/cubits/cubit';
 import { PalCubit } from '../../../controller/cubits/pal_cubit/pal_cubit';
 import { trans } from '../../../controller/services/language_helper';

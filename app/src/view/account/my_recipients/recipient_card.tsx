@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { AppIcons } from '../../../controller/consts/app_assets';
-import { AppColors } from '../../../controller/consts/app_colors';
-import { AppStyles } from '../../../controller/consts/app_styles';
+import { AppColors } from '../../theme/app_colors';
+import { AppStyles } from '../../theme/app_styles';
 import type { PalData } from '../../../model/apis_models/pal_model';
 import { SVGReg } from '../../shared_widgets/svg';
 import '../../shared_widgets/controls.css';

@@ -1,7 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import { AppIcons } from '../../../controller/consts/app_assets';
-import { AppColors } from '../../../controller/consts/app_colors';
-import { AppStyles } from '../../../controller/consts/app_styles';
+import { AppColors } from '../../theme/app_colors';
+import { AppStyles } from '../../theme/app_styles';
 import { trans, type LangKey } from '../../../controller/services/language_helper';
 import { SVGReg } from '../../shared_widgets/svg';
 import '../../shared_widgets/controls.css';

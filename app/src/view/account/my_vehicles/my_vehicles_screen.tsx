@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
 import { useBuildContext } from '../../../build_context';
+import { AppStyles } from '../../theme/app_styles';
 import { useCubitState } from '../../../controller/cubits/cubit';
 import { VehiclesCubit } from '../../../controller/cubits/vehicles_cubit/vehicles_cubit';
-import { AppStyles } from '../../../controller/consts/app_styles';
 import { trans } from '../../../controller/services/language_helper';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
 import { TitleAppBar } from '../../shared_widgets/app_bars';

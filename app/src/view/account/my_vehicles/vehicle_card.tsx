@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { AppStyles } from '../../../controller/consts/app_styles';
+import { AppStyles } from '../../theme/app_styles';
 import { cssOfArgb } from '../../../model/apis_models/vehicle_color_model';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
 import './vehicles.css';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppData } from '../app_data';
-import { AppRadii } from './app_radii';
+import { AppData } from '../../controller/app_data';
+import { AppRadii } from '../../controller/consts/app_radii';
 import { AppStyles, type StyleName } from './app_styles';
 
 const family = (f: unknown) => String(f).split(',')[0].replace(/"/g, '');

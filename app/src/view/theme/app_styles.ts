@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppData } from '../app_data';
+import { AppData } from '../../controller/app_data';
 import { AppColors } from './app_colors';
 
 /** Fallbacks keep text readable during the short swap before a family has loaded. */

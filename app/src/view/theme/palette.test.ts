@@ -1,0 +1,50 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { AppColors, cssVariableOf, paletteEntries } from './app_colors';
+
+const src = join(__dirname, '..', '..');
+const palettePath = join(__dirname, 'palette.css');
+const palette = paletteEntries(readFileSync(palettePath, 'utf8'));
+
+function filesUnder(dir: string, ends: RegExp): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && ends.test(e.name))
+    .map((e) => join(e.parentPath, e.name));
+}
+
+const sheets = filesUnder(src, /\.css$/).filter((f) => f !== palettePath);
+const stripComments = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '');
+const HEX = /#[0-9a-fA-F]{3,8}\b/g;
+
+describe('one palette', () => {
+  it('style sheets write no colour values of their own', () => {
+    const found = sheets.flatMap((f) => (stripComments(readFileSync(f, 'utf8')).match(HEX) ?? []).map((h) => `${relative(src, f)}: ${h}`));
+    expect(found).toEqual([]);
+  });
+
+  it('every custom property a style sheet uses is defined, in the palette or by code', () => {
+    const setByCode = new Set(
+      filesUnder(src, /\.tsx?$/).flatMap((f) => Array.from(readFileSync(f, 'utf8').matchAll(/['"`](--tv-[a-z0-9-]+)['"`]/g), (m) => m[1])),
+    );
+    const unknown = sheets.flatMap((f) =>
+      Array.from(readFileSync(f, 'utf8').matchAll(/var\((--tv-[a-z0-9-]+)/g), (m) => m[1])
+        .filter((v) => !palette.has(v) && !setByCode.has(v))
+        .map((v) => `${relative(src, f)}: ${v}`),
+    );
+    expect(unknown).toEqual([]);
+  });
+
+  it('the code reads the same colours, one name for each palette entry', () => {
+    const fromCode = Object.entries(AppColors).map(([name, value]) => [cssVariableOf(name), value] as const);
+    expect(new Map(fromCode)).toEqual(palette);
+  });
+
+  it('the first paint of the page, drawn before any style sheet, uses palette colours', () => {
+    const html = readFileSync(join(src, '..', 'index.html'), 'utf8');
+    const values = new Set(Array.from(palette.values(), (v) => v.toLowerCase()));
+    const colours = html.match(HEX) ?? [];
+    expect(colours.length).toBeGreaterThan(0);
+    expect(colours.filter((c) => !values.has(c.toLowerCase()))).toEqual([]);
+  });
+});
