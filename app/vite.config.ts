@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 
 export default defineConfig({
+  resolve: { alias: { '@/': new URL('./src/', import.meta.url).pathname } },
   base: './',
   build: {
     target: 'es2022',

@@ -4,7 +4,7 @@ import { loadSettings } from './config/settings';
 import { Bloc } from './controller/cubits/cubit';
 import { setupLocator } from './controller/cubits/track_cubit/locator';
 import { SharedHelper } from './controller/services/local_data/shared_helper';
-import { log } from './controller/services/log';
+import { log } from '@/shared/log';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp, RestartableRoot } from './my_app';
 import { installBackHandling } from './navigation/back_button';

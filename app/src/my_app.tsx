@@ -4,7 +4,7 @@ import { AppData } from './controller/app_data';
 import { appState } from './controller/app_state';
 import { AppLocalizations, LanguageSetter, loadFont, resolveLocale, arabicLocale, type Locale } from './controller/services/language_helper';
 import { SharedHelper } from './controller/services/local_data/shared_helper';
-import { log } from './controller/services/log';
+import { log } from '@/shared/log';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { resetRootHolders } from './controller/cubits/holders';

@@ -6,7 +6,7 @@ import { AppData } from '../src/controller/app_data';
 import { appState } from '../src/controller/app_state';
 import { AppLocalizations, arabicLocale, englishLocale } from '../src/controller/services/language_helper';
 import { SharedHelper } from '../src/controller/services/local_data/shared_helper';
-import { setLogSink } from '../src/controller/services/log';
+import { setLogSink } from '@/shared/log';
 import { Navigator } from '../src/navigation/navigator';
 import { NavigatorView } from '../src/navigation/navigator_view';
 import { usePlatformForTests as replacePorts } from '../src/platform';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APIHelper } from '../src/controller/apis/controller/api_helper';
 import { appState } from '../src/controller/app_state';
-import { setLogSink } from '../src/controller/services/log';
+import { setLogSink } from '@/shared/log';
 import { overrideSettings } from '../src/config/settings';
 import { usePlatformForTests } from '../src/platform';
 import { FetchHttp } from '../src/platform/http';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appState } from '../src/controller/app_state';
 import { SharedHelper } from '../src/controller/services/local_data/shared_helper';
-import { setLogSink } from '../src/controller/services/log';
+import { setLogSink } from '@/shared/log';
 import { overrideSettings } from '../src/config/settings';
 import { usePlatformForTests as replacePorts } from '../src/platform';
 import { FetchHttp } from '../src/platform/http';

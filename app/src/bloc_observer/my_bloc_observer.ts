@@ -1,4 +1,4 @@
-import { log } from '../controller/services/log';
+import { log } from '@/shared/log';
 import type { BlocObserver, Change, NamedState, ObservedCubit } from '../controller/cubits/cubit';
 
 /** The one observer of every state holder: debug lines only, never state contents that hold secrets. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../controller/services/log';
+import { setLogSink } from '@/shared/log';
 import { buildDefaults, loadSettings, overrideSettings, settings, socketAddressFor, type ConfigFetcher } from './settings';
 
 const answer =

@@ -1,4 +1,4 @@
-import { addSecretSource, logWarning } from '../controller/services/log';
+import { addSecretSource, logWarning } from '@/shared/log';
 
 /** Firebase web options of the deployment; `authEmulatorUrl` points phone sign-in at a local emulator. */
 export interface FirebaseSettings {

@@ -1,3 +1,6 @@
+import { CurrentLanguage } from '@/shared/current_language';
+import { addSecretSource } from '@/shared/log';
+
 /**
  * App-wide values that live for the whole process. A restart of the interface rebuilds
  * everything below the root but never touches these.
@@ -10,10 +13,18 @@ export interface Position {
 export const appState = {
   /** undefined until the splash has read the store; "" when no token is stored. */
   sessionToken: undefined as string | undefined,
-  currentLanguage: undefined as string | undefined,
+  get currentLanguage(): string | undefined {
+    return CurrentLanguage.code;
+  },
+  set currentLanguage(value: string | undefined) {
+    CurrentLanguage.code = value;
+  },
   currentPosition: undefined as Position | undefined,
   /** The profile record held after the splash's refresh (see UserProfileData). */
   currentUserProfile: undefined as unknown,
   deviceToken: undefined as string | undefined,
   appSettings: undefined as unknown[] | undefined,
 };
+
+// The session token is never written to the log, whoever hands it over.
+addSecretSource(() => [appState.sessionToken]);

@@ -8,7 +8,7 @@ import { Notifier } from './notifier';
 import { Session } from './session';
 import { LocationGet } from './services/location/current_location';
 import { SharedHelper } from './services/local_data/shared_helper';
-import { log } from './services/log';
+import { log } from '@/shared/log';
 
 export const SPLASH_DELAY_MS = 4000;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeMessaging } from '../platform/messaging';
 import { appState } from './app_state';
 import { FCM } from './fcm_notification';
-import { setLogSink } from './services/log';
+import { setLogSink } from '@/shared/log';
 
 let lines: Array<[string, unknown]>;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { DefaultFirebaseOptions } from '../firebase_options';
 import { initFirebase, platform } from '../platform';
 import type { MessagingPort, PushMessage } from '../platform/messaging';
 import { appState } from './app_state';
-import { log } from './services/log';
+import { log } from '@/shared/log';
 
 function payloadMembers(message: PushMessage): Record<string, unknown> {
   const out: Record<string, unknown> = {};

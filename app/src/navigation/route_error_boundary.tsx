@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { trans } from '../controller/services/language_helper';
-import { log } from '../controller/services/log';
+import { log } from '@/shared/log';
 
 interface State {
   failed: boolean;

@@ -1,5 +1,5 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import { log } from '../controller/services/log';
+import { log } from '@/shared/log';
 
 let appPromise: Promise<FirebaseApp> | null = null;
 

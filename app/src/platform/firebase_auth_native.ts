@@ -1,7 +1,7 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { settings } from '../config/settings';
-import { AppData } from '../controller/app_data';
+import { CurrentLanguage } from '@/shared/current_language';
 import {
   toAuthFailure,
   type FirebaseAuthPort,
@@ -44,7 +44,7 @@ export class NativeFirebaseAuth implements FirebaseAuthPort {
   async verifyPhoneNumber(phoneNumber: string, cb: PhoneVerificationCallbacks): Promise<void> {
     await connectEmulatorIfSet();
     await this.dropListeners();
-    await FirebaseAuthentication.setLanguageCode({ languageCode: AppData.isEn ? 'en' : 'ar' }).catch(() => {});
+    await FirebaseAuthentication.setLanguageCode({ languageCode: CurrentLanguage.isEn ? 'en' : 'ar' }).catch(() => {});
     let verificationId = '';
     let settle: () => void = () => {};
     const firstAnswer = new Promise<void>((resolve) => {

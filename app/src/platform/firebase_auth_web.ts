@@ -1,6 +1,6 @@
 import type { Auth } from 'firebase/auth';
 import { settings } from '../config/settings';
-import { AppData } from '../controller/app_data';
+import { CurrentLanguage } from '@/shared/current_language';
 import { firebaseApp } from './firebase';
 import {
   toAuthFailure,
@@ -44,7 +44,7 @@ export class WebFirebaseAuth implements FirebaseAuthPort {
   async verifyPhoneNumber(phoneNumber: string, cb: PhoneVerificationCallbacks): Promise<void> {
     const { auth, sdk } = await authService();
     // The SMS comes in the language the customer reads.
-    auth.languageCode = AppData.isEn ? 'en' : 'ar';
+    auth.languageCode = CurrentLanguage.isEn ? 'en' : 'ar';
     const holder = document.createElement('div');
     holder.style.display = 'none';
     document.body.appendChild(holder);

@@ -1,4 +1,4 @@
-import { log } from '../controller/services/log';
+import { log } from '@/shared/log';
 
 export interface OrientationPort {
   /** Portrait, upright only. */

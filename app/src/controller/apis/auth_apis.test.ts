@@ -8,7 +8,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { SharedHelper } from '../services/local_data/shared_helper';
-import { setLogSink } from '../services/log';
+import { setLogSink } from '@/shared/log';
 import { AuthAPIs, verifyErrorOf } from './auth_apis';
 import type { ApiResult } from './controller/api_result';
 

@@ -6,7 +6,7 @@ import type { RegisterModel } from '../../model/local_models/register_model';
 import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { Session } from '../session';
-import { log } from '../services/log';
+import { log } from '@/shared/log';
 import { APIHelper, type Answer } from './controller/api_helper';
 import { failed, ok, refused, type ApiProblem, type ApiResult } from './controller/api_result';
 import { APIRouts } from './controller/apis_routs';

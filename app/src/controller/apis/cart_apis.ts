@@ -7,7 +7,7 @@ import { Checkout } from '../../model/payment_model/checkout';
 import { appState, type Position } from '../app_state';
 import { Session } from '../session';
 import { SharedHelper } from '../services/local_data/shared_helper';
-import { log } from '../services/log';
+import { log } from '@/shared/log';
 import { APIHelper, readAnswer, type Answer } from './controller/api_helper';
 import type { ApiProblem, ApiResult } from './controller/api_result';
 import { APIRouts, formatCoordinate } from './controller/apis_routs';

@@ -12,7 +12,7 @@ import { AppAlert } from '../../view/shared_widgets/app_alert';
 import { appState } from '../app_state';
 import { Notifier } from '../notifier';
 import { SharedHelper } from '../services/local_data/shared_helper';
-import { setLogSink } from '../services/log';
+import { setLogSink } from '@/shared/log';
 import { AppDataAPIs } from './app_data_apis';
 import { AuthAPIs } from './auth_apis';
 import { CartAPIs } from './cart_apis';

@@ -8,7 +8,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { AppAlert } from '../../view/shared_widgets/app_alert';
 import { AppData } from '../app_data';
 import { SharedHelper } from '../services/local_data/shared_helper';
-import { setLogSink } from '../services/log';
+import { setLogSink } from '@/shared/log';
 import { AppDataAPIs } from './app_data_apis';
 import { ADD_TO_CART_COUNT_ERROR, ADD_TO_CART_ERROR, CartAPIs, cartRefusalText, REMOVE_FROM_CART_ERROR } from './cart_apis';
 import type { ApiResult } from './controller/api_result';

@@ -9,7 +9,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { SharedHelper } from '../services/local_data/shared_helper';
-import { setLogSink } from '../services/log';
+import { setLogSink } from '@/shared/log';
 import { AppDataAPIs } from './app_data_apis';
 import { CartAPIs } from './cart_apis';
 import { UserAPIs } from './user_apis';

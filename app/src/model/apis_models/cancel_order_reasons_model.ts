@@ -1,4 +1,4 @@
-import { AppData } from '../../controller/app_data';
+import { ReferenceLists } from '../reference_lists';
 import { asJsonObject, readInt, readText, type JsonObject } from '../json_read';
 
 /** A reason a customer may give for cancelling; shown through the language table. */
@@ -44,7 +44,7 @@ export function withOtherReason(list: readonly CancelOrderReasonsData[]): Cancel
   return [...server, otherReason()];
 }
 
-/** `AppData.cancelOrderReasons` as records, the local "Other reason" last once it is added. */
+/** The loaded cancel reasons as records, the local "Other reason" last once it is added. */
 export function cancelOrderReasonsList(): CancelOrderReasonsData[] {
-  return AppData.cancelOrderReasons;
+  return ReferenceLists.cancelOrderReasons;
 }

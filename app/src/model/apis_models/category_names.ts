@@ -1,10 +1,10 @@
-import { AppData } from '../../controller/app_data';
+import { ReferenceLists } from '../reference_lists';
 import { parseInteger } from '../json_read';
 import { MainCategoriesData } from './main_categories_model';
 
-/** `AppData.mainCategories` as records: the "All" entry, then the loaded categories. */
+/** The loaded main categories as records: the "All" entry, then the loaded categories. */
 export function mainCategoriesList(): MainCategoriesData[] {
-  return AppData.mainCategories;
+  return ReferenceLists.mainCategories;
 }
 
 export interface CategoryNames {

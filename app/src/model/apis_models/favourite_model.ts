@@ -9,7 +9,7 @@ import {
   readText,
   type JsonObject,
 } from '../json_read';
-import { log } from '../../controller/services/log';
+import { log } from '@/shared/log';
 import { Name } from './name';
 import { NearbyRestaurantData } from './nearby_restaurant_model';
 import type { RecordInit } from './record_init';

@@ -1,4 +1,4 @@
-import { AppData } from '../../controller/app_data';
+import { CurrentLanguage } from '@/shared/current_language';
 import { asJsonObject, readText, type JsonObject } from '../json_read';
 
 /** A server text in English and Arabic. */
@@ -22,7 +22,7 @@ export class Name {
 
   /** The text in the interface language, resolved each time it is shown. */
   get name(): string | null {
-    if (AppData.isEn) return this.en;
+    if (CurrentLanguage.isEn) return this.en;
     return this.ar === null || this.ar === '' ? this.en : this.ar;
   }
 }

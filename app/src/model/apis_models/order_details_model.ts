@@ -1,4 +1,4 @@
-import { AppData } from '../../controller/app_data';
+import { CurrentLanguage } from '@/shared/current_language';
 import {
   asJsonObject,
   JsonTypeError,
@@ -33,7 +33,7 @@ const clockFormats: Record<'en' | 'ar', Intl.DateTimeFormat> = {
  * "٥:٠٨ م". A time written with a zone is shown in the device's own time; one written without a
  * zone is shown as written. A text that is not a date-time gives null.
  */
-export function formatEstimatedTime(text: string, language: 'en' | 'ar' = AppData.isEn ? 'en' : 'ar'): string | null {
+export function formatEstimatedTime(text: string, language: 'en' | 'ar' = CurrentLanguage.isEn ? 'en' : 'ar'): string | null {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return null;
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);

@@ -1,4 +1,4 @@
-import { AppData } from '../../controller/app_data';
+import { vehicleColors } from '../local_models/colors_model';
 import type { ColorsModel } from '../local_models/colors_model';
 
 const HEX6 = /^[0-9a-fA-F]{6}$/;
@@ -20,7 +20,7 @@ export function cssOfArgb(argb: number): string {
 }
 
 /** The entry of the form's colours whose value equals `argb`, or null. */
-export function colorEntryFor(argb: number | null, list: readonly ColorsModel[] = AppData.vehicleColors): ColorsModel | null {
+export function colorEntryFor(argb: number | null, list: readonly ColorsModel[] = vehicleColors()): ColorsModel | null {
   if (argb === null) return null;
   const v = argb >>> 0;
   return list.find((e) => e.color >>> 0 === v) ?? null;

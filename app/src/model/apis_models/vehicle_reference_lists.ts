@@ -1,13 +1,13 @@
-import { AppData } from '../../controller/app_data';
+import { ReferenceLists } from '../reference_lists';
 import type { VehiclesMakeData } from './vehicle_make_model';
 import type { VehicleTypesData } from './vehicle_types_model';
 
-/** `AppData.vehicleTypes` (empty until the start-up load has succeeded). */
+/** The loaded vehicle types (empty until the start-up load has succeeded). */
 export function vehicleTypesList(): readonly VehicleTypesData[] {
-  return AppData.vehicleTypes;
+  return ReferenceLists.vehicleTypes;
 }
 
-/** `AppData.vehicleMakes` (empty until the start-up load has succeeded). */
+/** The loaded vehicle makes (empty until the start-up load has succeeded). */
 export function vehicleMakesList(): readonly VehiclesMakeData[] {
-  return AppData.vehicleMakes;
+  return ReferenceLists.vehicleMakes;
 }

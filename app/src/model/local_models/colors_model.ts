@@ -1,4 +1,4 @@
-import type { Name } from '../apis_models/name';
+import { Name } from '../apis_models/name';
 
 /** One fixed vehicle colour: its names, the ARGB value shown as a swatch, and its code. */
 export class ColorsModel {
@@ -17,4 +17,29 @@ export class ColorsModel {
   get css(): string {
     return `#${(this.color & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
   }
+}
+
+const colour = (argb: number, en: string, ar: string) => new ColorsModel(argb, new Name(en, ar));
+
+let colours: readonly ColorsModel[] | undefined;
+
+/** The fixed colours of the vehicle form, in its order; the server stores their codes. */
+export function vehicleColors(): readonly ColorsModel[] {
+  colours ??= [
+    colour(0xffffffff, 'White', 'أبيض'),
+    colour(0xff000000, 'Black', 'آسود'),
+    colour(0xff9e9e9e, 'Selver', 'فضي'),
+    colour(0xff607d8b, 'Grey', 'رمادي'),
+    colour(0xfff44336, 'Red', 'أحمر'),
+    colour(0xffe91e63, 'Pink', 'وردي'),
+    colour(0xff9c27b0, 'Purple', 'أرجواني'),
+    colour(0xff2196f3, 'Blue', 'أزرق'),
+    colour(0xff00bcd4, 'Cyan', 'أزرق فاتح'),
+    colour(0xff009688, 'Teal', 'تركواز'),
+    colour(0xffffeb3b, 'Yellow', 'أصفر'),
+    colour(0xffff5722, 'Orange', 'برتقالي'),
+    colour(0xff795548, 'Brown', 'بني'),
+    colour(0xff4caf50, 'Green', 'أخضر'),
+  ];
+  return colours;
 }

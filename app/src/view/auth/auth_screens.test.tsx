@@ -6,7 +6,7 @@ import { overrideSettings } from '../../config/settings';
 import { appState } from '../../controller/app_state';
 import { trans } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
-import { setLogSink } from '../../controller/services/log';
+import { setLogSink } from '@/shared/log';
 import { VerifyOtpErrorModel } from '../../model/apis_models/error_model';
 import { OTPModel } from '../../model/local_models/otp_model';
 import { Navigator } from '../../navigation/navigator';

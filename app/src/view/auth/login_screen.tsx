@@ -5,7 +5,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
-import { log } from '../../controller/services/log';
+import { log } from '@/shared/log';
 import { OTPModel } from '../../model/local_models/otp_model';
 import { Navigator } from '../../navigation/navigator';
 import { AppLoader } from '../shared_widgets/app_loader';

@@ -6,7 +6,7 @@ import { AppData } from '../../controller/app_data';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
-import { log } from '../../controller/services/log';
+import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import '../theme/input_decorations.css';
 import './auth.css';

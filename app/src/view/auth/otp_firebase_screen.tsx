@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { cleanFirebaseError } from '../../controller/services/firebase_phone_auth/firebase_phone_auth';
 import { Session } from '../../controller/session';
-import { log } from '../../controller/services/log';
+import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import { firebaseAuth } from '../../platform/firebase_auth';
 import { AppAlert } from '../shared_widgets/app_alert';

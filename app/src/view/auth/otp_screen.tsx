@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AuthAPIs, verifyErrorOf } from '../../controller/apis/auth_apis';
 import { Notifier } from '../../controller/notifier';
-import { log } from '../../controller/services/log';
+import { log } from '@/shared/log';
 import type { VerifyOtpErrorModel } from '../../model/apis_models/error_model';
 import type { OTPModel } from '../../model/local_models/otp_model';
 import { Navigator } from '../../navigation/navigator';

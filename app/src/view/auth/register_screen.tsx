@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AuthAPIs } from '../../controller/apis/auth_apis';
 import type { LangKey } from '../../controller/services/language_helper';
-import { log } from '../../controller/services/log';
+import { log } from '@/shared/log';
 import { OTPModel } from '../../model/local_models/otp_model';
 import { RegisterModel, type Gender } from '../../model/local_models/register_model';
 import { AppLoader } from '../shared_widgets/app_loader';

@@ -4,7 +4,7 @@ import { overrideSettings } from '../../config/settings';
 import { AuthAPIs } from '../../controller/apis/auth_apis';
 import { ResponseData } from '../../model/apis_models/response_data';
 import { refusal, type ApiProblem } from '../../controller/apis/controller/api_result';
-import { setLogSink } from '../../controller/services/log';
+import { setLogSink } from '@/shared/log';
 import { OTPModel } from '../../model/local_models/otp_model';
 import { Navigator } from '../../navigation/navigator';
 import { usePlatformForTests } from '../../platform';

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../build_context';
 import { refusalAlerts, type CodeSent } from '../../controller/apis/auth_apis';
 import type { ApiProblem } from '../../controller/apis/controller/api_result';
-import { log } from '../../controller/services/log';
+import { log } from '@/shared/log';
 import { FirebasePhoneAuth } from '../../controller/services/firebase_phone_auth/firebase_phone_auth';
 import type { OTPModel } from '../../model/local_models/otp_model';
 import { Navigator } from '../../navigation/navigator';

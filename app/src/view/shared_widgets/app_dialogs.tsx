@@ -5,7 +5,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
-import { log } from '../../controller/services/log';
+import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import { restartApp } from '../../restart';
 import { MainButton } from './main_button';

@@ -4,7 +4,7 @@ import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
-import { log } from '../../controller/services/log';
+import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import type { PlainRouteName } from '../../navigation/routes';
 import { AppDialogs } from './app_dialogs';

@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { AppAlert } from '../../../view/shared_widgets/app_alert';
 import { appState } from '../../app_state';
 import { SharedHelper } from '../../services/local_data/shared_helper';
-import { setLogSink } from '../../services/log';
+import { setLogSink } from '@/shared/log';
 import { APIHelper } from './api_helper';
 
 // The expired-token rule has its own table over every service operation: expired_token.test.ts.

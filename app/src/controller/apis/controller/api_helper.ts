@@ -4,7 +4,7 @@ import { JsonTypeError } from '../../../model/json_read';
 import { platform } from '../../../platform';
 import type { HttpRequest, HttpResponse } from '../../../platform/http';
 import { Session } from '../../session';
-import { log } from '../../services/log';
+import { log } from '@/shared/log';
 import { failed, ok, refused, type ApiResult } from './api_result';
 
 export const WRONG_TOKEN_MESSAGE = 'wrong token, kindly login again';

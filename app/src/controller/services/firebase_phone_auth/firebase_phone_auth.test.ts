@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFirebaseAuth, FirebaseAuthFailure, toAuthFailure, UNKNOWN_FAILURE, useFirebaseAuthForTests } from '../../../platform/firebase_auth';
-import { setLogSink } from '../log';
+import { setLogSink } from '@/shared/log';
 import { cleanFirebaseError, FirebasePhoneAuth } from './firebase_phone_auth';
 
 describe('cleanFirebaseError', () => {

@@ -1,5 +1,5 @@
 import { firebaseAuth } from '../../../platform/firebase_auth';
-import { log } from '../log';
+import { log } from '@/shared/log';
 
 /**
  * A Firebase error as the customer reads it: every "[…]" part (the shortest run from a "["

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings } from '../../config/settings';
-import { appState } from '../app_state';
+import { appState } from '@/controller/app_state';
+import { overrideSettings } from '@/config/settings';
 import { log, redact, setLogSink } from './log';
 
 const PASSPHRASE = 'zq8w2e6r4t0y9u1i3o5p7a2s4d6f8g0h';

@@ -1,5 +1,3 @@
-import { appState } from '../app_state';
-
 /**
  * Diagnostics only. Every value passes through `redact` first, so a caller may hand over a
  * request, a form or a raw answer without thinking about what secret it carries.
@@ -30,7 +28,6 @@ function secretValues(): string[] {
       // a source that cannot answer yet has nothing to hide yet
     }
   }
-  add(appState.sessionToken);
   // Longest first, so a secret containing another is removed whole.
   return [...out].sort((a, b) => b.length - a.length);
 }

@@ -1,0 +1,26 @@
+/**
+ * The language the interface speaks now. It sits below every layer because records (names
+ * in two languages) and device ports (the language of an SMS) read it too; the language
+ * switch and the root write it.
+ */
+let code: string | undefined;
+let english: boolean | undefined;
+
+export const CurrentLanguage = {
+  /** The saved language code once the root has read it; undefined before. */
+  get code(): string | undefined {
+    return code;
+  },
+  set code(value: string | undefined) {
+    code = value;
+  },
+
+  /** English unless the language in force is another; decided at first read when not set. */
+  get isEn(): boolean {
+    english ??= code === 'en';
+    return english;
+  },
+  set isEn(value: boolean) {
+    english = value;
+  },
+};
