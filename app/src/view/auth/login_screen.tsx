@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AuthAPIs } from '../../controller/apis/auth_apis';
 import { AppColors } from '../theme/app_colors';
@@ -20,19 +20,19 @@ import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_n
 export default function LoginScreen() {
   const context = useBuildContext();
   const [otpModel] = useState(() => new OTPModel(null, null, null, true));
-  const number = useRef<MobileNumber | null>(null);
+  const [number, setNumber] = useState<MobileNumber | null>(null);
   const [error, setError] = useState<LangKey | null>(null);
   const [loading, setLoading] = useState(false);
 
   const onNumber = (n: MobileNumber) => {
-    number.current = n;
+    setNumber(n);
     otpModel.phone = n.full;
     otpModel.countryCode = n.countryCode;
     if (error) setError(validateMobile(n.nationalNumber));
   };
 
   const login = async () => {
-    const n = number.current;
+    const n = number;
     const problem = validateMobile(n?.nationalNumber);
     setError(problem);
     if (problem || !n || loading) return;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AuthAPIs } from '../../controller/apis/auth_apis';
 import type { LangKey } from '../../controller/services/language_helper';
@@ -20,7 +20,7 @@ import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_n
 export default function RegisterScreen() {
   const context = useBuildContext();
   const [otpModel] = useState(() => new OTPModel(null, null, null, true));
-  const number = useRef<MobileNumber | null>(null);
+  const [number, setNumber] = useState<MobileNumber | null>(null);
   const [name, setName] = useState('');
   const [dop, setDop] = useState('');
   const [gender, setGender] = useState<Gender | null>(null);
@@ -29,19 +29,19 @@ export default function RegisterScreen() {
   const [loading, setLoading] = useState(false);
 
   const onNumber = (n: MobileNumber) => {
-    number.current = n;
+    setNumber(n);
     otpModel.phone = n.full;
     otpModel.countryCode = n.dialCode;
     if (checked) setErrors((e) => ({ ...e, mobile: validateMobile(n.nationalNumber) }));
   };
 
   const create = async () => {
-    const found = { mobile: validateMobile(number.current?.nationalNumber), name: validateAppTextField('name', name) };
+    const found = { mobile: validateMobile(number?.nationalNumber), name: validateAppTextField('name', name) };
     setErrors(found);
     setChecked(true);
     if (found.mobile || found.name || loading) return;
     setLoading(true);
-    const model = new RegisterModel(number.current?.nationalNumber ?? '', otpModel.countryCode ?? '', name, RegisterModel.genderText(gender));
+    const model = new RegisterModel(number?.nationalNumber ?? '', otpModel.countryCode ?? '', name, RegisterModel.genderText(gender));
     const result = await new AuthAPIs().register(model);
     if (context.mounted) setLoading(false);
     if (result.ok) {
