@@ -60,6 +60,11 @@ export default tseslint.config(
       why: 'records, ports and settings sit below the controller and the screens',
     },
     {
+      files: ['app/src/navigation/**'],
+      forbidden: ['view'],
+      why: 'the stack knows screens only through the route factory it is handed',
+    },
+    {
       files: ['app/src/controller/**'],
       forbidden: ['view', 'navigation'],
       why: 'the controller raises alerts through its notifier and leaves navigation to the screens',
