@@ -52,12 +52,14 @@ const t = {
     deleteVehicle: 'Delete vehicle', del: 'Delete', plateError: 'Please enter the plate number', typeError: 'Please choose the vehicle type',
     type: 'SUV', make: 'Lexus', blue: 'Blue', white: 'White', myRecipients: 'My recipients', addRecipient: 'Add new recipient',
     editRecipient: 'Edit recipient', deleteRecipient: 'Delete recipient', name: 'Name', nameError: 'Please enter your name', back: 'Back',
+    empty: 'Empty',
   },
   ar: {
     myCars: 'سياراتي', add: 'إضافة', save: 'حفظ التعديلات', addVehicle: 'إضافة سيارة جديدة', editVehicle: 'تعديل السيارة',
     deleteVehicle: 'حذف السيارة', del: 'حذف', plateError: 'يرجى إدخال رقم اللوحة', typeError: 'يرجى اختيار نوع السيارة',
     type: 'دفع رباعي', make: 'لكزس', blue: 'أزرق', white: 'أبيض', myRecipients: 'المستلمون', addRecipient: 'إضافة مستلم جديد',
     editRecipient: 'تعديل المستلم', deleteRecipient: 'حذف المستلم', name: 'الاسم', nameError: 'يرجى إدخال اسمك', back: 'رجوع',
+    empty: 'فارغ',
   },
 } as const;
 
@@ -135,7 +137,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
     await expect(page.getByTestId('my-recipients-screen')).toBeVisible();
     await expect(page.getByRole('heading', { name: s.myRecipients })).toBeVisible();
-    await expect(page.getByText('Empty', { exact: true })).toBeVisible();
+    await expect(page.getByText(s.empty, { exact: true })).toBeVisible();
     await shot(page, `recipients-empty-${lang}`);
 
     await page.getByTestId('add-recipient').click();
@@ -172,7 +174,7 @@ for (const lang of ['en', 'ar'] as const) {
     // the server's own message, shown as it came
     await expect(page.getByRole('status')).toHaveText('Recipient deleted successfully');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByText('Empty', { exact: true })).toBeVisible();
+    await expect(page.getByText(s.empty, { exact: true })).toBeVisible();
 
     // back to the vehicles screen, which kept its state while covered
     await page.getByRole('button', { name: s.back }).click();
