@@ -123,6 +123,6 @@ describe('the restartable root', () => {
     await screen.findByText('/');
     expect(loads).toEqual([code, code, code]);
     expect(screen.queryByRole('button', { name: label })).toBeNull();
-    expect(trans('login')).toBe(table[code].login);
+    expect(trans('login')).toBe(table[code]!.login);
   });
 });

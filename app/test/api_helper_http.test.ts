@@ -54,7 +54,7 @@ describe('APIHelper over fetch', () => {
     appState.sessionToken = 'tok-9';
     const r = await APIHelper.get('general/banners', { data: { latitude: '25.2854', longitude: 'null' } });
     expect(r.ok && r.value.message).toBe('مرحبا');
-    const [req] = seen;
+    const req = seen[0]!;
     expect(req.method).toBe('GET');
     expect(req.url).toBe('/api/general/banners?latitude=25.2854&longitude=null');
     expect(req.body.length).toBe(0);
@@ -67,7 +67,7 @@ describe('APIHelper over fetch', () => {
     seen = [];
     appState.sessionToken = '';
     await APIHelper.post({ user_id: '12', instruction: 'بدون بصل', addon_list: '[]' }, 'cart/add');
-    const [req] = seen;
+    const req = seen[0]!;
     expect(req.method).toBe('POST');
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(req.headers.authorization).toBe('Bearer');

@@ -49,7 +49,7 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; origin: str
     let err = '';
     child.stdout!.on('data', (c: Buffer) => {
       out += c.toString();
-      const line = out.split('\n')[0];
+      const line = out.split('\n')[0]!;
       if (out.includes('\n')) resolve({ child, origin: (JSON.parse(line) as { origin: string }).origin });
     });
     child.stderr!.on('data', (c: Buffer) => (err += c.toString()));

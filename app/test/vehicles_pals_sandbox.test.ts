@@ -45,7 +45,11 @@ beforeEach(async () => {
   AppAlert.dismissAll();
 });
 
-const last = () => env.received[env.received.length - 1];
+const last = () => {
+  const request = env.received.at(-1);
+  if (!request) throw new Error('The sandbox has received no request yet');
+  return request;
+};
 const done = { ok: true, value: undefined };
 const refused = (status: number, message?: string) => ({
   ok: false,
@@ -232,7 +236,7 @@ describe('PalCubit against the sandbox', () => {
     cubit.subscribe((s) => seen.push(s));
     await cubit.getPals(detachedContext);
     expect(names(seen)).toEqual(['GetAllPalLoadingState', 'GetAllPalSuccessState']);
-    expect(cubit.pals?.[0].name).toBe('Hamad');
+    expect(cubit.pals?.[0]!.name).toBe('Hamad');
 
     await startSession('not-a-token', { guest: true });
     await cubit.getPals(detachedContext);
@@ -247,7 +251,7 @@ describe('PalCubit against the sandbox', () => {
     const seen: PalState[] = [];
     cubit.subscribe((s) => seen.push(s));
     await cubit.addPal(detachedContext, recipient('+974', '+97412', ''));
-    const addError = seen[1];
+    const addError = seen[1]!;
     expect(addError.type).toBe('AddPalErrorState');
     if (addError.type === 'AddPalErrorState') {
       expect(Object.keys(addError.errors).sort()).toEqual(['name', 'phone']);

@@ -79,7 +79,7 @@ export async function emulatorCode(request: APIRequestContext, e164: string): Pr
       const res = await request.get(`${EMULATOR}/emulator/v1/projects/${PROJECT}/verificationCodes`);
       const body = (await res.json()) as { verificationCodes?: Array<{ phoneNumber: string; code: string }> };
       const mine = (body.verificationCodes ?? []).filter((v) => v.phoneNumber === e164);
-      code = mine.length > 0 ? mine[mine.length - 1].code : '';
+      code = mine.at(-1)?.code ?? '';
       return code;
     })
     .toMatch(/^\d{6}$/);

@@ -26,7 +26,7 @@ async function api(origin: string, method: 'GET' | 'POST', p: string, token?: st
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
 async function load(name: string, url: string, headers: Record<string, string>) {

@@ -38,7 +38,7 @@ export function escapeXml(text: string): string {
 
 export function initials(text: string): string {
   const words = text.replace(/[^\p{L}\p{N} ]/gu, ' ').split(/\s+/).filter(Boolean);
-  return words.slice(0, 2).map((w) => w[0].toUpperCase()).join('') || 'T';
+  return words.slice(0, 2).map((w) => w.charAt(0).toUpperCase()).join('') || 'T';
 }
 
 function glyph(kind: Glyph, color: string, x: number, y: number, size: number): string {
@@ -95,10 +95,12 @@ export function registerMedia(app: FastifyInstance, db: Database.Database, dataD
   app.get('/media/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params as { kind: string; file: string };
     if (kind === 'uploads') {
-      if (!UPLOAD_NAME.test(file)) return reply.code(404).type('text/plain').send('Not found');
+      const extension = UPLOAD_NAME.exec(file)?.[1];
+      const type = extension === undefined ? undefined : UPLOAD_TYPES[extension];
+      if (type === undefined) return reply.code(404).type('text/plain').send('Not found');
       const full = path.join(uploadsDir(dataDir), file);
       if (!fs.existsSync(full)) return reply.code(404).type('text/plain').send('Not found');
-      return reply.header('Cache-Control', 'private, max-age=86400').type(UPLOAD_TYPES[file.split('.')[1]]).send(fs.createReadStream(full));
+      return reply.header('Cache-Control', 'private, max-age=86400').type(type).send(fs.createReadStream(full));
     }
     const m = /^(\d{1,9})\.svg$/.exec(file);
     if (!m) return reply.code(404).type('text/plain').send('Not found');

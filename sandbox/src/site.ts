@@ -108,7 +108,7 @@ const PLACEHOLDER = '<!doctype html><html><head><meta charset="utf-8"><title>Tul
 const SERVICE_PREFIXES = ['/api/', '/sandbox', '/media/', '/site/', '/socket', '/app/', '/maps/', '/tiles/', '/gateway', '/config.json'];
 
 export function isServicePath(url: string): boolean {
-  const p = url.split('?')[0];
+  const [p = ''] = url.split('?');
   return SERVICE_PREFIXES.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix));
 }
 
@@ -167,7 +167,8 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, full: string, ty
     if (isServicePath(request.url)) return reply.callNotFound();
     let rel: string;
     try {
-      rel = decodeURIComponent(request.url.split('?')[0]);
+      const [requestPath = ''] = request.url.split('?');
+      rel = decodeURIComponent(requestPath);
     } catch {
       return reply.code(400).type('text/plain').send('Bad request');
     }

@@ -19,7 +19,7 @@ describe('payload cipher against openssl vectors', () => {
   });
 
   it('refuses envelopes mangled on the way', () => {
-    const cipher = createPayloadCipher(vectors[0].passphrase);
+    const cipher = createPayloadCipher(vectors[0]!.passphrase);
     const good = vectors.find((v) => v.name === 'multi-block')!.envelope;
     for (const bad of [
       'not base64 at all!',

@@ -64,8 +64,8 @@ describe('channel server with the real pusher-js client', () => {
 
       h.ctx.live.publishOrderStatus({ userId: 7, orderId: 41, status: 'Ready', message: 'Your order is ready' });
       await expect.poll(() => got7.length).toBe(1);
-      expect(got7[0].event).toBe('order_status');
-      expect(got7[0].data).toEqual({ orderId: 41, status: 'Ready', message: 'Your order is ready' });
+      expect(got7[0]!.event).toBe('order_status');
+      expect(got7[0]!.data).toEqual({ orderId: 41, status: 'Ready', message: 'Your order is ready' });
       await sleep(100);
       expect(got8).toEqual([]);
     } finally {

@@ -33,18 +33,18 @@ describe('directions', () => {
     const route = body.routes[0];
     const path = decode(route.overview_polyline.points, 5);
     expect(path.length).toBeGreaterThanOrEqual(2);
-    expect(path[0][0]).toBeCloseTo(o[0], 5);
-    expect(path[0][1]).toBeCloseTo(o[1], 5);
-    expect(path.at(-1)![0]).toBeCloseTo(d[0], 5);
-    expect(path.at(-1)![1]).toBeCloseTo(d[1], 5);
+    expect(path[0]![0]).toBeCloseTo(o[0]!, 5);
+    expect(path[0]![1]).toBeCloseTo(o[1]!, 5);
+    expect(path.at(-1)![0]).toBeCloseTo(d[0]!, 5);
+    expect(path.at(-1)![1]).toBeCloseTo(d[1]!, 5);
     for (let i = 1; i < path.length; i++) {
       // each leg runs along one axis, like streets on a grid
-      const sameLat = Math.abs(path[i][0] - path[i - 1][0]) < 1e-9;
-      const sameLng = Math.abs(path[i][1] - path[i - 1][1]) < 1e-9;
+      const sameLat = Math.abs(path[i]![0] - path[i - 1]![0]) < 1e-9;
+      const sameLng = Math.abs(path[i]![1] - path[i - 1]![1]) < 1e-9;
       expect(sameLat || sameLng, `segment ${i}`).toBe(true);
     }
     const leg = route.legs[0];
-    const crow = Math.hypot((d[0] - o[0]) * 111_000, (d[1] - o[1]) * 100_000);
+    const crow = Math.hypot((d[0]! - o[0]!) * 111_000, (d[1]! - o[1]!) * 100_000);
     expect(leg.distance.value).toBeGreaterThanOrEqual(Math.floor(crow * 0.9));
     expect(leg.distance.text).toMatch(/^\d+(\.\d)? k?m$/);
     expect(leg.duration.value).toBeGreaterThanOrEqual(0);
@@ -88,10 +88,10 @@ function readPng(buf: Buffer) {
     o += 12 + len;
   }
   expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-  const ihdr = chunks[0].data;
+  const ihdr = chunks[0]!.data;
   const width = ihdr.readUInt32BE(0);
   const height = ihdr.readUInt32BE(4);
-  const raw = inflateSync(chunks[1].data);
+  const raw = inflateSync(chunks[1]!.data);
   expect(raw.length).toBe(height * (1 + width * 3));
   return { width, height, bitDepth: ihdr[8], colourType: ihdr[9], raw };
 }
@@ -109,7 +109,7 @@ describe('tiles', () => {
     expect(png).toMatchObject({ width: 256, height: 256, bitDepth: 8, colourType: 2 });
     // light land: every pixel is a pale colour
     let darkest = 255;
-    for (let y = 0; y < 256; y++) for (let i = 1; i < 1 + 256 * 3; i++) darkest = Math.min(darkest, png.raw[y * 769 + i]);
+    for (let y = 0; y < 256; y++) for (let i = 1; i < 1 + 256 * 3; i++) darkest = Math.min(darkest, png.raw[y * 769 + i]!);
     expect(darkest).toBeGreaterThan(200);
     expect((await get('/tiles/15/20979/14144.png')).equals(a)).toBe(true);
     expect((await get('/tiles/15/20980/14144.png')).equals(a)).toBe(false);

@@ -92,14 +92,14 @@ describe('lists', () => {
     await setWallet(fresh.userId, 5000);
     const ids: number[] = [];
     for (let i = 0; i < 12; i++) ids.push(await placeOrder(fresh));
-    await adminStatus(ids[0], 'Completed');
-    await adminStatus(ids[1], 'Not Shown');
+    await adminStatus(ids[0]!, 'Completed');
+    await adminStatus(ids[1]!, 'Not Shown');
 
     const p1 = (await h.call('GET', 'user/orders?page=1', { token: fresh.token })).body.data;
     const p2 = (await h.call('GET', 'user/orders?page=2', { token: fresh.token })).body.data;
     expect(p1.map((o: any) => o.id)).toEqual(ids.slice(2).reverse());
     expect(p2.map((o: any) => o.id)).toEqual([ids[1], ids[0]]);
-    expect(p2[0]).toMatchObject({ order_status: 'Not Shown', total_amount: ids[1] % 2 === 1 ? expect.any(Number) : expect.stringMatching(/^\d+$/), restaurant: { id: shop.restaurantId, vendor: expect.any(Object) } });
+    expect(p2[0]).toMatchObject({ order_status: 'Not Shown', total_amount: ids[1]! % 2 === 1 ? expect.any(Number) : expect.stringMatching(/^\d+$/), restaurant: { id: shop.restaurantId, vendor: expect.any(Object) } });
 
     const ongoing = (await h.call('GET', 'user/orders/ongoing', { token: fresh.token })).body.data;
     expect(ongoing.map((o: any) => o.id).sort()).toEqual(ids.slice(2).sort());

@@ -70,6 +70,6 @@ describe('rows differ in the form of the same figure', () => {
     expect(new Set(times.map((t: string) => (/Z$/.test(t) ? 'zoned' : /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(t) ? 'local' : t)))).toEqual(new Set(['zoned', 'local']));
     // Both name the same moment: the local one is Doha time, three hours ahead of UTC.
     const [a, b] = times.map((t: string) => Date.parse(/Z$/.test(t) ? t : `${t}+03:00`));
-    expect(Math.abs(a - b)).toBeLessThan(5000);
+    expect(Math.abs(a! - b!)).toBeLessThan(5000);
   });
 });

@@ -55,9 +55,9 @@ describe('settings', () => {
     await loadSettings(fetcher);
     expect(settings).toEqual(buildDefaults());
     expect(lines).toHaveLength(1);
-    expect(lines[0].level).toBe('warn');
-    expect(lines[0].text).toMatch(why);
-    expect(lines[0].text).toMatch(/config\.json/);
+    expect(lines[0]!.level).toBe('warn');
+    expect(lines[0]!.text).toMatch(why);
+    expect(lines[0]!.text).toMatch(/config\.json/);
   });
 
   it.each([
@@ -78,8 +78,8 @@ describe('settings', () => {
     );
     expect(settings.pusherKey).toBe(good.pusherKey);
     expect(lines).toHaveLength(1);
-    expect(lines[0].text).toContain(key);
-    expect(lines[0].text).not.toContain(good.payloadPassphrase);
+    expect(lines[0]!.text).toContain(key);
+    expect(lines[0]!.text).not.toContain(good.payloadPassphrase);
   });
 
   it('socket address of a user', () => {

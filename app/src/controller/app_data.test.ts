@@ -27,9 +27,9 @@ describe('AppData', () => {
       ['Brown', '0xFF795548'],
       ['Green', '0xFF4CAF50'],
     ]);
-    expect(AppData.vehicleColors[7].css).toBe('#2196F3');
+    expect(AppData.vehicleColors[7]!.css).toBe('#2196F3');
     AppData.isEn = false;
-    expect(AppData.vehicleColors[1].name.name).toBe('آسود');
+    expect(AppData.vehicleColors[1]!.name.name).toBe('آسود');
   });
 
   it('initial values', () => {

@@ -124,8 +124,8 @@ class NavigatorImpl {
 
   /** Closes the top screen and hands `result` to the one that opened it. */
   pop(result?: unknown): boolean {
-    if (this.pages.length <= 1) return false;
-    const top = this.pages[this.pages.length - 1];
+    const top = this.pages.at(-1);
+    if (this.pages.length <= 1 || top === undefined) return false;
     this.pages = this.pages.slice(0, -1);
     this.changed();
     top.resolve(result);

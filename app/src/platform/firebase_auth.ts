@@ -57,7 +57,7 @@ export interface FirebaseAuthPort {
 }
 
 /** Readable sentences for the refusals a customer can meet, keyed by Firebase's error code. */
-const sentences: Record<string, string> = {
+const sentences = {
   'invalid-verification-code': 'The verification code is invalid. Please check it and enter the correct code.',
   'missing-verification-code': 'Please enter the verification code.',
   'code-expired': 'The verification code has expired. Please go back and ask for a new code.',
@@ -73,7 +73,9 @@ const sentences: Record<string, string> = {
   'user-disabled': 'This account has been disabled.',
   'operation-not-allowed': 'Sign-in by phone is not enabled for this service.',
   'internal-error': 'An internal error has occurred. Please try again.',
-};
+} as const satisfies Record<string, string>;
+/** The same table for a code read from an error, which may be any text. */
+const sentenceOfCode: Readonly<Record<string, string | undefined>> = sentences;
 
 export const UNKNOWN_FAILURE = 'Something went wrong. Please try again.';
 
@@ -84,7 +86,7 @@ export function toAuthFailure(e: unknown): FirebaseAuthFailure {
   const rawCode = typeof raw.code === 'string' ? raw.code : '';
   // "auth/invalid-verification-code" (JS SDK) or "invalid-verification-code" (plugins)
   const code = rawCode.replace(/^(auth|firebase_auth)\//, '') || 'unknown';
-  const known = sentences[code];
+  const known = sentenceOfCode[code];
   if (known) return new FirebaseAuthFailure(code, known);
   let message = typeof raw.message === 'string' ? raw.message : typeof e === 'string' ? e : '';
   // The JS SDK writes "Firebase: Error (auth/x)." or "Firebase: sentence (auth/x)."
@@ -113,7 +115,8 @@ export class FakeFirebaseAuth implements FirebaseAuthPort {
 
   async verifyPhoneNumber(phoneNumber: string, cb: PhoneVerificationCallbacks): Promise<void> {
     this.numbers.push(phoneNumber);
-    const step = this.script.length > 1 ? this.script.shift()! : this.script[0];
+    const step = this.script.length > 1 ? this.script.shift() : this.script[0];
+    if (step === undefined) throw new Error('FakeFirebaseAuth was given an empty script: it has no verification step to play');
     switch (step.kind) {
       case 'codeSent':
         cb.codeSent(step.verificationId);

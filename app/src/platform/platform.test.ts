@@ -44,7 +44,7 @@ describe('browser location', () => {
     const { nav, geolocation } = fakeNavigator('granted', { ok: true });
     const loc = new BrowserLocation(nav);
     expect(await loc.getCurrentPosition({ highAccuracy: true })).toMatchObject({ latitude: 25.28, longitude: 51.53 });
-    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
+    expect(geolocation.getCurrentPosition.mock.calls[0]![2]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
     const stop = loc.watchPosition(() => {});
     stop();
     expect(geolocation.clearWatch).toHaveBeenCalledWith(3);
@@ -53,7 +53,7 @@ describe('browser location', () => {
   it('last position comes from the cache only, null when there is none', async () => {
     const { nav, geolocation } = fakeNavigator('granted', { code: 3 });
     expect(await new BrowserLocation(nav).getLastKnownPosition()).toBeNull();
-    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toMatchObject({ maximumAge: Infinity, timeout: 0 });
+    expect(geolocation.getCurrentPosition.mock.calls[0]![2]).toMatchObject({ maximumAge: Infinity, timeout: 0 });
   });
 
   it('a browser without geolocation has the service off', async () => {

@@ -71,7 +71,7 @@ beforeAll(async () => {
   const open = near.find((b) => b.branchStatus !== 'busy' && b.branchStatus !== 'closed' && b.restaurantName?.en === 'Pearl Burger Co.')!;
   pearl = open.branchId!;
   const menu = valueOf(await new RestaurantsAPIs().restaurantDetails(pearl));
-  const dishes = menu.selectedBranch!.categories![0].dishes;
+  const dishes = menu.selectedBranch!.categories![0]!.dishes;
   burger = dishes.find((d) => (d.addons ?? []).length >= 2)!;
   fries = dishes.find((d) => d.id !== burger.id)!;
   otherBranch = near.find((b) => b.restaurantId !== open.restaurantId && b.branchStatus !== 'busy' && b.branchStatus !== 'closed')!.branchId!;
@@ -92,7 +92,11 @@ beforeEach(async () => {
   AppAlert.dismissAll();
 });
 
-const last = () => env.received[env.received.length - 1];
+const last = () => {
+  const request = env.received.at(-1);
+  if (!request) throw new Error('The sandbox has received no request yet');
+  return request;
+};
 
 describe('CartAPIs', () => {
   it('adds one unit with every field as text and remembers the first branch only', async () => {
@@ -142,7 +146,7 @@ describe('CartAPIs', () => {
     const data = valueOf(await cart.getCart({ latitude: 25.29, longitude: 51.53 }));
     expect(last()).toMatchObject({ method: 'GET', path: '/api/cart/list', query: '?user_lat=25.29&user_long=51.53', fields: [] });
     expect(data.branchId).toBe(pearl);
-    const line = data.items![0];
+    const line = data.items![0]!;
     expect([line.quantity, line.instruction, line.dish!.id, line.addonIds]).toEqual([3, 'Well done', burger.id, addons]);
     expect(line.addonLabels[0]).toMatch(/^\n.+ \d+\.\d\d$/);
     expect(data.subTotal).toEqual(expect.any(Number));
@@ -160,7 +164,7 @@ describe('CartAPIs', () => {
   it('lowers a line by one unit, down to 0, which removes it', async () => {
     const cart = new CartAPIs();
     await cart.addToCartCount({ addonIds: null, branchId: pearl, quantity: 2, dishId: fries.id!, instruction: null });
-    const line = valueOf(await cart.getCart(here)).items![0];
+    const line = valueOf(await cart.getCart(here)).items![0]!;
     expect(await cart.removeFromCart({ dishId: fries.id!, quantity: 2, cartItemId: line.id! })).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/cart/quantity/update' });
     expect(last().fields).toEqual([['dish_id', String(fries.id)], ['quantity', '1'], ['cart_item_id', String(line.id)]]);
@@ -295,7 +299,7 @@ describe('OrdersAPIs and the ongoing orders', () => {
     expect(d.estimatedTime).toMatch(/^\d{1,2}:\d\d (AM|PM)$/);
     expect(d.locationData!.latitude).toBeCloseTo(25.3686);
     expect(d.coordinate!.length).toBeGreaterThanOrEqual(3);
-    expect(d.items![0].dish!.id).toBe(fries.id);
+    expect(d.items![0]!.dish!.id).toBe(fries.id);
 
     await setStatus('Not Shown');
     const shown = valueOf(await apis.orderDetails(orderId))!;

@@ -48,7 +48,11 @@ beforeEach(async () => {
   AppAlert.dismissAll();
 });
 
-const last = () => env.received[env.received.length - 1];
+const last = () => {
+  const request = env.received.at(-1);
+  if (!request) throw new Error('The sandbox has received no request yet');
+  return request;
+};
 const done = { ok: true, value: undefined };
 const refused = (status?: number) => ({ ok: false, problem: expect.objectContaining({ kind: 'refused', ...(status === undefined ? {} : { status }) }) });
 
@@ -65,7 +69,7 @@ describe('reference loaders', () => {
     const cats = mainCategoriesList();
     expect(cats.length).toBe(AppData.mainCategories.length);
     expect(cats[0]).toMatchObject({ id: null, categoryImage: null });
-    expect([cats[0].categoryName?.en, cats[0].categoryName?.ar]).toEqual(['All', 'الكل']);
+    expect([cats[0]!.categoryName?.en, cats[0]!.categoryName?.ar]).toEqual(['All', 'الكل']);
     expect(cats[1]).toBeInstanceOf(MainCategoriesData);
     expect(cats.slice(1).every((c) => c.id !== null && c.categoryName?.en)).toBe(true);
 
@@ -121,7 +125,7 @@ describe('RestaurantsAPIs', () => {
     const near = valueOf(await apis.nearbyRestaurant(2));
     expect(last().query).toBe('?latitude=25.3226&longitude=51.5284&page=2');
     expect(near.length).toBeGreaterThan(0);
-    const b = valueOf(await apis.nearbyRestaurant(1))[0];
+    const b = valueOf(await apis.nearbyRestaurant(1))[0]!;
     expect(b.branchId).toEqual(expect.any(Number));
     expect(b.orderPrepTime).toEqual(expect.any(Number));
     expect(b.distance).toEqual(expect.any(Number));
@@ -137,12 +141,12 @@ describe('RestaurantsAPIs', () => {
   it('details: the menu with its leading "all" tab; an unknown branch is refused', async () => {
     appState.currentPosition = { latitude: 25.3686, longitude: 51.5512 };
     const apis = new RestaurantsAPIs();
-    const branchId = valueOf(await apis.nearbyRestaurant(1))[0].branchId!;
+    const branchId = valueOf(await apis.nearbyRestaurant(1))[0]!.branchId!;
     const m = valueOf(await apis.restaurantDetails(branchId));
     expect(last()).toMatchObject({ path: '/api/branch/details', query: `?latitude=25.3686&longitude=51.5512&branch_id=${branchId}` });
     const cats = m.selectedBranch!.categories!;
-    expect(cats[0].categoryName?.en).toBe('all');
-    expect(cats[0].dishes.length).toBe(cats.slice(1).reduce((n, c) => n + c.dishes.length, 0));
+    expect(cats[0]!.categoryName?.en).toBe('all');
+    expect(cats[0]!.dishes.length).toBe(cats.slice(1).reduce((n, c) => n + c.dishes.length, 0));
     expect(m.branchesList!.some((x) => x.id === branchId)).toBe(true);
 
     expect(await apis.restaurantDetails(99999)).toEqual(refused());
@@ -152,13 +156,13 @@ describe('RestaurantsAPIs', () => {
     const apis = new RestaurantsAPIs();
     const rates = valueOf(await apis.getRates(1));
     expect(last()).toMatchObject({ path: '/api/user/ratings', query: '?branch_id=1' });
-    expect(rates[0].rating).toMatch(/^\d/);
+    expect(rates[0]!.rating).toMatch(/^\d/);
     expect(await apis.getRates(99999)).toEqual(refused());
 
     const branches = valueOf(await apis.getBranches());
     expect(last()).toMatchObject({ path: '/api/branches', query: '' });
     expect(branches.length).toBeGreaterThan(3);
-    expect(branches[0].latitude).toMatch(/^\d+\.\d+$/);
+    expect(branches[0]!.latitude).toMatch(/^\d+\.\d+$/);
   });
 
   it('single branch: sends the app-wide position and asks the device for none (its caller does that first)', async () => {

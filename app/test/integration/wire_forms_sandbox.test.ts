@@ -50,7 +50,7 @@ beforeAll(async () => {
   await fetch(`${env.origin}/sandbox/users/${String(me.id)}/wallet`, { method: 'POST', body: wallet });
   const ids: number[] = [];
   for (let i = 0; i < 2; i++) {
-    await api('POST', 'cart/add', { user_id: String(me.id), branch_id: String(open.branch_id), dish_id: String(dishes[0].id), quantity: '1', instruction: '', addon_list: '[]' });
+    await api('POST', 'cart/add', { user_id: String(me.id), branch_id: String(open.branch_id), dish_id: String(dishes[0]!.id), quantity: '1', instruction: '', addon_list: '[]' });
     const cart = (await api('GET', 'cart/list?user_lat=25.3&user_long=51.5')).data as Row;
     const placed = await api('POST', 'cart/checkout', {
       user_lat: '25.3', user_long: '51.5', picked_up_by: 'Walk_in', invoice_id: '0', pal_id: '-1',
@@ -96,7 +96,9 @@ describe("the app's readers meet both forms from the sandbox", () => {
     for (const clock of read) expect(clock).toMatch(/^\d{1,2}:\d\d (AM|PM)$/);
     // A zone-less time is the service's Doha wall time, which the app shows as written.
     const local = times.find((t) => !t.endsWith('Z'))!;
-    const [, h, m] = /T(\d\d):(\d\d)/.exec(local)!.map(Number);
+    const clock = /T(\d\d):(\d\d)/.exec(local)!;
+    const h = Number(clock[1]);
+    const m = Number(clock[2]);
     expect(formatEstimatedTime(local)).toBe(`${h % 12 === 0 ? 12 : h % 12}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`);
   });
 });

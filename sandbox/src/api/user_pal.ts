@@ -24,8 +24,9 @@ export function registerUserPal(api: Api): void {
         .get(userId, phone, countryCode, palId);
       if (dup) errors.phone = ['This recipient is already on your list.'];
     }
-    const first = Object.values(errors)[0];
-    if (first) throw new ApiError(422, first[0], errors);
+    // Each field above holds one sentence; the first of them is the refusal's message.
+    const first = Object.values(errors)[0]?.[0];
+    if (first !== undefined) throw new ApiError(422, first, errors);
     return { phone, name: nameText, countryCode };
   };
 

@@ -152,7 +152,9 @@ export function seedDatabase(db: Database.Database): void {
     branchIds.forEach((bid, i) => {
       const count = 2 + (i % 3);
       for (let k = 0; k < count; k++) {
-        const [rating, comment] = RATING_COMMENTS[(i * 3 + k) % RATING_COMMENTS.length];
+        const entry = RATING_COMMENTS[(i * 3 + k) % RATING_COMMENTS.length];
+        if (entry === undefined) throw new Error('The seed data has no rating comments');
+        const [rating, comment] = entry;
         insRating.run(userIds[(i + k) % userIds.length], bid, rating, comment);
       }
     });

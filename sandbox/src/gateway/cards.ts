@@ -31,22 +31,22 @@ export function checkCard(input: Record<string, unknown>, now = new Date()): Car
   const cvc = typeof input.cvc === 'string' ? input.cvc.trim() : '';
   const name = input.name === undefined ? '' : input.name;
 
+  const test = TEST_CARDS[number];
   if (!/^\d{12,19}$/.test(number) || !luhnValid(number)) errors.number = 'Card number is not valid.';
-  else if (!TEST_CARDS[number]) errors.number = 'This sandbox only accepts its test cards.';
+  else if (!test) errors.number = 'This sandbox only accepts its test cards.';
 
-  const m = /^(\d{2})\/(\d{2}|\d{4})$/.exec(expiry);
-  if (!m || Number(m[1]) < 1 || Number(m[1]) > 12) {
+  const [, monthText, yearText] = /^(\d{2})\/(\d{2}|\d{4})$/.exec(expiry) ?? [];
+  const month = Number(monthText);
+  if (monthText === undefined || yearText === undefined || month < 1 || month > 12) {
     errors.expiry = 'Expiry date must be MM/YY.';
   } else {
-    const year = m[2].length === 2 ? 2000 + Number(m[2]) : Number(m[2]);
-    const month = Number(m[1]);
+    const year = yearText.length === 2 ? 2000 + Number(yearText) : Number(yearText);
     // A card is good until the end of its expiry month.
     if (year * 12 + month < now.getFullYear() * 12 + now.getMonth() + 1) errors.expiry = 'This card has expired.';
   }
   if (!/^\d{3,4}$/.test(cvc)) errors.cvc = 'Security code must be 3 or 4 digits.';
   if (typeof name !== 'string' || name.length > 80) errors.name = 'Name on card is too long.';
 
-  if (Object.keys(errors).length > 0) return { ok: false, errors };
-  const test = TEST_CARDS[number];
+  if (!test || Object.keys(errors).length > 0) return { ok: false, errors };
   return { ok: true, errors, card: { brand: test.brand, last4: number.slice(-4), outcome: test.outcome } };
 }

@@ -270,8 +270,8 @@ export function createGateway(ctx: Omit<SandboxContext, 'gateway' | 'live'>): Ga
 
     app.get('/gateway/images/:file', (req, reply) => {
       const file = (req.params as { file: string }).file;
-      const m = /^([a-z]{1,8})\.svg$/.exec(file);
-      const svg = m ? METHOD_IMAGES[m[1]] : undefined;
+      const method = /^([a-z]{1,8})\.svg$/.exec(file)?.[1];
+      const svg = method === undefined ? undefined : METHOD_IMAGES[method];
       if (!svg) return reply.code(404).send(refusal('Not found.'));
       return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(svg);
     });

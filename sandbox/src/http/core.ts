@@ -185,9 +185,7 @@ export class Form {
 export function bearer(request: FastifyRequest): string | null {
   const h = request.headers.authorization;
   if (typeof h !== 'string') return null;
-  const m = /^Bearer\s+(.*)$/i.exec(h);
-  if (!m) return null;
-  const token = m[1].trim();
+  const token = /^Bearer\s+(.*)$/i.exec(h)?.[1]?.trim() ?? '';
   return token === '' ? null : token;
 }
 

@@ -34,7 +34,7 @@ export function createLiveHub(server: HttpServer, ctx: Omit<SandboxContext, 'liv
   const pusher = createPusherSide(ctx.settings.pusherKey, log);
 
   const onUpgrade = (req: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => {
-    const path = (req.url ?? '').split('?')[0];
+    const [path = ''] = (req.url ?? '').split('?');
     if (path.startsWith(PUSHER_PATH_PREFIX)) return pusher.handleUpgrade(req, socket, head);
     if (path.startsWith('/socket.io/')) return; // engine.io's own listener takes it
     socket.on('error', () => {});
@@ -60,8 +60,8 @@ export function createLiveHub(server: HttpServer, ctx: Omit<SandboxContext, 'liv
 
 function bearer(header: unknown): string | null {
   if (typeof header !== 'string') return null;
-  const m = /^Bearer (.+)$/.exec(header.trim());
-  return m ? m[1].trim() : null;
+  const token = /^Bearer (.+)$/.exec(header.trim())?.[1];
+  return token === undefined ? null : token.trim();
 }
 
 /** GET /api/chat?sender_id= — the support conversation, newest first. */

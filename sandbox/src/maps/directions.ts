@@ -34,10 +34,12 @@ export function staircase(from: LatLng, to: LatLng): LatLng[] {
   const dLng = to[1] - from[1];
   const n = Math.min(MAX_STEPS, Math.max(1, Math.round(Math.max(Math.abs(dLat), Math.abs(dLng)) / BLOCK_DEG)));
   const raw: LatLng[] = [from];
+  let lastLng = from[1];
   for (let i = 1; i <= n; i++) {
     const lat = i === n ? to[0] : from[0] + (dLat * i) / n;
     const lng = i === n ? to[1] : from[1] + (dLng * i) / n;
-    raw.push([lat, raw[raw.length - 1][1]], [lat, lng]);
+    raw.push([lat, lastLng], [lat, lng]);
+    lastLng = lng;
   }
   // Drop points that coincide at the encoding's precision and merge straight runs.
   const out: LatLng[] = [];
@@ -67,7 +69,8 @@ function durationText(s: number): string {
 }
 const loc = (p: LatLng) => ({ lat: p[0], lng: p[1] });
 
-function heading(a: LatLng, b: LatLng): 'north' | 'south' | 'east' | 'west' {
+type Heading = 'north' | 'south' | 'east' | 'west';
+function heading(a: LatLng, b: LatLng): Heading {
   return Math.abs(b[0] - a[0]) >= Math.abs(b[1] - a[1]) ? (b[0] > a[0] ? 'north' : 'south') : b[1] > a[1] ? 'east' : 'west';
 }
 const ORDER = ['north', 'east', 'south', 'west'];
@@ -88,12 +91,17 @@ export function directionsAnswer(origin: LatLng, destination: LatLng) {
   const steps = [];
   let total = 0;
   let seconds = 0;
-  for (let i = 1; i < path.length; i++) {
-    const a = path[i - 1];
-    const b = path[i];
+  // Each step runs from the point before to this one; a turn compares it with the step before.
+  let a: LatLng | null = null;
+  let prevDir: Heading | null = null;
+  for (const b of path) {
+    if (a === null) {
+      a = b;
+      continue;
+    }
     const m = Math.round(metres(a, b));
     const dir = heading(a, b);
-    const t = i === 1 ? null : turn(heading(path[i - 2], a), dir);
+    const t = prevDir === null ? null : turn(prevDir, dir);
     const s = Math.round(m / SPEED_M_S) + (t ? TURN_S : 0);
     total += m;
     seconds += s;
@@ -107,6 +115,8 @@ export function directionsAnswer(origin: LatLng, destination: LatLng) {
       polyline: { points: encodePolyline([a, b]) },
       travel_mode: 'DRIVING',
     });
+    a = b;
+    prevDir = dir;
   }
   const lats = path.map((p) => p[0]);
   const lngs = path.map((p) => p[1]);

@@ -10,6 +10,8 @@ function hash(z: number, x: number, y: number): number {
   return (h ^ (h >>> 13)) >>> 0;
 }
 
+type Rgb = readonly [number, number, number];
+
 /**
  * Light land with a faint block grid and a tint set by the tile's position. Each column carries
  * one north-south street and each row one east-west street, so streets run on across tiles.
@@ -17,9 +19,10 @@ function hash(z: number, x: number, y: number): number {
 export function renderTile(z: number, x: number, y: number): Buffer {
   const h = hash(z, x, y);
   const tint = ((h & 0xff) / 255 - 0.5) * 10;
-  const land = [242 + tint, 239 + tint * 0.6, 233 - tint * 0.4].map((v) => Math.max(0, Math.min(255, Math.round(v))));
-  const grid = land.map((v) => v - 9);
-  const street = [255, 255, 255];
+  const channel = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+  const land: Rgb = [channel(242 + tint), channel(239 + tint * 0.6), channel(233 - tint * 0.4)];
+  const grid: Rgb = [land[0] - 9, land[1] - 9, land[2] - 9];
+  const street: Rgb = [255, 255, 255];
   const streetX = 24 + (hash(z, x, -1) % 208);
   const streetY = 24 + (hash(z, -1, y) % 208);
   const px = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);

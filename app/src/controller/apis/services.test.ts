@@ -22,7 +22,7 @@ let prefs: MemoryPreferences;
 let restores: Array<() => void>;
 
 function path(r: HttpRequest): string {
-  return r.url.slice(BASE.length).split('?')[0];
+  return r.url.slice(BASE.length).split('?')[0]!;
 }
 
 beforeEach(async () => {

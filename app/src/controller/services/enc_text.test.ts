@@ -15,14 +15,16 @@ describe('EncText against openssl vectors', () => {
   );
 
   it('a quoted envelope decrypts like the bare one, wherever the quotes stand', () => {
-    const v = vectors.vectors[1];
+    const v = vectors.vectors[1]!;
     const cipher = new EncText(v.passphrase);
     expect(cipher.decrypt(`"${v.envelope}"`)).toBe(v.plain);
     expect(cipher.decrypt(`"${v.envelope.slice(0, 8)}""${v.envelope.slice(8)}"`)).toBe(v.plain);
   });
 
   it('the same text gives the same envelope; another passphrase another one', () => {
-    const [a, b] = vectors.vectors.filter((v) => v.plain === '0123456789abcdef');
+    const same = vectors.vectors.filter((v) => v.plain === '0123456789abcdef');
+    const a = same[0]!;
+    const b = same[1]!;
     const cipher = new EncText(a.passphrase);
     expect(cipher.encrypt(a.plain)).toBe(cipher.encrypt(a.plain));
     expect(a.envelope).not.toBe(b.envelope);

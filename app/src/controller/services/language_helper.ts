@@ -26,7 +26,7 @@ export function resolveLocale(requested: { languageCode: string; countryCode?: s
       if (l.languageCode === requested.languageCode && l.countryCode === (requested.countryCode ?? '')) return l;
     }
   }
-  return supportedLocales[0];
+  return englishLocale;
 }
 
 /**
@@ -126,7 +126,7 @@ export const LanguageSetter = {
   },
 };
 
-const fontFiles: Record<string, () => Promise<string>> = {
+const fontFiles: Record<'en' | 'ar', () => Promise<string>> = {
   en: () => import('@fontsource/poppins/files/poppins-latin-500-normal.woff2?url').then((m) => m.default),
   ar: () => import('@fontsource/cairo/files/cairo-arabic-600-normal.woff2?url').then((m) => m.default),
 };

@@ -49,7 +49,7 @@ const cart = (extra: Record<string, unknown> = {}) => ({
 describe('cart records', () => {
   it('derives add-on labels in the current language and ids with 0 for a missing one', () => {
     AppData.isEn = false;
-    const line = readCart({ status: 200, data: cart() }).data!.items![0];
+    const line = readCart({ status: 200, data: cart() }).data!.items![0]!;
     expect(line.addonLabels).toEqual(['\nجبن 4.00', '\nSauce 1.50']);
     expect(line.addonIds).toEqual([3, 0]);
     expect(line.dish!.price).toBe(30);
@@ -82,7 +82,7 @@ describe('cart records', () => {
   it('writes every key in table order, nested records only when present, lines without their id', () => {
     const json = CartData.fromJson(cart({ travel_time: undefined })).toJson();
     expect(Object.keys(json)).toEqual(['restaurant', 'branch_name', 'branch_id', 'items', 'service_tax', 'total_cal', 'sub_total', 'total_price', 'offer']);
-    const line = (json.items as Record<string, unknown>[])[0];
+    const line = (json.items as Record<string, unknown>[])[0]!;
     expect(Object.keys(line)).toEqual(['instruction', 'quantity', 'addons', 'dish']);
     expect((line.addons as unknown[])[0]).toEqual({ id: 3, addon_name: { en: 'Cheese', ar: 'جبن' }, addon_price: '4.00' });
   });
@@ -143,7 +143,10 @@ describe('order records', () => {
         { id: 3 },
       ],
     });
-    const [a, b, c] = m.data!;
+    const orders = m.data!;
+    const a = orders[0]!;
+    const b = orders[1]!;
+    const c = orders[2]!;
     expect([a.orderStatus, a.statusIndex, a.totalAmount, a.restaurant!.vendor!.countryCode]).toEqual(['not shown', 7, 71.5, '+974']);
     expect([b.orderStatus, b.statusIndex, b.totalAmount]).toEqual(['null', 0, null]);
     expect(c.toJson()).toEqual({ id: 3, order_status: 'null', insertdate: null, total_amount: null, pal_id: null });
@@ -152,8 +155,8 @@ describe('order records', () => {
 
   it('an ongoing order keeps its status as sent; a fractional amount fails the whole answer', () => {
     const m = readOnGoing({ data: [{ id: 1, order_no: 'TLV1', order_status: 'Ready', total_amount: 71, restaurant: { id: 4, logo: 'l' } }] });
-    expect(m.data![0].orderStatus).toBe('Ready');
-    expect(m.data![0].toJson()).toEqual({
+    expect(m.data![0]!.orderStatus).toBe('Ready');
+    expect(m.data![0]!.toJson()).toEqual({
       id: 1,
       order_no: 'TLV1',
       order_status: 'Ready',
@@ -191,7 +194,7 @@ describe('order records', () => {
   it('reads the details: status as sent, its number, the clock text of the estimated time', () => {
     const d = readDetails(details()).data!;
     expect([d.orderStatus, d.statusIndex, d.estimatedTime]).toEqual(['READY', 3, '5:08 PM']);
-    expect([d.locationData!.latitude, d.coordinate![1].lng, d.items![0].dish!.id, d.branch!.latitude]).toEqual([25.37, null, 7, '25.37']);
+    expect([d.locationData!.latitude, d.coordinate![1]!.lng, d.items![0]!.dish!.id, d.branch!.latitude]).toEqual([25.37, null, 7, '25.37']);
     expect(Object.keys(d.toJson())).toEqual([
       'id', 'order_status', 'insertdate', 'total_cal', 'prep_time', 'payment_method', 'subtotal', 'total_amount', 'service_tax',
       'restaurant', 'items', 'branch', 'pal_id',

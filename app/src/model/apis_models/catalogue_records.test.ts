@@ -84,7 +84,7 @@ describe('Dishes', () => {
       is_fav: false,
       cart_count: 0,
     });
-    expect(d.addons![0].toJson()).toEqual({ id: 3, addon_name: { en: 'Cheese', ar: 'جبن' }, addon_price: '4.00' });
+    expect(d.addons![0]!.toJson()).toEqual({ id: 3, addon_name: { en: 'Cheese', ar: 'جبن' }, addon_price: '4.00' });
     expect(Dishes.fromJson({ id: 1 }).addons).toBeNull();
   });
 });
@@ -155,7 +155,7 @@ describe('NearbyRestaurantData', () => {
 
   it('the "All" entry has no id, so it never names a branch', () => {
     expect(categoryNamesOf('0', MAIN).categoryNames).toBeNull();
-    expect(MAIN[0].id).toBeNull();
+    expect(MAIN[0]!.id).toBeNull();
   });
 
   it('writes its keys, names only when present, never the rating', () => {
@@ -207,11 +207,11 @@ describe('RestaurantDetailsModel', () => {
     );
     const cats = m.selectedBranch!.categories!;
     expect(cats.map((c) => c.categoryName?.en)).toEqual(['all', 'Pizza', 'Drinks']);
-    expect(cats[0].id).toBeNull();
-    expect(cats[0].icon).toBeNull();
-    expect(cats[0].categoryName?.ar).toBe('الكل');
-    expect(cats[0].dishes.map((d) => d.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(cats[0].dishes[3]).toBe(cats[2].dishes[0]);
+    expect(cats[0]!.id).toBeNull();
+    expect(cats[0]!.icon).toBeNull();
+    expect(cats[0]!.categoryName?.ar).toBe('الكل');
+    expect(cats[0]!.dishes.map((d) => d.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(cats[0]!.dishes[3]).toBe(cats[2]!.dishes[0]);
     // The app's own tab is not written back.
     expect((m.toJson().selected_branch as { categories: unknown[] }).categories).toHaveLength(2);
   });
@@ -219,7 +219,7 @@ describe('RestaurantDetailsModel', () => {
   it('a branch without categories has none, not even "all"; a category without dishes has an empty list', () => {
     expect(RestaurantDetailsModel.fromJson(details({})).selectedBranch!.categories).toBeNull();
     const m = RestaurantDetailsModel.fromJson(details({ categories: [{ id: 9 }] }));
-    expect(m.selectedBranch!.categories![1].dishes).toEqual([]);
+    expect(m.selectedBranch!.categories![1]!.dishes).toEqual([]);
   });
 
   it('reads the branch conventions and the sister branches', () => {
@@ -245,7 +245,7 @@ describe('search answer', () => {
   it('reads branches and dishes; a missing "data" reads as null, which the search service refuses', () => {
     expect(read({ status: 200, message: 'ok' }).data).toBeNull();
     const m = read({ status: 200, data: { restaurants: [branch()], dishes: [dish()] } });
-    expect([m.data!.restaurants![0].branchId, m.data!.dishes![0].id]).toEqual([11, 7]);
+    expect([m.data!.restaurants![0]!.branchId, m.data!.dishes![0]!.id]).toEqual([11, 7]);
     expect(read({ data: {} }).toJson((d) => d.toJson())).toEqual({ status: null, message: null, data: {} });
     expect(() => read({ data: { restaurants: [branch({ branch_id: '11' })] } })).toThrow(JsonTypeError);
   });
@@ -261,7 +261,7 @@ describe('favourites answer', () => {
   it('skips a dish that cannot be read and keeps the others', () => {
     const m = read({ status: 200, data: { Branch: [], Dish: [favDish({ id: 'seven' }), favDish({}), 'junk'] } });
     expect(m.data!.dish!.map((d) => d.action!.id)).toEqual([7]);
-    expect(m.data!.dish![0].action!.description).toBe('Hot tea');
+    expect(m.data!.dish![0]!.action!.description).toBe('Hot tea');
   });
 
   it('an unreadable branch fails the whole answer', () => {
@@ -273,11 +273,11 @@ describe('favourites answer', () => {
 
   it('reads favourite branches as home-list branches and writes dishes only', () => {
     const m = read({ data: { Branch: [{ action_id: 11, action: branch() }], Dish: [favDish({})] } });
-    expect(m.data!.branch![0].action!.categoryNames).toBe('Pizza');
+    expect(m.data!.branch![0]!.action!.categoryNames).toBe('Pizza');
     expect(m.data!.toJson()).toEqual({
       Dish: [{ action: { id: 7, name: { en: 'Tea', ar: 'Tea' }, image: 'i', description: 'Hot tea', total_cal: 2, price: 8, preparation_time: 3 } }],
     });
-    expect(m.data!.branch![0].toJson()).toEqual({ action_id: 11 });
+    expect(m.data!.branch![0]!.toJson()).toEqual({ action_id: 11 });
     expect(read({ data: {} }).data).toMatchObject({ branch: null, dish: null });
   });
 });
@@ -291,7 +291,7 @@ describe('ratings, map branches, reference lists', () => {
       status: 200,
       data: [{ id: 1, user_id: 2, branch_id: 11, rating: '4', comment: 'Good', user: { id: 2, name: 'Sara', profile_image: 'p' } }],
     });
-    expect(m.data![0].toJson()).toEqual({ id: 1, user_id: 2, branch_id: 11, rating: '4', comment: 'Good', user: { id: 2, name: 'Sara' } });
+    expect(m.data![0]!.toJson()).toEqual({ id: 1, user_id: 2, branch_id: 11, rating: '4', comment: 'Good', user: { id: 2, name: 'Sara' } });
     expect(() => rates({ data: [{ rating: 4 }] })).toThrow(JsonTypeError);
     expect(() => rates({ data: [{ user: { profile_image: 3 } }] })).toThrow(JsonTypeError);
   });
@@ -301,7 +301,7 @@ describe('ratings, map branches, reference lists', () => {
       status: 200,
       data: [{ id: 11, branch_name: { en: 'x' }, latitude: '25.3', longitude: '51.5', restaurant: { id: 4, logo: 'l' } }],
     });
-    expect(m.data![0].toJson()).toEqual({ id: 11, latitude: '25.3', longitude: '51.5', restaurant: { id: 4, logo: 'l' } });
+    expect(m.data![0]!.toJson()).toEqual({ id: 11, latitude: '25.3', longitude: '51.5', restaurant: { id: 4, logo: 'l' } });
     expect(() => branches({ status: '200', data: [] })).toThrow(JsonTypeError);
     expect(() => branches({ data: [{ branch_name: 'x' }] })).toThrow(JsonTypeError);
     expect(() => branches({ data: [{ latitude: 25.3 }] })).toThrow(JsonTypeError);
@@ -313,7 +313,7 @@ describe('ratings, map branches, reference lists', () => {
     expect(categories.toJson(writeAll)).toEqual({ status: 200, message: 'm', data: [c] });
     const s = { id: 1, key: 'k', value: { en: 'E' }, name: 'n', type: 't', rules: 'r', created_at: 'c', updated_at: 'u' };
     const settings = (body: unknown) => Envelope.list(body, 'SettingsModel', SettingsData.fromJson);
-    expect(settings({ data: [s] }).data![0].toJson()).toEqual({ ...s, value: { en: 'E', ar: null } });
+    expect(settings({ data: [s] }).data![0]!.toJson()).toEqual({ ...s, value: { en: 'E', ar: null } });
     const subjects = (body: unknown) => Envelope.list(body, 'SubjectsListModel', SubjectsListData.fromJson);
     expect(subjects({ data: [{ id: 1, name: 'Payment' }] }).toJson(writeAll)).toEqual({
       status: null,

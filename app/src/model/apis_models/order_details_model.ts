@@ -36,9 +36,11 @@ const clockFormats: Record<'en' | 'ar', Intl.DateTimeFormat> = {
 export function formatEstimatedTime(text: string, language: 'en' | 'ar' = CurrentLanguage.isEn ? 'en' : 'ar'): string | null {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return null;
-  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
-  const ms = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
-  const zone = m[8];
+  const [, yText, moText, dText, hText = '0', miText = '0', sText = '0', fraction = '', zone] = m;
+  // The date's three groups are not optional in the pattern; a match always has them.
+  if (yText === undefined || moText === undefined || dText === undefined) return null;
+  const [y, mo, d, h, mi, s] = [Number(yText), Number(moText), Number(dText), Number(hText), Number(miText), Number(sText)];
+  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
   const daysInMonth = new Date(Date.UTC(y, mo, 0)).getUTCDate();
   if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth || h > 23 || mi > 59 || s > 59) return null;
   let date: Date;

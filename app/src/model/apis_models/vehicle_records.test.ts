@@ -90,7 +90,7 @@ describe('vehicle types and makes', () => {
     expect(Object.keys(VehiclesMakeData.fromJson(toyota).toJson())).toEqual(['id', 'name', 'icon', 'is_deleted']);
     const model = Envelope.list({ status: 200, message: 'ok', data: [toyota] }, 'VehiclesMakeModel', VehiclesMakeData.fromJson);
     expect(model.toJson(writeAll)).toEqual({ status: 200, message: 'ok', data: [toyota] });
-    expect(model.data?.[0].name?.en).toBe('Toyota');
+    expect(model.data?.[0]!.name?.en).toBe('Toyota');
   });
 
   it('takes the English name where the Arabic one is missing', () => {

@@ -13,6 +13,12 @@ import './on_board_screen.css';
 const pageTexts = ['onBoard1', 'onBoard2', 'onBoard3', 'onBoard4'] as const satisfies readonly LangKey[];
 const LAST_PAGE = pageTexts.length - 1;
 
+function pageText(page: number): LangKey {
+  const key = pageTexts[page];
+  if (key === undefined) throw new Error(`The introduction has no page ${page}`);
+  return key;
+}
+
 /** Bar k (1-based) is filled once page i reaches k - 1; the first is always filled. */
 export function barFilled(page: number, bar: number): boolean {
   return bar === 1 || page >= bar - 1;
@@ -51,7 +57,7 @@ export default function OnBoardScreen() {
         fetchPriority={page === 0 ? 'high' : undefined}
       />
       <h1 className="tv-onboard-text" style={AppStyles.xLargeBlackB()}>
-        {trans(pageTexts[page])}
+        {trans(pageText(page))}
       </h1>
       {!last ? (
         <>

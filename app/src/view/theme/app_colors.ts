@@ -42,7 +42,10 @@ export function cssVariableOf(name: string): string {
 /** The `--tv-…: #hex;` declarations of a style sheet, by property name. */
 export function paletteEntries(css: string): Map<string, string> {
   const out = new Map<string, string>();
-  for (const m of css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/(--tv-[a-z0-9-]+)\s*:\s*(#[0-9a-fA-F]{3,8})\s*;/g)) out.set(m[1], m[2]);
+  for (const m of css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/(--tv-[a-z0-9-]+)\s*:\s*(#[0-9a-fA-F]{3,8})\s*;/g)) {
+    const [, property, hex] = m;
+    if (property !== undefined && hex !== undefined) out.set(property, hex);
+  }
   return out;
 }
 
@@ -65,8 +68,8 @@ export const AppColors = readPalette();
 
 /** A palette colour at an opacity, for surfaces such as the 20 % status badges. */
 export function withOpacity(hex: string, opacity: number): string {
-  const m = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!m) return hex;
-  const n = parseInt(m[1], 16);
+  const digits = /^#([0-9a-f]{6})$/i.exec(hex)?.[1];
+  if (digits === undefined) return hex;
+  const n = parseInt(digits, 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }

@@ -3,7 +3,7 @@ import { AppData } from '../../controller/app_data';
 import { AppRadii } from '../../controller/consts/app_radii';
 import { AppStyles, type StyleName } from './app_styles';
 
-const family = (f: unknown) => String(f).split(',')[0].replace(/"/g, '');
+const family = (f: unknown) => String(f).split(',')[0]!.replace(/"/g, '');
 
 describe('named text styles follow the language in force', () => {
   afterEach(() => {

@@ -28,7 +28,7 @@ describe('one palette', () => {
       filesUnder(src, /\.tsx?$/).flatMap((f) => Array.from(readFileSync(f, 'utf8').matchAll(/['"`](--tv-[a-z0-9-]+)['"`]/g), (m) => m[1])),
     );
     const unknown = sheets.flatMap((f) =>
-      Array.from(readFileSync(f, 'utf8').matchAll(/var\((--tv-[a-z0-9-]+)/g), (m) => m[1])
+      Array.from(readFileSync(f, 'utf8').matchAll(/var\((--tv-[a-z0-9-]+)/g), (m) => m[1]!)
         .filter((v) => !palette.has(v) && !setByCode.has(v))
         .map((v) => `${relative(src, f)}: ${v}`),
     );

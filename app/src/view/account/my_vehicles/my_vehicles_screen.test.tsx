@@ -40,7 +40,9 @@ async function open() {
 describe('MyVehiclesScreen', () => {
   it('shows each vehicle with its make, swatch, plate and type; an unknown make and colour still show', async () => {
     await open();
-    const [first, second] = screen.getAllByTestId('vehicle-card');
+    const cards = screen.getAllByTestId('vehicle-card');
+    const first = cards[0]!;
+    const second = cards[1]!;
     expect(first.textContent).toBe('Lexus123456SUV');
     expect(within(first).getByTestId('swatch').dataset.color).toBe('#FFFFFF');
     expect(second.textContent).toBe('42SUV');
@@ -69,7 +71,7 @@ describe('MyVehiclesScreen', () => {
 
   it('a confirmed delete closes the dialog and the sheet, deletes, then reloads once', async () => {
     await open();
-    fireEvent.click(screen.getAllByTestId('vehicle-card')[0]);
+    fireEvent.click(screen.getAllByTestId('vehicle-card')[0]!);
     fireEvent.click(screen.getByRole('button', { name: 'Delete vehicle' }));
     const dialog = screen.getAllByRole('dialog').at(-1)!;
     expect(dialog.textContent).toContain('Are you sure you want to delete this vehicle?');
@@ -79,14 +81,14 @@ describe('MyVehiclesScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(paths()).toEqual(['user/vehicles', 'user/vehicle/delete', 'user/vehicles']);
     expect(fieldsOf(server.http.requests[1])).toEqual([['vehicle_id', '5']]);
-    expect(server.http.requests[1].headers.Authorization).toBe('Bearer tok');
+    expect(server.http.requests[1]!.headers.Authorization).toBe('Bearer tok');
     expect(screen.getAllByTestId('vehicle-card')).toHaveLength(1);
   });
 
   it('a refused delete does not reload the list', async () => {
     deleteAnswer = { status: 404, message: 'Vehicle not found' };
     await open();
-    fireEvent.click(screen.getAllByTestId('vehicle-card')[0]);
+    fireEvent.click(screen.getAllByTestId('vehicle-card')[0]!);
     fireEvent.click(screen.getByRole('button', { name: 'Delete vehicle' }));
     fireEvent.click(within(screen.getAllByRole('dialog').at(-1)!).getByRole('button', { name: 'Delete' }));
     await settle();
