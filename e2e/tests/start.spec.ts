@@ -90,3 +90,28 @@ test('browser back on a single-screen stack leaves the app', async ({ page }) =>
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+// The retry's words cannot come from the table that failed, so they are the app's own.
+for (const [lang, retryText] of [
+  ['en', 'Try again'],
+  ['ar', 'إعادة المحاولة'],
+] as const) {
+  test(`a string table that cannot be downloaded offers a retry (${lang})`, async ({ page }) => {
+    await page.addInitScript((code) => {
+      localStorage.setItem('CapacitorStorage.lang', code);
+      localStorage.setItem('CapacitorStorage.languageCode', code);
+    }, lang);
+    let offline = true;
+    await page.route('**/assets/langs/*.json', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto('/');
+    const retry = page.getByRole('button', { name: retryText });
+    await expect(retry).toBeVisible();
+    await snap(page, `boot-retry-${lang}`);
+
+    offline = false;
+    await retry.click();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('onboard-page-0')).toBeVisible({ timeout: 8000 });
+    await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+  });
+}
