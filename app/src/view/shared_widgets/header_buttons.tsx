@@ -3,7 +3,7 @@ import { useBuildContext } from '../../build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { trans, type LangKey } from '../../controller/services/language_helper';
-import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import type { PlainRouteName } from '../../navigation/routes';
@@ -19,7 +19,7 @@ function HeaderIcon({ icon, label, guestGate, route, badge }: { icon: string; la
       className="tv-icon-button"
       aria-label={trans(label)}
       onClick={() => {
-        if (guestGate && SharedHelper.isGuest) void AppDialogs.needToLogin(context);
+        if (guestGate && Session.isGuest) void AppDialogs.needToLogin(context);
         else void Navigator.push(route);
       }}
     >

@@ -4,7 +4,7 @@ import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
-import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { Session } from '../../controller/session';
 import { Navigator } from '../../navigation/navigator';
 import { routeCall, type RouteTarget } from '../../navigation/routes';
 import { AppDialogs } from './app_dialogs';
@@ -48,7 +48,7 @@ export function NavButton(props: NavButtonProps) {
       props.onTap();
       return;
     }
-    if (SharedHelper.isGuest) void AppDialogs.needToLogin(context);
+    if (Session.isGuest) void AppDialogs.needToLogin(context);
     else void Navigator.push(...routeCall(props));
   };
   return (
