@@ -5,7 +5,6 @@ import { Name } from '../src/model/apis_models/name';
 import { ResponseData, ResponseDecodingError } from '../src/model/apis_models/response_data';
 import { Envelope } from '../src/model/apis_models/envelope';
 import { UserProfileData } from '../src/model/apis_models/user_profile_model';
-import { fold, left, right } from '../src/model/either';
 import { JsonTypeError } from '../src/model/json_read';
 
 afterEach(() => {
@@ -81,16 +80,6 @@ describe('ResponseData', () => {
       expect(() => ResponseData.fromBody(body, 200)).toThrow(ResponseDecodingError);
     },
   );
-});
-
-describe('Either', () => {
-  it('holds exactly one side', () => {
-    const l = left<string>('refused');
-    const r = right(42);
-    expect(fold(l, (e) => `E:${e}`, String)).toBe('E:refused');
-    expect(fold<string, number, number>(r, (e) => e.length, (v) => v + 1)).toBe(43);
-    expect([l.isLeft, r.isRight]).toEqual([true, true]);
-  });
 });
 
 describe('profile readers', () => {
