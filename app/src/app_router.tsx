@@ -1,5 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Dishes } from './model/apis_models/dishes_model';
 import { OTPModel } from './model/local_models/otp_model';
+import type { DishDetailsArgs } from './navigation/routes';
 import { SplashScreen } from './view/splash/splash_screen';
 import { RouteErrorBoundary } from './navigation/route_error_boundary';
 
@@ -24,6 +26,10 @@ const OtpFirebaseScreen = startPathScreen(() => import('./view/auth/otp_firebase
 // The account's vehicles and recipients use no Ionic component.
 const MyVehiclesScreen = lazy(() => import('./view/account/my_vehicles/my_vehicles_screen'));
 const MyRecipientsScreen = lazy(() => import('./view/account/my_recipients/my_recipients_screen'));
+// The dish screen uses no Ionic component either.
+const DishDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/dish/dish_details_screen'));
+const isDishDetailsArgs = (a: unknown): a is DishDetailsArgs =>
+  typeof a === 'object' && a !== null && (a as DishDetailsArgs).dish instanceof Dishes && typeof (a as DishDetailsArgs).isAvailableToAddToCart === 'boolean';
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 /** A route whose argument has the wrong type is a programming error of the opener. */
@@ -75,6 +81,8 @@ export const AppRouter = {
         return page(MyVehiclesScreen);
       case '/myRecipients':
         return page(MyRecipientsScreen);
+      case '/dishDetails':
+        return page(DishDetailsScreen, { args: requireArg(name, arg, isDishDetailsArgs, 'a dish and its add-to-cart flag') });
       case '/':
       default:
         return <SplashScreen />;

@@ -1,0 +1,148 @@
+import { useEffect, useState } from 'react';
+import { useBuildContext, type BuildContext } from '../../build_context';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
+import { DishDetailsCubit } from '../../controller/cubits/dish_details_cubit/dish_details_cubit';
+import { trans } from '../../controller/services/language_helper';
+import { Session } from '../../controller/session';
+import type { Dishes } from '../../model/apis_models/dishes_model';
+import { Navigator } from '../../navigation/navigator';
+import type { DishDetailsArgs } from '../../navigation/routes';
+import { AppAlert } from '../shared_widgets/app_alert';
+import { BackArrowButton } from '../shared_widgets/app_bars';
+import { AppDialogs } from '../shared_widgets/app_dialogs';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { CachedImage } from '../shared_widgets/cached_image';
+import { LightGreyDivider } from '../shared_widgets/misc_widgets';
+import { SVGReg } from '../shared_widgets/svg';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import { dishAddInput, dishBarTotal, initialDishChoice, toggleAddon, type DishChoice } from './dish_details_rules';
+import { DishAddonsList, DishAddToCartButton, DishBadges, DishNotes, DishQuantityControl } from './dish_widgets';
+import './dish_details.css';
+
+/** Every action but the back button asks a guest to sign in first and then does nothing. */
+function forCustomer(context: BuildContext, action: () => void): () => void {
+  return () => {
+    if (Session.isGuest) {
+      void AppDialogs.needToLogin(context);
+      return;
+    }
+    action();
+  };
+}
+
+/** The heart over the picture, filled while the dish is a favourite. */
+function DishFavButton({ isFav, onTap }: { isFav: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="tv-icon-button tv-dish-fav"
+      aria-label={trans(isFav ? 'removeFromFavourites' : 'addToFavourites')}
+      aria-pressed={isFav}
+      onClick={onTap}
+      data-testid="dish-fav"
+    >
+      <SVGReg asset={isFav ? AppIcons.heartFill : AppIcons.heart} width={22} color={AppColors.favouriteHeart} />
+    </button>
+  );
+}
+
+/**
+ * One dish large, with its add-ons and a note, put into the cart in one request. The record
+ * handed in is the opener's own: its count and favourite flag are kept up to date on it.
+ */
+export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
+  const context = useBuildContext();
+  const dish: Dishes = args.dish;
+  // True means refused: the dish's branch is closed or busy.
+  const refused = args.isAvailableToAddToCart;
+  const [cubit] = useState(() => new DishDetailsCubit());
+  const [choice, setChoice] = useState<DishChoice>(() => {
+    dish.cartCount = initialDishChoice.quantity;
+    return initialDishChoice;
+  });
+  useCubitState(cubit);
+
+  useEffect(() => () => void cubit.close(), [cubit]);
+  useCubitListener(cubit, (state) => {
+    if (state.type === 'AddToCartEndState' && context.mounted) Navigator.pop();
+  });
+
+  const changeQuantity = (by: number) =>
+    setChoice((c) => {
+      const quantity = Math.max(0, c.quantity + by);
+      dish.cartCount = quantity;
+      return { ...c, quantity };
+    });
+
+  const add = forCustomer(context, () => {
+    if (refused) AppAlert.error(context, 'cantAddToCartNow');
+    else changeQuantity(1);
+  });
+  const remove = forCustomer(context, () => changeQuantity(-1));
+  const tick = (id: number | null) => forCustomer(context, () => setChoice((c) => ({ ...c, addonIds: toggleAddon(c.addonIds, id) })))();
+  const setNotes = (notes: string) => setChoice((c) => ({ ...c, notes }));
+  const openNotes = forCustomer(context, () => {
+    void AppDialogs.orderNoteDialog(context, choice.notes).then((text) => {
+      if (text !== undefined && context.mounted) setNotes(text);
+    });
+  });
+  const clearNotes = forCustomer(context, () => setNotes(''));
+  const fav = forCustomer(context, () => void cubit.addRemoveFav(context, dish));
+  const addToCart = forCustomer(context, () => {
+    if (refused) {
+      AppAlert.error(context, 'cantAddToCartNow');
+      return;
+    }
+    void cubit.addToCart(context, dishAddInput(dish, choice));
+  });
+
+  const adding = cubit.isAdding;
+  const addons = dish.addons ?? [];
+
+  return (
+    <div className="tv-dish-screen" data-testid="dish-details-screen">
+      <header className="tv-dish-appbar">
+        <BackArrowButton className="tv-dish-back" onBack={() => Navigator.pop()} />
+      </header>
+      {adding ? (
+        <AppLoader />
+      ) : (
+        <div className="tv-dish-body">
+          <CachedImage
+            src={dish.firstImage ?? ''}
+            width="100%"
+            height="35vh"
+            radius="0"
+            alt={dish.foodName?.name ?? ''}
+            overlay={<DishFavButton isFav={dish.isFav ?? false} onTap={fav} />}
+          />
+          <div className="tv-dish-info">
+            <h1 style={AppStyles.xLargeBlackB()} data-testid="dish-name">
+              {dish.foodName?.name ?? ''}
+            </h1>
+            <p className="tv-dish-description" style={AppStyles.mediumGrey()}>
+              {dish.description?.name ?? ''}
+            </p>
+            <div className="tv-dish-row">
+              <DishBadges totalCal={dish.totalCal} preparationTime={dish.preparationTime} />
+              <DishQuantityControl quantity={choice.quantity} price={dish.price} onAdd={add} onRemove={remove} />
+            </div>
+          </div>
+          <LightGreyDivider />
+          <div className="tv-dish-info">
+            {addons.length > 0 && <DishAddonsList addons={addons} ticked={choice.addonIds} onToggle={(a) => tick(a.id)} />}
+            <DishNotes notes={choice.notes} onOpen={openNotes} onClear={clearNotes} />
+          </div>
+          <div style={{ height: '10vh' }} />
+        </div>
+      )}
+      {choice.quantity !== 0 && (
+        <div className="tv-dish-bottom">
+          <DishAddToCartButton quantity={choice.quantity} total={dishBarTotal(dish.price, choice.quantity)} disabled={adding} onTap={addToCart} />
+        </div>
+      )}
+    </div>
+  );
+}

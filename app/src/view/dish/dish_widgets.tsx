@@ -1,0 +1,109 @@
+import { AppIcons } from '../../controller/consts/app_assets';
+import { trans } from '../../controller/services/language_helper';
+import type { Addons } from '../../model/apis_models/dishes_model';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import { SVGReg } from '../shared_widgets/svg';
+import { formatBarTotal } from './dish_details_rules';
+
+/** Calories (only when known) and preparation minutes, as the dish row shows them. */
+export function DishBadges({ totalCal, preparationTime }: { totalCal: number | null; preparationTime: number | null }) {
+  return (
+    <div className="tv-dish-badges">
+      {(totalCal ?? 0) !== 0 && (
+        <span className="tv-dish-badge" data-kind="calorie" style={AppStyles.medDarkGreen()}>
+          {totalCal} {trans('calorie')}
+        </span>
+      )}
+      <span className="tv-dish-badge" data-kind="preparation" style={AppStyles.medDarkBlue()}>
+        {preparationTime ?? 0} {trans('min')}
+      </span>
+    </div>
+  );
+}
+
+/** Plus, the count and minus (only above 0), beside the unit price with two decimals. */
+export function DishQuantityControl({ quantity, price, onAdd, onRemove }: { quantity: number; price: number | null; onAdd: () => void; onRemove: () => void }) {
+  return (
+    <div className="tv-dish-quantity">
+      <div className="tv-dish-stepper">
+        <button type="button" className="tv-dish-step" aria-label={trans('increaseQuantity')} onClick={onAdd} data-testid="dish-plus">
+          <SVGReg asset={AppIcons.plus} width={18} color={AppColors.white} />
+        </button>
+        <span style={AppStyles.medBlack()} data-testid="dish-quantity" aria-live="polite">
+          {quantity}
+        </span>
+        {quantity > 0 && (
+          <button type="button" className="tv-dish-step" aria-label={trans('decreaseQuantity')} onClick={onRemove} data-testid="dish-minus">
+            <SVGReg asset={AppIcons.minus} width={18} color={AppColors.white} />
+          </button>
+        )}
+      </div>
+      <span style={AppStyles.medMain()} data-testid="dish-unit-price">
+        {trans('qr')} {(price ?? 0).toFixed(2)}{' '}
+      </span>
+    </div>
+  );
+}
+
+/** The dish's add-ons in server order, each ticked while its id is in `ticked`. */
+export function DishAddonsList({ addons, ticked, onToggle }: { addons: readonly Addons[]; ticked: readonly number[]; onToggle: (a: Addons) => void }) {
+  return (
+    <section className="tv-dish-addons" data-testid="dish-addons">
+      <h2 style={AppStyles.largeBlackB()}>{trans('addons')}</h2>
+      {addons.map((a, i) => {
+        const on = ticked.includes(a.id ?? 0);
+        return (
+          <label key={a.id ?? `i${i}`} className="tv-dish-addon" data-testid="dish-addon">
+            <span style={AppStyles.medBlack()}>{a.addonName?.name ?? ''}</span>
+            <span className="tv-dish-addon-dots" aria-hidden="true" />
+            <span style={AppStyles.mediumGrey()}>{a.addonPrice ?? ''}</span>
+            <input type="checkbox" className="tv-dish-addon-box" checked={on} onChange={() => onToggle(a)} />
+          </label>
+        );
+      })}
+    </section>
+  );
+}
+
+/** The note for the kitchen: a row that opens the note dialog, and a clear button once written. */
+export function DishNotes({ notes, onOpen, onClear }: { notes: string; onOpen: () => void; onClear: () => void }) {
+  return (
+    <section className="tv-dish-notes">
+      <h2 style={AppStyles.largeBlackB()}>{trans('addNotesToOrder')}</h2>
+      <div className="tv-dish-notes-row">
+        <button type="button" className="tv-row-button tv-dish-notes-open" onClick={onOpen} data-testid="dish-notes">
+          <SVGReg asset={AppIcons.note} width={22} color={AppColors.main} />
+          <span className="tv-row-label tv-dish-notes-text" style={notes === '' ? AppStyles.mediumGrey() : AppStyles.medBlack()}>
+            {notes === '' ? trans('addNotes') : notes}
+          </span>
+        </button>
+        {notes !== '' && (
+          <button type="button" className="tv-icon-button" aria-label={trans('clearNotes')} onClick={onClear} data-testid="dish-notes-clear">
+            <SVGReg asset={AppIcons.close} width={18} color={AppColors.fontGrey} />
+          </button>
+        )}
+      </div>
+    </section>
+  );
+}
+
+/** The bottom bar: the count and "add to cart" at the start, the total at the end. */
+export function DishAddToCartButton({ quantity, total, disabled, onTap }: { quantity: number; total: number; disabled: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className="tv-dish-bar" onClick={onTap} disabled={disabled} aria-busy={disabled} data-testid="dish-add-to-cart">
+      <span className="tv-dish-bar-start">
+        <span className="tv-dish-bar-count" style={AppStyles.medMain()}>
+          {quantity}
+        </span>
+        <span style={AppStyles.medWhiteSemiBold()}>{trans('addToCart')}</span>
+      </span>
+      <span className="tv-dish-bar-end">
+        <span style={AppStyles.smallWhiteB()}>{trans('total')}</span>
+        <span style={AppStyles.medWhiteSemiBold()} data-testid="dish-total">
+          {formatBarTotal(total)} {trans('qr')}
+        </span>
+      </span>
+    </button>
+  );
+}
