@@ -26,7 +26,10 @@ function exposeTestHooks(): void {
   } catch {
     return;
   }
-  (window as unknown as { __tulvo: unknown }).__tulvo = { Navigator };
+  // Records a screen takes as its argument are built from their wire form; loaded on demand,
+  // so the start path carries none of them.
+  const records = () => import('./model/apis_models/dishes_model');
+  (window as unknown as { __tulvo: unknown }).__tulvo = { Navigator, records };
 }
 
 /** The start-up sequence; each step is awaited before the next, and none is guarded. */
