@@ -113,8 +113,8 @@ async function cartLines(request: APIRequestContext, token: string): Promise<Car
 }
 
 const t = {
-  en: { login: 'Please log in to continue', plus: 'Add one', minus: 'Remove one', addNotes: 'Add notes', submit: 'Submit', refused: 'This branch is not taking orders right now', fallback: 'Error on Add To Cart Count' },
-  ar: { login: 'يرجى تسجيل الدخول للمتابعة', plus: 'إضافة واحد', minus: 'إزالة واحد', addNotes: 'إضافة ملاحظات', submit: 'تأكيد', refused: 'هذا الفرع لا يستقبل الطلبات حالياً', fallback: 'Error on Add To Cart Count' },
+  en: { login: 'Please log in to continue', plus: 'Add one', minus: 'Remove one', addNotes: 'Add notes', submit: 'Submit', refused: 'This branch is not taking orders right now', failed: 'Could not reach the service. Please try again.' },
+  ar: { login: 'يرجى تسجيل الدخول للمتابعة', plus: 'إضافة واحد', minus: 'إزالة واحد', addNotes: 'إضافة ملاحظات', submit: 'تأكيد', refused: 'هذا الفرع لا يستقبل الطلبات حالياً', failed: 'تعذّر الاتصال بالخدمة. يرجى المحاولة مرة أخرى.' },
 } as const;
 
 for (const lang of ['en', 'ar'] as const) {
@@ -185,7 +185,8 @@ for (const lang of ['en', 'ar'] as const) {
       await page.route('**/api/cart/add', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }));
       await openDish(page, lang, token, dish, branchId);
       await page.getByTestId('dish-add-to-cart').click();
-      await expect(page.getByRole('alert').first()).toBeVisible();
+      // An answer that is not the service's envelope reads as the service not reached.
+      await expect(page.getByRole('alert').filter({ hasText: t[lang].failed })).toBeVisible();
       await expect(page.getByTestId('my-vehicles-screen')).toBeVisible();
       await expect(page.getByTestId('dish-details-screen')).toHaveCount(0);
       expect(await cartLines(page.request, token)).toHaveLength(0);
