@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppRouter } from '../../app_router';
 import { appState } from '../../controller/app_state';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
@@ -44,6 +44,12 @@ async function prefs(values: Record<string, string | boolean>) {
   await SharedHelper.init();
 }
 
+// The route loads the screen as its own chunk; load it once here so no case waits on the
+// first transform of the module.
+beforeAll(async () => {
+  await import('./dish_details_screen');
+});
+
 beforeEach(async () => {
   await setLanguage('en');
   await prefs({});
@@ -79,7 +85,7 @@ async function open(args: DishDetailsArgs) {
     closedWith = Navigator.push('/dishDetails', args);
   });
   // The screen is its own chunk: wait for it to load.
-  expect(await screen.findByTestId('dish-details-screen')).toBeTruthy();
+  expect(await screen.findByTestId('dish-details-screen', {}, { timeout: 5000 })).toBeTruthy();
 }
 
 const tap = (testId: string) => act(() => fireEvent.click(screen.getByTestId(testId)));
