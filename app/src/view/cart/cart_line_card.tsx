@@ -25,8 +25,8 @@ export interface CartLineActions {
   onOpen: (line: CartDish) => void;
 }
 
-/** One cart line: name, add-ons, badges, note, the quantity control and the picture with its heart. */
-export const CartLineCard = memo(function CartLineCard({ line, onPlus, onMinus, onFavourite, onOpen }: { line: CartDish } & CartLineActions) {
+/** One cart line (`fav` is the dish's heart, passed apart because it flips in place): name, add-ons, badges, note, the quantity control and the picture with its heart. */
+export const CartLineCard = memo(function CartLineCard({ line, fav, onPlus, onMinus, onFavourite, onOpen }: { line: CartDish; fav: boolean } & CartLineActions) {
   const dish = line.dish;
   const name = dish?.foodName?.name ?? '';
   const quantity = line.quantity ?? 0;
@@ -34,7 +34,6 @@ export const CartLineCard = memo(function CartLineCard({ line, onPlus, onMinus, 
   const addonPrices = (line.addons ?? []).map((a) => a.addonPrice ?? '');
   const note = line.instruction ?? '';
   const calories = dish?.totalCal ?? 0;
-  const fav = dish?.isFav ?? false;
   return (
     <li className="tv-cart-line" data-testid="cart-line">
       <div className="tv-cart-line-text">

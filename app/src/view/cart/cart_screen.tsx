@@ -81,7 +81,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
     const checked = checkPickup(choice);
     if (!checked.ok) {
       AppAlert.error(context, checked.alert);
-      pickupRef.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      pickupRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
       return;
     }
     setChoice(checked.choice);
@@ -117,7 +117,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
           </h2>
           <ul className="tv-cart-lines">
             {lines.map((line, i) => (
-              <CartLineCard key={line.id ?? `i${i}`} line={line} {...actions} />
+              <CartLineCard key={line.id ?? `i${i}`} line={line} fav={line.dish?.isFav ?? false} {...actions} />
             ))}
           </ul>
         </section>
