@@ -37,7 +37,7 @@ export const CartLineCard = memo(function CartLineCard({ line, fav, onPlus, onMi
   return (
     <li className="tv-cart-line" data-testid="cart-line">
       <div className="tv-cart-line-text">
-        <button type="button" className="tv-cart-line-name" style={AppStyles.medBlackSemiBold()} onClick={() => onOpen(line)}>
+        <button type="button" className="tv-cart-line-name" style={AppStyles.largeBlackB()} onClick={() => onOpen(line)}>
           {name}
         </button>
         {addonNames.length > 0 && (

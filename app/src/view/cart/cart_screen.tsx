@@ -137,7 +137,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
         </button>
         <OrderInfo cart={cart} />
         <PickupType ref={pickupRef} choice={choice} onChange={change} />
-        <CouponCard apply={(code) => cubit.applyPromo(context, code)} />
+        <CouponCard apply={(code) => cubit.applyPromo(context, code)} offer={cart.offer} />
         <AddNotes note={choice.note} onChange={(note) => change({ note })} />
         <PriceDetails cart={cart} />
       </>

@@ -11,9 +11,9 @@ type Accepted = Extract<PromoOutcome, { type: 'accepted' }>;
 
 /**
  * The promo code field. An accepted code stays in view as a green confirmation with the
- * discount the server granted; the totals below are re-read from the server, never worked out here.
+ * discount of the cart as last read (the server's, also after later changes to the lines).
  */
-export function CouponCard({ apply }: { apply: (code: string) => Promise<PromoOutcome | null> }) {
+export function CouponCard({ apply, offer }: { apply: (code: string) => Promise<PromoOutcome | null>; offer: number | null }) {
   const [code, setCode] = useState('');
   const [error, setError] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -71,7 +71,7 @@ export function CouponCard({ apply }: { apply: (code: string) => Promise<PromoOu
           <SVGReg asset={AppIcons.check} width={18} color={AppColors.greenDone} />
           <span style={AppStyles.medDarkGreen()}>
             {trans('promoApplied')} <bdi>{accepted.code}</bdi>
-            {accepted.discount !== null && accepted.discount > 0 && ` · -${accepted.discount} ${trans('qr')}`}
+            {offer !== null && offer > 0 && ` · -${offer} ${trans('qr')}`}
           </span>
         </p>
       )}

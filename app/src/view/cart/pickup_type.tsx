@@ -43,7 +43,7 @@ async function addRecipient(context: BuildContext): Promise<readonly PalData[] |
 /** The vehicles to choose from, one tap chooses; the chosen one has the brand border. */
 function VehicleChoices({ vehicles, chosen, onChoose }: { vehicles: readonly UserVehiclesData[]; chosen: number; onChoose: (v: UserVehiclesData) => void }) {
   return (
-    <ul className="tv-cart-choices" style={{ height: '17vh' }} data-testid="vehicle-choices">
+    <ul className="tv-cart-choices" style={{ minHeight: '17vh' }} data-testid="vehicle-choices">
       {vehicles.map((v, i) => (
         <li key={v.id ?? `i${i}`}>
           <VehicleCard vehicle={v} choosable chosen={v.id === chosen} onTap={onChoose} />
@@ -96,7 +96,7 @@ export function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, nu
       )}
       <div style={{ height: 16 }} />
       {pals.length > 0 ? (
-        <ul className="tv-cart-choices" style={{ height: '12vh' }} data-testid="recipient-choices">
+        <ul className="tv-cart-choices" style={{ minHeight: '12vh' }} data-testid="recipient-choices">
           {pals.map((p, i) => (
             <li key={p.id ?? `i${i}`}>
               <RecipientCard pal={p} form="choosable" chosen={p.id === pair[1]} onTap={(chosen) => choose([pair[0], chosen.id ?? 0])} />
@@ -127,7 +127,7 @@ function SelectRow({ label, icon, onTap, testId }: { label: 'addNewVehicle' | 'a
   return (
     <button type="button" className="tv-cart-select-row" onClick={onTap} data-testid={testId}>
       <SVGReg asset={AppIcons.car} width={24} color={AppColors.main} />
-      <span style={{ ...AppStyles.medBlackSemiBold(), flex: 1 }}>{trans(label)}</span>
+      <span style={{ ...AppStyles.medBlack(), flex: 1 }}>{trans(label)}</span>
       <span className={icon === AppIcons.arrowForward ? 'tv-flip' : undefined} style={{ display: 'inline-flex' }}>
         <SVGReg asset={icon} width={20} color={AppColors.black} />
       </span>
@@ -185,7 +185,7 @@ export const PickupType = forwardRef<HTMLElement, PickupTypeProps>(function Pick
             role="radio"
             aria-checked={choice.pickupID === i}
             className="tv-pickup-tile"
-            style={choice.pickupID === i ? AppStyles.medMain() : AppStyles.medBlack()}
+            style={choice.pickupID === i ? AppStyles.medMainB() : AppStyles.medBlackB()}
             onClick={() => onChange({ pickupID: i })}
           >
             {trans(row.labelKey)}

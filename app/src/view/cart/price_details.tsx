@@ -18,17 +18,17 @@ export function OrderInfo({ cart }: { cart: CartData }) {
     <dl className="tv-cart-rows" data-testid="order-info">
       <div>
         <dt style={AppStyles.medGrey()}>{trans('totalItems')}</dt>
-        <dd style={AppStyles.medBlackSemiBold()}>{`${(cart.items ?? []).length} ${trans('items')}`}</dd>
+        <dd style={AppStyles.medBlack()}>{`${(cart.items ?? []).length} ${trans('items')}`}</dd>
       </div>
       {calories !== 0 && (
         <div>
           <dt style={AppStyles.medGrey()}>{trans('totalCalories')}</dt>
-          <dd style={AppStyles.medBlackSemiBold()}>{`${calories} ${trans('calorie')}`}</dd>
+          <dd style={AppStyles.medBlack()}>{`${calories} ${trans('calorie')}`}</dd>
         </div>
       )}
       <div>
         <dt style={AppStyles.medGrey()}>{trans('prepTime')}</dt>
-        <dd style={AppStyles.medBlackSemiBold()}>{`${cart.travelTime?.time ?? 0} ${trans('min')}`}</dd>
+        <dd style={AppStyles.medBlack()}>{`${cart.travelTime?.time ?? 0} ${trans('min')}`}</dd>
       </div>
     </dl>
   );
@@ -41,7 +41,7 @@ export function PriceDetails({ cart }: { cart: CartData }) {
     <dl className="tv-cart-rows tv-cart-section" data-testid="price-details">
       <div>
         <dt style={AppStyles.medGrey()}>{trans('serviceFees')}</dt>
-        <dd style={AppStyles.medBlackSemiBold()} data-testid="price-fee">
+        <dd style={AppStyles.medBlack()} data-testid="price-fee">
           {moneyText(text(cart.serviceTax))}
         </dd>
       </div>
@@ -68,12 +68,12 @@ export function PaymentButton({ total, onTap }: { total: number | null; onTap: (
   return (
     <button type="button" className="tv-payment-button" onClick={onTap} data-testid="go-to-payment">
       <img src={AppImages.cashCard} width={36} alt="" />
-      <span className="tv-payment-label" style={AppStyles.medWhiteSemiBold()}>
+      <span className="tv-payment-label" style={{ ...AppStyles.medWhiteB(), fontWeight: 700 }}>
         {trans('goToPayment')}
       </span>
       <span className="tv-payment-total">
-        <span style={AppStyles.smallWhiteSemiBold()}>{trans('total')}</span>
-        <span style={AppStyles.medWhiteSemiBold()} data-testid="payment-total">{`${text(total)} ${trans('qr')}`}</span>
+        <span style={AppStyles.smallWhiteB()}>{trans('total')}</span>
+        <span style={{ ...AppStyles.medWhiteB(), fontWeight: 700 }} data-testid="payment-total">{`${text(total)} ${trans('qr')}`}</span>
       </span>
     </button>
   );

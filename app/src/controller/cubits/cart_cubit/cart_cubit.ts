@@ -171,7 +171,7 @@ export class CartCubit extends Cubit<CartState> {
         return { type: 'refused' };
       }
       await this.load(context);
-      return { type: 'accepted', code: code.trim(), discount: result.value.offer };
+      return { type: 'accepted', code: code.trim() };
     } finally {
       this.promoBusy = false;
     }

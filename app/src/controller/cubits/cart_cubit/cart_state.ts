@@ -13,5 +13,5 @@ export type CartState =
 
 /** What applying a promo code came to; the alert of a refusal has already been raised. */
 export type PromoOutcome =
-  | { readonly type: 'accepted'; readonly code: string; readonly discount: number | null }
+  | { readonly type: 'accepted'; readonly code: string }
   | { readonly type: 'refused' };
