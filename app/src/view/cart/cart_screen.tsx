@@ -44,7 +44,7 @@ function CartRestaurant({ branch }: { branch: RestaurantDetailsObjModel }) {
 /** The server cart with the collection choice, the promo code and the note, leading to payment. */
 export default function CartScreen({ restaurant }: { restaurant?: RestaurantDetailsObjModel }) {
   const context = useBuildContext();
-  const cubit = useMemo(() => new CartCubit(), []);
+  const [cubit, setCubit] = useState(() => new CartCubit());
   const state = useCubitState(cubit);
   const [choice, setChoice] = useState<PickupChoice>(() => initialChoice(UserData.userVehicles, UserData.userPals));
   // The one order summary of this screen: payment gets it by identity, every time.
@@ -53,6 +53,11 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
   const paying = useRef(false);
 
   useEffect(() => {
+    // A remount (development's double effects) finds its holder closed and takes a new one.
+    if (cubit.isClosed) {
+      setCubit(new CartCubit());
+      return;
+    }
     void cubit.load(context);
     return () => void cubit.close();
   }, [cubit, context]);
