@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { snap } from '../support/screens';
 
 // Sara has two saved vehicles and one recipient in the seed; nothing on this path loads them
@@ -234,7 +234,27 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-test('a cart answer that fails ends the loader with a retry; an empty cart says so', async ({ page }) => {
+const failures = {
+  'HTTP 500': (route: Route) => route.fulfill({ status: 500, body: 'Server Error' }),
+  offline: (route: Route) => route.abort('internetdisconnected'),
+  unreadable: (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status": 200, "data": {"items": [' }),
+} as const;
+
+for (const [what, fail] of Object.entries(failures)) {
+  test(`a cart answer that is ${what} ends the loader with a retry, and the retry reads it`, async ({ page }) => {
+    let failing = true;
+    await page.route('**/api/cart/list*', (route) => (failing ? fail(route) : route.fallback()));
+    await openCart(page, 'ar');
+    await expect(page.getByRole('button', { name: t.ar.retry })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByTestId('go-to-payment')).toHaveCount(0);
+    failing = false;
+    await page.getByRole('button', { name: t.ar.retry }).click();
+    await expect(page.getByTestId('cart-line')).toHaveCount(2);
+  });
+}
+
+test('after a failed read and its retry, emptying the cart line by line leaves the empty state', async ({ page }) => {
   let fail = true;
   await page.route('**/api/cart/list*', (route) => (fail ? route.fulfill({ status: 500, body: 'Server Error' }) : route.fallback()));
   await openCart(page, 'en');
