@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('./view/splash/splash_screen', () => ({ SplashScreen: () => null }));
 
 import { AppRouter } from './app_router';
+import { RestaurantDetailsObjModel } from './model/local_models/restaurant_details_obj_model';
 import { SplashScreen } from './view/splash/splash_screen';
 
 describe('AppRouter.generateRoute', () => {
@@ -12,5 +13,12 @@ describe('AppRouter.generateRoute', () => {
 
   it('gives a different screen for a listed name', () => {
     expect(AppRouter.generateRoute('/onBoard').type).not.toBe(SplashScreen);
+  });
+
+  it('the cart takes a branch or nothing, and refuses anything else', () => {
+    const branch = new RestaurantDetailsObjModel({ branchID: 4 });
+    expect(AppRouter.generateRoute('/cart').type).not.toBe(SplashScreen);
+    expect(AppRouter.generateRoute('/cart', branch).type).not.toBe(SplashScreen);
+    expect(() => AppRouter.generateRoute('/cart', { branchID: 4 })).toThrow(/route \/cart: expected a RestaurantDetailsObjModel or nothing, got object/);
   });
 });

@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { Dishes } from './model/apis_models/dishes_model';
 import { OTPModel } from './model/local_models/otp_model';
 import type { DishDetailsArgs } from './navigation/routes';
+import { RestaurantDetailsObjModel } from './model/local_models/restaurant_details_obj_model';
 import { SplashScreen } from './view/splash/splash_screen';
 import { RouteErrorBoundary } from './navigation/route_error_boundary';
 
@@ -30,6 +31,8 @@ const MyRecipientsScreen = lazy(() => import('./view/account/my_recipients/my_re
 const DishDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/dish/dish_details_screen'));
 const isDishDetailsArgs = (a: unknown): a is DishDetailsArgs =>
   typeof a === 'object' && a !== null && (a as DishDetailsArgs).dish instanceof Dishes && typeof (a as DishDetailsArgs).isAvailableToAddToCart === 'boolean';
+// The cart uses no Ionic component either.
+const CartScreen = lazy(() => import('./view/cart/cart_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 /** A route whose argument has the wrong type is a programming error of the opener. */
@@ -83,6 +86,11 @@ export const AppRouter = {
         return page(MyRecipientsScreen);
       case '/dishDetails':
         return page(DishDetailsScreen, { args: requireArg(name, arg, isDishDetailsArgs, 'a dish and its add-to-cart flag') });
+      case '/cart':
+        // The argument is optional: only a menu passes its branch, to go back to it.
+        return page(CartScreen, {
+          restaurant: arg === undefined ? undefined : requireArg(name, arg, instanceOf(RestaurantDetailsObjModel), 'a RestaurantDetailsObjModel or nothing'),
+        });
       case '/':
       default:
         return <SplashScreen />;

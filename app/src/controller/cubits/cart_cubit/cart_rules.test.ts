@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { CartData } from '../../../model/apis_models/cart_model';
+import { PalData } from '../../../model/apis_models/pal_model';
+import { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
+import { CartLocalModel, pickedUpByFor } from '../../../model/local_models/cart_local_model';
+import { CurrentLanguage } from '@/shared/current_language';
+import { cartBranch, checkPickup, fillSummary, firstLineOf, initialChoice, type PickupChoice } from './cart_rules';
+
+const choice = (pickupID: number, vehicle: number, pal: number): PickupChoice => ({ pickupID, vehicle, pal, note: 'ring' });
+
+describe('checkPickup: what each collection needs before payment', () => {
+  it.each([
+    // pickupID, vehicle, pal → alert, or the vehicle and recipient that go on
+    [0, -1, -1, 'pleaseAssignVehicle'],
+    [0, -1, 4, 'pleaseAssignVehicle'],
+    [0, 7, -1, { vehicle: 7, pal: -1 }],
+    // the recipient stays for "toMyVehicle": the order still names it
+    [0, 7, 4, { vehicle: 7, pal: 4 }],
+    [0, 0, 0, { vehicle: 0, pal: 0 }],
+    [1, -1, -1, 'pleaseAssignVehicleAndRecipient'],
+    [1, 7, -1, 'pleaseAssignVehicleAndRecipient'],
+    [1, -1, 4, 'pleaseAssignVehicleAndRecipient'],
+    [1, 7, 4, { vehicle: 7, pal: 4 }],
+    // walking in needs nobody and drops both
+    [2, 7, 4, { vehicle: -1, pal: -1 }],
+    [2, -1, -1, { vehicle: -1, pal: -1 }],
+  ] as const)('pickup %i, vehicle %i, recipient %i → %j', (pickupID, vehicle, pal, expected) => {
+    const result = checkPickup(choice(pickupID, vehicle, pal));
+    if (typeof expected === 'string') {
+      expect(result).toEqual({ ok: false, alert: expected });
+    } else {
+      expect(result).toEqual({ ok: true, choice: { pickupID, note: 'ring', ...expected } });
+    }
+  });
+
+  it('an index outside the table passes as it is and sends no "picked_up_by"', () => {
+    expect(checkPickup(choice(5, -1, -1))).toEqual({ ok: true, choice: choice(5, -1, -1) });
+    expect(pickedUpByFor(5)).toBe('');
+  });
+});
+
+describe('initialChoice', () => {
+  const v = (id: number | null) => UserVehiclesData.fromJson({ id });
+  const p = (id: number | null) => PalData.fromJson({ id, name: 'A' });
+  it.each([
+    [[], [], -1, -1],
+    [[v(9), v(3)], [], 9, -1],
+    [[], [p(5), p(6)], -1, 5],
+    // a first record without an id still counts as chosen
+    [[v(null)], [p(null)], 0, 0],
+  ])('vehicles %j, recipients %j → vehicle %i, recipient %i', (vehicles, pals, vehicle, pal) => {
+    expect(initialChoice(vehicles, pals)).toEqual({ pickupID: 0, vehicle, pal, note: '' });
+  });
+});
+
+describe('fillSummary', () => {
+  it.each([
+    ['a full cart', { sub_total: 120, service_tax: '6', offer: 12, total_price: 114 }, { sub: '120', serviceFee: '6', discount: '12', total: '114' }],
+    ['an offer of 0 stays "0"', { sub_total: 40, service_tax: '2', offer: 0, total_price: 42 }, { sub: '40', serviceFee: '2', discount: '0', total: '42' }],
+    ['absent amounts are ""', {}, { sub: '', serviceFee: '', discount: '', total: '' }],
+  ])('%s', (_name, json, amounts) => {
+    const summary = new CartLocalModel({ pickupID: 0, vehicle: -1, pal: -1 });
+    const out = fillSummary(summary, { pickupID: 1, vehicle: 7, pal: 4, note: 'no ice' }, CartData.fromJson(json));
+    expect(out).toBe(summary);
+    expect({ ...out }).toEqual({ pickupID: 1, vehicle: 7, pal: 4, note: 'no ice', ...amounts });
+  });
+
+  it('fills the same summary again when the customer comes back and changes the choice', () => {
+    const summary = new CartLocalModel();
+    fillSummary(summary, { pickupID: 1, vehicle: 7, pal: 4, note: 'a' }, CartData.fromJson({ total_price: 10 }));
+    const walkIn = checkPickup({ pickupID: 2, vehicle: 7, pal: 4, note: '' });
+    if (!walkIn.ok) throw new Error('walk-in needs nothing');
+    fillSummary(summary, walkIn.choice, CartData.fromJson({ total_price: 12 }));
+    expect([summary.pickupID, summary.vehicle, summary.pal, summary.note, summary.totalAmount]).toEqual([2, -1, -1, '', 12]);
+  });
+});
+
+describe('cartBranch', () => {
+  const cart = CartData.fromJson({
+    restaurant: { id: 1, restaurant_name: { en: 'Pearl Grill', ar: 'مشويات اللؤلؤة' }, logo: 'http://x/r1.svg' },
+    branch_name: { en: 'West Bay', ar: 'الخليج الغربي' },
+    branch_id: 12,
+    travel_time: { time: 8, distance: '3.2 km' },
+  });
+  it('names the branch in the language of the moment and strips " km"', () => {
+    CurrentLanguage.isEn = false;
+    try {
+      expect({ ...cartBranch(cart) }).toEqual({ name: 'مشويات اللؤلؤة', image: 'http://x/r1.svg', distance: '3.2', branchName: 'الخليج الغربي', branchID: 12, fromCart: true });
+    } finally {
+      CurrentLanguage.isEn = true;
+    }
+  });
+  it('a cart without its records gives the defaults', () => {
+    expect({ ...cartBranch(CartData.fromJson({})) }).toEqual({ name: '', image: '', distance: '0.0', branchName: '', branchID: 0, fromCart: true });
+  });
+});
+
+describe('firstLineOf', () => {
+  it('a dish on two lines is addressed through its first line', () => {
+    const cart = CartData.fromJson({
+      items: [
+        { id: 30, quantity: 1, dish: { id: 5 } },
+        { id: 31, quantity: 2, dish: { id: 6 } },
+        { id: 32, quantity: 3, dish: { id: 6 } },
+      ],
+    });
+    expect(firstLineOf(cart, 6)?.id).toBe(31);
+    expect(firstLineOf(cart, 99)).toBeUndefined();
+  });
+});

@@ -1,0 +1,84 @@
+import { memo } from 'react';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { trans } from '../../controller/services/language_helper';
+import type { CartDish } from '../../model/apis_models/cart_model';
+import { parseDecimal } from '../../model/json_read';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import { CachedImage } from '../shared_widgets/cached_image';
+import { SVGReg } from '../shared_widgets/svg';
+
+/**
+ * A line's price as the dish row shows it: the unit price times the quantity, plus each
+ * add-on's price once. Without add-ons or units, the unit price alone.
+ */
+export function linePrice(unitPrice: number | null, quantity: number, addonPrices: readonly string[]): number {
+  const unit = unitPrice ?? 0;
+  if (quantity < 1 || addonPrices.length === 0) return unit;
+  return unit * quantity + addonPrices.reduce((sum, p) => sum + (parseDecimal(p) ?? 0), 0);
+}
+
+export interface CartLineActions {
+  onPlus: (line: CartDish) => void;
+  onMinus: (line: CartDish) => void;
+  onFavourite: (line: CartDish) => void;
+  onOpen: (line: CartDish) => void;
+}
+
+/** One cart line (`fav` is the dish's heart, passed apart because it flips in place): name, add-ons, badges, note, the quantity control and the picture with its heart. */
+export const CartLineCard = memo(function CartLineCard({ line, fav, onPlus, onMinus, onFavourite, onOpen }: { line: CartDish; fav: boolean } & CartLineActions) {
+  const dish = line.dish;
+  const name = dish?.foodName?.name ?? '';
+  const quantity = line.quantity ?? 0;
+  const addonNames = (line.addons ?? []).map((a) => a.addonName?.name ?? '').filter((n) => n !== '');
+  const addonPrices = (line.addons ?? []).map((a) => a.addonPrice ?? '');
+  const note = line.instruction ?? '';
+  const calories = dish?.totalCal ?? 0;
+  return (
+    <li className="tv-cart-line" data-testid="cart-line">
+      <div className="tv-cart-line-text">
+        <button type="button" className="tv-cart-line-name" style={AppStyles.largeBlackB()} onClick={() => onOpen(line)}>
+          {name}
+        </button>
+        {addonNames.length > 0 && (
+          <span style={AppStyles.smallGrey()} data-testid="cart-line-addons">
+            {`${trans('addons')} : ${addonNames.join(', ')}`}
+          </span>
+        )}
+        <span className="tv-cart-badges">
+          {calories !== 0 && (
+            <span className="tv-cart-badge tv-cart-badge--cal" style={AppStyles.smallBlack()}>
+              {`${calories} ${trans('calorie')}`}
+            </span>
+          )}
+          <span className="tv-cart-badge tv-cart-badge--prep" style={AppStyles.smallBlack()}>
+            {`${dish?.preparationTime ?? 0} ${trans('min')}`}
+          </span>
+        </span>
+        {note !== '' && <span style={AppStyles.smallRed()} data-testid="cart-line-note">{`${trans('notes')}: ${note}`}</span>}
+        <span className="tv-cart-qty">
+          <button type="button" className="tv-cart-qty-button" aria-label={trans('cartAddOne')} onClick={() => onPlus(line)}>
+            <SVGReg asset={AppIcons.plus} width={16} color={AppColors.white} />
+          </button>
+          <span style={AppStyles.medBlackB()} data-testid="cart-line-quantity">
+            {quantity}
+          </span>
+          {quantity > 0 && (
+            <button type="button" className="tv-cart-qty-button tv-cart-qty-button--minus" aria-label={trans('cartRemoveOne')} onClick={() => onMinus(line)}>
+              <SVGReg asset={AppIcons.minus} width={16} color={AppColors.main} />
+            </button>
+          )}
+          <span style={AppStyles.medMainB()} data-testid="cart-line-price" dir="auto">
+            {`${trans('qr')} ${linePrice(dish?.price ?? null, quantity, addonPrices).toFixed(2)} `}
+          </span>
+        </span>
+      </div>
+      <div className="tv-cart-line-picture">
+        <CachedImage src={dish?.firstImage ?? ''} width={100} height={100} />
+        <button type="button" className="tv-cart-fav" aria-label={trans('cartFavourite')} aria-pressed={fav} onClick={() => onFavourite(line)}>
+          <SVGReg asset={fav ? AppIcons.heartFill : AppIcons.heart} width={25} color={AppColors.main} />
+        </button>
+      </div>
+    </li>
+  );
+});

@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useBuildContext } from '../../build_context';
+import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
+import { cartBranch, checkPickup, fillSummary, initialChoice, type PickupChoice } from '../../controller/cubits/cart_cubit/cart_rules';
+import { useCubitState } from '../../controller/cubits/cubit';
+import { trans } from '../../controller/services/language_helper';
+import { UserData } from '../../controller/user_data';
+import type { CartData, CartDish } from '../../model/apis_models/cart_model';
+import { CartLocalModel } from '../../model/local_models/cart_local_model';
+import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
+import { Navigator } from '../../navigation/navigator';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import { LoadError } from '../account/my_vehicles/my_vehicles_screen';
+import { AppAlert } from '../shared_widgets/app_alert';
+import { CartAppBar } from '../shared_widgets/app_bars';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { CachedImage } from '../shared_widgets/cached_image';
+import { EmptyStateWidget } from '../shared_widgets/empty_state';
+import { SVGReg } from '../shared_widgets/svg';
+import { AddNotes } from './add_notes';
+import { CartLineCard } from './cart_line_card';
+import { CouponCard } from './coupon_card';
+import { PickupType } from './pickup_type';
+import { OrderInfo, PaymentButton, PriceDetails } from './price_details';
+import './cart.css';
+
+function CartRestaurant({ branch }: { branch: RestaurantDetailsObjModel }) {
+  return (
+    <div className="tv-cart-restaurant" data-testid="cart-restaurant">
+      <CachedImage src={branch.image} width={70} height={70} />
+      <div className="tv-cart-restaurant-text">
+        <span style={AppStyles.largeBlackB()}>{branch.name}</span>
+        <span className="tv-cart-restaurant-branch" style={AppStyles.mediumGrey()}>
+          <SVGReg asset={AppIcons.location} width={16} color={AppColors.main} />
+          <span>{`${branch.branchName} - ${branch.distance} ${trans('km')}`}</span>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The server cart with the collection choice, the promo code and the note, leading to payment. */
+export default function CartScreen({ restaurant }: { restaurant?: RestaurantDetailsObjModel }) {
+  const context = useBuildContext();
+  const [cubit, setCubit] = useState(() => new CartCubit());
+  const state = useCubitState(cubit);
+  const [choice, setChoice] = useState<PickupChoice>(() => initialChoice(UserData.userVehicles, UserData.userPals));
+  // The one order summary of this screen: payment gets it by identity, every time.
+  const summary = useRef(new CartLocalModel({ pickupID: 0, vehicle: -1, pal: -1 })).current;
+  const pickupRef = useRef<HTMLElement>(null);
+  const paying = useRef(false);
+
+  useEffect(() => {
+    // A remount (development's double effects) finds its holder closed and takes a new one.
+    if (cubit.isClosed) {
+      setCubit(new CartCubit());
+      return;
+    }
+    void cubit.load(context);
+    return () => void cubit.close();
+  }, [cubit, context]);
+
+  const reload = useCallback(() => void cubit.load(context), [cubit, context]);
+
+  const actions = useMemo(
+    () => ({
+      onPlus: (line: CartDish) => void cubit.plus(context, line),
+      onMinus: (line: CartDish) => void cubit.minus(context, line.dish?.id ?? null),
+      onFavourite: (line: CartDish) => cubit.toggleFavourite(context, line.dish?.id ?? null),
+      onOpen: (line: CartDish) => {
+        if (!line.dish) return;
+        void Navigator.push('/dishDetails', { dish: line.dish, isAvailableToAddToCart: false }).then(() => {
+          if (context.mounted) reload();
+        });
+      },
+    }),
+    [cubit, context, reload],
+  );
+
+  const change = useCallback((next: Partial<PickupChoice>) => setChoice((c) => ({ ...c, ...next })), []);
+
+  const goToPayment = (cart: CartData) => {
+    if (paying.current) return;
+    const checked = checkPickup(choice);
+    if (!checked.ok) {
+      AppAlert.error(context, checked.alert);
+      pickupRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+      return;
+    }
+    setChoice(checked.choice);
+    fillSummary(summary, checked.choice, cart);
+    paying.current = true;
+    void Navigator.push('/payment', summary).finally(() => {
+      paying.current = false;
+    });
+  };
+
+  const cart = state.type === 'CartLoadingState' ? null : state.cart;
+  const lines = cart?.items ?? [];
+  const branch = cart ? cartBranch(cart) : null;
+
+  let body;
+  if (state.type === 'CartLoadingState') body = <AppLoader />;
+  else if (cart === null) body = <LoadError onRetry={() => void cubit.retry(context)} />;
+  else if (lines.length === 0)
+    body = (
+      <>
+        {state.type === 'CartErrorState' && <LoadError onRetry={reload} />}
+        <EmptyStateWidget image={AppImages.noCart} text="noCartFound" />
+      </>
+    );
+  else
+    body = (
+      <>
+        {state.type === 'CartErrorState' && <LoadError onRetry={reload} />}
+        {branch && <CartRestaurant branch={branch} />}
+        <section className="tv-cart-section">
+          <h2 className="tv-cart-heading" style={AppStyles.largeBlackB()}>
+            {trans('orderDetails')}
+          </h2>
+          <ul className="tv-cart-lines">
+            {lines.map((line, i) => (
+              <CartLineCard key={line.id ?? `i${i}`} line={line} fav={line.dish?.isFav ?? false} {...actions} />
+            ))}
+          </ul>
+        </section>
+        <button
+          type="button"
+          className="tv-add-items"
+          data-testid="add-items"
+          onClick={() => {
+            if (!branch) return;
+            void Navigator.push('/restaurantDetails', branch).then(() => {
+              if (context.mounted) reload();
+            });
+          }}
+        >
+          <span style={AppStyles.medMain()}>{trans('addItem')}</span>
+          <SVGReg asset={AppIcons.plus} width={20} color={AppColors.main} />
+        </button>
+        <OrderInfo cart={cart} />
+        <PickupType ref={pickupRef} choice={choice} onChange={change} />
+        <CouponCard apply={(code) => cubit.applyPromo(context, code)} offer={cart.offer} />
+        <AddNotes note={choice.note} onChange={(note) => change({ note })} />
+        <PriceDetails cart={cart} />
+      </>
+    );
+
+  return (
+    <div className="tv-cart-screen" data-testid="cart-screen">
+      <CartAppBar restaurant={restaurant} />
+      <div
+        className="tv-cart-body"
+        onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+        onPointerDown={(e) => {
+          const t = e.target as HTMLElement;
+          if (!t.closest('input, textarea')) (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        {body}
+      </div>
+      {cart !== null && lines.length > 0 && (
+        <div className="tv-cart-bottom">
+          <PaymentButton total={cart.totalPrice} onTap={() => goToPayment(cart)} />
+        </div>
+      )}
+    </div>
+  );
+}
