@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { OTPModel } from './model/local_models/otp_model';
+import { RestaurantDetailsObjModel } from './model/local_models/restaurant_details_obj_model';
 import { SplashScreen } from './view/splash/splash_screen';
 import { RouteErrorBoundary } from './navigation/route_error_boundary';
 
@@ -24,6 +25,8 @@ const OtpFirebaseScreen = startPathScreen(() => import('./view/auth/otp_firebase
 // The account's vehicles and recipients use no Ionic component.
 const MyVehiclesScreen = lazy(() => import('./view/account/my_vehicles/my_vehicles_screen'));
 const MyRecipientsScreen = lazy(() => import('./view/account/my_recipients/my_recipients_screen'));
+// The branch menu uses no Ionic component either.
+const RestaurantDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/restaurants/restaurant_details_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 /** A route whose argument has the wrong type is a programming error of the opener. */
@@ -75,6 +78,10 @@ export const AppRouter = {
         return page(MyVehiclesScreen);
       case '/myRecipients':
         return page(MyRecipientsScreen);
+      case '/restaurantDetails':
+        return page(RestaurantDetailsScreen, {
+          arg: requireArg(name, arg, instanceOf(RestaurantDetailsObjModel), 'a RestaurantDetailsObjModel'),
+        });
       case '/':
       default:
         return <SplashScreen />;
