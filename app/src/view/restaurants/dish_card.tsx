@@ -24,6 +24,7 @@ export interface DishCardProps {
   /** True when adding is refused (the branch is closed or busy). */
   isAvailableToAddToCart?: boolean;
   notes?: string;
+  /** The units shown; a menu row without it shows the dish's own count. */
   quantity?: number;
   addonNames?: readonly string[];
   addonPrices?: readonly string[];
@@ -75,7 +76,7 @@ function AddRemovePriceCard({ quantity, onAdd, onRemove, price }: { quantity: nu
 /** A dish row of a menu, a cart or search results; a tap anywhere but its controls opens the dish. */
 export function DishCard(props: DishCardProps) {
   const { dish, cart = false, readOnly = false, notes = '', addonNames = [], addonPrices } = props;
-  const quantity = cart ? (props.quantity ?? 0) : (dish.cartCount ?? 0);
+  const quantity = props.quantity ?? (cart ? 0 : (dish.cartCount ?? 0));
   const name = dish.foodName?.name ?? '';
   const open = () => {
     void Navigator.push('/dishDetails', { dish, isAvailableToAddToCart: props.isAvailableToAddToCart ?? false }).then(() => props.onAfterDetails());

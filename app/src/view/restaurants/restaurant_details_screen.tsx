@@ -216,6 +216,7 @@ function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDe
                       <DishCard
                         dish={d}
                         isAvailableToAddToCart={closed}
+                        quantity={menu.shownCount(d)}
                         onAdd={() => cubit.addToCart(context, d)}
                         onRemove={() => cubit.removeFromCart(context, d)}
                         onFav={() => void cubit.addRemoveFav(context, d)}

@@ -43,6 +43,8 @@ export class RestaurantDetailsCubit extends Cubit<RestaurantDetailsState> {
   private cart: CartData = CartData.empty();
   private branchChoiceOffered = false;
   private pending = 0;
+  /** Per dish, the units of queued or in-flight changes (+1 a plus, -1 a minus): the row shows them at once. */
+  private readonly pendingUnits = new Map<Dishes, number>();
   private queue: Promise<void> = Promise.resolve();
   /** Set by a refused change: the taps queued behind it are dropped (the customer has been told why). */
   private dropQueued = false;
@@ -77,6 +79,7 @@ export class RestaurantDetailsCubit extends Cubit<RestaurantDetailsState> {
       average: this.average,
       cart: this.cart,
       pendingChanges: this.pending,
+      shownCount: (dish) => Math.max(0, (dish.cartCount ?? 0) + (this.pendingUnits.get(dish) ?? 0)),
     };
   }
 
@@ -204,7 +207,7 @@ export class RestaurantDetailsCubit extends Cubit<RestaurantDetailsState> {
     if (refusal === 'emptyCartFirst') return this.ask('RestaurantDetailsEmptyCartFirstState');
     if (refusal === 'cantAddToCartNow') return Notifier.error(context, 'cantAddToCartNow');
     const branchId = this.selectedBranchId;
-    this.enqueue(async () => {
+    this.enqueue(dish, +1, async (confirmed) => {
       const result = await this.services.cart().addToCart({ branchId, dishId: dish.id ?? 0 });
       if (!result.ok) {
         this.dropQueued = true;
@@ -216,17 +219,21 @@ export class RestaurantDetailsCubit extends Cubit<RestaurantDetailsState> {
         return;
       }
       dish.cartCount = (dish.cartCount ?? 0) + 1;
+      confirmed();
       await this.getCart(context, { clearFirst: false, offerBranchChoice: this.hasSisters });
     });
   }
 
-  /** One unit fewer; the row shows it at once, the cart is reloaded when the answer comes. */
+  /**
+   * One unit fewer; the row shows it at once, the request waits for the changes queued before
+   * it (a unit still being added is taken back once it is in the cart).
+   */
   removeFromCart(context: BuildContext, dish: Dishes): void {
-    if (!this.loaded) return;
+    const menu = this.menu;
+    if (!menu) return;
     if (this.isGuest()) return this.ask('RestaurantDetailsNeedToLoginState');
-    if ((dish.cartCount ?? 0) <= 0) return;
-    dish.cartCount = (dish.cartCount ?? 0) - 1;
-    this.enqueue(async () => {
+    if (menu.shownCount(dish) <= 0) return;
+    this.enqueue(dish, -1, async (confirmed) => {
       const dishId = dish.id ?? 0;
       const line = lineToLower(this.cart, dishId);
       const result = line
@@ -238,19 +245,41 @@ export class RestaurantDetailsCubit extends Cubit<RestaurantDetailsState> {
         Notifier.errorText(context, cartRefusalText(result.problem, REMOVE_FROM_CART_ERROR));
       }
       if (!result || !result.ok) {
+        this.dropQueued = true;
         // The unit is still in the cart (or the cart no longer has the line): reload the counts.
         await this.getRestaurants(context, this.selectedBranchId, { inPlace: true });
         return;
       }
+      dish.cartCount = Math.max(0, (dish.cartCount ?? 0) - 1);
+      confirmed();
       await this.getCart(context, { clearFirst: false, offerBranchChoice: this.hasSisters });
     });
   }
 
-  private enqueue(change: () => Promise<void>): void {
+  /** `change` calls `confirmed` as it moves the dish's count, so the row never counts a unit twice. */
+  private enqueue(dish: Dishes, units: 1 | -1, change: (confirmed: () => void) => Promise<void>): void {
+    const settle = (delta: number) => {
+      const next = (this.pendingUnits.get(dish) ?? 0) + delta;
+      if (next === 0) this.pendingUnits.delete(dish);
+      else this.pendingUnits.set(dish, next);
+    };
     this.pending++;
+    settle(units);
     this.show();
     this.queue = this.queue
-      .then(() => (this.dropQueued || this.isClosed ? undefined : change()))
+      .then(async () => {
+        let open = true;
+        const confirmed = () => {
+          if (open) settle(-units);
+          open = false;
+        };
+        if (this.dropQueued || this.isClosed) return confirmed();
+        try {
+          await change(confirmed);
+        } finally {
+          confirmed();
+        }
+      })
       .catch(() => undefined)
       .finally(() => {
         this.pending--;

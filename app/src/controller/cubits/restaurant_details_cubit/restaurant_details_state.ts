@@ -1,3 +1,4 @@
+import type { Dishes } from '../../../model/apis_models/dishes_model';
 import type { CartData } from '../../../model/apis_models/cart_model';
 import type { Categories, RestaurantDetailsModel, SelectedBranch } from '../../../model/apis_models/restaurant_details_model';
 
@@ -13,6 +14,8 @@ export interface MenuView {
   readonly cart: CartData;
   /** Cart changes still queued or in flight; the controls stay usable and their taps queue. */
   readonly pendingChanges: number;
+  /** The units a row shows: the confirmed count with the queued plus and minus taps. */
+  readonly shownCount: (dish: Dishes) => number;
 }
 
 /** The menu holder's states; `type` is the state's name. The one-off states ask the screen for a dialog. */
