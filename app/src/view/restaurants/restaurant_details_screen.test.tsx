@@ -7,7 +7,7 @@ import { trans } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';
-import { usePlatformForTests } from '../../platform';
+import { usePlatformForTests as replacePorts } from '../../platform';
 import type { HttpRequest } from '../../platform/http';
 import { FakeLocation } from '../../platform/location';
 import { AppRouter } from '../../app_router';
@@ -41,7 +41,7 @@ async function start(rules: Record<string, (r: HttpRequest) => unknown> = {}) {
     'user/favourite/add': () => ({ status: 200, message: 'ok', data: null }),
     ...rules,
   });
-  restoreLocation = usePlatformForTests({ location: new FakeLocation() });
+  restoreLocation = replacePorts({ location: new FakeLocation() });
 }
 
 beforeEach(async () => {
