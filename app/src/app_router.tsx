@@ -29,6 +29,23 @@ const MyRecipientsScreen = lazy(() => import('./view/account/my_recipients/my_re
 const RestaurantDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/restaurants/restaurant_details_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
+type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &
+  Pick<RestaurantDetailsObjModel, 'branchID'>;
+
+/** The menu's argument as an opener or the outside (a restart, an e2e profile) gives it: a branch id, the rest optional. */
+const isRestaurantArg = (a: unknown): a is RestaurantArgFields => {
+  if (typeof a !== 'object' || a === null) return false;
+  const r = a as Record<string, unknown>;
+  const optional = (k: string, t: 'string' | 'boolean') => r[k] === undefined || typeof r[k] === t;
+  return (
+    isInt(r.branchID) && optional('name', 'string') && optional('image', 'string') && optional('distance', 'string') &&
+    optional('branchName', 'string') && optional('fromCart', 'boolean')
+  );
+};
+
+/** The opener's own model goes through as it is (the cart hands the same one back); a plain record becomes one. */
+const restaurantArg = (a: RestaurantArgFields): RestaurantDetailsObjModel => (a instanceof RestaurantDetailsObjModel ? a : new RestaurantDetailsObjModel(a));
+
 /** A route whose argument has the wrong type is a programming error of the opener. */
 export function requireArg<T>(name: string, arg: unknown, ok: (a: unknown) => a is T, expected: string): T {
   if (!ok(arg)) {
@@ -79,9 +96,7 @@ export const AppRouter = {
       case '/myRecipients':
         return page(MyRecipientsScreen);
       case '/restaurantDetails':
-        return page(RestaurantDetailsScreen, {
-          arg: requireArg(name, arg, instanceOf(RestaurantDetailsObjModel), 'a RestaurantDetailsObjModel'),
-        });
+        return page(RestaurantDetailsScreen, { arg: restaurantArg(requireArg(name, arg, isRestaurantArg, 'a RestaurantDetailsObjModel')) });
       case '/':
       default:
         return <SplashScreen />;

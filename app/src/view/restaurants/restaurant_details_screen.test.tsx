@@ -271,8 +271,31 @@ describe('RestaurantDetailsScreen', () => {
 });
 
 describe('the menu route', () => {
-  it('takes a RestaurantDetailsObjModel and refuses anything else', () => {
-    expect(() => AppRouter.generateRoute('/restaurantDetails', { branchID: 7 })).toThrow(TypeError);
-    expect(() => AppRouter.generateRoute('/restaurantDetails', new RestaurantDetailsObjModel({ branchID: 7 }))).not.toThrow();
+  it.each([
+    [undefined, false],
+    [7, false],
+    [{}, false],
+    [{ branchID: '7' }, false],
+    [{ branchID: 7, fromCart: 'yes' }, false],
+    [{ branchID: 7, name: 3 }, false],
+    [{ branchID: 7 }, true],
+    [{ branchID: 7, name: 'Majlis Grill', fromCart: false }, true],
+    [new RestaurantDetailsObjModel({ branchID: 7 }), true],
+  ])('argument %o accepted: %s', (arg, accepted) => {
+    const build = () => AppRouter.generateRoute('/restaurantDetails', arg);
+    if (accepted) expect(build).not.toThrow();
+    else expect(build).toThrow(TypeError);
+  });
+
+  it('hands the screen a menu model, the opener\'s own when it sent one', () => {
+    const model = new RestaurantDetailsObjModel({ branchID: 7, fromCart: true });
+    const screenArg = (a: unknown) => {
+      const el = AppRouter.generateRoute('/restaurantDetails', a) as { props: { children: { props: { children: { props: { arg: unknown } } } } } };
+      return el.props.children.props.children.props.arg;
+    };
+    expect(screenArg(model)).toBe(model);
+    const fromPlain = screenArg({ branchID: 3, name: 'Majlis Grill' });
+    expect(fromPlain).toBeInstanceOf(RestaurantDetailsObjModel);
+    expect(fromPlain).toMatchObject({ branchID: 3, name: 'Majlis Grill', fromCart: false, image: '' });
   });
 });
