@@ -33,15 +33,15 @@ async function start(page: Page, lang: 'en' | 'ar', token: string | null): Promi
 }
 
 /** Opens a branch's menu the way the branch card will: name, logo and branch id. */
-async function openMenu(page: Page, branchID: number, name: string): Promise<void> {
+async function openMenu(page: Page, branchID: number, name: string, restaurantId: number): Promise<void> {
   await page.evaluate(
-    ({ branchID, name }) => {
+    ({ branchID, name, restaurantId }) => {
       void (window as unknown as { __tulvo: { Navigator: { clear(n: string, a: unknown): Promise<unknown> } } }).__tulvo.Navigator.clear(
         '/restaurantDetails',
-        { name, image: '', branchID, fromCart: false },
+        { name, image: `${location.origin}/media/restaurants/${restaurantId}.svg`, branchID, fromCart: false },
       );
     },
-    { branchID, name },
+    { branchID, name, restaurantId },
   );
   await expect(page.getByTestId('restaurant-details-screen')).toBeVisible();
 }
@@ -88,7 +88,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
 
     // three branches: the choice is offered once, with the opened branch preselected
-    await openMenu(page, 1, lang === 'en' ? 'Majlis Grill' : 'مجلس جريل');
+    await openMenu(page, 1, lang === 'en' ? 'Majlis Grill' : 'مجلس جريل', 1);
     const dialog = page.getByRole('dialog', { name: s.selectBranch });
     await expect(dialog).toBeVisible();
     await shot(page, `menu-branch-dialog-${lang}`);
@@ -127,7 +127,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.setViewportSize({ width: 390, height: 844 });
 
     // another restaurant's dish: refused before any request, offered to empty the cart
-    await openMenu(page, 4, lang === 'en' ? 'Pearl Burger Co.' : 'بيرل برجر');
+    await openMenu(page, 4, lang === 'en' ? 'Pearl Burger Co.' : 'بيرل برجر', 2);
     await page.getByRole('dialog', { name: s.selectBranch }).getByRole('button', { name: s.continue }).click();
     const before = adds.length;
     await page.getByTestId('dish-card').first().getByRole('button', { name: s.plus }).click();
@@ -158,7 +158,7 @@ for (const lang of ['en', 'ar'] as const) {
     const s = await texts(page, lang);
     let fail = true;
     await page.route('**/api/branch/details**', (route) => (fail ? route.fulfill({ status: 500, body: '{"status":500}' }) : route.fallback()));
-    await openMenu(page, 1, 'Majlis Grill');
+    await openMenu(page, 1, 'Majlis Grill', 1);
     await expect(page.getByText(s.loadFailed)).toBeVisible();
     await shot(page, `menu-load-failed-${lang}`);
     fail = false;

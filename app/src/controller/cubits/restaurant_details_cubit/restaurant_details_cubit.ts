@@ -288,7 +288,7 @@ export class RestaurantDetailsCubit extends Cubit<RestaurantDetailsState> {
       });
   }
 
-  /** Resolves when every queued cart change has finished (tests and the screen's teardown). */
+  /** Resolves when every cart change queued so far has finished. */
   get idle(): Promise<void> {
     return this.queue;
   }
