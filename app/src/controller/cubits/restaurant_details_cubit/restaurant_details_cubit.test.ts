@@ -25,6 +25,8 @@ function fakeServices({ status = 'open', branches = [7], delayMs = 5 } = {}) {
   let inFlight = 0;
   let maxInFlight = 0;
   let refuseAdd: ApiResult<void> | null = null;
+  let refuseRemove: ApiResult<void> | null = null;
+  let detailsFail = false;
   const change = async <T,>(name: string, apply: () => ApiResult<T>): Promise<ApiResult<T>> => {
     calls.push(name);
     inFlight++;
@@ -36,6 +38,7 @@ function fakeServices({ status = 'open', branches = [7], delayMs = 5 } = {}) {
   const restaurants = {
     restaurantDetails: async (id: number) => {
       calls.push(`details:${id}`);
+      if (detailsFail) return { ok: false, problem: { kind: 'unreachable', error: new Error('offline') } } as ApiResult<never>;
       return okResult(RestaurantDetailsModel.fromJson(detailsJson({ branchId: id, status, branches })));
     },
     getRates: async (id: number) => {
@@ -60,6 +63,7 @@ function fakeServices({ status = 'open', branches = [7], delayMs = 5 } = {}) {
       }),
     removeFromCart: ({ dishId, quantity }: { dishId: number; quantity: number }) =>
       change('remove', () => {
+        if (refuseRemove) return refuseRemove;
         if (quantity - 1 <= 0) lines.delete(dishId);
         else lines.set(dishId, quantity - 1);
         return okResult(undefined);
@@ -79,6 +83,12 @@ function fakeServices({ status = 'open', branches = [7], delayMs = 5 } = {}) {
     },
     refuseWith(r: ApiResult<void>) {
       refuseAdd = r;
+    },
+    refuseRemoveWith(r: ApiResult<void>) {
+      refuseRemove = r;
+    },
+    set detailsFail(v: boolean) {
+      detailsFail = v;
     },
     services: { restaurants: () => restaurants, cart: () => cart, position: async () => ({ latitude: 25.3, longitude: 51.5 }) },
   };
@@ -203,6 +213,49 @@ describe('RestaurantDetailsCubit', () => {
     cubit.addToCart(detachedContext, d);
     await cubit.idle;
     expect(d.cartCount).toBe(1);
+  });
+
+  it('an addition that reaches no server alerts "connectionFailed" without the open-order dialog and counts nothing', async () => {
+    const fake = fakeServices();
+    const { cubit, seen, dish } = await opened(fake);
+    fake.refuseWith({ ok: false, problem: { kind: 'unreachable', error: new Error('offline') } });
+    const d = dish();
+    cubit.addToCart(detachedContext, d);
+    await cubit.idle;
+    expect(AppAlert.current.map((a) => a.text)).toEqual(['Could not reach the service. Please try again.']);
+    expect(seen).not.toContain('RestaurantDetailsAddRefusedState');
+    expect([d.cartCount, cubit.menu!.shownCount(d)]).toEqual([0, 0]);
+  });
+
+  it('a refused minus alerts the server text (or the fallback) and reloads the counts from the server', async () => {
+    const fake = fakeServices();
+    const { cubit, dish } = await opened(fake);
+    cubit.addToCart(detachedContext, dish());
+    await cubit.idle;
+    fake.refuseRemoveWith({ ok: false, problem: { kind: 'refused', status: 400, message: undefined, fieldErrors: {}, answer: null as never } });
+    const before = fake.calls.filter((c) => c.startsWith('details')).length;
+    cubit.removeFromCart(detachedContext, dish());
+    await cubit.idle;
+    await tick();
+    expect(AppAlert.current.map((a) => a.text)).toEqual(['Error on Remove Cart']);
+    expect(fake.calls.filter((c) => c.startsWith('details')).length).toBe(before + 1);
+    expect(cubit.state.type).toBe('RestaurantDetailsLoadedState');
+  });
+
+  it('a first load that fails ends in the error state; an in-place reload that fails keeps the menu', async () => {
+    const failing = fakeServices();
+    failing.detailsFail = true;
+    const first = await opened(failing);
+    expect(first.cubit.state.type).toBe('RestaurantDetailsErrorState');
+    expect(failing.calls).toEqual(['details:7']);
+
+    const fake = fakeServices();
+    const { cubit, seen } = await opened(fake);
+    fake.detailsFail = true;
+    await cubit.getRestaurants(detachedContext, 7, { inPlace: true });
+    expect(seen.filter((s) => s === 'RestaurantDetailsLoadingState')).toHaveLength(1);
+    expect(cubit.state.type).toBe('RestaurantDetailsLoadedState');
+    expect(AppAlert.current.map((a) => a.text)).toEqual(['Could not load this page']);
   });
 
   it('offers the branch choice once after loading a restaurant with sisters, never when the cart opened it', async () => {
