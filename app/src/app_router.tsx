@@ -33,7 +33,26 @@ const isDishDetailsArgs = (a: unknown): a is DishDetailsArgs =>
   typeof a === 'object' && a !== null && (a as DishDetailsArgs).dish instanceof Dishes && typeof (a as DishDetailsArgs).isAvailableToAddToCart === 'boolean';
 // The cart uses no Ionic component either.
 const CartScreen = lazy(() => import('./view/cart/cart_screen'));
+// The branch menu uses no Ionic component either.
+const RestaurantDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/restaurants/restaurant_details_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
+
+type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &
+  Pick<RestaurantDetailsObjModel, 'branchID'>;
+
+/** The menu's argument as an opener or the outside (a restart, an e2e profile) gives it: a branch id, the rest optional. */
+const isRestaurantArg = (a: unknown): a is RestaurantArgFields => {
+  if (typeof a !== 'object' || a === null) return false;
+  const r = a as Record<string, unknown>;
+  const optional = (k: string, t: 'string' | 'boolean') => r[k] === undefined || typeof r[k] === t;
+  return (
+    isInt(r.branchID) && optional('name', 'string') && optional('image', 'string') && optional('distance', 'string') &&
+    optional('branchName', 'string') && optional('fromCart', 'boolean')
+  );
+};
+
+/** The opener's own model goes through as it is (the cart hands the same one back); a plain record becomes one. */
+const restaurantArg = (a: RestaurantArgFields): RestaurantDetailsObjModel => (a instanceof RestaurantDetailsObjModel ? a : new RestaurantDetailsObjModel(a));
 
 /** A route whose argument has the wrong type is a programming error of the opener. */
 export function requireArg<T>(name: string, arg: unknown, ok: (a: unknown) => a is T, expected: string): T {
@@ -91,6 +110,8 @@ export const AppRouter = {
         return page(CartScreen, {
           restaurant: arg === undefined ? undefined : requireArg(name, arg, instanceOf(RestaurantDetailsObjModel), 'a RestaurantDetailsObjModel or nothing'),
         });
+      case '/restaurantDetails':
+        return page(RestaurantDetailsScreen, { arg: restaurantArg(requireArg(name, arg, isRestaurantArg, 'a RestaurantDetailsObjModel')) });
       case '/':
       default:
         return <SplashScreen />;

@@ -1,0 +1,301 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { NavigatorView } from '../../navigation/navigator_view';
+import { AppAlertHost } from '../shared_widgets/app_alert';
+import type { DishDetailsArgs } from '../../navigation/routes';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { trans } from '../../controller/services/language_helper';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
+import { Navigator } from '../../navigation/navigator';
+import { usePlatformForTests as replacePorts } from '../../platform';
+import type { HttpRequest } from '../../platform/http';
+import { FakeLocation } from '../../platform/location';
+import { AppRouter } from '../../app_router';
+import { AppAlert } from '../shared_widgets/app_alert';
+import { fakeServer, fieldsOf, mountScreen, settle, setLanguage } from '../../../test/account_ui_support';
+import { cartJson, categoryJson, detailsJson, ratesJson } from '../../../test/menu_fixture';
+import RestaurantDetailsScreen from './restaurant_details_screen';
+
+let server: Awaited<ReturnType<typeof fakeServer>>;
+let restoreLocation: () => void;
+let details: (branchId: number) => unknown;
+let ratings: unknown;
+let lines: Map<number, number>;
+
+const branchOf = (r: HttpRequest) => Number(new URL(r.url).searchParams.get('branch_id'));
+
+async function start(rules: Record<string, (r: HttpRequest) => unknown> = {}) {
+  server = await fakeServer({
+    'branch/details': (r) => details(branchOf(r)),
+    'user/ratings': () => ratings,
+    'cart/list': () => cartJson([...lines]),
+    'cart/add': (r) => {
+      const dish = Number(new Map(fieldsOf(r)).get('dish_id'));
+      lines.set(dish, (lines.get(dish) ?? 0) + 1);
+      return { status: 200, message: 'Added to cart successfully', data: null };
+    },
+    'cart/clear': () => {
+      lines.clear();
+      return { status: 200, message: 'Cart cleared successfully', data: null };
+    },
+    'user/favourite/add': () => ({ status: 200, message: 'ok', data: null }),
+    ...rules,
+  });
+  restoreLocation = replacePorts({ location: new FakeLocation() });
+}
+
+beforeEach(async () => {
+  await setLanguage('en');
+  details = (id) => detailsJson({ branchId: id });
+  ratings = ratesJson(['4', '5', '3']);
+  lines = new Map();
+});
+
+afterEach(() => {
+  cleanup();
+  restoreLocation();
+  server.restore();
+});
+
+const paths = () => server.http.requests.map((r) => new URL(r.url).pathname.replace('/api/', ''));
+const sent = (path: string) => server.http.requests.filter((r) => new URL(r.url).pathname === `/api/${path}`);
+
+async function open(arg = new RestaurantDetailsObjModel({ name: 'Tulvo Grill', image: '', branchID: 7 })) {
+  mountScreen(() => <RestaurantDetailsScreen arg={arg} />);
+  await settle();
+}
+
+const plus = () => screen.getAllByRole('button', { name: 'Add one' })[0]!;
+const alerts = () => AppAlert.current.map((a) => a.text);
+
+describe('RestaurantDetailsScreen', () => {
+  it('shows the branch, the rating average and a tab per category that has dishes; one branch offers no switch', async () => {
+    await start();
+    await open();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['all', 'Burgers']);
+    expect(screen.getByTestId('average-rating').textContent).toBe('4.0');
+    expect(screen.getByTestId('branch-row').tagName).toBe('DIV');
+    expect(screen.getByTestId('branch-row').textContent).toBe('Branch 7 - 1.5 km');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getAllByTestId('dish-card')).toHaveLength(2);
+    // with nothing in the cart: no bar, and only plus on each row
+    expect(screen.queryByTestId('cart-bar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Remove one' })).toBeNull();
+  });
+
+  it('no ratings show 0.0; unreadable ones leave it there', async () => {
+    ratings = ratesJson([]);
+    await start();
+    await open();
+    expect(screen.getByTestId('average-rating').textContent).toBe('0.0');
+    cleanup();
+    ratings = ratesJson(['4', 'n/a']);
+    await open();
+    expect(screen.getByTestId('average-rating').textContent).toBe('0.0');
+  });
+
+  it('a restaurant with three branches offers the choice once, preselecting the opened one; another branch reloads the menu', async () => {
+    details = (id) => detailsJson({ branchId: id, branches: [7, 8, 9] });
+    await start();
+    await open();
+    const dialog = screen.getByRole('dialog', { name: 'Choose a branch' });
+    expect(within(dialog).getByRole('button', { expanded: false }).textContent).toContain('Branch 7');
+    fireEvent.click(within(dialog).getByRole('button', { expanded: false }));
+    fireEvent.click(within(dialog).getByRole('option', { name: /Branch 9/ }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
+    await settle();
+    expect(sent('branch/details').map(branchOf)).toEqual([7, 9]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('branch-row').textContent).toContain('Branch 9');
+    // tapping the row offers it again; dismissing keeps the branch
+    fireEvent.click(screen.getByTestId('branch-row'));
+    expect(screen.getByRole('dialog', { name: 'Choose a branch' })).toBeTruthy();
+    fireEvent.click(document.querySelector('.tv-nav-overlay')!);
+    await settle();
+    expect(sent('branch/details')).toHaveLength(2);
+  });
+
+  it('opened from the cart: no dialog and the branch row is not a button', async () => {
+    details = (id) => detailsJson({ branchId: id, branches: [7, 8, 9] });
+    await start();
+    await open(new RestaurantDetailsObjModel({ name: 'Tulvo Grill', branchID: 7, fromCart: true }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('branch-row').tagName).toBe('DIV');
+  });
+
+  it('a busy branch: darkened picture with its status; plus alerts "cantAddToCartNow" and sends nothing', async () => {
+    details = (id) => detailsJson({ branchId: id, status: 'busy' });
+    await start();
+    await open();
+    expect(screen.getByTestId('branch-status').textContent).toBe('Busy');
+    fireEvent.click(plus());
+    await settle();
+    expect(alerts()).toEqual(['This branch is not taking orders right now']);
+    expect(sent('cart/add')).toHaveLength(0);
+  });
+
+  it('dishes of another branch in the cart: "emptyCartFirst"; emptying closes the dialog and the next plus adds', async () => {
+    await start();
+    await SharedHelper.prefs.set('branchId', 9);
+    await open();
+    fireEvent.click(plus());
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('Your cart holds items from another branch');
+    expect(sent('cart/add')).toHaveLength(0);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Empty the cart' }));
+    await settle();
+    expect(sent('cart/clear')).toHaveLength(1);
+    expect(alerts()).toContain('Your cart is now empty');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(plus());
+    await settle();
+    expect(sent('cart/add')).toHaveLength(1);
+    expect(screen.getByTestId('cart-bar')).toBeTruthy();
+  });
+
+  it('a guest meets the need-to-login dialog on plus and on the hearts, and nothing is sent', async () => {
+    await start();
+    await SharedHelper.prefs.set('isGuest', true);
+    await open();
+    const before = paths().length;
+    fireEvent.click(plus());
+    expect(screen.getByRole('dialog').textContent).toContain(trans('loginToContinue'));
+    fireEvent.click(document.querySelector('.tv-nav-overlay')!);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Favourites' })[0]!);
+    await settle();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(paths().length).toBe(before);
+  });
+
+  it('five quick taps on plus add exactly five units and show them; the cart bar shows the total and leads to the cart', async () => {
+    await start();
+    await open();
+    const button = plus();
+    for (let i = 0; i < 5; i++) fireEvent.click(button);
+    expect(screen.getAllByTestId('dish-count')[0]!.textContent).toBe('5');
+    await settle();
+    await settle();
+    expect(sent('cart/add')).toHaveLength(5);
+    expect(lines.get(11)).toBe(5);
+    expect(screen.getAllByTestId('dish-count')[0]!.textContent).toBe('5');
+    expect(screen.getByTestId('cart-total').textContent).toBe('50 QAR');
+    fireEvent.click(screen.getByTestId('cart-bar'));
+    expect(Navigator.topName).toBe('/cart');
+  });
+
+  it('minus takes one unit from the dish line, sending its quantity and line id', async () => {
+    lines.set(11, 2);
+    details = (id) => detailsJson({ branchId: id, categories: [categoryJson(1, 'Burgers', [{ id: 11, cartCount: 2 }])] });
+    await start({ 'cart/quantity/update': () => ({ status: 200, message: 'Cart updated successfully', data: null }) });
+    await open();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Remove one' })[0]!);
+    expect(screen.getAllByTestId('dish-count')[0]!.textContent).toBe('1');
+    await settle();
+    expect(fieldsOf(sent('cart/quantity/update')[0])).toEqual([
+      ['dish_id', '11'],
+      ['quantity', '1'],
+      ['cart_item_id', '100'],
+    ]);
+  });
+
+  it.each([
+    ['HTTP 500', () => ({ status: 500, message: 'Server Error' })],
+    ['offline', () => new Error('offline')],
+    ['an unreadable answer', () => 'not json'],
+    ['no selected branch', () => ({ status: 200, message: 'ok' })],
+  ])('details that fail (%s) end the loader with a retry that loads the menu', async (_name, failing) => {
+    let fail = true;
+    await start({ 'branch/details': (r) => (fail ? failing() : details(branchOf(r))) });
+    await open();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain('Could not load this page');
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getAllByTestId('dish-card')).toHaveLength(2);
+  });
+
+  it('the app bar is transparent at the top, half-opaque white after 175 px', async () => {
+    await start();
+    await open();
+    const bar = document.querySelector('header')!;
+    const scroller = screen.getByTestId('menu-scroll');
+    expect(bar.style.background).toBe('rgba(255, 255, 255, 0)');
+    scroller.scrollTop = 175;
+    fireEvent.scroll(scroller);
+    expect(bar.style.background).toBe('rgba(255, 255, 255, 0.5)');
+    scroller.scrollTop = 0;
+    fireEvent.scroll(scroller);
+    expect(bar.style.background).toBe('rgba(255, 255, 255, 0)');
+  });
+
+  it('a dish opens its screen with its availability; closing it reloads the branch in place', async () => {
+    details = (id) => detailsJson({ branchId: id, status: 'closed' });
+    await start();
+    const opened: unknown[] = [];
+    const arg = new RestaurantDetailsObjModel({ name: 'Tulvo Grill', branchID: 7 });
+    act(() =>
+      Navigator.reset((name, a) => {
+        if (name === '/') return <RestaurantDetailsScreen arg={arg} />;
+        opened.push([name, a]);
+        return <div />;
+      }, '/'),
+    );
+    render(
+      <>
+        <NavigatorView />
+        <AppAlertHost />
+      </>,
+    );
+    await settle();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Dish 11' })[0]!);
+    const [name, args] = opened[0] as [string, DishDetailsArgs];
+    expect(name).toBe('/dishDetails');
+    expect([args.dish.id, args.isAvailableToAddToCart, args.dish.menuBranchId]).toEqual([11, true, 7]);
+    expect(sent('branch/details')).toHaveLength(1);
+    act(() => void Navigator.pop());
+    await settle();
+    expect(sent('branch/details')).toHaveLength(2);
+    // reloaded in place: the menu never gave way to the loader
+    expect(screen.getAllByTestId('dish-card')).toHaveLength(2);
+  });
+
+  it('in Arabic the tabs and dishes read Arabic', async () => {
+    await setLanguage('ar');
+    await start();
+    await open();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['الكل', 'قسم 1']);
+    expect(screen.getAllByRole('button', { name: 'إضافة واحد' })).toHaveLength(2);
+    expect(screen.getByTestId('branch-row').textContent).toContain('فرع 7');
+  });
+});
+
+describe('the menu route', () => {
+  it.each([
+    [undefined, false],
+    [7, false],
+    [{}, false],
+    [{ branchID: '7' }, false],
+    [{ branchID: 7, fromCart: 'yes' }, false],
+    [{ branchID: 7, name: 3 }, false],
+    [{ branchID: 7 }, true],
+    [{ branchID: 7, name: 'Majlis Grill', fromCart: false }, true],
+    [new RestaurantDetailsObjModel({ branchID: 7 }), true],
+  ])('argument %o accepted: %s', (arg, accepted) => {
+    const build = () => AppRouter.generateRoute('/restaurantDetails', arg);
+    if (accepted) expect(build).not.toThrow();
+    else expect(build).toThrow(TypeError);
+  });
+
+  it('hands the screen a menu model, the opener\'s own when it sent one', () => {
+    const model = new RestaurantDetailsObjModel({ branchID: 7, fromCart: true });
+    const screenArg = (a: unknown) => {
+      const el = AppRouter.generateRoute('/restaurantDetails', a) as { props: { children: { props: { children: { props: { arg: unknown } } } } } };
+      return el.props.children.props.children.props.arg;
+    };
+    expect(screenArg(model)).toBe(model);
+    const fromPlain = screenArg({ branchID: 3, name: 'Majlis Grill' });
+    expect(fromPlain).toBeInstanceOf(RestaurantDetailsObjModel);
+    expect(fromPlain).toMatchObject({ branchID: 3, name: 'Majlis Grill', fromCart: false, image: '' });
+  });
+});

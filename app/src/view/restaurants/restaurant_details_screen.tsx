@@ -1,0 +1,253 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBuildContext, type BuildContext } from '../../build_context';
+import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
+import { appBarProgress, branchDistance, canSwitchBranch, refusesOrders } from '../../controller/cubits/restaurant_details_cubit/menu_rules';
+import { RestaurantDetailsCubit } from '../../controller/cubits/restaurant_details_cubit/restaurant_details_cubit';
+import type { MenuView, RestaurantDetailsState } from '../../controller/cubits/restaurant_details_cubit/restaurant_details_state';
+import { trans } from '../../controller/services/language_helper';
+import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
+import { Navigator } from '../../navigation/navigator';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import { AppDialogs, DialogCard } from '../shared_widgets/app_dialogs';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { CachedImage, CachedImageRestaurant } from '../shared_widgets/cached_image';
+import { EmptyState } from '../shared_widgets/empty_state';
+import { MainButton, MainLightButton } from '../shared_widgets/main_button';
+import { RestaurantAppBar } from '../shared_widgets/restaurant_app_bar';
+import { SVGReg } from '../shared_widgets/svg';
+import { DishCard } from './dish_card';
+import './restaurant_details.css';
+
+/** The average as the rating badge shows it: one decimal. */
+function Rate({ value }: { value: number }) {
+  return (
+    <span className="tv-rate" aria-label={`${trans('averageRating')} ${value.toFixed(1)}`} data-testid="average-rating">
+      <SVGReg asset={AppIcons.star} width={18} color={AppColors.yellow} />
+      <span style={AppStyles.medBlackB()}>{value.toFixed(1)}</span>
+    </span>
+  );
+}
+
+function BranchNameAndRate({ menu, arg, onSwitch }: { menu: MenuView; arg: RestaurantDetailsObjModel; onSwitch: () => void }) {
+  const switchable = canSwitchBranch(menu.details.branchesList, arg.fromCart);
+  const text = `${menu.branch.branchName?.name ?? ''} - ${branchDistance(menu.details.branchesList, menu.branch.id ?? 0)} ${trans('km')}`;
+  const face = (
+    <>
+      <SVGReg asset={AppIcons.shop} width={18} color={AppColors.fontGrey} />
+      <span className="tv-branch-row-text" style={AppStyles.mediumGrey()}>
+        {text}
+      </span>
+      {switchable && <SVGReg asset={AppIcons.arrowDown} width={16} color={AppColors.fontGrey} />}
+    </>
+  );
+  return (
+    <section className="tv-branch-name-rate">
+      <h2 className="tv-menu-title" style={AppStyles.largeBlackB()}>
+        {arg.name}
+      </h2>
+      <div className="tv-branch-row">
+        {switchable ? (
+          <button type="button" className="tv-branch-switch" aria-haspopup="dialog" aria-label={`${trans('selectBranch')}: ${text}`} onClick={onSwitch} data-testid="branch-row">
+            {face}
+          </button>
+        ) : (
+          <div className="tv-branch-switch" data-testid="branch-row">
+            {face}
+          </div>
+        )}
+        <Rate value={menu.average} />
+      </div>
+    </section>
+  );
+}
+
+function CategoryTabs({ menu, onSelect }: { menu: MenuView; onSelect: (i: number) => void }) {
+  return (
+    <div className="tv-menu-tabs" role="tablist" aria-label={trans('menuCategories')}>
+      {menu.categories.map((c, i) => (
+        <button
+          key={c.id ?? `all${i}`}
+          type="button"
+          role="tab"
+          aria-selected={i === menu.category}
+          className={`tv-menu-tab${i === menu.category ? ' tv-menu-tab--on' : ''}`}
+          onClick={() => onSelect(i)}
+        >
+          {c.categoryName?.name ?? ''}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function CartBar({ menu, onTap }: { menu: MenuView; onTap: () => void }) {
+  return (
+    <div className="tv-menu-cart-area">
+      <button type="button" className="tv-menu-cart-bar" onClick={onTap} data-testid="cart-bar" aria-busy={menu.pendingChanges > 0}>
+        <SVGReg asset={AppIcons.cart} width={24} color={AppColors.white} />
+        <span className="tv-menu-cart-label" style={AppStyles.medWhiteB()}>
+          {trans('showCart')}
+        </span>
+        <span className="tv-menu-cart-total">
+          <span style={AppStyles.smallWhiteSemiBold()}>{trans('total')}</span>
+          <span style={AppStyles.medWhiteB()} data-testid="cart-total">{`${menu.cart.totalPrice ?? 0} ${trans('qr')}`}</span>
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** Another branch's dishes are in the cart: go and see them, or empty the cart here. */
+function openAddDialog(context: BuildContext, cubit: RestaurantDetailsCubit, arg: RestaurantDetailsObjModel, keepClose: (close: (() => void) | null) => void) {
+  return Navigator.openOverlay<void>({
+    kind: 'dialog',
+    dismissible: true,
+    render: (close) => {
+      keepClose(() => close());
+      return <EmptyCartFirstDialog onGoToCart={() => void Navigator.push('/cart', arg)} onEmpty={() => cubit.emptyCart(context)} />;
+    },
+  }).then(() => keepClose(null));
+}
+
+function EmptyCartFirstDialog({ onGoToCart, onEmpty }: { onGoToCart: () => void; onEmpty: () => Promise<boolean> }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <DialogCard label={trans('emptyCartFirst')}>
+      <div className="tv-empty-cart-first">
+        <p style={AppStyles.medBlack()}>{trans('emptyCartFirst')}</p>
+        <MainButton compact label="goToCart" onTap={onGoToCart} />
+        <MainLightButton
+          label="emptyCart"
+          disabled={busy}
+          onTap={() => {
+            setBusy(true);
+            void onEmpty().finally(() => setBusy(false));
+          }}
+        />
+      </div>
+    </DialogCard>
+  );
+}
+
+function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDetailsObjModel }) {
+  const context = useBuildContext();
+  const state = useCubitState(cubit);
+  const [progress, setProgress] = useState(0);
+  const closeAddDialog = useRef<(() => void) | null>(null);
+
+  useCubitListener(cubit, (s: RestaurantDetailsState) => {
+    switch (s.type) {
+      case 'RestaurantDetailsNeedToLoginState':
+        void AppDialogs.needToLogin(context);
+        return;
+      case 'RestaurantDetailsEmptyCartFirstState':
+        if (!closeAddDialog.current) void openAddDialog(context, cubit, arg, (c) => (closeAddDialog.current = c));
+        return;
+      case 'RestaurantDetailsOfferBranchState': {
+        const branches = (s.menu.details.branchesList ?? []).map((b) => ({ id: b.id ?? 0, name: b.branchName?.name ?? '', distance: b.distance ?? 0 }));
+        void AppDialogs.selectBranchDialog(branches, context, s.menu.branch.id ?? 0).then((b) => {
+          if (context.mounted) void cubit.chooseBranch(context, b?.id);
+        });
+        return;
+      }
+      case 'RestaurantDetailsAddRefusedState':
+        void AppDialogs.mustCompleteOrderMessage(context, s.message);
+        return;
+      case 'RestaurantDetailsCartEmptiedState':
+        closeAddDialog.current?.();
+        closeAddDialog.current = null;
+        return;
+      default:
+        return;
+    }
+  });
+
+  const menu = state.type === 'RestaurantDetailsLoadingState' || state.type === 'RestaurantDetailsErrorState' ? null : state.menu;
+  const dishes = menu?.categories[menu.category]?.dishes ?? [];
+  const closed = refusesOrders(menu?.branch.branchStatus);
+  const showCartBar = menu !== null && (menu.cart.items?.length ?? 0) > 0;
+
+  return (
+    <div className="tv-menu-screen" data-testid="restaurant-details-screen">
+      <RestaurantAppBar title={arg.name} progress={progress} isFav={menu?.branch.isFav ?? false} onFav={() => void cubit.addRemoveFav(context, null)} />
+      <div
+        className="tv-menu-scroll"
+        data-testid="menu-scroll"
+        onScroll={(e) => setProgress(appBarProgress(e.currentTarget.scrollTop))}
+      >
+        {state.type === 'RestaurantDetailsLoadingState' && (
+          <div className="tv-menu-loader">
+            <AppLoader />
+          </div>
+        )}
+        {state.type === 'RestaurantDetailsErrorState' && (
+          <div className="tv-menu-error" role="alert">
+            <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>
+            <button type="button" className="tv-menu-retry" style={AppStyles.medMain()} onClick={() => void cubit.getRestaurants(context, cubit.selectedBranchId || undefined)}>
+              {trans('retry')}
+            </button>
+          </div>
+        )}
+        {menu && (
+          <>
+            <div className="tv-branch-image">
+              <CachedImageRestaurant src={menu.branch.firstImage ?? ''} status={menu.branch.branchStatus} height={300} radius="0 0 10px 10px" />
+              <div className="tv-branch-logo-row">
+                <CachedImage src={arg.image} width={70} height={70} alt="" />
+                <span className="tv-branch-categories" style={AppStyles.largeMain()}>
+                  {menu.branch.categoryNames ?? ''}
+                </span>
+              </div>
+            </div>
+            <BranchNameAndRate menu={menu} arg={arg} onSwitch={() => cubit.showSelectBranch()} />
+            <div className="tv-menu-divider" role="separator" />
+            <CategoryTabs menu={menu} onSelect={(i) => cubit.selectCategory(i)} />
+            <div className="tv-menu-divider" role="separator" />
+            {dishes.length === 0 ? (
+              <EmptyState image={AppImages.noSearch} text="noDishesYet" />
+            ) : (
+              <ul className="tv-menu-dishes" data-testid="menu-dishes">
+                {dishes.map((d, i) => {
+                  d.menuBranchId = menu.branch.id ?? undefined;
+                  return (
+                    <li key={d.id ?? `i${i}`}>
+                      <DishCard
+                        dish={d}
+                        isAvailableToAddToCart={closed}
+                        quantity={menu.shownCount(d)}
+                        onAdd={() => cubit.addToCart(context, d)}
+                        onRemove={() => cubit.removeFromCart(context, d)}
+                        onFav={() => void cubit.addRemoveFav(context, d)}
+                        onAfterDetails={() => {
+                          if (context.mounted) void cubit.getRestaurants(context, cubit.selectedBranchId, { inPlace: true });
+                        }}
+                      />
+                    </li>
+                  );
+                })}
+              </ul>
+            )}
+            {showCartBar && <div className="tv-menu-cart-space" />}
+          </>
+        )}
+      </div>
+      {showCartBar && <CartBar menu={menu} onTap={() => void Navigator.replace('/cart', arg)} />}
+    </div>
+  );
+}
+
+/** The menu of one branch; the holder lives as long as the screen. */
+export default function RestaurantDetailsScreen({ arg }: { arg: RestaurantDetailsObjModel }) {
+  const context = useBuildContext();
+  const [cubit, setCubit] = useState<RestaurantDetailsCubit | null>(null);
+  useEffect(() => {
+    const c = new RestaurantDetailsCubit(arg);
+    setCubit(c);
+    void c.getRestaurants(context);
+    return () => void c.close();
+  }, [arg, context]);
+  if (!cubit) return <div className="tv-menu-screen" data-testid="restaurant-details-screen" />;
+  return <Menu cubit={cubit} arg={arg} />;
+}

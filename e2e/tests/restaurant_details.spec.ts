@@ -1,0 +1,172 @@
+import { expect, test, type Page } from '@playwright/test';
+import { snap } from '../support/screens';
+
+// Layla's cart starts empty; each journey leaves it empty again. Seed branches: Majlis Grill 1–3,
+// Pearl Burger Co. 4–6 (5 is busy).
+const PHONE = '55500001';
+
+async function signInToken(page: Page): Promise<string> {
+  const form = (fields: Record<string, string>) => ({ multipart: fields });
+  const login = await page.request.post('/api/auth/login', form({ phone: PHONE, country_code: '+974' }));
+  expect(login.ok()).toBe(true);
+  const answer = (await login.json()) as { errors?: { otp_fails?: number; token?: string } };
+  if (answer.errors?.otp_fails === 1 && answer.errors.token) return answer.errors.token;
+  const { otp } = (await (await page.request.get(`/sandbox/otp?phone=${PHONE}&country_code=%2B974`)).json()) as { otp: string };
+  const verified = await page.request.post('/api/auth/verify_otp', form({ phone: PHONE, country_code: '+974', otp, device_id: '' }));
+  return ((await verified.json()) as { data: { token: string } }).data.token;
+}
+
+async function start(page: Page, lang: 'en' | 'ar', token: string | null): Promise<void> {
+  await page.addInitScript(
+    ({ token, lang }) => {
+      localStorage.setItem('tulvo.e2e', '1');
+      if (token) localStorage.setItem('CapacitorStorage.token', token);
+      localStorage.setItem('CapacitorStorage.onBoard', 'true');
+      localStorage.setItem('CapacitorStorage.isGuest', token ? 'false' : 'true');
+      localStorage.setItem('CapacitorStorage.lang', lang);
+      localStorage.setItem('CapacitorStorage.languageCode', lang);
+    },
+    { token, lang },
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+}
+
+/** Opens a branch's menu the way the branch card will: name, logo and branch id. */
+async function openMenu(page: Page, branchID: number, name: string, restaurantId: number): Promise<void> {
+  await page.evaluate(
+    ({ branchID, name, restaurantId }) => {
+      void (window as unknown as { __tulvo: { Navigator: { clear(n: string, a: unknown): Promise<unknown> } } }).__tulvo.Navigator.clear(
+        '/restaurantDetails',
+        { name, image: `${location.origin}/media/restaurants/${restaurantId}.svg`, branchID, fromCart: false },
+      );
+    },
+    { branchID, name, restaurantId },
+  );
+  await expect(page.getByTestId('restaurant-details-screen')).toBeVisible();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await snap(page, name);
+}
+
+const t = {
+  en: {
+    selectBranch: 'Choose a branch', continue: 'Continue', katara: 'Majlis Grill - Katara', plus: 'Add one', minus: 'Remove one',
+    emptyCartFirst: 'Your cart holds items from another branch', emptyCart: 'Empty the cart', emptied: 'Your cart is now empty',
+    cantAdd: 'This branch is not taking orders right now', busy: 'Busy', login: 'Please log in to continue', showCart: 'View cart',
+    loadFailed: 'Could not load this page', retry: 'Try again',
+  },
+  ar: {
+    selectBranch: 'اختر الفرع', continue: 'متابعة', katara: 'مجلس جريل - كتارا', plus: 'إضافة واحد', minus: 'إزالة واحد',
+    emptyCartFirst: '', emptyCart: 'إفراغ السلة', emptied: '', cantAdd: '', busy: '', login: '', showCart: '', loadFailed: '', retry: '',
+  },
+} as const;
+
+/** The Arabic texts come from the app's own table, so the journey reads what the customer reads. */
+async function arabic(page: Page, key: string): Promise<string> {
+  const table = (await (await page.request.get('/assets/langs/ar.json')).json()) as Record<string, string>;
+  return table[key] ?? key;
+}
+
+async function texts(page: Page, lang: 'en' | 'ar') {
+  if (lang === 'en') return t.en;
+  const keys = { emptyCartFirst: 'emptyCartFirst', emptied: 'emptyCartSuccessfully', cantAdd: 'cantAddToCartNow', busy: 'busy', login: 'loginToContinue', showCart: 'showCart', loadFailed: 'loadFailed', retry: 'retry' } as const;
+  const out: Record<string, string> = { ...t.ar };
+  for (const [k, key] of Object.entries(keys)) out[k] = await arabic(page, key);
+  return out as unknown as typeof t.en;
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`branch menu: branch dialog, five units, another branch, a busy branch (${lang})`, async ({ page }) => {
+    const token = await signInToken(page);
+    await start(page, lang, token);
+    const s = await texts(page, lang);
+    await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+
+    // three branches: the choice is offered once, with the opened branch preselected
+    await openMenu(page, 1, lang === 'en' ? 'Majlis Grill' : 'مجلس جريل', 1);
+    const dialog = page.getByRole('dialog', { name: s.selectBranch });
+    await expect(dialog).toBeVisible();
+    await shot(page, `menu-branch-dialog-${lang}`);
+    await dialog.getByRole('button', { expanded: false }).click();
+    await dialog.getByRole('option', { name: new RegExp(s.katara) }).click();
+    await dialog.getByRole('button', { name: s.continue }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('branch-row')).toContainText(s.katara);
+    await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+    await shot(page, `menu-${lang}`);
+
+    // the app bar turns half-opaque after 175 px
+    const bar = page.locator('header.tv-appbar');
+    await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)');
+    await page.getByTestId('menu-scroll').evaluate((el) => el.scrollTo(0, 175));
+    await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.5)');
+    await page.getByTestId('menu-scroll').evaluate((el) => el.scrollTo(0, 0));
+
+    // five quick taps: five units, one request at a time
+    const adds: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/cart/add')) adds.push(r.url());
+    });
+    const row = page.getByTestId('dish-card').first();
+    for (let i = 0; i < 5; i++) await row.getByRole('button', { name: s.plus }).click({ delay: 0 });
+    await expect(row.getByTestId('dish-count')).toHaveText('5');
+    await expect(page.getByTestId('cart-bar')).toBeVisible();
+    await expect(page.getByTestId('cart-bar')).toHaveAttribute('aria-busy', 'false');
+    expect(adds).toHaveLength(5);
+    await row.getByRole('button', { name: s.minus }).click();
+    await expect(row.getByTestId('dish-count')).toHaveText('4');
+    await expect(page.getByTestId('cart-bar')).toHaveAttribute('aria-busy', 'false');
+    await shot(page, `menu-cart-bar-${lang}`);
+    await page.setViewportSize({ width: 320, height: 700 });
+    await shot(page, `menu-320-${lang}`);
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // another restaurant's dish: refused before any request, offered to empty the cart
+    await openMenu(page, 4, lang === 'en' ? 'Pearl Burger Co.' : 'بيرل برجر', 2);
+    await page.getByRole('dialog', { name: s.selectBranch }).getByRole('button', { name: s.continue }).click();
+    const before = adds.length;
+    await page.getByTestId('dish-card').first().getByRole('button', { name: s.plus }).click();
+    const empty = page.getByRole('dialog', { name: s.emptyCartFirst });
+    await expect(empty).toBeVisible();
+    await shot(page, `menu-empty-cart-first-${lang}`);
+    expect(adds.length).toBe(before);
+    await empty.getByRole('button', { name: s.emptyCart }).click();
+    await expect(page.getByText(s.emptied)).toBeVisible();
+    await expect(empty).toHaveCount(0);
+    await expect(page.getByTestId('cart-bar')).toHaveCount(0);
+
+    // a busy branch: darkened, and plus is refused with an alert
+    await page.getByTestId('branch-row').click();
+    const choose = page.getByRole('dialog', { name: s.selectBranch });
+    await choose.getByRole('button', { expanded: false }).click();
+    await choose.getByRole('option').nth(1).click();
+    await choose.getByRole('button', { name: s.continue }).click();
+    await expect(page.getByTestId('branch-status')).toHaveText(s.busy);
+    await page.getByTestId('dish-card').first().getByRole('button', { name: s.plus }).click();
+    await expect(page.getByText(s.cantAdd)).toBeVisible();
+    await shot(page, `menu-busy-${lang}`);
+    expect(adds.length).toBe(before);
+  });
+
+  test(`branch menu: a guest meets the login dialog; a failed load offers a retry (${lang})`, async ({ page }) => {
+    await start(page, lang, null);
+    const s = await texts(page, lang);
+    let fail = true;
+    await page.route('**/api/branch/details**', (route) => (fail ? route.fulfill({ status: 500, body: '{"status":500}' }) : route.fallback()));
+    await openMenu(page, 1, 'Majlis Grill', 1);
+    await expect(page.getByText(s.loadFailed)).toBeVisible();
+    await shot(page, `menu-load-failed-${lang}`);
+    fail = false;
+    await page.getByRole('button', { name: s.retry }).click();
+    const dialog = page.getByRole('dialog', { name: s.selectBranch });
+    await dialog.getByRole('button', { name: s.continue }).click();
+    await page.getByTestId('dish-card').first().getByRole('button', { name: s.plus }).click();
+    await expect(page.getByRole('dialog')).toContainText(s.login);
+    await shot(page, `menu-guest-login-${lang}`);
+  });
+}
