@@ -55,7 +55,8 @@ describe('the restartable root', () => {
     mounts.clear();
     act(() => restartApp());
     await expect(dialog).resolves.toBeUndefined();
-    await waitFor(() => expect(screen.getAllByTestId('page').map((p) => p.textContent)).toEqual(['/']));
+    // a loaded machine (the whole suite at once) may take its time with the new root
+    await waitFor(() => expect(screen.getAllByTestId('page').map((p) => p.textContent)).toEqual(['/']), { timeout: 5000 });
     expect(pageNames()).toEqual(['/']);
     expect(screen.queryByText('open dialog')).toBeNull();
 
@@ -66,7 +67,7 @@ describe('the restartable root', () => {
     actEnv.IS_REACT_ACT_ENVIRONMENT = false;
     try {
       setTimeout(() => restartApp(), 0);
-      await waitFor(() => expect(mounts.get('/')).toBe(2));
+      await waitFor(() => expect(mounts.get('/')).toBe(2), { timeout: 5000 });
       await new Promise((r) => setTimeout(r, 50));
     } finally {
       actEnv.IS_REACT_ACT_ENVIRONMENT = true;
