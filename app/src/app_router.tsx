@@ -24,6 +24,8 @@ const OtpFirebaseScreen = startPathScreen(() => import('./view/auth/otp_firebase
 // The account's vehicles and recipients use no Ionic component.
 const MyVehiclesScreen = lazy(() => import('./view/account/my_vehicles/my_vehicles_screen'));
 const MyRecipientsScreen = lazy(() => import('./view/account/my_recipients/my_recipients_screen'));
+// The main screen's home tab uses no Ionic component either: its pull gestures are its own.
+const MainScreen = lazy((): Promise<ScreenModule> => import('./view/main/main_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 /** A route whose argument has the wrong type is a programming error of the opener. */
@@ -71,6 +73,8 @@ export const AppRouter = {
         return page(OtpScreen, { model: requireArg(name, arg, instanceOf(OTPModel), 'an OTPModel') });
       case '/otpFirebase':
         return page(OtpFirebaseScreen, { args: requireArg(name, arg, isStringPair, 'a list of two strings') });
+      case '/home':
+        return page(MainScreen, { tab: requireArg(name, arg, isInt, 'a tab index') });
       case '/myVehicles':
         return page(MyVehiclesScreen);
       case '/myRecipients':
