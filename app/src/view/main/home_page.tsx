@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AppData } from '../../controller/app_data';
 import { useCubitState } from '../../controller/cubits/cubit';
@@ -63,38 +63,88 @@ function CategoryTabs({ selected, onSelect }: { selected: number; onSelect: (i: 
 /** How far a pull has to go before it counts. */
 const PULL_THRESHOLD = 64;
 
+/** The standard easing curve cubic-bezier(0.4, 0.0, 0.2, 1.0): progress at time fraction `t`. */
+export function fastOutSlowIn(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const [x1, y1, x2, y2] = [0.4, 0.0, 0.2, 1.0];
+  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  // The curve's x grows with s: halve the interval until x(s) meets t.
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(x1, x2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return at(y1, y2, (lo + hi) / 2);
+}
+
+/**
+ * Scrolls `el` to its end over `ms` on the easing curve (the small loader comes into view);
+ * `done` runs when it has arrived.
+ */
+function animateToEnd(el: HTMLElement, done: () => void, ms = 1000): void {
+  const from = el.scrollTop;
+  const begun = performance.now();
+  const step = (now: number) => {
+    const to = el.scrollHeight - el.clientHeight;
+    const f = Math.min(1, (now - begun) / ms);
+    el.scrollTop = from + (to - from) * fastOutSlowIn(f);
+    if (f < 1) requestAnimationFrame(step);
+    else done();
+  };
+  requestAnimationFrame(step);
+}
+
 /**
  * The list's gestures: pulled down at its top it refreshes, pulled up at its end it asks for
- * the next page; reaching the bottom by scrolling asks for the next page too.
+ * the next page. Fingers are followed through touch events, which the browser's own panning
+ * does not cancel; a mouse through pointer events.
  */
 function usePull(onRefresh: () => void, onLoading: () => void) {
   const start = useRef<{ y: number; atTop: boolean; atEnd: boolean } | null>(null);
   const [pull, setPull] = useState(0);
-  const edges = (el: HTMLElement) => ({ atTop: el.scrollTop <= 0, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 });
+  const begin = (el: HTMLElement, y: number) => {
+    start.current = { y, atTop: el.scrollTop <= 0, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
+  };
+  const move = (y: number) => {
+    const s = start.current;
+    if (!s) return;
+    const dy = y - s.y;
+    setPull(s.atTop && dy > 0 ? Math.min(dy, PULL_THRESHOLD * 1.5) : 0);
+  };
+  const finish = (y: number | null) => {
+    const s = start.current;
+    start.current = null;
+    setPull(0);
+    if (!s || y === null) return;
+    const dy = y - s.y;
+    if (s.atTop && dy >= PULL_THRESHOLD) onRefresh();
+    else if (s.atEnd && -dy >= PULL_THRESHOLD) onLoading();
+  };
+  const byMouse = (e: ReactPointerEvent) => e.pointerType !== 'touch';
   return {
     pull,
     handlers: {
+      onTouchStart: (e: ReactTouchEvent<HTMLElement>) => {
+        const t = e.touches[0];
+        if (t) begin(e.currentTarget, t.clientY);
+      },
+      onTouchMove: (e: ReactTouchEvent<HTMLElement>) => {
+        const t = e.touches[0];
+        if (t) move(t.clientY);
+      },
+      onTouchEnd: (e: ReactTouchEvent<HTMLElement>) => finish(e.changedTouches[0]?.clientY ?? null),
+      onTouchCancel: () => finish(null),
       onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
-        start.current = { y: e.clientY, ...edges(e.currentTarget) };
+        if (byMouse(e)) begin(e.currentTarget, e.clientY);
       },
       onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
-        const s = start.current;
-        if (!s) return;
-        const dy = e.clientY - s.y;
-        setPull(s.atTop && dy > 0 ? Math.min(dy, PULL_THRESHOLD * 1.5) : 0);
+        if (byMouse(e)) move(e.clientY);
       },
       onPointerUp: (e: ReactPointerEvent<HTMLElement>) => {
-        const s = start.current;
-        start.current = null;
-        setPull(0);
-        if (!s) return;
-        const dy = e.clientY - s.y;
-        if (s.atTop && dy >= PULL_THRESHOLD) onRefresh();
-        else if (s.atEnd && -dy >= PULL_THRESHOLD) onLoading();
-      },
-      onPointerCancel: () => {
-        start.current = null;
-        setPull(0);
+        if (byMouse(e)) finish(e.clientY);
       },
     },
   };
@@ -103,6 +153,7 @@ function usePull(onRefresh: () => void, onLoading: () => void) {
 function HomeBody({ cubit }: { cubit: HomeCubit }) {
   const state = useCubitState(cubit);
   const scroller = useRef<HTMLDivElement>(null);
+  const animating = useRef(false);
   const { pull, handlers } = usePull(
     () => cubit.onRefresh(),
     () => cubit.loadMore(),
@@ -118,10 +169,15 @@ function HomeBody({ cubit }: { cubit: HomeCubit }) {
 
   const onScroll = () => {
     const el = scroller.current;
+    // The scroll of our own animation is no new trigger.
+    if (animating.current) return;
     if (!el || el.scrollTop <= 0 || el.scrollTop + el.clientHeight < el.scrollHeight - 2) return;
     cubit.loadMore();
     // The small loader is now under the list: bring it into view.
-    requestAnimationFrame(() => el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' }));
+    animating.current = true;
+    animateToEnd(el, () => {
+      animating.current = false;
+    });
   };
 
   const first = state.ongoing[0];

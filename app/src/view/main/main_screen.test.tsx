@@ -12,6 +12,7 @@ import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import type { HttpRequest } from '../../platform/http';
 import { AppAlertHost } from '../shared_widgets/app_alert';
+import { fastOutSlowIn } from './home_page';
 import MainScreen from './main_screen';
 
 const nearby = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -160,6 +161,25 @@ describe('MainScreen', () => {
   });
 });
 
+describe('the scroll easing', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [-1, 0],
+    [2, 1],
+  ])('at %s is %s', (t, v) => {
+    expect(fastOutSlowIn(t)).toBe(v);
+  });
+
+  it('starts fast, ends slow and never goes back', () => {
+    const samples = Array.from({ length: 11 }, (_, i) => fastOutSlowIn(i / 10));
+    expect(samples.every((v, i) => i === 0 || v >= samples[i - 1]!)).toBe(true);
+    // cubic-bezier(0.4, 0, 0.2, 1) is past 80 % of the way at half the time
+    expect(fastOutSlowIn(0.5)).toBeCloseTo(0.8, 1);
+    expect(fastOutSlowIn(0.5)).toBeGreaterThan(0.5);
+  });
+});
+
 describe('HomePage', () => {
   it('lists the branches as cards; a tap opens the menu with the branch', async () => {
     await open();
@@ -235,17 +255,43 @@ describe('HomePage', () => {
     expect(screen.queryByTestId('loading-more')).toBeNull();
   });
 
-  it('a pull down at the top reloads from page 1', async () => {
+  it.each([
+    [
+      'a finger',
+      (el: HTMLElement, from: number, to: number) => {
+        fireEvent.touchStart(el, { touches: [{ clientY: from }] });
+        fireEvent.touchMove(el, { touches: [{ clientY: to }] });
+        fireEvent.touchEnd(el, { changedTouches: [{ clientY: to }] });
+      },
+    ],
+    [
+      'a mouse',
+      (el: HTMLElement, from: number, to: number) => {
+        fireEvent.pointerDown(el, { clientY: from, pointerType: 'mouse' });
+        fireEvent.pointerMove(el, { clientY: to, pointerType: 'mouse' });
+        fireEvent.pointerUp(el, { clientY: to, pointerType: 'mouse' });
+      },
+    ],
+  ])('pulled by %s: down at the top reloads from page 1; up at the end asks the next page; a short pull does nothing', async (_, drag) => {
     pages['2'] = envelope([nearby(3)]);
     await open();
     const scroller = screen.getByTestId('home-scroll');
+    Object.defineProperties(scroller, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } });
     scroller.scrollTop = 0;
-    fireEvent.pointerDown(scroller, { clientY: 100 });
-    fireEvent.pointerMove(scroller, { clientY: 200 });
-    fireEvent.pointerUp(scroller, { clientY: 200 });
+    drag(scroller, 100, 130);
+    await settle();
+    expect(nearbyPages()).toEqual(['1']);
+    drag(scroller, 100, 200);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await settle();
     expect(nearbyPages()).toEqual(['1', '1']);
     expect(screen.getAllByTestId('restaurant-card')).toHaveLength(2);
+    const list = screen.getByTestId('home-scroll');
+    Object.defineProperties(list, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } });
+    list.scrollTop = 400;
+    drag(list, 300, 200);
+    await settle();
+    expect(nearbyPages()).toEqual(['1', '1', '2']);
+    expect(screen.getAllByTestId('restaurant-card')).toHaveLength(3);
   });
 });
