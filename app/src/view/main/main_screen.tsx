@@ -102,7 +102,8 @@ export default function MainScreen({ tab }: { tab: number }) {
     <div className="tv-main-screen" data-testid="main-screen" data-tab={current}>
       {current === 0 && <HomeAppBar key={headerKey} loadCartCount={loadCount} />}
       {(current === 2 || current === 3) && <HomeTitleAppBar key={headerKey} tab={current} loadCartCount={loadCount} />}
-      <main className="tv-main-body">
+      {/* Without a header the tab itself keeps clear of the status bar. */}
+      <main className={current === 1 ? 'tv-main-body tv-main-body--bare' : 'tv-main-body'}>
         <TabBody tab={current} />
       </main>
       <HomeNavBar current={current} onSelect={select} />

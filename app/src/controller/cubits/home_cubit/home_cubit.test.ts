@@ -16,16 +16,14 @@ const offline: ApiProblem = { kind: 'unreachable', error: new Error('offline') }
 
 /** A server whose answers the test hands out one by one, in the order the requests came. */
 function scriptedServer() {
-  const waiting: Array<{ page: number; answer: (r: ApiResult<NearbyRestaurantData[]>) => void }> = [];
-  const services: HomeServices = {
-    nearbyRestaurant: (page) => new Promise((answer) => waiting.push({ page, answer })),
-    getOnGoingOrder: async () => ok([]),
-  };
+  const waiting: Array<(r: ApiResult<NearbyRestaurantData[]>) => void> = [];
   const asked: number[] = [];
-  const orig = services.nearbyRestaurant;
-  services.nearbyRestaurant = (p) => {
-    asked.push(p);
-    return orig(p);
+  const services: HomeServices = {
+    nearbyRestaurant: (page) => {
+      asked.push(page);
+      return new Promise((answer) => waiting.push(answer));
+    },
+    getOnGoingOrder: async () => ok([]),
   };
   return {
     services,
@@ -36,7 +34,7 @@ function scriptedServer() {
     async answer(r: ApiResult<NearbyRestaurantData[]>) {
       const next = waiting.shift();
       if (!next) throw new Error('no request is waiting');
-      next.answer(r);
+      next(r);
       for (let i = 0; i < 5; i++) await Promise.resolve();
     },
   };
