@@ -11,6 +11,13 @@ describe('AppRouter.generateRoute', () => {
     expect(AppRouter.generateRoute(name).type).toBe(SplashScreen);
   });
 
+  it('"/home" opens the main screen with its tab, and refuses an argument that is no tab index', () => {
+    const home = AppRouter.generateRoute('/home', 1);
+    expect(home.type).not.toBe(SplashScreen);
+    expect(() => AppRouter.generateRoute('/home', '1')).toThrow(TypeError);
+    expect(() => AppRouter.generateRoute('/home')).toThrow(TypeError);
+  });
+
   it('gives a different screen for a listed name', () => {
     expect(AppRouter.generateRoute('/onBoard').type).not.toBe(SplashScreen);
   });

@@ -35,6 +35,8 @@ const isDishDetailsArgs = (a: unknown): a is DishDetailsArgs =>
 const CartScreen = lazy(() => import('./view/cart/cart_screen'));
 // The branch menu uses no Ionic component either.
 const RestaurantDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/restaurants/restaurant_details_screen'));
+// The main screen's home tab uses no Ionic component either: its pull gestures are its own.
+const MainScreen = lazy((): Promise<ScreenModule> => import('./view/main/main_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &
@@ -99,6 +101,8 @@ export const AppRouter = {
         return page(OtpScreen, { model: requireArg(name, arg, instanceOf(OTPModel), 'an OTPModel') });
       case '/otpFirebase':
         return page(OtpFirebaseScreen, { args: requireArg(name, arg, isStringPair, 'a list of two strings') });
+      case '/home':
+        return page(MainScreen, { tab: requireArg(name, arg, isInt, 'a tab index') });
       case '/myVehicles':
         return page(MyVehiclesScreen);
       case '/myRecipients':

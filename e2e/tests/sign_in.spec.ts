@@ -27,8 +27,7 @@ async function openRoute(page: Page, name: string): Promise<void> {
 async function expectSignedIn(page: Page): Promise<void> {
   await expect.poll(() => stored(page, 'token')).toMatch(/.{10,}/);
   expect(await stored(page, 'isGuest')).toBe(false);
-  // "/home" is served by the navigator's fallback until the main screen exists: the splash.
-  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('main-screen')).toBeVisible();
 }
 
 for (const lang of ['en', 'ar'] as const) {
@@ -148,7 +147,7 @@ test('a refusal with only a message shows it under the cells too', async ({ page
 test('guest entry: no token, guest flag on', async ({ page }) => {
   await openLogin(page, 'en');
   await page.getByRole('button', { name: 'Continue as a guest' }).click();
-  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('main-screen')).toBeVisible();
   expect(await stored(page, 'isGuest')).toBe(true);
   expect(await stored(page, 'token')).toBeUndefined();
 });

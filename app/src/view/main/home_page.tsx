@@ -1,0 +1,236 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import { useBuildContext } from '../../build_context';
+import { AppData } from '../../controller/app_data';
+import { useCubitState } from '../../controller/cubits/cubit';
+import { HomeCubit } from '../../controller/cubits/home_cubit/home_cubit';
+import { serverText, trans } from '../../controller/services/language_helper';
+import type { OnGoingOrderData } from '../../model/apis_models/on_going_order_model';
+import { Navigator } from '../../navigation/navigator';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import { RestaurantCard } from './restaurant_card';
+import './main.css';
+
+/** The strip's text: the order's status, lower-cased, as a key of the string table. */
+export function ongoingText(order: OnGoingOrderData): string {
+  const status = (order.orderStatus ?? '').toLowerCase();
+  return `${trans('youHaveOngoingOrder')} ( ${status === '' ? '' : serverText(status)} )`;
+}
+
+function OngoingStrip({ order }: { order: OnGoingOrderData }) {
+  return (
+    <div className="tv-ongoing-strip" data-testid="ongoing-strip">
+      <span className="tv-ellipsis" style={{ ...AppStyles.medBlack(), flex: 1 }}>
+        {ongoingText(order)}
+      </span>
+      <button
+        type="button"
+        className="tv-home-text-button"
+        style={AppStyles.medMain()}
+        onClick={() => {
+          if (order.id !== null) void Navigator.push('/orderDetails', order.id);
+        }}
+      >
+        {trans('view')}
+      </button>
+    </div>
+  );
+}
+
+function CategoryTabs({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+  const categories = AppData.mainCategories;
+  if (categories.length === 0) return null;
+  return (
+    <div className="tv-category-tabs" role="tablist" data-testid="category-tabs">
+      {categories.map((c, i) => (
+        <button
+          key={c.id ?? `all${i}`}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className="tv-category-tab"
+          style={{ ...AppStyles.medBlack(), color: i === selected ? AppColors.main : AppColors.fontGrey }}
+          onClick={() => onSelect(i)}
+        >
+          {c.categoryName?.name ?? ''}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** How far a pull has to go before it counts. */
+const PULL_THRESHOLD = 64;
+
+/** The standard easing curve cubic-bezier(0.4, 0.0, 0.2, 1.0): progress at time fraction `t`. */
+export function fastOutSlowIn(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const [x1, y1, x2, y2] = [0.4, 0.0, 0.2, 1.0];
+  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  // The curve's x grows with s: halve the interval until x(s) meets t.
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(x1, x2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return at(y1, y2, (lo + hi) / 2);
+}
+
+/**
+ * Scrolls `el` to its end over `ms` on the easing curve (the small loader comes into view);
+ * `done` runs when it has arrived.
+ */
+function animateToEnd(el: HTMLElement, done: () => void, ms = 1000): void {
+  const from = el.scrollTop;
+  const begun = performance.now();
+  const step = (now: number) => {
+    const to = el.scrollHeight - el.clientHeight;
+    const f = Math.min(1, (now - begun) / ms);
+    el.scrollTop = from + (to - from) * fastOutSlowIn(f);
+    if (f < 1) requestAnimationFrame(step);
+    else done();
+  };
+  requestAnimationFrame(step);
+}
+
+/**
+ * The list's gestures: pulled down at its top it refreshes, pulled up at its end it asks for
+ * the next page. Fingers are followed through touch events, which the browser's own panning
+ * does not cancel; a mouse through pointer events.
+ */
+function usePull(onRefresh: () => void, onLoading: () => void) {
+  const start = useRef<{ y: number; atTop: boolean; atEnd: boolean } | null>(null);
+  const [pull, setPull] = useState(0);
+  const begin = (el: HTMLElement, y: number) => {
+    start.current = { y, atTop: el.scrollTop <= 0, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
+  };
+  const move = (y: number) => {
+    const s = start.current;
+    if (!s) return;
+    const dy = y - s.y;
+    setPull(s.atTop && dy > 0 ? Math.min(dy, PULL_THRESHOLD * 1.5) : 0);
+  };
+  const finish = (y: number | null) => {
+    const s = start.current;
+    start.current = null;
+    setPull(0);
+    if (!s || y === null) return;
+    const dy = y - s.y;
+    if (s.atTop && dy >= PULL_THRESHOLD) onRefresh();
+    else if (s.atEnd && -dy >= PULL_THRESHOLD) onLoading();
+  };
+  const byMouse = (e: ReactPointerEvent) => e.pointerType !== 'touch';
+  return {
+    pull,
+    handlers: {
+      onTouchStart: (e: ReactTouchEvent<HTMLElement>) => {
+        const t = e.touches[0];
+        if (t) begin(e.currentTarget, t.clientY);
+      },
+      onTouchMove: (e: ReactTouchEvent<HTMLElement>) => {
+        const t = e.touches[0];
+        if (t) move(t.clientY);
+      },
+      onTouchEnd: (e: ReactTouchEvent<HTMLElement>) => finish(e.changedTouches[0]?.clientY ?? null),
+      onTouchCancel: () => finish(null),
+      onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
+        if (byMouse(e)) begin(e.currentTarget, e.clientY);
+      },
+      onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
+        if (byMouse(e)) move(e.clientY);
+      },
+      onPointerUp: (e: ReactPointerEvent<HTMLElement>) => {
+        if (byMouse(e)) finish(e.clientY);
+      },
+    },
+  };
+}
+
+function HomeBody({ cubit }: { cubit: HomeCubit }) {
+  const state = useCubitState(cubit);
+  const scroller = useRef<HTMLDivElement>(null);
+  const animating = useRef(false);
+  const { pull, handlers } = usePull(
+    () => cubit.onRefresh(),
+    () => cubit.loadMore(),
+  );
+
+  if (state.type === 'HomeLoadingState') {
+    return (
+      <div className="tv-home-page" data-testid="home-page">
+        <AppLoader />
+      </div>
+    );
+  }
+
+  const onScroll = () => {
+    const el = scroller.current;
+    // The scroll of our own animation is no new trigger.
+    if (animating.current) return;
+    if (!el || el.scrollTop <= 0 || el.scrollTop + el.clientHeight < el.scrollHeight - 2) return;
+    cubit.loadMore();
+    // The small loader is now under the list: bring it into view.
+    animating.current = true;
+    animateToEnd(el, () => {
+      animating.current = false;
+    });
+  };
+
+  const first = state.ongoing[0];
+  return (
+    <div className="tv-home-page" data-testid="home-page">
+      <div ref={scroller} className="tv-home-scroll" onScroll={onScroll} {...handlers} data-testid="home-scroll">
+        <div className="tv-pull-indicator" style={{ height: pull }} aria-hidden>
+          {pull > 0 && <AppLoader small />}
+        </div>
+        {first && <OngoingStrip order={first} />}
+        <CategoryTabs selected={state.selectedCategory} onSelect={(i) => cubit.filterRestaurant(i)} />
+        {state.type === 'HomeLoadErrorState' ? (
+          <div className="tv-home-error" role="alert" data-testid="home-error">
+            <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>
+            <button type="button" className="tv-home-text-button" style={AppStyles.medMain()} onClick={() => cubit.onRefresh()}>
+              {trans('retry')}
+            </button>
+          </div>
+        ) : (
+          <>
+            <ul className="tv-restaurant-list" data-testid="restaurant-list">
+              {state.shown.map((b, i) => (
+                <li key={`${b.branchId ?? 'x'}-${i}`}>
+                  <RestaurantCard branch={b} />
+                </li>
+              ))}
+            </ul>
+            {state.loadingMore && (
+              <div style={{ height: 40 }} data-testid="loading-more">
+                <AppLoader small />
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The landing tab: ongoing order, category tabs and the nearby branches page by page. Its
+ * holder lives as long as the tab is shown.
+ */
+export function HomePage() {
+  const context = useBuildContext();
+  const [cubit, setCubit] = useState<HomeCubit | null>(null);
+  useEffect(() => {
+    const c = new HomeCubit(context);
+    setCubit(c);
+    c.start();
+    return () => {
+      void c.close();
+    };
+  }, [context]);
+  return cubit ? <HomeBody cubit={cubit} /> : <div className="tv-home-page" data-testid="home-page" />;
+}

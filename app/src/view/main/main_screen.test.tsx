@@ -1,0 +1,297 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeServer, setLanguage, settle } from '../../../test/account_ui_support';
+import { AppData } from '../../controller/app_data';
+import { appState } from '../../controller/app_state';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { MainCategoriesData, allMainCategory } from '../../model/apis_models/main_categories_model';
+import { Name } from '../../model/apis_models/name';
+import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
+import { Navigator } from '../../navigation/navigator';
+import { NavigatorView } from '../../navigation/navigator_view';
+import type { HttpRequest } from '../../platform/http';
+import { AppAlertHost } from '../shared_widgets/app_alert';
+import { fastOutSlowIn } from './home_page';
+import MainScreen from './main_screen';
+
+const nearby = (id: number, extra: Record<string, unknown> = {}) => ({
+  branch_id: id,
+  branch_name: { en: `Branch ${id}`, ar: `فرع ${id}` },
+  branch_status: 'open',
+  branch_logo: '',
+  restaurant_id: 100 + id,
+  category_ids: '1',
+  total_rate: '4.5',
+  restaurant_name: { en: `Restaurant ${id}`, ar: `مطعم ${id}` },
+  restaurant_logo: `http://x/logo${id}.png`,
+  distance: '3',
+  ...extra,
+});
+
+let server: Awaited<ReturnType<typeof fakeServer>>;
+let pages: Record<string, unknown>;
+let ongoing: unknown;
+
+const envelope = (data: unknown) => ({ status: 200, message: 'ok', data });
+const paths = () => server.http.requests.map((r: HttpRequest) => new URL(r.url).pathname.replace('/api/', ''));
+const nearbyPages = () =>
+  server.http.requests.filter((r) => r.url.includes('restaurant/nearby')).map((r) => new URL(r.url).searchParams.get('page'));
+const stack = () => Navigator.getSnapshot().pages.map((p) => p.name);
+const topArg = () => (Navigator.getSnapshot().pages.at(-1)?.element.props as { arg?: unknown } | undefined)?.arg;
+
+beforeEach(async () => {
+  await setLanguage('en');
+  AppData.mainCategories = [
+    allMainCategory(),
+    new MainCategoriesData({ id: 1, categoryName: new Name('Burgers', 'برغر') }),
+    new MainCategoriesData({ id: 2, categoryName: new Name('Sushi', 'سوشي') }),
+  ];
+  pages = { '1': envelope([nearby(1), nearby(2, { category_ids: '2', branch_status: 'Closed' })]) };
+  ongoing = envelope([]);
+  server = await fakeServer({
+    'restaurant/nearby': (r) => pages[new URL(r.url).searchParams.get('page') ?? ''] ?? envelope([]),
+    'user/orders/ongoing': () => ongoing,
+    'cart/count/0': () => ({ status: 200, message: 'ok', data: 3 }),
+    // the profile read stores the customer's id, which later counts carry
+    'cart/count/42': () => ({ status: 200, message: 'ok', data: 5 }),
+    'user/vehicles': () => envelope([]),
+    'user/pal/list': () => envelope([]),
+    'user/subjects/list': () => envelope([]),
+    'user/cancel-orders-reason': () => envelope([{ id: 4, reason: 'Too late' }]),
+    'user/profile': () => envelope({ id: 42, name: 'Layla' }),
+  });
+  await SharedHelper.prefs.set('userId', 0);
+});
+
+afterEach(() => {
+  cleanup();
+  server.restore();
+  AppData.mainCategories = [];
+  AppData.cancelOrderReasons = [];
+  AppData.userId = -1;
+});
+
+async function asGuest() {
+  appState.sessionToken = '';
+  await SharedHelper.prefs.remove('token');
+  await SharedHelper.set(true);
+}
+
+async function open(tab = 0) {
+  act(() => Navigator.reset((name, arg) => (name === '/home' ? <MainScreen tab={arg as number} /> : createElement('div', { arg }, name)), '/home', tab));
+  render(
+    <>
+      <NavigatorView />
+      <AppAlertHost />
+    </>,
+  );
+  await settle();
+}
+
+const tabButton = (name: string) => within(screen.getByTestId('home-nav-bar')).getByRole('button', { name });
+
+describe('MainScreen', () => {
+  it('a signed-in customer: home bar with four named buttons and the cart count, and every start call', async () => {
+    await open();
+    const header = screen.getByRole('banner');
+    expect(within(header).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Favourites',
+      'Search restaurants and dishes',
+      'Notifications',
+      'Cart',
+    ]);
+    expect(within(header).getByRole('img', { name: 'Tulvo' }).getAttribute('src')).toBe('assets/logos/app_logo.png');
+    expect(within(header).getByText('3')).toBeTruthy();
+    expect(new Set(paths())).toEqual(
+      new Set(['restaurant/nearby', 'user/orders/ongoing', 'cart/count/0', 'user/vehicles', 'user/pal/list', 'user/subjects/list', 'user/cancel-orders-reason', 'user/profile']),
+    );
+    expect(AppData.userId).toBe(42);
+    expect(AppData.cancelOrderReasons.map((r) => r.id)).toEqual([4, 0]);
+  });
+
+  it('a guest starts none of the customer calls; my orders asks to log in and keeps the tab; the account tab opens', async () => {
+    await asGuest();
+    await open();
+    expect(paths()).toEqual(['restaurant/nearby']);
+    fireEvent.click(tabButton('My orders'));
+    await settle();
+    expect(screen.getByText('Please log in to continue')).toBeTruthy();
+    expect(screen.getByTestId('main-screen').dataset.tab).toBe('0');
+    act(() => Navigator.closeTop());
+    fireEvent.click(tabButton('My account'));
+    expect(screen.getByTestId('main-screen').dataset.tab).toBe('3');
+    expect(screen.getByRole('heading', { name: 'My account' })).toBeTruthy();
+    // a guest's header buttons ask to log in too, except search
+    fireEvent.click(screen.getByRole('button', { name: 'Cart' }));
+    await settle();
+    expect(stack()).toEqual(['/home']);
+    expect(screen.getByText('Please log in to continue')).toBeTruthy();
+  });
+
+  it.each([
+    [1, null, 'Map'],
+    [2, 'My orders', 'My orders'],
+    [3, 'My account', 'My account'],
+  ])('route argument %i opens that tab (title %s) with the empty state', async (tab, title, label) => {
+    await open(tab);
+    expect(screen.getByTestId('main-screen').dataset.tab).toBe(String(tab));
+    if (title === null) expect(screen.queryByRole('banner')).toBeNull();
+    else expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getByText('Empty')).toBeTruthy();
+    expect(tabButton(label).getAttribute('aria-current')).toBe('page');
+    expect(screen.queryByTestId('home-page')).toBeNull();
+  });
+
+  it('leaving the home tab and coming back starts the list again from page 1', async () => {
+    await open();
+    fireEvent.click(tabButton('Map'));
+    fireEvent.click(tabButton('Home'));
+    await settle();
+    expect(nearbyPages()).toEqual(['1', '1']);
+  });
+
+  it('the cart count is read again when the customer comes back to the screen', async () => {
+    await open();
+    await act(async () => void Navigator.push('/search'));
+    act(() => void Navigator.pop());
+    await settle();
+    expect(paths().filter((p) => p.startsWith('cart/count/'))).toEqual(['cart/count/0', 'cart/count/42']);
+    expect(within(screen.getByRole('banner')).getByText('5')).toBeTruthy();
+  });
+});
+
+describe('the scroll easing', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [-1, 0],
+    [2, 1],
+  ])('at %s is %s', (t, v) => {
+    expect(fastOutSlowIn(t)).toBe(v);
+  });
+
+  it('starts fast, ends slow and never goes back', () => {
+    const samples = Array.from({ length: 11 }, (_, i) => fastOutSlowIn(i / 10));
+    expect(samples.every((v, i) => i === 0 || v >= samples[i - 1]!)).toBe(true);
+    // cubic-bezier(0.4, 0, 0.2, 1) is past 80 % of the way at half the time
+    expect(fastOutSlowIn(0.5)).toBeCloseTo(0.8, 1);
+    expect(fastOutSlowIn(0.5)).toBeGreaterThan(0.5);
+  });
+});
+
+describe('HomePage', () => {
+  it('lists the branches as cards; a tap opens the menu with the branch', async () => {
+    await open();
+    const cards = screen.getAllByTestId('restaurant-card');
+    expect(cards).toHaveLength(2);
+    expect(within(cards[0]!).getByTestId('card-branch').textContent).toBe('Branch 1 - 3.0 km');
+    expect(within(cards[0]!).getByTestId('card-rate').textContent).toBe('4.5');
+    expect(within(cards[0]!).getByTestId('prep-badge').textContent).toBe('15 min');
+    expect(within(cards[1]!).getByTestId('branch-status').textContent).toBe('Closed');
+    expect(within(cards[1]!).queryByTestId('prep-badge')).toBeNull();
+    fireEvent.click(cards[0]!);
+    expect(stack()).toEqual(['/home', '/restaurantDetails']);
+    const arg = topArg();
+    expect(arg).toBeInstanceOf(RestaurantDetailsObjModel);
+    expect({ ...(arg as RestaurantDetailsObjModel) }).toEqual({ name: 'Restaurant 1', image: 'http://x/logo1.png', distance: '', branchName: '', branchID: 1, fromCart: false });
+  });
+
+  it('category tabs filter the loaded branches; "All" shows every one', async () => {
+    await open();
+    const tabs = within(screen.getByTestId('category-tabs'));
+    expect(tabs.getAllByRole('tab').map((t) => t.textContent)).toEqual(['All', 'Burgers', 'Sushi']);
+    fireEvent.click(tabs.getByRole('tab', { name: 'Sushi' }));
+    expect(screen.getAllByTestId('restaurant-card').map((c) => within(c).getByTestId('card-branch').textContent)).toEqual(['Branch 2 - 3.0 km']);
+    expect(tabs.getByRole('tab', { name: 'Sushi' }).getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(tabs.getByRole('tab', { name: 'All' }));
+    expect(screen.getAllByTestId('restaurant-card')).toHaveLength(2);
+  });
+
+  it('an ongoing order shows its lower-cased status text in brackets and leads to its details', async () => {
+    ongoing = envelope([{ id: 9, order_no: 'A9', order_status: 'PENDING', total_amount: 20 }]);
+    await open();
+    const strip = screen.getByTestId('ongoing-strip');
+    expect(strip.textContent).toBe('You have orders in progress ( Pending )View');
+    fireEvent.click(within(strip).getByRole('button', { name: 'View' }));
+    expect([stack(), topArg()]).toEqual([['/home', '/orderDetails'], 9]);
+  });
+
+  it('a failed ongoing-order request says why and keeps the strip hidden', async () => {
+    ongoing = { status: 500, message: 'Server trouble', data: null };
+    await open();
+    expect(screen.queryByTestId('ongoing-strip')).toBeNull();
+    expect(screen.getByText('Server trouble')).toBeTruthy();
+  });
+
+  it.each([
+    ['offline', () => new Error('offline')],
+    ['an unreadable answer', () => ({ status: 200, message: 'ok', data: [{ branch_id: 'x' }] })],
+  ])('a first page that fails (%s) ends the loader in an error; "Try again" loads it', async (_, failure) => {
+    const good = pages['1'];
+    pages['1'] = failure();
+    await open();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const error = screen.getByTestId('home-error');
+    pages['1'] = good;
+    fireEvent.click(within(error).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getAllByTestId('restaurant-card')).toHaveLength(2);
+    expect(nearbyPages()).toEqual(['1', '1']);
+  });
+
+  it('scrolling to the bottom asks for the next page once while it is on its way', async () => {
+    pages['2'] = envelope([nearby(3)]);
+    await open();
+    const scroller = screen.getByTestId('home-scroll');
+    Object.defineProperties(scroller, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } });
+    scroller.scrollTop = 400;
+    fireEvent.scroll(scroller);
+    fireEvent.scroll(scroller);
+    expect(screen.getByTestId('loading-more')).toBeTruthy();
+    await settle();
+    expect(nearbyPages()).toEqual(['1', '2']);
+    expect(screen.getAllByTestId('restaurant-card')).toHaveLength(3);
+    expect(screen.queryByTestId('loading-more')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a finger',
+      (el: HTMLElement, from: number, to: number) => {
+        fireEvent.touchStart(el, { touches: [{ clientY: from }] });
+        fireEvent.touchMove(el, { touches: [{ clientY: to }] });
+        fireEvent.touchEnd(el, { changedTouches: [{ clientY: to }] });
+      },
+    ],
+    [
+      'a mouse',
+      (el: HTMLElement, from: number, to: number) => {
+        fireEvent.pointerDown(el, { clientY: from, pointerType: 'mouse' });
+        fireEvent.pointerMove(el, { clientY: to, pointerType: 'mouse' });
+        fireEvent.pointerUp(el, { clientY: to, pointerType: 'mouse' });
+      },
+    ],
+  ])('pulled by %s: down at the top reloads from page 1; up at the end asks the next page; a short pull does nothing', async (_, drag) => {
+    pages['2'] = envelope([nearby(3)]);
+    await open();
+    const scroller = screen.getByTestId('home-scroll');
+    Object.defineProperties(scroller, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } });
+    scroller.scrollTop = 0;
+    drag(scroller, 100, 130);
+    await settle();
+    expect(nearbyPages()).toEqual(['1']);
+    drag(scroller, 100, 200);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await settle();
+    expect(nearbyPages()).toEqual(['1', '1']);
+    expect(screen.getAllByTestId('restaurant-card')).toHaveLength(2);
+    const list = screen.getByTestId('home-scroll');
+    Object.defineProperties(list, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } });
+    list.scrollTop = 400;
+    drag(list, 300, 200);
+    await settle();
+    expect(nearbyPages()).toEqual(['1', '1', '2']);
+    expect(screen.getAllByTestId('restaurant-card')).toHaveLength(3);
+  });
+});

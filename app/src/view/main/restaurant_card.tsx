@@ -1,0 +1,78 @@
+import { AppData } from '../../controller/app_data';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { trans } from '../../controller/services/language_helper';
+import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
+import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
+import { Navigator } from '../../navigation/navigator';
+import { CachedImage, CachedImageRestaurant } from '../shared_widgets/cached_image';
+import { SVGReg } from '../shared_widgets/svg';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import './main.css';
+
+/**
+ * A number as the card prints it: the shortest decimal text that reads back to the same
+ * number, a whole number with ".0" (3 → "3.0"); nothing reads as 0.
+ */
+export function decimalText(n: number | null | undefined): string {
+  const v = n ?? 0;
+  if (!Number.isFinite(v)) return '0.0';
+  return Number.isInteger(v) ? v.toFixed(1) : String(v);
+}
+
+/** The second line: branch name, then the distance when the branch has one. */
+export function branchLine(b: NearbyRestaurantData): string {
+  const name = b.branchName?.name ?? '';
+  return b.distance === null ? name : `${name} - ${decimalText(b.distance)} ${trans('km')}`;
+}
+
+/** The third line: the category names separated by commas. */
+export function categoryLine(b: NearbyRestaurantData): string | null {
+  return b.categoryNames === null ? null : b.categoryNames.replaceAll(' - ', ' , ');
+}
+
+/** What the menu route receives for a branch: name and logo to show while the menu loads. */
+export function detailsArgOf(b: NearbyRestaurantData): RestaurantDetailsObjModel {
+  return new RestaurantDetailsObjModel({
+    name: b.restaurantName?.name ?? '',
+    image: b.restaurantLogo ?? '',
+    branchID: b.branchId ?? 0,
+    fromCart: false,
+  });
+}
+
+/** A branch in a list (home, search, favourites, map); a tap opens its menu. */
+export function RestaurantCard({ branch }: { branch: NearbyRestaurantData }) {
+  const isEn = AppData.isEn;
+  const categories = categoryLine(branch);
+  return (
+    <button type="button" className="tv-restaurant-card" data-testid="restaurant-card" onClick={() => void Navigator.push('/restaurantDetails', detailsArgOf(branch))}>
+      <CachedImageRestaurant src={branch.branchLogo ?? ''} status={branch.branchStatus} height={140} radius="10px 10px 0 0" />
+      <span className="tv-restaurant-card-box">
+        <CachedImage src={branch.restaurantLogo} width={60} height={60} />
+        <span className="tv-restaurant-card-lines">
+          <span className="tv-restaurant-card-line">
+            <span className="tv-ellipsis" style={{ ...AppStyles.medBlack(), flex: 1 }}>
+              {branch.restaurantName?.name ?? ''}
+            </span>
+            <span className="tv-rate" data-testid="card-rate">
+              <SVGReg asset={AppIcons.star} width={14} color={AppColors.yellow} />
+              <span style={AppStyles.smallBlack()}>{decimalText(branch.totalRate)}</span>
+            </span>
+          </span>
+          <span className="tv-restaurant-card-line">
+            <SVGReg asset={AppIcons.location} width={14} color={AppColors.fontGrey} />
+            <span className="tv-ellipsis" data-testid="card-branch" style={{ ...AppStyles.smallGrey(), fontSize: isEn ? 14 : 20, maxWidth: '50vw' }}>
+              {branchLine(branch)}
+            </span>
+          </span>
+          {categories !== null && (
+            <span className="tv-ellipsis" data-testid="card-categories" style={{ ...AppStyles.smallGrey(), color: AppColors.main, fontSize: isEn ? 12 : 22 }}>
+              {categories}
+            </span>
+          )}
+        </span>
+      </span>
+    </button>
+  );
+}
