@@ -1,19 +1,11 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { snap } from '../support/screens';
+import { shot } from '../support/screens';
+import { sandboxToken, startProfile } from '../support/session';
 
 // Sara has two saved vehicles and one recipient in the seed; nothing on this path loads them
 // before the cart, so the cart meets them through its own "add" sheets.
 const PHONE = '55123456';
 const HERE = { latitude: 25.3231, longitude: 51.5313 };
-
-async function signInToken(request: APIRequestContext): Promise<string> {
-  const form = (fields: Record<string, string>) => ({ multipart: fields });
-  const login = await request.post('/api/auth/login', form({ phone: PHONE, country_code: '+974' }));
-  expect(login.ok()).toBe(true);
-  const { otp } = (await (await request.get(`/sandbox/otp?phone=${PHONE}&country_code=%2B974`)).json()) as { otp: string };
-  const verified = await request.post('/api/auth/verify_otp', form({ phone: PHONE, country_code: '+974', otp, device_id: '' }));
-  return ((await verified.json()) as { data: { token: string } }).data.token;
-}
 
 interface Dish {
   id: number;
@@ -52,18 +44,8 @@ async function fillCart(request: APIRequestContext, token: string): Promise<void
 
 /** Signed in in `lang`; once the start has emptied the server cart, it is filled and the cart opened. */
 async function openCart(page: Page, lang: 'en' | 'ar'): Promise<string> {
-  const token = await signInToken(page.request);
-  await page.addInitScript(
-    ({ token, lang }) => {
-      localStorage.setItem('tulvo.e2e', '1');
-      localStorage.setItem('CapacitorStorage.token', token);
-      localStorage.setItem('CapacitorStorage.onBoard', 'true');
-      localStorage.setItem('CapacitorStorage.isGuest', 'false');
-      localStorage.setItem('CapacitorStorage.lang', lang);
-      localStorage.setItem('CapacitorStorage.languageCode', lang);
-    },
-    { token, lang },
-  );
+  const token = await sandboxToken(page.request, PHONE);
+  await startProfile(page, lang, token);
   const ready = Promise.all([
     page.waitForResponse((r) => r.url().endsWith('/api/cart/clear')),
     page.waitForResponse((r) => r.url().endsWith('/api/general/vehicles/models')),
@@ -91,13 +73,6 @@ async function openCart(page: Page, lang: 'en' | 'ar'): Promise<string> {
 }
 
 const payments = (page: Page) => page.evaluate(() => (window as unknown as { __payments: Record<string, unknown>[] }).__payments);
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await snap(page, name);
-}
 
 const t = {
   en: {

@@ -1,20 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { snap } from '../support/screens';
+import { shot } from '../support/screens';
+import { sandboxToken, startProfile } from '../support/session';
 
 // Mariam's cart is not used by the other journeys; each test empties it first.
-const PHONE = '55500001';
 const HERE = { latitude: 25.3231, longitude: 51.5313 };
-
-async function signInToken(page: Page): Promise<string> {
-  const form = (fields: Record<string, string>) => ({ multipart: fields });
-  const login = await page.request.post('/api/auth/login', form({ phone: PHONE, country_code: '+974' }));
-  expect(login.ok()).toBe(true);
-  const answer = (await login.json()) as { errors?: { otp_fails?: number; token?: string } };
-  if (answer.errors?.otp_fails === 1 && answer.errors.token) return answer.errors.token;
-  const { otp } = (await (await page.request.get(`/sandbox/otp?phone=${PHONE}&country_code=%2B974`)).json()) as { otp: string };
-  const verified = await page.request.post('/api/auth/verify_otp', form({ phone: PHONE, country_code: '+974', otp, device_id: '' }));
-  return ((await verified.json()) as { data: { token: string } }).data.token;
-}
 
 interface MenuDish {
   id: number;
@@ -66,17 +55,7 @@ async function showDish(page: Page, dish: MenuDish, branchId: number, refused: b
 
 /** A profile in `lang` (signed in with `token`, or a guest), opened on the dish screen as a menu would. */
 async function openDish(page: Page, lang: 'en' | 'ar', token: string | null, dish: MenuDish, branchId: number, refused = false): Promise<void> {
-  await page.addInitScript(
-    ({ token, lang }) => {
-      localStorage.setItem('tulvo.e2e', '1');
-      if (token) localStorage.setItem('CapacitorStorage.token', token);
-      localStorage.setItem('CapacitorStorage.onBoard', 'true');
-      localStorage.setItem('CapacitorStorage.isGuest', token ? 'false' : 'true');
-      localStorage.setItem('CapacitorStorage.lang', lang);
-      localStorage.setItem('CapacitorStorage.languageCode', lang);
-    },
-    { token, lang },
-  );
+  await startProfile(page, lang, token);
   const profile = token ? page.waitForResponse((r) => r.url().includes('/api/user/profile')) : Promise.resolve();
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
@@ -84,13 +63,6 @@ async function openDish(page: Page, lang: 'en' | 'ar', token: string | null, dis
   await showDish(page, dish, branchId, refused, token !== null);
   await expect(page.getByTestId('dish-details-screen')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await snap(page, name);
 }
 
 const auth = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
@@ -131,7 +103,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     test('a customer ticks add-ons, writes a note, takes two and adds them in one request', async ({ page }) => {
-      const token = await signInToken(page);
+      const token = await sandboxToken(page.request);
       await clearCart(page.request, token);
       const { branchId, dish } = await openBranchDish(page.request);
       const [first, second] = dish.addons!;
@@ -179,7 +151,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     test('a failed add says so and still closes; a closed branch refuses before any request', async ({ page }) => {
-      const token = await signInToken(page);
+      const token = await sandboxToken(page.request);
       await clearCart(page.request, token);
       const { branchId, dish } = await openBranchDish(page.request);
       await page.route('**/api/cart/add', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }));

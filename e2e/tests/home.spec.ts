@@ -1,41 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { snap } from '../support/screens';
+import { shot } from '../support/screens';
+import { sandboxToken, startProfile } from '../support/session';
 
 const t = {
   en: { orders: 'My orders', account: 'My account', map: 'Map', home: 'Home', login: 'Please log in to continue', retry: 'Try again', cart: 'Cart', km: 'km', guest: 'Continue as a guest' },
   ar: { orders: 'طلباتي', account: 'حسابي', map: 'الخريطة', home: 'الرئيسية', login: 'يرجى تسجيل الدخول للمتابعة', retry: 'حاول مرة أخرى', cart: 'السلة', km: 'كم', guest: 'المتابعة كزائر' },
 } as const;
 
-const PHONE = '55500001';
-
-async function signInToken(page: Page): Promise<string> {
-  const form = (fields: Record<string, string>) => ({ multipart: fields });
-  const login = await page.request.post('/api/auth/login', form({ phone: PHONE, country_code: '+974' }));
-  expect(login.ok()).toBe(true);
-  const answer = (await login.json()) as { errors?: { otp_fails?: number; token?: string } };
-  if (answer.errors?.otp_fails === 1 && answer.errors.token) return answer.errors.token;
-  const { otp } = (await (await page.request.get(`/sandbox/otp?phone=${PHONE}&country_code=%2B974`)).json()) as { otp: string };
-  const verified = await page.request.post('/api/auth/verify_otp', form({ phone: PHONE, country_code: '+974', otp, device_id: '' }));
-  return ((await verified.json()) as { data: { token: string } }).data.token;
-}
-
 /**
  * A returning customer in `lang`, whom the splash leads to the main screen on its own; or a
  * guest, who arrives at the login and continues as a guest.
  */
 async function start(page: Page, lang: 'en' | 'ar', who: 'customer' | 'guest'): Promise<void> {
-  const token = who === 'customer' ? await signInToken(page) : '';
-  await page.addInitScript(
-    ({ token, lang, guest }) => {
-      localStorage.setItem('tulvo.e2e', '1');
-      if (token) localStorage.setItem('CapacitorStorage.token', token);
-      localStorage.setItem('CapacitorStorage.onBoard', 'true');
-      localStorage.setItem('CapacitorStorage.isGuest', guest ? 'true' : 'false');
-      localStorage.setItem('CapacitorStorage.lang', lang);
-      localStorage.setItem('CapacitorStorage.languageCode', lang);
-    },
-    { token, lang, guest: who === 'guest' },
-  );
+  const token = who === 'customer' ? await sandboxToken(page.request) : null;
+  await startProfile(page, lang, token);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   if (who === 'guest') {
@@ -43,15 +21,6 @@ async function start(page: Page, lang: 'en' | 'ar', who: 'customer' | 'guest'): 
     await page.getByRole('button', { name: t[lang].guest }).click();
   }
 }
-
-/** Screenshots wait for what comes in to finish (endless spinners and sheens aside). */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await snap(page, name);
-}
-
 
 for (const lang of ['en', 'ar'] as const) {
   test(`signed-in customer lands on the home list of nearby branches (${lang})`, async ({ page }) => {

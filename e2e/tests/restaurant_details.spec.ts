@@ -1,33 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { snap } from '../support/screens';
+import { shot } from '../support/screens';
+import { sandboxToken, startProfile } from '../support/session';
 
 // Layla's cart starts empty; each journey leaves it empty again. Seed branches: Majlis Grill 1–3,
 // Pearl Burger Co. 4–6 (5 is busy).
-const PHONE = '55500001';
-
-async function signInToken(page: Page): Promise<string> {
-  const form = (fields: Record<string, string>) => ({ multipart: fields });
-  const login = await page.request.post('/api/auth/login', form({ phone: PHONE, country_code: '+974' }));
-  expect(login.ok()).toBe(true);
-  const answer = (await login.json()) as { errors?: { otp_fails?: number; token?: string } };
-  if (answer.errors?.otp_fails === 1 && answer.errors.token) return answer.errors.token;
-  const { otp } = (await (await page.request.get(`/sandbox/otp?phone=${PHONE}&country_code=%2B974`)).json()) as { otp: string };
-  const verified = await page.request.post('/api/auth/verify_otp', form({ phone: PHONE, country_code: '+974', otp, device_id: '' }));
-  return ((await verified.json()) as { data: { token: string } }).data.token;
-}
 
 async function start(page: Page, lang: 'en' | 'ar', token: string | null): Promise<void> {
-  await page.addInitScript(
-    ({ token, lang }) => {
-      localStorage.setItem('tulvo.e2e', '1');
-      if (token) localStorage.setItem('CapacitorStorage.token', token);
-      localStorage.setItem('CapacitorStorage.onBoard', 'true');
-      localStorage.setItem('CapacitorStorage.isGuest', token ? 'false' : 'true');
-      localStorage.setItem('CapacitorStorage.lang', lang);
-      localStorage.setItem('CapacitorStorage.languageCode', lang);
-    },
-    { token, lang },
-  );
+  await startProfile(page, lang, token);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
 }
@@ -44,13 +23,6 @@ async function openMenu(page: Page, branchID: number, name: string, restaurantId
     { branchID, name, restaurantId },
   );
   await expect(page.getByTestId('restaurant-details-screen')).toBeVisible();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await snap(page, name);
 }
 
 const t = {
@@ -82,7 +54,7 @@ async function texts(page: Page, lang: 'en' | 'ar') {
 
 for (const lang of ['en', 'ar'] as const) {
   test(`branch menu: branch dialog, five units, another branch, a busy branch (${lang})`, async ({ page }) => {
-    const token = await signInToken(page);
+    const token = await sandboxToken(page.request);
     await start(page, lang, token);
     const s = await texts(page, lang);
     await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');

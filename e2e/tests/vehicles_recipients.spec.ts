@@ -1,36 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { snap } from '../support/screens';
+import { shot } from '../support/screens';
+import { sandboxToken, startProfile } from '../support/session';
 
 // Layla starts with no vehicles and no recipients, so the journey sees both lists empty and
 // leaves them empty again.
-const PHONE = '55500001';
-
-async function signInToken(page: Page): Promise<string> {
-  const form = (fields: Record<string, string>) => ({ multipart: fields });
-  const login = await page.request.post('/api/auth/login', form({ phone: PHONE, country_code: '+974' }));
-  expect(login.ok()).toBe(true);
-  // Numbers in the sandbox's Firebase range get their token with the login answer.
-  const answer = (await login.json()) as { errors?: { otp_fails?: number; token?: string } };
-  if (answer.errors?.otp_fails === 1 && answer.errors.token) return answer.errors.token;
-  const { otp } = (await (await page.request.get(`/sandbox/otp?phone=${PHONE}&country_code=%2B974`)).json()) as { otp: string };
-  const verified = await page.request.post('/api/auth/verify_otp', form({ phone: PHONE, country_code: '+974', otp, device_id: '' }));
-  return ((await verified.json()) as { data: { token: string } }).data.token;
-}
 
 /** A signed-in profile in `lang`, opened straight on the vehicles screen. */
 async function openSignedIn(page: Page, lang: 'en' | 'ar'): Promise<void> {
-  const token = await signInToken(page);
-  await page.addInitScript(
-    ({ token, lang }) => {
-      localStorage.setItem('tulvo.e2e', '1');
-      localStorage.setItem('CapacitorStorage.token', token);
-      localStorage.setItem('CapacitorStorage.onBoard', 'true');
-      localStorage.setItem('CapacitorStorage.isGuest', 'false');
-      localStorage.setItem('CapacitorStorage.lang', lang);
-      localStorage.setItem('CapacitorStorage.languageCode', lang);
-    },
-    { token, lang },
-  );
+  const token = await sandboxToken(page.request);
+  await startProfile(page, lang, token);
   // The reference lists (types and makes) are loaded by the splash.
   const lists = Promise.all([
     page.waitForResponse((r) => r.url().endsWith('/api/general/vehicles/types')),
@@ -62,14 +40,6 @@ const t = {
     empty: 'فارغ',
   },
 } as const;
-
-/** Screenshots wait for sheets and dialogs to finish coming in (endless spinners aside). */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await snap(page, name);
-}
 
 async function choose(page: Page, testId: string, option: string): Promise<void> {
   const box = page.getByTestId(testId);

@@ -1,0 +1,35 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The seed's customer the screen journeys use (Firebase range: the token comes with the login). */
+export const JOURNEY_USER = '55500001';
+
+/** A session token of `phone` from the sandbox, by whichever path its number takes. */
+export async function sandboxToken(request: APIRequestContext, phone = JOURNEY_USER): Promise<string> {
+  const form = (fields: Record<string, string>) => ({ multipart: fields });
+  const login = await request.post('/api/auth/login', form({ phone, country_code: '+974' }));
+  expect(login.ok()).toBe(true);
+  // Numbers in the sandbox's Firebase range get their token with the login answer.
+  const answer = (await login.json()) as { errors?: { otp_fails?: number; token?: string } };
+  if (answer.errors?.otp_fails === 1 && answer.errors.token) return answer.errors.token;
+  const { otp } = (await (await request.get(`/sandbox/otp?phone=${phone}&country_code=%2B974`)).json()) as { otp: string };
+  const verified = await request.post('/api/auth/verify_otp', form({ phone, country_code: '+974', otp, device_id: '' }));
+  return ((await verified.json()) as { data: { token: string } }).data.token;
+}
+
+/**
+ * The stored profile every page of the test starts from: past the introduction, in `lang`,
+ * signed in with `token` or a guest when there is none, with the e2e hooks on.
+ */
+export async function startProfile(page: Page, lang: 'en' | 'ar', token: string | null): Promise<void> {
+  await page.addInitScript(
+    ({ token, lang }) => {
+      localStorage.setItem('tulvo.e2e', '1');
+      if (token) localStorage.setItem('CapacitorStorage.token', token);
+      localStorage.setItem('CapacitorStorage.onBoard', 'true');
+      localStorage.setItem('CapacitorStorage.isGuest', token ? 'false' : 'true');
+      localStorage.setItem('CapacitorStorage.lang', lang);
+      localStorage.setItem('CapacitorStorage.languageCode', lang);
+    },
+    { token, lang },
+  );
+}
