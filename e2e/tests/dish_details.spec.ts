@@ -113,7 +113,7 @@ for (const lang of ['en', 'ar'] as const) {
       await box(second!).check();
       await box(first!).check();
       await box(second!).uncheck();
-      await page.getByTestId('dish-notes').click();
+      await page.getByTestId('note-open').click();
       await page.getByRole('textbox', { name: t[lang].addNotes }).fill('No onions');
       await shot(page, `dish-note-dialog-${lang}`);
       await page.getByRole('button', { name: t[lang].submit }).click();

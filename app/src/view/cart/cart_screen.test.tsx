@@ -308,7 +308,7 @@ describe('CartScreen', () => {
     expect(screen.getByTestId('note-open').textContent).toBe('Ring twice');
     fireEvent.click(screen.getByTestId('go-to-payment'));
     expect(paymentPushes()[0]!.note).toBe('Ring twice');
-    fireEvent.click(screen.getByRole('button', { name: 'Remove the note' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear the note' }));
     expect(screen.getByTestId('note-open').textContent).toBe('Add notes');
   });
 

@@ -19,7 +19,7 @@ import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage } from '../shared_widgets/cached_image';
 import { EmptyStateWidget } from '../shared_widgets/empty_state';
 import { SVGReg } from '../shared_widgets/svg';
-import { AddNotes } from './add_notes';
+import { CartNotes } from './add_notes';
 import { CartLineCard } from './cart_line_card';
 import { CouponCard } from './coupon_card';
 import { PickupType } from './pickup_type';
@@ -143,7 +143,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
         <OrderInfo cart={cart} />
         <PickupType ref={pickupRef} choice={choice} onChange={change} />
         <CouponCard apply={(code) => cubit.applyPromo(context, code)} offer={cart.offer} />
-        <AddNotes note={choice.note} onChange={(note) => change({ note })} />
+        <CartNotes note={choice.note} onChange={(note) => change({ note })} />
         <PriceDetails cart={cart} />
       </>
     );

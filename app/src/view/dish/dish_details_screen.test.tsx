@@ -96,7 +96,7 @@ const paths = () => http.requests.map((r) => new URL(r.url).pathname.replace('/a
 const alerts = () => AppAlert.current.map((a) => a.text);
 
 async function writeNote(text: string) {
-  tap('dish-notes');
+  tap('note-open');
   const field = screen.getByRole('textbox', { name: 'Add notes' });
   act(() => fireEvent.change(field, { target: { value: text } }));
   act(() => screen.getByRole('button', { name: 'Submit' }).click());
@@ -139,7 +139,7 @@ describe('DishDetailsScreen', () => {
     act(() => fireEvent.click(addonBox('Sauce')));
     expect([addonBox('Cheese').checked, addonBox('Egg').checked, addonBox('Sauce').checked]).toEqual([true, true, false]);
     await writeNote('no onions');
-    expect(screen.getByTestId('dish-notes').textContent).toBe('no onions');
+    expect(screen.getByTestId('note-open').textContent).toBe('no onions');
     tap('dish-plus');
     tap('dish-plus');
     // Add-on prices are the server's to add: the bar shows the unit price times the count.
@@ -163,8 +163,8 @@ describe('DishDetailsScreen', () => {
   it('a dish from search sends branch 0; a cleared note is sent empty; no add-ons sends []', async () => {
     await open({ dish: burger(), isAvailableToAddToCart: false });
     await writeNote('spicy');
-    tap('dish-notes-clear');
-    expect(screen.getByTestId('dish-notes').textContent).toBe('Add notes');
+    tap('note-clear');
+    expect(screen.getByTestId('note-open').textContent).toBe('Add notes');
     tap('dish-add-to-cart');
     await settle();
     expect(Object.fromEntries(fieldsOf(http.requests[0]))).toMatchObject({ branch_id: '0', instruction: '', addon_list: '[]', quantity: '1' });
@@ -218,7 +218,7 @@ describe('DishDetailsScreen', () => {
     act(() => fireEvent.click(addonBox('Egg')));
     expect(addonBox('Egg').checked).toBe(true);
     await writeNote('later');
-    expect(screen.getByTestId('dish-notes').textContent).toBe('later');
+    expect(screen.getByTestId('note-open').textContent).toBe('later');
     tap('dish-minus');
     expect(quantity()).toBe('0');
     await settle();
@@ -230,7 +230,7 @@ describe('DishDetailsScreen', () => {
     ['plus', () => tap('dish-plus')],
     ['minus', () => tap('dish-minus')],
     ['an add-on', () => act(() => fireEvent.click(addonBox('Egg')))],
-    ['the note', () => tap('dish-notes')],
+    ['the note', () => tap('note-open')],
     ['the heart', () => tap('dish-fav')],
     ['the bar', () => tap('dish-add-to-cart')],
   ])('a guest who taps %s is asked to sign in and nothing changes', async (_name, action) => {

@@ -18,7 +18,8 @@ import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { dishAddInput, dishBarTotal, initialDishChoice, toggleAddon, type DishChoice } from './dish_details_rules';
-import { DishAddonsList, DishAddToCartButton, DishBadges, DishNotes, DishQuantityControl } from './dish_widgets';
+import { AddNotes } from '../shared_widgets/add_notes';
+import { DishAddonsList, DishAddToCartButton, DishBadges, DishQuantityControl } from './dish_widgets';
 import './dish_details.css';
 
 /** Every action but the back button asks a guest to sign in first and then does nothing. */
@@ -133,7 +134,7 @@ export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
           <LightGreyDivider />
           <div className="tv-dish-info">
             {addons.length > 0 && <DishAddonsList addons={addons} ticked={choice.addonIds} onToggle={(a) => tick(a.id)} />}
-            <DishNotes notes={choice.notes} onOpen={openNotes} onClear={clearNotes} />
+            <AddNotes note={choice.notes} onOpen={openNotes} onClear={clearNotes} className="tv-dish-notes" />
           </div>
           <div style={{ height: '10vh' }} />
         </div>

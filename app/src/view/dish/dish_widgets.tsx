@@ -66,28 +66,6 @@ export function DishAddonsList({ addons, ticked, onToggle }: { addons: readonly 
   );
 }
 
-/** The note for the kitchen: a row that opens the note dialog, and a clear button once written. */
-export function DishNotes({ notes, onOpen, onClear }: { notes: string; onOpen: () => void; onClear: () => void }) {
-  return (
-    <section className="tv-dish-notes">
-      <h2 style={AppStyles.largeBlackB()}>{trans('addNotesToOrder')}</h2>
-      <div className="tv-dish-notes-row">
-        <button type="button" className="tv-row-button tv-dish-notes-open" onClick={onOpen} data-testid="dish-notes">
-          <SVGReg asset={AppIcons.note} width={22} color={AppColors.main} />
-          <span className="tv-row-label tv-dish-notes-text" style={notes === '' ? AppStyles.mediumGrey() : AppStyles.medBlack()}>
-            {notes === '' ? trans('addNotes') : notes}
-          </span>
-        </button>
-        {notes !== '' && (
-          <button type="button" className="tv-icon-button" aria-label={trans('clearNotes')} onClick={onClear} data-testid="dish-notes-clear">
-            <SVGReg asset={AppIcons.close} width={18} color={AppColors.fontGrey} />
-          </button>
-        )}
-      </div>
-    </section>
-  );
-}
-
 /** The bottom bar: the count and "add to cart" at the start, the total at the end. */
 export function DishAddToCartButton({ quantity, total, disabled, onTap }: { quantity: number; total: number; disabled: boolean; onTap: () => void }) {
   return (
