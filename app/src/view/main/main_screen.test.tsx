@@ -191,6 +191,7 @@ describe('HomePage', () => {
     expect(within(cards[1]!).getByTestId('branch-status').textContent).toBe('Closed');
     expect(within(cards[1]!).queryByTestId('prep-badge')).toBeNull();
     fireEvent.click(cards[0]!);
+    fireEvent.click(cards[0]!);
     expect(stack()).toEqual(['/home', '/restaurantDetails']);
     const arg = topArg();
     expect(arg).toBeInstanceOf(RestaurantDetailsObjModel);

@@ -41,12 +41,18 @@ export function detailsArgOf(b: NearbyRestaurantData): RestaurantDetailsObjModel
   });
 }
 
+/** A second tap before the menu has come up opens nothing more: one branch, one menu screen. */
+function openMenu(branch: Parameters<typeof detailsArgOf>[0]): void {
+  if (Navigator.topName === '/restaurantDetails') return;
+  void Navigator.push('/restaurantDetails', detailsArgOf(branch));
+}
+
 /** A branch in a list (home, search, favourites, map); a tap opens its menu. */
 export function RestaurantCard({ branch }: { branch: NearbyRestaurantData }) {
   const isEn = AppData.isEn;
   const categories = categoryLine(branch);
   return (
-    <button type="button" className="tv-restaurant-card" data-testid="restaurant-card" onClick={() => void Navigator.push('/restaurantDetails', detailsArgOf(branch))}>
+    <button type="button" className="tv-restaurant-card" data-testid="restaurant-card" onClick={() => openMenu(branch)}>
       <CachedImageRestaurant src={branch.branchLogo ?? ''} status={branch.branchStatus} height={140} radius="10px 10px 0 0" />
       <span className="tv-restaurant-card-box">
         <CachedImage src={branch.restaurantLogo} width={60} height={60} />
