@@ -62,7 +62,7 @@ export function CouponCard({ apply, offer }: { apply: (code: string) => Promise<
         </button>
       </div>
       {error && (
-        <p id="tv-promo-error" className="tv-field-error" style={AppStyles.smallRed()} role="alert">
+        <p id="tv-promo-error" className="tv-field-error tv-promo-error" style={AppStyles.smallRed()} role="alert">
           {trans('enterPromoCodeError')}
         </p>
       )}

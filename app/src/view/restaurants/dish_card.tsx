@@ -41,11 +41,11 @@ export function ItemPrice({ amount }: { amount: string }) {
 
 function CaloriesPrep({ dish }: { dish: Dishes }) {
   return (
-    <div className="tv-dish-badges">
+    <div className="tv-menu-dish-badges">
       {(dish.totalCal ?? 0) !== 0 && (
-        <span className="tv-dish-badge tv-dish-badge--cal" style={AppStyles.smallBlack()}>{`${dish.totalCal} ${trans('calorie')}`}</span>
+        <span className="tv-menu-dish-badge tv-menu-dish-badge--cal" style={AppStyles.smallBlack()}>{`${dish.totalCal} ${trans('calorie')}`}</span>
       )}
-      <span className="tv-dish-badge tv-dish-badge--prep" style={AppStyles.smallBlack()}>{`${dish.preparationTime ?? 0} ${trans('min')}`}</span>
+      <span className="tv-menu-dish-badge tv-menu-dish-badge--prep" style={AppStyles.smallBlack()}>{`${dish.preparationTime ?? 0} ${trans('min')}`}</span>
     </div>
   );
 }
@@ -88,7 +88,7 @@ export function DishCard(props: DishCardProps) {
           {name}
         </button>
         {!cart && !readOnly && (
-          <p className="tv-dish-description" style={AppStyles.smallGrey()}>
+          <p className="tv-menu-dish-description" style={AppStyles.smallGrey()}>
             {dish.description?.name ?? ''}
           </p>
         )}
@@ -115,7 +115,7 @@ export function DishCard(props: DishCardProps) {
         overlay={
           <button
             type="button"
-            className={`tv-dish-fav ${AppData.isEn ? 'tv-dish-fav--en' : 'tv-dish-fav--ar'}`}
+            className={`tv-menu-dish-fav ${AppData.isEn ? 'tv-menu-dish-fav--en' : 'tv-menu-dish-fav--ar'}`}
             aria-label={trans('favourite')}
             aria-pressed={dish.isFav ?? false}
             onClick={(e) => {

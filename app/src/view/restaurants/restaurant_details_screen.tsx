@@ -23,7 +23,7 @@ import './restaurant_details.css';
 /** The average as the rating badge shows it: one decimal. */
 function Rate({ value }: { value: number }) {
   return (
-    <span className="tv-rate" aria-label={`${trans('averageRating')} ${value.toFixed(1)}`} data-testid="average-rating">
+    <span className="tv-menu-rate" aria-label={`${trans('averageRating')} ${value.toFixed(1)}`} data-testid="average-rating">
       <SVGReg asset={AppIcons.star} width={18} color={AppColors.yellow} />
       <span style={AppStyles.medBlackB()}>{value.toFixed(1)}</span>
     </span>

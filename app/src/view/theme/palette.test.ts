@@ -48,3 +48,19 @@ describe('one palette', () => {
     expect(colours.filter((c) => !values.has(c.toLowerCase()))).toEqual([]);
   });
 });
+
+describe('one rule per class', () => {
+  // Every sheet is global once its screen has loaded, so a class that two sheets style differently
+  // makes one screen look different depending on which screen was opened first.
+  it('no single-class rule is written in two style sheets', () => {
+    const owners = new Map<string, Set<string>>();
+    for (const f of sheets) {
+      for (const m of stripComments(readFileSync(f, 'utf8')).matchAll(/^(\.[\w-]+)\s*\{/gm)) {
+        const cls = m[1]!;
+        owners.set(cls, (owners.get(cls) ?? new Set()).add(relative(src, f)));
+      }
+    }
+    const shared = [...owners].filter(([, files]) => files.size > 1).map(([cls, files]) => `${cls}: ${[...files].join(', ')}`);
+    expect(shared).toEqual([]);
+  });
+});
