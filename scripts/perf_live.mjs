@@ -1,0 +1,269 @@
+#!/usr/bin/env node
+// Live status latency: from the operator's status change (the sandbox's admin API) to a client
+// holding the new status, for each live channel on its own: the Pusher channel of the user
+// ("order_status") and the order's Socket.IO connection ("order_info_map"). Node only, no
+// browser. Run directly it starts its own sandbox, places one order and prints p50 and p95.
+import { spawn } from 'node:child_process';
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import PusherModule from 'pusher-js';
+import { io } from 'socket.io-client';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const Pusher = PusherModule.default ?? PusherModule;
+/** Two real statuses in turn, so that every change is a change. */
+const STATUSES = ['Preparation', 'Ready'];
+const EVENT_TIMEOUT_MS = 10_000;
+
+/** The socket envelope, derived from the passphrase as the app and the server derive it. */
+function envelope(passphrase) {
+  const key = Buffer.from(createHash('sha256').update(passphrase, 'utf8').digest('hex').slice(0, 32), 'utf8');
+  const iv = Buffer.from(passphrase.slice(0, 16), 'utf8');
+  return {
+    seal: (text) => {
+      const c = createCipheriv('aes-256-cbc', key, iv);
+      return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+    },
+    open: (text) => {
+      const d = createDecipheriv('aes-256-cbc', key, iv);
+      return Buffer.concat([d.update(Buffer.from(text.replace(/"/g, ''), 'base64')), d.final()]).toString('utf8');
+    },
+  };
+}
+
+/** Nearest-rank percentile of a sorted list. */
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+function summary(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const round = (v) => Math.round(v * 10) / 10;
+  return { p50: round(percentile(sorted, 50)), p95: round(percentile(sorted, 95)) };
+}
+
+async function setStatus(origin, orderId, status) {
+  const body = new FormData();
+  body.append('status', status);
+  const res = await fetch(`${origin}/sandbox/orders/${orderId}/status`, { method: 'POST', body });
+  if (!res.ok) throw new Error(`the admin API refused the status change of order ${orderId} (HTTP ${res.status})`);
+}
+
+/**
+ * A waiter for the next status of the order that a channel delivers: `next(status)` resolves
+ * when that status arrives (another order's event, or a stale one, is passed over).
+ */
+function statusWaiter() {
+  let pending = null;
+  return {
+    deliver(status, at) {
+      if (pending && status === pending.status) {
+        clearTimeout(pending.timer);
+        const p = pending;
+        pending = null;
+        p.resolve(at);
+      }
+    },
+    next(status, label) {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          pending = null;
+          reject(new Error(`${label}: status "${status}" did not arrive within ${EVENT_TIMEOUT_MS} ms`));
+        }, EVENT_TIMEOUT_MS);
+        pending = { status, resolve, timer };
+      });
+    },
+  };
+}
+
+/** Moves the order `changes` times and times each change until `waiter` sees it. */
+async function timeChanges({ origin, orderId, changes, waiter, label, startAt }) {
+  const samples = [];
+  for (let i = 0; i < changes; i++) {
+    const status = STATUSES[(startAt + i) % STATUSES.length];
+    const arrived = waiter.next(status, label);
+    const sent = performance.now();
+    await setStatus(origin, orderId, status);
+    samples.push((await arrived) - sent);
+  }
+  return samples;
+}
+
+async function appConfig(origin) {
+  const res = await fetch(`${origin}/config.json`);
+  if (!res.ok) throw new Error(`${origin}/config.json could not be read (HTTP ${res.status})`);
+  return res.json();
+}
+
+async function currentStatus(origin, userToken, orderId) {
+  const res = await fetch(`${origin}/api/user/order/details?order_id=${orderId}`, { headers: { Authorization: `Bearer ${userToken}` } });
+  const body = await res.json();
+  if (body.status !== 200) throw new Error(`order ${orderId} could not be read: ${body.message}`);
+  return body.data.order_status;
+}
+
+async function measurePusher({ origin, userId, orderId, changes, config, startAt }) {
+  const waiter = statusWaiter();
+  const client = new Pusher(config.pusherKey, {
+    cluster: config.pusherCluster,
+    wsHost: config.pusherHost,
+    wsPort: config.pusherPort,
+    wssPort: config.pusherPort,
+    forceTLS: config.pusherForceTLS,
+    enabledTransports: ['ws', 'wss'],
+    enableStats: false,
+  });
+  try {
+    const channel = client.subscribe(`order_status_${userId}`);
+    await new Promise((resolve, reject) => {
+      channel.bind('pusher:subscription_succeeded', resolve);
+      channel.bind('pusher:subscription_error', () => reject(new Error('pusher: the subscription was refused')));
+      setTimeout(() => reject(new Error('pusher: no subscription within 10 s')), EVENT_TIMEOUT_MS);
+    });
+    channel.bind('order_status', (data) => {
+      const at = performance.now();
+      const event = typeof data === 'string' ? JSON.parse(data) : data;
+      if (Number(event.orderId) === orderId) waiter.deliver(event.status, at);
+    });
+    return await timeChanges({ origin, orderId, changes, waiter, label: 'pusher', startAt });
+  } finally {
+    client.disconnect();
+  }
+}
+
+async function measureSocket({ origin, userToken, userId, orderId, changes, config, startAt }) {
+  const waiter = statusWaiter();
+  const { seal, open } = envelope(config.payloadPassphrase);
+  const socket = io(`${config.socketUrl}${userId}&user_type=user`, {
+    transports: ['websocket'],
+    auth: { token: userToken },
+    reconnection: false,
+    forceNew: true,
+  });
+  try {
+    let asked;
+    const answered = new Promise((resolve) => (asked = resolve));
+    socket.on('order_info_map', (text) => {
+      const at = performance.now();
+      let answer;
+      try {
+        answer = JSON.parse(open(text));
+      } catch {
+        return;
+      }
+      asked();
+      if (answer.status === 200 && Number(answer.data?.id) === orderId) waiter.deliver(answer.data.order_status, at);
+    });
+    await new Promise((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('connect_error', (e) => reject(new Error(`socket: connection refused (${e.message})`)));
+    });
+    // The server pushes an order's changes to connections that asked for it.
+    socket.emit('order_info_map', seal(JSON.stringify({ sender_id: userId, sender_type: 'user', receiver_type: 'admin', order_id: orderId })));
+    await answered;
+    return await timeChanges({ origin, orderId, changes, waiter, label: 'socket', startAt });
+  } finally {
+    socket.close();
+  }
+}
+
+/**
+ * p50 and p95 in milliseconds of `changes` status changes per channel, from the admin request
+ * being sent to the client receiving the new status. Each change waits for the previous one
+ * to arrive, so the samples do not overlap. The order is left in the status it had.
+ */
+export async function measureStatusLatency({ origin, userToken, userId, orderId, changes = 50 }) {
+  const config = await appConfig(origin);
+  const before = await currentStatus(origin, userToken, orderId);
+  // Start on the status the order does not have, so the first change is a change too.
+  const startAt = before === STATUSES[0] ? 1 : 0;
+  try {
+    const pusher = summary(await measurePusher({ origin, userId, orderId, changes, config, startAt }));
+    const socket = summary(await measureSocket({ origin, userToken, userId, orderId, changes, config, startAt }));
+    return { pusher, socket };
+  } finally {
+    await setStatus(origin, orderId, before);
+  }
+}
+
+/** Signs a demo customer in and places one wallet order: the inputs of `measureStatusLatency`. */
+export async function prepareLiveOrder(origin, phone = '55123456') {
+  const post = async (path, fields, token) => {
+    const body = new FormData();
+    for (const [k, v] of Object.entries(fields)) body.append(k, v);
+    const res = await fetch(`${origin}/api/${path}`, { method: 'POST', body, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    return res.json();
+  };
+  const get = async (path, token) => (await fetch(`${origin}/api/${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  await post('auth/login', { phone, country_code: '+974' });
+  const { otp } = await (await fetch(`${origin}/sandbox/otp?phone=${phone}&country_code=%2B974`)).json();
+  const verified = await post('auth/verify_otp', { phone, country_code: '+974', otp, device_id: 'perf-live' });
+  if (verified.status !== 200) throw new Error(`sign-in refused: ${verified.message}`);
+  const userToken = verified.data.token;
+  const userId = Number(verified.data.user.id);
+  const nearby = await get('restaurant/nearby?latitude=25.3&longitude=51.5&page=1', userToken);
+  const branch = nearby.data.find((b) => b.branch_status === 'Open');
+  const details = await get(`branch/details?latitude=25.3&longitude=51.5&branch_id=${branch.branch_id}`, userToken);
+  const dish = details.selected_branch.categories[0].dishes[0];
+  const added = await post('cart/add', { user_id: String(userId), branch_id: String(branch.branch_id), dish_id: String(dish.id), quantity: '1', addon_list: '[]' }, userToken);
+  if (added.status !== 200) throw new Error(`cart/add refused: ${added.message}`);
+  const cart = await get('cart/list?user_lat=25.3&user_long=51.5', userToken);
+  const placed = await post('cart/checkout', {
+    user_lat: '25.3', user_long: '51.5', picked_up_by: 'Walk_in', payment_method: 'Wallet', invoice_id: '0',
+    invoice_amount: String(cart.data.total_price), vehicle_id: '-1', pal_id: '-1',
+  }, userToken);
+  if (placed.status !== 200) throw new Error(`checkout refused: ${placed.message}`);
+  return { userToken, userId, orderId: Number(placed.data.order_id) };
+}
+
+/** A sandbox of its own, without timers, in a temporary folder; it answers on a free port. */
+async function startOwnSandbox() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tulvo-perf-live-'));
+  const code = `void (async () => {
+    const { startSandbox } = await import(${JSON.stringify(pathToFileURL(join(root, 'sandbox/src/server.ts')).href)});
+    const s = await startSandbox({ port: 0, host: '127.0.0.1', dataDir: ${JSON.stringify(dataDir)}, reset: true, orderStepMs: 0, quiet: true });
+    process.stdout.write(JSON.stringify({ origin: s.origin }) + '\\n');
+    process.on('SIGTERM', () => void s.close().finally(() => process.exit(0)));
+  })();`;
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['--eval', code], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const origin = await new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c) => {
+      out += c.toString();
+      if (out.includes('\n')) resolve(JSON.parse(out.split('\n')[0]).origin);
+    });
+    child.on('exit', (code) => reject(new Error(`the sandbox exited (${code})`)));
+  });
+  return {
+    origin,
+    async close() {
+      if (child.exitCode === null) {
+        await new Promise((r) => {
+          child.once('exit', r);
+          child.kill('SIGTERM');
+        });
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const changes = Number(process.env.PERF_LIVE_CHANGES ?? 50);
+  const sandbox = await startOwnSandbox();
+  try {
+    const order = await prepareLiveOrder(sandbox.origin);
+    const figures = await measureStatusLatency({ origin: sandbox.origin, ...order, changes });
+    console.log(`Live status, ${changes} changes per channel (admin request -> client):`);
+    console.log(`  pusher-js "order_status":         p50 ${figures.pusher.p50} ms, p95 ${figures.pusher.p95} ms`);
+    console.log(`  socket.io-client "order_info_map": p50 ${figures.socket.p50} ms, p95 ${figures.socket.p95} ms`);
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exitCode = 1;
+  } finally {
+    await sandbox.close();
+  }
+}
