@@ -4,8 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appState } from '../src/controller/app_state';
 import { SharedHelper } from '../src/controller/services/local_data/shared_helper';
+import { Session } from '../src/controller/session';
 import { setLogSink } from '@/shared/log';
 import { overrideSettings } from '../src/config/settings';
 import { usePlatformForTests as replacePorts } from '../src/platform';
@@ -136,6 +136,6 @@ export async function startSession(token: string, { guest = false } = {}): Promi
   const prefs = new MemoryPreferences({ token, isGuest: guest });
   SharedHelper.setPort(prefs);
   await SharedHelper.init();
-  appState.sessionToken = token;
+  Session.restore();
   return prefs;
 }

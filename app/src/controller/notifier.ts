@@ -1,6 +1,7 @@
 import type { BuildContext } from '../build_context';
 import { restartApp } from '../restart';
 import type { ApiProblem } from './apis/controller/api_result';
+import { Session } from './session';
 import type { LangKey } from './services/language_helper';
 
 /**
@@ -38,11 +39,13 @@ export const Notifier = {
 
   /**
    * The end of a session the server refused: its message, then the whole interface starts
-   * again from the splash (which leads to the login). True when the problem was that.
+   * again from the splash (which leads to the login). True when the problem was that. Only the
+   * first shown caller of a session speaks and restarts; a closed screen's answer leaves the
+   * notice to the next one.
    */
   sessionExpired(context: BuildContext, problem: ApiProblem): boolean {
     if (problem.kind !== 'expiredToken') return false;
-    if (context.mounted) {
+    if (context.mounted && Session.claimEndNotice()) {
       view?.errorText(problem.message);
       restartApp(context);
     }

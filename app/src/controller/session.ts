@@ -11,6 +11,14 @@ function storeOpen(): boolean {
 }
 
 /**
+ * Whether the end of the current session has been told to the user. Several calls of one
+ * start (profile, cart count, orders, the home list) meet the same expired token at once, and
+ * answers can still arrive after the restart: only the first may alert and restart. A session
+ * taken up again (a sign-in, or a start that finds a stored token) can end again.
+ */
+let endAnnounced = false;
+
+/**
  * The one writer of who is using the app: the session token (stored and in memory), the guest
  * flag and the user id. Screens, state holders and services read it here and never write those
  * keys of the store themselves.
@@ -38,13 +46,16 @@ export const Session = {
 
   /** Start of every run and restart: requests carry what the store holds ("" without a token). */
   restore(): void {
-    appState.sessionToken = SharedHelper.prefs.getString('token') ?? '';
+    const stored = SharedHelper.prefs.getString('token');
+    if (stored !== undefined) endAnnounced = false;
+    appState.sessionToken = stored ?? '';
   },
 
   /** A code was accepted: the token is kept and the customer is no guest. */
   async signIn(token: string): Promise<void> {
     await SharedHelper.prefs.set('token', token);
     appState.sessionToken = token;
+    endAnnounced = false;
     await SharedHelper.set(false);
   },
 
@@ -74,5 +85,15 @@ export const Session = {
   /** The server said the token is no longer valid. */
   async expire(): Promise<void> {
     await SharedHelper.prefs.remove('token');
+  },
+
+  /**
+   * True for the first caller that would tell the user the session has ended; false for every
+   * later one until a session is taken up again.
+   */
+  claimEndNotice(): boolean {
+    if (endAnnounced) return false;
+    endAnnounced = true;
+    return true;
   },
 };

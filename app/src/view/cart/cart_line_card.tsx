@@ -6,6 +6,8 @@ import { parseDecimal } from '../../model/json_read';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { CachedImage } from '../shared_widgets/cached_image';
+import { DishBadges } from '../shared_widgets/dish_badges';
+import { QuantityControl } from '../shared_widgets/quantity_control';
 import { SVGReg } from '../shared_widgets/svg';
 
 /**
@@ -33,7 +35,6 @@ export const CartLineCard = memo(function CartLineCard({ line, fav, onPlus, onMi
   const addonNames = (line.addons ?? []).map((a) => a.addonName?.name ?? '').filter((n) => n !== '');
   const addonPrices = (line.addons ?? []).map((a) => a.addonPrice ?? '');
   const note = line.instruction ?? '';
-  const calories = dish?.totalCal ?? 0;
   return (
     <li className="tv-cart-line" data-testid="cart-line">
       <div className="tv-cart-line-text">
@@ -45,33 +46,16 @@ export const CartLineCard = memo(function CartLineCard({ line, fav, onPlus, onMi
             {`${trans('addons')} : ${addonNames.join(', ')}`}
           </span>
         )}
-        <span className="tv-cart-badges">
-          {calories !== 0 && (
-            <span className="tv-cart-badge tv-cart-badge--cal" style={AppStyles.smallBlack()}>
-              {`${calories} ${trans('calorie')}`}
-            </span>
-          )}
-          <span className="tv-cart-badge tv-cart-badge--prep" style={AppStyles.smallBlack()}>
-            {`${dish?.preparationTime ?? 0} ${trans('min')}`}
-          </span>
-        </span>
+        <DishBadges totalCal={dish?.totalCal} preparationTime={dish?.preparationTime} />
         {note !== '' && <span style={AppStyles.smallRed()} data-testid="cart-line-note">{`${trans('notes')}: ${note}`}</span>}
-        <span className="tv-cart-qty">
-          <button type="button" className="tv-cart-qty-button" aria-label={trans('cartAddOne')} onClick={() => onPlus(line)}>
-            <SVGReg asset={AppIcons.plus} width={16} color={AppColors.white} />
-          </button>
-          <span style={AppStyles.medBlackB()} data-testid="cart-line-quantity">
-            {quantity}
-          </span>
-          {quantity > 0 && (
-            <button type="button" className="tv-cart-qty-button tv-cart-qty-button--minus" aria-label={trans('cartRemoveOne')} onClick={() => onMinus(line)}>
-              <SVGReg asset={AppIcons.minus} width={16} color={AppColors.main} />
-            </button>
-          )}
-          <span style={AppStyles.medMainB()} data-testid="cart-line-price" dir="auto">
-            {`${trans('qr')} ${linePrice(dish?.price ?? null, quantity, addonPrices).toFixed(2)} `}
-          </span>
-        </span>
+        <QuantityControl
+          quantity={quantity}
+          onAdd={() => onPlus(line)}
+          onRemove={() => onMinus(line)}
+          price={linePrice(dish?.price ?? null, quantity, addonPrices).toFixed(2)}
+          addLabel="cartAddOne"
+          testIds={{ count: 'cart-line-quantity', price: 'cart-line-price' }}
+        />
       </div>
       <div className="tv-cart-line-picture">
         <CachedImage src={dish?.firstImage ?? ''} width={100} height={100} />

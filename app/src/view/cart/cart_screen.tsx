@@ -13,13 +13,13 @@ import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { LoadError } from '../account/my_vehicles/my_vehicles_screen';
+import { AddNotes } from '../shared_widgets/add_notes';
 import { AppAlert } from '../shared_widgets/app_alert';
 import { CartAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage } from '../shared_widgets/cached_image';
 import { EmptyStateWidget } from '../shared_widgets/empty_state';
 import { SVGReg } from '../shared_widgets/svg';
-import { CartNotes } from './add_notes';
 import { CartLineCard } from './cart_line_card';
 import { CouponCard } from './coupon_card';
 import { PickupType } from './pickup_type';
@@ -143,7 +143,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
         <OrderInfo cart={cart} />
         <PickupType ref={pickupRef} choice={choice} onChange={change} />
         <CouponCard apply={(code) => cubit.applyPromo(context, code)} offer={cart.offer} />
-        <CartNotes note={choice.note} onChange={(note) => change({ note })} />
+        <AddNotes note={choice.note} onChange={(note) => change({ note })} className="tv-cart-section" />
         <PriceDetails cart={cart} />
       </>
     );

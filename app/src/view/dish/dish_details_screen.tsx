@@ -13,13 +13,15 @@ import { BackArrowButton } from '../shared_widgets/app_bars';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage } from '../shared_widgets/cached_image';
+import { DishBadges } from '../shared_widgets/dish_badges';
 import { LightGreyDivider } from '../shared_widgets/misc_widgets';
+import { QuantityControl } from '../shared_widgets/quantity_control';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { dishAddInput, dishBarTotal, initialDishChoice, toggleAddon, type DishChoice } from './dish_details_rules';
 import { AddNotes } from '../shared_widgets/add_notes';
-import { DishAddonsList, DishAddToCartButton, DishBadges, DishQuantityControl } from './dish_widgets';
+import { DishAddonsList, DishAddToCartButton } from './dish_widgets';
 import './dish_details.css';
 
 /** Every action but the back button asks a guest to sign in first and then does nothing. */
@@ -84,12 +86,6 @@ export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
   const remove = forCustomer(context, () => changeQuantity(-1));
   const tick = (id: number | null) => forCustomer(context, () => setChoice((c) => ({ ...c, addonIds: toggleAddon(c.addonIds, id) })))();
   const setNotes = (notes: string) => setChoice((c) => ({ ...c, notes }));
-  const openNotes = forCustomer(context, () => {
-    void AppDialogs.orderNoteDialog(context, choice.notes).then((text) => {
-      if (text !== undefined && context.mounted) setNotes(text);
-    });
-  });
-  const clearNotes = forCustomer(context, () => setNotes(''));
   const fav = forCustomer(context, () => void cubit.addRemoveFav(context, dish));
   const addToCart = forCustomer(context, () => {
     if (refused) {
@@ -127,14 +123,22 @@ export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
               {dish.description?.name ?? ''}
             </p>
             <div className="tv-dish-row">
-              <DishBadges totalCal={dish.totalCal} preparationTime={dish.preparationTime} />
-              <DishQuantityControl quantity={choice.quantity} price={dish.price} onAdd={add} onRemove={remove} />
+              <DishBadges totalCal={dish.totalCal} preparationTime={dish.preparationTime} size="large" />
+              <QuantityControl
+                size="large"
+                showZero
+                quantity={choice.quantity}
+                price={(dish.price ?? 0).toFixed(2)}
+                onAdd={add}
+                onRemove={remove}
+                testIds={{ plus: 'dish-plus', count: 'dish-quantity', minus: 'dish-minus', price: 'dish-unit-price' }}
+              />
             </div>
           </div>
           <LightGreyDivider />
           <div className="tv-dish-info">
             {addons.length > 0 && <DishAddonsList addons={addons} ticked={choice.addonIds} onToggle={(a) => tick(a.id)} />}
-            <AddNotes note={choice.notes} onOpen={openNotes} onClear={clearNotes} className="tv-dish-notes" />
+            <AddNotes note={choice.notes} onChange={setNotes} className="tv-dish-notes" />
           </div>
           <div style={{ height: '10vh' }} />
         </div>

@@ -1,50 +1,7 @@
-import { AppIcons } from '../../controller/consts/app_assets';
 import { trans } from '../../controller/services/language_helper';
 import type { Addons } from '../../model/apis_models/dishes_model';
-import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
-import { SVGReg } from '../shared_widgets/svg';
 import { formatBarTotal } from './dish_details_rules';
-
-/** Calories (only when known) and preparation minutes, as the dish row shows them. */
-export function DishBadges({ totalCal, preparationTime }: { totalCal: number | null; preparationTime: number | null }) {
-  return (
-    <div className="tv-dish-badges">
-      {(totalCal ?? 0) !== 0 && (
-        <span className="tv-dish-badge" data-kind="calorie" style={AppStyles.medDarkGreen()}>
-          {totalCal} {trans('calorie')}
-        </span>
-      )}
-      <span className="tv-dish-badge" data-kind="preparation" style={AppStyles.medDarkBlue()}>
-        {preparationTime ?? 0} {trans('min')}
-      </span>
-    </div>
-  );
-}
-
-/** Plus, the count and minus (only above 0), beside the unit price with two decimals. */
-export function DishQuantityControl({ quantity, price, onAdd, onRemove }: { quantity: number; price: number | null; onAdd: () => void; onRemove: () => void }) {
-  return (
-    <div className="tv-dish-quantity">
-      <div className="tv-dish-stepper">
-        <button type="button" className="tv-dish-step" aria-label={trans('increaseQuantity')} onClick={onAdd} data-testid="dish-plus">
-          <SVGReg asset={AppIcons.plus} width={18} color={AppColors.white} />
-        </button>
-        <span style={AppStyles.medBlack()} data-testid="dish-quantity" aria-live="polite">
-          {quantity}
-        </span>
-        {quantity > 0 && (
-          <button type="button" className="tv-dish-step" aria-label={trans('decreaseQuantity')} onClick={onRemove} data-testid="dish-minus">
-            <SVGReg asset={AppIcons.minus} width={18} color={AppColors.white} />
-          </button>
-        )}
-      </div>
-      <span style={AppStyles.medMain()} data-testid="dish-unit-price">
-        {trans('qr')} {(price ?? 0).toFixed(2)}{' '}
-      </span>
-    </div>
-  );
-}
 
 /** The dish's add-ons in server order, each ticked while its id is in `ticked`. */
 export function DishAddonsList({ addons, ticked, onToggle }: { addons: readonly Addons[]; ticked: readonly number[]; onToggle: (a: Addons) => void }) {

@@ -7,6 +7,8 @@ import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { CachedImage } from '../shared_widgets/cached_image';
+import { DishBadges } from '../shared_widgets/dish_badges';
+import { ItemPrice, QuantityControl } from '../shared_widgets/quantity_control';
 import { SVGReg } from '../shared_widgets/svg';
 import './restaurant_details.css';
 
@@ -30,54 +32,13 @@ export interface DishCardProps {
   addonPrices?: readonly string[];
 }
 
-/** "QAR 12.00 ": the currency first, two decimals. */
-export function ItemPrice({ amount }: { amount: string }) {
-  return (
-    <span className="tv-item-price" style={AppStyles.medMainB()} data-testid="item-price">
-      {`${trans('qr')} ${amount} `}
-    </span>
-  );
-}
-
-function CaloriesPrep({ dish }: { dish: Dishes }) {
-  return (
-    <div className="tv-menu-dish-badges">
-      {(dish.totalCal ?? 0) !== 0 && (
-        <span className="tv-menu-dish-badge tv-menu-dish-badge--cal" style={AppStyles.smallBlack()}>{`${dish.totalCal} ${trans('calorie')}`}</span>
-      )}
-      <span className="tv-menu-dish-badge tv-menu-dish-badge--prep" style={AppStyles.smallBlack()}>{`${dish.preparationTime ?? 0} ${trans('min')}`}</span>
-    </div>
-  );
-}
-
-function AddRemovePriceCard({ quantity, onAdd, onRemove, price }: { quantity: number; onAdd: () => void; onRemove: () => void; price: string }) {
-  return (
-    <div className="tv-dish-qty-row">
-      <div className="tv-dish-qty" onClick={(e) => e.stopPropagation()}>
-        <button type="button" className="tv-qty-button" aria-label={trans('addOne')} onClick={onAdd} data-testid="dish-plus">
-          <SVGReg asset={AppIcons.plus} width={16} color={AppColors.white} />
-        </button>
-        {quantity > 0 && (
-          <>
-            <span className="tv-qty-count" style={AppStyles.medBlackB()} data-testid="dish-count">
-              {quantity}
-            </span>
-            <button type="button" className="tv-qty-button" aria-label={trans('removeOne')} onClick={onRemove} data-testid="dish-minus">
-              <SVGReg asset={AppIcons.minus} width={16} color={AppColors.white} />
-            </button>
-          </>
-        )}
-      </div>
-      <ItemPrice amount={price} />
-    </div>
-  );
-}
-
 /** A dish row of a menu, a cart or search results; a tap anywhere but its controls opens the dish. */
 export function DishCard(props: DishCardProps) {
   const { dish, cart = false, readOnly = false, notes = '', addonNames = [], addonPrices } = props;
   const quantity = props.quantity ?? (cart ? 0 : (dish.cartCount ?? 0));
   const name = dish.foodName?.name ?? '';
+  // A menu row shows its taps at once; until the server has taken them the count differs from the dish's own.
+  const changing = !cart && props.quantity !== undefined && props.quantity !== (dish.cartCount ?? 0);
   const open = () => {
     void Navigator.push('/dishDetails', { dish, isAvailableToAddToCart: props.isAvailableToAddToCart ?? false }).then(() => props.onAfterDetails());
   };
@@ -94,16 +55,18 @@ export function DishCard(props: DishCardProps) {
         )}
         {cart && addonNames.length > 0 && <p style={AppStyles.smallGrey()}>{`${trans('addons')} : ${addonNames.join(', ')}`}</p>}
         <div style={{ height: 5 }} />
-        <CaloriesPrep dish={dish} />
+        <DishBadges totalCal={dish.totalCal} preparationTime={dish.preparationTime} />
         {notes !== '' && <p style={AppStyles.smallRed()}>{`${trans('notes')}: ${notes}`}</p>}
         {readOnly ? (
           <ItemPrice amount={dishPrice(dish, 0)} />
         ) : (
-          <AddRemovePriceCard
+          <QuantityControl
             quantity={quantity}
             onAdd={props.onAdd}
             onRemove={props.onRemove}
             price={dishPrice(dish, quantity, addonPrices)}
+            busy={changing}
+            testIds={{ plus: 'dish-plus', count: 'dish-count', minus: 'dish-minus' }}
           />
         )}
       </div>

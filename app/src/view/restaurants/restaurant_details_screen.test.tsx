@@ -173,11 +173,15 @@ describe('RestaurantDetailsScreen', () => {
     const button = plus();
     for (let i = 0; i < 5; i++) fireEvent.click(button);
     expect(screen.getAllByTestId('dish-count')[0]!.textContent).toBe('5');
+    // The row says its count is still on its way, while the taps keep counting.
+    const control = () => button.closest('[role="group"]')!.getAttribute('aria-busy');
+    expect(control()).toBe('true');
     await settle();
     await settle();
     expect(sent('cart/add')).toHaveLength(5);
     expect(lines.get(11)).toBe(5);
     expect(screen.getAllByTestId('dish-count')[0]!.textContent).toBe('5');
+    expect(control()).toBe('false');
     expect(screen.getByTestId('cart-total').textContent).toBe('50 QAR');
     fireEvent.click(screen.getByTestId('cart-bar'));
     expect(Navigator.topName).toBe('/cart');

@@ -1,0 +1,28 @@
+import { trans } from '../../controller/services/language_helper';
+import { AppStyles } from '../theme/app_styles';
+import './dish_badges.css';
+
+export interface DishBadgesProps {
+  totalCal: number | null | undefined;
+  preparationTime: number | null | undefined;
+  /** "row": a dish row of a menu or a cart; "large": the dish's own screen. */
+  size?: 'row' | 'large';
+}
+
+/** The calories (only when known and not 0) on light green, then the preparation minutes (0 when missing) on light blue. */
+export function DishBadges({ totalCal, preparationTime, size = 'row' }: DishBadgesProps) {
+  const large = size === 'large';
+  const calories = totalCal ?? 0;
+  return (
+    <div className={`tv-dish-badges tv-dish-badges--${size}`}>
+      {calories !== 0 && (
+        <span className="tv-dish-badge tv-dish-badge--cal" data-kind="calorie" style={large ? AppStyles.medDarkGreen() : AppStyles.smallBlack()}>
+          {`${calories} ${trans('calorie')}`}
+        </span>
+      )}
+      <span className="tv-dish-badge tv-dish-badge--prep" data-kind="preparation" style={large ? AppStyles.medDarkBlue() : AppStyles.smallBlack()}>
+        {`${preparationTime ?? 0} ${trans('min')}`}
+      </span>
+    </div>
+  );
+}
