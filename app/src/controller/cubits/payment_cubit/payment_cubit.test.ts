@@ -10,6 +10,8 @@ import { failed, ok, type ApiResult } from '../../apis/controller/api_result';
 import type { UserAPIs } from '../../apis/user_apis';
 import type { UserProfileApi } from '../../apis/user_profile_api';
 import { registerNotifier } from '../../notifier';
+import { SharedHelper } from '../../services/local_data/shared_helper';
+import { MemoryPreferences } from '../../../platform/preferences';
 import { keepAmountPrefix, PaymentCubit, shownMethods } from './payment_cubit';
 import type { PaymentStateType } from './payment_state';
 
@@ -71,7 +73,11 @@ function setup({
 const summary = (total: string, pickupID = 0) => new CartLocalModel({ pickupID, vehicle: 4, pal: -1, total, sub: total, serviceFee: '0', discount: '0' });
 
 let alerts: string[];
-beforeAll(() => setLogSink(() => {}));
+beforeAll(async () => {
+  setLogSink(() => {});
+  SharedHelper.setPort(new MemoryPreferences({ token: 'tok', userId: 41 }));
+  await SharedHelper.init();
+});
 afterAll(() => setLogSink(null));
 beforeEach(() => {
   alerts = [];
@@ -131,7 +137,9 @@ describe('PaymentCubit card payment', () => {
     const s = setup();
     await opened(s, 40);
     expect(s.cubit.paymentMethods).toHaveLength(2);
+    expect(s.gw.port.initiateSession).toHaveBeenCalledWith({ customerIdentifier: '41' });
     expect(s.gw.port.loadCardForm).toHaveBeenCalledWith(s.gw.form, { sessionId: 's-1' });
+    expect(s.cubit.state.type).toBe('LoadCardViewSuccessState');
     const close = vi.fn();
     s.states.length = 0;
     await s.cubit.pay(context, close, summary('40', 2));
