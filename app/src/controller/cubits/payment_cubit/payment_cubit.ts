@@ -99,6 +99,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
   /** Counts card forms, so a session answer for a replaced form is dropped. */
   private formGeneration = 0;
   private busy = false;
+  private initiations = 0;
   private paid: PaidInvoice | null = null;
   private topUp: UnverifiedTopUp | null = null;
 
@@ -109,6 +110,11 @@ export class PaymentCubit extends Cubit<PaymentState> {
 
   static get(_context?: BuildContext): PaymentCubit {
     return rootHolders().get(paymentCubitToken);
+  }
+
+  /** True while the gateway is started or asked for its methods. */
+  get initiating(): boolean {
+    return this.initiations > 0;
   }
 
   /** True while a payment, checkout or top-up is in flight. */
@@ -152,17 +158,21 @@ export class PaymentCubit extends Cubit<PaymentState> {
 
   /** Initialises the gateway and then asks for its methods for the amount. */
   async mFInit(amount: number): Promise<void> {
-    this.emitIfOpen({ type: 'MFInitLoadingState' });
-    const ready = this.initialise();
+    this.initiations++;
     try {
-      await ready;
-    } catch (e) {
-      this.addError(e);
-      this.emitIfOpen({ type: 'MFInitiatePaymentErrorState' });
-      return;
+      this.emitIfOpen({ type: 'MFInitLoadingState' });
+      try {
+        await this.initialise();
+      } catch (e) {
+        this.addError(e);
+        this.emitIfOpen({ type: 'MFInitiatePaymentErrorState' });
+        return;
+      }
+      this.emitIfOpen({ type: 'MFInitSuccessState' });
+      void this.initiatePayment(amount);
+    } finally {
+      this.initiations--;
     }
-    this.emitIfOpen({ type: 'MFInitSuccessState' });
-    void this.initiatePayment(amount);
   }
 
   private initialise(): Promise<GatewayPort> {
@@ -188,14 +198,18 @@ export class PaymentCubit extends Cubit<PaymentState> {
   }
 
   async initiatePayment(amount: number): Promise<void> {
+    this.initiations++;
     this.emitIfOpen({ type: 'MFInitiatePaymentLoadingState' });
     try {
       const port = await this.gateway();
-      this.paymentMethods = await port.initiatePayment({ amount, currency: 'QAR', language: language() });
+      const methods = await port.initiatePayment({ amount, currency: 'QAR', language: language() });
+      this.paymentMethods = methods;
+      this.initiations--;
       this.emitIfOpen({ type: 'MFInitiatePaymentSuccessState' });
     } catch (e) {
       // The methods of the last good initiation stay, and the wallet stays usable.
       this.addError(e);
+      this.initiations--;
       this.emitIfOpen({ type: 'MFInitiatePaymentErrorState' });
     }
   }

@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+import { useBuildContext } from '../../build_context';
+import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
+import type { PaymentStateType } from '../../controller/cubits/payment_cubit/payment_state';
+import { trans } from '../../controller/services/language_helper';
+import { Navigator } from '../../navigation/navigator';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { SVGReg } from '../shared_widgets/svg';
+import './wallet.css';
+
+const WALLET_STATES: ReadonlySet<PaymentStateType> = new Set(['GetWalletLoadingState', 'GetWalletSuccessState', 'GetWalletErrorState']);
+
+/** The balance as the wallet card writes it: whole riyals plain, others with their dirhams. */
+export function balanceText(balance: number): string {
+  return Number.isInteger(balance) ? String(balance) : balance.toFixed(2);
+}
+
+/**
+ * The balance held by the payment holder on the wallet picture, with the top-up button. It
+ * redraws only when a balance read starts, arrives or fails.
+ */
+export function WalletCard({ onRetry }: { onRetry?: () => void }) {
+  const context = useBuildContext();
+  const cubit = PaymentCubit.get(context);
+  const [walletState, setWalletState] = useState<PaymentStateType>(() => cubit.state.type);
+  useEffect(
+    () =>
+      cubit.subscribe((s) => {
+        if (WALLET_STATES.has(s.type)) setWalletState(s.type);
+      }),
+    [cubit],
+  );
+  return (
+    <div className="tv-wallet-card" data-testid="wallet-card" style={{ backgroundImage: `url(${AppImages.walletFrame})` }}>
+      <div className="tv-wallet-card-balance">
+        <span style={AppStyles.medWhite()}>{trans('currentBalance')}</span>
+        {walletState === 'GetWalletLoadingState' ? (
+          <AppLoader small />
+        ) : (
+          <span style={AppStyles.largeWhiteSemiBold()} data-testid="wallet-balance">
+            {`${balanceText(cubit.walletBalance)} ${trans('qr')}`}
+          </span>
+        )}
+        {walletState === 'GetWalletErrorState' && onRetry && (
+          <button type="button" className="tv-wallet-card-retry" style={AppStyles.smallWhiteB()} onClick={onRetry}>
+            {trans('retry')}
+          </button>
+        )}
+      </div>
+      <button
+        type="button"
+        className="tv-wallet-card-add"
+        aria-label={trans('addAmountToWallet')}
+        data-testid="wallet-top-up"
+        onClick={() => void Navigator.push('/walletScreen')}
+      >
+        <SVGReg asset={AppIcons.walletAdd} width={30} color={AppColors.white} />
+      </button>
+    </div>
+  );
+}
