@@ -22,6 +22,8 @@ type Fetch = typeof fetch;
 const FRAME_READY_MS = 20_000;
 const FRAME_ANSWER_MS = 30_000;
 
+const SANDBOX_FORM_HEIGHT = 290;
+
 /** Shown for a gateway that was not reached; the string table knows the key. */
 const UNREACHABLE = 'connectionFailed';
 
@@ -87,7 +89,8 @@ export class SandboxCardForm implements CardForm {
     frame.title = 'Card';
     frame.setAttribute('allow', 'payment');
     frame.style.width = '100%';
-    frame.style.height = `${this.style.height}px`;
+    // The sandbox page stacks its four fields in about 290px; a shorter frame would scroll inside.
+    frame.style.height = `${Math.max(this.style.height, SANDBOX_FORM_HEIGHT)}px`;
     frame.style.border = '0';
     frame.style.display = 'block';
     host.appendChild(frame);

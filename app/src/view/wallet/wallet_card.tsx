@@ -13,9 +13,9 @@ import './wallet.css';
 
 const WALLET_STATES: ReadonlySet<PaymentStateType> = new Set(['GetWalletLoadingState', 'GetWalletSuccessState', 'GetWalletErrorState']);
 
-/** The balance as the wallet card writes it: whole riyals plain, others with their dirhams. */
+/** The balance as the wallet card writes it: the number itself, to the dirham. */
 export function balanceText(balance: number): string {
-  return Number.isInteger(balance) ? String(balance) : balance.toFixed(2);
+  return String(Math.round(balance * 100) / 100);
 }
 
 /**
@@ -34,7 +34,7 @@ export function WalletCard({ onRetry }: { onRetry?: () => void }) {
     [cubit],
   );
   return (
-    <div className="tv-wallet-card" data-testid="wallet-card" style={{ backgroundImage: `url(${AppImages.walletFrame})` }}>
+    <div className="tv-wallet-card" data-testid="wallet-card" style={{ ['--tv-wallet-frame-image' as string]: `url(${AppImages.walletFrame})` }}>
       <div className="tv-wallet-card-balance">
         <span style={AppStyles.medWhite()}>{trans('currentBalance')}</span>
         {walletState === 'GetWalletLoadingState' ? (

@@ -44,7 +44,7 @@ function TopUpMethods({ amount, onMethod }: { amount: number; onMethod: (index: 
 export default function WalletScreen() {
   const context = useBuildContext();
   const cubit = PaymentCubit.get(context);
-  useCubitState(cubit);
+  const state = useCubitState(cubit);
   const sheetOpen = useRef(false);
 
   useEffect(() => {
@@ -92,7 +92,8 @@ export default function WalletScreen() {
   };
 
   const unverified = cubit.unverifiedTopUp;
-  const busy = cubit.inFlight;
+  // A card payment or the wallet's check of it is running.
+  const busy = state.type === 'PaymentLoadingState';
   return (
     <div className="tv-wallet-screen" data-testid="wallet-screen">
       <TitleAppBar title="addAmountToWallet" />
