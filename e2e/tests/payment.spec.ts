@@ -235,6 +235,10 @@ for (const lang of ['en', 'ar'] as const) {
     expect((await counts(page.request, token)).added).toBe(before.added + 1);
     await shot(page, `wallet-topped-up-${lang}`);
 
+    const pagesAsked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/transactions')) pagesAsked.push(new URL(r.url()).searchParams.get('page') ?? '');
+    });
     await navigate(page, '/transactions');
     await expect(page.getByTestId('transactions-screen')).toBeVisible();
     await expect(page.getByTestId('wallet-balance')).toHaveText(`22.5 ${s.qr}`);
@@ -242,5 +246,8 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(first).toHaveAttribute('data-operation', 'Added');
     await expect(first.getByRole('img', { name: s.moneyIn })).toBeVisible();
     await shot(page, `transactions-${lang}`);
+    // the list asks for the next page only when it is scrolled to its end
+    await page.waitForTimeout(500);
+    expect(pagesAsked).toEqual(['1']);
   });
 }

@@ -28,7 +28,9 @@ interface Paging {
 const START: Paging = { firstLoad: true, nextPage: 1, loadingMore: true, failed: false, ended: false, items: [] };
 
 /** The wallet's history, page by page as the list reaches its end. */
-export default function TransactionsScreen({ apis = () => new UserAPIs() }: { apis?: () => UserAPIs }) {
+const userApis = () => new UserAPIs();
+
+export default function TransactionsScreen({ apis = userApis }: { apis?: () => UserAPIs }) {
   const context = useBuildContext();
   const cubit = PaymentCubit.get(context);
   const [paging, setPaging] = useState<Paging>(START);
