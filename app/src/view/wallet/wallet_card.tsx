@@ -13,6 +13,9 @@ import './wallet.css';
 
 const WALLET_STATES: ReadonlySet<PaymentStateType> = new Set(['GetWalletLoadingState', 'GetWalletSuccessState', 'GetWalletErrorState']);
 
+/** Absolute, because a url() inside a custom property resolves against the style sheet using it. */
+const frameUrl = () => (typeof document === 'undefined' ? AppImages.walletFrame : new URL(AppImages.walletFrame, document.baseURI).href);
+
 /** The balance as the wallet card writes it: the number itself, to the dirham. */
 export function balanceText(balance: number): string {
   return String(Math.round(balance * 100) / 100);
@@ -34,7 +37,7 @@ export function WalletCard({ onRetry }: { onRetry?: () => void }) {
     [cubit],
   );
   return (
-    <div className="tv-wallet-card" data-testid="wallet-card" style={{ ['--tv-wallet-frame-image' as string]: `url(${AppImages.walletFrame})` }}>
+    <div className="tv-wallet-card" data-testid="wallet-card" style={{ ['--tv-wallet-frame-image' as string]: `url("${frameUrl()}")` }}>
       <div className="tv-wallet-card-balance">
         <span style={AppStyles.medWhite()}>{trans('currentBalance')}</span>
         {walletState === 'GetWalletLoadingState' ? (
