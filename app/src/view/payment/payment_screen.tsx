@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useBuildContext } from '../../build_context';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
@@ -51,15 +51,19 @@ export default function PaymentScreen({ summary }: { summary: CartLocalModel }) 
   const initiating = cubit.initiating;
   const blocked = state.type === 'PaymentLoadingState' || state.type === 'CheckOutLoadingState';
   const unplaced = cubit.paidInvoiceFor(summary);
+  const sheetOpen = useRef(false);
 
   const payByCard = (index: number) => {
-    if (cubit.inFlight) return;
+    if (cubit.inFlight || sheetOpen.current) return;
     cubit.changePaymentMethod(index);
     if (unplaced) {
       void cubit.retryCheckout(context, summary);
       return;
     }
-    void openCardSheet(context, summary, (closeSheet) => void cubit.pay(context, closeSheet, summary));
+    sheetOpen.current = true;
+    void openCardSheet(context, summary, (closeSheet) => void cubit.pay(context, closeSheet, summary)).finally(() => {
+      sheetOpen.current = false;
+    });
   };
 
   return (

@@ -273,16 +273,19 @@ export class PaymentCubit extends Cubit<PaymentState> {
     }
     this.busy = true;
     try {
-      const placed = await this.checkoutOrder(context, {
-        amount: total,
-        invoiceId: 0,
-        palId: summary.pal,
-        paymentMethod: PaymentMethod.Wallet,
-        pickedUpBy: pickedUpByFor(summary.pickupID),
-        vehicleId: summary.vehicle,
-      });
-      // The server took it from the balance; the next screen to open reads it again.
-      if (placed) this.walletBalance = Math.max(0, this.walletBalance - total);
+      await this.checkoutOrder(
+        context,
+        {
+          amount: total,
+          invoiceId: 0,
+          palId: summary.pal,
+          paymentMethod: PaymentMethod.Wallet,
+          pickedUpBy: pickedUpByFor(summary.pickupID),
+          vehicleId: summary.vehicle,
+        },
+        // The server took it from the balance; the next screen to open reads it again.
+        () => (this.walletBalance = Math.max(0, this.walletBalance - total)),
+      );
     } finally {
       this.busy = false;
     }
@@ -338,21 +341,28 @@ export class PaymentCubit extends Cubit<PaymentState> {
     const invoice = this.paid;
     if (!invoice) return;
     const { summary } = invoice;
-    const placed = await this.checkoutOrder(context, {
-      amount: invoice.amount,
-      invoiceId: invoice.invoiceId,
-      palId: summary.pal,
-      paymentMethod: PaymentMethod.Online,
-      pickedUpBy: pickedUpByFor(summary.pickupID),
-      vehicleId: summary.vehicle,
-    });
-    if (placed && this.paid === invoice) this.paid = null;
+    await this.checkoutOrder(
+      context,
+      {
+        amount: invoice.amount,
+        invoiceId: invoice.invoiceId,
+        palId: summary.pal,
+        paymentMethod: PaymentMethod.Online,
+        pickedUpBy: pickedUpByFor(summary.pickupID),
+        vehicleId: summary.vehicle,
+      },
+      () => {
+        if (this.paid === invoice) this.paid = null;
+      },
+    );
   }
 
   /** The checkout itself; true when the order was placed. */
   async checkoutOrder(
     context: BuildContext,
     input: { amount: number; invoiceId: number; palId: number; paymentMethod: PaymentMethod; pickedUpBy: string; vehicleId: number },
+    /** Runs before the success is told, so no screen sees the order both placed and pending. */
+    onPlaced?: () => void,
   ): Promise<boolean> {
     this.emitIfOpen({ type: 'CheckOutLoadingState' });
     let position: Position;
@@ -365,6 +375,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
     }
     const result = await this.deps.cart().checkout({ position, ...input });
     if (result.ok) {
+      onPlaced?.();
       this.emitIfOpen({ type: 'CheckOutSuccessState', checkout: result.value });
       return true;
     }
