@@ -4,7 +4,7 @@ import { resetRootHolders } from '../../controller/cubits/holders';
 import { takePendingOrder } from '../../controller/pending_order';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { usePlatformForTests as replacePorts } from '../../platform';
-import type { GatewayPayment, GatewayPort } from '../../platform/gateway';
+import type { GatewayMethod, GatewayPayment, GatewayPort } from '../../platform/gateway';
 import type { HttpRequest } from '../../platform/http';
 import { FakeLocation } from '../../platform/location';
 import { fakeServer, fieldsOf, mountScreen, settle, setLanguage } from '../../../test/account_ui_support';
@@ -13,16 +13,18 @@ import PaymentScreen from './payment_screen';
 const pay = vi.fn<() => Promise<GatewayPayment>>();
 const port: GatewayPort = {
   initialise: async () => undefined,
-  initiatePayment: async () => [
-    { id: 11, nameEn: 'Apple Pay', nameAr: 'أبل باي', imageUrl: 'ap.svg' },
-    { id: 2, nameEn: 'VISA/MASTER', nameAr: 'فيزا / ماستر', imageUrl: 'vm.svg' },
-    { id: 32, nameEn: 'Google Pay', nameAr: 'جوجل باي', imageUrl: 'gp.svg' },
-  ],
-  initiateSession: async () => ({ sessionId: 's-1' }),
+  initiatePayment: () => initiate(),
   createCardForm: () => ({ mount: () => undefined, unmount: () => undefined }),
+  initiateSession: async () => ({ sessionId: 's-1' }),
   loadCardForm: async () => undefined,
   pay: () => pay(),
 };
+const methods = async (): Promise<GatewayMethod[]> => [
+  { id: 11, nameEn: 'Apple Pay', nameAr: 'أبل باي', imageUrl: 'ap.svg' },
+  { id: 2, nameEn: 'VISA/MASTER', nameAr: 'فيزا / ماستر', imageUrl: 'vm.svg' },
+  { id: 32, nameEn: 'Google Pay', nameAr: 'جوجل باي', imageUrl: 'gp.svg' },
+];
+let initiate = methods;
 vi.mock('../../platform/gateway', async (original) => ({
   ...(await original<typeof import('../../platform/gateway')>()),
   loadGateway: async () => port,
@@ -38,6 +40,7 @@ beforeEach(async () => {
   await resetRootHolders();
   takePendingOrder();
   pay.mockReset();
+  initiate = methods;
   balance = 100;
   checkoutAnswers = [];
   server = await fakeServer({
@@ -73,6 +76,18 @@ describe('PaymentScreen', () => {
     const methods = within(screen.getByTestId('payment-methods'));
     expect(methods.getAllByRole('button').map((b) => b.textContent)).toEqual(['Wallet', 'VISA/MASTER']);
     expect(screen.getByTestId('wallet-balance').textContent).toBe('100 QAR');
+  });
+
+  it('a gateway that cannot list its methods leaves the wallet usable and offers a retry', async () => {
+    initiate = async () => Promise.reject(new Error('down'));
+    checkoutAnswers = [placed];
+    await open();
+    expect(within(screen.getByTestId('payment-methods')).getAllByRole('button').map((b) => b.textContent)).toEqual(['Wallet']);
+    initiate = methods;
+    fireEvent.click(within(screen.getByTestId('methods-error')).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.queryByTestId('methods-error')).toBeNull();
+    expect(screen.getByRole('button', { name: 'VISA/MASTER' })).toBeTruthy();
   });
 
   it('a wallet short of the total says so and sends no checkout', async () => {

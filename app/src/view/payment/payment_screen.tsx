@@ -82,7 +82,17 @@ export default function PaymentScreen({ summary }: { summary: CartLocalModel }) 
         {initiating ? (
           <AppLoader />
         ) : (
-          <SelectPaymentMethod methods={cubit.paymentMethods} onWallet={() => void cubit.walletPay(context, summary)} onMethod={payByCard} />
+          <>
+            <SelectPaymentMethod methods={cubit.paymentMethods} onWallet={() => void cubit.walletPay(context, summary)} onMethod={payByCard} />
+            {cubit.methodsFailed && cubit.paymentMethods.length === 0 && (
+              <div className="tv-pay-methods-error" role="alert" data-testid="methods-error">
+                <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>
+                <button type="button" className="tv-pay-text-button" style={AppStyles.medMain()} onClick={() => void cubit.mFInit(total)}>
+                  {trans('retry')}
+                </button>
+              </div>
+            )}
+          </>
         )}
         <SummaryPrices summary={summary} />
         <div style={{ height: 100 }} />

@@ -21,9 +21,10 @@ import './wallet.css';
 function TopUpMethods({ amount, onMethod }: { amount: number; onMethod: (index: number) => void }) {
   const context = useBuildContext();
   const cubit = PaymentCubit.get(context);
-  const state = useCubitState(cubit);
+  // Redrawn on every state, so the list fills in when the gateway answers.
+  useCubitState(cubit);
   if (cubit.initiating) return <AppLoader />;
-  if (state.type === 'MFInitiatePaymentErrorState' && cubit.paymentMethods.length === 0) {
+  if (cubit.methodsFailed && cubit.paymentMethods.length === 0) {
     return (
       <div className="tv-wallet-error" role="alert">
         <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>

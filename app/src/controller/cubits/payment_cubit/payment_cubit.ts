@@ -100,6 +100,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
   private formGeneration = 0;
   private busy = false;
   private initiations = 0;
+  private initiationFailed = false;
   private paid: PaidInvoice | null = null;
   private topUp: UnverifiedTopUp | null = null;
 
@@ -115,6 +116,11 @@ export class PaymentCubit extends Cubit<PaymentState> {
   /** True while the gateway is started or asked for its methods. */
   get initiating(): boolean {
     return this.initiations > 0;
+  }
+
+  /** True when the last start or initiation of the gateway failed. */
+  get methodsFailed(): boolean {
+    return this.initiationFailed;
   }
 
   /** True while a payment, checkout or top-up is in flight. */
@@ -159,12 +165,14 @@ export class PaymentCubit extends Cubit<PaymentState> {
   /** Initialises the gateway and then asks for its methods for the amount. */
   async mFInit(amount: number): Promise<void> {
     this.initiations++;
+    this.initiationFailed = false;
     try {
       this.emitIfOpen({ type: 'MFInitLoadingState' });
       try {
         await this.initialise();
       } catch (e) {
         this.addError(e);
+        this.initiationFailed = true;
         this.emitIfOpen({ type: 'MFInitiatePaymentErrorState' });
         return;
       }
@@ -199,6 +207,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
 
   async initiatePayment(amount: number): Promise<void> {
     this.initiations++;
+    this.initiationFailed = false;
     this.emitIfOpen({ type: 'MFInitiatePaymentLoadingState' });
     try {
       const port = await this.gateway();
@@ -210,6 +219,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
       // The methods of the last good initiation stay, and the wallet stays usable.
       this.addError(e);
       this.initiations--;
+      this.initiationFailed = true;
       this.emitIfOpen({ type: 'MFInitiatePaymentErrorState' });
     }
   }
