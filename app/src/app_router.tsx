@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { Dishes } from './model/apis_models/dishes_model';
 import { OTPModel } from './model/local_models/otp_model';
+import { CartLocalModel } from './model/local_models/cart_local_model';
 import type { DishDetailsArgs } from './navigation/routes';
 import { RestaurantDetailsObjModel } from './model/local_models/restaurant_details_obj_model';
 import { SplashScreen } from './view/splash/splash_screen';
@@ -37,6 +38,10 @@ const CartScreen = lazy(() => import('./view/cart/cart_screen'));
 const RestaurantDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/restaurants/restaurant_details_screen'));
 // The main screen's home tab uses no Ionic component either: its pull gestures are its own.
 const MainScreen = lazy((): Promise<ScreenModule> => import('./view/main/main_screen'));
+// Payment and wallet use no Ionic component; the gateway adapter loads only when they ask for it.
+const PaymentScreen = lazy((): Promise<ScreenModule> => import('./view/payment/payment_screen'));
+const WalletScreen = lazy((): Promise<ScreenModule> => import('./view/wallet/wallet_screen'));
+const TransactionsScreen = lazy((): Promise<ScreenModule> => import('./view/wallet/transactions_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &
@@ -114,6 +119,12 @@ export const AppRouter = {
         return page(CartScreen, {
           restaurant: arg === undefined ? undefined : requireArg(name, arg, instanceOf(RestaurantDetailsObjModel), 'a RestaurantDetailsObjModel or nothing'),
         });
+      case '/payment':
+        return page(PaymentScreen, { summary: requireArg(name, arg, instanceOf(CartLocalModel), 'a CartLocalModel') });
+      case '/walletScreen':
+        return page(WalletScreen);
+      case '/transactions':
+        return page(TransactionsScreen);
       case '/restaurantDetails':
         return page(RestaurantDetailsScreen, { arg: restaurantArg(requireArg(name, arg, isRestaurantArg, 'a RestaurantDetailsObjModel')) });
       case '/':

@@ -114,6 +114,26 @@ describe('card checkout', () => {
     expect((await h.call('GET', 'cart/list?user_lat=25.3&user_long=51.5', { token: me.token })).body.data.items).toHaveLength(1);
   });
 
+  it('answers a retry with the same invoice after the order was placed with that same order', async () => {
+    const total = await fillCart();
+    const invoice = await payByCard(total);
+    const orders = () => h.sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(me.userId) as { n: number };
+    const before = orders().n;
+    const first = await checkout({ payment_method: 'Online', invoice_id: String(invoice), invoice_amount: String(total) });
+    expect(first.body.status).toBe(200);
+    // the answer was lost: the app sends the same checkout again
+    const retry = await checkout({ payment_method: 'Online', invoice_id: String(invoice), invoice_amount: String(total) });
+    expect(retry.http).toBe(200);
+    expect(retry.body.data).toEqual(first.body.data);
+    expect(orders().n).toBe(before + 1);
+    // the same invoice with another amount is no retry of that order
+    const other = await checkout({ payment_method: 'Online', invoice_id: String(invoice), invoice_amount: String(total + 1) });
+    expect(other.http).toBe(400);
+    // nor is a wallet checkout of an empty cart
+    expect((await checkout({ invoice_amount: String(total) })).body.message).toBe('Your cart is empty');
+    expect(orders().n).toBe(before + 1);
+  });
+
   it("refuses another user's invoice, one of another amount, and the app's 'no invoice' values", async () => {
     const total = await fillCart();
     const omar = await h.signIn('66123456');

@@ -33,8 +33,17 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
       throw fieldError('invoice_id', 'The invoice id field is required for a card payment.');
     }
 
-    const place = db.transaction(() => {
+    const place = db.transaction((): { order_id: number; order_no: string; repeated?: true } => {
       const s = carts.summary(userId);
+      // A card checkout whose answer was lost comes back with the same invoice after its cart
+      // already became the order: it gets that order again, so a retry never needs a second
+      // payment. A new cart with a used invoice is still refused below.
+      if (method === 'Online' && s.lines.length === 0) {
+        const placed = db
+          .prepare("SELECT id, order_no, total FROM orders WHERE user_id = ? AND payment_method = 'Online' AND invoice_id = ?")
+          .get(userId, invoiceId) as { id: number; order_no: string; total: number } | undefined;
+        if (placed && Math.abs(amount - placed.total) < 0.005) return { order_id: placed.id, order_no: placed.order_no, repeated: true };
+      }
       if (s.lines.length === 0 || !s.branch) throw new ApiError(400, 'Your cart is empty');
       assertTakingOrders(s.branch);
       if (Math.abs(amount - s.total) >= 0.005) {
@@ -78,8 +87,12 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
       carts.clear(userId);
       return { order_id: orderId, order_no: orderNo };
     });
-    const placed = place();
-    api.log(`Order ${placed.order_id} (${placed.order_no}) placed by user ${userId}, paid by ${method}`);
+    const { repeated, ...placed } = place();
+    api.log(
+      repeated
+        ? `Order ${placed.order_id} (${placed.order_no}) answered again for user ${userId}: its invoice came back`
+        : `Order ${placed.order_id} (${placed.order_no}) placed by user ${userId}, paid by ${method}`,
+    );
     return ok(reply, 'Order placed successfully', placed);
   });
 }

@@ -1,9 +1,11 @@
 import { Envelope } from '../../model/apis_models/envelope';
+import { TransactionsData } from '../../model/apis_models/transactions_model';
+import { asJsonObject, readNum, readObject } from '../../model/json_read';
 import { OnGoingOrderData } from '../../model/apis_models/on_going_order_model';
 import { UserProfileData } from '../../model/apis_models/user_profile_model';
 import { APIHelper, readAnswer } from './controller/api_helper';
 import type { ApiResult } from './controller/api_result';
-import { APIRouts } from './controller/apis_routs';
+import { APIRouts, formatCoordinate } from './controller/apis_routs';
 
 /** The signed-in customer's account calls. */
 export class UserAPIs {
@@ -17,5 +19,35 @@ export class UserAPIs {
   async getOnGoingOrder(): Promise<ApiResult<OnGoingOrderData[]>> {
     const answer = await APIHelper.get(APIRouts.ongoingOrders, { expiredTokenRule: true });
     return readAnswer('getOnGoingOrder', answer, (res) => Envelope.list(res.json, 'OnGoingOrderModel', OnGoingOrderData.fromJson).data ?? []);
+  }
+  /** The wallet balance ("data" → "total_balance"); an answer without one reads as 0. */
+  async getWallet(): Promise<ApiResult<number>> {
+    const answer = await APIHelper.get(APIRouts.walletBalance, { expiredTokenRule: true });
+    return readAnswer('getWallet', answer, (res) => {
+      const data = readObject(asJsonObject(res.json, 'answer'), 'data', (o) => o);
+      return (data && readNum(data, 'total_balance')) ?? 0;
+    });
+  }
+
+  /**
+   * Credits a card payment to the wallet once the server has checked its invoice: the new
+   * balance, or undefined when the answer carries none.
+   */
+  async addAmountTWallet({ amount, invoiceId }: { amount: number; invoiceId: number | string }): Promise<ApiResult<number | undefined>> {
+    const answer = await APIHelper.post(
+      { amount: formatCoordinate(amount), invoice_id: String(invoiceId) },
+      APIRouts.walletBalanceVerify,
+      { expiredTokenRule: true },
+    );
+    return readAnswer('addAmountTWallet', answer, (res) => {
+      const data = readObject(asJsonObject(res.json, 'answer'), 'data', (o) => o);
+      return (data && readNum(data, 'wallet_balance')) ?? undefined;
+    });
+  }
+
+  /** One page of the wallet history, newest first; an answer without "data" is an empty page. */
+  async getTransactions(page: number): Promise<ApiResult<TransactionsData[]>> {
+    const answer = await APIHelper.get(APIRouts.transactions(page), { expiredTokenRule: true });
+    return readAnswer('getTransactions', answer, (res) => Envelope.list(res.json, 'TransactionsModel', TransactionsData.fromJson).data ?? []);
   }
 }

@@ -1,0 +1,291 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '@/shared/log';
+import type { BuildContext } from '../../../build_context';
+import { CartLocalModel } from '../../../model/local_models/cart_local_model';
+import type { ResponseData } from '../../../model/apis_models/response_data';
+import { Checkout } from '../../../model/payment_model/checkout';
+import { GatewayError, type CardForm, type GatewayPayment, type GatewayPort } from '../../../platform/gateway';
+import type { CartAPIs, CheckoutInput } from '../../apis/cart_apis';
+import { failed, ok, type ApiResult } from '../../apis/controller/api_result';
+import type { UserAPIs } from '../../apis/user_apis';
+import type { UserProfileApi } from '../../apis/user_profile_api';
+import { registerNotifier } from '../../notifier';
+import { SharedHelper } from '../../services/local_data/shared_helper';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { keepAmountPrefix, PaymentCubit, shownMethods } from './payment_cubit';
+import type { PaymentStateType } from './payment_state';
+
+const context: BuildContext = { mounted: true };
+const here = { latitude: 25.3, longitude: 51.5 };
+const placed = Checkout.fromJson({ status: 200, message: 'Order placed successfully', data: { order_id: 71, order_no: 'TLV000071' } });
+const refusedBy = (message: string) =>
+  failed<never>({ kind: 'refused', status: 400, message, fieldErrors: {}, answer: { status: 400, message } as unknown as ResponseData });
+
+/** A gateway whose card payment answers what the test says. */
+function fakeGateway(pay: () => Promise<GatewayPayment>) {
+  const form: CardForm = { mount: vi.fn(), unmount: vi.fn() };
+  const port: GatewayPort = {
+    initialise: vi.fn(async () => undefined),
+    initiatePayment: vi.fn(async () => [
+      { id: 11, nameEn: 'Apple Pay', nameAr: 'أبل باي', imageUrl: 'ap.svg' },
+      { id: 2, nameEn: 'VISA/MASTER', nameAr: 'فيزا / ماستر', imageUrl: 'vm.svg' },
+    ]),
+    initiateSession: vi.fn(async () => ({ sessionId: 's-1' })),
+    createCardForm: vi.fn(() => form),
+    loadCardForm: vi.fn(async () => undefined),
+    pay: vi.fn(pay),
+  };
+  return { port, form };
+}
+
+function setup({
+  balance = 100,
+  pay = async (): Promise<GatewayPayment> => ({ invoiceId: 100007, invoiceValue: 40 }),
+  checkout = [async (): Promise<ApiResult<Checkout>> => ok(placed)] as Array<() => Promise<ApiResult<Checkout>>>,
+  verify = [async (): Promise<ApiResult<number | undefined>> => ok(150)] as Array<() => Promise<ApiResult<number | undefined>>>,
+} = {}) {
+  const gw = fakeGateway(pay);
+  const sent: CheckoutInput[] = [];
+  let call = 0;
+  let verifyCall = 0;
+  const cart = {
+    checkout: vi.fn(async (input: CheckoutInput) => {
+      sent.push(input);
+      return checkout[Math.min(call++, checkout.length - 1)]!();
+    }),
+  };
+  const user = {
+    getWallet: vi.fn(async () => ok(balance)),
+    addAmountTWallet: vi.fn(async () => verify[Math.min(verifyCall++, verify.length - 1)]!()),
+  };
+  const cubit = new PaymentCubit({
+    gateway: async () => gw.port,
+    cart: () => cart as unknown as CartAPIs,
+    user: () => user as unknown as UserAPIs,
+    profile: () => ({ getUserProfile: async () => ok(undefined) }) as unknown as UserProfileApi,
+    position: async () => here,
+  });
+  const states: PaymentStateType[] = [];
+  cubit.subscribe((s) => states.push(s.type));
+  return { cubit, gw, cart, user, sent, states };
+}
+
+const summary = (total: string, pickupID = 0) => new CartLocalModel({ pickupID, vehicle: 4, pal: -1, total, sub: total, serviceFee: '0', discount: '0' });
+
+let alerts: string[];
+beforeAll(async () => {
+  setLogSink(() => {});
+  SharedHelper.setPort(new MemoryPreferences({ token: 'tok', userId: 41 }));
+  await SharedHelper.init();
+});
+afterAll(() => setLogSink(null));
+beforeEach(() => {
+  alerts = [];
+  registerNotifier({
+    error: (k) => alerts.push(`error:${k}`),
+    success: (k) => alerts.push(`success:${k}`),
+    errorText: (t) => alerts.push(`error:${t}`),
+    successText: (t) => alerts.push(`success:${t}`),
+  });
+});
+afterEach(() => registerNotifier(null));
+
+async function opened(s: ReturnType<typeof setup>, total: number) {
+  await s.cubit.getUserData(context);
+  await s.cubit.mFInit(total);
+  await s.cubit.buildCardView(total);
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('PaymentCubit wallet payment', () => {
+  it.each([
+    ['a balance above the total', 100, '40', true],
+    ['a balance equal to the total', 40, '40', true],
+    ['a balance short of the total', 39.5, '40', false],
+  ])('%s', async (_n, balance, total, pays) => {
+    const s = setup({ balance });
+    await s.cubit.getUserData(context);
+    await s.cubit.walletPay(context, summary(total));
+    if (pays) {
+      expect(s.sent).toEqual([
+        { position: here, amount: 40, invoiceId: 0, palId: -1, paymentMethod: 'Wallet', pickedUpBy: 'Self', vehicleId: 4 },
+      ]);
+      expect(s.cubit.state).toEqual({ type: 'CheckOutSuccessState', checkout: placed });
+      expect(s.cubit.walletBalance).toBe(balance - 40);
+    } else {
+      expect(s.cart.checkout).not.toHaveBeenCalled();
+      expect(alerts).toEqual(['error:insufficientBalance']);
+    }
+    expect(s.gw.port.pay).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while the checkout runs sends nothing', async () => {
+    let answer!: (r: ApiResult<Checkout>) => void;
+    const s = setup({ checkout: [() => new Promise((r) => (answer = r))] });
+    await s.cubit.getUserData(context);
+    const first = s.cubit.walletPay(context, summary('40'));
+    await s.cubit.walletPay(context, summary('40'));
+    await new Promise((r) => setTimeout(r, 0));
+    answer(ok(placed));
+    await first;
+    expect(s.cart.checkout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PaymentCubit card payment', () => {
+  it('pays by card, closes the sheet and checks out with the invoice', async () => {
+    const s = setup();
+    await opened(s, 40);
+    expect(s.cubit.paymentMethods).toHaveLength(2);
+    expect(s.gw.port.initiateSession).toHaveBeenCalledWith({ customerIdentifier: '41' });
+    expect(s.gw.port.loadCardForm).toHaveBeenCalledWith(s.gw.form, { sessionId: 's-1' });
+    expect(s.cubit.state.type).toBe('LoadCardViewSuccessState');
+    const close = vi.fn();
+    s.states.length = 0;
+    await s.cubit.pay(context, close, summary('40', 2));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(s.states).toEqual(['PaymentLoadingState', 'PaymentSuccessState', 'CheckOutLoadingState', 'CheckOutSuccessState']);
+    expect(s.sent).toEqual([
+      { position: here, amount: 40, invoiceId: 100007, palId: -1, paymentMethod: 'Online', pickedUpBy: 'Walk_in', vehicleId: 4 },
+    ]);
+    expect(s.gw.port.pay).toHaveBeenCalledWith(s.gw.form, { amount: 40, language: expect.stringMatching(/^(en|ar)$/) });
+  });
+
+  it('an answer without invoice value and id checks out the total with -1', async () => {
+    const s = setup({ pay: async () => ({}) });
+    await opened(s, 40);
+    await s.cubit.pay(context, () => undefined, summary('40'));
+    expect(s.sent[0]).toMatchObject({ amount: 40, invoiceId: -1, paymentMethod: 'Online' });
+  });
+
+  it('a declined card shows the gateway message, closes the sheet and places no order', async () => {
+    const s = setup({ pay: async () => Promise.reject(new GatewayError('The card was declined by its issuer.')) });
+    await opened(s, 40);
+    const close = vi.fn();
+    await s.cubit.pay(context, close, summary('40'));
+    expect(alerts).toEqual(['error:The card was declined by its issuer.']);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(s.cubit.state.type).toBe('PaymentErrorState');
+    expect(s.cart.checkout).not.toHaveBeenCalled();
+    expect(s.cubit.paidInvoiceFor(summary('40'))).toBeNull();
+  });
+
+  it('a refused checkout after the card was paid keeps the invoice; the retry uses it and charges nothing more', async () => {
+    const refusedNow = async () => refusedBy('This branch is not taking orders now');
+    const s = setup({ checkout: [refusedNow, refusedNow, async () => ok(placed)] });
+    const order = summary('40');
+    await opened(s, 40);
+    await s.cubit.pay(context, () => undefined, order);
+    expect(alerts).toEqual(['error:This branch is not taking orders now']);
+    expect(s.cubit.state.type).toBe('CheckOutErrorState');
+    expect(s.cubit.paidInvoiceFor(order)).toMatchObject({ invoiceId: 100007, amount: 40 });
+
+    // Tapping "Pay" again (or the wallet row) retries the checkout with the same invoice.
+    await s.cubit.pay(context, () => undefined, order);
+    await s.cubit.walletPay(context, order);
+    expect(s.gw.port.pay).toHaveBeenCalledTimes(1);
+    expect(s.sent.map((i) => [i.paymentMethod, i.invoiceId])).toEqual([
+      ['Online', 100007],
+      ['Online', 100007],
+      ['Online', 100007],
+    ]);
+    expect(s.cubit.state).toEqual({ type: 'CheckOutSuccessState', checkout: placed });
+    expect(s.cubit.paidInvoiceFor(order)).toBeNull();
+  });
+
+  it('a checkout lost in transit keeps the invoice too', async () => {
+    const s = setup({ checkout: [async () => failed({ kind: 'unreachable', error: new Error('offline') })] });
+    const order = summary('40');
+    await opened(s, 40);
+    await s.cubit.pay(context, () => undefined, order);
+    expect(alerts).toEqual(['error:connectionFailed']);
+    expect(s.cubit.paidInvoiceFor(order)).not.toBeNull();
+    // another cart is a new payment, not this invoice
+    expect(s.cubit.paidInvoiceFor(summary('40'))).toBeNull();
+  });
+
+  it('a double tap on "Pay" pays once', async () => {
+    let answer!: (p: GatewayPayment) => void;
+    const s = setup({ pay: () => new Promise((r) => (answer = r)) });
+    await opened(s, 40);
+    const first = s.cubit.pay(context, () => undefined, summary('40'));
+    await s.cubit.pay(context, () => undefined, summary('40'));
+    await new Promise((r) => setTimeout(r, 0));
+    answer({ invoiceId: 100009, invoiceValue: 40 });
+    await first;
+    expect(s.gw.port.pay).toHaveBeenCalledTimes(1);
+    expect(s.cart.checkout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed initiation keeps the methods already held', async () => {
+    const s = setup();
+    await opened(s, 40);
+    vi.mocked(s.gw.port.initiatePayment).mockRejectedValueOnce(new GatewayError('down'));
+    await s.cubit.initiatePayment(40);
+    expect(s.cubit.state.type).toBe('MFInitiatePaymentErrorState');
+    expect(s.cubit.paymentMethods).toHaveLength(2);
+  });
+
+  it('a refused session leaves the form in its error state', async () => {
+    const s = setup();
+    vi.mocked(s.gw.port.initiateSession).mockRejectedValueOnce(new GatewayError('no session'));
+    await opened(s, 40);
+    expect(s.cubit.state.type).toBe('LoadCardViewErrorState');
+  });
+});
+
+describe('PaymentCubit top-up', () => {
+  it('a verified top-up stores the new balance', async () => {
+    const s = setup();
+    await opened(s, 40);
+    expect(await s.cubit.payAddWallet(context, () => undefined, 40)).toBe(true);
+    expect(s.user.addAmountTWallet).toHaveBeenCalledWith({ amount: 40, invoiceId: 100007 });
+    expect(s.cubit.walletBalance).toBe(150);
+    expect(s.cubit.state.type).toBe('GetWalletSuccessState');
+  });
+
+  it('a refused verification is not a success: the refusal is shown and the retry verifies the same invoice', async () => {
+    const s = setup({ verify: [async () => refusedBy('The payment could not be verified'), async () => ok(140)] });
+    await opened(s, 40);
+    expect(await s.cubit.payAddWallet(context, () => undefined, 40)).toBe(false);
+    expect(alerts).toEqual(['error:The payment could not be verified']);
+    expect(s.cubit.state.type).toBe('TopUpVerifyErrorState');
+    expect(s.cubit.unverifiedTopUp).toEqual({ invoiceId: 100007, amount: 40 });
+    expect(await s.cubit.retryTopUp(context)).toBe(true);
+    expect(s.gw.port.pay).toHaveBeenCalledTimes(1);
+    expect(s.user.addAmountTWallet).toHaveBeenNthCalledWith(2, { amount: 40, invoiceId: 100007 });
+    expect(s.cubit.walletBalance).toBe(140);
+  });
+
+  it('a declined top-up card verifies nothing', async () => {
+    const s = setup({ pay: async () => Promise.reject(new GatewayError('declined')) });
+    await opened(s, 40);
+    expect(await s.cubit.payAddWallet(context, () => undefined, 40)).toBe(false);
+    expect(s.user.addAmountTWallet).not.toHaveBeenCalled();
+    expect(s.cubit.unverifiedTopUp).toBeNull();
+  });
+});
+
+describe('amount field and method list', () => {
+  it.each([
+    ['abc', ''],
+    ['a12', ''],
+    ['12.5', '12.5'],
+    ['12.5.3', '12.5'],
+    ['12.', '12.'],
+    ['12a5', '12'],
+    ['.5', ''],
+    ['007', '007'],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(keepAmountPrefix(typed)).toBe(kept);
+  });
+
+  it('leaves out Apple Pay and Google Pay and keeps the gateway index', () => {
+    const methods = ['Apple Pay', 'VISA/MASTER', 'Apple Pay (QAR)', 'Google Pay', 'NAPS'].map((nameEn, id) => ({ id, nameEn, nameAr: nameEn, imageUrl: '' }));
+    expect(shownMethods(methods).map(({ method, index }) => [method.nameEn, index])).toEqual([
+      ['VISA/MASTER', 1],
+      ['NAPS', 4],
+    ]);
+    expect(shownMethods(methods.filter((m) => m.nameEn.includes('Pay')))).toEqual([]);
+  });
+});

@@ -1,0 +1,482 @@
+import type { BuildContext } from '../../../build_context';
+import { settings } from '../../../config/settings';
+import { PaymentMethod, pickedUpByFor, type CartLocalModel } from '../../../model/local_models/cart_local_model';
+import { GatewayError, loadGateway, type CardForm, type CardFormStyle, type GatewayMethod, type GatewayPort } from '../../../platform/gateway';
+import { log } from '@/shared/log';
+import { CartAPIs } from '../../apis/cart_apis';
+import { problemText, type ApiProblem } from '../../apis/controller/api_result';
+import { UserAPIs } from '../../apis/user_apis';
+import { UserProfileApi } from '../../apis/user_profile_api';
+import { AppData } from '../../app_data';
+import type { Position } from '../../app_state';
+import { Notifier } from '../../notifier';
+import { Session } from '../../session';
+import { LocationGet } from '../../services/location/current_location';
+import { Cubit } from '../cubit';
+import { holderToken, rootHolders } from '../holders';
+import type { PaymentState } from './payment_state';
+
+/** The embedded card form's look, as the gateway is asked for it. */
+export const CARD_FORM_STYLE: CardFormStyle = { height: 200, showCardIcons: true, inputMargin: 3, fontFamily: 'TimesNewRoman', labelWeight: 'Light' };
+
+/** Methods the embedded card form cannot take; the lists leave them out. */
+const LEFT_OUT = new Set(['Apple Pay (QAR)', 'Apple Pay', 'Google Pay']);
+
+export function shownMethods(methods: readonly GatewayMethod[]): { method: GatewayMethod; index: number }[] {
+  return methods.map((method, index) => ({ method, index })).filter(({ method }) => !LEFT_OUT.has(method.nameEn));
+}
+
+/**
+ * The top-up field keeps the leading number of what was typed: digits, one decimal point,
+ * digits. (A bare "." would let "12a5" through, so the point is meant literally.)
+ */
+export function keepAmountPrefix(text: string): string {
+  return /^[0-9]+\.?[0-9]*/.exec(text)?.[0] ?? '';
+}
+
+/** A card payment the gateway took whose order is not placed yet: its checkout is retried with it. */
+export interface PaidInvoice {
+  readonly summary: CartLocalModel;
+  readonly invoiceId: number;
+  readonly amount: number;
+}
+
+/** A top-up the card paid for that the wallet has not credited yet. */
+export interface UnverifiedTopUp {
+  readonly invoiceId: number;
+  readonly amount: number;
+}
+
+export interface PaymentCubitDeps {
+  gateway: () => Promise<GatewayPort>;
+  user: () => UserAPIs;
+  profile: () => UserProfileApi;
+  cart: () => CartAPIs;
+  /** The device position; throws (after its own alert) when it cannot be had. */
+  position: (context: BuildContext) => Promise<Position>;
+}
+
+const defaultDeps = (): PaymentCubitDeps => {
+  let port: Promise<GatewayPort> | null = null;
+  return {
+    gateway: () => {
+      port ??= loadGateway(settings.gatewayMode).catch((e: unknown) => {
+        port = null;
+        throw e;
+      });
+      return port;
+    },
+    user: () => new UserAPIs(),
+    profile: () => new UserProfileApi(),
+    cart: () => new CartAPIs(),
+    position: (context) => LocationGet.get(context),
+  };
+};
+
+const language = (): 'en' | 'ar' => (AppData.isEn ? 'en' : 'ar');
+
+/** What the customer is shown for a gateway failure: its own words, else a general line. */
+function gatewayText(e: unknown): string {
+  if (e instanceof GatewayError && e.message) return e.message;
+  return 'Something went wrong. Please try again.';
+}
+
+/**
+ * Wallet and card payments, checkout and wallet top-ups, shared by the payment, wallet and
+ * transactions screens. One payment at a time: a tap while a payment, checkout or top-up is
+ * in flight does nothing, so a double tap never charges or orders twice. A card payment whose
+ * order could not be placed keeps its invoice, and the next try places the order with it.
+ */
+export class PaymentCubit extends Cubit<PaymentState> {
+  walletBalance = 0;
+  paymentMethods: readonly GatewayMethod[] = [];
+  selectedMethodIndex = -1;
+  cardView: CardForm | null = null;
+  amountField = '';
+
+  private readonly deps: PaymentCubitDeps;
+  private ready: Promise<GatewayPort> | null = null;
+  /** Counts card forms, so a session answer for a replaced form is dropped. */
+  private formGeneration = 0;
+  private busy = false;
+  private initiations = 0;
+  private initiationFailed = false;
+  private paid: PaidInvoice | null = null;
+  private topUp: UnverifiedTopUp | null = null;
+
+  constructor(deps: Partial<PaymentCubitDeps> = {}) {
+    super('PaymentCubit', { type: 'PaymentInitial' });
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  static get(_context?: BuildContext): PaymentCubit {
+    return rootHolders().get(paymentCubitToken);
+  }
+
+  /** True while the gateway is started or asked for its methods. */
+  get initiating(): boolean {
+    return this.initiations > 0;
+  }
+
+  /** True when the last start or initiation of the gateway failed. */
+  get methodsFailed(): boolean {
+    return this.initiationFailed;
+  }
+
+  /** True while a payment, checkout or top-up is in flight. */
+  get inFlight(): boolean {
+    return this.busy;
+  }
+
+  /** The paid invoice still waiting for its order, when it belongs to this summary. */
+  paidInvoiceFor(summary: CartLocalModel): PaidInvoice | null {
+    return this.paid && this.paid.summary === summary ? this.paid : null;
+  }
+
+  get unverifiedTopUp(): UnverifiedTopUp | null {
+    return this.topUp;
+  }
+
+  private failure(context: BuildContext, problem: ApiProblem): boolean {
+    if (problem.kind !== 'refused') this.addError(problemText(problem));
+    return Notifier.sessionExpired(context, problem);
+  }
+
+  // ---- balance
+
+  async getUserData(context: BuildContext): Promise<void> {
+    this.emitIfOpen({ type: 'GetWalletLoadingState' });
+    void this.deps
+      .profile()
+      .getUserProfile()
+      .then((r) => r.ok || log('profile refresh on payment failed', r.problem.kind));
+    const result = await this.deps.user().getWallet();
+    if (result.ok) {
+      this.walletBalance = result.value;
+      this.emitIfOpen({ type: 'GetWalletSuccessState' });
+      return;
+    }
+    this.failure(context, result.problem);
+    this.emitIfOpen({ type: 'GetWalletErrorState' });
+  }
+
+  // ---- gateway
+
+  /** Initialises the gateway and then asks for its methods for the amount. */
+  async mFInit(amount: number): Promise<void> {
+    this.initiations++;
+    this.initiationFailed = false;
+    try {
+      this.emitIfOpen({ type: 'MFInitLoadingState' });
+      try {
+        await this.initialise();
+      } catch (e) {
+        this.addError(e);
+        this.initiationFailed = true;
+        this.emitIfOpen({ type: 'MFInitiatePaymentErrorState' });
+        return;
+      }
+      this.emitIfOpen({ type: 'MFInitSuccessState' });
+      void this.initiatePayment(amount);
+    } finally {
+      this.initiations--;
+    }
+  }
+
+  private initialise(): Promise<GatewayPort> {
+    const ready = (async () => {
+      const port = await this.deps.gateway();
+      await port.initialise({
+        token: settings.gatewayToken,
+        country: 'QAT',
+        environment: 'LIVE',
+        // The sandbox's gateway is served beside its API.
+        baseUrl: settings.gatewayMode === 'sandbox' ? new URL(settings.apiBaseUrl).origin : undefined,
+      });
+      return port;
+    })();
+    this.ready = ready;
+    // A failed start is reported where it is awaited.
+    ready.catch(() => undefined);
+    return ready;
+  }
+
+  private gateway(): Promise<GatewayPort> {
+    return this.ready ?? this.initialise();
+  }
+
+  async initiatePayment(amount: number): Promise<void> {
+    this.initiations++;
+    this.initiationFailed = false;
+    this.emitIfOpen({ type: 'MFInitiatePaymentLoadingState' });
+    try {
+      const port = await this.gateway();
+      const methods = await port.initiatePayment({ amount, currency: 'QAR', language: language() });
+      this.paymentMethods = methods;
+      this.initiations--;
+      this.emitIfOpen({ type: 'MFInitiatePaymentSuccessState' });
+    } catch (e) {
+      // The methods of the last good initiation stay, and the wallet stays usable.
+      this.addError(e);
+      this.initiations--;
+      this.initiationFailed = true;
+      this.emitIfOpen({ type: 'MFInitiatePaymentErrorState' });
+    }
+  }
+
+  /** A new card form; its session is opened without waiting. */
+  async buildCardView(_amount: number): Promise<void> {
+    this.emitIfOpen({ type: 'LoadCardViewLoadingState' });
+    const generation = ++this.formGeneration;
+    let port: GatewayPort;
+    try {
+      port = await this.gateway();
+    } catch (e) {
+      this.addError(e);
+      if (generation === this.formGeneration) this.emitIfOpen({ type: 'LoadCardViewErrorState' });
+      return;
+    }
+    if (generation !== this.formGeneration) return;
+    this.cardView?.unmount();
+    const form = port.createCardForm(CARD_FORM_STYLE);
+    this.cardView = form;
+    void this.initiateSession(port, form, generation);
+  }
+
+  private async initiateSession(port: GatewayPort, form: CardForm, generation: number): Promise<void> {
+    try {
+      const session = await port.initiateSession({ customerIdentifier: String(Session.userId ?? 0) });
+      if (generation !== this.formGeneration) return;
+      this.emitIfOpen({ type: 'LoadCardViewLoadingState' });
+      await port.loadCardForm(form, session);
+      if (generation !== this.formGeneration) return;
+      this.emitIfOpen({ type: 'LoadCardViewSuccessState' });
+    } catch (e) {
+      this.addError(e);
+      if (generation === this.formGeneration) this.emitIfOpen({ type: 'LoadCardViewErrorState' });
+    }
+  }
+
+  applePayInitial(): void {
+    // Apple Pay is not offered: the card form takes every card.
+  }
+
+  getCartLocalData(): void {
+    this.emitIfOpen({ type: 'GetCartLocalDataSuccessState' });
+  }
+
+  changePaymentMethod(index: number): void {
+    this.selectedMethodIndex = index;
+    this.emitIfOpen({ type: 'MFChangePaymentMethodLoadingState' });
+  }
+
+  // ---- paying for an order
+
+  /** The wallet row: pays the total from the balance, or says it is not enough. */
+  async walletPay(context: BuildContext, summary: CartLocalModel): Promise<void> {
+    if (this.busy) return;
+    if (this.paidInvoiceFor(summary)) return this.retryCheckout(context, summary);
+    const total = summary.totalAmount;
+    if (this.walletBalance < total) {
+      Notifier.error(context, 'insufficientBalance');
+      return;
+    }
+    this.busy = true;
+    try {
+      await this.checkoutOrder(
+        context,
+        {
+          amount: total,
+          invoiceId: 0,
+          palId: summary.pal,
+          paymentMethod: PaymentMethod.Wallet,
+          pickedUpBy: pickedUpByFor(summary.pickupID),
+          vehicleId: summary.vehicle,
+        },
+        // The server took it from the balance; the next screen to open reads it again.
+        () => (this.walletBalance = Math.max(0, this.walletBalance - total)),
+      );
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** "Pay" in the card sheet: the card through the gateway, then the order with its invoice. */
+  async pay(context: BuildContext, closeSheet: () => void, summary: CartLocalModel): Promise<void> {
+    if (this.busy) return;
+    if (this.paidInvoiceFor(summary)) {
+      closeSheet();
+      return this.retryCheckout(context, summary);
+    }
+    const form = this.cardView;
+    const total = summary.totalAmount;
+    this.busy = true;
+    try {
+      this.emitIfOpen({ type: 'PaymentLoadingState' });
+      let invoice: PaidInvoice;
+      try {
+        if (!form) throw new GatewayError('');
+        const port = await this.gateway();
+        const answer = await port.pay(form, { amount: total, language: language() });
+        invoice = { summary, invoiceId: answer.invoiceId ?? -1, amount: answer.invoiceValue ?? total };
+      } catch (e) {
+        this.addError(e);
+        Notifier.errorText(context, gatewayText(e));
+        closeSheet();
+        this.emitIfOpen({ type: 'PaymentErrorState' });
+        return;
+      }
+      // From here on the money is taken: the invoice is kept until its order exists.
+      this.paid = invoice;
+      closeSheet();
+      this.emitIfOpen({ type: 'PaymentSuccessState' });
+      await this.checkoutPaid(context);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Places the order of a paid invoice again; never a second charge. */
+  async retryCheckout(context: BuildContext, summary: CartLocalModel): Promise<void> {
+    if (this.busy || !this.paidInvoiceFor(summary)) return;
+    this.busy = true;
+    try {
+      await this.checkoutPaid(context);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async checkoutPaid(context: BuildContext): Promise<void> {
+    const invoice = this.paid;
+    if (!invoice) return;
+    const { summary } = invoice;
+    await this.checkoutOrder(
+      context,
+      {
+        amount: invoice.amount,
+        invoiceId: invoice.invoiceId,
+        palId: summary.pal,
+        paymentMethod: PaymentMethod.Online,
+        pickedUpBy: pickedUpByFor(summary.pickupID),
+        vehicleId: summary.vehicle,
+      },
+      () => {
+        if (this.paid === invoice) this.paid = null;
+      },
+    );
+  }
+
+  /** The checkout itself; true when the order was placed. */
+  async checkoutOrder(
+    context: BuildContext,
+    input: { amount: number; invoiceId: number; palId: number; paymentMethod: PaymentMethod; pickedUpBy: string; vehicleId: number },
+    /** Runs before the success is told, so no screen sees the order both placed and pending. */
+    onPlaced?: () => void,
+  ): Promise<boolean> {
+    this.emitIfOpen({ type: 'CheckOutLoadingState' });
+    let position: Position;
+    try {
+      position = await this.deps.position(context);
+    } catch (e) {
+      Notifier.errorText(context, e instanceof Error && e.message ? e.message : 'checkoutOrder Error');
+      this.emitIfOpen({ type: 'CheckOutErrorState' });
+      return false;
+    }
+    const result = await this.deps.cart().checkout({ position, ...input });
+    if (result.ok) {
+      onPlaced?.();
+      this.emitIfOpen({ type: 'CheckOutSuccessState', checkout: result.value });
+      return true;
+    }
+    if (!this.failure(context, result.problem)) {
+      const p = result.problem;
+      Notifier.errorText(context, p.kind === 'refused' ? (p.message ?? 'checkoutOrder Error') : 'connectionFailed');
+    }
+    this.emitIfOpen({ type: 'CheckOutErrorState' });
+    return false;
+  }
+
+  // ---- wallet top-up
+
+  changeAddAmountValue(text: string): void {
+    this.amountField = keepAmountPrefix(text);
+    this.emitIfOpen({ type: 'ChangeAddAmountValue' });
+  }
+
+  /**
+   * "Pay" in a top-up's card sheet: the card, then the wallet's check of the invoice. True
+   * when the wallet took the money; a refused check keeps the invoice for `retryTopUp`.
+   */
+  async payAddWallet(context: BuildContext, closeSheet: () => void, amount: number): Promise<boolean> {
+    if (this.busy) return false;
+    if (this.topUp) {
+      closeSheet();
+      return this.retryTopUp(context);
+    }
+    const form = this.cardView;
+    this.busy = true;
+    try {
+      this.emitIfOpen({ type: 'PaymentLoadingState' });
+      try {
+        if (!form) throw new GatewayError('');
+        const port = await this.gateway();
+        const answer = await port.pay(form, { amount, language: language() });
+        this.topUp = { invoiceId: answer.invoiceId ?? -1, amount: answer.invoiceValue ?? amount };
+      } catch (e) {
+        this.addError(e);
+        Notifier.errorText(context, gatewayText(e));
+        closeSheet();
+        this.emitIfOpen({ type: 'PaymentErrorState' });
+        return false;
+      }
+      closeSheet();
+      this.emitIfOpen({ type: 'PaymentSuccessState' });
+      return await this.verifyTopUp(context);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Asks the wallet again to take a top-up the card already paid for. */
+  async retryTopUp(context: BuildContext): Promise<boolean> {
+    if (this.busy || !this.topUp) return false;
+    this.busy = true;
+    try {
+      return await this.verifyTopUp(context);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async verifyTopUp(context: BuildContext): Promise<boolean> {
+    const topUp = this.topUp;
+    if (!topUp) return false;
+    this.emitIfOpen({ type: 'PaymentLoadingState' });
+    const result = await this.deps.user().addAmountTWallet({ amount: topUp.amount, invoiceId: topUp.invoiceId });
+    if (result.ok) {
+      this.topUp = null;
+      if (result.value !== undefined) {
+        this.walletBalance = result.value;
+        this.emitIfOpen({ type: 'GetWalletSuccessState' });
+      } else {
+        await this.getUserData(context);
+      }
+      return true;
+    }
+    if (!this.failure(context, result.problem)) {
+      const p = result.problem;
+      Notifier.errorText(context, p.kind === 'refused' ? (p.message ?? problemText(p)) : 'connectionFailed');
+    }
+    this.emitIfOpen({ type: 'TopUpVerifyErrorState' });
+    return false;
+  }
+
+  override async close(): Promise<void> {
+    this.cardView?.unmount();
+    this.cardView = null;
+    await super.close();
+  }
+}
+
+export const paymentCubitToken = holderToken('PaymentCubit', () => new PaymentCubit());

@@ -1,0 +1,107 @@
+import { useEffect, useRef } from 'react';
+import { useBuildContext } from '../../build_context';
+import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
+import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
+import { setPendingOrder } from '../../controller/pending_order';
+import { trans } from '../../controller/services/language_helper';
+import type { CartLocalModel } from '../../model/local_models/cart_local_model';
+import { AppStyles } from '../theme/app_styles';
+import { TitleAppBar } from '../shared_widgets/app_bars';
+import { AppDialogs } from '../shared_widgets/app_dialogs';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { TitleRow } from '../shared_widgets/title_row';
+import { WalletCard } from '../wallet/wallet_card';
+import { openCardSheet } from './card_pay_view';
+import { SelectPaymentMethod } from './select_payment_method';
+import './payment.css';
+
+/** The order summary's money, as the cart left it. */
+function SummaryPrices({ summary }: { summary: CartLocalModel }) {
+  return (
+    <section className="tv-pay-prices" data-testid="payment-prices">
+      <TitleRow label="serviceFees" value={summary.serviceFee} />
+      {summary.discount !== '' && summary.discount !== '0' && <TitleRow label="offerDiscount" value={summary.discount} green />}
+      <TitleRow label="grandTotal" value={summary.total} bold />
+    </section>
+  );
+}
+
+/** Pays for the cart from the wallet or by card and places the order. */
+export default function PaymentScreen({ summary }: { summary: CartLocalModel }) {
+  const context = useBuildContext();
+  const cubit = PaymentCubit.get(context);
+  const state = useCubitState(cubit);
+  const total = summary.totalAmount;
+
+  useEffect(() => {
+    void cubit.getUserData(context);
+    void cubit.mFInit(total);
+    cubit.applePayInitial();
+    cubit.getCartLocalData();
+    void cubit.buildCardView(total);
+  }, [cubit, context, total]);
+
+  useCubitListener(cubit, (s) => {
+    if (s.type !== 'CheckOutSuccessState' || !context.mounted) return;
+    const orderId = s.checkout.data?.orderId;
+    if (orderId !== null && orderId !== undefined) setPendingOrder(orderId);
+    void AppDialogs.completedPayment(context);
+  });
+
+  const initiating = cubit.initiating;
+  const blocked = state.type === 'PaymentLoadingState' || state.type === 'CheckOutLoadingState';
+  const unplaced = cubit.paidInvoiceFor(summary);
+  const sheetOpen = useRef(false);
+
+  const payByCard = (index: number) => {
+    if (cubit.inFlight || sheetOpen.current) return;
+    cubit.changePaymentMethod(index);
+    if (unplaced) {
+      void cubit.retryCheckout(context, summary);
+      return;
+    }
+    sheetOpen.current = true;
+    void openCardSheet(context, summary, (closeSheet) => void cubit.pay(context, closeSheet, summary)).finally(() => {
+      sheetOpen.current = false;
+    });
+  };
+
+  return (
+    <div className="tv-pay-screen" data-testid="payment-screen">
+      <TitleAppBar title="paymentSummary" />
+      <div className="tv-pay-body">
+        <WalletCard onRetry={() => void cubit.getUserData(context)} />
+        {unplaced && (
+          <div className="tv-pay-unplaced" role="alert" data-testid="paid-not-placed">
+            <p style={AppStyles.medBlack()}>{trans('paidNotPlaced')}</p>
+            <button type="button" className="tv-pay-text-button" style={AppStyles.medMain()} onClick={() => void cubit.retryCheckout(context, summary)}>
+              {trans('retry')}
+            </button>
+          </div>
+        )}
+        {initiating ? (
+          <AppLoader />
+        ) : (
+          <>
+            <SelectPaymentMethod methods={cubit.paymentMethods} onWallet={() => void cubit.walletPay(context, summary)} onMethod={payByCard} />
+            {cubit.methodsFailed && cubit.paymentMethods.length === 0 && (
+              <div className="tv-pay-methods-error" role="alert" data-testid="methods-error">
+                <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>
+                <button type="button" className="tv-pay-text-button" style={AppStyles.medMain()} onClick={() => void cubit.mFInit(total)}>
+                  {trans('retry')}
+                </button>
+              </div>
+            )}
+          </>
+        )}
+        <SummaryPrices summary={summary} />
+        <div style={{ height: 100 }} />
+      </div>
+      {blocked && (
+        <div className="tv-pay-blocker" data-testid="payment-blocker" aria-busy="true">
+          <AppLoader />
+        </div>
+      )}
+    </div>
+  );
+}

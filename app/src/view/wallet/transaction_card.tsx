@@ -1,0 +1,44 @@
+import { AppIcons } from '../../controller/consts/app_assets';
+import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
+import type { TransactionsData } from '../../model/apis_models/transactions_model';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import { SVGReg } from '../shared_widgets/svg';
+import './wallet.css';
+
+function Row({ label, value }: { label: LangKey; value: string }) {
+  return (
+    <div className="tv-transaction-row">
+      <span className="tv-transaction-label" style={AppStyles.mediumGrey()}>
+        {trans(label)}
+      </span>
+      <span style={AppStyles.mediumGrey()}>: </span>
+      <span className="tv-transaction-value" style={AppStyles.medBlack()}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** One wallet movement: what for, when, its kind and amount, and a badge for its direction. */
+export function TransactionCard({ transaction: t }: { transaction: TransactionsData }) {
+  const deducted = t.isDeducted;
+  return (
+    <li className="tv-transaction-card" data-testid="transaction-card" data-operation={t.operation ?? ''}>
+      <div className="tv-transaction-rows">
+        <Row label="on" value={t.transactionName?.name ?? ''} />
+        <Row label="timeDate" value={t.insertdate ?? ''} />
+        <Row label="type" value={t.operation ? serverText(t.operation) : ''} />
+        <Row label="amount" value={`${t.amount ?? ''} ${trans('qr')}`} />
+      </div>
+      <span
+        className={deducted ? 'tv-transaction-badge tv-transaction-badge--out' : 'tv-transaction-badge tv-transaction-badge--in'}
+        data-testid="transaction-badge"
+        role="img"
+        aria-label={trans(deducted ? 'moneyOut' : 'moneyIn')}
+      >
+        <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.white} style={deducted ? undefined : { transform: 'rotate(180deg)' }} />
+      </span>
+    </li>
+  );
+}

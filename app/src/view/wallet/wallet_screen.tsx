@@ -1,0 +1,145 @@
+import { useEffect, useRef } from 'react';
+import { useBuildContext, type BuildContext } from '../../build_context';
+import { useCubitState } from '../../controller/cubits/cubit';
+import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
+import { trans } from '../../controller/services/language_helper';
+import { CartLocalModel } from '../../model/local_models/cart_local_model';
+import { parseDecimal } from '../../model/json_read';
+import { AppStyles } from '../theme/app_styles';
+import { inputDecoration } from '../theme/input_decorations';
+import { AppAlert } from '../shared_widgets/app_alert';
+import { TitleAppBar } from '../shared_widgets/app_bars';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { showBottomSheetCustom } from '../shared_widgets/bottom_sheet';
+import { DecoratedField } from '../shared_widgets/decorated_field';
+import { MainButton } from '../shared_widgets/main_button';
+import { openCardSheet } from '../payment/card_pay_view';
+import { MethodRows } from '../payment/select_payment_method';
+import './wallet.css';
+
+/** The top-up's method list: it fills in when the gateway answers, with a retry if it cannot. */
+function TopUpMethods({ amount, onMethod }: { amount: number; onMethod: (index: number) => void }) {
+  const context = useBuildContext();
+  const cubit = PaymentCubit.get(context);
+  // Redrawn on every state, so the list fills in when the gateway answers.
+  useCubitState(cubit);
+  if (cubit.initiating) return <AppLoader />;
+  if (cubit.methodsFailed && cubit.paymentMethods.length === 0) {
+    return (
+      <div className="tv-wallet-error" role="alert">
+        <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>
+        <button type="button" className="tv-wallet-text-button" style={AppStyles.medMain()} onClick={() => void cubit.mFInit(amount)}>
+          {trans('retry')}
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="tv-wallet-methods" data-testid="top-up-methods">
+      <MethodRows methods={cubit.paymentMethods} onMethod={onMethod} />
+    </div>
+  );
+}
+
+/** Adds money to the wallet by card; the wallet credits it only after checking the invoice. */
+export default function WalletScreen() {
+  const context = useBuildContext();
+  const cubit = PaymentCubit.get(context);
+  const state = useCubitState(cubit);
+  const sheetOpen = useRef(false);
+
+  useEffect(() => {
+    void cubit.getUserData(context);
+  }, [cubit, context]);
+
+  const topUpDone = (ctx: BuildContext, closeMethods?: () => void) => {
+    closeMethods?.();
+    if (ctx.mounted) AppAlert.success(ctx, 'addAmountToWallet');
+  };
+
+  const addAmount = () => {
+    if (sheetOpen.current || cubit.inFlight) return;
+    const text = cubit.amountField;
+    if (text === '') {
+      AppAlert.error(context, 'youShouldAddAmount');
+      return;
+    }
+    const amount = parseDecimal(text) ?? 0;
+    void cubit.mFInit(amount);
+    cubit.applePayInitial();
+    sheetOpen.current = true;
+    void showBottomSheetCustom<void>(
+      context,
+      (closeMethods) => (
+        <TopUpMethods
+          amount={amount}
+          onMethod={(index) => {
+            if (cubit.inFlight) return;
+            cubit.changePaymentMethod(index);
+            void openCardSheet(context, CartLocalModel.topUp(text), (closeSheet) => {
+              void cubit.payAddWallet(context, closeSheet, amount).then((credited) => {
+                if (credited) topUpDone(context, () => closeMethods());
+              });
+            });
+          }}
+        />
+      ),
+      () => {
+        sheetOpen.current = false;
+      },
+      true,
+      'choosePaymentMethod',
+    );
+  };
+
+  const unverified = cubit.unverifiedTopUp;
+  // A card payment or the wallet's check of it is running.
+  const busy = state.type === 'PaymentLoadingState';
+  return (
+    <div className="tv-wallet-screen" data-testid="wallet-screen">
+      <TitleAppBar title="addAmountToWallet" />
+      <div className="tv-wallet-body">
+        <p className="tv-wallet-line" style={AppStyles.xLargeBlack()}>
+          {trans('weWillAdd')}
+        </p>
+        <p className="tv-wallet-line" style={AppStyles.xLargeBlackB()} data-testid="top-up-amount">
+          {`${cubit.amountField} ${trans('qr')}`}
+        </p>
+        <div className="tv-wallet-field">
+          <p className="tv-wallet-label" style={AppStyles.medBlack()}>
+            {trans('price')}
+          </p>
+          <DecoratedField
+            decoration={inputDecoration()}
+            value={cubit.amountField}
+            onChange={(v) => cubit.changeAddAmountValue(v)}
+            inputMode="decimal"
+            label={trans('price')}
+            name="amount"
+          />
+        </div>
+        {unverified && (
+          <div className="tv-wallet-error" role="alert" data-testid="top-up-not-credited">
+            <p style={AppStyles.medBlack()}>{trans('topUpNotCredited')}</p>
+            <button
+              type="button"
+              className="tv-wallet-text-button"
+              style={AppStyles.medMain()}
+              disabled={busy}
+              onClick={() =>
+                void cubit.retryTopUp(context).then((credited) => {
+                  if (credited) topUpDone(context);
+                })
+              }
+            >
+              {trans('retry')}
+            </button>
+          </div>
+        )}
+      </div>
+      <div className="tv-wallet-bottom">
+        {busy ? <AppLoader /> : <MainButton label="addAmount" onTap={addAmount} testId="add-amount" />}
+      </div>
+    </div>
+  );
+}

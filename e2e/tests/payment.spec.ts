@@ -1,0 +1,253 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { shot } from '../support/screens';
+import { sandboxToken, startProfile } from '../support/session';
+
+// Omar has no vehicle in the seed: every order here is a walk-in, which needs nothing more.
+const PHONE = '66123456';
+const HERE = { latitude: 25.3231, longitude: 51.5313 };
+const APPROVED = '4242 4242 4242 4242';
+const DECLINED = '4000 0000 0000 0002';
+
+const langs = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'public', 'assets', 'langs');
+type Key =
+  | 'walkIn' | 'wallet' | 'paymentSummary' | 'qr' | 'yourOrderCompleted' | 'go' | 'insufficientBalance'
+  | 'addAmountToWallet' | 'youShouldAddAmount' | 'price' | 'choosePaymentMethod' | 'moneyIn';
+const table = (lang: 'en' | 'ar') => JSON.parse(readFileSync(join(langs, `${lang}.json`), 'utf8')) as Record<Key, string>;
+
+interface Dish {
+  id: number;
+}
+
+const auth = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
+
+async function profileId(request: APIRequestContext, token: string): Promise<number> {
+  return ((await (await request.get('/api/user/profile', { headers: auth(token) })).json()) as { data: { id: number } }).data.id;
+}
+
+/** Puts one dish of an open branch in the server cart; answers the cart's total. */
+async function fillCart(request: APIRequestContext, token: string): Promise<number> {
+  const headers = auth(token);
+  const branches = (await (await request.get('/api/branches')).json()) as { data: { id: number; branch_status: string }[] };
+  const open = branches.data.find((b) => b.branch_status.toLowerCase() === 'open')!;
+  const details = (await (
+    await request.get(`/api/branch/details?latitude=${HERE.latitude}&longitude=${HERE.longitude}&branch_id=${open.id}`, { headers })
+  ).json()) as { data: { selected_branch: { categories: { dishes: Dish[] }[] } } };
+  const dish = details.data.selected_branch.categories.flatMap((c) => c.dishes)[0]!;
+  const res = await request.post('/api/cart/add', {
+    headers,
+    multipart: { user_id: String(await profileId(request, token)), branch_id: String(open.id), dish_id: String(dish.id), quantity: '1', instruction: '', addon_list: '[]' },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  return cartTotal(request, token);
+}
+
+async function cartTotal(request: APIRequestContext, token: string): Promise<number> {
+  const cart = (await (await request.get(`/api/cart/list?user_lat=${HERE.latitude}&user_long=${HERE.longitude}`, { headers: auth(token) })).json()) as {
+    data?: { total_price?: number; items?: unknown[] };
+  };
+  return (cart.data?.items ?? []).length === 0 ? 0 : (cart.data?.total_price ?? 0);
+}
+
+async function setWallet(request: APIRequestContext, token: string, amount: number): Promise<void> {
+  const res = await request.post(`/sandbox/users/${await profileId(request, token)}/wallet`, { multipart: { amount: String(amount) } });
+  expect(res.ok()).toBe(true);
+}
+
+async function balance(request: APIRequestContext, token: string): Promise<number> {
+  return ((await (await request.get('/api/user/wallet/balance', { headers: auth(token) })).json()) as { data: { total_balance: number } }).data.total_balance;
+}
+
+/** The customer's orders and wallet movements as the sandbox holds them. */
+async function counts(request: APIRequestContext, token: string): Promise<{ orders: number; deducted: number; added: number }> {
+  let orders = 0;
+  for (let page = 1; page < 50; page++) {
+    const body = (await (await request.get(`/api/user/orders?page=${page}`, { headers: auth(token) })).json()) as { data?: unknown[] | { data?: unknown[] } };
+    const list = Array.isArray(body.data) ? body.data : (body.data?.data ?? []);
+    if (list.length === 0) break;
+    orders += list.length;
+  }
+  let deducted = 0;
+  let added = 0;
+  for (let page = 1; page < 50; page++) {
+    const body = (await (await request.get(`/api/user/transactions?page=${page}`, { headers: auth(token) })).json()) as { data?: { operation: string }[] };
+    const list = body.data ?? [];
+    if (list.length === 0) break;
+    deducted += list.filter((t) => t.operation === 'Deducted').length;
+    added += list.filter((t) => t.operation !== 'Deducted').length;
+  }
+  return { orders, deducted, added };
+}
+
+type Nav = { clear(n: string, a?: unknown): Promise<unknown>; push(n: string, a?: unknown): Promise<unknown> };
+const navigate = (page: Page, name: string) =>
+  page.evaluate((n) => void (window as unknown as { __tulvo: { Navigator: Nav } }).__tulvo.Navigator.clear(n), name);
+
+/** Signed in in `lang` with the start behind it; answers the session token. */
+async function signIn(page: Page, lang: 'en' | 'ar'): Promise<string> {
+  const token = await sandboxToken(page.request, PHONE);
+  await startProfile(page, lang, token);
+  const cleared = page.waitForResponse((r) => r.url().endsWith('/api/cart/clear'));
+  await page.goto('/');
+  await cleared;
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  return token;
+}
+
+/** The cart with one dish, walk-in chosen, then "goToPayment". */
+async function openPayment(page: Page, token: string, s: Record<Key, string>): Promise<number> {
+  const total = await fillCart(page.request, token);
+  await navigate(page, '/cart');
+  await expect(page.getByTestId('cart-screen')).toBeVisible();
+  await page.getByRole('radio', { name: s.walkIn }).click();
+  await page.getByTestId('go-to-payment').click();
+  await expect(page.getByTestId('payment-screen')).toBeVisible();
+  await expect(page.getByTestId('wallet-balance')).toBeVisible();
+  await expect(page.getByRole('button', { name: s.wallet, exact: true })).toBeVisible();
+  return total;
+}
+
+/** Types a card into the gateway's frame of the open card sheet. */
+async function typeCard(page: Page, number: string) {
+  await expect(page.getByTestId('card-pay-view')).toBeVisible();
+  const frame = page.frameLocator('iframe.tv-card-frame');
+  await frame.locator('#number').fill(number);
+  await frame.locator('#expiry').fill('1239');
+  await frame.locator('#cvc').fill('123');
+  await frame.locator('#name').fill('Omar Haddad');
+}
+
+async function openCardSheet(page: Page) {
+  // Apple Pay and Google Pay are never offered; the card rows are.
+  await expect(page.getByRole('button', { name: /Apple Pay|Google Pay|أبل باي|جوجل باي/ })).toHaveCount(0);
+  await page.getByRole('button', { name: /VISA\/MASTER|فيزا \/ ماستر/ }).click();
+  await expect(page.getByTestId('card-pay')).toBeEnabled();
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  const s = table(lang);
+
+  test(`payment: wallet order with a double tap, the completed dialog, then the orders tab (${lang})`, async ({ page }) => {
+    const token = await signIn(page, lang);
+    await setWallet(page.request, token, 500);
+    const total = await openPayment(page, token, s);
+    await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    await expect(page.getByRole('heading', { name: s.paymentSummary })).toBeVisible();
+    await expect(page.getByTestId('wallet-balance')).toHaveText(`500 ${s.qr}`);
+    await expect(page.getByRole('button', { name: /VISA\/MASTER|فيزا \/ ماستر/ })).toBeVisible();
+    await shot(page, `payment-${lang}`);
+
+    const before = await counts(page.request, token);
+    await page.getByTestId('pay-by-wallet').dblclick();
+    await expect(page.getByText(s.yourOrderCompleted)).toBeVisible();
+    await shot(page, `payment-completed-${lang}`);
+    const after = await counts(page.request, token);
+    expect(after.orders).toBe(before.orders + 1);
+    expect(after.deducted).toBe(before.deducted + 1);
+    expect(await balance(page.request, token)).toBeCloseTo(500 - total, 2);
+
+    await page.getByRole('button', { name: s.go }).click();
+    await expect(page.getByTestId('main-screen')).toHaveAttribute('data-tab', '2');
+    await expect(page.getByTestId('payment-screen')).toHaveCount(0);
+    await expect(page.getByTestId('cart-screen')).toHaveCount(0);
+  });
+
+  test(`payment: a wallet short of the total is refused and sends nothing (${lang})`, async ({ page }) => {
+    const token = await signIn(page, lang);
+    await setWallet(page.request, token, 1);
+    await openPayment(page, token, s);
+    const before = await counts(page.request, token);
+    await page.getByTestId('pay-by-wallet').click();
+    await expect(page.getByRole('alert').filter({ hasText: s.insufficientBalance })).toBeVisible();
+    await shot(page, `payment-insufficient-${lang}`);
+    expect(await counts(page.request, token)).toEqual(before);
+  });
+
+  test(`payment: card 4242 with a double tap on Pay gives one order and one charge (${lang})`, async ({ page }) => {
+    const token = await signIn(page, lang);
+    await setWallet(page.request, token, 0);
+    await openPayment(page, token, s);
+    const before = await counts(page.request, token);
+    const checkouts: string[] = [];
+    const executions: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/cart/checkout')) checkouts.push(r.url());
+      if (r.url().endsWith('/gateway/v2/execute-payment')) executions.push(r.url());
+    });
+    await openCardSheet(page);
+    await typeCard(page, APPROVED);
+    await shot(page, `payment-card-sheet-${lang}`);
+    await page.getByTestId('card-pay').dblclick();
+    await expect(page.getByText(s.yourOrderCompleted)).toBeVisible();
+    const after = await counts(page.request, token);
+    expect(after.orders).toBe(before.orders + 1);
+    expect(executions).toHaveLength(1);
+    expect(checkouts).toHaveLength(1);
+    // a card order leaves the wallet alone
+    expect(after.deducted).toBe(before.deducted);
+    expect(await cartTotal(page.request, token)).toBe(0);
+  });
+
+  test(`payment: a declined card places no order and keeps the cart (${lang})`, async ({ page }) => {
+    const token = await signIn(page, lang);
+    const total = await openPayment(page, token, s);
+    const before = await counts(page.request, token);
+    await openCardSheet(page);
+    await typeCard(page, DECLINED);
+    await page.getByTestId('card-pay').click();
+    await expect(page.getByRole('alert').filter({ hasText: /declined/i })).toBeVisible();
+    await expect(page.getByTestId('card-pay-view')).toHaveCount(0);
+    await expect(page.getByTestId('payment-screen')).toBeVisible();
+    await shot(page, `payment-declined-${lang}`);
+    expect((await counts(page.request, token)).orders).toBe(before.orders);
+    expect(await cartTotal(page.request, token)).toBe(total);
+  });
+
+  test(`wallet: top-up by card raises the balance and shows in the transactions (${lang})`, async ({ page }) => {
+    const token = await signIn(page, lang);
+    await setWallet(page.request, token, 10);
+    await navigate(page, '/walletScreen');
+    await expect(page.getByTestId('wallet-screen')).toBeVisible();
+    await expect(page.getByRole('heading', { name: s.addAmountToWallet })).toBeVisible();
+
+    await page.getByTestId('add-amount').click();
+    await expect(page.getByRole('alert').filter({ hasText: s.youShouldAddAmount })).toBeVisible();
+    const field = page.getByRole('textbox', { name: s.price });
+    await field.fill('12.5.3');
+    await expect(field).toHaveValue('12.5');
+    await expect(page.getByTestId('top-up-amount')).toHaveText(`12.5 ${s.qr}`);
+    await shot(page, `wallet-${lang}`);
+
+    const before = await counts(page.request, token);
+    await page.getByTestId('add-amount').click();
+    await expect(page.getByRole('dialog', { name: s.choosePaymentMethod })).toBeVisible();
+    await expect(page.getByTestId('top-up-methods')).toBeVisible();
+    await shot(page, `wallet-methods-${lang}`);
+    await openCardSheet(page);
+    await typeCard(page, APPROVED);
+    await page.getByTestId('card-pay').dblclick();
+    await expect(page.getByRole('status').filter({ hasText: s.addAmountToWallet })).toBeVisible();
+    await expect(page.getByTestId('add-amount')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: s.choosePaymentMethod })).toHaveCount(0);
+    expect(await balance(page.request, token)).toBeCloseTo(22.5, 2);
+    expect((await counts(page.request, token)).added).toBe(before.added + 1);
+    await shot(page, `wallet-topped-up-${lang}`);
+
+    const pagesAsked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/transactions')) pagesAsked.push(new URL(r.url()).searchParams.get('page') ?? '');
+    });
+    await navigate(page, '/transactions');
+    await expect(page.getByTestId('transactions-screen')).toBeVisible();
+    await expect(page.getByTestId('wallet-balance')).toHaveText(`22.5 ${s.qr}`);
+    const first = page.getByTestId('transaction-card').first();
+    await expect(first).toHaveAttribute('data-operation', 'Added');
+    await expect(first.getByRole('img', { name: s.moneyIn })).toBeVisible();
+    await shot(page, `transactions-${lang}`);
+    // the list asks for the next page only when it is scrolled to its end
+    await page.waitForTimeout(500);
+    expect(pagesAsked).toEqual(['1']);
+  });
+}
