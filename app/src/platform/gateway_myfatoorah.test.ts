@@ -118,8 +118,8 @@ describe('MyFatoorah requests', () => {
       expect(s.method).toBe('POST');
       expect(s.headers).toMatchObject({ Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' });
     }
-    expect(api.seen[0].body).toEqual({ InvoiceAmount: 42.5, CurrencyIso: 'QAR' });
-    expect(api.seen[1].body).toEqual({ CustomerIdentifier: '17' });
+    expect(api.seen[0]!.body).toEqual({ InvoiceAmount: 42.5, CurrencyIso: 'QAR' });
+    expect(api.seen[1]!.body).toEqual({ CustomerIdentifier: '17' });
     // The token travels in the header only.
     expect(JSON.stringify(api.seen.map((s) => [s.url, s.body]))).not.toContain(TOKEN);
   });
@@ -241,7 +241,7 @@ describe('MyFatoorah card view script', () => {
       form.mount(host);
     }
     expect(lib.init).toHaveBeenCalledTimes(1);
-    const config = lib.init.mock.calls[0][0];
+    const config = lib.init.mock.calls[0]![0];
     const box = host.querySelector(`#${config.cardViewId}`);
     expect(box).not.toBeNull();
     expect(config).toMatchObject({
@@ -315,7 +315,7 @@ describe('MyFatoorah card payment', () => {
     const api = fakeFetch({ InitiateSession: ok(SESSION), ExecutePayment: executed({ PaymentURL: '' }), GetPaymentStatus: status('Paid') });
     const { gateway, form } = await mountedForm(api, async () => ({ SessionId: 'sess-from-view' }));
     await gateway.pay(form, { amount: 42.5, language: 'en' });
-    expect(api.calls('ExecutePayment')[0].body).toMatchObject({ SessionId: 'sess-from-view', Language: 'en' });
+    expect(api.calls('ExecutePayment')[0]!.body).toMatchObject({ SessionId: 'sess-from-view', Language: 'en' });
   });
 
   it.each<[string, object, RegExp]>([
@@ -380,6 +380,18 @@ describe('MyFatoorah card payment', () => {
     form.unmount();
     expectGatewayError(await paying, /stopped before the bank confirmed/);
     expect(api.calls('GetPaymentStatus')).toHaveLength(2);
+  });
+
+  it('closing the form while the card is submitted stops the payment once the invoice is not paid', async () => {
+    const api = fakeFetch({ InitiateSession: ok(SESSION), ExecutePayment: executed(), GetPaymentStatus: status('Pending') });
+    let submitted!: (v: unknown) => void;
+    const { gateway, form } = await mountedForm(api, () => new Promise((r) => (submitted = r)), { pollIntervalMs: 10_000 });
+    const paying = gateway.pay(form, { amount: 42.5, language: 'en' }).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(submitted).toBeTypeOf('function'));
+    form.unmount();
+    submitted({ sessionId: 'sess-1' });
+    expectGatewayError(await paying, /stopped before the bank confirmed/);
+    expect(api.calls('GetPaymentStatus')).toHaveLength(1);
   });
 
   it('a bank check that never ends is given up with a clear message', async () => {

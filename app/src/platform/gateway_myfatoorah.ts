@@ -299,7 +299,8 @@ export function createMyFatoorahGateway(options: MyFatoorahOptions = {}): Gatewa
     }
 
     let wake: (() => void) | null = null;
-    let stopped = false;
+    // Taken away while the card was being submitted: the customer cannot reach the check.
+    let stopped = !box;
     state.onUnmount = () => {
       stopped = true;
       wake?.();
@@ -390,6 +391,7 @@ export function createMyFatoorahGateway(options: MyFatoorahOptions = {}): Gatewa
       config = { token: o.token, base, scriptUrl: MYFATOORAH_CARD_SCRIPT[o.environment], country: o.country };
     },
 
+    // The answer names every method in English and Arabic, so the language is not sent.
     async initiatePayment(o) {
       const data = await call('Payment methods', 'InitiatePayment', { InvoiceAmount: o.amount, CurrencyIso: o.currency });
       if (!Array.isArray(data.PaymentMethods)) throw fail("Payment methods: the card gateway's answer could not be read.");
