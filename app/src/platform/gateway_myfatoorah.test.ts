@@ -1,8 +1,12 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError, type CardFormStyle, type GatewayPort } from './gateway';
 import {
   MYFATOORAH_API_BASE,
   MYFATOORAH_CARD_SCRIPT,
+  RETURN_PAGE,
   createMyFatoorahGateway,
   type MyFatoorahOptions,
 } from './gateway_myfatoorah';
@@ -316,6 +320,15 @@ describe('MyFatoorah card payment', () => {
     const { gateway, form } = await mountedForm(api, async () => ({ SessionId: 'sess-from-view' }));
     await gateway.pay(form, { amount: 42.5, language: 'en' });
     expect(api.calls('ExecutePayment')[0]!.body).toMatchObject({ SessionId: 'sess-from-view', Language: 'en' });
+  });
+
+  it("by default the bank's check returns to the app's own return page, which the build ships", async () => {
+    const api = fakeFetch({ InitiateSession: ok(SESSION), ExecutePayment: executed({ PaymentURL: '' }), GetPaymentStatus: status('Paid') });
+    const { gateway, form } = await mountedForm(api, undefined, { returnUrl: undefined });
+    await gateway.pay(form, { amount: 42.5, language: 'en' });
+    const expected = new URL(RETURN_PAGE, document.baseURI).href;
+    expect(api.calls('ExecutePayment')[0]!.body).toMatchObject({ CallBackUrl: expected, ErrorUrl: expected });
+    expect(existsSync(join(dirname(fileURLToPath(import.meta.url)), '../../public', RETURN_PAGE))).toBe(true);
   });
 
   it.each<[string, object, RegExp]>([
