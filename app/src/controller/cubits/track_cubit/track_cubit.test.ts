@@ -175,10 +175,16 @@ describe('TrackCubit order list', () => {
     await cubit.getOrders(1, true);
     await cubit.getOrders(2, true);
     expect(states.at(-1)).toEqual({ type: 'GetOrdersErrorState', page: 2 });
+    expect(cubit.failedPage).toBe(2);
     expect(cubit.isFirstPageLoading).toBe(false);
     expect(cubit.isMorePagesLoading).toBe(false);
     expect(cubit.nextPage).toBe(2);
     expect(cubit.orders.map((o) => o.id)).toEqual([1]);
+    orders.pages[2] = ok([listed(2, 'Ready')]);
+    cubit.loadMore();
+    expect(cubit.failedPage).toBeNull();
+    await flush();
+    expect(cubit.orders.map((o) => o.id)).toEqual([1, 2]);
   });
 });
 

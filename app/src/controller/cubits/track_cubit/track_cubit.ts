@@ -73,6 +73,8 @@ export class TrackCubit extends Cubit<TrackState> {
   private morePages = false;
   /** The page whose request is on its way; null when none is. */
   private loadingPage: number | null = null;
+  /** The page whose last request failed, until a page is asked for again. */
+  private failed: number | null = null;
   private ordersGeneration = 0;
 
   private details: OrderDetailsData | null = null;
@@ -122,6 +124,10 @@ export class TrackCubit extends Cubit<TrackState> {
   get isMorePagesLoading(): boolean {
     return this.morePages;
   }
+  /** The page to ask for again after a failed load; null when the last load went through. */
+  get failedPage(): number | null {
+    return this.failed;
+  }
   get currentOrderDetails(): OrderDetailsData | null {
     return this.details;
   }
@@ -150,6 +156,7 @@ export class TrackCubit extends Cubit<TrackState> {
     if (page !== 1 && this.loadingPage !== null) return;
     const generation = ++this.ordersGeneration;
     this.loadingPage = page;
+    this.failed = null;
     if (page === 1) {
       this.all = [];
       this.shown = [];
@@ -165,6 +172,7 @@ export class TrackCubit extends Cubit<TrackState> {
     this.morePages = false;
     if (!result.ok) {
       if (!Notifier.sessionExpired(context, result.problem)) this.addError(problemText(result.problem));
+      this.failed = page;
       this.emit({ type: 'GetOrdersErrorState', page });
       return;
     }
