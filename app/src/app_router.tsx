@@ -35,6 +35,8 @@ const isDishDetailsArgs = (a: unknown): a is DishDetailsArgs =>
 const CartScreen = lazy(() => import('./view/cart/cart_screen'));
 // The branch menu uses no Ionic component either.
 const RestaurantDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/restaurants/restaurant_details_screen'));
+// The order details use no Ionic component either.
+const OrderDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/orders/order_details_screen'));
 // The main screen's home tab uses no Ionic component either: its pull gestures are its own.
 const MainScreen = lazy((): Promise<ScreenModule> => import('./view/main/main_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
@@ -114,6 +116,8 @@ export const AppRouter = {
         return page(CartScreen, {
           restaurant: arg === undefined ? undefined : requireArg(name, arg, instanceOf(RestaurantDetailsObjModel), 'a RestaurantDetailsObjModel or nothing'),
         });
+      case '/orderDetails':
+        return page(OrderDetailsScreen, { orderId: requireArg(name, arg, isInt, 'an order id'), driveRouted: isRouted('/trackMap') });
       case '/restaurantDetails':
         return page(RestaurantDetailsScreen, { arg: restaurantArg(requireArg(name, arg, isRestaurantArg, 'a RestaurantDetailsObjModel')) });
       case '/':
@@ -122,3 +126,17 @@ export const AppRouter = {
     }
   },
 };
+
+/**
+ * Whether the factory has a screen for `name` (an unrouted name gives the splash). A screen
+ * offers a way to a route only when it is there, so no button leads nowhere.
+ */
+export function isRouted(name: string): boolean {
+  if (name === '/') return true;
+  try {
+    return AppRouter.generateRoute(name).type !== SplashScreen;
+  } catch {
+    // Routed, only missing its argument.
+    return true;
+  }
+}
