@@ -42,7 +42,17 @@ export interface LiveChannels {
   socket: SocketPort;
 }
 
-export async function loadLiveChannels(): Promise<LiveChannels> {
-  const impl = await import('./live_channels_impl');
-  return { pusher: impl.pusher, socket: impl.socket };
+let loading: Promise<LiveChannels> | null = null;
+
+/** The live-channel adapters; the first call loads their libraries. */
+export function loadLiveChannels(): Promise<LiveChannels> {
+  loading ??= import('./live_channels_impl').then(
+    (m) => ({ pusher: m.pusherPort, socket: m.socketPort }),
+    (e: unknown) => {
+      // A chunk that failed to load (offline on first use) is tried again next time.
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
 }

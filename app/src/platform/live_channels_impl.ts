@@ -6,5 +6,5 @@ const missing = (): never => {
   throw new Error('live channel adapters are not part of this build');
 };
 
-export const pusher: PusherPort = { subscribe: missing };
-export const socket: SocketPort = { connect: missing };
+export const pusherPort: PusherPort = { subscribe: missing };
+export const socketPort: SocketPort = { connect: missing };

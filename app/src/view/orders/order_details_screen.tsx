@@ -155,6 +155,7 @@ export default function OrderDetailsScreenNew({ orderId, driveRouted = false }: 
   };
 
   useEffect(() => {
+    void cubit.initPusher();
     void cubit.connectToServer(orderId);
     load();
     // Once per opening of the screen.

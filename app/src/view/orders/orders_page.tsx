@@ -58,6 +58,7 @@ export function OrdersPage() {
   );
 
   useEffect(() => {
+    void cubit.initPusher();
     void cubit.getOrders(1, true, context);
     cubit.checkOrderId((id) => {
       if (context.mounted) void Navigator.push('/orderDetails', id);

@@ -290,6 +290,13 @@ describe('TrackCubit Pusher events', () => {
     },
   );
 
+  it('subscribes once, however often it is asked, also while the first subscription is being made', async () => {
+    const { cubit, live } = setup();
+    await Promise.all([cubit.initPusher(), cubit.initPusher()]);
+    await cubit.initPusher();
+    expect(live.subscriptions).toHaveLength(1);
+  });
+
   it('a guest subscribes to nothing', async () => {
     const { cubit, live } = setup({ userId: () => undefined });
     await cubit.initPusher();

@@ -81,6 +81,7 @@ export class TrackCubit extends Cubit<TrackState> {
   private detailsGeneration = 0;
 
   private pusherSubscription: LiveSubscription | null = null;
+  private pusherStarting = false;
   private orderSocket: OrderSocket | null = null;
   private socketOrderId: number | null = null;
   private connectGeneration = 0;
@@ -273,10 +274,15 @@ export class TrackCubit extends Cubit<TrackState> {
     return index;
   }
 
-  /** Subscribes to "order_status_<user id>" for the holder's life; without it the app goes on without Pusher news. */
+  /**
+   * Subscribes to "order_status_<user id>" for the holder's life; without it the app goes on
+   * without Pusher news. The order screens call it again: a holder created before the profile
+   * had stored the user id subscribes then, and one already subscribed does nothing.
+   */
   async initPusher(): Promise<void> {
     const userId = this.deps.userId();
-    if (userId === undefined || this.pusherSubscription) return;
+    if (userId === undefined || this.pusherSubscription || this.pusherStarting) return;
+    this.pusherStarting = true;
     try {
       const live = await this.deps.live();
       if (this.isClosed) return;
@@ -292,6 +298,8 @@ export class TrackCubit extends Cubit<TrackState> {
       });
     } catch (e) {
       log('pusher unavailable', String(e));
+    } finally {
+      this.pusherStarting = false;
     }
   }
 
