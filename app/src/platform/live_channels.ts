@@ -1,8 +1,10 @@
 /**
- * The two live channels of an order's status: Pusher Channels (one channel per signed-in user)
- * and the operator's Socket.IO endpoint (one connection per opened order). The client libraries
- * are heavy, so they are reached only through `loadLiveChannels`, never on the start path.
+ * The two live channels of an order: the Pusher channel "order_status_<userId>" and the
+ * Socket.IO connection of the order screens. Only the types live here; the vendor clients
+ * are loaded by `loadLiveChannels` when a screen first needs them, so neither library is
+ * part of the start path.
  */
+
 export interface LiveSubscription {
   close(): void;
 }
@@ -37,19 +39,14 @@ export interface SocketPort {
   }): OrderSocket;
 }
 
-export interface LiveChannels {
-  pusher: PusherPort;
-  socket: SocketPort;
-}
+let loading: Promise<{ pusher: PusherPort; socket: SocketPort }> | null = null;
 
-let loading: Promise<LiveChannels> | null = null;
-
-/** The live-channel adapters; the first call loads their libraries. */
-export function loadLiveChannels(): Promise<LiveChannels> {
+/** The live-channel adapters; the first call loads pusher-js and socket.io-client. */
+export function loadLiveChannels(): Promise<{ pusher: PusherPort; socket: SocketPort }> {
   loading ??= import('./live_channels_impl').then(
     (m) => ({ pusher: m.pusherPort, socket: m.socketPort }),
     (e: unknown) => {
-      // A chunk that failed to load (offline on first use) is tried again next time.
+      // A failed chunk load (offline on first use) must not stick: the next call tries again.
       loading = null;
       throw e;
     },

@@ -1,10 +1,111 @@
-import type { PusherPort, SocketPort } from './live_channels';
+import Pusher from 'pusher-js';
+import { io } from 'socket.io-client';
+import { redactText } from '../shared/log';
+import type { LiveSubscription, OrderSocket, PusherPort, SocketPort } from './live_channels';
 
-// The adapters on pusher-js and socket.io-client are built on their own branch; until they
-// arrive every use fails loudly, and the order screens go on without live updates.
-const missing = (): never => {
-  throw new Error('live channel adapters are not part of this build');
+// pusher-js ships a UMD bundle; depending on the bundler its default arrives once or twice wrapped.
+const PusherClass: typeof Pusher =
+  (Pusher as unknown as { default?: typeof Pusher }).default ?? Pusher;
+
+/** A pusher-js error object as a short line: its kind, code and message, never the raw object. */
+function describePusherError(err: unknown): string {
+  if (err === null || typeof err !== 'object') return String(err);
+  const e = err as { type?: unknown; error?: { data?: { code?: unknown; message?: unknown }; message?: unknown; type?: unknown }; data?: { code?: unknown; message?: unknown } };
+  const data = e.data ?? e.error?.data;
+  const parts = [e.type, e.error?.type, data?.code, data?.message ?? e.error?.message].filter(
+    (p) => typeof p === 'string' || typeof p === 'number',
+  );
+  return parts.length > 0 ? parts.join(' ') : 'unknown error';
+}
+
+/** Event data as the server sent it: pusher-js parses JSON text, so a parsed value is written back. */
+function dataText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+export const pusherPort: PusherPort = {
+  subscribe({ key, cluster, host, port, forceTLS, channel, onEvent, onLog }): LiveSubscription {
+    // The key is sent to the server in the clear anyway, but a log line has no need of it.
+    const log = (line: string) => onLog(key ? redactText(line, [key]) : line);
+    const tls = forceTLS ?? true;
+    const client = new PusherClass(key, {
+      cluster,
+      forceTLS: tls,
+      ...(host ? { wsHost: host } : {}),
+      ...(port ? { wsPort: port, wssPort: port } : {}),
+      // WebSocket only: the HTTP fallbacks would reach Pusher's public hosts instead of `host`.
+      enabledTransports: ['ws', 'wss'],
+      enableStats: false,
+    });
+    let closed = false;
+    client.connection.bind('state_change', (s: { previous: string; current: string }) => {
+      if (!closed) log(`pusher: ${s.previous} -> ${s.current}`);
+    });
+    client.connection.bind('error', (err: unknown) => log(`pusher: connection error: ${describePusherError(err)}`));
+
+    const sub = client.subscribe(channel);
+    sub.bind('pusher:subscription_succeeded', () => log(`pusher: subscribed to ${channel}`));
+    sub.bind('pusher:subscription_error', (err: unknown) =>
+      log(`pusher: subscription to ${channel} refused: ${describePusherError(err)}`),
+    );
+    sub.bind_global((eventName: string, data: unknown) => {
+      if (closed || eventName.startsWith('pusher:') || eventName.startsWith('pusher_internal:')) return;
+      onEvent(eventName, dataText(data));
+    });
+
+    return {
+      close() {
+        if (closed) return;
+        closed = true;
+        sub.unbind_all();
+        client.unsubscribe(channel);
+        client.disconnect();
+      },
+    };
+  },
 };
 
-export const pusherPort: PusherPort = { subscribe: missing };
-export const socketPort: SocketPort = { connect: missing };
+export const socketPort: SocketPort = {
+  connect({ url, token, onConnect, onDisconnect, onEvent }): OrderSocket {
+    const socket = io(url, {
+      transports: ['websocket'],
+      auth: { token },
+      reconnection: true,
+      // One connection per order screen: a shared manager would keep a closed screen's link alive.
+      forceNew: true,
+    });
+    let closed = false;
+    socket.on('connect', () => {
+      if (!closed) onConnect();
+    });
+    socket.on('disconnect', (reason: string) => {
+      if (!closed) onDisconnect(reason);
+    });
+    socket.on('connect_error', (err: Error) => {
+      // While socket.io keeps retrying (server away) the link is merely down; a refusal by the
+      // server's handshake check (bad token) is final and is reported as the end of the link.
+      if (!closed && !socket.active) onDisconnect(`refused: ${redactText(err.message, [token])}`);
+    });
+    socket.onAny((event: string, arg: unknown) => {
+      if (!closed) onEvent(event, arg);
+    });
+    return {
+      emit(event, arg) {
+        if (!closed) socket.emit(event, arg);
+      },
+      close() {
+        if (closed) return;
+        closed = true;
+        socket.offAny();
+        socket.removeAllListeners();
+        socket.disconnect();
+      },
+    };
+  },
+};

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelOrderReasonsData, withOtherReason } from '../../../model/apis_models/cancel_order_reasons_model';
 import { OrderDetailsData } from '../../../model/apis_models/order_details_model';
 import { OrdersListData } from '../../../model/apis_models/orders_list_model';
-import type { LiveChannels, OrderSocket } from '../../../platform/live_channels';
+import type { OrderSocket } from '../../../platform/live_channels';
 import { failed, ok, type ApiProblem, type ApiResult } from '../../apis/controller/api_result';
 import type { CancelOrderInput, OrdersAPIs } from '../../apis/orders_apis';
 import { AppData } from '../../app_data';
 import { takePendingOrder } from '../../pending_order';
 import { EncText } from '../../services/enc_text';
-import { ORDER_INFO_DELAY_MS, TrackCubit, type TrackDeps } from './track_cubit';
+import { ORDER_INFO_DELAY_MS, TrackCubit, type LiveChannels, type TrackDeps } from './track_cubit';
 import type { TrackState } from './track_state';
 
 const PASSPHRASE = 'q8w2e6r4t0y9u1i3o5p7a2s4d6f8g0h1';

@@ -6,7 +6,7 @@ import type { OrdersListData } from '../../../model/apis_models/orders_list_mode
 import { statusIndexOf } from '../../../model/apis_models/order_status';
 import { isOtherReason } from '../../../model/apis_models/cancel_order_reasons_model';
 import { isJsonObject } from '../../../model/json_read';
-import { loadLiveChannels, type LiveChannels, type LiveSubscription, type OrderSocket } from '../../../platform/live_channels';
+import { loadLiveChannels, type LiveSubscription, type OrderSocket } from '../../../platform/live_channels';
 import { mapLauncher, type MapApp, type MapLauncherPort } from '../../../platform/map_launcher';
 import { log } from '@/shared/log';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
@@ -22,6 +22,9 @@ import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
 import { locator } from './locator';
 import type { TrackState } from './track_state';
+
+/** The two live-channel adapters, once loaded. */
+export type LiveChannels = Awaited<ReturnType<typeof loadLiveChannels>>;
 
 /** What the holder reaches outside itself; tests hand in fakes. */
 export interface TrackDeps {
