@@ -80,7 +80,10 @@ export function OrdersPage() {
     const el = scroller.current;
     // After a failure the customer asks again with "Try again", not by every scroll.
     if (!el || failed !== null || el.scrollTop <= 0 || el.scrollTop + el.clientHeight < el.scrollHeight - 2) return;
+    if (cubit.isMorePagesLoading) return;
     cubit.loadMore(true, context);
+    // The small loader is now under the list: bring it into view.
+    requestAnimationFrame(() => el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' }));
   };
 
   let body;
