@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeServer, setLanguage, settle } from '../../../test/account_ui_support';
 import { AppData } from '../../controller/app_data';
 import { resetRootHolders } from '../../controller/cubits/holders';
+import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import { render } from '@testing-library/react';
@@ -117,5 +118,17 @@ describe('OrdersPage', () => {
     pages['1'] = () => envelope([]);
     await open();
     expect(screen.getByText('No orders yet')).toBeTruthy();
+  });
+
+  it('the order just placed opens about a second after the tab shows, once', async () => {
+    TrackCubit.get().setOrderId(12);
+    await open();
+    expect(stack()).toEqual(['/']);
+    await act(async () => new Promise((r) => setTimeout(r, 1100)));
+    expect(stack()).toEqual(['/', '/orderDetails']);
+    expect(Navigator.getSnapshot().pages.at(-1)?.element.props).toMatchObject({ 'data-arg': '12' });
+    act(() => Navigator.reset((name) => (name === '/' ? <OrdersPage /> : createElement('div', {}, name)), '/'));
+    await act(async () => new Promise((r) => setTimeout(r, 1100)));
+    expect(stack()).toEqual(['/']);
   });
 });
