@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('./view/splash/splash_screen', () => ({ SplashScreen: () => null }));
 
-import { AppRouter } from './app_router';
+import { AppRouter, isRouted } from './app_router';
 import { RestaurantDetailsObjModel } from './model/local_models/restaurant_details_obj_model';
 import { SplashScreen } from './view/splash/splash_screen';
 
@@ -27,5 +27,25 @@ describe('AppRouter.generateRoute', () => {
     expect(AppRouter.generateRoute('/cart').type).not.toBe(SplashScreen);
     expect(AppRouter.generateRoute('/cart', branch).type).not.toBe(SplashScreen);
     expect(() => AppRouter.generateRoute('/cart', { branchID: 4 })).toThrow(/route \/cart: expected a RestaurantDetailsObjModel or nothing, got object/);
+  });
+});
+
+describe('isRouted', () => {
+  it.each([
+    ['/orderDetails', true],
+    ['/home', true],
+    ['/login', true],
+    ['/', true],
+    ['/nope', false],
+  ])('%s: %s', (name, routed) => {
+    expect(isRouted(name)).toBe(routed);
+  });
+
+  it('the order details take an order id and tell the screen whether the track map is there', () => {
+    const details = AppRouter.generateRoute('/orderDetails', 7);
+    expect(details.type).not.toBe(SplashScreen);
+    expect(() => AppRouter.generateRoute('/orderDetails', '7')).toThrow(/route \/orderDetails: expected an order id/);
+    const screen = (details.props as { children: { props: { children: { props: Record<string, unknown> } } } }).children.props.children;
+    expect(screen.props).toEqual({ orderId: 7, driveRouted: isRouted('/trackMap') });
   });
 });

@@ -36,6 +36,8 @@ const isDishDetailsArgs = (a: unknown): a is DishDetailsArgs =>
 const CartScreen = lazy(() => import('./view/cart/cart_screen'));
 // The branch menu uses no Ionic component either.
 const RestaurantDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/restaurants/restaurant_details_screen'));
+// The order details use no Ionic component either.
+const OrderDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/orders/order_details_screen'));
 // The main screen's home tab uses no Ionic component either: its pull gestures are its own.
 const MainScreen = lazy((): Promise<ScreenModule> => import('./view/main/main_screen'));
 // Payment and wallet use no Ionic component; the gateway adapter loads only when they ask for it.
@@ -125,6 +127,8 @@ export const AppRouter = {
         return page(WalletScreen);
       case '/transactions':
         return page(TransactionsScreen);
+      case '/orderDetails':
+        return page(OrderDetailsScreen, { orderId: requireArg(name, arg, isInt, 'an order id'), driveRouted: isRouted('/trackMap') });
       case '/restaurantDetails':
         return page(RestaurantDetailsScreen, { arg: restaurantArg(requireArg(name, arg, isRestaurantArg, 'a RestaurantDetailsObjModel')) });
       case '/':
@@ -133,3 +137,17 @@ export const AppRouter = {
     }
   },
 };
+
+/**
+ * Whether the factory has a screen for `name` (an unrouted name gives the splash). A screen
+ * offers a way to a route only when it is there, so no button leads nowhere.
+ */
+export function isRouted(name: string): boolean {
+  if (name === '/') return true;
+  try {
+    return AppRouter.generateRoute(name).type !== SplashScreen;
+  } catch {
+    // Routed, only missing its argument.
+    return true;
+  }
+}

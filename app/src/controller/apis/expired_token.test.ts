@@ -85,6 +85,8 @@ const withoutRule: Operation[] = [
   ['RestaurantsAPIs.searchRestaurant', () => new RestaurantsAPIs().searchRestaurant({ position, text: 'Burger' })],
   ['CartAPIs.clearCart', () => new CartAPIs().clearCart()],
   ['VehiclesAPIs.deleteVehicle', () => new VehiclesAPIs().deleteVehicle(1)],
+  ['OrdersAPIs.cancelOrder', () => new OrdersAPIs().cancelOrder({ orderId: 1, reason: '', reasonId: 2 })],
+  ['OrdersAPIs.completeOrder', () => new OrdersAPIs().completeOrder(1)],
 ];
 
 let reply: () => HttpResponse;

@@ -5,6 +5,14 @@ import { APIHelper, readAnswer } from './controller/api_helper';
 import type { ApiResult } from './controller/api_result';
 import { APIRouts } from './controller/apis_routs';
 
+export interface CancelOrderInput {
+  orderId: number;
+  /** The typed reason; "" when none was typed. */
+  reason: string;
+  /** The chosen reason's id, sent only when no reason was typed. */
+  reasonId: number;
+}
+
 /** The customer's orders. */
 export class OrdersAPIs {
   /** One page (from 1) of the order history, newest first as the server sends it. */
@@ -23,5 +31,23 @@ export class OrdersAPIs {
   async orderUpdateLocation(orderId: number): Promise<ApiResult<void>> {
     const answer = await APIHelper.get(APIRouts.orderArrived(orderId), { expiredTokenRule: true });
     return readAnswer('orderUpdateLocation', answer, () => undefined);
+  }
+
+  /**
+   * Cancels an order with the customer's reason: the typed text when there is one, otherwise
+   * the chosen reason's id. The value is the server's message.
+   */
+  async cancelOrder({ orderId, reason, reasonId }: CancelOrderInput): Promise<ApiResult<string>> {
+    const fields: Record<string, string> = { order_id: String(orderId) };
+    if (reason !== '') fields.reason = reason;
+    else fields.reason_id = String(reasonId);
+    const answer = await APIHelper.post(fields, APIRouts.orderCancel);
+    return readAnswer('cancelOrder', answer, (res) => res.message ?? '');
+  }
+
+  /** Marks a ready order as handed over; the value is the server's message. */
+  async completeOrder(orderId: number): Promise<ApiResult<string>> {
+    const answer = await APIHelper.post({ order_id: String(orderId) }, APIRouts.orderComplete);
+    return readAnswer('completeOrder', answer, (res) => res.message ?? '');
   }
 }

@@ -12,6 +12,7 @@ import { SharedHelper } from '../services/local_data/shared_helper';
 import { setLogSink } from '@/shared/log';
 import { AppDataAPIs } from './app_data_apis';
 import { CartAPIs } from './cart_apis';
+import { OrdersAPIs } from './orders_apis';
 import { UserAPIs } from './user_apis';
 import { UserProfileApi } from './user_profile_api';
 
@@ -201,5 +202,28 @@ describe('CartAPIs.clearCart', () => {
     routes['cart/clear'] = () => jsonResponse({ status: 200 });
     await new CartAPIs().clearCart();
     expect([...http.last!.body!.entries()]).toEqual([['user_id', '']]);
+  });
+});
+
+describe('OrdersAPIs.cancelOrder and completeOrder', () => {
+  it.each([
+    ['a typed reason', { orderId: 12, reason: 'Wrong branch', reasonId: 0 }, [['order_id', '12'], ['reason', 'Wrong branch']]],
+    ['a chosen reason', { orderId: 12, reason: '', reasonId: 3 }, [['order_id', '12'], ['reason_id', '3']]],
+  ])('cancel with %s sends only that', async (_n, input, fields) => {
+    routes['user/order/cancel'] = () => jsonResponse({ status: 200, message: 'Order cancelled' });
+    expect(await new OrdersAPIs().cancelOrder(input)).toEqual({ ok: true, value: 'Order cancelled' });
+    expect(http.last!.method).toBe('POST');
+    expect([...http.last!.body!.entries()]).toEqual(fields);
+  });
+
+  it('a refusal keeps the server message; an accepted answer without one gives ""', async () => {
+    routes['user/order/complete'] = () => jsonResponse({ status: 400, message: 'Only an order that is ready can be completed' });
+    expect(await new OrdersAPIs().completeOrder(5)).toEqual({
+      ok: false,
+      problem: expect.objectContaining({ kind: 'refused', message: 'Only an order that is ready can be completed' }),
+    });
+    expect([...http.last!.body!.entries()]).toEqual([['order_id', '5']]);
+    routes['user/order/complete'] = () => jsonResponse({ status: 200 });
+    expect(await new OrdersAPIs().completeOrder(5)).toEqual({ ok: true, value: '' });
   });
 });

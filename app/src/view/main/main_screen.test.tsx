@@ -60,6 +60,7 @@ beforeEach(async () => {
     'user/subjects/list': () => envelope([]),
     'user/cancel-orders-reason': () => envelope([{ id: 4, reason: 'Too late' }]),
     'user/profile': () => envelope({ id: 42, name: 'Layla' }),
+    'user/orders': () => envelope([]),
   });
   await SharedHelper.prefs.set('userId', 0);
 });
@@ -130,15 +131,15 @@ describe('MainScreen', () => {
   });
 
   it.each([
-    [1, null, 'Map'],
-    [2, 'My orders', 'My orders'],
-    [3, 'My account', 'My account'],
-  ])('route argument %i opens that tab (title %s) with the empty state', async (tab, title, label) => {
+    [1, null, 'Map', 'Empty'],
+    [2, 'My orders', 'My orders', 'No orders yet'],
+    [3, 'My account', 'My account', 'Empty'],
+  ])('route argument %i opens that tab (title %s) with its empty state', async (tab, title, label, empty) => {
     await open(tab);
     expect(screen.getByTestId('main-screen').dataset.tab).toBe(String(tab));
     if (title === null) expect(screen.queryByRole('banner')).toBeNull();
     else expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    expect(screen.getByText('Empty')).toBeTruthy();
+    expect(screen.getByText(empty)).toBeTruthy();
     expect(tabButton(label).getAttribute('aria-current')).toBe('page');
     expect(screen.queryByTestId('home-page')).toBeNull();
   });

@@ -13,6 +13,7 @@ import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import { HomeAppBar, HomeTitleAppBar } from '../shared_widgets/app_bars';
 import { EmptyState } from '../shared_widgets/empty_state';
+import { OrdersPage } from '../orders/orders_page';
 import { HomePage } from './home_page';
 import { HomeNavBar } from './home_nav_bar';
 import './main.css';
@@ -75,7 +76,7 @@ function TabBody({ tab }: { tab: number }) {
     case 1:
       return <EmptyState image={AppImages.noSearch} text="empty" />;
     case 2:
-      return <EmptyState image={AppImages.noOrderFound} text="empty" />;
+      return <OrdersPage />;
     default:
       return <EmptyState image={AppImages.male} text="empty" />;
   }

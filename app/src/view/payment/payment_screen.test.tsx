@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRootHolders } from '../../controller/cubits/holders';
-import { takePendingOrder } from '../../controller/pending_order';
+import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { usePlatformForTests as replacePorts } from '../../platform';
 import type { GatewayMethod, GatewayPayment, GatewayPort } from '../../platform/gateway';
@@ -38,7 +38,8 @@ let checkoutAnswers: unknown[];
 beforeEach(async () => {
   await setLanguage('en');
   await resetRootHolders();
-  takePendingOrder();
+  // The tracking holder's live channel is not under test here.
+  vi.spyOn(TrackCubit.prototype, 'initPusher').mockResolvedValue();
   pay.mockReset();
   initiate = methods;
   balance = 100;
@@ -107,7 +108,9 @@ describe('PaymentScreen', () => {
     await settle();
     expect(checkouts()).toEqual([expect.objectContaining({ payment_method: 'Wallet', invoice_id: '0', picked_up_by: 'Walk_in', invoice_amount: '19.0' })]);
     expect(screen.getByText('Your order has been placed successfully')).toBeTruthy();
-    expect(takePendingOrder()).toBe(71);
+    const opened: number[] = [];
+    TrackCubit.get().checkOrderId((id) => opened.push(id));
+    await vi.waitFor(() => expect(opened).toEqual([71]), { timeout: 2000 });
   });
 
   it('a card paid but refused at checkout tells the customer and retries with the same invoice', async () => {

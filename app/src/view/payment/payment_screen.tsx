@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useBuildContext } from '../../build_context';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
-import { setPendingOrder } from '../../controller/pending_order';
+import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { trans } from '../../controller/services/language_helper';
 import type { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { AppStyles } from '../theme/app_styles';
@@ -44,7 +44,7 @@ export default function PaymentScreen({ summary }: { summary: CartLocalModel }) 
   useCubitListener(cubit, (s) => {
     if (s.type !== 'CheckOutSuccessState' || !context.mounted) return;
     const orderId = s.checkout.data?.orderId;
-    if (orderId !== null && orderId !== undefined) setPendingOrder(orderId);
+    if (orderId !== null && orderId !== undefined) TrackCubit.get(context).setOrderId(orderId);
     void AppDialogs.completedPayment(context);
   });
 

@@ -1,0 +1,56 @@
+import { AppData } from '../../controller/app_data';
+import { trans } from '../../controller/services/language_helper';
+import { isActiveStatus } from '../../model/apis_models/order_status';
+import type { OrdersListData } from '../../model/apis_models/orders_list_model';
+import { Navigator } from '../../navigation/navigator';
+import { CachedImage } from '../shared_widgets/cached_image';
+import { MainLightButton } from '../shared_widgets/main_button';
+import { AppStyles } from '../theme/app_styles';
+import { StatusBadge } from './status_badge';
+import './orders.css';
+
+/** A second tap before the details have come up opens nothing more. */
+export function openOrderDetails(orderId: number | null): void {
+  if (orderId === null || Navigator.topName === '/orderDetails') return;
+  void Navigator.push('/orderDetails', orderId);
+}
+
+/** Whether the signed-in customer is the recipient who collects this order. */
+export function isAssignedToMe(palId: number | null | undefined): boolean {
+  return palId !== null && palId !== undefined && AppData.userId > 0 && palId === AppData.userId;
+}
+
+export function amountText(amount: number | null | undefined): string {
+  return `${trans('qr')} ${(amount ?? 0).toFixed(2)}`;
+}
+
+/** One order of the list; a tap anywhere opens its details. */
+export function OrderCard({ order }: { order: OrdersListData }) {
+  const open = () => openOrderDetails(order.id);
+  return (
+    <article className="tv-order-card" data-testid="order-card" data-order-id={order.id ?? ''} onClick={open}>
+      <button type="button" className="tv-order-card-row" aria-label={`${trans('orderNumber')} ${order.id ?? ''}`}>
+        <CachedImage src={order.restaurant?.logo ?? ''} width={70} height={70} />
+        <span className="tv-order-card-lines">
+          {isAssignedToMe(order.palId) && (
+            <span style={AppStyles.medMain()} data-testid="assigned-to-you">
+              {trans('thisOrderIsAssignedToYou')}
+            </span>
+          )}
+          <span style={AppStyles.medBlack()}>{`${trans('orderNumber')} ${order.id ?? ''}`}</span>
+          <span style={AppStyles.smallGrey()}>{order.insertdate ?? ''}</span>
+        </span>
+        <span className="tv-order-card-end">
+          <StatusBadge status={order.orderStatus} statusIndex={order.statusIndex} />
+          <span style={AppStyles.medBlack()} data-testid="order-amount">
+            {amountText(order.totalAmount)}
+          </span>
+        </span>
+      </button>
+      {isActiveStatus(order.statusIndex) && (
+        // The card itself opens the details; the button's tap reaches it.
+        <MainLightButton label="orderDetails" onTap={() => undefined} testId="order-details-button" />
+      )}
+    </article>
+  );
+}

@@ -1,0 +1,203 @@
+import { useEffect, useState } from 'react';
+import { useBuildContext } from '../../build_context';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
+import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
+import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
+import { Vendor } from '../../model/apis_models/vendor_model';
+import type { OrderDetailsData } from '../../model/apis_models/order_details_model';
+import { isActiveStatus } from '../../model/apis_models/order_status';
+import { Navigator } from '../../navigation/navigator';
+import { mapLauncher, type MapAppId } from '../../platform/map_launcher';
+import { BackArrowButton, OrderDetailsAppBarNew } from '../shared_widgets/app_bars';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { MainButton, MainLightButton } from '../shared_widgets/main_button';
+import { PhoneCallButton } from '../shared_widgets/phone_call_button';
+import { SVGReg } from '../shared_widgets/svg';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import { showCancelOrderSheet } from './cancel_order_sheet';
+import { amountText, isAssignedToMe } from './order_card';
+import { statusKey } from './status_badge';
+import './orders.css';
+
+const text = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
+
+const MAP_APP_NAMES: Record<MapAppId, LangKey> = { googleMaps: 'googleMaps', appleMaps: 'appleMaps', waze: 'waze' };
+
+function Rows({ rows, testId }: { rows: Array<[LangKey, string, boolean?]>; testId: string }) {
+  return (
+    <dl className="tv-order-rows" data-testid={testId}>
+      {rows.map(([label, value, strong]) => (
+        <div key={label}>
+          <dt style={strong ? AppStyles.largeBlackB() : AppStyles.medGrey()}>{trans(label)}</dt>
+          <dd style={strong ? AppStyles.largeBlackB() : AppStyles.medBlack()}>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function Items({ details }: { details: OrderDetailsData }) {
+  return (
+    <section className="tv-order-section">
+      <h3 className="tv-order-heading" style={AppStyles.largeBlackB()}>
+        {trans('yourOrder')}
+      </h3>
+      <ul className="tv-order-items" data-testid="order-items">
+        {(details.items ?? []).map((item, i) => (
+          <li key={`${item.id ?? 'x'}-${i}`} className="tv-order-item">
+            <span className="tv-order-quantity" style={AppStyles.medDarkGreen()}>
+              {text(item.quantity)}
+            </span>
+            <span style={{ ...AppStyles.medBlack(), flex: 1 }}>{`x ${item.dish?.foodName?.name ?? ''}`}</span>
+            <span style={AppStyles.medBlack()}>{amountText(item.price)}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function Actions({ details, orderId, driveRouted }: { details: OrderDetailsData; orderId: number; driveRouted: boolean }) {
+  const context = useBuildContext();
+  const cubit = TrackCubit.get(context);
+  const vendor = details.restaurant?.vendor;
+  const to = { latitude: details.locationData?.latitude ?? 0, longitude: details.locationData?.longitude ?? 0 };
+  return (
+    <section className="tv-order-actions" data-testid="order-actions">
+      {driveRouted && (
+        <MainButton
+          label="driveToShop"
+          testId="drive-to-shop"
+          onTap={() => {
+            if (Navigator.topName === '/trackMap') return;
+            void Navigator.push('/trackMap', new Vendor({ id: orderId, phone: vendor?.phone ?? null, countryCode: vendor?.countryCode ?? null }));
+          }}
+        />
+      )}
+      {cubit.navigationApps.length > 0 && (
+        <ul className="tv-map-apps" data-testid="map-apps">
+          {cubit.navigationApps.map((app) => (
+            <li key={app.id}>
+              <button type="button" className="tv-map-app" onClick={() => mapLauncher().showDirections(app, to)}>
+                <SVGReg asset={AppIcons.map} width={24} color={AppColors.main} />
+                <span style={AppStyles.smallBlack()}>{trans(MAP_APP_NAMES[app.id])}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <MainLightButton label="cancelOrder" testId="cancel-order" style={{ width: 150 }} onTap={() => void showCancelOrderSheet(context)} />
+    </section>
+  );
+}
+
+function Body({ details, orderId, driveRouted }: { details: OrderDetailsData; orderId: number; driveRouted: boolean }) {
+  const restaurant = details.restaurant;
+  const showActions = isActiveStatus(details.statusIndex) && !isAssignedToMe(details.palId);
+  return (
+    <div className="tv-order-details-body">
+      <div className="tv-order-status-band" data-testid="order-status-band" data-status-index={details.statusIndex}>
+        <span style={AppStyles.medMain()} data-testid="order-status">{`${trans('orderWord')} ${serverText(statusKey(details.orderStatus))}`}</span>
+        {details.estimatedTime !== null && (
+          <span style={AppStyles.smallBlack()}>{`${trans('readyAt')}: ${details.estimatedTime}`}</span>
+        )}
+      </div>
+      <section className="tv-order-branch">
+        <div className="tv-order-branch-lines">
+          <span style={AppStyles.largeBlackB()}>{restaurant?.restaurantName?.name ?? ''}</span>
+          <span style={AppStyles.mediumGrey()}>{details.locationData?.address ?? ''}</span>
+        </div>
+        {restaurant?.vendor && <PhoneCallButton vendor={restaurant.vendor} />}
+      </section>
+      <Items details={details} />
+      <Rows
+        testId="order-prices"
+        rows={[
+          ['serviceFees', amountText(details.serviceTax)],
+          ['grandTotal', amountText(details.totalAmount), true],
+        ]}
+      />
+      <section className="tv-order-section">
+        <h3 className="tv-order-heading" style={AppStyles.largeBlackB()}>
+          {trans('orderDetails')}
+        </h3>
+        <Rows
+          testId="order-info"
+          rows={[
+            ['orderNumber', text(details.id)],
+            ['paymentMode', serverText(text(details.paymentMethod))],
+          ]}
+        />
+      </section>
+      {showActions && <Actions details={details} orderId={orderId} driveRouted={driveRouted} />}
+    </div>
+  );
+}
+
+type Phase = 'loading' | 'ready' | 'error';
+
+/**
+ * "/orderDetails": one order, its status following the live channels. Opening it opens the
+ * order's socket connection (closing the previous order's) and loads the details.
+ */
+export default function OrderDetailsScreenNew({ orderId, driveRouted = false }: { orderId: number; driveRouted?: boolean }) {
+  const context = useBuildContext();
+  const cubit = TrackCubit.get(context);
+  useCubitState(cubit);
+  const [phase, setPhase] = useState<Phase>('loading');
+  const [failure, setFailure] = useState<LangKey>('loadFailed');
+
+  const load = () => {
+    setPhase('loading');
+    void cubit.getOrderDetails(orderId, context);
+  };
+
+  useEffect(() => {
+    void cubit.initPusher();
+    void cubit.connectToServer(orderId);
+    load();
+    // Once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [orderId]);
+
+  useCubitListener(cubit, (s) => {
+    if (s.type === 'GetOrderDetailsSuccessState' && cubit.currentOrderDetails?.id === orderId) {
+      setPhase('ready');
+      void cubit.getCurrentLocationAndInstallMap(context);
+    } else if (s.type === 'GetOrderDetailsErrorState') {
+      setFailure(s.message);
+      setPhase('error');
+    }
+  });
+
+  const details = cubit.currentOrderDetails;
+  if (phase === 'ready' && details && details.id === orderId) {
+    return (
+      <div className="tv-order-details" data-testid="order-details">
+        <OrderDetailsAppBarNew first={text(details.id)} second={text(details.insertdate)} />
+        <div className="tv-order-details-scroll">
+          <Body details={details} orderId={orderId} driveRouted={driveRouted} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="tv-order-details" data-testid="order-details">
+      <header className="tv-appbar">
+        <BackArrowButton onBack={() => Navigator.pop()} />
+      </header>
+      {phase === 'error' ? (
+        <div className="tv-orders-error" role="alert" data-testid="order-details-error">
+          <p style={AppStyles.mediumGrey()}>{trans(failure)}</p>
+          <button type="button" className="tv-orders-retry" style={AppStyles.medMain()} onClick={load}>
+            {trans('retry')}
+          </button>
+        </div>
+      ) : (
+        <AppLoader />
+      )}
+    </div>
+  );
+}

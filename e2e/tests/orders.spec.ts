@@ -1,0 +1,167 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { shot, snap } from '../support/screens';
+import { sandboxToken, startProfile } from '../support/session';
+
+// Omar has no orders in the seed, so every order on his tab is one this journey placed.
+const PHONE = '66123456';
+const HERE = { latitude: 25.3231, longitude: 51.5313 };
+
+interface Customer {
+  token: string;
+  id: number;
+  headers: Record<string, string>;
+}
+
+async function customer(request: APIRequestContext): Promise<Customer> {
+  const token = await sandboxToken(request, PHONE);
+  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  const profile = (await (await request.get('/api/user/profile', { headers })).json()) as { data: { id: number } };
+  return { token, id: profile.data.id, headers };
+}
+
+const balance = async (request: APIRequestContext, c: Customer) =>
+  ((await (await request.get('/api/user/wallet/balance', { headers: c.headers })).json()) as { data: { total_balance: number } }).data.total_balance;
+
+/** One order paid from the wallet, placed the way the payment screen places it: one dish, walk-in. */
+async function placeOrder(request: APIRequestContext, c: Customer): Promise<number> {
+  const { headers } = c;
+  const branches = (await (await request.get('/api/branches')).json()) as { data: { id: number; branch_status: string }[] };
+  const open = branches.data.find((b) => b.branch_status.toLowerCase() === 'open')!;
+  const details = (await (
+    await request.get(`/api/branch/details?latitude=${HERE.latitude}&longitude=${HERE.longitude}&branch_id=${open.id}`, { headers })
+  ).json()) as { data: { selected_branch: { categories: { dishes: { id: number }[] }[] } } };
+  const dish = details.data.selected_branch.categories.flatMap((cat) => cat.dishes)[0]!;
+  await request.post('/api/cart/clear', { headers, multipart: { user_id: String(c.id) } });
+  const added = await request.post('/api/cart/add', {
+    headers,
+    multipart: { user_id: String(c.id), branch_id: String(open.id), dish_id: String(dish.id), quantity: '1', instruction: '', addon_list: '[]' },
+  });
+  expect(added.ok(), await added.text()).toBe(true);
+  const cart = (await (await request.get(`/api/cart/list?user_lat=${HERE.latitude}&user_long=${HERE.longitude}`, { headers })).json()) as {
+    data: { total_price: number };
+  };
+  const placed = await request.post('/api/cart/checkout', {
+    headers,
+    multipart: {
+      user_lat: String(HERE.latitude),
+      user_long: String(HERE.longitude),
+      picked_up_by: 'Walk_in',
+      payment_method: 'Wallet',
+      invoice_id: '0',
+      invoice_amount: String(cart.data.total_price),
+      vehicle_id: '-1',
+      pal_id: '-1',
+    },
+  });
+  expect(placed.ok(), await placed.text()).toBe(true);
+  return ((await placed.json()) as { data: { order_id: number } }).data.order_id;
+}
+
+async function moveOrder(request: APIRequestContext, orderId: number, status: string): Promise<void> {
+  const res = await request.post(`/sandbox/orders/${orderId}/status`, { multipart: { status } });
+  expect(res.ok(), await res.text()).toBe(true);
+}
+
+async function openOrdersTab(page: Page, c: Customer, lang: 'en' | 'ar'): Promise<void> {
+  await startProfile(page, lang, c.token);
+  await page.goto('/');
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await page.getByTestId('home-nav-bar').getByRole('button').nth(2).click();
+  await expect(page.getByTestId('orders-page')).toBeVisible();
+}
+
+const t = {
+  en: { retry: 'Try again' },
+  ar: { retry: 'حاول مرة أخرى' },
+} as const;
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`orders: the tab and its filter, live status on the details, cancel refunds the wallet (${lang})`, async ({ page, request }) => {
+    const c = await customer(request);
+    const wallet = await request.post(`/sandbox/users/${c.id}/wallet`, { multipart: { amount: '500' } });
+    expect(wallet.ok()).toBe(true);
+    const done = await placeOrder(request, c);
+    const followed = await placeOrder(request, c);
+    await moveOrder(request, done, 'Completed');
+
+    await openOrdersTab(page, c, lang);
+    await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    const card = (id: number) => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
+    await expect(card(followed)).toBeVisible();
+    await expect(card(done)).toBeVisible();
+    // newest first, each with its badge; only the active one offers its details button
+    await expect(card(followed).getByTestId('order-badge')).toHaveAttribute('data-status-index', '1');
+    await expect(card(done).getByTestId('order-badge')).toHaveAttribute('data-status-index', '4');
+    await expect(card(followed).getByTestId('order-details-button')).toBeVisible();
+    await expect(card(done).getByTestId('order-details-button')).toHaveCount(0);
+    await shot(page, `orders-tab-${lang}`);
+
+    // "completed" keeps only the completed order, "all" brings every order back
+    await page.getByTestId('order-filter-4').click();
+    await expect(card(followed)).toHaveCount(0);
+    await expect(card(done)).toBeVisible();
+    await shot(page, `orders-filter-completed-${lang}`);
+    await page.getByTestId('order-filter-0').click();
+    await expect(card(followed)).toBeVisible();
+
+    // the details follow the operator's change without a reload
+    await card(followed).getByTestId('order-details-button').click();
+    const details = page.getByTestId('order-details');
+    await expect(details.getByTestId('order-status-band')).toHaveAttribute('data-status-index', '1');
+    await expect(details.getByTestId('order-items').locator('li')).toHaveCount(1);
+    await expect(details.getByTestId('cancel-order')).toBeVisible();
+    await shot(page, `order-details-${lang}`);
+    const loads = { n: 0 };
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/order/details')) loads.n++;
+    });
+    await moveOrder(request, followed, 'Preparation');
+    await expect(details.getByTestId('order-status-band')).toHaveAttribute('data-status-index', '2');
+    await moveOrder(request, followed, 'Ready');
+    await expect(details.getByTestId('order-status-band')).toHaveAttribute('data-status-index', '3');
+    expect(loads.n).toBe(0);
+    await shot(page, `order-details-ready-${lang}`);
+
+    // cancel with a listed reason: the money goes back to the wallet
+    const before = await balance(request, c);
+    await details.getByTestId('cancel-order').click();
+    const sheet = page.getByTestId('cancel-sheet');
+    await expect(sheet).toBeVisible();
+    const radios = sheet.getByRole('radio');
+    await radios.last().check();
+    await expect(sheet.getByTestId('cancel-other-reason')).toBeVisible();
+    await shot(page, `order-cancel-sheet-other-${lang}`);
+    await radios.first().check();
+    await expect(sheet.getByTestId('cancel-other-reason')).toHaveCount(0);
+    await shot(page, `order-cancel-sheet-${lang}`);
+    await sheet.getByTestId('cancel-submit').click();
+    await expect(page.getByRole('status').filter({ hasText: 'Order cancelled' })).toBeVisible();
+    await expect(page.getByTestId('main-screen')).toHaveAttribute('data-tab', '0');
+    await snap(page, `order-cancelled-${lang}`);
+    const after = await balance(request, c);
+    expect(after).toBeGreaterThan(before);
+    const tx = (await (await request.get('/api/user/transactions?page=1', { headers: c.headers })).json()) as {
+      data: { operation?: string }[] | { data?: { operation?: string }[] };
+    };
+    expect(JSON.stringify(tx)).toContain('Refund');
+
+    // back on the tab the cancelled order carries its new badge
+    await page.getByTestId('home-nav-bar').getByRole('button').nth(2).click();
+    await expect(card(followed).getByTestId('order-badge')).toHaveAttribute('data-status-index', '5');
+  });
+
+  test(`orders: a page that cannot be read shows "Try again", which loads it (${lang})`, async ({ page, request }) => {
+    const c = await customer(request);
+    let broken = true;
+    await page.route('**/api/user/orders?page=1', (route) =>
+      broken ? route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server Error</h1>' }) : route.fallback(),
+    );
+    await openOrdersTab(page, c, lang);
+    const error = page.getByTestId('orders-error');
+    await expect(error).toBeVisible();
+    await shot(page, `orders-error-${lang}`);
+    broken = false;
+    await error.getByRole('button', { name: t[lang].retry }).click();
+    await expect(page.getByTestId('order-card').first()).toBeVisible();
+  });
+}
