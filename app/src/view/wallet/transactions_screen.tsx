@@ -20,12 +20,10 @@ interface Paging {
   loadingMore: boolean;
   /** The last page asked for failed: the loader gives way to a retry. */
   failed: boolean;
-  /** An empty page came: there is nothing further to ask for. */
-  ended: boolean;
   items: readonly TransactionsData[];
 }
 
-const START: Paging = { firstLoad: true, nextPage: 1, loadingMore: true, failed: false, ended: false, items: [] };
+const START: Paging = { firstLoad: true, nextPage: 1, loadingMore: true, failed: false, items: [] };
 
 /** The wallet's history, page by page as the list reaches its end. */
 const userApis = () => new UserAPIs();
@@ -40,7 +38,7 @@ export default function TransactionsScreen({ apis = userApis }: { apis?: () => U
 
   const loadPage = useCallback(async () => {
     const p = current.current;
-    if (inFlight.current || p.ended) return;
+    if (inFlight.current) return;
     inFlight.current = true;
     setPaging((s) => ({ ...s, loadingMore: true, failed: false }));
     const result = await apis().getTransactions(p.nextPage);
@@ -52,7 +50,6 @@ export default function TransactionsScreen({ apis = userApis }: { apis?: () => U
         firstLoad: false,
         loadingMore: false,
         nextPage: s.nextPage + 1,
-        ended: result.value.length === 0,
         items: [...s.items, ...result.value],
       }));
       return;
@@ -70,7 +67,8 @@ export default function TransactionsScreen({ apis = userApis }: { apis?: () => U
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     const p = current.current;
-    if (p.firstLoad || p.failed || p.ended || el.scrollTop === 0) return;
+    // The server marks no last page: every arrival at the far end asks for the next one.
+    if (p.firstLoad || p.failed || el.scrollTop === 0) return;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 4) {
       void loadPage().then(() => el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' }));
     }

@@ -63,7 +63,7 @@ describe('TransactionsScreen', () => {
     expect(screen.getByRole('img', { name: 'Added to the wallet' }).className).toContain('tv-transaction-badge--in');
   });
 
-  it('asks for one more page at each arrival at the end, and stops after an empty page', async () => {
+  it('asks for one more page at each arrival at the end, an empty page included', async () => {
     for (const p of ['1', '2']) pages[p] = { status: 200, message: '', data: Array.from({ length: 10 }, (_, i) => entry(i, 'Added')) };
     mountScreen(() => <TransactionsScreen />);
     await settle();
@@ -74,7 +74,8 @@ describe('TransactionsScreen', () => {
     await settle();
     scrollToEnd();
     await settle();
-    expect(asked()).toEqual(['1', '2', '3']);
+    expect(asked()).toEqual(['1', '2', '3', '4']);
+    expect(screen.getAllByTestId('transaction-card')).toHaveLength(20);
   });
 
   it('a page that fails ends the loader with a retry that asks for the same page', async () => {
