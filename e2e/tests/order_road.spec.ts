@@ -207,9 +207,11 @@ for (const { lang, width, height, tag } of mainRoad) {
     await openDish(page, seed.hummus[lang]);
     await addDish(page, lang, tr, [seed.veg[lang]], 'Extra lemon', 1, `${tag}-dish-second`);
     await expect(page.getByTestId('cart-bar')).toHaveAttribute('aria-busy', 'false');
-    await expect(page.getByTestId('cart-bar')).toContainText(String((75 + 3 + 2) * 2 + 18 + 8));
-    await shot(page, `${tag}-menu-cart-bar-${lang}`);
     const filled = await serverCart(page.request, token);
+    // add-ons are priced per unit; the bar shows the server's total, service fee included
+    expect(filled.sub_total).toBe((75 + 3 + 2) * 2 + 18 + 8);
+    await expect(page.getByTestId('cart-total')).toContainText(String(filled.total_price));
+    await shot(page, `${tag}-menu-cart-bar-${lang}`);
     expect(units(filled)).toBe(3);
     expect(contents(filled).map((l) => [l.quantity, l.note, l.addons.length])).toEqual(
       expect.arrayContaining([
