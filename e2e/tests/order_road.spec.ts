@@ -289,7 +289,9 @@ for (const { lang, width, height, tag } of mainRoad) {
     await page.getByRole('button', { name: tr('apply') }).click();
     const accepted = page.getByTestId('promo-accepted');
     await expect(accepted).toContainText(`${tr('promoApplied')} TULVO10`);
-    await expect(accepted).toHaveCSS('color', /rgb\(\d+, (1[0-9]{2}|[5-9][0-9]), \d+\)/);
+    // the accepted line is written in green
+    const [r, g, b] = (await accepted.getByText('TULVO10').evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.map(Number);
+    expect(g! > r! && g! > b!).toBe(true);
     await expect(page.getByTestId('payment-total')).not.toHaveText(before ?? '');
     await accepted.scrollIntoViewIfNeeded();
     await shot(page, `${tag}-cart-promo-${lang}`);
