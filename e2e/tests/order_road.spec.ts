@@ -63,6 +63,13 @@ async function scrollTo(scroller: Locator, item: Locator): Promise<Locator> {
   throw new Error(`never scrolled to ${item.toString()}`);
 }
 
+/** Keeps the screen for people to look at; on a narrow phone, nothing may run off its side either. */
+async function look(page: Page, name: string): Promise<void> {
+  await shot(page, name);
+  const sideways = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(sideways, `${name} scrolls sideways`).toBeLessThanOrEqual(0);
+}
+
 const auth = (token: string) => ({ headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
 
 interface ServerLine {
@@ -140,11 +147,11 @@ async function addDish(page: Page, lang: Lang, tr: (k: string) => string, addons
   for (const a of addons) await dish.getByTestId('dish-addon').filter({ hasText: a }).getByRole('checkbox').check();
   await dish.getByTestId('note-open').click();
   await page.getByRole('textbox', { name: tr('addNotes') }).fill(note);
-  await shot(page, `${screen}-note-${lang}`);
+  await look(page, `${screen}-note-${lang}`);
   await page.getByRole('button', { name: tr('submit') }).click();
   for (let q = 1; q < quantity; q++) await dish.getByRole('button', { name: tr('increaseQuantity') }).click();
   await expect(dish.getByTestId('dish-quantity')).toHaveText(String(quantity));
-  await shot(page, screen + `-${lang}`);
+  await look(page, `${screen}-${lang}`);
   await dish.getByTestId('dish-add-to-cart').click();
   await expect(page.getByTestId('dish-details-screen')).toHaveCount(0);
   await expect(page.getByTestId('restaurant-details-screen')).toBeVisible();
@@ -187,18 +194,18 @@ for (const { lang, width, height, tag } of mainRoad) {
     const token = await freshCustomer(page.request);
     const tr = await arrive(page, lang, token);
     await expect(page.getByTestId('restaurant-card').first()).toBeVisible();
-    await shot(page, `${tag}-home-${lang}`);
+    await look(page, `${tag}-home-${lang}`);
 
     // three branches: the dialog first, then Katara instead of the branch tapped
     const dialog = await openMajlis(page, lang, tr);
-    await shot(page, `${tag}-branch-dialog-${lang}`);
+    await look(page, `${tag}-branch-dialog-${lang}`);
     await dialog.getByRole('button', { expanded: false }).click();
-    await shot(page, `${tag}-branch-options-${lang}`);
+    await look(page, `${tag}-branch-options-${lang}`);
     await dialog.getByRole('option', { name: new RegExp(seed.katara[lang]) }).click();
     await dialog.getByRole('button', { name: tr('continue') }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('branch-row')).toContainText(seed.katara[lang]);
-    await shot(page, `${tag}-menu-${lang}`);
+    await look(page, `${tag}-menu-${lang}`);
 
     // two dishes through the dish screen, each with add-ons and a note
     await openDish(page, seed.grill[lang]);
@@ -211,7 +218,7 @@ for (const { lang, width, height, tag } of mainRoad) {
     // add-ons are priced per unit; the bar shows the server's total, service fee included
     expect(filled.sub_total).toBe((75 + 3 + 2) * 2 + 18 + 8);
     await expect(page.getByTestId('cart-total')).toContainText(String(filled.total_price));
-    await shot(page, `${tag}-menu-cart-bar-${lang}`);
+    await look(page, `${tag}-menu-cart-bar-${lang}`);
     expect(units(filled)).toBe(3);
     expect(contents(filled).map((l) => [l.quantity, l.note, l.addons.length])).toEqual(
       expect.arrayContaining([
@@ -228,13 +235,13 @@ for (const { lang, width, height, tag } of mainRoad) {
     await other.getByRole('button', { name: tr('addOne') }).click();
     const refusal = page.getByRole('dialog', { name: tr('emptyCartFirst') });
     await expect(refusal).toBeVisible();
-    await shot(page, `${tag}-empty-cart-first-${lang}`);
+    await look(page, `${tag}-empty-cart-first-${lang}`);
     await refusal.getByRole('button', { name: tr('goToCart') }).click();
     await expect(page.getByTestId('cart-screen')).toBeVisible();
     const lines = page.getByTestId('cart-line');
     await expect(lines).toHaveCount(2);
     expect(contents(await serverCart(page.request, token))).toEqual(contents(filled));
-    await shot(page, `${tag}-cart-${lang}`);
+    await look(page, `${tag}-cart-${lang}`);
 
     // my vehicle: none yet, so the sheet adds one and it becomes the choice
     const pay = page.getByTestId('go-to-payment');
@@ -247,11 +254,11 @@ for (const { lang, width, height, tag } of mainRoad) {
     await choose(vehicleSheet, 'choice-make', lang === 'en' ? 'Lexus' : 'لكزس');
     await choose(vehicleSheet, 'choice-color', lang === 'en' ? 'Blue' : 'أزرق');
     await vehicleSheet.getByRole('textbox').fill('551234');
-    await shot(page, `${tag}-cart-vehicle-sheet-${lang}`);
+    await look(page, `${tag}-cart-vehicle-sheet-${lang}`);
     await vehicleSheet.getByTestId('vehicle-save').click();
     await expect(vehicleSheet).toHaveCount(0);
     await expect(page.getByTestId('chosen-vehicle')).toContainText('551234');
-    await shot(page, `${tag}-cart-my-vehicle-${lang}`);
+    await look(page, `${tag}-cart-my-vehicle-${lang}`);
 
     // someone else's car: the pair sheet takes the vehicle, the recipient sheet adds the person
     await page.getByRole('radio', { name: tr('someoneElse') }).click();
@@ -260,26 +267,26 @@ for (const { lang, width, height, tag } of mainRoad) {
     await page.getByTestId('select-vehicle-pal').click();
     const pair = page.getByTestId('assign-vehicle-pal-sheet');
     await expect(pair.getByTestId('vehicle-card')).toHaveCount(1);
-    await shot(page, `${tag}-cart-pair-sheet-${lang}`);
+    await look(page, `${tag}-cart-pair-sheet-${lang}`);
     await pair.getByTestId('vehicle-card').first().click();
     await pair.getByRole('button', { name: tr('addNewRecipient') }).click();
     const recipientSheet = page.getByTestId('recipient-sheet');
     await expect(recipientSheet).toBeVisible();
     await recipientSheet.getByTestId('mobile-input').fill('33445577');
     await recipientSheet.getByRole('textbox', { name: tr('name') }).fill('Noor');
-    await shot(page, `${tag}-cart-recipient-sheet-${lang}`);
+    await look(page, `${tag}-cart-recipient-sheet-${lang}`);
     await recipientSheet.getByTestId('recipient-save').click();
     await expect(recipientSheet).toHaveCount(0);
     await expect(pair).toHaveCount(0);
     await expect(page.getByTestId('chosen-vehicle')).toContainText('551234');
     await expect(page.getByTestId('chosen-recipient')).toContainText('Noor');
-    await shot(page, `${tag}-cart-someone-else-${lang}`);
+    await look(page, `${tag}-cart-someone-else-${lang}`);
 
     // walk in needs neither
     await page.getByRole('radio', { name: tr('walkIn') }).click();
     await expect(page.getByTestId('chosen-vehicle')).toHaveCount(0);
     await expect(page.getByTestId('chosen-recipient')).toHaveCount(0);
-    await shot(page, `${tag}-cart-walk-in-${lang}`);
+    await look(page, `${tag}-cart-walk-in-${lang}`);
     await page.getByRole('radio', { name: tr('someoneElse') }).click();
     await expect(page.getByTestId('chosen-recipient')).toContainText('Noor');
 
@@ -294,7 +301,7 @@ for (const { lang, width, height, tag } of mainRoad) {
     expect(g! > r! && g! > b!).toBe(true);
     await expect(page.getByTestId('payment-total')).not.toHaveText(before ?? '');
     await accepted.scrollIntoViewIfNeeded();
-    await shot(page, `${tag}-cart-promo-${lang}`);
+    await look(page, `${tag}-cart-promo-${lang}`);
 
     // two quick taps: one payment screen, handed the server cart's figures and the choices
     const cart = await serverCart(page.request, token);
@@ -433,7 +440,8 @@ Object.entries(faults).forEach(([what, fault], i) => {
     if (slow) {
       await expect(spinner(page).first()).toBeVisible();
     } else {
-      await expect(page.getByRole('alert').first()).toBeVisible();
+      // whatever went wrong on the way, the customer is told the service was not reached
+      await expect(page.getByRole('alert').filter({ hasText: tr('connectionFailed') })).toBeVisible();
       await shot(page, `fault-dish-${what.replace(' ', '-')}-${lang}`);
     }
     await expect(page.getByTestId('dish-details-screen')).toHaveCount(0);
