@@ -216,7 +216,7 @@ for (const { lang, width, height, tag } of mainRoad) {
     await expect(page.getByTestId('cart-bar')).toHaveAttribute('aria-busy', 'false');
     const filled = await serverCart(page.request, token);
     // add-ons are priced per unit; the bar shows the server's total, service fee included
-    expect(filled.sub_total).toBe((75 + 3 + 2) * 2 + 18 + 8);
+    expect(filled.sub_total).toBe((seed.grill.price + seed.garlic.price + seed.bread.price) * 2 + seed.hummus.price + seed.veg.price);
     await expect(page.getByTestId('cart-total')).toContainText(String(filled.total_price));
     await look(page, `${tag}-menu-cart-bar-${lang}`);
     expect(units(filled)).toBe(3);
@@ -247,6 +247,7 @@ for (const { lang, width, height, tag } of mainRoad) {
     const pay = page.getByTestId('go-to-payment');
     await pay.click();
     await expect(page.getByRole('alert').filter({ hasText: tr('pleaseAssignVehicle') })).toBeVisible();
+    await look(page, `${tag}-cart-please-vehicle-${lang}`);
     await page.getByTestId('select-vehicle').click();
     const vehicleSheet = page.getByTestId('vehicle-sheet');
     await expect(vehicleSheet).toBeVisible();
@@ -503,9 +504,11 @@ test('plus tapped five times quickly, each add held in flight, puts exactly five
   for (let i = 0; i < 5; i++) await plus.click({ delay: 0 });
   await expect(page.getByTestId('cart-bar')).toBeVisible();
   await expect(page.getByTestId('cart-bar')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
-  await expect(row).toContainText('5');
+  await expect(row.getByTestId('dish-count')).toHaveText('5');
   const cart = await serverCart(page.request, token);
   expect(units(cart)).toBe(5);
   expect(cart.items).toHaveLength(1);
+  expect(cart.sub_total).toBe(5 * seed.hummus.price);
+  await expect(page.getByTestId('cart-total')).toContainText(String(cart.total_price));
   expect(adds).toBe(5);
 });
