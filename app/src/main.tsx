@@ -29,7 +29,22 @@ function exposeTestHooks(): void {
   // Records a screen takes as its argument are built from their wire form; loaded on demand,
   // so the start path carries none of them.
   const records = () => import('./model/apis_models/dishes_model');
-  (window as unknown as { __tulvo: unknown }).__tulvo = { Navigator, records };
+  // Every screen opening, in order, read-only: a journey can tell which screen a tap opened
+  // and with what, even after that screen has itself moved on.
+  const opened: { name: string; arg: unknown }[] = [];
+  const seen = new Set<number>();
+  Navigator.subscribe(() => {
+    for (const p of Navigator.getSnapshot().pages) {
+      if (seen.has(p.key)) continue;
+      seen.add(p.key);
+      opened.push({ name: p.name, arg: p.arg });
+    }
+  });
+  const top = () => {
+    const p = Navigator.getSnapshot().pages.at(-1);
+    return p && { name: p.name, arg: p.arg };
+  };
+  (window as unknown as { __tulvo: unknown }).__tulvo = { Navigator, records, top, opened: () => [...opened] };
 }
 
 /** The start-up sequence; each step is awaited before the next, and none is guarded. */

@@ -33,3 +33,20 @@ export async function startProfile(page: Page, lang: 'en' | 'ar', token: string 
     { token, lang },
   );
 }
+
+/**
+ * A customer the sandbox has never seen (an empty cart, no vehicles, no recipients), signed
+ * up on the Firebase path so the token comes with the answer. Returns the session token.
+ */
+export async function freshCustomer(request: APIRequestContext, name = 'Journey Customer'): Promise<string> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    let phone = '5550';
+    while (phone.length < 8) phone += String(Math.floor(Math.random() * 10));
+    const res = await request.post('/api/auth/signup', {
+      multipart: { phone, country_code: '+974', name, gender: 'Male', language: 'en', device_id: '' },
+    });
+    const answer = (await res.json()) as { errors?: { token?: string } };
+    if (answer.errors?.token) return answer.errors.token;
+  }
+  throw new Error('the sandbox signed up no fresh customer');
+}

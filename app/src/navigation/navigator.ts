@@ -12,6 +12,8 @@ export type RouteFactory = (name: string, arg: unknown) => ReactElement;
 export interface PageEntry {
   readonly key: number;
   readonly name: string;
+  /** What the opener handed over, kept so the stack can be read back as it was opened. */
+  readonly arg: unknown;
   readonly element: ReactElement;
   resolve: (result: unknown) => void;
 }
@@ -184,7 +186,7 @@ class NavigatorImpl {
     if (!this.factory) throw new Error('navigator used before the root set it up');
     const [name, arg] = call as readonly [string, unknown?];
     const element = this.factory(name, arg);
-    return { key: this.nextKey++, name, element, resolve: () => {} };
+    return { key: this.nextKey++, name, arg, element, resolve: () => {} };
   }
 
   private changed(): void {

@@ -153,6 +153,20 @@ describe('RestaurantDetailsScreen', () => {
     expect(screen.getByTestId('cart-bar')).toBeTruthy();
   });
 
+  it('"emptyCartFirst": "goToCart" closes the dialog and opens the cart with this menu, nothing sent', async () => {
+    await start();
+    await SharedHelper.prefs.set('branchId', 9);
+    const arg = new RestaurantDetailsObjModel({ name: 'Tulvo Grill', image: '', branchID: 7 });
+    await open(arg);
+    fireEvent.click(plus());
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Go to cart' }));
+    expect(Navigator.topName).toBe('/cart');
+    expect(Navigator.getSnapshot().pages.at(-1)!.arg).toBe(arg);
+    expect(Navigator.getSnapshot().overlays).toHaveLength(0);
+    expect(sent('cart/add')).toHaveLength(0);
+    expect(sent('cart/clear')).toHaveLength(0);
+  });
+
   it('a guest meets the need-to-login dialog on plus and on the hearts, and nothing is sent', async () => {
     await start();
     await SharedHelper.prefs.set('isGuest', true);

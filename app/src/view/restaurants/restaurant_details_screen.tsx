@@ -106,7 +106,12 @@ function openAddDialog(context: BuildContext, cubit: RestaurantDetailsCubit, arg
     dismissible: true,
     render: (close) => {
       keepClose(() => close());
-      return <EmptyCartFirstDialog onGoToCart={() => void Navigator.push('/cart', arg)} onEmpty={() => cubit.emptyCart(context)} />;
+      // The dialog goes first: left open, it would sit over the cart and make it untouchable.
+      const goToCart = () => {
+        close();
+        void Navigator.push('/cart', arg);
+      };
+      return <EmptyCartFirstDialog onGoToCart={goToCart} onEmpty={() => cubit.emptyCart(context)} />;
     },
   }).then(() => keepClose(null));
 }
