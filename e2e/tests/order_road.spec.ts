@@ -149,7 +149,7 @@ async function addDish(page: Page, lang: Lang, tr: (k: string) => string, addons
   await page.getByRole('textbox', { name: tr('addNotes') }).fill(note);
   await look(page, `${screen}-note-${lang}`);
   await page.getByRole('button', { name: tr('submit') }).click();
-  for (let q = 1; q < quantity; q++) await dish.getByRole('button', { name: tr('increaseQuantity') }).click();
+  for (let q = 1; q < quantity; q++) await dish.getByRole('button', { name: tr('addOne') }).click();
   await expect(dish.getByTestId('dish-quantity')).toHaveText(String(quantity));
   await look(page, `${screen}-${lang}`);
   await dish.getByTestId('dish-add-to-cart').click();
@@ -173,7 +173,7 @@ for (const lang of ['en', 'ar'] as const) {
     await shot(page, `road-guest-menu-${lang}`);
     await openDish(page, seed.grill[lang]);
     await shot(page, `road-guest-dish-${lang}`);
-    await page.getByTestId('dish-details-screen').getByRole('button', { name: tr('increaseQuantity') }).click();
+    await page.getByTestId('dish-details-screen').getByRole('button', { name: tr('addOne') }).click();
     await expect(page.getByRole('dialog').filter({ hasText: tr('loginToContinue') })).toBeVisible();
     await expect(page.getByTestId('dish-quantity')).toHaveText('1');
     await shot(page, `road-guest-need-login-${lang}`);
@@ -310,8 +310,13 @@ for (const { lang, width, height, tag } of mainRoad) {
     expect(contents(cart)).toEqual(contents(filled));
     const vehicles = (await (await page.request.get('/api/user/vehicles', auth(token))).json()) as { data: { id: number }[] };
     const pals = (await (await page.request.get('/api/user/pal/list', auth(token))).json()) as { data: { id: number }[] };
+    const cartTotal = await page.getByTestId('payment-total').textContent();
     await pay.dblclick();
     await expect.poll(() => topName(page)).toBe('/payment');
+    // the payment screen shows the same figures the cart did
+    const paymentScreen = page.getByTestId('payment-screen');
+    await expect(paymentScreen.getByTestId('payment-total')).toHaveText(cartTotal ?? '');
+    await look(page, `${tag}-payment-${lang}`);
     const payments = (await opened(page)).filter((o) => o.name === '/payment');
     expect(payments).toHaveLength(1);
     expect(payments[0]!.arg).toMatchObject({
