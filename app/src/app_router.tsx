@@ -4,6 +4,7 @@ import { OTPModel } from './model/local_models/otp_model';
 import type { DishDetailsArgs } from './navigation/routes';
 import { RestaurantDetailsObjModel } from './model/local_models/restaurant_details_obj_model';
 import { SplashScreen } from './view/splash/splash_screen';
+import { loginScreen, mainScreen, onBoardScreen } from './view/splash/next_screen';
 import { RouteErrorBoundary } from './navigation/route_error_boundary';
 
 /**
@@ -18,8 +19,9 @@ export function ionicScreen(load: () => Promise<ScreenModule>) {
   return lazy(() => import('./view/ionic_setup').then(load));
 }
 
-const OnBoardScreen = startPathScreen(() => import('./view/on_boarding/on_board_screen'));
-const LoginScreen = startPathScreen(() => import('./view/auth/login_screen'));
+// The screens a start can lead to are fetched while the splash shows (view/splash/next_screen).
+const OnBoardScreen = onBoardScreen.Screen;
+const LoginScreen = loginScreen.Screen;
 const RegisterScreen = startPathScreen(() => import('./view/auth/register_screen'));
 const CompleteAccountScreen = startPathScreen(() => import('./view/auth/complete_account_screen'));
 const OtpScreen = startPathScreen(() => import('./view/auth/otp_screen'));
@@ -36,7 +38,7 @@ const CartScreen = lazy(() => import('./view/cart/cart_screen'));
 // The branch menu uses no Ionic component either.
 const RestaurantDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/restaurants/restaurant_details_screen'));
 // The main screen's home tab uses no Ionic component either: its pull gestures are its own.
-const MainScreen = lazy((): Promise<ScreenModule> => import('./view/main/main_screen'));
+const MainScreen = mainScreen.Screen;
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &

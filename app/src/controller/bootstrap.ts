@@ -1,16 +1,31 @@
 import type { BuildContext } from '../build_context';
 import { AppDataAPIs } from './apis/app_data_apis';
 import { CartAPIs } from './apis/cart_apis';
+import type { ApiResult } from './apis/controller/api_result';
+import { RestaurantsAPIs } from './apis/restaurants_apis';
 import { UserProfileApi } from './apis/user_profile_api';
 import { appState } from './app_state';
+import { HomeFirstPage } from './cubits/home_cubit/home_first_page';
 import { FCM } from './fcm_notification';
 import { Notifier } from './notifier';
 import { Session } from './session';
 import { LocationGet } from './services/location/current_location';
 import { SharedHelper } from './services/local_data/shared_helper';
 import { log } from '@/shared/log';
+import type { NearbyRestaurantData } from '../model/apis_models/nearby_restaurant_model';
 
 export const SPLASH_DELAY_MS = 4000;
+
+/**
+ * What is left of the splash's time. It counts from when the splash was first drawn
+ * (`shownAt`, on the clock of `now`), so the start-up reads before it are not added on top; a
+ * splash without a known drawing time (a restart, a test) shows for the whole time. A drawing
+ * time in the future or not a number is not trusted.
+ */
+export function splashRemainingMs(shownAt: number | undefined, now: number, delayMs: number = SPLASH_DELAY_MS): number {
+  if (shownAt === undefined || !Number.isFinite(shownAt) || shownAt > now) return delayMs;
+  return Math.max(0, delayMs - (now - shownAt));
+}
 
 /** What the session read found; the start decision uses whatever is known when it runs. */
 export interface SessionRead {
@@ -26,6 +41,15 @@ export function startDecision(s: SessionRead): StartDecision {
   // A stored token counts even when it is empty text.
   if (s.storedToken === undefined) return { route: '/login' };
   return { route: '/home', arg: 0 };
+}
+
+/** The start decision from the store as it is now; the store must be open. */
+export function storedStartDecision(): StartDecision {
+  return startDecision(readSession());
+}
+
+function readSession(): SessionRead {
+  return { onBoardFinished: SharedHelper.prefs.getBool('onBoard') ?? false, storedToken: Session.storedToken };
 }
 
 /**
@@ -52,6 +76,12 @@ export interface BootstrapOptions {
   context: BuildContext;
   /** How long the splash stays at least; tests pass 0. */
   delayMs?: number;
+  /** When the splash was first drawn, on the `performance.now()` clock; absent: now. */
+  shownAt?: number;
+  /** Told where the start leads as soon as that is known, to load the next screen meanwhile. */
+  prepare?: (decision: StartDecision) => void;
+  /** The home list's first page; asked for during the splash when the start leads home. */
+  homeFirstPage?: () => Promise<ApiResult<NearbyRestaurantData[]>>;
 }
 
 /**
@@ -59,11 +89,25 @@ export interface BootstrapOptions {
  * the profile, starts the reference loaders, asks for the position, and after the splash's
  * time answers where the start leads. Nothing it starts in the background is waited for.
  */
-export async function bootstrap({ context, delayMs = SPLASH_DELAY_MS }: BootstrapOptions): Promise<StartDecision> {
-  // 1. session read
+export async function bootstrap({
+  context,
+  delayMs = SPLASH_DELAY_MS,
+  shownAt,
+  prepare,
+  homeFirstPage = () => new RestaurantsAPIs().nearbyRestaurant(1),
+}: BootstrapOptions): Promise<StartDecision> {
+  const wait = shownAt === undefined ? delayMs : splashRemainingMs(shownAt, performance.now(), delayMs);
+  const splashOver = new Promise<void>((resolve) => setTimeout(resolve, wait));
+  HomeFirstPage.drop();
+
+  // 1. session read; the decision is known from it at once, so the next screen loads meanwhile
   void new FCM().setNotifications().catch((e: unknown) => log('push set-up failed', String(e)));
-  const prefs = SharedHelper.prefs;
-  const session: SessionRead = { onBoardFinished: prefs.getBool('onBoard') ?? false, storedToken: Session.storedToken };
+  const decision = startDecision(readSession());
+  try {
+    prepare?.(decision);
+  } catch (e) {
+    log('next screen preload failed', String(e));
+  }
   Session.restore();
   if (Session.token !== '') void refreshSession(context).catch((e: unknown) => log('session refresh failed', String(e)));
 
@@ -71,7 +115,7 @@ export async function bootstrap({ context, delayMs = SPLASH_DELAY_MS }: Bootstra
   new AppDataAPIs().getAllDate();
 
   // 3. device position
-  LocationGet.get(context).then(
+  const located = LocationGet.get(context).then(
     (position) => {
       appState.currentPosition = position;
       void new AppDataAPIs().banner();
@@ -81,9 +125,15 @@ export async function bootstrap({ context, delayMs = SPLASH_DELAY_MS }: Bootstra
     },
   );
 
-  // 4. start decision
-  await new Promise((resolve) => setTimeout(resolve, delayMs));
-  const decision = startDecision(session);
+  // 4. the home list's first page, asked with the position if it comes before the splash ends
+  if (decision.route === '/home') {
+    void Promise.race([located, splashOver]).then(() => {
+      if (context.mounted) HomeFirstPage.prefetch(homeFirstPage);
+    });
+  }
+
+  // 5. start decision
+  await splashOver;
   if (decision.route === '/home') await Session.enteredHome();
   return decision;
 }
