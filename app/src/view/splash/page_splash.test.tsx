@@ -1,0 +1,75 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { preloadable } from './next_screen';
+import { resetPageSplashForTests, takePageSplashTime } from './page_splash';
+
+afterEach(() => {
+  cleanup();
+  resetPageSplashForTests();
+  delete window.__tulvoSplashAt;
+  vi.restoreAllMocks();
+});
+
+describe('takePageSplashTime', () => {
+  it("gives the page's own splash time once: a later splash (a restart) counts from itself", () => {
+    window.__tulvoSplashAt = 812.5;
+    expect(takePageSplashTime()).toBe(812.5);
+    expect(takePageSplashTime()).toBeUndefined();
+  });
+
+  it("prefers the browser's first paint to the script's mark", () => {
+    window.__tulvoSplashAt = 800;
+    vi.spyOn(performance, 'getEntriesByName').mockReturnValue([{ startTime: 950 } as PerformanceEntry]);
+    expect(takePageSplashTime()).toBe(950);
+  });
+
+  it('without either the splash shows its whole time', () => {
+    expect(takePageSplashTime()).toBeUndefined();
+  });
+});
+
+describe('preloadable', () => {
+  const Hello = ({ who }: { who: string }) => <p>hello {who}</p>;
+
+  it('a screen whose code arrived during the splash draws at once, without the loader', async () => {
+    const load = vi.fn(async () => ({ default: Hello }));
+    const s = preloadable(load);
+    await s.preload();
+    await s.preload();
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <s.Screen who="you" />
+      </Suspense>,
+    );
+    expect(screen.getByText('hello you')).toBeTruthy();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('a screen opened before its code arrived shows the loader, then the screen, from one load', async () => {
+    let arrive!: () => void;
+    const load = vi.fn(() => new Promise<{ default: typeof Hello }>((r) => (arrive = () => r({ default: Hello }))));
+    const s = preloadable(load);
+    const pending = s.preload();
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <s.Screen who="you" />
+      </Suspense>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => {
+      arrive();
+      await pending;
+    });
+    expect(await screen.findByText('hello you')).toBeTruthy();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('a failed load is tried anew by the next preload', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ default: Hello });
+    const s = preloadable(load);
+    await expect(s.preload()).rejects.toThrow('offline');
+    await expect(s.preload()).resolves.toEqual({ default: Hello });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
