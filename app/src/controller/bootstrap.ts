@@ -17,10 +17,10 @@ import type { NearbyRestaurantData } from '../model/apis_models/nearby_restauran
 export const SPLASH_DELAY_MS = 4000;
 
 /**
- * What is left of the splash's time. It counts from when the splash was first drawn
- * (`shownAt`, on the clock of `now`), so the start-up reads before it are not added on top; a
- * splash without a known drawing time (a restart, a test) shows for the whole time. A drawing
- * time in the future or not a number is not trusted.
+ * What is left of the splash's time. It counts from when the splash began to show (`shownAt`,
+ * on the clock of `now`), so the start-up reads meanwhile are not added on top; a splash
+ * without a known start (a restart, a test) shows for the whole time. A start in the future or
+ * not a number is not trusted.
  */
 export function splashRemainingMs(shownAt: number | undefined, now: number, delayMs: number = SPLASH_DELAY_MS): number {
   if (shownAt === undefined || !Number.isFinite(shownAt) || shownAt > now) return delayMs;
@@ -76,7 +76,7 @@ export interface BootstrapOptions {
   context: BuildContext;
   /** How long the splash stays at least; tests pass 0. */
   delayMs?: number;
-  /** When the splash was first drawn, on the `performance.now()` clock; absent: now. */
+  /** When the splash began to show, on the `performance.now()` clock; absent: now. */
   shownAt?: number;
   /** Told where the start leads as soon as that is known, to load the next screen meanwhile. */
   prepare?: (decision: StartDecision) => void;

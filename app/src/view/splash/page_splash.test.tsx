@@ -7,24 +7,12 @@ import { resetPageSplashForTests, takePageSplashTime } from './page_splash';
 afterEach(() => {
   cleanup();
   resetPageSplashForTests();
-  delete window.__tulvoSplashAt;
   vi.restoreAllMocks();
 });
 
 describe('takePageSplashTime', () => {
-  it("gives the page's own splash time once: a later splash (a restart) counts from itself", () => {
-    window.__tulvoSplashAt = 812.5;
-    expect(takePageSplashTime()).toBe(812.5);
-    expect(takePageSplashTime()).toBeUndefined();
-  });
-
-  it("prefers the browser's first paint to the script's mark", () => {
-    window.__tulvoSplashAt = 800;
-    vi.spyOn(performance, 'getEntriesByName').mockReturnValue([{ startTime: 950 } as PerformanceEntry]);
-    expect(takePageSplashTime()).toBe(950);
-  });
-
-  it('without either the splash shows its whole time', () => {
+  it("the page's own splash counts from the page's load; a later splash (a restart) from itself", () => {
+    expect(takePageSplashTime()).toBe(0);
     expect(takePageSplashTime()).toBeUndefined();
   });
 });

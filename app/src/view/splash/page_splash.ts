@@ -1,26 +1,15 @@
-declare global {
-  interface Window {
-    /** Set by index.html's inline script right after the page's own splash markup. */
-    __tulvoSplashAt?: number;
-  }
-}
-
 let taken = false;
 
 /**
- * When the page's own splash was first drawn, on the `performance.now()` clock: the browser's
- * first paint, else the moment index.html's script ran right after the splash's markup. Given
- * out once: the splash of a restart, or of a route the app does not know, was drawn later and
- * shows its whole time.
+ * When the page's own splash began, on the `performance.now()` clock: the page draws the splash
+ * itself (index.html) as the first thing it shows, so its time starts with the page's own load,
+ * the clock's zero, not when the app's code has arrived. Given out once: the splash of a
+ * restart, or of a route the app does not know, is drawn later and shows its whole time.
  */
 export function takePageSplashTime(): number | undefined {
   if (taken) return undefined;
   taken = true;
-  if (typeof performance === 'undefined' || typeof window === 'undefined') return undefined;
-  const paint = performance.getEntriesByName?.('first-paint')[0]?.startTime;
-  if (typeof paint === 'number' && Number.isFinite(paint)) return paint;
-  const at = window.__tulvoSplashAt;
-  return typeof at === 'number' && Number.isFinite(at) ? at : undefined;
+  return typeof performance === 'undefined' ? undefined : 0;
 }
 
 /** Tests only: the next splash counts as the page's own again. */

@@ -158,18 +158,18 @@ describe('bootstrap', () => {
 
 describe('splashRemainingMs', () => {
   it.each([
-    // drawn 1.5 s before the start ran: 2.5 s are left
+    // shown 1.5 s before the start ran: 2.5 s are left
     [1000, 2500, 2500],
     // the start-up reads took longer than the splash's time: nothing is left
     [1000, 6000, 0],
     [1000, 5000, 0],
-    // drawn just now
+    // shown just now
     [3000, 3000, 4000],
     // no drawing time (a restart), or one that cannot be right: the whole time
     [undefined, 2500, 4000],
     [5000, 2500, 4000],
     [Number.NaN, 2500, 4000],
-  ])('drawn at %s, now %s: %i ms left', (shownAt, now, left) => {
+  ])('shown at %s, now %s: %i ms left', (shownAt, now, left) => {
     expect(splashRemainingMs(shownAt, now, 4000)).toBe(left);
   });
 });
@@ -183,7 +183,7 @@ describe('the splash time and the next screen', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
 
-  it('counts the four seconds from when the page drew the splash', async () => {
+  it('counts the four seconds from when the splash began to show', async () => {
     await openStore({});
     const led = vi.fn();
     void bootstrap({ context: { mounted: true }, shownAt: performance.now() - 1500 }).then(led);
