@@ -67,10 +67,12 @@ export async function main(): Promise<void> {
       await setupLocator();
       await initFirebase(DefaultFirebaseOptions.currentPlatform);
     }),
-    // preferences, then the next screen's code and the string table, which they decide
+    // preferences, then the string table and the next screen's code, which they decide; the
+    // table is asked for first, since nothing is drawn without it
     SharedHelper.init().then(async () => {
+      const table = preloadStringTable();
       prepareNextScreen(storedStartDecision());
-      await preloadStringTable();
+      await table;
     }),
     // portrait, upright only
     lockPortrait(),

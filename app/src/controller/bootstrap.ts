@@ -15,6 +15,8 @@ import { log } from '@/shared/log';
 import type { NearbyRestaurantData } from '../model/apis_models/nearby_restaurant_model';
 
 export const SPLASH_DELAY_MS = 4000;
+/** How long the reference lists wait at most for the home list's first page to be sent. */
+export const REFERENCES_WAIT_MS = 300;
 
 /**
  * What is left of the splash's time. It counts from when the splash began to show (`shownAt`,
@@ -111,26 +113,42 @@ export async function bootstrap({
   Session.restore();
   if (Session.token !== '') void refreshSession(context).catch((e: unknown) => log('session refresh failed', String(e)));
 
-  // 2. reference lists
-  new AppDataAPIs().getAllDate();
-
-  // 3. device position
+  // 2. device position
+  let positionFound = false;
   const located = LocationGet.get(context).then(
     (position) => {
       appState.currentPosition = position;
-      void new AppDataAPIs().banner();
+      positionFound = true;
     },
     () => {
       // LocationGet has told the user why; the start goes on without a position.
     },
   );
 
-  // 4. the home list's first page, asked with the position if it comes before the splash ends
-  if (decision.route === '/home') {
-    void Promise.race([located, splashOver]).then(() => {
-      if (context.mounted) HomeFirstPage.prefetch(homeFirstPage);
-    });
-  }
+  // 3. the home list's first page, asked with the position if it comes before the splash ends
+  const firstPageSent =
+    decision.route === '/home'
+      ? Promise.race([located, splashOver]).then(() => {
+          if (context.mounted) HomeFirstPage.prefetch(homeFirstPage);
+        })
+      : Promise.resolve();
+
+  // 4. reference lists, and the banners again once there is a position if they went without
+  // one. On the way home they
+  // let the first page go first (a browser opens six connections at a time), though never for
+  // long, since the home's category tabs need them as well.
+  const referencesMayGo =
+    decision.route === '/home' ? Promise.race([firstPageSent, new Promise<void>((r) => setTimeout(r, REFERENCES_WAIT_MS))]) : null;
+  let listsHadPosition = false;
+  const sendLists = () => {
+    listsHadPosition = positionFound;
+    new AppDataAPIs().getAllDate();
+  };
+  if (referencesMayGo) void referencesMayGo.then(sendLists);
+  else sendLists();
+  void Promise.all([located, firstPageSent, referencesMayGo]).then(() => {
+    if (positionFound && !listsHadPosition) void new AppDataAPIs().banner();
+  });
 
   // 5. start decision
   await splashOver;

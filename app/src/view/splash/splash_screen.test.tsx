@@ -46,7 +46,7 @@ vi.mock('../../controller/apis/restaurants_apis', () => ({
 import { appState } from '../../controller/app_state';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { MemoryPreferences, type PrefValue } from '../../platform/preferences';
-import { bootstrap, splashRemainingMs } from '../../controller/bootstrap';
+import { bootstrap, REFERENCES_WAIT_MS, splashRemainingMs } from '../../controller/bootstrap';
 import { HomeFirstPage } from '../../controller/cubits/home_cubit/home_first_page';
 import { SPLASH_DELAY_MS, SplashScreen, startDecision } from './splash_screen';
 
@@ -223,16 +223,26 @@ describe('the splash time and the next screen', () => {
     located({ latitude: 25.3, longitude: 51.5 });
     await flush();
     expect(calls.nearby).toHaveBeenCalledExactlyOnceWith(1);
+    // the reference lists queue behind it, not before; they went with the position, so the
+    // banners are not asked a second time
+    expect(calls.getAllDate).toHaveBeenCalledOnce();
+    expect(calls.getAllDate.mock.invocationCallOrder[0] ?? 0).toBeGreaterThan(calls.nearby.mock.invocationCallOrder[0] ?? Infinity);
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    expect(calls.banner).not.toHaveBeenCalled();
     const answer = HomeFirstPage.take();
     expect(answer).not.toBeNull();
     await expect(answer).resolves.toEqual({ ok: true, value: [] });
     expect(HomeFirstPage.take()).toBeNull();
   });
 
-  it('home without a position: the first page is asked for when the splash ends, with none', async () => {
+  it('home without a position: the reference lists wait a moment only; the first page is asked for when the splash ends', async () => {
     await openStore({ onBoard: true, token: 'tok' });
     void bootstrap({ context: { mounted: true } });
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(REFERENCES_WAIT_MS - 1);
+    expect(calls.getAllDate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.getAllDate).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - REFERENCES_WAIT_MS - 1);
     expect(calls.nearby).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(calls.nearby).toHaveBeenCalledOnce();
