@@ -84,6 +84,8 @@ export interface BootstrapOptions {
   prepare?: (decision: StartDecision) => void;
   /** The home list's first page; asked for during the splash when the start leads home. */
   homeFirstPage?: () => Promise<ApiResult<NearbyRestaurantData[]>>;
+  /** Told the first page's branches when they arrive while the splash still shows (their pictures). */
+  prepareHome?: (branches: readonly NearbyRestaurantData[]) => void;
 }
 
 /**
@@ -97,6 +99,7 @@ export async function bootstrap({
   shownAt,
   prepare,
   homeFirstPage = () => new RestaurantsAPIs().nearbyRestaurant(1),
+  prepareHome,
 }: BootstrapOptions): Promise<StartDecision> {
   const wait = shownAt === undefined ? delayMs : splashRemainingMs(shownAt, performance.now(), delayMs);
   const splashOver = new Promise<void>((resolve) => setTimeout(resolve, wait));
@@ -129,7 +132,10 @@ export async function bootstrap({
   const firstPageSent =
     decision.route === '/home'
       ? Promise.race([located, splashOver]).then(() => {
-          if (context.mounted) HomeFirstPage.prefetch(homeFirstPage);
+          if (!context.mounted) return;
+          void HomeFirstPage.prefetch(homeFirstPage).then((page) => {
+            if (page.ok && context.mounted) prepareHome?.(page.value);
+          });
         })
       : Promise.resolve();
 

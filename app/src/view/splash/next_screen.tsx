@@ -1,5 +1,6 @@
 import { lazy, useState, type ComponentType } from 'react';
 import type { StartDecision } from '../../controller/bootstrap';
+import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import { log } from '@/shared/log';
 import { onBoardPicture } from '../on_boarding/on_board_pictures';
 
@@ -66,4 +67,17 @@ const screens: Record<StartDecision['route'], PreloadableScreen> = {
 export function prepareNextScreen(decision: StartDecision): void {
   screens[decision.route].preload().catch((e: unknown) => log('next screen preload failed', String(e)));
   if (decision.route === '/onBoard') preloadPicture(onBoardPicture(0));
+}
+
+/** How many of the home list's cards a phone shows before any scrolling. */
+export const FIRST_CARDS = 3;
+
+/**
+ * The home list's first page arrived during the splash: the pictures of the cards on screen
+ * when it opens, so they show with the list instead of after it.
+ */
+export function prepareHomePictures(branches: readonly NearbyRestaurantData[]): void {
+  for (const b of branches.slice(0, FIRST_CARDS)) {
+    for (const src of [b.branchLogo, b.restaurantLogo]) if (src) preloadPicture(src);
+  }
 }

@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { preloadable } from './next_screen';
+import { FIRST_CARDS, prepareHomePictures, preloadable } from './next_screen';
+import { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import { resetPageSplashForTests, takePageSplashTime } from './page_splash';
 
 afterEach(() => {
@@ -59,5 +60,27 @@ describe('preloadable', () => {
     await expect(s.preload()).rejects.toThrow('offline');
     await expect(s.preload()).resolves.toEqual({ default: Hello });
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('prepareHomePictures', () => {
+  it('fetches the pictures of the cards on screen when the list opens, each once, and no others', () => {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(v: string) {
+          fetched.push(v);
+        }
+        decode = async () => {};
+      },
+    );
+    const card = (i: number, logo: string | null) => new NearbyRestaurantData({ branchId: i, branchLogo: `b${i}.svg`, restaurantLogo: logo });
+    const page = [card(1, 'r1.svg'), card(2, null), card(3, 'r1.svg'), card(4, 'r4.svg')];
+    prepareHomePictures(page);
+    prepareHomePictures(page);
+    vi.unstubAllGlobals();
+    expect(FIRST_CARDS).toBe(3);
+    expect(fetched).toEqual(['b1.svg', 'r1.svg', 'b2.svg', 'b3.svg']);
   });
 });

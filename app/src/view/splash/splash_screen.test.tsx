@@ -10,6 +10,7 @@ const calls = vi.hoisted(() => ({
   push: vi.fn(async () => {}),
   clear: vi.fn(),
   prepare: vi.fn(),
+  pictures: vi.fn(),
   nearby: vi.fn(),
 }));
 
@@ -36,7 +37,7 @@ vi.mock('../../controller/fcm_notification', () => ({
   },
 }));
 vi.mock('../../navigation/navigator', () => ({ Navigator: { clear: calls.clear } }));
-vi.mock('./next_screen', () => ({ prepareNextScreen: calls.prepare }));
+vi.mock('./next_screen', () => ({ prepareNextScreen: calls.prepare, prepareHomePictures: calls.pictures }));
 vi.mock('../../controller/apis/restaurants_apis', () => ({
   RestaurantsAPIs: class {
     nearbyRestaurant = calls.nearby;
@@ -233,6 +234,17 @@ describe('the splash time and the next screen', () => {
     expect(answer).not.toBeNull();
     await expect(answer).resolves.toEqual({ ok: true, value: [] });
     expect(HomeFirstPage.take()).toBeNull();
+  });
+
+  it.each([
+    ['a page', { ok: true, value: ['b1', 'b2'] }, [[['b1', 'b2']]]],
+    ['a failure', { ok: false, problem: { kind: 'unreachable', error: new Error('offline') } }, []],
+  ])('home: %s arriving during the splash has its pictures prepared only when it is a page', async (_n, answer, prepared) => {
+    calls.location.mockResolvedValue({ latitude: 25.3, longitude: 51.5 });
+    calls.nearby.mockResolvedValue(answer);
+    await start({ onBoard: true, token: 'tok' });
+    await act(async () => {});
+    expect(calls.pictures.mock.calls).toEqual(prepared);
   });
 
   it('home without a position: the reference lists wait a moment only; the first page is asked for when the splash ends', async () => {

@@ -22,12 +22,13 @@ const samePlace = (a: Position | undefined, b: Position | undefined) =>
  * would have asked the same question (same session, same position); anything else asks anew.
  */
 export const HomeFirstPage = {
-  /** Sends the request now with the session and position in force. */
-  prefetch(ask: () => PageAnswer): void {
+  /** Sends the request now with the session and position in force; gives its answer too. */
+  prefetch(ask: () => PageAnswer): PageAnswer {
     const answer = ask();
     // Nobody may take it: a failure must not show up as an unhandled rejection.
     answer.catch(() => {});
     held = { answer, token: appState.sessionToken, position: appState.currentPosition };
+    return answer;
   },
 
   /** The prefetched answer if it still fits, else null; either way it is gone afterwards. */
