@@ -206,8 +206,17 @@ async function lighthouseRun(name, userDataDir, keepStorage) {
     const detail = Object.entries(metrics)
       .map(([short, k]) => `${short} ${a[k].displayValue}`)
       .join(', ');
-    const lcpElement = a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
-    return { score, detail, lcpElement, warnings: result.lhr.runWarnings ?? [] };
+    // unthrottled timings of the recorded page: the last visual change must be the screen
+    // after the splash, or the score is of the splash alone
+    const observed = a.metrics.details.items[0];
+    return {
+      score,
+      detail,
+      observedLcp: Math.round(observed.observedLargestContentfulPaint),
+      lastChange: Math.round(observed.observedLastVisualChange),
+      traceEnd: Math.round(observed.observedTraceEnd),
+      warnings: result.lhr.runWarnings ?? [],
+    };
   } finally {
     await launched.kill();
   }
@@ -368,8 +377,10 @@ try {
   profiles.push(profile);
   const signedIn = await lighthouseRun('signed-in', profile, true);
   for (const [name, r] of [['fresh profile', fresh], ['signed-in customer', signedIn]]) {
-    console.log(`  ${name}: ${r.detail}; LCP element ${r.lcpElement}`);
+    console.log(`  ${name}: ${r.detail}`);
+    console.log(`    recorded (unthrottled): largest paint at ${r.observedLcp} ms, last visual change at ${r.lastChange} ms, trace until ${r.traceEnd} ms`);
     for (const w of r.warnings) console.log(`    warning: ${w}`);
+    check(`Lighthouse recorded the screen after the splash, ${name}`, `last visual change at ${r.lastChange} ms`, r.lastChange > SPLASH_MS, `> ${SPLASH_MS} ms`);
     check(`Lighthouse mobile performance, ${name}`, String(r.score), r.score >= BUDGET.score, `≥ ${BUDGET.score}`);
   }
 
