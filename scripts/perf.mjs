@@ -1,25 +1,69 @@
 #!/usr/bin/env node
-// Start-up cost of the built app: the gzipped JavaScript needed to show the on-boarding, and
-// the Lighthouse mobile performance score. Prints both figures; budgets: 150 KB and 95.
+// Start-up cost of the built app, served by the sandbox, for both ways a start can go: a fresh
+// profile (splash -> on-boarding) and a returning signed-in customer (splash -> home list).
+//
+//   1. After the splash: throttled like Lighthouse's mobile preset, the time from navigation to
+//      the on-boarding with its picture, and to the home list with its first cards, each minus
+//      the splash's four seconds. Budget: 500 ms each.
+//   2. Lighthouse mobile performance of both paths, recorded past the splash. Budget: 95 each.
+//   3. Bytes (gzipped JS): fetched to show the on-boarding <= 150 KB, to show the home list
+//      <= 250 KB; Ionic's own chunk <= 100 KB (and present); the whole build <= 400 KB; the
+//      entry chunk and its static imports carry no Ionic, map, socket or payment code.
+//   4. Long lists (scripts/perf_lists.mjs, when present).
+//
+// Prints every figure; exits 1 when any budget is missed, 2 when it cannot measure at all.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'app', 'dist');
 const port = Number(process.env.PERF_PORT ?? 8092);
 const origin = `http://127.0.0.1:${port}`;
+const runs = Math.max(1, Number(process.env.PERF_RUNS ?? 3));
 const chrome = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p));
 if (!chrome) {
   console.error('Chromium not found: apt-get install -y chromium, or set CHROME_PATH');
   process.exit(2);
 }
-const JS_BUDGET_KB = 150;
-const SCORE_BUDGET = 95;
+
+const SPLASH_MS = 4000;
+const BUDGET = {
+  afterSplashMs: 500,
+  score: 95,
+  onBoardKb: 150,
+  homeKb: 250,
+  ionicKb: 100,
+  buildKb: 400,
+  listNodes: 800,
+  listTaskMs: 50,
+};
+// Lighthouse's mobile preset (mobileSlow4G): 150 ms RTT x 3.75 request latency, 1.6 Mbps x 0.9
+// down, 750 kbps x 0.9 up, 4x CPU slow-down.
+const THROTTLE = { latency: 562.5, downloadKbps: 1474.56, uploadKbps: 607.5, cpu: 4 };
+// The seed's customer of the end-to-end journeys; the sandbox gives its token with the login.
+const CUSTOMER_PHONE = '55500001';
+const DOHA = { latitude: 25.2854, longitude: 51.531 };
+
 const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
+
+const kb = (bytes) => bytes / 1024;
+const fmtKb = (bytes) => `${kb(bytes).toFixed(1)} KB`;
+const gz = (buf) => gzipSync(buf, { level: 9 }).length;
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** Every figure with its budget; `ok` false fails the run. */
+const results = [];
+function check(label, value, ok, budgetText) {
+  results.push({ label, value, ok, budgetText });
+}
 
 async function waitFor(url, ms) {
   const end = Date.now() + ms;
@@ -33,6 +77,246 @@ async function waitFor(url, ms) {
     await new Promise((r) => setTimeout(r, 300));
   }
   throw new Error(`server did not answer at ${url}`);
+}
+
+/** A session token of the seed's customer, the way the end-to-end journeys sign in. */
+async function customerToken() {
+  const form = (fields) => {
+    const f = new FormData();
+    for (const [k, v] of Object.entries(fields)) f.append(k, v);
+    return f;
+  };
+  const login = await fetch(`${origin}/api/auth/login`, { method: 'POST', body: form({ phone: CUSTOMER_PHONE, country_code: '+974' }) });
+  if (!login.ok) throw new Error(`sandbox login refused: HTTP ${login.status}`);
+  const answer = await login.json();
+  if (answer.errors?.otp_fails === 1 && answer.errors.token) return answer.errors.token;
+  const { otp } = await (await fetch(`${origin}/sandbox/otp?phone=${CUSTOMER_PHONE}&country_code=%2B974`)).json();
+  const verified = await fetch(`${origin}/api/auth/verify_otp`, { method: 'POST', body: form({ phone: CUSTOMER_PHONE, country_code: '+974', otp, device_id: '' }) });
+  const token = (await verified.json())?.data?.token;
+  if (!token) throw new Error('sandbox gave no token for the customer');
+  return token;
+}
+
+/** What a returning signed-in customer's browser holds (the app's preferences in localStorage). */
+const signedInStorage = (token) => ({
+  'CapacitorStorage.token': token,
+  'CapacitorStorage.onBoard': 'true',
+  'CapacitorStorage.isGuest': 'false',
+  'CapacitorStorage.lang': 'en',
+  'CapacitorStorage.languageCode': 'en',
+});
+
+/**
+ * Watches every frame for the screen after the splash and notes when it first shows, on the
+ * page's own clock (0 = navigation start).
+ */
+function screenWatch() {
+  const seen = {};
+  window.__perfSeen = seen;
+  const shows = {
+    onBoard: () => {
+      const img = document.querySelector('[data-testid="onboard-page-0"] img.tv-onboard-picture, [data-testid="onboard-page-0"] img');
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+    },
+    home: () => document.querySelector('[data-testid="restaurant-list"] li') !== null,
+  };
+  const tick = () => {
+    for (const [name, test] of Object.entries(shows)) if (seen[name] === undefined && test()) seen[name] = performance.now();
+    if (Object.keys(seen).length < 2 && performance.now() < 60_000) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** One throttled start in a new browser context: when the target screen showed, and the JS it took. */
+async function timedStart(browser, target, storage) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: DOHA,
+    permissions: ['geolocation'],
+  });
+  try {
+    if (storage) {
+      await context.addInitScript((entries) => {
+        if (localStorage.getItem('CapacitorStorage.token') === null) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, storage);
+    }
+    await context.addInitScript(screenWatch);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLE.latency,
+      downloadThroughput: (THROTTLE.downloadKbps * 1024) / 8,
+      uploadThroughput: (THROTTLE.uploadKbps * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
+    const scripts = new Map();
+    const bodies = [];
+    page.on('response', (res) => {
+      const url = res.url();
+      if (res.request().resourceType() !== 'script' && !url.endsWith('.js')) return;
+      bodies.push(
+        res.body().then(
+          (b) => scripts.set(url, gz(b)),
+          () => {},
+        ),
+      );
+    });
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await page.waitForFunction((name) => window.__perfSeen?.[name] !== undefined, target, { timeout: 40_000, polling: 250 });
+    const shownAt = await page.evaluate((name) => window.__perfSeen[name], target);
+    // what the screen still fetches once it shows (its follow-up calls) belongs to showing it
+    await page.waitForLoadState('networkidle');
+    await Promise.all(bodies);
+    return { shownAt, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Lighthouse mobile (its default preset, simulated throttling), performance only, recorded past the splash. */
+async function lighthouseRun(name, userDataDir, keepStorage) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const launched = await chromeLauncher.launch({ chromePath: chrome, chromeFlags: flags, userDataDir: userDataDir ?? false });
+  try {
+    const result = await lighthouse(`${origin}/`, {
+      port: launched.port,
+      output: 'json',
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+      // the splash shows for four seconds from its first paint: keep recording until the next
+      // screen has been drawn
+      pauseAfterFcpMs: 6000,
+      pauseAfterLoadMs: 6000,
+      disableStorageReset: keepStorage,
+    });
+    if (!result) throw new Error('lighthouse gave no result');
+    const out = join(root, 'perf-report');
+    mkdirSync(out, { recursive: true });
+    writeFileSync(join(out, `lighthouse-${name}.json`), result.report);
+    const a = result.lhr.audits;
+    const score = Math.round((result.lhr.categories.performance.score ?? 0) * 100);
+    const metrics = { FCP: 'first-contentful-paint', LCP: 'largest-contentful-paint', TBT: 'total-blocking-time', CLS: 'cumulative-layout-shift', SI: 'speed-index' };
+    const detail = Object.entries(metrics)
+      .map(([short, k]) => `${short} ${a[k].displayValue}`)
+      .join(', ');
+    // unthrottled timings of the recorded page: the last visual change must be the screen
+    // after the splash, or the score is of the splash alone
+    const observed = a.metrics.details.items[0];
+    return {
+      score,
+      detail,
+      observedLcp: Math.round(observed.observedLargestContentfulPaint),
+      lastChange: Math.round(observed.observedLastVisualChange),
+      traceEnd: Math.round(observed.observedTraceEnd),
+      warnings: result.lhr.runWarnings ?? [],
+    };
+  } finally {
+    await launched.kill();
+  }
+}
+
+/** A Chrome profile whose localStorage already holds the signed-in customer's session. */
+async function signedInProfile(chromium, storage) {
+  const dir = mkdtempSync(join(tmpdir(), 'tulvo-perf-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chrome, args: flags.filter((f) => !f.startsWith('--headless')), headless: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/config.json`);
+    await page.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+  } finally {
+    await context.close();
+  }
+  return dir;
+}
+
+/** The built chunks: gzipped sizes, static imports, and which ones the page's entry pulls in statically. */
+function readBuild() {
+  const chunks = new Map();
+  const walk = (dir) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.name.endsWith('.js')) {
+        const text = readFileSync(p, 'utf8');
+        const imports = [...text.matchAll(/(?:\bfrom\s*|\bimport\s*)["'`](\.{1,2}\/[^"'`]+?\.js)["'`]/g)].map((m) => join(dirname(p), m[1]));
+        chunks.set(p, { file: relative(dist, p), text, gzip: gz(Buffer.from(text)), imports });
+      }
+    }
+  };
+  walk(dist);
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => join(dist, m[1]));
+  if (entries.length === 0) throw new Error('app/dist/index.html names no module script');
+  const startup = new Set();
+  const visit = (p) => {
+    if (startup.has(p)) return;
+    const c = chunks.get(p);
+    if (!c) throw new Error(`chunk ${relative(dist, p)} is imported but not in the build`);
+    startup.add(p);
+    c.imports.forEach(visit);
+  };
+  entries.forEach(visit);
+  return { chunks, entries, startup };
+}
+
+// Strings each library's code carries whatever the minifier does to names.
+const IONIC_MARKERS = ['ionViewWillEnter', 'ion-router-outlet', '--ion-'];
+const FORBIDDEN_IN_ENTRY = {
+  'Ionic': IONIC_MARKERS,
+  'map (leaflet)': ['leaflet-container', 'leaflet-pane', 'leaflet-zoom'],
+  'socket (socket.io / pusher)': ['/socket.io', 'transport close', 'pusher:subscribe', 'pusher_internal:'],
+  'payment (gateway)': ['v2/execute-payment', 'v2/payment-methods', 'card-form'],
+};
+
+function checkBytes() {
+  const { chunks, entries, startup } = readBuild();
+  const all = [...chunks.values()];
+  const total = all.reduce((a, c) => a + c.gzip, 0);
+  console.log('\nBuild (gzipped JS)');
+  for (const c of [...all].sort((a, b) => b.gzip - a.gzip).slice(0, 12)) console.log(`  ${fmtKb(c.gzip).padStart(9)}  ${c.file}${startup.has(join(dist, c.file)) ? '  (entry)' : ''}`);
+  console.log(`  ... ${all.length} chunks in all`);
+  check('whole build (app/dist/**/*.js)', fmtKb(total), kb(total) <= BUDGET.buildKb, `≤ ${BUDGET.buildKb} KB`);
+
+  // Ionic's own chunk: the one with @ionic/react's page life cycle and Ionic's core styles.
+  const ionic = all.filter((c) => IONIC_MARKERS.filter((m) => c.text.includes(m)).length >= 2);
+  if (ionic.length === 0) {
+    check("Ionic's own chunk", 'MISSING: no chunk carries Ionic; no screen sets Ionic up, or the markers changed', false, `present, ≤ ${BUDGET.ionicKb} KB`);
+  } else {
+    for (const c of ionic) check(`Ionic's own chunk (${c.file})`, fmtKb(c.gzip), kb(c.gzip) <= BUDGET.ionicKb, `≤ ${BUDGET.ionicKb} KB`);
+  }
+
+  const startupText = [...startup].map((p) => chunks.get(p));
+  const entryKb = startupText.reduce((a, c) => a + c.gzip, 0);
+  console.log(`  entry ${entries.map((p) => relative(dist, p)).join(', ')} with ${startup.size - entries.length} static import(s): ${fmtKb(entryKb)}`);
+  for (const [lib, markers] of Object.entries(FORBIDDEN_IN_ENTRY)) {
+    const found = startupText.flatMap((c) => markers.filter((m) => c.text.includes(m)).map((m) => `"${m}" in ${c.file}`));
+    check(`no ${lib} code in the entry chunk`, found.length ? `FOUND ${found.join('; ')}` : 'none', found.length === 0, 'none');
+  }
+}
+
+async function longLists() {
+  // ---- Long lists: the lead wires scripts/perf_lists.mjs in here --------------------------
+  const file = join(root, 'scripts', 'perf_lists.mjs');
+  if (!existsSync(file)) {
+    console.log('\nLong lists: scripts/perf_lists.mjs is not there; not measured');
+    return;
+  }
+  const { measureLongLists } = await import(pathToFileURL(file).href);
+  const lists = await measureLongLists({ chrome, flags });
+  for (const [name, r] of Object.entries(lists)) {
+    check(`long list ${name}: DOM nodes (${r.items} items)`, String(r.nodes), r.nodes <= BUDGET.listNodes, `≤ ${BUDGET.listNodes}`);
+    check(`long list ${name}: longest task while scrolling`, `${Math.round(r.longestTaskMs)} ms`, r.longestTaskMs <= BUDGET.listTaskMs, `≤ ${BUDGET.listTaskMs} ms`);
+  }
+  // ------------------------------------------------------------------------------------------
 }
 
 const server = spawn('npm', ['run', 'start', '-w', 'sandbox'], {
@@ -50,59 +334,71 @@ const stop = () => {
 };
 process.on('exit', stop);
 
-let failed = false;
+let code = 0;
+const profiles = [];
 try {
+  // the sandbox builds app/dist first when it is missing or older than the sources
   await waitFor(`${origin}/config.json`, 180_000);
-
-  // 1. JavaScript on the way to the first on-boarding page (fresh profile, nothing stored).
+  const token = await customerToken();
   const { chromium } = await import('playwright-core');
+
+  // 1. + 3. Throttled starts: the time to the screen after the splash, and the JS it took.
+  console.log(`Throttled starts (${THROTTLE.cpu}x CPU, ${THROTTLE.latency} ms latency, ${(THROTTLE.downloadKbps / 1024).toFixed(2)} Mbps), ${runs} run(s) each`);
   const browser = await chromium.launch({ executablePath: chrome, args: flags.filter((f) => !f.startsWith('--headless')) });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const scripts = new Map();
-  page.on('response', async (res) => {
-    const url = res.url();
-    const type = res.request().resourceType();
-    if (type === 'script' || url.endsWith('.js')) {
-      try {
-        scripts.set(url, gzipSync(await res.body(), { level: 9 }).length);
-      } catch {
-        /* a response without a body */
-      }
-    }
-  });
-  await page.goto(origin + '/');
-  await page.getByTestId('onboard-page-0').waitFor({ timeout: 15_000 });
-  await page.waitForLoadState('networkidle');
-  await browser.close();
-  const jsBytes = [...scripts.values()].reduce((a, b) => a + b, 0);
-  const jsKb = jsBytes / 1024;
-
-  // 2. Lighthouse, mobile preset (simulated throttling), performance only.
-  const { default: lighthouse } = await import('lighthouse');
-  const chromeLauncher = await import('chrome-launcher');
-  const launched = await chromeLauncher.launch({ chromePath: chrome, chromeFlags: flags });
-  let score;
+  const paths = [
+    { name: 'fresh profile → on-boarding with its picture', target: 'onBoard', storage: null, kbBudget: BUDGET.onBoardKb, what: 'the on-boarding' },
+    { name: 'signed-in customer → home list with its first cards', target: 'home', storage: signedInStorage(token), kbBudget: BUDGET.homeKb, what: 'the home list' },
+  ];
   try {
-    const result = await lighthouse(`${origin}/`, { port: launched.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
-    score = Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
-    const out = join(root, 'perf-report');
-    mkdirSync(out, { recursive: true });
-    writeFileSync(join(out, 'lighthouse.json'), result.report);
-    const a = result.lhr.audits;
-    console.log(`  FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}, CLS ${a['cumulative-layout-shift'].displayValue}`);
+    for (const p of paths) {
+      const times = [];
+      let scripts;
+      for (let i = 0; i < runs; i++) {
+        const r = await timedStart(browser, p.target, p.storage);
+        times.push(r.shownAt);
+        scripts ??= r.scripts;
+      }
+      const after = times.map((t) => Math.round(t - SPLASH_MS));
+      console.log(`  ${p.name}: shown at ${times.map((t) => `${Math.round(t)} ms`).join(', ')} after navigation`);
+      check(`${p.name}: after the splash (median)`, `${median(after)} ms (runs: ${after.join(', ')})`, median(after) <= BUDGET.afterSplashMs, `≤ ${BUDGET.afterSplashMs} ms`);
+      const bytes = [...scripts.values()].reduce((a, b) => a + b, 0);
+      console.log(`  JS fetched to show ${p.what}:`);
+      for (const [url, size] of [...scripts.entries()].sort((a, b) => b[1] - a[1])) console.log(`    ${fmtKb(size).padStart(9)}  ${new URL(url).pathname}`);
+      check(`JS to show ${p.what} (gzipped)`, fmtKb(bytes), kb(bytes) <= p.kbBudget, `≤ ${p.kbBudget} KB`);
+    }
   } finally {
-    await launched.kill();
+    await browser.close();
   }
 
-  console.log('\nStart-up cost');
-  for (const [url, size] of [...scripts.entries()].sort((a, b) => b[1] - a[1])) {
-    console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${new URL(url).pathname}`);
+  // 2. Lighthouse for both start paths.
+  console.log('\nLighthouse mobile performance');
+  const fresh = await lighthouseRun('fresh', undefined, false);
+  const profile = await signedInProfile(chromium, signedInStorage(token));
+  profiles.push(profile);
+  const signedIn = await lighthouseRun('signed-in', profile, true);
+  for (const [name, r] of [['fresh profile', fresh], ['signed-in customer', signedIn]]) {
+    console.log(`  ${name}: ${r.detail}`);
+    console.log(`    recorded (unthrottled): largest paint at ${r.observedLcp} ms, last visual change at ${r.lastChange} ms, trace until ${r.traceEnd} ms`);
+    for (const w of r.warnings) console.log(`    warning: ${w}`);
+    check(`Lighthouse recorded the screen after the splash, ${name}`, `last visual change at ${r.lastChange} ms`, r.lastChange > SPLASH_MS, `> ${SPLASH_MS} ms`);
+    check(`Lighthouse mobile performance, ${name}`, String(r.score), r.score >= BUDGET.score, `≥ ${BUDGET.score}`);
   }
-  console.log(`JS to show the on-boarding: ${jsKb.toFixed(1)} KB gzipped (budget ${JS_BUDGET_KB} KB) ${jsKb <= JS_BUDGET_KB ? 'OK' : 'OVER'}`);
-  console.log(`Lighthouse mobile performance: ${score} (budget ${SCORE_BUDGET}) ${score >= SCORE_BUDGET ? 'OK' : 'UNDER'}`);
-  failed = jsKb > JS_BUDGET_KB || score < SCORE_BUDGET;
+
+  // 3. The build's chunks.
+  checkBytes();
+
+  // 4.
+  await longLists();
+} catch (e) {
+  console.error(`\nperf could not measure: ${e instanceof Error ? e.stack : String(e)}`);
+  code = 2;
 } finally {
   stop();
+  for (const d of profiles) rmSync(d, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
+
+console.log('\nFigures');
+for (const r of results) console.log(`  ${r.ok ? 'OK  ' : 'MISS'}  ${r.label}: ${r.value} (budget ${r.budgetText})`);
+if (code === 0 && results.some((r) => !r.ok)) code = 1;
+console.log(code === 0 ? '\nAll budgets met.' : code === 1 ? `\n${results.filter((r) => !r.ok).length} budget(s) missed.` : '\nNot measured completely.');
+process.exit(code);

@@ -5,6 +5,7 @@ import { CartLocalModel } from './model/local_models/cart_local_model';
 import type { DishDetailsArgs } from './navigation/routes';
 import { RestaurantDetailsObjModel } from './model/local_models/restaurant_details_obj_model';
 import { SplashScreen } from './view/splash/splash_screen';
+import { loginScreen, mainScreen, onBoardScreen } from './view/splash/next_screen';
 import { RouteErrorBoundary } from './navigation/route_error_boundary';
 
 /**
@@ -19,8 +20,9 @@ export function ionicScreen(load: () => Promise<ScreenModule>) {
   return lazy(() => import('./view/ionic_setup').then(load));
 }
 
-const OnBoardScreen = startPathScreen(() => import('./view/on_boarding/on_board_screen'));
-const LoginScreen = startPathScreen(() => import('./view/auth/login_screen'));
+// The screens a start can lead to are fetched while the splash shows (view/splash/next_screen).
+const OnBoardScreen = onBoardScreen.Screen;
+const LoginScreen = loginScreen.Screen;
 const RegisterScreen = startPathScreen(() => import('./view/auth/register_screen'));
 const CompleteAccountScreen = startPathScreen(() => import('./view/auth/complete_account_screen'));
 const OtpScreen = startPathScreen(() => import('./view/auth/otp_screen'));
@@ -39,7 +41,7 @@ const RestaurantDetailsScreen = lazy((): Promise<ScreenModule> => import('./view
 // The order details use no Ionic component either.
 const OrderDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/orders/order_details_screen'));
 // The main screen's home tab uses no Ionic component either: its pull gestures are its own.
-const MainScreen = lazy((): Promise<ScreenModule> => import('./view/main/main_screen'));
+const MainScreen = mainScreen.Screen;
 // Payment and wallet use no Ionic component; the gateway adapter loads only when they ask for it.
 const PaymentScreen = lazy((): Promise<ScreenModule> => import('./view/payment/payment_screen'));
 const WalletScreen = lazy((): Promise<ScreenModule> => import('./view/wallet/wallet_screen'));

@@ -15,6 +15,9 @@ import { lockPortrait } from './platform/orientation';
 import { alertNotifier, AppAlertHost } from './view/shared_widgets/app_alert';
 import './view/theme/app.css';
 import { registerNotifier } from './controller/notifier';
+import { storedStartDecision } from './controller/bootstrap';
+import { AppLocalizations, LanguageSetter, resolveLocale } from './controller/services/language_helper';
+import { prepareNextScreen } from './view/splash/next_screen';
 
 /**
  * End-to-end journeys reach screens whose openers are not built yet through the navigator
@@ -47,29 +50,50 @@ function exposeTestHooks(): void {
   (window as unknown as { __tulvo: unknown }).__tulvo = { Navigator, records, top, opened: () => [...opened] };
 }
 
-/** The start-up sequence; each step is awaited before the next, and none is guarded. */
+/**
+ * The string table of the saved language, fetched beside the other start-up reads; the root
+ * screen finds it loaded. A failure is left to the root screen, which offers to try again.
+ */
+async function preloadStringTable(): Promise<void> {
+  try {
+    await AppLocalizations.load(resolveLocale(LanguageSetter.getLocale()));
+  } catch (e) {
+    log('language table preload failed', String(e));
+  }
+}
+
+/**
+ * The start-up sequence. The reads it waits for (config.json and what needs it, the
+ * preferences and what needs them, the orientation lock) run side by side, and the screen the
+ * start leads to starts loading as soon as the stored session says which it is.
+ */
 export async function main(): Promise<void> {
-  await loadSettings();
-  // 1. the platform services are chosen before anything calls them (Ionic is set up by the
+  // the platform services are chosen before anything calls them (Ionic is set up by the
   // first screen that uses it: view/ionic_setup.ts)
   choosePlatform();
   // the controller raises its alerts through the view's banners
   registerNotifier(alertNotifier);
-  // 2. the observer exists before any state holder does
+  // the observer exists before any state holder does
   Bloc.observer = new MyBlocObserver();
-  // 3. preferences
   SharedHelper.setPort(platform.preferences);
-  await SharedHelper.init();
-  // 4. the one payload cipher
-  await setupLocator();
-  // 5. Firebase
-  await initFirebase(DefaultFirebaseOptions.currentPlatform);
-  // 6. portrait, upright only
-  await lockPortrait();
-  // 7.
+  await Promise.all([
+    // settings, then the one payload cipher and Firebase, which are built from them
+    loadSettings().then(async () => {
+      await setupLocator();
+      await initFirebase(DefaultFirebaseOptions.currentPlatform);
+    }),
+    // preferences, then the string table and the next screen's code, which they decide; the
+    // table is asked for first, since nothing is drawn without it
+    SharedHelper.init().then(async () => {
+      const table = preloadStringTable();
+      prepareNextScreen(storedStartDecision());
+      await table;
+    }),
+    // portrait, upright only
+    lockPortrait(),
+  ]);
   const prefs = SharedHelper.prefs;
   log('userId', prefs.getInt('userId'));
-  // 8.
   document.title = 'Tulvo';
   installBackHandling();
   exposeTestHooks();

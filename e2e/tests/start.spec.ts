@@ -16,11 +16,11 @@ test('fresh start: splash, then the four on-boarding pages, skip is remembered',
   await expect(splash.locator('img')).toHaveJSProperty('complete', true);
   expect(await splash.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   await snap(page, 'splash');
-  const shownAt = Date.now();
 
   await expect(page.getByTestId('onboard-page-0')).toBeVisible({ timeout: 8000 });
-  const waited = Date.now() - shownAt;
-  expect(waited).toBeGreaterThan(3000);
+  // The splash's four seconds count from the page's own load, where the page draws it.
+  const waited = await page.evaluate(() => performance.now());
+  expect(waited).toBeGreaterThanOrEqual(4000);
   await expect.poll(() => barColours(page)).toEqual([MAIN, GREY, GREY, GREY]);
   await expect(page.getByRole('heading')).not.toHaveText('onBoard1');
   await snap(page, 'onboard-0-en');

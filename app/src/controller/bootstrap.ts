@@ -1,16 +1,33 @@
 import type { BuildContext } from '../build_context';
 import { AppDataAPIs } from './apis/app_data_apis';
 import { CartAPIs } from './apis/cart_apis';
+import type { ApiResult } from './apis/controller/api_result';
+import { RestaurantsAPIs } from './apis/restaurants_apis';
 import { UserProfileApi } from './apis/user_profile_api';
 import { appState } from './app_state';
+import { HomeFirstPage } from './cubits/home_cubit/home_first_page';
 import { FCM } from './fcm_notification';
 import { Notifier } from './notifier';
 import { Session } from './session';
 import { LocationGet } from './services/location/current_location';
 import { SharedHelper } from './services/local_data/shared_helper';
 import { log } from '@/shared/log';
+import type { NearbyRestaurantData } from '../model/apis_models/nearby_restaurant_model';
 
 export const SPLASH_DELAY_MS = 4000;
+/** How long the reference lists wait at most for the home list's first page to be sent. */
+export const REFERENCES_WAIT_MS = 300;
+
+/**
+ * What is left of the splash's time. It counts from when the splash began to show (`shownAt`,
+ * on the clock of `now`), so the start-up reads meanwhile are not added on top; a splash
+ * without a known start (a restart, a test) shows for the whole time. A start in the future or
+ * not a number is not trusted.
+ */
+export function splashRemainingMs(shownAt: number | undefined, now: number, delayMs: number = SPLASH_DELAY_MS): number {
+  if (shownAt === undefined || !Number.isFinite(shownAt) || shownAt > now) return delayMs;
+  return Math.max(0, delayMs - (now - shownAt));
+}
 
 /** What the session read found; the start decision uses whatever is known when it runs. */
 export interface SessionRead {
@@ -26,6 +43,15 @@ export function startDecision(s: SessionRead): StartDecision {
   // A stored token counts even when it is empty text.
   if (s.storedToken === undefined) return { route: '/login' };
   return { route: '/home', arg: 0 };
+}
+
+/** The start decision from the store as it is now; the store must be open. */
+export function storedStartDecision(): StartDecision {
+  return startDecision(readSession());
+}
+
+function readSession(): SessionRead {
+  return { onBoardFinished: SharedHelper.prefs.getBool('onBoard') ?? false, storedToken: Session.storedToken };
 }
 
 /**
@@ -52,6 +78,14 @@ export interface BootstrapOptions {
   context: BuildContext;
   /** How long the splash stays at least; tests pass 0. */
   delayMs?: number;
+  /** When the splash began to show, on the `performance.now()` clock; absent: now. */
+  shownAt?: number;
+  /** Told where the start leads as soon as that is known, to load the next screen meanwhile. */
+  prepare?: (decision: StartDecision) => void;
+  /** The home list's first page; asked for during the splash when the start leads home. */
+  homeFirstPage?: () => Promise<ApiResult<NearbyRestaurantData[]>>;
+  /** Told the first page's branches when they arrive while the splash still shows (their pictures). */
+  prepareHome?: (branches: readonly NearbyRestaurantData[]) => void;
 }
 
 /**
@@ -59,31 +93,71 @@ export interface BootstrapOptions {
  * the profile, starts the reference loaders, asks for the position, and after the splash's
  * time answers where the start leads. Nothing it starts in the background is waited for.
  */
-export async function bootstrap({ context, delayMs = SPLASH_DELAY_MS }: BootstrapOptions): Promise<StartDecision> {
-  // 1. session read
+export async function bootstrap({
+  context,
+  delayMs = SPLASH_DELAY_MS,
+  shownAt,
+  prepare,
+  homeFirstPage = () => new RestaurantsAPIs().nearbyRestaurant(1),
+  prepareHome,
+}: BootstrapOptions): Promise<StartDecision> {
+  const wait = shownAt === undefined ? delayMs : splashRemainingMs(shownAt, performance.now(), delayMs);
+  const splashOver = new Promise<void>((resolve) => setTimeout(resolve, wait));
+  HomeFirstPage.drop();
+
+  // 1. session read; the decision is known from it at once, so the next screen loads meanwhile
   void new FCM().setNotifications().catch((e: unknown) => log('push set-up failed', String(e)));
-  const prefs = SharedHelper.prefs;
-  const session: SessionRead = { onBoardFinished: prefs.getBool('onBoard') ?? false, storedToken: Session.storedToken };
+  const decision = startDecision(readSession());
+  try {
+    prepare?.(decision);
+  } catch (e) {
+    log('next screen preload failed', String(e));
+  }
   Session.restore();
   if (Session.token !== '') void refreshSession(context).catch((e: unknown) => log('session refresh failed', String(e)));
 
-  // 2. reference lists
-  new AppDataAPIs().getAllDate();
-
-  // 3. device position
-  LocationGet.get(context).then(
+  // 2. device position
+  let positionFound = false;
+  const located = LocationGet.get(context).then(
     (position) => {
       appState.currentPosition = position;
-      void new AppDataAPIs().banner();
+      positionFound = true;
     },
     () => {
       // LocationGet has told the user why; the start goes on without a position.
     },
   );
 
-  // 4. start decision
-  await new Promise((resolve) => setTimeout(resolve, delayMs));
-  const decision = startDecision(session);
+  // 3. the home list's first page, asked with the position if it comes before the splash ends
+  const firstPageSent =
+    decision.route === '/home'
+      ? Promise.race([located, splashOver]).then(() => {
+          if (!context.mounted) return;
+          void HomeFirstPage.prefetch(homeFirstPage).then((page) => {
+            if (page.ok && context.mounted) prepareHome?.(page.value);
+          });
+        })
+      : Promise.resolve();
+
+  // 4. reference lists, and the banners again once there is a position if they went without
+  // one. On the way home they
+  // let the first page go first (a browser opens six connections at a time), though never for
+  // long, since the home's category tabs need them as well.
+  const referencesMayGo =
+    decision.route === '/home' ? Promise.race([firstPageSent, new Promise<void>((r) => setTimeout(r, REFERENCES_WAIT_MS))]) : null;
+  let listsHadPosition = false;
+  const sendLists = () => {
+    listsHadPosition = positionFound;
+    new AppDataAPIs().getAllDate();
+  };
+  if (referencesMayGo) void referencesMayGo.then(sendLists);
+  else sendLists();
+  void Promise.all([located, firstPageSent, referencesMayGo]).then(() => {
+    if (positionFound && !listsHadPosition) void new AppDataAPIs().banner();
+  });
+
+  // 5. start decision
+  await splashOver;
   if (decision.route === '/home') await Session.enteredHome();
   return decision;
 }

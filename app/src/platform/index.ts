@@ -13,6 +13,7 @@ import {
   type OrientationPort,
 } from './orientation';
 import { MemoryPreferences, type PreferencesPort } from './preferences';
+import { BrowserPreferences } from './preferences_browser';
 import { CapacitorPreferences } from './preferences_capacitor';
 
 export { initFirebase, firebaseApp } from './firebase';
@@ -71,7 +72,7 @@ export function isNativePlatform(): boolean {
  * browser ones otherwise. Start-up then hands `platform.preferences` to `SharedHelper`.
  */
 export function choosePlatform(): Platform {
-  const chosen = isNativePlatform() ? nativePlatform() : browserPlatform(new CapacitorPreferences());
+  const chosen = isNativePlatform() ? nativePlatform() : browserPlatform(new BrowserPreferences());
   Object.assign(platform, chosen);
   return platform;
 }

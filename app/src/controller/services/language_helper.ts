@@ -1,3 +1,5 @@
+import poppinsUrl from '@fontsource/poppins/files/poppins-latin-500-normal.woff2?url';
+import cairoUrl from '@fontsource/cairo/files/cairo-arabic-600-normal.woff2?url';
 import type { BuildContext } from '../../build_context';
 import { restartApp } from '../../restart';
 import { AppData } from '../app_data';
@@ -126,9 +128,11 @@ export const LanguageSetter = {
   },
 };
 
+// Only the addresses are in the code (the files load when registered), so they cost the start
+// nothing, while a dynamic import of each would be one more request during the splash.
 const fontFiles: Record<'en' | 'ar', () => Promise<string>> = {
-  en: () => import('@fontsource/poppins/files/poppins-latin-500-normal.woff2?url').then((m) => m.default),
-  ar: () => import('@fontsource/cairo/files/cairo-arabic-600-normal.woff2?url').then((m) => m.default),
+  en: async () => poppinsUrl,
+  ar: async () => cairoUrl,
 };
 const registeredFonts = new Set<string>();
 

@@ -8,6 +8,7 @@ import { Navigator } from '../../navigation/navigator';
 import { LanguageButton } from '../shared_widgets/language_button';
 import { MainButton } from '../shared_widgets/main_button';
 import './on_board_screen.css';
+import { onBoardPicture } from './on_board_pictures';
 
 /** The text of each page, in page order. */
 const pageTexts = ['onBoard1', 'onBoard2', 'onBoard3', 'onBoard4'] as const satisfies readonly LangKey[];
@@ -50,7 +51,7 @@ export default function OnBoardScreen() {
       </div>
       <img
         className="tv-onboard-picture"
-        src={`assets/images/on_board${page + 1}.png`}
+        src={onBoardPicture(page)}
         alt=""
         width={360}
         height={450}

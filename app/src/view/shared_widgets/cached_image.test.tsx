@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetWidgets, setLanguage } from '../../../test/shared_widgets_support';
 import { CachedImage, CachedImageRestaurant } from './cached_image';
 
@@ -57,6 +57,22 @@ describe('CachedImage', () => {
     if (img) fireEvent.error(img);
     expect(screen.getByRole('img', { name: 'Image not available' })).toBeTruthy();
     expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('a picture the page already holds shows in the first frame, without the sheen', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(353);
+    const { container } = render(<CachedImage src="https://img.test/held.png" />);
+    vi.restoreAllMocks();
+    expect(screen.queryByTestId('image-loading')).toBeNull();
+    expect(container.querySelector('.tv-image')!.getAttribute('data-state')).toBe('loaded');
+  });
+
+  it('a complete picture with no pixels (a broken one) still waits for its load or error', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    const { container } = render(<CachedImage src="https://img.test/broken.png" />);
+    vi.restoreAllMocks();
+    expect(container.querySelector('.tv-image')!.getAttribute('data-state')).toBe('loading');
   });
 
   it('a new address starts loading again', () => {

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppData } from '../../controller/app_data';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../theme/app_colors';
@@ -28,10 +28,18 @@ type LoadState = 'loading' | 'loaded' | 'error';
 function Picture({ src, width, height, radius, fit, overlay, alt, style }: CachedImageProps & { src: string }) {
   // An empty address never loads; show the failure at once instead of a sheen for ever.
   const [state, setState] = useState<LoadState>(src.trim() === '' ? 'error' : 'loading');
+  const img = useRef<HTMLImageElement>(null);
+  // A picture the page already holds (loaded ahead, or shown before) is complete as soon as it
+  // is made: it shows in the first frame, without the sheen and the fade-in.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el?.complete && el.naturalWidth > 0) setState('loaded');
+  }, []);
   return (
     <div className="tv-image" data-state={state} style={{ width, height, borderRadius: radius, ...style }}>
       {state !== 'error' && (
         <img
+          ref={img}
           src={src}
           alt={alt ?? ''}
           loading="lazy"

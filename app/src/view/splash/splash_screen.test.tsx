@@ -9,6 +9,9 @@ const calls = vi.hoisted(() => ({
   location: vi.fn(),
   push: vi.fn(async () => {}),
   clear: vi.fn(),
+  prepare: vi.fn(),
+  pictures: vi.fn(),
+  nearby: vi.fn(),
 }));
 
 vi.mock('../../controller/apis/user_profile_api', () => ({
@@ -34,11 +37,18 @@ vi.mock('../../controller/fcm_notification', () => ({
   },
 }));
 vi.mock('../../navigation/navigator', () => ({ Navigator: { clear: calls.clear } }));
+vi.mock('./next_screen', () => ({ prepareNextScreen: calls.prepare, prepareHomePictures: calls.pictures }));
+vi.mock('../../controller/apis/restaurants_apis', () => ({
+  RestaurantsAPIs: class {
+    nearbyRestaurant = calls.nearby;
+  },
+}));
 
 import { appState } from '../../controller/app_state';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { MemoryPreferences, type PrefValue } from '../../platform/preferences';
-import { bootstrap } from '../../controller/bootstrap';
+import { bootstrap, REFERENCES_WAIT_MS, splashRemainingMs } from '../../controller/bootstrap';
+import { HomeFirstPage } from '../../controller/cubits/home_cubit/home_first_page';
 import { SPLASH_DELAY_MS, SplashScreen, startDecision } from './splash_screen';
 
 async function start(stored: Record<string, PrefValue>) {
@@ -54,6 +64,8 @@ beforeEach(() => {
   for (const f of Object.values(calls)) f.mockClear();
   calls.location.mockImplementation(() => new Promise(() => {}));
   calls.profile.mockResolvedValue({ ok: true, value: undefined });
+  calls.nearby.mockResolvedValue({ ok: true, value: [] });
+  HomeFirstPage.drop();
   appState.sessionToken = undefined;
   appState.currentPosition = undefined;
 });
@@ -142,5 +154,134 @@ describe('bootstrap', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(calls.clearCart).toHaveBeenCalledTimes(clears);
     expect(calls.clear).not.toHaveBeenCalled();
+  });
+});
+
+describe('splashRemainingMs', () => {
+  it.each([
+    // shown 1.5 s before the start ran: 2.5 s are left
+    [1000, 2500, 2500],
+    // the start-up reads took longer than the splash's time: nothing is left
+    [1000, 6000, 0],
+    [1000, 5000, 0],
+    // shown just now
+    [3000, 3000, 4000],
+    // no drawing time (a restart), or one that cannot be right: the whole time
+    [undefined, 2500, 4000],
+    [5000, 2500, 4000],
+    [Number.NaN, 2500, 4000],
+  ])('shown at %s, now %s: %i ms left', (shownAt, now, left) => {
+    expect(splashRemainingMs(shownAt, now, 4000)).toBe(left);
+  });
+});
+
+describe('the splash time and the next screen', () => {
+  async function openStore(stored: Record<string, PrefValue>) {
+    SharedHelper.setPort(new MemoryPreferences(stored));
+    await SharedHelper.init();
+  }
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('counts the four seconds from when the splash began to show', async () => {
+    await openStore({});
+    const led = vi.fn();
+    void bootstrap({ context: { mounted: true }, shownAt: performance.now() - 1500 }).then(led);
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1500 - 1);
+    expect(led).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(led).toHaveBeenCalledWith({ route: '/onBoard' });
+  });
+
+  it.each([
+    [{}, { route: '/onBoard' }],
+    [{ onBoard: true }, { route: '/login' }],
+    [{ onBoard: true, token: 'tok' }, { route: '/home', arg: 0 }],
+  ])('store %o: the splash has the next screen prepared at once, not after its time', async (stored, decision) => {
+    await start(stored);
+    expect(calls.clear).not.toHaveBeenCalled();
+    expect(calls.prepare).toHaveBeenCalledExactlyOnceWith(decision);
+  });
+
+  it('a failing preparation costs only the head start', async () => {
+    await openStore({ onBoard: true });
+    calls.prepare.mockImplementationOnce(() => {
+      throw new Error('chunk gone');
+    });
+    const d = bootstrap({ context: { mounted: true }, delayMs: 0, prepare: calls.prepare });
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(d).resolves.toEqual({ route: '/login' });
+  });
+
+  it('home: the first page is asked for once the position is known, during the splash, and handed out once', async () => {
+    let located!: (p: { latitude: number; longitude: number }) => void;
+    calls.location.mockImplementation(() => new Promise((r) => (located = r)));
+    await openStore({ onBoard: true, token: 'tok' });
+    void bootstrap({ context: { mounted: true } });
+    await flush();
+    expect(calls.nearby).not.toHaveBeenCalled();
+    located({ latitude: 25.3, longitude: 51.5 });
+    await flush();
+    expect(calls.nearby).toHaveBeenCalledExactlyOnceWith(1);
+    // the reference lists queue behind it, not before; they went with the position, so the
+    // banners are not asked a second time
+    expect(calls.getAllDate).toHaveBeenCalledOnce();
+    expect(calls.getAllDate.mock.invocationCallOrder[0] ?? 0).toBeGreaterThan(calls.nearby.mock.invocationCallOrder[0] ?? Infinity);
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    expect(calls.banner).not.toHaveBeenCalled();
+    const answer = HomeFirstPage.take();
+    expect(answer).not.toBeNull();
+    await expect(answer).resolves.toEqual({ ok: true, value: [] });
+    expect(HomeFirstPage.take()).toBeNull();
+  });
+
+  it.each([
+    ['a page', { ok: true, value: ['b1', 'b2'] }, [[['b1', 'b2']]]],
+    ['a failure', { ok: false, problem: { kind: 'unreachable', error: new Error('offline') } }, []],
+  ])('home: %s arriving during the splash has its pictures prepared only when it is a page', async (_n, answer, prepared) => {
+    calls.location.mockResolvedValue({ latitude: 25.3, longitude: 51.5 });
+    calls.nearby.mockResolvedValue(answer);
+    await start({ onBoard: true, token: 'tok' });
+    await act(async () => {});
+    expect(calls.pictures.mock.calls).toEqual(prepared);
+  });
+
+  it('home without a position: the reference lists wait a moment only; the first page is asked for when the splash ends', async () => {
+    await openStore({ onBoard: true, token: 'tok' });
+    void bootstrap({ context: { mounted: true } });
+    await vi.advanceTimersByTimeAsync(REFERENCES_WAIT_MS - 1);
+    expect(calls.getAllDate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.getAllDate).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - REFERENCES_WAIT_MS - 1);
+    expect(calls.nearby).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.nearby).toHaveBeenCalledOnce();
+    expect(HomeFirstPage.take()).not.toBeNull();
+  });
+
+  it.each([
+    ['the on-boarding', {}],
+    ['the login', { onBoard: true }],
+  ])('%s: no home list is asked for', async (_n, stored) => {
+    calls.location.mockResolvedValue({ latitude: 25.3, longitude: 51.5 });
+    await openStore(stored);
+    void bootstrap({ context: { mounted: true } });
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    expect(calls.nearby).not.toHaveBeenCalled();
+    expect(HomeFirstPage.take()).toBeNull();
+  });
+
+  it('a splash closed before the position came asks for nothing', async () => {
+    let located!: (p: { latitude: number; longitude: number }) => void;
+    calls.location.mockImplementation(() => new Promise((r) => (located = r)));
+    await openStore({ onBoard: true, token: 'tok' });
+    const context = { mounted: true };
+    void bootstrap({ context });
+    context.mounted = false;
+    located({ latitude: 25.3, longitude: 51.5 });
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    expect(calls.nearby).not.toHaveBeenCalled();
   });
 });

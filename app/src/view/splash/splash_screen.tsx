@@ -3,6 +3,8 @@ import { useBuildContext } from '../../build_context';
 import { bootstrap } from '../../controller/bootstrap';
 import { SizeConfig } from '../../controller/consts/size_config';
 import { Navigator } from '../../navigation/navigator';
+import { prepareHomePictures, prepareNextScreen } from './next_screen';
+import { takePageSplashTime } from './page_splash';
 import './splash_screen.css';
 
 export { SPLASH_DELAY_MS, startDecision } from '../../controller/bootstrap';
@@ -13,7 +15,7 @@ export function SplashScreen() {
   SizeConfig.capture();
 
   useEffect(() => {
-    void bootstrap({ context }).then((d) => {
+    void bootstrap({ context, shownAt: takePageSplashTime(), prepare: prepareNextScreen, prepareHome: prepareHomePictures }).then((d) => {
       // a restart meanwhile has a splash of its own
       if (!context.mounted) return;
       if (d.route === '/home') Navigator.clear('/home', d.arg);

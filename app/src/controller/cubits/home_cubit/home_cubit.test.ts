@@ -5,6 +5,8 @@ import { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaura
 import { OnGoingOrderData } from '../../../model/apis_models/on_going_order_model';
 import { failed, ok, type ApiProblem, type ApiResult } from '../../apis/controller/api_result';
 import { registerNotifier } from '../../notifier';
+import { appState } from '../../app_state';
+import { HomeFirstPage } from './home_first_page';
 import { filterByCategory, HomeCubit, type HomeServices } from './home_cubit';
 import type { HomeState } from './home_state';
 
@@ -187,5 +189,64 @@ describe('HomeCubit ongoing orders', () => {
     await cubit.getOnGoingOrderData();
     expect(cubit.state.ongoing.map((o) => o.id)).toEqual(ids);
     expect(errors).toEqual(alerts);
+  });
+});
+
+describe('the first page asked for during the splash', () => {
+  const doha = { latitude: 25.3, longitude: 51.5 };
+  beforeEach(() => {
+    HomeFirstPage.drop();
+    appState.sessionToken = 'tok';
+    appState.currentPosition = doha;
+  });
+  afterEach(() => {
+    HomeFirstPage.drop();
+    appState.sessionToken = undefined;
+    appState.currentPosition = undefined;
+  });
+
+  it('the list shows it without a second request; later pages and a refresh ask the server', async () => {
+    const server = scriptedServer();
+    HomeFirstPage.prefetch(async () => ok(pageOf(1)));
+    const cubit = new HomeCubit(detachedContext, server.services, () => categories);
+    cubit.start();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(shownIds(cubit.state)).toEqual([1, 2]);
+    expect(server.asked).toEqual([]);
+    cubit.loadMore();
+    expect(server.asked).toEqual([2]);
+    await server.answer(ok(pageOf(3)));
+    cubit.onRefresh();
+    expect(server.asked).toEqual([2, 1]);
+    await cubit.close();
+  });
+
+  it('a prefetched failure ends the loader in the error like any first page', async () => {
+    const server = scriptedServer();
+    HomeFirstPage.prefetch(async () => failed(offline));
+    const cubit = new HomeCubit(detachedContext, server.services, () => categories);
+    cubit.start();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(cubit.state.type).toBe('HomeLoadErrorState');
+    expect(server.asked).toEqual([]);
+    await cubit.close();
+  });
+
+  const elsewhere = { latitude: 25.4, longitude: 51.5 };
+  it.each([
+    ['the same session and place', doha, 'tok', doha, 'tok', true],
+    ['the same place, a new record of it', doha, 'tok', { ...doha }, 'tok', true],
+    ['a position that changed', doha, 'tok', elsewhere, 'tok', false],
+    ['a position that came after it was asked', undefined, 'tok', doha, 'tok', false],
+    ['a session that changed', doha, 'tok', doha, '', false],
+  ])('handed out for %s: %s', (_n, askedAt, askedWith, takenAt, takenWith, handed) => {
+    appState.currentPosition = askedAt;
+    appState.sessionToken = askedWith;
+    HomeFirstPage.prefetch(async () => ok([]));
+    appState.currentPosition = takenAt;
+    appState.sessionToken = takenWith;
+    expect(HomeFirstPage.take() !== null).toBe(handed);
+    // never twice
+    expect(HomeFirstPage.take()).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { AppData } from '../../app_data';
 import { Notifier } from '../../notifier';
 import { Session } from '../../session';
 import { Cubit } from '../cubit';
+import { HomeFirstPage } from './home_first_page';
 import type { HomeState } from './home_state';
 
 /**
@@ -50,11 +51,14 @@ export class HomeCubit extends Cubit<HomeState> {
   private generation = 0;
   /** A refresh came while a request was out: page 1 is asked for as soon as that one ends. */
   private refreshPending = false;
+  /** The splash may already have asked for page 1: the first request takes that answer instead. */
+  private firstRequest = true;
 
   constructor(
     private readonly context: BuildContext,
     private readonly services: HomeServices = defaultServices(),
     private readonly categories: () => readonly MainCategoriesData[] = () => AppData.mainCategories,
+    private readonly prefetched: () => Promise<ApiResult<NearbyRestaurantData[]>> | null = () => HomeFirstPage.take(),
   ) {
     super('HomeCubit', { type: 'HomeLoadingState', ongoing: [], selectedCategory: 0 });
   }
@@ -92,7 +96,9 @@ export class HomeCubit extends Cubit<HomeState> {
     this.inFlight = true;
     const generation = this.generation;
     const page = this.page;
-    const result = await this.services.nearbyRestaurant(page);
+    const early = this.firstRequest && page === 1 ? this.prefetched() : null;
+    this.firstRequest = false;
+    const result = await (early ?? this.services.nearbyRestaurant(page));
     this.inFlight = false;
     if (this.isClosed) return;
     if (generation !== this.generation) {
