@@ -23,7 +23,7 @@ import { SVGReg } from '../shared_widgets/svg';
 import { CartLineCard } from './cart_line_card';
 import { CouponCard } from './coupon_card';
 import { PickupType } from './pickup_type';
-import { OrderInfo, PaymentButton, PriceDetails } from './price_details';
+import { CartPriceDetails, OrderInfo, PaymentButton } from './price_details';
 import './cart.css';
 
 function CartRestaurant({ branch }: { branch: RestaurantDetailsObjModel }) {
@@ -144,7 +144,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
         <PickupType ref={pickupRef} choice={choice} onChange={change} />
         <CouponCard apply={(code) => cubit.applyPromo(context, code)} offer={cart.offer} />
         <AddNotes note={choice.note} onChange={(note) => change({ note })} className="tv-cart-section" />
-        <PriceDetails cart={cart} />
+        <CartPriceDetails cart={cart} />
       </>
     );
 

@@ -13,6 +13,7 @@ import { BackArrowButton, OrderDetailsAppBarNew } from '../shared_widgets/app_ba
 import { AppLoader } from '../shared_widgets/app_loader';
 import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { PhoneCallButton } from '../shared_widgets/phone_call_button';
+import { LabelRows, PriceDetails } from '../shared_widgets/price_details';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
@@ -24,19 +25,6 @@ import './orders.css';
 const text = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
 
 const MAP_APP_NAMES: Record<MapAppId, LangKey> = { googleMaps: 'googleMaps', appleMaps: 'appleMaps', waze: 'waze' };
-
-function Rows({ rows, testId }: { rows: Array<[LangKey, string, boolean?]>; testId: string }) {
-  return (
-    <dl className="tv-order-rows" data-testid={testId}>
-      {rows.map(([label, value, strong]) => (
-        <div key={label}>
-          <dt style={strong ? AppStyles.largeBlackB() : AppStyles.medGrey()}>{trans(label)}</dt>
-          <dd style={strong ? AppStyles.largeBlackB() : AppStyles.medBlack()}>{value}</dd>
-        </div>
-      ))}
-    </dl>
-  );
-}
 
 function Items({ details }: { details: OrderDetailsData }) {
   return (
@@ -112,22 +100,17 @@ function Body({ details, orderId, driveRouted }: { details: OrderDetailsData; or
         {restaurant?.vendor && <PhoneCallButton vendor={restaurant.vendor} />}
       </section>
       <Items details={details} />
-      <Rows
-        testId="order-prices"
-        rows={[
-          ['serviceFees', amountText(details.serviceTax)],
-          ['grandTotal', amountText(details.totalAmount), true],
-        ]}
-      />
+      <PriceDetails serviceFee={(details.serviceTax ?? 0).toFixed(2)} total={(details.totalAmount ?? 0).toFixed(2)} testId="order-prices" className="tv-order-prices" />
       <section className="tv-order-section">
         <h3 className="tv-order-heading" style={AppStyles.largeBlackB()}>
           {trans('orderDetails')}
         </h3>
-        <Rows
+        <LabelRows
           testId="order-info"
+          className="tv-order-info"
           rows={[
-            ['orderNumber', text(details.id)],
-            ['paymentMode', serverText(text(details.paymentMethod))],
+            { label: 'orderNumber', value: text(details.id) },
+            { label: 'paymentMode', value: serverText(text(details.paymentMethod)) },
           ]}
         />
       </section>

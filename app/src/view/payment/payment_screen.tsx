@@ -9,21 +9,16 @@ import { AppStyles } from '../theme/app_styles';
 import { TitleAppBar } from '../shared_widgets/app_bars';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { AppLoader } from '../shared_widgets/app_loader';
-import { TitleRow } from '../shared_widgets/title_row';
+import { PriceDetails } from '../shared_widgets/price_details';
 import { WalletCard } from '../wallet/wallet_card';
 import { openCardSheet } from './card_pay_view';
 import { SelectPaymentMethod } from './select_payment_method';
 import './payment.css';
 
-/** The order summary's money, as the cart left it. */
+/** The order summary's money, as the cart left it; no offer row without a discount. */
 function SummaryPrices({ summary }: { summary: CartLocalModel }) {
-  return (
-    <section className="tv-pay-prices" data-testid="payment-prices">
-      <TitleRow label="serviceFees" value={summary.serviceFee} />
-      {summary.discount !== '' && summary.discount !== '0' && <TitleRow label="offerDiscount" value={summary.discount} green />}
-      <TitleRow label="grandTotal" value={summary.total} bold />
-    </section>
-  );
+  const discount = summary.discount !== '' && summary.discount !== '0' ? summary.discount : undefined;
+  return <PriceDetails serviceFee={summary.serviceFee} discount={discount} total={summary.total} testId="payment-prices" className="tv-pay-prices" />;
 }
 
 /** Pays for the cart from the wallet or by card and places the order. */
