@@ -25,7 +25,7 @@ export function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: ()
   return (
     <article className="tv-fav-dish" data-testid="fav-dish">
       <div className="tv-fav-dish-text">
-        <span className="tv-ellipsis tv-fav-dish-name" style={AppStyles.medBlackB()}>
+        <span className="tv-ellipsis tv-fav-dish-name" style={AppStyles.medBlackB()} data-testid="fav-dish-name">
           {name}
         </span>
         <p className="tv-fav-dish-description" style={AppStyles.smallGrey()}>
