@@ -28,7 +28,7 @@ export function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: ()
         <span className="tv-ellipsis tv-fav-dish-name" style={AppStyles.medBlackB()} data-testid="fav-dish-name">
           {name}
         </span>
-        <p className="tv-fav-dish-description" style={AppStyles.smallGrey()}>
+        <p className="tv-fav-dish-description" style={AppStyles.smallGrey()} dir="auto">
           {dish.description ?? ''}
         </p>
         <div style={{ height: 5 }} />

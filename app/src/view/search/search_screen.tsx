@@ -87,7 +87,6 @@ export default function SearchScreen() {
             inputMode="search"
             enterKeyHint="search"
             autoComplete="off"
-            dir="auto"
             value={text}
             placeholder={trans('searchFieldHintText')}
             aria-label={trans('searchFieldHintText')}
