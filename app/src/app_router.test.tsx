@@ -35,6 +35,8 @@ describe('isRouted', () => {
     ['/orderDetails', true],
     ['/home', true],
     ['/login', true],
+    ['/search', true],
+    ['/favourites', true],
     ['/', true],
     ['/nope', false],
   ])('%s: %s', (name, routed) => {

@@ -46,6 +46,9 @@ const MainScreen = mainScreen.Screen;
 const PaymentScreen = lazy((): Promise<ScreenModule> => import('./view/payment/payment_screen'));
 const WalletScreen = lazy((): Promise<ScreenModule> => import('./view/wallet/wallet_screen'));
 const TransactionsScreen = lazy((): Promise<ScreenModule> => import('./view/wallet/transactions_screen'));
+// Search and favourites use no Ionic component either.
+const SearchScreen = lazy((): Promise<ScreenModule> => import('./view/search/search_screen'));
+const FavouritesScreen = lazy((): Promise<ScreenModule> => import('./view/favourites/favourites_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &
@@ -133,6 +136,10 @@ export const AppRouter = {
         return page(OrderDetailsScreen, { orderId: requireArg(name, arg, isInt, 'an order id'), driveRouted: isRouted('/trackMap') });
       case '/restaurantDetails':
         return page(RestaurantDetailsScreen, { arg: restaurantArg(requireArg(name, arg, isRestaurantArg, 'a RestaurantDetailsObjModel')) });
+      case '/search':
+        return page(SearchScreen);
+      case '/favourites':
+        return page(FavouritesScreen);
       case '/':
       default:
         return <SplashScreen />;

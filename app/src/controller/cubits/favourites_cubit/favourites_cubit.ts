@@ -1,0 +1,61 @@
+import type { BuildContext } from '../../../build_context';
+import { FavouriteData } from '../../../model/apis_models/favourite_model';
+import { problemText, type ApiProblem } from '../../apis/controller/api_result';
+import { RestaurantsAPIs } from '../../apis/restaurants_apis';
+import { Notifier } from '../../notifier';
+import { Cubit } from '../cubit';
+import type { FavouritesState } from './favourites_state';
+
+/**
+ * One favourites screen's list and removals; each screen creates its own. Only the first load
+ * shows the loader: a removal reloads the list in place.
+ */
+export class FavouritesCubit extends Cubit<FavouritesState> {
+  private shown = new FavouriteData();
+
+  constructor(private readonly apis: () => Pick<RestaurantsAPIs, 'getFav' | 'addFav'> = () => new RestaurantsAPIs()) {
+    super('FavouritesCubit', { type: 'FavouritesLoadingState' });
+  }
+
+  get favourites(): FavouriteData {
+    return this.shown;
+  }
+
+  get removing(): boolean {
+    return this.state.type === 'RemoveFavState';
+  }
+
+  private failure(context: BuildContext, problem: ApiProblem): boolean {
+    if (problem.kind !== 'refused') this.addError(problemText(problem));
+    return Notifier.sessionExpired(context, problem);
+  }
+
+  /** `fromStart` shows the loader meanwhile; a reload keeps the list on screen. */
+  async getFavData(context: BuildContext, { fromStart = true }: { fromStart?: boolean } = {}): Promise<void> {
+    if (fromStart) this.emitIfOpen({ type: 'FavouritesLoadingState' });
+    const result = await this.apis().getFav();
+    if (result.ok) {
+      this.shown = result.value;
+      this.emitIfOpen({ type: 'FavouritesLoadedState', favourites: this.shown });
+      return;
+    }
+    if (this.failure(context, result.problem)) return;
+    this.emitIfOpen({ type: 'FavouritesErrorState', favourites: this.shown });
+  }
+
+  /**
+   * Takes a dish off the list (the toggle removes what is a favourite), then reloads whatever
+   * the answer, so a refused removal leaves the dish listed. One removal at a time.
+   */
+  async removeFav(context: BuildContext, dishId: number): Promise<void> {
+    if (this.removing) return;
+    this.emitIfOpen({ type: 'RemoveFavState', favourites: this.shown, dishId });
+    const result = await this.apis().addFav({ id: dishId, isDish: true });
+    if (!result.ok) {
+      if (this.failure(context, result.problem)) return;
+      if (result.problem.kind === 'refused') Notifier.errorText(context, result.problem.message ?? '');
+      else Notifier.error(context, 'connectionFailed');
+    }
+    await this.getFavData(context, { fromStart: false });
+  }
+}

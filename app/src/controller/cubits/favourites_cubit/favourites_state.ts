@@ -1,0 +1,10 @@
+import type { FavouriteData } from '../../../model/apis_models/favourite_model';
+
+/** The favourites screen's states; `type` is the state's name. Every state after the first load names what is listed. */
+export type FavouritesState =
+  | { readonly type: 'FavouritesLoadingState' }
+  | { readonly type: 'FavouritesLoadedState'; readonly favourites: FavouriteData }
+  /** The list could not be fetched or read: what was listed stays (nothing after the first load), and it may be asked again. */
+  | { readonly type: 'FavouritesErrorState'; readonly favourites: FavouriteData }
+  /** A dish is being taken off the list; the list stays until the reload that follows. */
+  | { readonly type: 'RemoveFavState'; readonly favourites: FavouriteData; readonly dishId: number };

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { detachedContext } from '../../../build_context';
+import { SearchRestaurantData } from '../../../model/apis_models/search_restaurant_model';
+import { usePlatformForTests as replacePorts } from '../../../platform';
+import type { HttpRequest } from '../../../platform/http';
+import { FakeLocation, PositionError } from '../../../platform/location';
+import { alertNotifier } from '../../../view/shared_widgets/app_alert';
+import { fakeServer, setLanguage } from '../../../../test/account_ui_support';
+import { ok, type ApiResult } from '../../apis/controller/api_result';
+import { registerNotifier } from '../../notifier';
+import { SearchCubit } from './search_cubit';
+
+const branchJson = (id: number, rate: string | null, distance: string) => ({
+  branch_id: id,
+  branch_name: { en: `Branch ${id}`, ar: `فرع ${id}` },
+  restaurant_name: { en: `Grill ${id}`, ar: `مشويات ${id}` },
+  total_rate: rate,
+  distance,
+});
+const answer = (restaurants: unknown[], dishes: unknown[] = []) => ({ status: 200, message: 'Search results', data: { restaurants, dishes } });
+
+let server: Awaited<ReturnType<typeof fakeServer>>;
+let reply: unknown;
+let location: FakeLocation;
+let restoreLocation: () => void;
+let alerts: string[];
+
+beforeEach(async () => {
+  await setLanguage('en');
+  reply = answer([branchJson(1, '4.1', '0.5'), branchJson(2, null, '1.0'), branchJson(3, '4.8', '3.2')]);
+  server = await fakeServer({ 'restaurant/search': () => reply });
+  location = new FakeLocation({ position: { latitude: 25.5, longitude: 51.25 } });
+  restoreLocation = replacePorts({ location });
+  alerts = [];
+  registerNotifier({ error: (k) => alerts.push(k), errorText: (t) => alerts.push(t), success: () => {}, successText: () => {} });
+});
+
+afterEach(() => {
+  registerNotifier(alertNotifier);
+  restoreLocation();
+  server.restore();
+});
+
+const searches = () => server.http.requests.map((r: HttpRequest) => new URL(r.url).searchParams);
+
+async function searched(text: string, cubit = new SearchCubit()) {
+  cubit.initFilterIndex();
+  cubit.setText(text);
+  await cubit.search(detachedContext);
+  return cubit;
+}
+
+describe('SearchCubit.search', () => {
+  it.each(['burger', 'fish & chips', '  two  spaces ', 'برجر دجاج', ''])('sends %j whole with the device position', async (text) => {
+    const cubit = await searched(text);
+    const [params] = searches();
+    expect(params!.get('search')).toBe(text);
+    expect([params!.get('latitude'), params!.get('longitude')]).toEqual(['25.5', '51.25']);
+    expect(cubit.state.type).toBe('SearchSuccessState');
+    expect(cubit.branches.map((b) => b.branchId)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['location switched off', { serviceEnabled: false }, 'Location services are disabled.'],
+    ['permission refused', { permission: 'denied' as const, requestAnswers: ['denied' as const] }, 'Location permissions are denied'],
+    ['no fix in time', { position: new PositionError('timeout', 'timeout') }, 'locationUnavailable'],
+  ])('%s: one alert, nothing sent, and the loader ends on an empty list', async (_name, init, alert) => {
+    const cubit = await searched('old');
+    expect(cubit.branches).toHaveLength(3);
+    restoreLocation();
+    restoreLocation = replacePorts({ location: new FakeLocation(init) });
+    server.http.requests.length = 0;
+    alerts.length = 0;
+    await cubit.search(detachedContext);
+    expect(searches()).toHaveLength(0);
+    expect(alerts).toEqual([alert]);
+    expect(cubit.state.type).toBe('SearchNoLocationState');
+    expect(cubit.loading).toBe(false);
+    expect(cubit.branches).toEqual([]);
+  });
+
+  it('an unreachable or broken service keeps the previous result and may be asked again; a refused request lists nothing', async () => {
+    const cubit = await searched('grill');
+    for (const broken of [new Error('offline'), 'not json', { status: 500, message: 'Server Error' }]) {
+      reply = broken;
+      await cubit.search(detachedContext);
+      expect(cubit.state.type).toBe('SearchErrorState');
+      expect(cubit.loading).toBe(false);
+      expect(cubit.branches.map((b) => b.branchId)).toEqual([1, 2, 3]);
+    }
+    reply = { status: 422, message: 'The search field is required.' };
+    await cubit.search(detachedContext);
+    expect(cubit.state.type).toBe('SearchSuccessState');
+    expect([cubit.branches, cubit.dishes]).toEqual([[], []]);
+  });
+});
+
+describe('SearchCubit with a search on its way', () => {
+  function held() {
+    const pending: Array<(r: ApiResult<SearchRestaurantData>) => void> = [];
+    const texts: string[] = [];
+    const cubit = new SearchCubit({
+      position: async () => ({ latitude: 1, longitude: 2 }),
+      apis: () => ({
+        searchRestaurant: ({ text }) => {
+          texts.push(text);
+          return new Promise((resolve) => pending.push(resolve));
+        },
+      }),
+    });
+    return { cubit, pending, texts };
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('a second submit sends nothing, and both tabs keep the loader through a tab switch', async () => {
+    const { cubit, pending, texts } = held();
+    cubit.initFilterIndex();
+    cubit.setText('pizza');
+    const first = cubit.search(detachedContext);
+    await flush();
+    void cubit.search(detachedContext);
+    cubit.changeTabIndex(1);
+    expect(cubit.state.type).toBe('SearchChangeTabState');
+    expect(cubit.loading).toBe(true);
+    await flush();
+    expect(texts).toEqual(['pizza']);
+    pending[0]!(ok(SearchRestaurantData.fromJson({ restaurants: [branchJson(9, '3.0', '1.0')], dishes: [] })));
+    await first;
+    expect(cubit.loading).toBe(false);
+    expect(cubit.branches.map((b) => b.branchId)).toEqual([9]);
+  });
+
+  it('an answer for an earlier visit of the screen is dropped', async () => {
+    const { cubit, pending } = held();
+    cubit.initFilterIndex();
+    cubit.setText('pizza');
+    const first = cubit.search(detachedContext);
+    await flush();
+    cubit.initFilterIndex();
+    pending[0]!(ok(SearchRestaurantData.fromJson({ restaurants: [branchJson(9, '3.0', '1.0')], dishes: [] })));
+    await first;
+    expect(cubit.state.type).toBe('SearchChangeFilterState');
+    expect(cubit.result).toBeNull();
+    expect(cubit.loading).toBe(false);
+  });
+});
+
+describe('SearchCubit sort and tab', () => {
+  const order = (c: SearchCubit) => c.branches.map((b) => b.totalRate);
+
+  it('top rate orders 4.8, 4.1, 0.0 and marks the sort; clearing removes the mark and keeps that order', async () => {
+    const cubit = await searched('grill');
+    cubit.changeFilterIndex(1);
+    cubit.applyFilter();
+    expect(order(cubit)).toEqual([4.8, 4.1, 0]);
+    expect(cubit.filterApplied).toBe(true);
+    cubit.cancelFilter();
+    expect(cubit.filterApplied).toBe(false);
+    expect(order(cubit)).toEqual([4.8, 4.1, 0]);
+  });
+
+  it('apply with nothing chosen since the screen opened applies nothing', async () => {
+    const cubit = await searched('grill');
+    cubit.applyFilter();
+    expect(cubit.filterApplied).toBe(false);
+    expect(order(cubit)).toEqual([4.1, 0, 4.8]);
+  });
+
+  it('a new result comes in the service order under the mark; dishes are never sorted', async () => {
+    const cubit = await searched('grill');
+    cubit.changeFilterIndex(0);
+    cubit.applyFilter();
+    reply = answer([branchJson(4, '1.0', '9.0'), branchJson(5, '2.0', '0.1')], [{ id: 30, food_name: { en: 'Z' } }, { id: 31, food_name: { en: 'A' } }]);
+    await cubit.search(detachedContext);
+    expect(cubit.branches.map((b) => b.branchId)).toEqual([4, 5]);
+    expect(cubit.filterApplied).toBe(true);
+    cubit.applyFilter();
+    expect(cubit.branches.map((b) => b.branchId)).toEqual([5, 4]);
+    expect(cubit.dishes.map((d) => d.id)).toEqual([30, 31]);
+  });
+
+  it('opening again keeps the tab and drops the text, the result and the sort', async () => {
+    const cubit = await searched('grill');
+    cubit.changeTabIndex(1);
+    cubit.changeFilterIndex(1);
+    cubit.applyFilter();
+    cubit.initFilterIndex();
+    expect([cubit.tabIndex, cubit.searchText, cubit.result, cubit.appliedSort, cubit.pendingSort]).toEqual([1, '', null, -1, -1]);
+  });
+});

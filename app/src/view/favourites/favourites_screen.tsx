@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { useBuildContext } from '../../build_context';
+import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { useCubitState } from '../../controller/cubits/cubit';
+import { FavouritesCubit } from '../../controller/cubits/favourites_cubit/favourites_cubit';
+import { trans } from '../../controller/services/language_helper';
+import type { Branch, Dish, DishData } from '../../model/apis_models/favourite_model';
+import { LoadError } from '../account/my_vehicles/my_vehicles_screen';
+import { RestaurantCard } from '../main/restaurant_card';
+import { TitleAppBar } from '../shared_widgets/app_bars';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { CachedImage } from '../shared_widgets/cached_image';
+import { DishBadges } from '../shared_widgets/dish_badges';
+import { EmptyStateWidget } from '../shared_widgets/empty_state';
+import { SelectButton } from '../shared_widgets/main_button';
+import { ItemPrice } from '../shared_widgets/quantity_control';
+import { SVGReg } from '../shared_widgets/svg';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import './favourites.css';
+
+/** One favourite dish: its texts, badges and price, and the picture whose heart takes it off the list. */
+export function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: () => void; busy: boolean }) {
+  const name = dish.name?.name ?? '';
+  return (
+    <article className="tv-fav-dish" data-testid="fav-dish">
+      <div className="tv-fav-dish-text">
+        <span className="tv-ellipsis tv-fav-dish-name" style={AppStyles.medBlackB()} data-testid="fav-dish-name">
+          {name}
+        </span>
+        <p className="tv-fav-dish-description" style={AppStyles.smallGrey()} dir="auto">
+          {dish.description ?? ''}
+        </p>
+        <div style={{ height: 5 }} />
+        <DishBadges totalCal={dish.totalCal} preparationTime={dish.preparationTime} />
+        <ItemPrice amount={(dish.price ?? 0).toFixed(2)} />
+      </div>
+      <CachedImage
+        src={dish.image ?? ''}
+        width="35vw"
+        height="35vw"
+        alt={name}
+        overlay={
+          <button type="button" className="tv-fav-heart" aria-label={`${trans('removeFavourite')}: ${name}`} disabled={busy} onClick={onRemove} data-testid="fav-heart">
+            <SVGReg asset={AppIcons.heartFill} width={25} color={AppColors.favouriteHeart} />
+          </button>
+        }
+      />
+    </article>
+  );
+}
+
+function ItemsList({ dishes, cubit }: { dishes: readonly Dish[]; cubit: FavouritesCubit }) {
+  const context = useBuildContext();
+  const rows = dishes.flatMap((d) => (d.action ? [d.action] : []));
+  if (rows.length === 0) return <EmptyStateWidget image={AppImages.noFavourite} text="noFavoriteFound" />;
+  return (
+    <ul className="tv-fav-list" data-testid="fav-dishes">
+      {rows.map((d, i) => (
+        <li key={d.id ?? `i${i}`}>
+          <FavDish dish={d} busy={cubit.removing} onRemove={() => void cubit.removeFav(context, d.id ?? 0)} />
+          <div className="tv-list-divider" role="separator" />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function FavBranchesList({ branches }: { branches: readonly Branch[] }) {
+  const cards = branches.flatMap((b) => (b.action ? [b.action] : []));
+  if (cards.length === 0) return <EmptyStateWidget image={AppImages.noFavourite} text="noFavoriteFound" />;
+  return (
+    <ul className="tv-fav-list tv-fav-list--branches" data-testid="fav-branches">
+      {cards.map((b, i) => (
+        <li key={b.branchId ?? `i${i}`}>
+          <RestaurantCard branch={b} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** "/favourites": the customer's favourite dishes (each can be taken off) and branches. */
+export default function FavouritesScreen() {
+  const context = useBuildContext();
+  const [cubit, setCubit] = useState(() => new FavouritesCubit());
+  const state = useCubitState(cubit);
+  const [tab, setTab] = useState(0);
+
+  useEffect(() => {
+    // A remount (development's double effects) finds its holder closed and takes a new one.
+    if (cubit.isClosed) {
+      setCubit(new FavouritesCubit());
+      return;
+    }
+    void cubit.getFavData(context);
+    return () => void cubit.close();
+  }, [cubit, context]);
+
+  const favourites = cubit.favourites;
+  return (
+    <div className="tv-fav-screen" data-testid="favourites-screen" data-state={state.type}>
+      <TitleAppBar title="favourite" />
+      {state.type === 'FavouritesLoadingState' ? (
+        <AppLoader />
+      ) : (
+        <div className="tv-fav-body">
+          <SelectButton selected={tab} onSelect={setTab} />
+          <div className="tv-fav-gap" />
+          {state.type === 'FavouritesErrorState' && <LoadError onRetry={() => void cubit.getFavData(context)} />}
+          <div className="tv-fav-content">
+            {tab === 0 ? <ItemsList dishes={favourites.dish ?? []} cubit={cubit} /> : <FavBranchesList branches={favourites.branch ?? []} />}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

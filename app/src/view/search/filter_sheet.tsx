@@ -1,0 +1,56 @@
+import { useCubitState } from '../../controller/cubits/cubit';
+import type { SearchCubit } from '../../controller/cubits/search_cubit/search_cubit';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { trans } from '../../controller/services/language_helper';
+import { MainButton } from '../shared_widgets/main_button';
+import { SVGReg } from '../shared_widgets/svg';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+
+/** The sort sheet: mark an order, then apply it, or clear the one applied. */
+export function FilterSheet({ cubit, close }: { cubit: SearchCubit; close: () => void }) {
+  // Rebuilt on every choice: the marks follow the holder's pending sort.
+  useCubitState(cubit);
+  return (
+    <div className="tv-filter-sheet" data-testid="filter-sheet">
+      <div className="tv-filter-actions">
+        <button type="button" className="tv-icon-button" aria-label={trans('close')} onClick={close}>
+          <SVGReg asset={AppIcons.close} width={22} color={AppColors.black} />
+        </button>
+        <button
+          type="button"
+          className="tv-filter-clear"
+          style={AppStyles.medMain()}
+          onClick={() => {
+            cubit.cancelFilter();
+            close();
+          }}
+        >
+          {trans('cancelFilter')}
+        </button>
+      </div>
+      <h2 className="tv-filter-title" style={AppStyles.largeBlackB()}>
+        {trans('filter')}
+      </h2>
+      <div role="radiogroup" aria-label={trans('filter')} className="tv-filter-options">
+        {cubit.sortOptions.map((key, i) => {
+          const on = cubit.pendingSort === i;
+          return (
+            <button key={key} type="button" role="radio" aria-checked={on} className="tv-filter-option" onClick={() => cubit.changeFilterIndex(i)}>
+              <span className="tv-filter-dot" style={{ background: on ? AppColors.main : AppColors.lightPink }} />
+              <span style={AppStyles.medBlack()}>{trans(key)}</span>
+            </button>
+          );
+        })}
+      </div>
+      <MainButton
+        label="apply"
+        testId="filter-apply"
+        onTap={() => {
+          cubit.applyFilter();
+          close();
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+import { useState, type FormEvent } from 'react';
+import { useBuildContext } from '../../build_context';
+import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { useCubitState } from '../../controller/cubits/cubit';
+import { SearchCubit } from '../../controller/cubits/search_cubit/search_cubit';
+import { trans } from '../../controller/services/language_helper';
+import { Navigator } from '../../navigation/navigator';
+import { LoadError } from '../account/my_vehicles/my_vehicles_screen';
+import { RestaurantCard } from '../main/restaurant_card';
+import { DishCard } from '../restaurants/dish_card';
+import { BackArrowButton } from '../shared_widgets/app_bars';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { showBottomSheetCustom } from '../shared_widgets/bottom_sheet';
+import { EmptyStateWidget } from '../shared_widgets/empty_state';
+import { SelectButton } from '../shared_widgets/main_button';
+import { SVGReg } from '../shared_widgets/svg';
+import { AppColors } from '../theme/app_colors';
+import { FilterSheet } from './filter_sheet';
+import './search.css';
+
+const nothing = () => {};
+
+/** Dishes as read-only rows: a tap on the name opens the dish, which cannot be added from there. */
+function ItemsTab({ cubit }: { cubit: SearchCubit }) {
+  const dishes = cubit.dishes;
+  if (dishes.length === 0) return <EmptyStateWidget image={AppImages.noSearch} text="noSearchFound" />;
+  return (
+    <ul className="tv-search-list" data-testid="search-dishes">
+      {dishes.map((d, i) => (
+        <li key={d.id ?? `i${i}`}>
+          <DishCard dish={d} readOnly isAvailableToAddToCart={false} onAdd={nothing} onRemove={nothing} onFav={nothing} onAfterDetails={nothing} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function BranchesTab({ cubit }: { cubit: SearchCubit }) {
+  const branches = cubit.branches;
+  if (branches.length === 0) return <EmptyStateWidget image={AppImages.noSearch} text="noSearchFound" />;
+  return (
+    <ul className="tv-search-list tv-search-list--branches" data-testid="search-branches">
+      {branches.map((b, i) => (
+        <li key={b.branchId ?? `i${i}`}>
+          <RestaurantCard branch={b} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** Drops the keyboard when the customer touches anything but the field. */
+function blurField(target: EventTarget): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement && target !== active) active.blur();
+}
+
+/** "/search": a text sent with the device position; dishes and branches on two tabs, branches sortable. */
+export default function SearchScreen() {
+  const context = useBuildContext();
+  const cubit = SearchCubit.get(context);
+  // Every opening is a new visit: the field, the result and the sort start empty, the tab stays.
+  useState(() => cubit.initFilterIndex());
+  const state = useCubitState(cubit);
+  const [text, setText] = useState('');
+
+  const change = (value: string) => {
+    setText(value);
+    cubit.setText(value);
+  };
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void cubit.search(context);
+  };
+  const openSort = () => {
+    void showBottomSheetCustom(context, (close) => <FilterSheet cubit={cubit} close={() => close()} />);
+  };
+
+  return (
+    <div className="tv-search-screen" data-testid="search-screen" data-state={state.type} onPointerDown={(e) => blurField(e.target)}>
+      <div className="tv-search-bar">
+        <BackArrowButton onBack={() => Navigator.pop()} />
+        <form className="tv-search-form" role="search" onSubmit={submit}>
+          <input
+            className="tv-search-input"
+            type="text"
+            inputMode="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            value={text}
+            placeholder={trans('searchFieldHintText')}
+            aria-label={trans('searchFieldHintText')}
+            onChange={(e) => change(e.target.value)}
+            data-testid="search-input"
+          />
+          {text !== '' && (
+            <button type="button" className="tv-search-clear" aria-label={trans('clearSearch')} onClick={() => change('')}>
+              <SVGReg asset={AppIcons.close} width={12} color={AppColors.white} />
+            </button>
+          )}
+        </form>
+        <button type="button" className="tv-icon-button tv-search-sort" aria-label={trans('filter')} onClick={openSort} data-testid="search-sort">
+          <SVGReg asset={AppIcons.filter} width={24} color={AppColors.main} />
+          {cubit.filterApplied && <span className="tv-filter-mark" data-testid="filter-mark" />}
+        </button>
+      </div>
+      <div className="tv-search-gap" />
+      <SelectButton selected={cubit.tabIndex} onSelect={(i) => cubit.changeTabIndex(i)} />
+      <div className="tv-search-gap" />
+      <div className="tv-search-body">
+        {state.type === 'SearchErrorState' && <LoadError onRetry={() => void cubit.search(context)} />}
+        {cubit.loading ? <AppLoader /> : cubit.tabIndex === 0 ? <ItemsTab cubit={cubit} /> : <BranchesTab cubit={cubit} />}
+      </div>
+    </div>
+  );
+}
