@@ -76,18 +76,30 @@ export function DishCard(props: DishCardProps) {
         height={96}
         alt={name}
         overlay={
-          <button
-            type="button"
-            className={`tv-menu-dish-fav ${AppData.isEn ? 'tv-menu-dish-fav--en' : 'tv-menu-dish-fav--ar'}`}
-            aria-label={trans('favourite')}
-            aria-pressed={dish.isFav ?? false}
-            onClick={(e) => {
-              e.stopPropagation();
-              if (!readOnly) props.onFav();
-            }}
-          >
-            <SVGReg asset={dish.isFav ? AppIcons.heartFill : AppIcons.heart} width={25} color={AppColors.favouriteHeart} />
-          </button>
+          readOnly ? (
+            // A search result only shows whether the dish is a favourite; the menu changes it.
+            <span
+              className={`tv-menu-dish-fav ${AppData.isEn ? 'tv-menu-dish-fav--en' : 'tv-menu-dish-fav--ar'}`}
+              role="img"
+              aria-label={trans('favourite')}
+              data-fav={dish.isFav ?? false}
+            >
+              <SVGReg asset={dish.isFav ? AppIcons.heartFill : AppIcons.heart} width={25} color={AppColors.favouriteHeart} />
+            </span>
+          ) : (
+            <button
+              type="button"
+              className={`tv-menu-dish-fav ${AppData.isEn ? 'tv-menu-dish-fav--en' : 'tv-menu-dish-fav--ar'}`}
+              aria-label={trans('favourite')}
+              aria-pressed={dish.isFav ?? false}
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onFav();
+              }}
+            >
+              <SVGReg asset={dish.isFav ? AppIcons.heartFill : AppIcons.heart} width={25} color={AppColors.favouriteHeart} />
+            </button>
+          )
         }
       />
     </article>
