@@ -152,6 +152,22 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('main-screen')).toHaveAttribute('data-tab', '2');
     await expect(page.getByTestId('payment-screen')).toHaveCount(0);
     await expect(page.getByTestId('cart-screen')).toHaveCount(0);
+
+    // the orders tab opens the new order by itself, and its status follows the operator live
+    const newest = (await (await page.request.get('/api/user/orders?page=1', { headers: auth(token) })).json()) as { data: { id: number }[] };
+    const orderId = newest.data[0]!.id;
+    const details = page.getByTestId('order-details');
+    await expect(details).toBeVisible();
+    await expect(details).toContainText(String(orderId));
+    const detailsRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/order/details')) detailsRequests.push(r.url());
+    });
+    const moved = await page.request.post(`/sandbox/orders/${orderId}/status`, { multipart: { status: 'Ready' } });
+    expect(moved.ok()).toBe(true);
+    await expect(details.getByTestId('order-status-band')).toHaveAttribute('data-status-index', '3');
+    expect(detailsRequests).toEqual([]);
+    await shot(page, `payment-order-ready-${lang}`);
   });
 
   test(`payment: a wallet short of the total is refused and sends nothing (${lang})`, async ({ page }) => {
