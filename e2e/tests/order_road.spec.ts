@@ -310,12 +310,12 @@ for (const { lang, width, height, tag } of mainRoad) {
     expect(contents(cart)).toEqual(contents(filled));
     const vehicles = (await (await page.request.get('/api/user/vehicles', auth(token))).json()) as { data: { id: number }[] };
     const pals = (await (await page.request.get('/api/user/pal/list', auth(token))).json()) as { data: { id: number }[] };
-    const cartTotal = await page.getByTestId('payment-total').textContent();
+    const cartTotal = await page.getByTestId('cart-screen').getByTestId('price-total').textContent();
     await pay.dblclick();
     await expect.poll(() => topName(page)).toBe('/payment');
     // the payment screen shows the same figures the cart did
     const paymentScreen = page.getByTestId('payment-screen');
-    await expect(paymentScreen.getByTestId('payment-total')).toHaveText(cartTotal ?? '');
+    await expect(paymentScreen.getByTestId('price-total')).toHaveText(cartTotal ?? '');
     await look(page, `${tag}-payment-${lang}`);
     const payments = (await opened(page)).filter((o) => o.name === '/payment');
     expect(payments).toHaveLength(1);
