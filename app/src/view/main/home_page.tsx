@@ -168,7 +168,7 @@ function RestaurantList({ shown, scroller }: { shown: readonly NearbyRestaurantD
       {list.rows.map((row) => {
         const b = shown[row.index];
         return b === undefined ? null : (
-          <li key={row.key} style={list.rowStyle(row.start)}>
+          <li key={row.key} aria-posinset={row.index + 1} aria-setsize={shown.length} style={list.rowStyle(row.start)}>
             <RestaurantCard branch={b} />
           </li>
         );

@@ -157,7 +157,14 @@ function DishList({ menu, dishes, closed, cubit, scroller }: {
         if (d === undefined) return null;
         d.menuBranchId = menu.branch.id ?? undefined;
         return (
-          <li key={row.key} data-index={row.index} ref={list.measure} style={list.rowStyle(row.start)}>
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={list.measure}
+            aria-posinset={row.index + 1}
+            aria-setsize={dishes.length}
+            style={list.rowStyle(row.start)}
+          >
             <DishCard
               dish={d}
               isAvailableToAddToCart={closed}

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListOptions {
   /** The scrolling element, once mounted (kept in state so that the list renders again when it arrives). */
@@ -26,7 +26,8 @@ function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rec
 /**
  * A long list inside a scroller that also holds other content above it: only the rows near the
  * visible window are in the document. `listRef` goes on the list's element; each row is placed
- * with `rowStyle(start)` and, for measured rows, carries `data-index` and `ref={measure}`.
+ * with `rowStyle(start)` and, for measured rows, carries `data-index` and `ref={measure}`; its
+ * `aria-posinset`/`aria-setsize` tell assistive technology where it stands in the whole list.
  */
 export function useVirtualList({ scroller, count, estimate, gap = 0, measured = false, key }: VirtualListOptions) {
   const listRef = useRef<HTMLUListElement>(null);
@@ -41,6 +42,8 @@ export function useVirtualList({ scroller, count, estimate, gap = 0, measured = 
     if (Math.abs(top - margin) >= 1) setMargin(top);
   }, [scroller, count, margin]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
+    // A row that reads as 0 high has had no layout: it keeps its estimate.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimate,
     count,
     getScrollElement: () => scroller,
     estimateSize: () => estimate,
