@@ -328,8 +328,8 @@ describe('the menu route', () => {
       expect(later.map((n) => Number(n?.slice(5)) - 1000).some((i) => i >= 95 && i <= 135)).toBe(true);
       expect(later).not.toContain('Dish 1000');
       expect(later.length).toBeLessThan(20);
-      // the app bar still follows the scroll
-      expect(document.querySelector('header')!.style.background).toBe('rgba(255, 255, 255, 0.5)');
+      // the app bar still follows the scroll: white, far down the list
+      expect(document.querySelector('header')!.style.background).toBe('rgb(255, 255, 255)');
       // a tab still shows its own dishes
       fireEvent.click(screen.getByRole('tab', { name: 'Drinks' }));
       await settle();
