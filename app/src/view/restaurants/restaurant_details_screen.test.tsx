@@ -167,6 +167,20 @@ describe('RestaurantDetailsScreen', () => {
     expect(paths().length).toBe(before);
   });
 
+  it("a signed-in customer's heart fills on the tapped dish only, and empties on a second tap", async () => {
+    await start();
+    await open();
+    const hearts = () => screen.getAllByRole('button', { name: 'Favourites' }).filter((b) => b.closest('[data-testid="dish-card"]'));
+    expect(hearts().map((h) => h.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
+    fireEvent.click(hearts()[1]!);
+    await settle();
+    expect(sent('user/favourite/add')).toHaveLength(1);
+    expect(hearts().map((h) => h.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+    fireEvent.click(hearts()[1]!);
+    await settle();
+    expect(hearts().map((h) => h.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
+  });
+
   it('five quick taps on plus add exactly five units and show them; the cart bar shows the total and leads to the cart', async () => {
     await start();
     await open();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
@@ -137,6 +137,37 @@ function EmptyCartFirstDialog({ onGoToCart, onEmpty }: { onGoToCart: () => void;
 const DISH_ROW_ESTIMATE = 150;
 
 /**
+ * One dish of the menu. It re-renders only when its own figures change, not for every frame of
+ * a scroll that moves the list's window.
+ */
+const DishRow = memo(function DishRow({ dish, branchId, quantity, closed, cubit }: {
+  dish: Dishes;
+  branchId: number | undefined;
+  quantity: number;
+  closed: boolean;
+  cubit: RestaurantDetailsCubit;
+  /** The holder flips these on the record itself; handed in as values, they re-render the row. */
+  isFav: boolean;
+  cartCount: number;
+}) {
+  const context = useBuildContext();
+  dish.menuBranchId = branchId;
+  return (
+    <DishCard
+      dish={dish}
+      isAvailableToAddToCart={closed}
+      quantity={quantity}
+      onAdd={() => cubit.addToCart(context, dish)}
+      onRemove={() => cubit.removeFromCart(context, dish)}
+      onFav={() => void cubit.addRemoveFav(context, dish)}
+      onAfterDetails={() => {
+        if (context.mounted) void cubit.getRestaurants(context, cubit.selectedBranchId, { inPlace: true });
+      }}
+    />
+  );
+});
+
+/**
  * The selected category's dishes, up to hundreds: only the rows near the visible window are in
  * the document, each measured once rendered (descriptions and add-on rows vary in height).
  */
@@ -147,7 +178,6 @@ function DishList({ menu, dishes, closed, cubit, scroller }: {
   cubit: RestaurantDetailsCubit;
   scroller: HTMLElement | null;
 }) {
-  const context = useBuildContext();
   const key = (i: number) => dishes[i]?.id ?? `i${i}`;
   const list = useVirtualList({ scroller, count: dishes.length, estimate: DISH_ROW_ESTIMATE, measured: true, key });
   return (
@@ -155,7 +185,6 @@ function DishList({ menu, dishes, closed, cubit, scroller }: {
       {list.rows.map((row) => {
         const d = dishes[row.index];
         if (d === undefined) return null;
-        d.menuBranchId = menu.branch.id ?? undefined;
         return (
           <li
             key={row.key}
@@ -165,16 +194,14 @@ function DishList({ menu, dishes, closed, cubit, scroller }: {
             aria-setsize={dishes.length}
             style={list.rowStyle(row.start)}
           >
-            <DishCard
+            <DishRow
               dish={d}
-              isAvailableToAddToCart={closed}
+              branchId={menu.branch.id ?? undefined}
               quantity={menu.shownCount(d)}
-              onAdd={() => cubit.addToCart(context, d)}
-              onRemove={() => cubit.removeFromCart(context, d)}
-              onFav={() => void cubit.addRemoveFav(context, d)}
-              onAfterDetails={() => {
-                if (context.mounted) void cubit.getRestaurants(context, cubit.selectedBranchId, { inPlace: true });
-              }}
+              closed={closed}
+              cubit={cubit}
+              isFav={d.isFav ?? false}
+              cartCount={d.cartCount ?? 0}
             />
           </li>
         );

@@ -53,6 +53,9 @@ export function useVirtualList({ scroller, count, estimate, gap = 0, measured = 
     getItemKey: key,
     observeElementRect: observeRect,
     initialRect: { width: 0, height: NO_LAYOUT_HEIGHT },
+    // Rows come in on React's own schedule rather than inside the scroll event, so one scroll
+    // never holds the main thread for a whole render.
+    useFlushSync: false,
   });
   return {
     listRef,
