@@ -188,14 +188,18 @@ export async function measureLongLists({ chrome, flags = [] }) {
     await page.waitForTimeout(1500);
     const home = await page.evaluate(scrollThrough, { testId: 'home-scroll', step: 300 });
 
-    // The long menu: its branch stands nearest, so it is the first card.
+    // The long menu: its branch stands nearest, so it is the first card. The end of the scroll
+    // asked for one more page and glides to the end; that settles before going back up.
+    await page.getByTestId('loading-more').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.waitForTimeout(1500);
     await page.evaluate(() => {
       document.querySelector('[data-testid="home-scroll"]').scrollTop = 0;
     });
     await page.waitForTimeout(500);
-    await page.getByTestId('restaurant-card').first().click();
+    await page.getByTestId('restaurant-card').filter({ hasText: 'Grand Doha Kitchen' }).first().click();
     await page.getByTestId('menu-dishes').waitFor({ timeout: 30_000 });
-    const tabs = page.getByRole('tablist', { name: /./ }).getByRole('tab');
+    console.log('[perf_lists] home', JSON.stringify(home));
+    const tabs = page.locator('.tv-menu-tabs [role="tab"]');
     const menu = { nodes: 0, longestTaskMs: 0, items: 0 };
     for (let i = 0, n = await tabs.count(); i < n; i++) {
       await tabs.nth(i).click();
@@ -207,6 +211,10 @@ export async function measureLongLists({ chrome, flags = [] }) {
       menu.items = Math.max(menu.items, one.items);
     }
     return { home, menu };
+  } catch (err) {
+    // PERF_LISTS_SHOT=<file.png> keeps the screen as it was when the run failed.
+    if (process.env.PERF_LISTS_SHOT) await browser?.contexts()[0]?.pages()[0]?.screenshot({ path: process.env.PERF_LISTS_SHOT }).catch(() => undefined);
+    throw err;
   } finally {
     await browser?.close().catch(() => undefined);
     sandbox.stop();
