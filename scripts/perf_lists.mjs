@@ -186,6 +186,10 @@ export async function measureLongLists({ chrome, flags = [] }) {
     // The last trigger's request and its scroll animation settle before the measured scroll.
     await page.getByTestId('loading-more').waitFor({ state: 'detached', timeout: 30_000 });
     await page.waitForTimeout(1500);
+    // Each measured scroll starts from a collected heap: the garbage of paging 50-odd answers
+    // in belongs to the loading, not to the scroll.
+    const settleHeap = () => cdp.send('HeapProfiler.collectGarbage');
+    await settleHeap();
     const home = await page.evaluate(scrollThrough, { testId: 'home-scroll', step: 300 });
 
     // The long menu: its branch stands nearest, so it is the first card. The end of the scroll
@@ -204,6 +208,7 @@ export async function measureLongLists({ chrome, flags = [] }) {
     for (let i = 0, n = await tabs.count(); i < n; i++) {
       await tabs.nth(i).click();
       await page.waitForTimeout(800);
+      await settleHeap();
       const one = await page.evaluate(scrollThrough, { testId: 'menu-scroll', step: 300 });
       menu.nodes = Math.max(menu.nodes, one.nodes);
       menu.longestTaskMs = Math.max(menu.longestTaskMs, one.longestTaskMs);
