@@ -202,7 +202,6 @@ export async function measureLongLists({ chrome, flags = [] }) {
     await page.waitForTimeout(500);
     await page.getByTestId('restaurant-card').filter({ hasText: 'Grand Doha Kitchen' }).first().click();
     await page.getByTestId('menu-dishes').waitFor({ timeout: 30_000 });
-    console.log('[perf_lists] home', JSON.stringify(home));
     const tabs = page.locator('.tv-menu-tabs [role="tab"]');
     const menu = { nodes: 0, longestTaskMs: 0, items: 0 };
     for (let i = 0, n = await tabs.count(); i < n; i++) {
