@@ -6,6 +6,7 @@ import type { SandboxContext } from './context.js';
 import { type SeedKind, loadSettings, repoRoot } from './settings.js';
 import { isSeeded, openDatabase, seededKind } from './db/schema.js';
 import { seedLarge } from './db/large_seed.js';
+import { seedLargeOrders } from './db/seed_large_orders.js';
 import { seedDatabase } from './db/seed.js';
 import { ApiError, sendEnvelope } from './http/core.js';
 import { type Api, userIdForToken } from './api/common.js';
@@ -77,7 +78,11 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
       if (existing.has(table)) db.prepare(`DELETE FROM ${table}`).run();
     }
     seedDatabase(db);
-    if (settings.seed === 'large') seedLarge(db);
+    if (settings.seed === 'large') {
+      seedLarge(db);
+      // a long order history for the orders tab's benchmark, over the large catalogue's branches too
+      seedLargeOrders(db);
+    }
     db.prepare("INSERT OR REPLACE INTO sandbox_meta (key, value) VALUES ('seed', ?)").run(settings.seed);
   });
   // Data seeded with the other catalogue is reseeded: the kind asked for is the kind served.
