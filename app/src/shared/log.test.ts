@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '@/controller/app_state';
 import { overrideSettings } from '@/config/settings';
 import { log, redact, setLogSink } from './log';
@@ -79,5 +79,26 @@ describe('log redaction', () => {
     log(`GET https://x/api/?token=${SESSION}`, o);
     expect(lines[0]).not.toContain(SESSION);
     expect(lines[0]).toContain('[circular]');
+  });
+});
+
+describe('debug lines of a production build', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+    localStorage.removeItem('tulvo.debug');
+  });
+
+  it.each([
+    { prod: false, optIn: false, written: true },
+    { prod: true, optIn: false, written: false },
+    { prod: true, optIn: true, written: true },
+  ])('production $prod, profile opted in $optIn → written $written', ({ prod, optIn, written }) => {
+    vi.stubEnv('PROD', prod);
+    if (optIn) localStorage.setItem('tulvo.debug', '1');
+    setLogSink(null);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    log('answer', { data: [1, 2, 3] });
+    expect(debug).toHaveBeenCalledTimes(written ? 1 : 0);
   });
 });

@@ -131,8 +131,22 @@ export function setLogSink(s: LogSink | null): void {
   sink = s ?? consoleSink;
 }
 
+/**
+ * A production build writes debug lines only for a profile that asked for them (localStorage
+ * "tulvo.debug" = "1"): whole answers are large to copy and redact, and the console keeps them.
+ */
+function debugWanted(): boolean {
+  if (!import.meta.env?.PROD) return true;
+  try {
+    return globalThis.localStorage?.getItem('tulvo.debug') === '1';
+  } catch {
+    return false;
+  }
+}
+
 /** One diagnostic line: a short label and the data (request address, fields, answer). */
 export function log(label: string, data?: unknown): void {
+  if (sink === consoleSink && !debugWanted()) return;
   sink('debug', redactText(label), data === undefined ? undefined : redact(data));
 }
 
