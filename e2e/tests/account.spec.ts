@@ -139,6 +139,8 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByRole('button', { name: s.personal }).click();
     await expect(page.getByTestId('profile-name').getByRole('textbox')).toHaveValue('Mariam Edited');
     await expect(page.getByTestId('profile-photo')).toHaveAttribute('src', /\/uploads\//);
+    await page.getByTestId('profile-photo').evaluate((img: HTMLImageElement) => img.decode());
+    await shot(page, `profile-updated-${lang}`);
     await page.getByRole('button', { name: lang === 'en' ? 'Back' : 'رجوع' }).first().click();
 
     // Notifications: the welcome message of the new account.

@@ -14,10 +14,11 @@ import './notifications.css';
 function NotificationCard({ item }: { item: NotificationsData }) {
   return (
     <li className="tv-notification-card" data-testid="notification-card">
-      <p className="tv-notification-title" style={AppStyles.largeBlackB()}>
+      {/* The server's texts come in either language: each line takes its own direction. */}
+      <p dir="auto" className="tv-notification-title" style={AppStyles.largeBlackB()}>
         {item.title ?? ''}
       </p>
-      <p className="tv-notification-message" style={AppStyles.medBlack()}>
+      <p dir="auto" className="tv-notification-message" style={AppStyles.medBlack()}>
         {item.message ?? ''}
       </p>
     </li>
