@@ -37,6 +37,9 @@ describe('isRouted', () => {
     ['/login', true],
     ['/search', true],
     ['/favourites', true],
+    ['/myProfile', true],
+    ['/notifications', true],
+    ['/webview', true],
     ['/', true],
     ['/nope', false],
   ])('%s: %s', (name, routed) => {
@@ -49,5 +52,13 @@ describe('isRouted', () => {
     expect(() => AppRouter.generateRoute('/orderDetails', '7')).toThrow(/route \/orderDetails: expected an order id/);
     const screen = (details.props as { children: { props: { children: { props: Record<string, unknown> } } } }).children.props.children;
     expect(screen.props).toEqual({ orderId: 7, driveRouted: isRouted('/trackMap') });
+  });
+
+  it('the web pages take a page key; the main screen is told whether the chat is there', () => {
+    const inner = (el: ReturnType<typeof AppRouter.generateRoute>) =>
+      (el.props as { children: { props: { children: { props: Record<string, unknown> } } } }).children.props.children.props;
+    expect(inner(AppRouter.generateRoute('/webview', 'terms'))).toEqual({ page: 'terms' });
+    expect(() => AppRouter.generateRoute('/webview')).toThrow(/route \/webview: expected a page key/);
+    expect(inner(AppRouter.generateRoute('/home', 3))).toEqual({ tab: 3, chatRouted: isRouted('/chat') });
   });
 });

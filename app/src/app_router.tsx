@@ -49,6 +49,10 @@ const TransactionsScreen = lazy((): Promise<ScreenModule> => import('./view/wall
 // Search and favourites use no Ionic component either.
 const SearchScreen = lazy((): Promise<ScreenModule> => import('./view/search/search_screen'));
 const FavouritesScreen = lazy((): Promise<ScreenModule> => import('./view/favourites/favourites_screen'));
+// The account's own screens use no Ionic component either.
+const MyProfileScreen = lazy((): Promise<ScreenModule> => import('./view/account/my_profile/my_profile_screen'));
+const NotificationsScreen = lazy((): Promise<ScreenModule> => import('./view/account/notifications/notifications_screen'));
+const WebViewScreen = lazy((): Promise<ScreenModule> => import('./view/web_view/web_view_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &
@@ -114,7 +118,7 @@ export const AppRouter = {
       case '/otpFirebase':
         return page(OtpFirebaseScreen, { args: requireArg(name, arg, isStringPair, 'a list of two strings') });
       case '/home':
-        return page(MainScreen, { tab: requireArg(name, arg, isInt, 'a tab index') });
+        return page(MainScreen, { tab: requireArg(name, arg, isInt, 'a tab index'), chatRouted: isRouted('/chat') });
       case '/myVehicles':
         return page(MyVehiclesScreen);
       case '/myRecipients':
@@ -128,6 +132,13 @@ export const AppRouter = {
         });
       case '/payment':
         return page(PaymentScreen, { summary: requireArg(name, arg, instanceOf(CartLocalModel), 'a CartLocalModel') });
+      case '/myProfile':
+        return page(MyProfileScreen);
+      case '/notifications':
+        return page(NotificationsScreen);
+      case '/webview':
+        // Any text is a page key; one the site does not have shows an empty page.
+        return page(WebViewScreen, { page: requireArg(name, arg, isString, 'a page key') });
       case '/walletScreen':
         return page(WalletScreen);
       case '/transactions':

@@ -41,6 +41,8 @@ const withRule: Operation[] = [
   ['UserAPIs.getWallet', () => new UserAPIs().getWallet()],
   ['UserAPIs.addAmountTWallet', () => new UserAPIs().addAmountTWallet({ amount: 50, invoiceId: 100001 })],
   ['UserAPIs.getTransactions', () => new UserAPIs().getTransactions(1)],
+  ['UserAPIs.deleteAccount', () => new UserAPIs().deleteAccount()],
+  ['UserAPIs.getNotifications', () => new UserAPIs().getNotifications()],
   ['RestaurantsAPIs.getFav', () => new RestaurantsAPIs().getFav()],
   ['RestaurantsAPIs.addFav', () => new RestaurantsAPIs().addFav({ id: 2, isDish: false })],
   ['CartAPIs.getCart', () => new CartAPIs().getCart(position)],
@@ -67,6 +69,10 @@ const withRule: Operation[] = [
 
 /** Every operation that does not: such an answer is an ordinary refusal. */
 const withoutRule: Operation[] = [
+  [
+    'UserProfileApi.updateUserProfile',
+    () => new UserProfileApi().updateUserProfile({ name: 'Noor', email: '', phone: '5555 1234', dialCode: '+974', country: 'QA', dob: '', gender: 'female' }),
+  ],
   ['AuthAPIs.login', () => new AuthAPIs().login({ dialCode: '+974', nationalNumber: '55551234' })],
   ['AuthAPIs.register', () => new AuthAPIs().register(new RegisterModel('55551234', '+974', 'Noor', 'Male'))],
   ['AppDataAPIs.vehicleTypes', () => new AppDataAPIs().vehicleTypes()],

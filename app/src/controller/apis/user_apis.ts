@@ -3,6 +3,7 @@ import { TransactionsData } from '../../model/apis_models/transactions_model';
 import { asJsonObject, readNum, readObject } from '../../model/json_read';
 import { OnGoingOrderData } from '../../model/apis_models/on_going_order_model';
 import { UserProfileData } from '../../model/apis_models/user_profile_model';
+import { NotificationsData } from '../../model/apis_models/notifications_model';
 import { APIHelper, readAnswer } from './controller/api_helper';
 import type { ApiResult } from './controller/api_result';
 import { APIRouts, formatCoordinate } from './controller/apis_routs';
@@ -49,5 +50,17 @@ export class UserAPIs {
   async getTransactions(page: number): Promise<ApiResult<TransactionsData[]>> {
     const answer = await APIHelper.get(APIRouts.transactions(page), { expiredTokenRule: true });
     return readAnswer('getTransactions', answer, (res) => Envelope.list(res.json, 'TransactionsModel', TransactionsData.fromJson).data ?? []);
+  }
+
+  /** Deletes the signed-in customer's account; the value is the server's message. */
+  async deleteAccount(): Promise<ApiResult<string>> {
+    const answer = await APIHelper.get(APIRouts.deleteAccount, { expiredTokenRule: true });
+    return readAnswer('deleteAccount', answer, (res) => res.message ?? '');
+  }
+
+  /** The operator's messages to the customer in server order; an answer without "data" is none. */
+  async getNotifications(): Promise<ApiResult<NotificationsData[]>> {
+    const answer = await APIHelper.get(APIRouts.notifications, { expiredTokenRule: true });
+    return readAnswer('getNotifications', answer, (res) => Envelope.list(res.json, 'NotificationsModel', NotificationsData.fromJson).data ?? []);
   }
 }

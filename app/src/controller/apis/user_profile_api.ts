@@ -1,8 +1,10 @@
 import { Envelope } from '../../model/apis_models/envelope';
 import { UserProfileData } from '../../model/apis_models/user_profile_model';
+import { profileUpdateFields, type ProfileForm } from '../../model/local_models/profile_form';
+import { readText, asJsonObject } from '../../model/json_read';
 import { appState } from '../app_state';
 import { Session } from '../session';
-import { APIHelper, readAnswer } from './controller/api_helper';
+import { APIHelper, readAnswer, type FilePart } from './controller/api_helper';
 import type { ApiResult } from './controller/api_result';
 import { APIRouts } from './controller/apis_routs';
 
@@ -21,4 +23,23 @@ export class UserProfileApi {
       return data;
     });
   }
+
+  /**
+   * Sends the edited profile as a multipart form: the six text fields and, when a photo was
+   * picked, one "profile_image" part. The value is the server's message. The transport sets
+   * the multipart content type with its boundary, and a refused token here is an ordinary
+   * refusal, whose message the screen shows.
+   */
+  async updateUserProfile(form: ProfileForm, photo?: FilePart): Promise<ApiResult<string>> {
+    // The part goes as plain bytes; the service tells the picture's kind from them.
+    const files: Record<string, FilePart> = photo ? { profile_image: { blob: new Blob([photo.blob], { type: 'application/octet-stream' }), fileName: photo.fileName } } : {};
+    const answer = await APIHelper.post(profileUpdateFields(form), APIRouts.profile, {}, files);
+    return readAnswer('updateUserProfile', answer, (res) => readText(asJsonObject(res.json, 'answer'), 'message') ?? '');
+  }
+}
+
+/** The profile held app-wide, when one has been read. */
+export function currentProfile(): UserProfileData | undefined {
+  const held = appState.currentUserProfile;
+  return held instanceof UserProfileData ? held : undefined;
 }

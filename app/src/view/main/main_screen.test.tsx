@@ -122,7 +122,8 @@ describe('MainScreen', () => {
     act(() => Navigator.closeTop());
     fireEvent.click(tabButton('My account'));
     expect(screen.getByTestId('main-screen').dataset.tab).toBe('3');
-    expect(screen.getByRole('heading', { name: 'My account' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'My account', level: 1 })).toBeTruthy();
+    expect(screen.getByTestId('account-login')).toBeTruthy();
     // a guest's header buttons ask to log in too, except search
     fireEvent.click(screen.getByRole('button', { name: 'Cart' }));
     await settle();
@@ -133,13 +134,13 @@ describe('MainScreen', () => {
   it.each([
     [1, null, 'Map', 'Empty'],
     [2, 'My orders', 'My orders', 'No orders yet'],
-    [3, 'My account', 'My account', 'Empty'],
-  ])('route argument %i opens that tab (title %s) with its empty state', async (tab, title, label, empty) => {
+    [3, 'My account', 'My account', 'V 6.3.2'],
+  ])('route argument %i opens that tab (title %s) with its first content', async (tab, title, label, shown) => {
     await open(tab);
     expect(screen.getByTestId('main-screen').dataset.tab).toBe(String(tab));
     if (title === null) expect(screen.queryByRole('banner')).toBeNull();
-    else expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    expect(screen.getByText(empty)).toBeTruthy();
+    else expect(screen.getByRole('heading', { name: title, level: 1 })).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
     expect(tabButton(label).getAttribute('aria-current')).toBe('page');
     expect(screen.queryByTestId('home-page')).toBeNull();
   });

@@ -13,6 +13,7 @@ import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import { HomeAppBar, HomeTitleAppBar } from '../shared_widgets/app_bars';
 import { EmptyState } from '../shared_widgets/empty_state';
+import { AccountPage } from '../account/account_page/account_page';
 import { OrdersPage } from '../orders/orders_page';
 import { HomePage } from './home_page';
 import { HomeNavBar } from './home_nav_bar';
@@ -69,7 +70,7 @@ function useTopCount(): number {
   return returns;
 }
 
-function TabBody({ tab }: { tab: number }) {
+function TabBody({ tab, chatRouted }: { tab: number; chatRouted: boolean }) {
   switch (tab) {
     case 0:
       return <HomePage />;
@@ -78,12 +79,12 @@ function TabBody({ tab }: { tab: number }) {
     case 2:
       return <OrdersPage />;
     default:
-      return <EmptyState image={AppImages.male} text="empty" />;
+      return <AccountPage chatRouted={chatRouted} />;
   }
 }
 
 /** "/home": the four tabs under the bottom bar, the home tab's list first. */
-export default function MainScreen({ tab }: { tab: number }) {
+export default function MainScreen({ tab, chatRouted = false }: { tab: number; chatRouted?: boolean }) {
   const context = useBuildContext();
   const [current, setCurrent] = useState(() => clampTab(tab));
   const signedIn = (Session.token ?? '') !== '';
@@ -105,7 +106,7 @@ export default function MainScreen({ tab }: { tab: number }) {
       {(current === 2 || current === 3) && <HomeTitleAppBar key={headerKey} tab={current} loadCartCount={loadCount} />}
       {/* Without a header the tab itself keeps clear of the status bar. */}
       <main className={current === 1 ? 'tv-main-body tv-main-body--bare' : 'tv-main-body'}>
-        <TabBody tab={current} />
+        <TabBody tab={current} chatRouted={chatRouted} />
       </main>
       <HomeNavBar current={current} onSelect={select} />
     </div>

@@ -11,6 +11,12 @@ export const WRONG_TOKEN_MESSAGE = 'wrong token, kindly login again';
 
 export type Fields = Record<string, string>;
 
+/** A file part of a multipart form: its bytes and the file name the server sees. */
+export interface FilePart {
+  blob: Blob;
+  fileName: string;
+}
+
 export interface CallOptions {
   /**
    * Applies the expired-token rule: a 401 envelope (or the server's "wrong token" message)
@@ -54,10 +60,16 @@ export class APIHelper {
     return APIHelper.send({ method: 'GET', url: APIHelper.url(path, data), headers: APIHelper.headers() }, options, data);
   }
 
-  static post(fields: Fields, path: string, options: CallOptions = {}): Promise<Answer> {
+  /** Text fields first, then any file parts; the log names a file by its name and size only. */
+  static post(fields: Fields, path: string, options: CallOptions = {}, files: Record<string, FilePart> = {}): Promise<Answer> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    return APIHelper.send({ method: 'POST', url: APIHelper.url(path), headers: APIHelper.headers(), body: form }, options, fields);
+    const logged: Fields = { ...fields };
+    for (const [k, f] of Object.entries(files)) {
+      form.append(k, f.blob, f.fileName);
+      logged[k] = `<file ${f.fileName}, ${f.blob.size} bytes>`;
+    }
+    return APIHelper.send({ method: 'POST', url: APIHelper.url(path), headers: APIHelper.headers(), body: form }, options, logged);
   }
 
   private static async send(request: HttpRequest, options: CallOptions, fields?: Fields): Promise<Answer> {

@@ -1,0 +1,140 @@
+import { useEffect, useState } from 'react';
+import { useBuildContext } from '../../../build_context';
+import { settings } from '../../../config/settings';
+import { currentProfile } from '../../../controller/apis/user_profile_api';
+import { AppIcons } from '../../../controller/consts/app_assets';
+import { AccountCubit } from '../../../controller/cubits/account_cubit/account_cubit';
+import { useCubitState } from '../../../controller/cubits/cubit';
+import { trans } from '../../../controller/services/language_helper';
+import { Session } from '../../../controller/session';
+import { Navigator } from '../../../navigation/navigator';
+import { hasInAppReview, requestReview, shareText } from '../../../platform/device_services';
+import { log } from '@/shared/log';
+import { AppColors } from '../../theme/app_colors';
+import { AppStyles } from '../../theme/app_styles';
+import { AppAlert } from '../../shared_widgets/app_alert';
+import { LanguageDropDown } from '../../shared_widgets/language_drop_down';
+import { MainButton } from '../../shared_widgets/main_button';
+import { LogoutButton, NavButton } from '../../shared_widgets/nav_button';
+import { SVGReg } from '../../shared_widgets/svg';
+import { balanceText } from '../../wallet/wallet_card';
+import { ProfilePhoto } from './profile_photo';
+import './account.css';
+
+/** The version the account page shows under its cards. */
+export const APP_VERSION_TEXT = 'V 6.3.2';
+
+/** The text the share sheet offers: each store's name above its link, an empty line between. */
+export function shareMessage(iosLink: string = settings.iosStoreLink, androidLink: string = settings.androidStoreLink): string {
+  return `${trans('iOS')}\n${iosLink}\n\n${trans('android')}\n${androidLink}`;
+}
+
+function UserCard() {
+  const p = currentProfile();
+  return (
+    <section className="tv-account-card tv-account-user" data-testid="user-card">
+      <ProfilePhoto src={p?.profileImage} testId="account-photo" />
+      <div className="tv-account-user-text">
+        <p style={AppStyles.largeBlackB()}>{`${trans('welcomeBack')} ${p?.fullName ?? ''}`}</p>
+        <p dir="ltr" className="tv-account-phone" style={AppStyles.mediumGrey()}>{`${p?.countryCode ?? ''} ${p?.phone ?? ''}`}</p>
+      </div>
+    </section>
+  );
+}
+
+function BalanceCard({ balance, loading }: { balance: number; loading: boolean }) {
+  return (
+    <section className="tv-account-card tv-account-wallet" data-testid="account-wallet">
+      <div className="tv-account-wallet-text">
+        <span style={AppStyles.mediumGrey()}>{trans('currentBalance')}</span>
+        <span style={AppStyles.largeBlackSemiBold()} data-testid="account-balance" aria-busy={loading || undefined}>
+          {`${balanceText(balance)} ${trans('qr')}`}
+        </span>
+      </div>
+      <div className="tv-account-wallet-actions">
+        <button type="button" className="tv-account-wallet-button" aria-label={trans('addAmountToWallet')} onClick={() => void Navigator.push('/walletScreen')}>
+          <SVGReg asset={AppIcons.walletAdd} width={24} color={AppColors.white} />
+        </button>
+        <button type="button" className="tv-account-wallet-button" aria-label={trans('transactions')} onClick={() => void Navigator.push('/transactions')}>
+          <SVGReg asset={AppIcons.allOrders} width={24} color={AppColors.white} />
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/**
+ * The account tab: who is signed in and the wallet, the account and help rows, the language,
+ * sign-out; a guest sees only the rows, the language and a login button. `chatRouted` says
+ * whether the support chat has a screen: without one its row is left out for customers.
+ */
+export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
+  const context = useBuildContext();
+  const [cubit] = useState(() => new AccountCubit());
+  const state = useCubitState(cubit);
+  const guest = Session.isGuest;
+  const [isSharing, setSharing] = useState(false);
+
+  useEffect(() => {
+    if (!guest) cubit.open(context);
+    return () => void cubit.close();
+  }, [cubit, context, guest]);
+
+  const share = () => {
+    if (isSharing) return;
+    setSharing(true);
+    void shareText(shareMessage())
+      .then((outcome) => {
+        if (outcome === 'copied') AppAlert.success(context, 'shareCopied');
+        else if (outcome === 'failed') AppAlert.error(context, 'shareFailed');
+      })
+      .finally(() => {
+        if (context.mounted) setSharing(false);
+      });
+  };
+  const rate = () => void requestReview().catch((e: unknown) => log('in-app review failed', String(e)));
+
+  return (
+    <div className="tv-account-page" data-testid="account-page">
+      {!guest && <UserCard />}
+      {!guest && <BalanceCard balance={cubit.balance} loading={state.type === 'GetWalletLoadingState'} />}
+      <section className="tv-account-card">
+        <h2 className="tv-account-heading" style={AppStyles.largeBlackB()}>
+          {trans('myAccount')}
+        </h2>
+        <NavButton icon={AppIcons.personal} label="personalData" route="/myProfile" />
+        <NavButton icon={AppIcons.heart} label="favourite" route="/favourites" />
+        <NavButton icon={AppIcons.car} label="myCars" route="/myVehicles" />
+        <NavButton icon={AppIcons.recipient} label="myRecipients" route="/myRecipients" />
+        <LanguageDropDown />
+      </section>
+      <section className="tv-account-card">
+        <h2 className="tv-account-heading" style={AppStyles.largeBlackB()}>
+          {trans('help')}
+        </h2>
+        {/* A guest is asked to sign in whether or not the chat is built yet. */}
+        {(guest || chatRouted) && <NavButton icon={AppIcons.personal} label="chatSupport" route="/chat" />}
+        {hasInAppReview() && <NavButton icon={AppIcons.rateApp} label="rateApp" onTap={rate} />}
+        <NavButton icon={AppIcons.shareBlack} label="shareApp" onTap={share} />
+        <div className="tv-account-links">
+          <button type="button" className="tv-account-link" style={AppStyles.mediumGrey()} onClick={() => void Navigator.push('/webview', 'policy')}>
+            {trans('policy')}
+          </button>
+          <span className="tv-account-link-bar" aria-hidden="true" />
+          <button type="button" className="tv-account-link" style={AppStyles.mediumGrey()} onClick={() => void Navigator.push('/webview', 'terms')}>
+            {trans('terms')}
+          </button>
+        </div>
+      </section>
+      {!guest && (
+        <section className="tv-account-card">
+          <LogoutButton />
+        </section>
+      )}
+      {guest && <MainButton label="login" testId="account-login" onTap={() => void Navigator.clear('/login')} />}
+      <p className="tv-account-version" style={AppStyles.mediumGrey()}>
+        {APP_VERSION_TEXT}
+      </p>
+    </div>
+  );
+}

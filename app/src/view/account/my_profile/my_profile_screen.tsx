@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBuildContext } from '../../../build_context';
+import { currentProfile } from '../../../controller/apis/user_profile_api';
+import { useCubitListener, useCubitState } from '../../../controller/cubits/cubit';
+import { ProfileCubit } from '../../../controller/cubits/profile_cubit/profile_cubit';
+import { canvasScaler, preparePhoto, type PhotoScaler } from '../../../controller/services/profile_photo';
+import { trans, type LangKey } from '../../../controller/services/language_helper';
+import { profileFormFrom, type ProfileForm } from '../../../model/local_models/profile_form';
+import { isNativePlatform } from '../../../platform';
+import { pickGalleryPhoto } from '../../../platform/device_services';
+import { log } from '@/shared/log';
+import { AppTextField, validateAppTextField } from '../../auth/app_text_field';
+import { DOPTextField } from '../../auth/dop_text_field';
+import { GenderOptions } from '../../auth/gender_options';
+import { MobileNumberField, validateMobile } from '../../auth/mobile_number_field';
+import { AppAlert } from '../../shared_widgets/app_alert';
+import { AppDialogs } from '../../shared_widgets/app_dialogs';
+import { TitleAppBar } from '../../shared_widgets/app_bars';
+import { MainButton, MainLightButton } from '../../shared_widgets/main_button';
+import { ProfilePhoto } from '../account_page/profile_photo';
+import './my_profile.css';
+
+interface PickedPhoto {
+  blob: Blob;
+  fileName: string;
+  /** An object address for the preview, let go of when replaced. */
+  url: string;
+}
+
+interface FieldErrors {
+  name: LangKey | null;
+  email: LangKey | null;
+  phone: LangKey | null;
+}
+
+const noErrors: FieldErrors = { name: null, email: null, phone: null };
+
+/**
+ * "/myProfile": the profile, read-only until "editProfile"; while editing, the photo can be
+ * replaced from the gallery and "updateProfile" sends the form. "deleteAccount" asks first.
+ */
+export default function MyProfileScreen({ scaler = canvasScaler }: { scaler?: PhotoScaler }) {
+  const context = useBuildContext();
+  const [cubit] = useState(() => new ProfileCubit());
+  const state = useCubitState(cubit);
+  const [viewing, setViewing] = useState(true);
+  const [form, setForm] = useState<ProfileForm>(() => profileFormFrom(currentProfile()));
+  // A new value remounts the number field, which reads its number only when it is created.
+  const [fill, setFill] = useState(0);
+  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const [picking, setPicking] = useState(false);
+  const fileInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => () => void cubit.close(), [cubit]);
+  useEffect(() => () => (photo ? URL.revokeObjectURL(photo.url) : undefined), [photo]);
+
+  useCubitListener(cubit, (s) => {
+    if (s.type === 'UpdateProfileSuccessState') {
+      setPhoto(null);
+      AppAlert.successText(context, s.message);
+      setViewing(true);
+      setForm(profileFormFrom(currentProfile()));
+      setFill((n) => n + 1);
+    } else if (s.type === 'UpdateProfileErrorState') {
+      AppAlert.errorText(context, s.message);
+    }
+  });
+
+  const set = <K extends keyof ProfileForm>(key: K, value: ProfileForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+
+  const takePicked = async (blob: Blob, name: string) => {
+    const prepared = await preparePhoto(blob, name, scaler);
+    if (!context.mounted) return;
+    if (!prepared.ok) {
+      AppAlert.error(context, prepared.reason);
+      return;
+    }
+    setPhoto({ blob: prepared.blob, fileName: prepared.fileName, url: URL.createObjectURL(prepared.blob) });
+  };
+
+  const pickNative = () => {
+    if (picking) return;
+    setPicking(true);
+    pickGalleryPhoto()
+      .then((picked) => (picked ? takePicked(picked.blob, picked.name) : undefined))
+      .catch((e: unknown) => {
+        log('gallery failed', String(e));
+        AppAlert.error(context, 'photoPickFailed');
+      })
+      .finally(() => {
+        if (context.mounted) setPicking(false);
+      });
+  };
+
+  const submit = () => {
+    if (viewing) {
+      setViewing(false);
+      return;
+    }
+    if (cubit.inFlight) return;
+    const next: FieldErrors = {
+      name: validateAppTextField('name', form.name),
+      email: validateAppTextField('email', form.email),
+      phone: validateMobile(form.phone),
+    };
+    setErrors(next);
+    if (next.name || next.email || next.phone) return;
+    void cubit.updateProfile(form, photo ? { blob: photo.blob, fileName: photo.fileName } : undefined);
+  };
+
+  const saving = state.type === 'UpdateProfileLoadingState';
+  const shownPhoto = photo?.url ?? currentProfile()?.profileImage;
+  const native = isNativePlatform();
+
+  return (
+    <div className="tv-profile-screen" data-testid="my-profile-screen" data-mode={viewing ? 'viewing' : 'editing'}>
+      <TitleAppBar title="myProfile" />
+      <div className="tv-profile-body">
+        <div className="tv-profile-photo-row">
+          {viewing ? (
+            <ProfilePhoto src={shownPhoto} testId="profile-photo" />
+          ) : native ? (
+            <button type="button" className="tv-profile-photo-pick" aria-label={trans('changePhoto')} disabled={picking} onClick={pickNative}>
+              <ProfilePhoto src={shownPhoto} testId="profile-photo" />
+            </button>
+          ) : (
+            <label className="tv-profile-photo-pick" aria-label={trans('changePhoto')}>
+              <ProfilePhoto src={shownPhoto} testId="profile-photo" />
+              <input
+                ref={fileInput}
+                className="tv-profile-file"
+                type="file"
+                accept="image/*"
+                data-testid="profile-photo-input"
+                onChange={(e) => {
+                  const file = e.target.files?.[0];
+                  // The same file may be chosen again after a refusal.
+                  e.target.value = '';
+                  if (file) void takePicked(file, file.name);
+                }}
+              />
+            </label>
+          )}
+        </div>
+        <fieldset className="tv-profile-fieldset" disabled={viewing}>
+          <MobileNumberField
+            key={fill}
+            initialCountry={form.country}
+            initialNumber={form.dialCode ? `${form.dialCode}${form.phone}` : form.phone}
+            onChange={(n) => setForm((f) => ({ ...f, phone: n.nationalNumber, dialCode: n.dialCode, country: n.countryCode }))}
+            error={errors.phone ?? undefined}
+          />
+        </fieldset>
+        <AppTextField label="name" hint="enterName" value={form.name} onChange={(v) => set('name', v)} error={errors.name} readOnly={viewing} testId="profile-name" />
+        <AppTextField
+          label="email"
+          hint="enterEmail"
+          type="email"
+          inputMode="email"
+          value={form.email}
+          onChange={(v) => set('email', v)}
+          error={errors.email}
+          readOnly={viewing}
+          testId="profile-email"
+        />
+        <DOPTextField value={form.dob} onChange={(v) => set('dob', v)} readOnly={viewing} />
+        <fieldset className="tv-profile-fieldset" disabled={viewing}>
+          <GenderOptions value={form.gender} onChange={(g) => set('gender', g)} />
+        </fieldset>
+        <MainButton label={viewing ? 'editProfile' : 'updateProfile'} disabled={saving} onTap={submit} testId="profile-submit" />
+      </div>
+      <div className="tv-profile-bottom">
+        <MainLightButton label="deleteAccount" testId="profile-delete" onTap={() => void AppDialogs.confirmDeleteAccount(context, () => cubit.deleteAccount(context))} />
+      </div>
+    </div>
+  );
+}
