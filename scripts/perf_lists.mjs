@@ -153,7 +153,7 @@ export async function measureLongLists({ chrome, flags = [] }) {
     browser = await chromium.launch({ executablePath: chrome, args: flags.filter((f) => !f.startsWith('--headless')) });
     const context = await browser.newContext({
       viewport: VIEWPORT,
-      deviceScaleFactor: 3,
+      deviceScaleFactor: 1.75,
       isMobile: true,
       hasTouch: true,
       geolocation: POSITION,
