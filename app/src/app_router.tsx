@@ -4,6 +4,7 @@ import { OTPModel } from './model/local_models/otp_model';
 import { CartLocalModel } from './model/local_models/cart_local_model';
 import type { DishDetailsArgs } from './navigation/routes';
 import { RestaurantDetailsObjModel } from './model/local_models/restaurant_details_obj_model';
+import { Vendor } from './model/apis_models/vendor_model';
 import { SplashScreen } from './view/splash/splash_screen';
 import { RouteErrorBoundary } from './navigation/route_error_boundary';
 
@@ -44,6 +45,8 @@ const MainScreen = lazy((): Promise<ScreenModule> => import('./view/main/main_sc
 const PaymentScreen = lazy((): Promise<ScreenModule> => import('./view/payment/payment_screen'));
 const WalletScreen = lazy((): Promise<ScreenModule> => import('./view/wallet/wallet_screen'));
 const TransactionsScreen = lazy((): Promise<ScreenModule> => import('./view/wallet/transactions_screen'));
+// The track map draws with Leaflet, which its own chunk loads only once a map is shown.
+const TrackMapScreen = lazy((): Promise<ScreenModule> => import('./view/track_map/track_map_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &
@@ -129,6 +132,8 @@ export const AppRouter = {
         return page(TransactionsScreen);
       case '/orderDetails':
         return page(OrderDetailsScreen, { orderId: requireArg(name, arg, isInt, 'an order id'), driveRouted: isRouted('/trackMap') });
+      case '/trackMap':
+        return page(TrackMapScreen, { vendor: requireArg(name, arg, instanceOf(Vendor), 'a Vendor whose id is the order id') });
       case '/restaurantDetails':
         return page(RestaurantDetailsScreen, { arg: restaurantArg(requireArg(name, arg, isRestaurantArg, 'a RestaurantDetailsObjModel')) });
       case '/':

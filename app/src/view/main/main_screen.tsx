@@ -15,6 +15,7 @@ import { HomeAppBar, HomeTitleAppBar } from '../shared_widgets/app_bars';
 import { EmptyState } from '../shared_widgets/empty_state';
 import { OrdersPage } from '../orders/orders_page';
 import { HomePage } from './home_page';
+import { MapPage } from './map_page';
 import { HomeNavBar } from './home_nav_bar';
 import './main.css';
 
@@ -74,7 +75,7 @@ function TabBody({ tab }: { tab: number }) {
     case 0:
       return <HomePage />;
     case 1:
-      return <EmptyState image={AppImages.noSearch} text="empty" />;
+      return <MapPage />;
     case 2:
       return <OrdersPage />;
     default:
