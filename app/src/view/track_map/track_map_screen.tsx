@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useBuildContext } from '../../build_context';
 import { useCubitListener } from '../../controller/cubits/cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
@@ -33,8 +33,15 @@ export default function TrackMapScreen({ vendor, deps }: { vendor: Vendor; deps?
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);
 
+  // The customer's own cancellation comes back on the live channels too, often before its
+  // answer: that is not the branch cancelling, and the cancel sheet takes the customer home.
+  const ownCancel = useRef(false);
+
   useCubitListener(cubit, (s) => {
     if (!context.mounted) return;
+    if (s.type === 'CancelOrderLoadingState') ownCancel.current = true;
+    else if (s.type === 'CancelOrderErrorState') ownCancel.current = false;
+    if (s.type === 'OrderCancelledState' && ownCancel.current) return;
     const mine = 'orderId' in s ? s.orderId === vendor.id || s.orderId === cubit.currentOrderDetails?.id : true;
     if (!mine) return;
     if (s.type === 'CompleteOrderSuccessState' || s.type === 'OrderCompletedState') void AppDialogs.orderCompleted(context);
@@ -46,7 +53,9 @@ export default function TrackMapScreen({ vendor, deps }: { vendor: Vendor; deps?
   return (
     <div className="tv-track-screen" data-testid="track-map-screen">
       {controller ? <TrackBody key={attempt} controller={controller} onRetry={() => setAttempt((n) => n + 1)} /> : <AppLoader />}
-      <TrackPageAppBar vendor={vendor} />
+      <div className="tv-track-appbar">
+        <TrackPageAppBar vendor={vendor} />
+      </div>
     </div>
   );
 }
