@@ -96,7 +96,13 @@ class LeafletMapView implements MapView {
     void clusterPlugin.then(() => {
       if (this.destroyed) return;
       this.branches?.remove();
-      const group = L.markerClusterGroup({ chunkedLoading: true, showCoverageOnHover: false, maxClusterRadius: 50 });
+      const group = L.markerClusterGroup({
+        chunkedLoading: true,
+        showCoverageOnHover: false,
+        maxClusterRadius: 50,
+        iconCreateFunction: (cluster) =>
+          L.divIcon({ html: `<span class="tv-branch-cluster">${cluster.getChildCount()}</span>`, className: 'tv-branch-marker-box', iconSize: [44, 44] }),
+      });
       const layers = markers.map((m) => {
         const icon = L.divIcon({ html: logoHtml(m.logo, errorIcon), className: 'tv-branch-marker-box', iconSize: [44, 44], iconAnchor: [22, 44] });
         const marker = L.marker(m.position, { icon, title: m.id, alt: m.id });
