@@ -97,7 +97,10 @@ class LeafletMapView implements MapView {
       if (this.destroyed) return;
       this.branches?.remove();
       const group = L.markerClusterGroup({
+        // Markers join in slices short enough to keep every task of the page well under 50 ms.
         chunkedLoading: true,
+        chunkInterval: 10,
+        chunkDelay: 10,
         showCoverageOnHover: false,
         maxClusterRadius: 50,
         iconCreateFunction: (cluster) =>
@@ -109,8 +112,9 @@ class LeafletMapView implements MapView {
         marker.on('click', () => onTap(m.id));
         return marker;
       });
-      group.addLayers(layers);
+      // On the map first, so that the markers join in slices rather than in one task.
       group.addTo(this.map);
+      group.addLayers(layers);
       this.branches = group;
     });
   }

@@ -63,7 +63,22 @@ export function MapPage({ deps: given }: { deps?: Partial<MapPageDeps> }) {
     setPhase({ type: 'error', text: failureText(result.problem) });
   };
 
+  // The map's code loads while the branch list is on its way, not after it.
+  const portLoad = useRef<Promise<MapPort> | null>(null);
+  const loadPort = () => {
+    if (portLoad.current === null) {
+      const load = deps.mapPort();
+      // A failure is reported when the map is made; a retry loads it again.
+      load.catch(() => {
+        if (portLoad.current === load) portLoad.current = null;
+      });
+      portLoad.current = load;
+    }
+    return portLoad.current;
+  };
+
   useEffect(() => {
+    void loadPort();
     void getBranches();
     void deps
       .locate(context)
@@ -84,8 +99,7 @@ export function MapPage({ deps: given }: { deps?: Partial<MapPageDeps> }) {
     let view: MapView | null = null;
     let gone = false;
     setMapFailed(false);
-    void deps
-      .mapPort()
+    void loadPort()
       .then((port) => {
         if (gone) return;
         const at = camera.current ?? DOHA;
