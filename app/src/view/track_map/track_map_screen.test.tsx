@@ -81,6 +81,7 @@ async function open() {
     Navigator.reset(
       (name) => (name === '/trackMap' ? createElement(TrackMapScreen, { vendor: new Vendor({ id: 9, phone: '44001122', countryCode: '+974' }), deps }) : createElement('div', {}, name)),
       '/orderDetails',
+      9,
     ),
   );
   render(
