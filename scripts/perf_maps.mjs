@@ -225,9 +225,11 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     const figures = await measureMaps();
     const { sizes, mapTab, trackMap } = figures;
     const ms = (v) => `${Math.round(v)} ms`;
+    // The Long Tasks API reports only tasks over 50 ms.
+    const task = (v) => (v === 0 ? 'none over 50 ms' : ms(v));
     console.log('Maps (4x CPU slow-down):');
-    console.log(`  map tab, ${mapTab.markers} branches${mapTab.generated ? ' (generated: the sandbox has fewer)' : ''}: all on the map ${ms(mapTab.markersMs)} after the list arrived, longest task ${ms(mapTab.longestTaskMs)}`);
-    console.log(`  track map, ${trackMap.positions} positions at 1 Hz: longest task ${ms(trackMap.longestTaskMs)}${trackMap.endedInside ? ', ended inside the meeting area' : ''}`);
+    console.log(`  map tab, ${mapTab.markers} branches${mapTab.generated ? ' (generated: the sandbox has fewer)' : ''}: all on the map ${ms(mapTab.markersMs)} after the list arrived, longest task ${task(mapTab.longestTaskMs)}`);
+    console.log(`  track map, ${trackMap.positions} positions at 1 Hz: longest task ${task(trackMap.longestTaskMs)}${trackMap.endedInside ? ', ended inside the meeting area' : ''}`);
     console.log('  map chunks (gzip):');
     for (const c of sizes.chunks) console.log(`    ${c.file}: ${(c.gzipBytes / 1024).toFixed(1)} kB`);
     console.log(`  on the start path: ${[...sizes.inEntryHtml, ...mapTab.startPathChunks].join(', ') || 'none'}`);
