@@ -59,5 +59,6 @@ export interface MapPort {
 
 /** The Leaflet adapter, loaded on first use. */
 export function loadMapPort(): Promise<MapPort> {
-  return import('./map_leaflet').then((m) => m.leafletMapPort);
+  // Evaluating Leaflet is one long task on a slow phone; the map is made in the next one.
+  return import('./map_leaflet').then((m) => new Promise<MapPort>((resolve) => setTimeout(() => resolve(m.leafletMapPort), 0)));
 }

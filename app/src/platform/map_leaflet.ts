@@ -97,9 +97,9 @@ class LeafletMapView implements MapView {
       if (this.destroyed) return;
       this.branches?.remove();
       const group = L.markerClusterGroup({
-        // Markers join in slices short enough to keep every task of the page well under 50 ms.
+        // The plugin slices the markers by time (it looks at the clock every 200 markers).
         chunkedLoading: true,
-        chunkInterval: 10,
+        chunkInterval: 20,
         chunkDelay: 10,
         showCoverageOnHover: false,
         maxClusterRadius: 50,
@@ -112,7 +112,7 @@ class LeafletMapView implements MapView {
         marker.on('click', () => onTap(m.id));
         return marker;
       });
-      // On the map first, so that the markers join in slices rather than in one task.
+      // On the map first, so that the markers join in the plugin's slices, not in one task.
       group.addTo(this.map);
       group.addLayers(layers);
       this.branches = group;
