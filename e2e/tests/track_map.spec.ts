@@ -207,3 +207,20 @@ test('track map: no position gives its message and "Try again", and back still w
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('order-details')).toBeVisible();
 });
+
+test('track map at 320 px wide, in Arabic: both panel heights', async ({ page, context, request }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const c = await customer(request);
+  const orderId = await readyOrder(request, c);
+  const order = await heldOrder(request, c, orderId);
+  await context.setGeolocation(middleOf(order.coordinate));
+  const map = await openTrackMap(page, c, orderId, 'ar');
+  await expect(map).toHaveAttribute('data-inside', 'true');
+  await expect(page.getByTestId('track-arrived')).toBeVisible();
+  await page.waitForTimeout(900);
+  await shot(page, 'track-map-320-ar');
+  await page.getByTestId('track-handle').click();
+  await expect(page.getByTestId('track-panel')).toHaveAttribute('data-height', '0.5');
+  await page.waitForTimeout(900);
+  await shot(page, 'track-map-320-expanded-ar');
+});
