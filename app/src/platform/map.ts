@@ -19,6 +19,8 @@ export interface BranchMarker {
   id: string;
   position: LatLng;
   logo: string;
+  /** The marker's accessible name. */
+  label: string;
 }
 
 export interface MapOptions {

@@ -108,7 +108,7 @@ class LeafletMapView implements MapView {
       });
       const layers = markers.map((m) => {
         const icon = L.divIcon({ html: logoHtml(m.logo, errorIcon), className: 'tv-branch-marker-box', iconSize: [44, 44], iconAnchor: [22, 44] });
-        const marker = L.marker(m.position, { icon, title: m.id, alt: m.id });
+        const marker = L.marker(m.position, { icon, title: m.label, alt: m.label });
         marker.on('click', () => onTap(m.id));
         return marker;
       });

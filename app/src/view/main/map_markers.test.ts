@@ -9,8 +9,8 @@ describe('branch markers', () => {
   it('a branch whose position is not a number gets no marker, and the ones after it still do', () => {
     const markers = branchMarkers([branch(1, '25.28', '51.53'), branch(2, 'abc', '51.5'), branch(3, ' 25.3 ', '51.4'), branch(4, '25.1', null)]);
     expect(markers).toEqual([
-      { id: '1', position: { lat: 25.28, lng: 51.53 }, logo: 'http://x/1.png' },
-      { id: '3', position: { lat: 25.3, lng: 51.4 }, logo: 'http://x/3.png' },
+      { id: '1', position: { lat: 25.28, lng: 51.53 }, logo: 'http://x/1.png', label: '1' },
+      { id: '3', position: { lat: 25.3, lng: 51.4 }, logo: 'http://x/3.png', label: '3' },
     ]);
   });
 

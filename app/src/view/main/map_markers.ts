@@ -11,13 +11,14 @@ export const BRANCHES_ZOOM = 12;
  * One marker per branch, in list order. A branch whose latitude or longitude is not a decimal
  * number gets none; the branches after it still do, so one bad record hides only itself.
  */
-export function branchMarkers(branches: readonly BranchData[]): BranchMarker[] {
+export function branchMarkers(branches: readonly BranchData[], label: (id: string) => string = (id) => id): BranchMarker[] {
   const out: BranchMarker[] = [];
   for (const b of branches) {
     const lat = parseDecimal(b.latitude ?? '');
     const lng = parseDecimal(b.longitude ?? '');
     if (lat === null || lng === null) continue;
-    out.push({ id: String(b.id ?? 0), position: { lat, lng }, logo: b.restaurant?.logo ?? '' });
+    const id = String(b.id ?? 0);
+    out.push({ id, position: { lat, lng }, logo: b.restaurant?.logo ?? '', label: label(id) });
   }
   return out;
 }

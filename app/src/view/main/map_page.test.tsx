@@ -65,9 +65,9 @@ describe('the branches map', () => {
     const view = port.last!;
     expect(view.options.camera).toEqual({ center: { lat: DOHA.latitude, lng: DOHA.longitude }, zoom: 12 });
     expect(view.branchSets).toBe(1);
-    expect(view.branches.map((m) => [m.id, m.logo])).toEqual([
-      ['1', 'http://x/1.png'],
-      ['3', ''],
+    expect(view.branches.map((m) => [m.id, m.logo, m.label])).toEqual([
+      ['1', 'http://x/1.png', 'Branch 1'],
+      ['3', '', 'Branch 3'],
     ]);
     expect(view.errorIcon).toBe('assets/icons/svg/error.svg');
   });

@@ -110,7 +110,7 @@ export function MapPage({ deps: given }: { deps?: Partial<MapPageDeps> }) {
           zoomOutLabel: trans('zoomOut'),
         });
         view.onMapTap(() => setSelected(null));
-        view.setBranchMarkers(branchMarkers(branches), AppIcons.error, (id) => void openBranch(branchIdOf(id)));
+        view.setBranchMarkers(branchMarkers(branches, (id) => `${trans('branchMarker')} ${id}`), AppIcons.error, (id) => void openBranch(branchIdOf(id)));
       })
       .catch((e: unknown) => {
         log('map unavailable', String(e));
