@@ -12,6 +12,20 @@ describe('the web wake lock', () => {
     expect(release).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the lock again when the page shows again, and not after it was released', async () => {
+    const release = vi.fn(async () => {});
+    const request = vi.fn(async () => ({ release }));
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    const free = await new BrowserWakeLock({ wakeLock: { request } }, doc as unknown as Document).keepAwake();
+    doc.dispatchEvent(new Event('visibilitychange'));
+    await Promise.resolve();
+    expect(request).toHaveBeenCalledTimes(2);
+    await free();
+    doc.dispatchEvent(new Event('visibilitychange'));
+    await Promise.resolve();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['a browser without the API', {}],
     ['a refusal', { wakeLock: { request: () => Promise.reject(new DOMException('not allowed', 'NotAllowedError')) } }],
