@@ -33,6 +33,7 @@ describe('AppRouter.generateRoute', () => {
 describe('isRouted', () => {
   it.each([
     ['/orderDetails', true],
+    ['/trackMap', true],
     ['/home', true],
     ['/login', true],
     ['/search', true],

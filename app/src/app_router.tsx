@@ -4,6 +4,7 @@ import { OTPModel } from './model/local_models/otp_model';
 import { CartLocalModel } from './model/local_models/cart_local_model';
 import type { DishDetailsArgs } from './navigation/routes';
 import { RestaurantDetailsObjModel } from './model/local_models/restaurant_details_obj_model';
+import { Vendor } from './model/apis_models/vendor_model';
 import { SplashScreen } from './view/splash/splash_screen';
 import { loginScreen, mainScreen, onBoardScreen } from './view/splash/next_screen';
 import { RouteErrorBoundary } from './navigation/route_error_boundary';
@@ -53,6 +54,8 @@ const FavouritesScreen = lazy((): Promise<ScreenModule> => import('./view/favour
 const MyProfileScreen = lazy((): Promise<ScreenModule> => import('./view/account/my_profile/my_profile_screen'));
 const NotificationsScreen = lazy((): Promise<ScreenModule> => import('./view/account/notifications/notifications_screen'));
 const WebViewScreen = lazy((): Promise<ScreenModule> => import('./view/web_view/web_view_screen'));
+// The track map draws with Leaflet, which its own chunk loads only once a map is shown.
+const TrackMapScreen = lazy((): Promise<ScreenModule> => import('./view/track_map/track_map_screen'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &
@@ -145,6 +148,8 @@ export const AppRouter = {
         return page(TransactionsScreen);
       case '/orderDetails':
         return page(OrderDetailsScreen, { orderId: requireArg(name, arg, isInt, 'an order id'), driveRouted: isRouted('/trackMap') });
+      case '/trackMap':
+        return page(TrackMapScreen, { vendor: requireArg(name, arg, instanceOf(Vendor), 'a Vendor whose id is the order id') });
       case '/restaurantDetails':
         return page(RestaurantDetailsScreen, { arg: restaurantArg(requireArg(name, arg, isRestaurantArg, 'a RestaurantDetailsObjModel')) });
       case '/search':

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer, setLanguage, settle } from '../../../test/account_ui_support';
+import { FakeMapPort } from '../../../test/fake_map';
 import { AppData } from '../../controller/app_data';
 import { appState } from '../../controller/app_state';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
@@ -14,6 +15,12 @@ import type { HttpRequest } from '../../platform/http';
 import { AppAlertHost } from '../shared_widgets/app_alert';
 import { fastOutSlowIn } from './home_page';
 import MainScreen from './main_screen';
+
+// The map tab draws on a map that needs a real browser; here it only records what it was given.
+vi.mock('../../platform/map', async (original) => ({
+  ...(await original<typeof import('../../platform/map')>()),
+  loadMapPort: async () => new FakeMapPort(),
+}));
 
 const nearby = (id: number, extra: Record<string, unknown> = {}) => ({
   branch_id: id,
@@ -61,6 +68,7 @@ beforeEach(async () => {
     'user/cancel-orders-reason': () => envelope([{ id: 4, reason: 'Too late' }]),
     'user/profile': () => envelope({ id: 42, name: 'Layla' }),
     'user/orders': () => envelope([]),
+    branches: () => envelope([{ id: 1, latitude: '25.3', longitude: '51.5', restaurant: { id: 7, logo: '' } }]),
   });
   await SharedHelper.prefs.set('userId', 0);
 });
@@ -131,15 +139,22 @@ describe('MainScreen', () => {
     expect(screen.getByText('Please log in to continue')).toBeTruthy();
   });
 
+  it('route argument 1 opens the map tab without a header, its map drawing the branches', async () => {
+    await open(1);
+    expect(screen.getByTestId('main-screen').dataset.tab).toBe('1');
+    expect(screen.queryByRole('banner')).toBeNull();
+    expect(tabButton('Map').getAttribute('aria-current')).toBe('page');
+    expect(screen.getByTestId('map-page').dataset.markers).toBe('1');
+    expect(paths()).toContain('branches');
+  });
+
   it.each([
-    [1, null, 'Map', 'Empty'],
     [2, 'My orders', 'My orders', 'No orders yet'],
     [3, 'My account', 'My account', 'V 6.3.2'],
   ])('route argument %i opens that tab (title %s) with its first content', async (tab, title, label, shown) => {
     await open(tab);
     expect(screen.getByTestId('main-screen').dataset.tab).toBe(String(tab));
-    if (title === null) expect(screen.queryByRole('banner')).toBeNull();
-    else expect(screen.getByRole('heading', { name: title, level: 1 })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: title, level: 1 })).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(tabButton(label).getAttribute('aria-current')).toBe('page');
     expect(screen.queryByTestId('home-page')).toBeNull();

@@ -4,7 +4,6 @@ import { AppDataAPIs } from '../../controller/apis/app_data_apis';
 import { CartAPIs } from '../../controller/apis/cart_apis';
 import { UserProfileApi } from '../../controller/apis/user_profile_api';
 import { AppData } from '../../controller/app_data';
-import { AppImages } from '../../controller/consts/app_assets';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { Notifier } from '../../controller/notifier';
@@ -12,10 +11,10 @@ import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import { HomeAppBar, HomeTitleAppBar } from '../shared_widgets/app_bars';
-import { EmptyState } from '../shared_widgets/empty_state';
 import { AccountPage } from '../account/account_page/account_page';
 import { OrdersPage } from '../orders/orders_page';
 import { HomePage } from './home_page';
+import { MapPage } from './map_page';
 import { HomeNavBar } from './home_nav_bar';
 import './main.css';
 
@@ -75,7 +74,7 @@ function TabBody({ tab, chatRouted }: { tab: number; chatRouted: boolean }) {
     case 0:
       return <HomePage />;
     case 1:
-      return <EmptyState image={AppImages.noSearch} text="empty" />;
+      return <MapPage />;
     case 2:
       return <OrdersPage />;
     default:

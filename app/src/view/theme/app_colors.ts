@@ -30,6 +30,7 @@ const names = [
   'codeDigit',
   'shimmer',
   'shimmerLight',
+  'routeLine',
 ] as const;
 
 export type ColorName = (typeof names)[number];

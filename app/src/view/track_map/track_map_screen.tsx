@@ -1,0 +1,98 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useBuildContext } from '../../build_context';
+import { useCubitListener } from '../../controller/cubits/cubit';
+import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
+import { trans } from '../../controller/services/language_helper';
+import type { Vendor } from '../../model/apis_models/vendor_model';
+import { AppDialogs } from '../shared_widgets/app_dialogs';
+import { TrackPageAppBar } from '../shared_widgets/app_bars';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { AppStyles } from '../theme/app_styles';
+import { TrackMapController, type TrackMapDeps } from './track_map_controller';
+import { TrackPanel } from './track_panel';
+import './track_map.css';
+
+/**
+ * "/trackMap": the drive to the branch. The argument's id is the order id; its phone and
+ * country code are the branch's, for the call button. The order itself is the one TrackCubit
+ * holds (the details screen under this one loaded it).
+ */
+export default function TrackMapScreen({ vendor, deps }: { vendor: Vendor; deps?: Partial<TrackMapDeps> }) {
+  const context = useBuildContext();
+  const cubit = TrackCubit.get(context);
+  const [attempt, setAttempt] = useState(0);
+  const [controller, setController] = useState<TrackMapController | null>(null);
+
+  useEffect(() => {
+    const c = new TrackMapController(() => cubit.currentOrderDetails, deps);
+    setController(c);
+    cubit.clearArrived();
+    void c.open(context);
+    return () => c.close();
+    // One controller per opening (or "Try again"); the test deps never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attempt]);
+
+  // The customer's own cancellation comes back on the live channels too, often before its
+  // answer: that is not the branch cancelling, and the cancel sheet takes the customer home.
+  const ownCancel = useRef(false);
+
+  useCubitListener(cubit, (s) => {
+    if (!context.mounted) return;
+    if (s.type === 'CancelOrderLoadingState') ownCancel.current = true;
+    else if (s.type === 'CancelOrderErrorState') ownCancel.current = false;
+    if (s.type === 'OrderCancelledState' && ownCancel.current) return;
+    const mine = 'orderId' in s ? s.orderId === vendor.id || s.orderId === cubit.currentOrderDetails?.id : true;
+    if (!mine) return;
+    if (s.type === 'CompleteOrderSuccessState' || s.type === 'OrderCompletedState') void AppDialogs.orderCompleted(context);
+    else if (s.type === 'CompleteOrderErrorState') void AppDialogs.orderError(context, s.message);
+    else if (s.type === 'OrderNotShownState') void AppDialogs.orderNotShown(context);
+    else if (s.type === 'OrderCancelledState') void AppDialogs.orderCancelledByBranch(context);
+  });
+
+  return (
+    <div className="tv-track-screen" data-testid="track-map-screen">
+      {controller ? <TrackBody key={attempt} controller={controller} onRetry={() => setAttempt((n) => n + 1)} /> : <AppLoader />}
+      <div className="tv-track-appbar">
+        <TrackPageAppBar vendor={vendor} />
+      </div>
+    </div>
+  );
+}
+
+function TrackBody({ controller, onRetry }: { controller: TrackMapController; onRetry: () => void }) {
+  const snap = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  if (snap.phase === 'noPosition' || snap.phase === 'mapError') {
+    return (
+      <div className="tv-track-message" role="alert" data-testid="track-map-error">
+        <p style={AppStyles.mediumGrey()}>{trans(snap.phase === 'noPosition' ? 'noPositionForMap' : 'mapLoadFailed')}</p>
+        <button type="button" className="tv-track-retry" style={AppStyles.medMain()} onClick={onRetry}>
+          {trans('retry')}
+        </button>
+      </div>
+    );
+  }
+  if (snap.phase === 'locating' || snap.position === null) return <AppLoader />;
+  return (
+    <>
+      <div className="tv-track-map-box">
+        <div
+          className="tv-track-map"
+          data-testid="track-map"
+          data-inside={snap.inside}
+          data-route-points={snap.route.length}
+          data-area-corners={snap.corners.length}
+          ref={(el) => {
+            if (el) void controller.attach(el);
+          }}
+        />
+        {snap.phase === 'loading' && (
+          <div className="tv-track-map-loading">
+            <AppLoader />
+          </div>
+        )}
+      </div>
+      <TrackPanel inside={snap.inside} />
+    </>
+  );
+}

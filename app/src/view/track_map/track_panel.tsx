@@ -1,0 +1,153 @@
+import { Fragment, useState } from 'react';
+import { useBuildContext } from '../../build_context';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
+import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
+import { trans, type LangKey } from '../../controller/services/language_helper';
+import { AppAlert } from '../shared_widgets/app_alert';
+import { AppLoader } from '../shared_widgets/app_loader';
+import { CachedImage } from '../shared_widgets/cached_image';
+import { MainButton, MainLightButton } from '../shared_widgets/main_button';
+import { SVGReg } from '../shared_widgets/svg';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import { showCancelOrderSheet } from '../orders/cancel_order_sheet';
+import { panelHeightFraction, READY_STEP, showArrived, showComplete } from './panel_rules';
+import './track_map.css';
+
+const STEPS: ReadonlyArray<{ icon: string; line: LangKey }> = [
+  { icon: AppIcons.pending, line: 'yourOrderReceived' },
+  { icon: AppIcons.prepare, line: 'yourOrderIsPreparing' },
+  { icon: AppIcons.arrived, line: 'confirmArrival' },
+  { icon: AppIcons.orderDone, line: 'deliveryDone' },
+];
+
+/** The four steps of an order; a step is reached once the status number is at least its own. */
+export function ProgressView({ statusIndex, estimatedTime, expanded }: { statusIndex: number; estimatedTime: string | null; expanded: boolean }) {
+  return (
+    <section className={expanded ? 'tv-track-progress' : 'tv-track-progress tv-track-progress--collapsed'} aria-label={trans('orderProgress')}>
+      <ol className="tv-track-steps" data-testid="track-steps">
+        {STEPS.map((step, i) => {
+          const reached = statusIndex >= i + 1;
+          return (
+            <Fragment key={step.icon}>
+              {i > 0 && <li className="tv-track-step-line" aria-hidden="true" />}
+              <li className={reached ? 'tv-track-step tv-track-step--reached' : 'tv-track-step'} data-reached={reached}>
+                {reached && <span className="tv-track-step-check" aria-hidden="true" />}
+                <SVGReg asset={step.icon} width={26} color={reached ? AppColors.black : AppColors.border} label={trans(step.line)} />
+              </li>
+            </Fragment>
+          );
+        })}
+      </ol>
+      <p className="tv-track-ready-at" style={AppStyles.smallBlack()} data-testid="track-ready-at">{`${trans('readyAt')}: ${estimatedTime ?? ''}`}</p>
+      {expanded && (
+        <>
+          <ul className="tv-track-lines">
+            {STEPS.map((step, i) => {
+              const reached = statusIndex >= i + 1;
+              return (
+                <li key={step.line} className={reached ? 'tv-track-line tv-track-line--reached' : 'tv-track-line'}>
+                  <span className="tv-track-line-mark" aria-hidden="true" />
+                  <span style={reached ? AppStyles.medBlack() : AppStyles.mediumGrey()}>{trans(step.line)}</span>
+                </li>
+              );
+            })}
+          </ul>
+          <hr className="tv-track-divider" />
+        </>
+      )}
+    </section>
+  );
+}
+
+/** At the ready step: "arrived" from inside the area, "complete" once the branch says "Ready". */
+function ArrivalSection({ inside }: { inside: boolean }) {
+  const context = useBuildContext();
+  const cubit = TrackCubit.get(context);
+  const state = useCubitState(cubit);
+  const details = cubit.currentOrderDetails;
+  const orderId = details?.id ?? 0;
+
+  useCubitListener(cubit, (s) => {
+    if (!context.mounted) return;
+    if (s.type === 'UpdateLocationSuccessState') AppAlert.success(context, 'arrivedSuccess');
+    else if (s.type === 'UpdateLocationErrorState') AppAlert.errorText(context, s.message);
+    else if (s.type === 'CompleteOrderSuccessState') AppAlert.success(context, 'orderCompletedMessage');
+    else if (s.type === 'CompleteOrderErrorState') AppAlert.errorText(context, s.message);
+  });
+
+  if (state.type === 'UpdateLocationLoadingState') return <AppLoader small />;
+  const completing = state.type === 'CompleteOrderLoadingState';
+  return (
+    <div className="tv-track-arrival" data-testid="track-arrival" onClick={(e) => e.stopPropagation()}>
+      {showArrived({ arrived: cubit.arrived, inside }) && (
+        <MainButton label="arrived" testId="track-arrived" onTap={() => void cubit.updateArrivedStatus(orderId, context)} />
+      )}
+      {showComplete(details?.orderStatus) && (
+        <MainButton label="complete" testId="track-complete" disabled={completing} onTap={() => void cubit.completeOrder(orderId)} />
+      )}
+    </div>
+  );
+}
+
+/** Under the map: the order's progress, the arrival actions and, expanded, the branch and "cancel". */
+export function TrackPanel({ inside }: { inside: boolean }) {
+  const context = useBuildContext();
+  const cubit = TrackCubit.get(context);
+  useCubitState(cubit);
+  const [expanded, setExpanded] = useState(false);
+  const details = cubit.currentOrderDetails;
+  const statusIndex = details?.statusIndex ?? 0;
+  const fraction = panelHeightFraction({ expanded, statusIndex, arrived: cubit.arrived, inside });
+  const toggle = () => setExpanded((e) => !e);
+
+  return (
+    <section
+      className={expanded ? 'tv-track-panel tv-track-panel--expanded' : 'tv-track-panel'}
+      style={{ height: `${fraction * 100}dvh` }}
+      data-testid="track-panel"
+      data-expanded={expanded}
+      data-height={fraction}
+      onClick={toggle}
+    >
+      <button
+        type="button"
+        className="tv-track-handle"
+        aria-expanded={expanded}
+        aria-label={trans('orderProgress')}
+        data-testid="track-handle"
+        onClick={(e) => {
+          e.stopPropagation();
+          toggle();
+        }}
+      >
+        <span className="tv-track-handle-bar" />
+      </button>
+      <div className="tv-track-panel-scroll">
+        {expanded && (
+          <div className="tv-track-branch" data-testid="track-branch">
+            <div className="tv-track-branch-lines">
+              <span style={AppStyles.largeBlackB()}>{details?.restaurant?.restaurantName?.name ?? ''}</span>
+              <span className="tv-track-branch-name">
+                <SVGReg asset={AppIcons.location} width={14} color={AppColors.fontGrey} />
+                <span style={AppStyles.smallGrey()}>{details?.branch?.branchName?.name ?? ''}</span>
+              </span>
+            </div>
+            <CachedImage src={details?.restaurant?.logo ?? ''} width={70} height={70} />
+            <span className="tv-track-location-box">
+              <SVGReg asset={AppIcons.locationLine} width={24} color={AppColors.main} />
+            </span>
+          </div>
+        )}
+        <ProgressView statusIndex={statusIndex} estimatedTime={details?.estimatedTime ?? null} expanded={expanded} />
+        {statusIndex === READY_STEP && <ArrivalSection inside={inside} />}
+        {expanded && (
+          <div className="tv-track-cancel" onClick={(e) => e.stopPropagation()}>
+            <MainLightButton label="cancelOrder" testId="track-cancel" onTap={() => void showCancelOrderSheet(context)} />
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,226 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { shot } from '../support/screens';
+import { sandboxToken, startProfile } from '../support/session';
+
+// Omar has no orders in the seed, so every order here is one this journey placed.
+const PHONE = '66123456';
+const HERE = { latitude: 25.3231, longitude: 51.5313 };
+
+interface Customer {
+  token: string;
+  id: number;
+  headers: Record<string, string>;
+}
+
+interface HeldOrder {
+  order_status: string;
+  arrived: boolean;
+  location_data: { latitude: string; longitude: string };
+  coordinate: { lat: number; lng: number }[];
+}
+
+async function customer(request: APIRequestContext): Promise<Customer> {
+  const token = await sandboxToken(request, PHONE);
+  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  const profile = (await (await request.get('/api/user/profile', { headers })).json()) as { data: { id: number } };
+  await request.post(`/sandbox/users/${profile.data.id}/wallet`, { multipart: { amount: '500' } });
+  return { token, id: profile.data.id, headers };
+}
+
+/** One order paid from the wallet, walk-in, moved to "Ready" by the operator. */
+async function readyOrder(request: APIRequestContext, c: Customer): Promise<number> {
+  const { headers } = c;
+  const branches = (await (await request.get('/api/branches')).json()) as { data: { id: number; branch_status: string }[] };
+  const open = branches.data.find((b) => b.branch_status.toLowerCase() === 'open')!;
+  const details = (await (
+    await request.get(`/api/branch/details?latitude=${HERE.latitude}&longitude=${HERE.longitude}&branch_id=${open.id}`, { headers })
+  ).json()) as { data: { selected_branch: { categories: { dishes: { id: number }[] }[] } } };
+  const dish = details.data.selected_branch.categories.flatMap((cat) => cat.dishes)[0]!;
+  await request.post('/api/cart/clear', { headers, multipart: { user_id: String(c.id) } });
+  const added = await request.post('/api/cart/add', {
+    headers,
+    multipart: { user_id: String(c.id), branch_id: String(open.id), dish_id: String(dish.id), quantity: '1', instruction: '', addon_list: '[]' },
+  });
+  expect(added.ok(), await added.text()).toBe(true);
+  const cart = (await (await request.get(`/api/cart/list?user_lat=${HERE.latitude}&user_long=${HERE.longitude}`, { headers })).json()) as {
+    data: { total_price: number };
+  };
+  const placed = await request.post('/api/cart/checkout', {
+    headers,
+    multipart: {
+      user_lat: String(HERE.latitude),
+      user_long: String(HERE.longitude),
+      picked_up_by: 'Walk_in',
+      payment_method: 'Wallet',
+      invoice_id: '0',
+      invoice_amount: String(cart.data.total_price),
+      vehicle_id: '-1',
+      pal_id: '-1',
+    },
+  });
+  expect(placed.ok(), await placed.text()).toBe(true);
+  const orderId = ((await placed.json()) as { data: { order_id: number } }).data.order_id;
+  const moved = await request.post(`/sandbox/orders/${orderId}/status`, { multipart: { status: 'Ready' } });
+  expect(moved.ok(), await moved.text()).toBe(true);
+  return orderId;
+}
+
+async function heldOrder(request: APIRequestContext, c: Customer, orderId: number): Promise<HeldOrder> {
+  const res = await request.get(`/api/user/order/details?order_id=${orderId}`, { headers: c.headers });
+  return ((await res.json()) as { data: HeldOrder }).data;
+}
+
+/** The middle of the meeting area: inside it whatever its shape, for the seed's convex areas. */
+function middleOf(corners: { lat: number; lng: number }[]) {
+  const n = corners.length;
+  return { latitude: corners.reduce((s, c) => s + c.lat, 0) / n, longitude: corners.reduce((s, c) => s + c.lng, 0) / n };
+}
+
+/** From the orders tab through the order's details to its track map. */
+async function openTrackMap(page: Page, c: Customer, orderId: number, lang: 'en' | 'ar') {
+  await startProfile(page, lang, c.token);
+  await page.goto('/');
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await page.getByTestId('home-nav-bar').getByRole('button').nth(2).click();
+  await page.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`).getByTestId('order-details-button').click();
+  await expect(page.getByTestId('order-status-band')).toHaveAttribute('data-status-index', '3');
+  await page.getByTestId('drive-to-shop').click();
+  const map = page.getByTestId('track-map');
+  await expect(map).toBeVisible();
+  return map;
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`track map: the route and area, "arrived" only inside, then "complete" (${lang})`, async ({ page, context, request }) => {
+    const c = await customer(request);
+    const orderId = await readyOrder(request, c);
+    const order = await heldOrder(request, c, orderId);
+    const branch = { latitude: Number(order.location_data.latitude), longitude: Number(order.location_data.longitude) };
+    // Start a few streets away from the branch, outside its area.
+    await context.setGeolocation({ latitude: branch.latitude - 0.02, longitude: branch.longitude - 0.02 });
+    const map = await openTrackMap(page, c, orderId, lang);
+    await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    await expect(map).toHaveAttribute('data-area-corners', String(order.coordinate.length));
+    await expect(map).not.toHaveAttribute('data-route-points', '0');
+    await expect(map.locator('path.tv-route-line')).toHaveCount(1);
+    await expect(map.locator('path.tv-meeting-area')).toHaveCount(1);
+    await expect(map.locator('img.tv-position-marker')).toHaveCount(1);
+    await expect(map).toHaveAttribute('data-inside', 'false');
+    const panel = page.getByTestId('track-panel');
+    await expect(panel).toHaveAttribute('data-height', '0.2');
+    await expect(page.getByTestId('track-arrived')).toHaveCount(0);
+    // "complete" shows while the status is exactly "Ready", inside or not
+    await expect(page.getByTestId('track-complete')).toBeVisible();
+    await page.waitForTimeout(900);
+    await shot(page, `track-map-outside-${lang}`);
+
+    // the car reaches the meeting point
+    await context.setGeolocation(middleOf(order.coordinate));
+    await expect(map).toHaveAttribute('data-inside', 'true');
+    await expect(page.getByTestId('track-arrived')).toBeVisible();
+    await expect(panel).toHaveAttribute('data-height', '0.3');
+    await page.waitForTimeout(900);
+    await shot(page, `track-map-inside-${lang}`);
+
+    await page.getByTestId('track-arrived').click();
+    await expect(page.getByTestId('track-arrived')).toHaveCount(0);
+    await expect(panel).toHaveAttribute('data-height', '0.2');
+    await expect.poll(async () => (await heldOrder(request, c, orderId)).arrived).toBe(true);
+
+    // expanded: the branch, the four lines and "cancel"
+    await page.getByTestId('track-handle').click();
+    await expect(panel).toHaveAttribute('data-height', '0.5');
+    await expect(page.getByTestId('track-branch')).toBeVisible();
+    await expect(page.getByTestId('track-cancel')).toBeVisible();
+    await page.waitForTimeout(900);
+    await shot(page, `track-map-expanded-${lang}`);
+    await page.getByTestId('track-handle').click();
+    await expect(panel).toHaveAttribute('data-height', '0.2');
+
+    await page.getByTestId('track-complete').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await shot(page, `track-map-completed-${lang}`);
+    await dialog.getByRole('button').click();
+    await expect(page.getByTestId('main-screen')).toHaveAttribute('data-tab', '0');
+    expect((await heldOrder(request, c, orderId)).order_status).toBe('Completed');
+  });
+
+  test(`track map: cancel from the panel, with a listed reason and with "Other reason" (${lang})`, async ({ page, context, request }) => {
+    const c = await customer(request);
+    const cancels: Array<Record<string, string>> = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/order/cancel') && r.method() === 'POST') {
+        const body = r.postData() ?? '';
+        const fields: Record<string, string> = {};
+        for (const m of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) fields[m[1]!] = m[2]!;
+        cancels.push(fields);
+      }
+    });
+    for (const other of [false, true]) {
+      const orderId = await readyOrder(request, c);
+      const order = await heldOrder(request, c, orderId);
+      await context.setGeolocation({ latitude: Number(order.location_data.latitude) - 0.02, longitude: Number(order.location_data.longitude) });
+      await openTrackMap(page, c, orderId, lang);
+      await page.getByTestId('track-handle').click();
+      await page.getByTestId('track-cancel').click();
+      const sheet = page.getByTestId('cancel-sheet');
+      await expect(sheet).toBeVisible();
+      const radios = sheet.getByRole('radio');
+      if (other) {
+        await radios.last().check();
+        await sheet.getByTestId('cancel-other-reason').fill('Stuck in traffic');
+        await shot(page, `track-map-cancel-other-${lang}`);
+      } else {
+        // a text typed under "Other reason" and then hidden is not what the customer chose
+        await radios.last().check();
+        await sheet.getByTestId('cancel-other-reason').fill('typed then hidden');
+        await radios.first().check();
+        await expect(sheet.getByTestId('cancel-other-reason')).toHaveCount(0);
+        await shot(page, `track-map-cancel-${lang}`);
+      }
+      await sheet.getByTestId('cancel-submit').click();
+      await expect(page.getByTestId('main-screen')).toHaveAttribute('data-tab', '0');
+      expect((await heldOrder(request, c, orderId)).order_status).toBe('Cancelled');
+    }
+    expect(cancels).toHaveLength(2);
+    expect(cancels[0]).not.toHaveProperty('reason');
+    expect(cancels[0]).toHaveProperty('reason_id');
+    expect(cancels[1]).toMatchObject({ reason: 'Stuck in traffic' });
+    expect(cancels[1]).not.toHaveProperty('reason_id');
+  });
+}
+
+test('track map: no position gives its message and "Try again", and back still works', async ({ page, context, request }) => {
+  const c = await customer(request);
+  const orderId = await readyOrder(request, c);
+  await startProfile(page, 'en', c.token);
+  await page.goto('/');
+  await page.getByTestId('home-nav-bar').getByRole('button').nth(2).click();
+  await page.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`).getByTestId('order-details-button').click();
+  await expect(page.getByTestId('drive-to-shop')).toBeVisible();
+  await context.clearPermissions();
+  await page.getByTestId('drive-to-shop').click();
+  await expect(page.getByTestId('track-map-error')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await shot(page, 'track-map-no-position-en');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('order-details')).toBeVisible();
+});
+
+test('track map at 320 px wide, in Arabic: both panel heights', async ({ page, context, request }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const c = await customer(request);
+  const orderId = await readyOrder(request, c);
+  const order = await heldOrder(request, c, orderId);
+  await context.setGeolocation(middleOf(order.coordinate));
+  const map = await openTrackMap(page, c, orderId, 'ar');
+  await expect(map).toHaveAttribute('data-inside', 'true');
+  await expect(page.getByTestId('track-arrived')).toBeVisible();
+  await page.waitForTimeout(900);
+  await shot(page, 'track-map-320-ar');
+  await page.getByTestId('track-handle').click();
+  await expect(page.getByTestId('track-panel')).toHaveAttribute('data-height', '0.5');
+  await page.waitForTimeout(900);
+  await shot(page, 'track-map-320-expanded-ar');
+});
