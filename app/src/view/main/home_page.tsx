@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AppData } from '../../controller/app_data';
 import { useCubitState } from '../../controller/cubits/cubit';
@@ -10,6 +10,7 @@ import { Navigator } from '../../navigation/navigator';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
+import { usePullGesture } from '../shared_widgets/pull_gesture';
 import { useVirtualList } from '../shared_widgets/virtual_list';
 import { RestaurantCard } from './restaurant_card';
 import './main.css';
@@ -62,9 +63,6 @@ function CategoryTabs({ selected, onSelect }: { selected: number; onSelect: (i: 
   );
 }
 
-/** How far a pull has to go before it counts. */
-const PULL_THRESHOLD = 64;
-
 /** The standard easing curve cubic-bezier(0.4, 0.0, 0.2, 1.0): progress at time fraction `t`. */
 export function fastOutSlowIn(t: number): number {
   if (t <= 0) return 0;
@@ -99,59 +97,6 @@ function animateToEnd(el: HTMLElement, done: () => void, ms = 1000): void {
   requestAnimationFrame(step);
 }
 
-/**
- * The list's gestures: pulled down at its top it refreshes, pulled up at its end it asks for
- * the next page. Fingers are followed through touch events, which the browser's own panning
- * does not cancel; a mouse through pointer events.
- */
-function usePull(onRefresh: () => void, onLoading: () => void) {
-  const start = useRef<{ y: number; atTop: boolean; atEnd: boolean } | null>(null);
-  const [pull, setPull] = useState(0);
-  const begin = (el: HTMLElement, y: number) => {
-    start.current = { y, atTop: el.scrollTop <= 0, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
-  };
-  const move = (y: number) => {
-    const s = start.current;
-    if (!s) return;
-    const dy = y - s.y;
-    setPull(s.atTop && dy > 0 ? Math.min(dy, PULL_THRESHOLD * 1.5) : 0);
-  };
-  const finish = (y: number | null) => {
-    const s = start.current;
-    start.current = null;
-    setPull(0);
-    if (!s || y === null) return;
-    const dy = y - s.y;
-    if (s.atTop && dy >= PULL_THRESHOLD) onRefresh();
-    else if (s.atEnd && -dy >= PULL_THRESHOLD) onLoading();
-  };
-  const byMouse = (e: ReactPointerEvent) => e.pointerType !== 'touch';
-  return {
-    pull,
-    handlers: {
-      onTouchStart: (e: ReactTouchEvent<HTMLElement>) => {
-        const t = e.touches[0];
-        if (t) begin(e.currentTarget, t.clientY);
-      },
-      onTouchMove: (e: ReactTouchEvent<HTMLElement>) => {
-        const t = e.touches[0];
-        if (t) move(t.clientY);
-      },
-      onTouchEnd: (e: ReactTouchEvent<HTMLElement>) => finish(e.changedTouches[0]?.clientY ?? null),
-      onTouchCancel: () => finish(null),
-      onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
-        if (byMouse(e)) begin(e.currentTarget, e.clientY);
-      },
-      onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
-        if (byMouse(e)) move(e.clientY);
-      },
-      onPointerUp: (e: ReactPointerEvent<HTMLElement>) => {
-        if (byMouse(e)) finish(e.clientY);
-      },
-    },
-  };
-}
-
 /** A card's height (main.css) and the space between two cards. */
 const CARD_HEIGHT = 240;
 const CARD_GAP = 20;
@@ -182,7 +127,7 @@ function HomeBody({ cubit }: { cubit: HomeCubit }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   const animating = useRef(false);
-  const { pull, handlers } = usePull(
+  const { pull, handlers } = usePullGesture(
     () => cubit.onRefresh(),
     () => cubit.loadMore(),
   );

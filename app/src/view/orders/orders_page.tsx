@@ -10,7 +10,7 @@ import { AppLoader } from '../shared_widgets/app_loader';
 import { EmptyState } from '../shared_widgets/empty_state';
 import { AppStyles } from '../theme/app_styles';
 import { OrderCard } from './order_card';
-import { usePullGesture } from './pull_gesture';
+import { usePullGesture } from '../shared_widgets/pull_gesture';
 import './orders.css';
 
 function StatusFilterBar({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
