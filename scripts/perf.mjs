@@ -9,7 +9,8 @@
 //   3. Bytes (gzipped JS): fetched to show the on-boarding <= 150 KB, to show the home list
 //      <= 250 KB; Ionic's own chunk <= 100 KB (when a screen uses Ionic); the whole build <= 400 KB; the
 //      entry chunk and its static imports carry no Ionic, map, socket or payment code.
-//   4. Long lists (scripts/perf_lists.mjs, when present).
+//   4. Long lists (scripts/perf_lists.mjs): home, a 300-dish menu, 1,000 orders.
+//   5. Maps (scripts/perf_maps.mjs) and the live status latency of both channels (scripts/perf_live.mjs).
 //
 // Prints every figure; exits 1 when any budget is missed, 2 when it cannot measure at all.
 import { spawn } from 'node:child_process';
@@ -321,6 +322,29 @@ async function longLists() {
   // ------------------------------------------------------------------------------------------
 }
 
+/** The maps (scripts/perf_maps.mjs): markers of 500 branches, the track map's position updates, chunk sizes. */
+async function maps() {
+  const { measureMaps, overBudget } = await import(pathToFileURL(join(root, 'scripts', 'perf_maps.mjs')).href);
+  const figures = await measureMaps();
+  const { sizes, mapTab, trackMap } = figures;
+  const faults = overBudget(figures);
+  const task = (v) => (v === 0 ? 'none over 50 ms' : `${Math.round(v)} ms`);
+  check(`map tab: all ${mapTab.markers} markers after the branch list arrived`, `${Math.round(mapTab.markersMs)} ms`, !faults.some((f) => f.includes('all markers')), '≤ 1000 ms');
+  check('map tab: longest task', task(mapTab.longestTaskMs), !faults.some((f) => f.startsWith('map tab: a ')), '≤ 100 ms');
+  check(`track map: longest task over ${trackMap.positions} positions at 1 Hz`, task(trackMap.longestTaskMs), !faults.some((f) => f.startsWith('track map')), '≤ 50 ms');
+  const onStart = [...sizes.inEntryHtml, ...mapTab.startPathChunks];
+  check(`map chunks (${sizes.chunks.map((c) => `${c.file} ${(c.gzipBytes / 1024).toFixed(1)} KB`).join(', ')}) on the start path`, onStart.join(', ') || 'none', onStart.length === 0, 'none');
+}
+
+/** From the operator's status change to the customer's client, each live channel on its own. */
+async function liveStatus() {
+  const { measureStatusLatency, prepareLiveOrder } = await import(pathToFileURL(join(root, 'scripts', 'perf_live.mjs')).href);
+  const latency = await measureStatusLatency({ origin, ...(await prepareLiveOrder(origin)) });
+  for (const [channel, r] of Object.entries(latency)) {
+    check(`status change to the ${channel} client, 50 changes`, `p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms`, true, 'printed');
+  }
+}
+
 const server = spawn('npm', ['run', 'start', '-w', 'sandbox'], {
   cwd: root,
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA_DIR: mkdtempSync(join(tmpdir(), 'tulvo-perf-')), SANDBOX_SPEED: '0' },
@@ -391,6 +415,8 @@ try {
 
   // 4.
   await longLists();
+  await maps();
+  await liveStatus();
 } catch (e) {
   console.error(`\nperf could not measure: ${e instanceof Error ? e.stack : String(e)}`);
   code = 2;

@@ -214,7 +214,35 @@ export async function measureLongLists({ chrome, flags = [] }) {
       // The first tab ("all") holds every dish; the others a category each.
       menu.items = Math.max(menu.items, one.items);
     }
-    return { home, menu };
+    // The orders tab over Sara's 1,000-order history: paged in to its end, then scrolled.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'My orders' }).click();
+    await page.locator('[data-testid="order-list"] li[aria-setsize]').first().waitFor({ timeout: 60_000 });
+    const orderRows = () => {
+      const row = document.querySelector('[data-testid="order-list"] li[aria-setsize]');
+      return row ? Number(row.getAttribute('aria-setsize')) : 0;
+    };
+    let orderCount = await page.evaluate(orderRows);
+    let orderGrew = Date.now();
+    // The history has no end marker: it is paged in once a few tries bring nothing more.
+    while (Date.now() - orderGrew < 8_000) {
+      await page.evaluate(async () => {
+        const el = document.querySelector('[data-testid="orders-scroll"]');
+        el.scrollTop = el.scrollHeight - el.clientHeight - 80;
+        await new Promise((r) => requestAnimationFrame(() => r()));
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(300);
+      const now = await page.evaluate(orderRows);
+      if (now > orderCount) orderGrew = Date.now();
+      orderCount = now;
+    }
+    await page.getByTestId('orders-loading-more').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await settleHeap();
+    const orders = await page.evaluate(scrollThrough, { testId: 'orders-scroll', step: 300 });
+    return { home, menu, orders };
   } catch (err) {
     // PERF_LISTS_SHOT=<file.png> keeps the screen as it was when the run failed.
     if (process.env.PERF_LISTS_SHOT) await browser?.contexts()[0]?.pages()[0]?.screenshot({ path: process.env.PERF_LISTS_SHOT }).catch(() => undefined);
@@ -227,7 +255,7 @@ export async function measureLongLists({ chrome, flags = [] }) {
 
 /** True when both lists keep inside the budgets. */
 export function withinBudgets(figures) {
-  return [figures.home, figures.menu].every((f) => f.nodes <= NODE_BUDGET && f.longestTaskMs <= LONG_TASK_BUDGET_MS);
+  return [figures.home, figures.menu, figures.orders].every((f) => f.nodes <= NODE_BUDGET && f.longestTaskMs <= LONG_TASK_BUDGET_MS);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -46,7 +46,7 @@ async function startOwnSandbox() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tulvo-perf-maps-'));
   const code = `void (async () => {
     const { startSandbox } = await import(${JSON.stringify(pathToFileURL(join(root, 'sandbox/src/server.ts')).href)});
-    const s = await startSandbox({ port: 0, host: '127.0.0.1', dataDir: ${JSON.stringify(dataDir)}, reset: true, orderStepMs: 0, quiet: true });
+    const s = await startSandbox({ port: 0, host: '127.0.0.1', dataDir: ${JSON.stringify(dataDir)}, reset: true, orderStepMs: 0, quiet: true, seed: 'large' });
     process.stdout.write(JSON.stringify({ origin: s.origin }) + '\\n');
     process.on('SIGTERM', () => void s.close().finally(() => process.exit(0)));
   })();`;

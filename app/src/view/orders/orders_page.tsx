@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AppDB } from '../../controller/app_db';
 import { AppImages } from '../../controller/consts/app_assets';
@@ -11,6 +11,8 @@ import { EmptyState } from '../shared_widgets/empty_state';
 import { AppStyles } from '../theme/app_styles';
 import { OrderCard } from './order_card';
 import { usePullGesture } from '../shared_widgets/pull_gesture';
+import { useVirtualList } from '../shared_widgets/virtual_list';
+import type { OrdersListData } from '../../model/apis_models/orders_list_model';
 import './orders.css';
 
 function StatusFilterBar({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
@@ -43,6 +45,27 @@ function LoadError({ onRetry, small = false }: { onRetry: () => void; small?: bo
   );
 }
 
+/** An order card's height before it is measured (cards with the details button are taller). */
+const ORDER_ESTIMATE = 150;
+
+/** A thousand orders once paged in: only the cards near the visible window are in the document. */
+function OrderList({ shown, scroller }: { shown: readonly OrdersListData[]; scroller: HTMLElement | null }) {
+  const key = (i: number) => `${shown[i]?.id ?? 'x'}-${i}`;
+  const list = useVirtualList({ scroller, count: shown.length, estimate: ORDER_ESTIMATE, measured: true, key });
+  return (
+    <ul ref={list.listRef} className="tv-order-list" style={{ height: list.totalHeight }} data-testid="order-list">
+      {list.rows.map((row) => {
+        const o = shown[row.index];
+        return o === undefined ? null : (
+          <li key={row.key} data-index={row.index} ref={list.measure} aria-posinset={row.index + 1} aria-setsize={shown.length} style={list.rowStyle(row.start)}>
+            <OrderCard order={o} />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
 /**
  * The orders tab: status chips, the orders page by page, its own pull gestures. Every visit
  * loads page 1 again (keeping the chosen status) and opens the order placed last, once.
@@ -52,6 +75,7 @@ export function OrdersPage() {
   const cubit = TrackCubit.get(context);
   useCubitState(cubit);
   const scroller = useRef<HTMLDivElement>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   const { pull, handlers } = usePullGesture(
     () => cubit.onRefresh(context),
     () => cubit.loadMore(true, context),
@@ -91,19 +115,18 @@ export function OrdersPage() {
   else if (shown.length === 0 && failed === null) body = <EmptyState image={AppImages.noOrderFound} text="noOrderFound" />;
   else
     body = (
-      <ul className="tv-order-list" data-testid="order-list">
-        {shown.map((o, i) => (
-          <li key={`${o.id ?? 'x'}-${i}`}>
-            <OrderCard order={o} />
-          </li>
-        ))}
-      </ul>
+      <OrderList shown={shown} scroller={scrollEl} />
     );
 
   return (
     <div className="tv-orders-page" data-testid="orders-page">
       <StatusFilterBar selected={cubit.filterIndex} onSelect={(i) => cubit.selectFilter(i)} />
-      <div ref={scroller} className="tv-orders-scroll" onScroll={onScroll} {...handlers} data-testid="orders-scroll">
+      <div
+        ref={(el) => {
+          scroller.current = el;
+          setScrollEl(el);
+        }}
+        className="tv-orders-scroll" onScroll={onScroll} {...handlers} data-testid="orders-scroll">
         <div className="tv-orders-pull" style={{ height: pull }} aria-hidden>
           {pull > 0 && <AppLoader small />}
         </div>
