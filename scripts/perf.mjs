@@ -338,10 +338,15 @@ async function maps() {
 
 /** From the operator's status change to the customer's client, each live channel on its own. */
 async function liveStatus() {
-  const { measureStatusLatency, prepareLiveOrder } = await import(pathToFileURL(join(root, 'scripts', 'perf_live.mjs')).href);
-  const latency = await measureStatusLatency({ origin, ...(await prepareLiveOrder(origin)) });
+  const { measureStatusLatency, measureScreenLatency, prepareLiveOrder } = await import(pathToFileURL(join(root, 'scripts', 'perf_live.mjs')).href);
+  const order = await prepareLiveOrder(origin);
+  const latency = await measureStatusLatency({ origin, ...order });
   for (const [channel, r] of Object.entries(latency)) {
-    check(`status change to the ${channel} client, 50 changes`, `p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms`, true, 'printed');
+    check(`status change to a bare ${channel} client, 50 changes`, `p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms`, true, 'printed');
+  }
+  const screen = await measureScreenLatency({ origin, chrome, flags, ...order });
+  for (const [channel, r] of Object.entries(screen)) {
+    check(`status change to the open details screen by ${channel} alone, 50 changes`, `p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms`, true, 'printed');
   }
 }
 

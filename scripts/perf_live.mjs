@@ -5,7 +5,7 @@
 // browser. Run directly it starts its own sandbox, places one order and prints p50 and p95.
 import { spawn } from 'node:child_process';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -219,6 +219,56 @@ export async function prepareLiveOrder(origin, phone = '55123456') {
   return { userToken, userId, orderId: Number(placed.data.order_id) };
 }
 
+/**
+ * The same figure up to the customer's screen: the built app in Chromium with the order's
+ * details open, one live channel at a time (the other one's WebSocket refused), from the admin
+ * request to the details showing the new status. Answers `{ pusher: {p50,p95}, socket: {p50,p95} }`.
+ */
+export async function measureScreenLatency({ origin, chrome, flags = [], userToken, orderId, changes = 50 }) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: chrome, args: flags.filter((f) => !f.startsWith('--headless')) });
+  const before = await currentStatus(origin, userToken, orderId);
+  const indexOf = { Preparation: '2', Ready: '3' };
+  const out = {};
+  try {
+    for (const channel of ['pusher', 'socket']) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: { latitude: 25.3, longitude: 51.5 }, permissions: ['geolocation'] });
+      await context.addInitScript((token) => {
+        localStorage.setItem('CapacitorStorage.token', token);
+        localStorage.setItem('CapacitorStorage.onBoard', 'true');
+        localStorage.setItem('CapacitorStorage.isGuest', 'false');
+        localStorage.setItem('CapacitorStorage.lang', 'en');
+      }, userToken);
+      const page = await context.newPage();
+      // Only the channel under test reaches the screen.
+      await page.routeWebSocket(channel === 'pusher' ? /\/socket\.io\// : /\/app\//, (ws) => ws.close());
+      await page.goto(`${origin}/`);
+      await page.getByRole('button', { name: 'My orders' }).click();
+      await page.locator('[data-testid="order-list"] li').first().click();
+      const band = page.getByTestId('order-status-band');
+      await band.waitFor({ timeout: 30_000 });
+      const samples = [];
+      for (let i = 0; i < changes; i++) {
+        const status = STATUSES[i % 2];
+        const begun = performance.now();
+        await setStatus(origin, orderId, status);
+        await page.waitForFunction(
+          (want) => document.querySelector('[data-testid="order-status-band"]')?.getAttribute('data-status-index') === want,
+          indexOf[status],
+          { timeout: EVENT_TIMEOUT_MS, polling: 'raf' },
+        );
+        samples.push(performance.now() - begun);
+      }
+      out[channel] = summary(samples);
+      await context.close();
+    }
+    return out;
+  } finally {
+    await browser.close();
+    await setStatus(origin, orderId, before);
+  }
+}
+
 /** A sandbox of its own, without timers, in a temporary folder; it answers on a free port. */
 async function startOwnSandbox() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tulvo-perf-live-'));
@@ -260,6 +310,14 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.log(`Live status, ${changes} changes per channel (admin request -> client):`);
     console.log(`  pusher-js "order_status":         p50 ${figures.pusher.p50} ms, p95 ${figures.pusher.p95} ms`);
     console.log(`  socket.io-client "order_info_map": p50 ${figures.socket.p50} ms, p95 ${figures.socket.p95} ms`);
+    const chrome = [process.env.CHROME_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
+    if (chrome && existsSync(join(root, 'app', 'dist', 'index.html'))) {
+      const flags = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+      const screen = await measureScreenLatency({ origin: sandbox.origin, chrome, flags, ...order, changes });
+      console.log(`Live status on the open details screen (admin request -> shown), one channel at a time:`);
+      console.log(`  Pusher alone:    p50 ${screen.pusher.p50} ms, p95 ${screen.pusher.p95} ms`);
+      console.log(`  Socket.IO alone: p50 ${screen.socket.p50} ms, p95 ${screen.socket.p95} ms`);
+    } else console.log('  (the screen figure needs Chromium and app/dist)');
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exitCode = 1;
