@@ -3,8 +3,9 @@ import path from 'node:path';
 import Fastify, { type FastifyError } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { SandboxContext } from './context.js';
-import { loadSettings, repoRoot } from './settings.js';
-import { isSeeded, openDatabase } from './db/schema.js';
+import { type SeedKind, loadSettings, repoRoot } from './settings.js';
+import { isSeeded, openDatabase, seededKind } from './db/schema.js';
+import { seedLarge } from './db/large_seed.js';
 import { seedDatabase } from './db/seed.js';
 import { ApiError, sendEnvelope } from './http/core.js';
 import { type Api, userIdForToken } from './api/common.js';
@@ -40,6 +41,8 @@ export interface StartOptions {
   /** Milliseconds per automatic order step; 0 (the default here) leaves orders where they are. */
   orderStepMs?: number;
   quiet?: boolean;
+  /** The catalogue to seed: "demo" (the default, or SANDBOX_SEED) or "large". */
+  seed?: SeedKind;
   /** Folder of the built app; app/dist by default. */
   appDist?: string;
 }
@@ -52,7 +55,7 @@ export interface RunningSandbox {
 }
 
 export async function startSandbox(opts: StartOptions = {}): Promise<RunningSandbox> {
-  const settings = loadSettings({ port: opts.port, host: opts.host, dataDir: opts.dataDir, orderStepMs: opts.orderStepMs ?? 0 });
+  const settings = loadSettings({ port: opts.port, host: opts.host, dataDir: opts.dataDir, orderStepMs: opts.orderStepMs ?? 0, seed: opts.seed });
   const log = opts.quiet ? () => undefined : (line: string) => console.log(`[sandbox] ${line}`);
   const db = openDatabase(settings.dataDir);
   const records = new Records(db);
@@ -74,8 +77,11 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
       if (existing.has(table)) db.prepare(`DELETE FROM ${table}`).run();
     }
     seedDatabase(db);
+    if (settings.seed === 'large') seedLarge(db);
+    db.prepare("INSERT OR REPLACE INTO sandbox_meta (key, value) VALUES ('seed', ?)").run(settings.seed);
   });
-  if (opts.reset || !isSeeded(db)) resetAll();
+  // Data seeded with the other catalogue is reseeded: the kind asked for is the kind served.
+  if (opts.reset || !isSeeded(db) || seededKind(db) !== settings.seed) resetAll();
 
   const app = Fastify({ logger: false, bodyLimit: settings.maxPhotoBytes + 1024 * 1024, forceCloseConnections: true });
 

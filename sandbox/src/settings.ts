@@ -23,7 +23,11 @@ export interface ServerSettings extends SandboxSettings {
   androidStoreLink: string;
   /** Largest accepted profile photo, in bytes. */
   maxPhotoBytes: number;
+  /** Which catalogue a reseed lays down: the demo one, or the demo one plus the large one. */
+  seed: SeedKind;
 }
+
+export type SeedKind = 'demo' | 'large';
 
 /** A deterministic filler for the gateway token, so that no real-looking key is committed. */
 function sandboxGatewayToken(): string {
@@ -47,6 +51,12 @@ export interface SettingsOptions {
   host?: string;
   dataDir?: string;
   orderStepMs?: number;
+  seed?: SeedKind;
+}
+
+function seedKind(text: string): SeedKind {
+  if (text === 'demo' || text === 'large') return text;
+  throw new Error(`SANDBOX_SEED must be "demo" or "large", not "${text}"`);
 }
 
 export function loadSettings(opts: SettingsOptions = {}): ServerSettings {
@@ -78,5 +88,6 @@ export function loadSettings(opts: SettingsOptions = {}): ServerSettings {
     iosStoreLink: env('SANDBOX_IOS_STORE_LINK', 'https://apps.apple.com/qa/app/tulvo/id0000000000'),
     androidStoreLink: env('SANDBOX_ANDROID_STORE_LINK', 'https://play.google.com/store/apps/details?id=qa.tulvo.customer'),
     maxPhotoBytes: 5 * 1024 * 1024,
+    seed: opts.seed ?? seedKind(env('SANDBOX_SEED', 'demo')),
   };
 }

@@ -154,6 +154,12 @@ export function isSeeded(db: Database.Database): boolean {
   return row !== undefined;
 }
 
+/** The catalogue the data was last seeded with; data from before the large seed existed is the demo one. */
+export function seededKind(db: Database.Database): string {
+  const row = db.prepare("SELECT value FROM sandbox_meta WHERE key = 'seed'").get() as { value: string } | undefined;
+  return row?.value ?? 'demo';
+}
+
 export function emptyOwnTables(db: Database.Database): void {
   for (const table of OWN_TABLES) db.prepare(`DELETE FROM ${table}`).run();
 }

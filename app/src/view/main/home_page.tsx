@@ -4,11 +4,13 @@ import { AppData } from '../../controller/app_data';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { HomeCubit } from '../../controller/cubits/home_cubit/home_cubit';
 import { serverText, trans } from '../../controller/services/language_helper';
+import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import type { OnGoingOrderData } from '../../model/apis_models/on_going_order_model';
 import { Navigator } from '../../navigation/navigator';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
+import { useVirtualList } from '../shared_widgets/virtual_list';
 import { RestaurantCard } from './restaurant_card';
 import './main.css';
 
@@ -150,9 +152,35 @@ function usePull(onRefresh: () => void, onLoading: () => void) {
   };
 }
 
+/** A card's height (main.css) and the space between two cards. */
+const CARD_HEIGHT = 240;
+const CARD_GAP = 20;
+
+/**
+ * The branches, hundreds once paged in: only the cards near the visible window are in the
+ * document. Scrolling re-renders this list alone, not the strip and tabs above it.
+ */
+function RestaurantList({ shown, scroller }: { shown: readonly NearbyRestaurantData[]; scroller: HTMLElement | null }) {
+  const key = (i: number) => `${shown[i]?.branchId ?? 'x'}-${i}`;
+  const list = useVirtualList({ scroller, count: shown.length, estimate: CARD_HEIGHT, gap: CARD_GAP, key });
+  return (
+    <ul ref={list.listRef} className="tv-restaurant-list" style={{ height: list.totalHeight }} data-testid="restaurant-list">
+      {list.rows.map((row) => {
+        const b = shown[row.index];
+        return b === undefined ? null : (
+          <li key={row.key} aria-posinset={row.index + 1} aria-setsize={shown.length} style={list.rowStyle(row.start)}>
+            <RestaurantCard branch={b} />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
 function HomeBody({ cubit }: { cubit: HomeCubit }) {
   const state = useCubitState(cubit);
   const scroller = useRef<HTMLDivElement>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   const animating = useRef(false);
   const { pull, handlers } = usePull(
     () => cubit.onRefresh(),
@@ -183,7 +211,12 @@ function HomeBody({ cubit }: { cubit: HomeCubit }) {
   const first = state.ongoing[0];
   return (
     <div className="tv-home-page" data-testid="home-page">
-      <div ref={scroller} className="tv-home-scroll" onScroll={onScroll} {...handlers} data-testid="home-scroll">
+      <div
+        ref={(el) => {
+          scroller.current = el;
+          setScrollEl(el);
+        }}
+        className="tv-home-scroll" onScroll={onScroll} {...handlers} data-testid="home-scroll">
         <div className="tv-pull-indicator" style={{ height: pull }} aria-hidden>
           {pull > 0 && <AppLoader small />}
         </div>
@@ -198,13 +231,7 @@ function HomeBody({ cubit }: { cubit: HomeCubit }) {
           </div>
         ) : (
           <>
-            <ul className="tv-restaurant-list" data-testid="restaurant-list">
-              {state.shown.map((b, i) => (
-                <li key={`${b.branchId ?? 'x'}-${i}`}>
-                  <RestaurantCard branch={b} />
-                </li>
-              ))}
-            </ul>
+            <RestaurantList shown={state.shown} scroller={scrollEl} />
             {state.loadingMore && (
               <div style={{ height: 40 }} data-testid="loading-more">
                 <AppLoader small />

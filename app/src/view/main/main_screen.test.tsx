@@ -296,4 +296,30 @@ describe('HomePage', () => {
     expect(nearbyPages()).toEqual(['1', '1', '2']);
     expect(screen.getAllByTestId('restaurant-card')).toHaveLength(3);
   });
+
+  it('of hundreds of branches only the cards near the window are in the document, and scrolling brings the later ones', async () => {
+    pages['1'] = envelope(Array.from({ length: 300 }, (_, i) => nearby(i + 1)));
+    await open();
+    const names = () => screen.getAllByTestId('card-branch').map((c) => c.textContent);
+    const first = names();
+    expect(first[0]).toBe('Branch 1 - 3.0 km');
+    expect(first.length).toBeGreaterThan(2);
+    expect(first.length).toBeLessThan(20);
+    // every row says where it stands in the whole list
+    const rows = within(screen.getByTestId('restaurant-list')).getAllByRole('listitem');
+    expect(rows.map((r) => r.getAttribute('aria-setsize'))).toEqual(rows.map(() => '300'));
+    expect(rows[0]!.getAttribute('aria-posinset')).toBe('1');
+
+    const scroller = screen.getByTestId('home-scroll');
+    Object.defineProperties(scroller, { scrollHeight: { value: 300 * 260, configurable: true }, clientHeight: { value: 800, configurable: true } });
+    scroller.scrollTop = 150 * 260;
+    fireEvent.scroll(scroller);
+    await settle();
+    const later = names();
+    expect(later).toContain('Branch 151 - 3.0 km');
+    expect(later).not.toContain('Branch 1 - 3.0 km');
+    expect(later.length).toBeLessThan(20);
+    // the middle of the list is no end: no next page was asked for
+    expect(nearbyPages()).toEqual(['1']);
+  });
 });

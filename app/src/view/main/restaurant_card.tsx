@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { AppData } from '../../controller/app_data';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { trans } from '../../controller/services/language_helper';
@@ -47,8 +48,11 @@ function openMenu(branch: Parameters<typeof detailsArgOf>[0]): void {
   void Navigator.push('/restaurantDetails', detailsArgOf(branch));
 }
 
-/** A branch in a list (home, search, favourites, map); a tap opens its menu. */
-export function RestaurantCard({ branch }: { branch: NearbyRestaurantData }) {
+/**
+ * A branch in a list (home, search, favourites, map); a tap opens its menu. A card re-renders
+ * only for another branch: a long list moving under the thumb leaves the cards in view alone.
+ */
+export const RestaurantCard = memo(function RestaurantCard({ branch }: { branch: NearbyRestaurantData }) {
   const isEn = AppData.isEn;
   const categories = categoryLine(branch);
   return (
@@ -81,4 +85,4 @@ export function RestaurantCard({ branch }: { branch: NearbyRestaurantData }) {
       </span>
     </button>
   );
-}
+});

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { NavigatorView } from '../../navigation/navigator_view';
 import { AppAlertHost } from '../shared_widgets/app_alert';
 import type { DishDetailsArgs } from '../../navigation/routes';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { trans } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
@@ -181,6 +181,20 @@ describe('RestaurantDetailsScreen', () => {
     expect(paths().length).toBe(before);
   });
 
+  it("a signed-in customer's heart fills on the tapped dish only, and empties on a second tap", async () => {
+    await start();
+    await open();
+    const hearts = () => screen.getAllByRole('button', { name: 'Favourites' }).filter((b) => b.closest('[data-testid="dish-card"]'));
+    expect(hearts().map((h) => h.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
+    fireEvent.click(hearts()[1]!);
+    await settle();
+    expect(sent('user/favourite/add')).toHaveLength(1);
+    expect(hearts().map((h) => h.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+    fireEvent.click(hearts()[1]!);
+    await settle();
+    expect(hearts().map((h) => h.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
+  });
+
   it('five quick taps on plus add exactly five units and show them; the cart bar shows the total and leads to the cart', async () => {
     await start();
     await open();
@@ -315,5 +329,45 @@ describe('the menu route', () => {
     const fromPlain = screenArg({ branchID: 3, name: 'Majlis Grill' });
     expect(fromPlain).toBeInstanceOf(RestaurantDetailsObjModel);
     expect(fromPlain).toMatchObject({ branchID: 3, name: 'Majlis Grill', fromCart: false, image: '' });
+  });
+
+  it('a menu of hundreds of dishes keeps only the rows near the window, measured, under the same tabs', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => ({ id: 1000 + i }));
+    details = (id) => detailsJson({ branchId: id, categories: [categoryJson(1, 'Grills', many), categoryJson(2, 'Drinks', [{ id: 5 }])] });
+    // The rows measure 200 px high (more than their estimate); nothing else has layout.
+    const rect = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.tagName === 'LI' && this.closest('[data-testid="menu-dishes"]') ? 200 : 0;
+    });
+    try {
+      await start();
+      await open();
+      const names = () => screen.getAllByTestId('dish-card').map((c) => within(c).getByRole('button', { name: /^Dish/ }).textContent);
+      expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['all', 'Grills', 'Drinks']);
+      const first = names();
+      expect(first[0]).toBe('Dish 1000');
+      expect(first.length).toBeLessThan(20);
+      // each row is placed at its measured height, not at the estimate
+      const rows = within(screen.getByTestId('menu-dishes')).getAllByRole('listitem');
+      expect(rows[1]!.style.transform).toBe('translateY(200px)');
+      expect(rows[2]!.style.transform).toBe('translateY(400px)');
+      const scroller = screen.getByTestId('menu-scroll');
+      Object.defineProperties(scroller, { scrollHeight: { value: 201 * 200, configurable: true }, clientHeight: { value: 800, configurable: true } });
+      scroller.scrollTop = 100 * 200;
+      fireEvent.scroll(scroller);
+      await settle();
+      // about the hundredth row (the rows not yet measured count at their estimate)
+      const later = names();
+      expect(later.map((n) => Number(n?.slice(5)) - 1000).some((i) => i >= 95 && i <= 135)).toBe(true);
+      expect(later).not.toContain('Dish 1000');
+      expect(later.length).toBeLessThan(20);
+      // the app bar still follows the scroll: white, far down the list
+      expect(document.querySelector('header')!.style.background).toBe('rgb(255, 255, 255)');
+      // a tab still shows its own dishes
+      fireEvent.click(screen.getByRole('tab', { name: 'Drinks' }));
+      await settle();
+      expect(names()).toEqual(['Dish 5']);
+    } finally {
+      rect.mockRestore();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
@@ -6,6 +6,7 @@ import { appBarProgress, branchDistance, canSwitchBranch, refusesOrders } from '
 import { RestaurantDetailsCubit } from '../../controller/cubits/restaurant_details_cubit/restaurant_details_cubit';
 import type { MenuView, RestaurantDetailsState } from '../../controller/cubits/restaurant_details_cubit/restaurant_details_state';
 import { trans } from '../../controller/services/language_helper';
+import type { Dishes } from '../../model/apis_models/dishes_model';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
@@ -17,6 +18,7 @@ import { EmptyState } from '../shared_widgets/empty_state';
 import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { RestaurantAppBar } from '../shared_widgets/restaurant_app_bar';
 import { SVGReg } from '../shared_widgets/svg';
+import { useVirtualList } from '../shared_widgets/virtual_list';
 import { DishCard } from './dish_card';
 import './restaurant_details.css';
 
@@ -136,10 +138,88 @@ function EmptyCartFirstDialog({ onGoToCart, onEmpty }: { onGoToCart: () => void;
   );
 }
 
+/** A dish row's height before it is measured (two lines of description, badges, the price row). */
+const DISH_ROW_ESTIMATE = 150;
+
+/**
+ * One dish of the menu. It re-renders only when its own figures change, not for every frame of
+ * a scroll that moves the list's window.
+ */
+const DishRow = memo(function DishRow({ dish, branchId, quantity, closed, cubit }: {
+  dish: Dishes;
+  branchId: number | undefined;
+  quantity: number;
+  closed: boolean;
+  cubit: RestaurantDetailsCubit;
+  /** The holder flips these on the record itself; handed in as values, they re-render the row. */
+  isFav: boolean;
+  cartCount: number;
+}) {
+  const context = useBuildContext();
+  dish.menuBranchId = branchId;
+  return (
+    <DishCard
+      dish={dish}
+      isAvailableToAddToCart={closed}
+      quantity={quantity}
+      onAdd={() => cubit.addToCart(context, dish)}
+      onRemove={() => cubit.removeFromCart(context, dish)}
+      onFav={() => void cubit.addRemoveFav(context, dish)}
+      onAfterDetails={() => {
+        if (context.mounted) void cubit.getRestaurants(context, cubit.selectedBranchId, { inPlace: true });
+      }}
+    />
+  );
+});
+
+/**
+ * The selected category's dishes, up to hundreds: only the rows near the visible window are in
+ * the document, each measured once rendered (descriptions and add-on rows vary in height).
+ */
+function DishList({ menu, dishes, closed, cubit, scroller }: {
+  menu: MenuView;
+  dishes: readonly Dishes[];
+  closed: boolean;
+  cubit: RestaurantDetailsCubit;
+  scroller: HTMLElement | null;
+}) {
+  const key = (i: number) => dishes[i]?.id ?? `i${i}`;
+  const list = useVirtualList({ scroller, count: dishes.length, estimate: DISH_ROW_ESTIMATE, measured: true, key });
+  return (
+    <ul ref={list.listRef} className="tv-menu-dishes" style={{ height: list.totalHeight }} data-testid="menu-dishes">
+      {list.rows.map((row) => {
+        const d = dishes[row.index];
+        if (d === undefined) return null;
+        return (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={list.measure}
+            aria-posinset={row.index + 1}
+            aria-setsize={dishes.length}
+            style={list.rowStyle(row.start)}
+          >
+            <DishRow
+              dish={d}
+              branchId={menu.branch.id ?? undefined}
+              quantity={menu.shownCount(d)}
+              closed={closed}
+              cubit={cubit}
+              isFav={d.isFav ?? false}
+              cartCount={d.cartCount ?? 0}
+            />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
 function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDetailsObjModel }) {
   const context = useBuildContext();
   const state = useCubitState(cubit);
   const [progress, setProgress] = useState(0);
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   const closeAddDialog = useRef<(() => void) | null>(null);
 
   useCubitListener(cubit, (s: RestaurantDetailsState) => {
@@ -178,6 +258,7 @@ function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDe
     <div className="tv-menu-screen" data-testid="restaurant-details-screen">
       <RestaurantAppBar title={arg.name} progress={progress} isFav={menu?.branch.isFav ?? false} onFav={() => void cubit.addRemoveFav(context, null)} />
       <div
+        ref={setScrollEl}
         className="tv-menu-scroll"
         data-testid="menu-scroll"
         onScroll={(e) => setProgress(appBarProgress(e.currentTarget.scrollTop))}
@@ -213,26 +294,7 @@ function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDe
             {dishes.length === 0 ? (
               <EmptyState image={AppImages.noSearch} text="noDishesYet" />
             ) : (
-              <ul className="tv-menu-dishes" data-testid="menu-dishes">
-                {dishes.map((d, i) => {
-                  d.menuBranchId = menu.branch.id ?? undefined;
-                  return (
-                    <li key={d.id ?? `i${i}`}>
-                      <DishCard
-                        dish={d}
-                        isAvailableToAddToCart={closed}
-                        quantity={menu.shownCount(d)}
-                        onAdd={() => cubit.addToCart(context, d)}
-                        onRemove={() => cubit.removeFromCart(context, d)}
-                        onFav={() => void cubit.addRemoveFav(context, d)}
-                        onAfterDetails={() => {
-                          if (context.mounted) void cubit.getRestaurants(context, cubit.selectedBranchId, { inPlace: true });
-                        }}
-                      />
-                    </li>
-                  );
-                })}
-              </ul>
+              <DishList menu={menu} dishes={dishes} closed={closed} cubit={cubit} scroller={scrollEl} />
             )}
             {showCartBar && <div className="tv-menu-cart-space" />}
           </>

@@ -1,0 +1,68 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+
+export interface VirtualListOptions {
+  /** The scrolling element, once mounted (kept in state so that the list renders again when it arrives). */
+  scroller: HTMLElement | null;
+  count: number;
+  /** A row's height before it has been measured, gaps excluded. */
+  estimate: number;
+  gap?: number;
+  /** Measure each row after it renders (rows of varying height); fixed rows skip the layout read. */
+  measured?: boolean;
+  key: (index: number) => string | number;
+}
+
+/**
+ * Without layout (a headless renderer) every box reads as 0 high, which would leave the window
+ * empty; a phone-sized viewport stands in then, so the first rows still render.
+ */
+const NO_LAYOUT_HEIGHT = 800;
+
+function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: NO_LAYOUT_HEIGHT }));
+}
+
+/**
+ * A long list inside a scroller that also holds other content above it: only the rows near the
+ * visible window are in the document. `listRef` goes on the list's element; each row is placed
+ * with `rowStyle(start)` and, for measured rows, carries `data-index` and `ref={measure}`; its
+ * `aria-posinset`/`aria-setsize` tell assistive technology where it stands in the whole list.
+ */
+export function useVirtualList({ scroller, count, estimate, gap = 0, measured = false, key }: VirtualListOptions) {
+  const listRef = useRef<HTMLUListElement>(null);
+  // Where the list starts inside the scroller's content. It only decides which rows are near
+  // the window (a row's place is its offset in the list), so an overscan's worth of error in it
+  // is harmless: reading it when the scroller arrives or the rows change is enough.
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scroller) return;
+    const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(top - margin) >= 1) setMargin(top);
+  }, [scroller, count, margin]);
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    // A row that reads as 0 high has had no layout: it keeps its estimate.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimate,
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimate,
+    gap,
+    overscan: 3,
+    scrollMargin: margin,
+    getItemKey: key,
+    observeElementRect: observeRect,
+    initialRect: { width: 0, height: NO_LAYOUT_HEIGHT },
+    // Rows come in on React's own schedule rather than inside the scroll event, so one scroll
+    // never holds the main thread for a whole render.
+    useFlushSync: false,
+  });
+  return {
+    listRef,
+    rows: virtualizer.getVirtualItems(),
+    totalHeight: virtualizer.getTotalSize(),
+    measure: measured ? virtualizer.measureElement : undefined,
+    rowStyle: (start: number) =>
+      ({ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${start - margin}px)` }) as const,
+  };
+}

@@ -1,0 +1,249 @@
+#!/usr/bin/env node
+// Long lists on the built app (app/dist, from `npm run build`) against the sandbox's large seed:
+// the home list with every branch paged in, and the 300-dish menu, at 390×844 with the CPU
+// slowed down 4×. While each is scrolled from top to bottom, the page records its long tasks
+// and the largest number of elements in the document. Budgets: 800 elements, no task over 50 ms.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createInterface } from 'node:readline';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const NODE_BUDGET = 800;
+export const LONG_TASK_BUDGET_MS = 50;
+
+/** The demo customer the figures are taken for (the SMS-code path, no Firebase). */
+const PHONE = '55123456';
+/** The position the browser reports: beside the long menu's branch, so it is the first card. */
+const POSITION = { latitude: 25.2855, longitude: 51.5312 };
+const VIEWPORT = { width: 390, height: 844 };
+
+/** Starts a sandbox with the large seed on a free port; resolves with its origin and a stop. */
+async function startLargeSandbox() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tulvo-perf-lists-'));
+  const launcher = `import('./src/testing.ts').then(async ({ startSandbox }) => {
+    const s = await startSandbox({ port: 0, host: '127.0.0.1', quiet: true, dataDir: ${JSON.stringify(dataDir)}, seed: 'large', orderStepMs: 0 });
+    console.log(JSON.stringify({ origin: s.origin }));
+    const stop = () => s.close().then(() => process.exit(0));
+    process.once('SIGTERM', stop);
+    process.once('SIGINT', stop);
+  }).catch((e) => { console.error(e); process.exit(1); });`;
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['-e', launcher], {
+    cwd: join(root, 'sandbox'),
+    env: { ...process.env, SANDBOX_SEED: 'large' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const origin = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the sandbox did not start within 60 s')), 60_000);
+    child.once('exit', (code) => reject(new Error(`the sandbox exited (${code}) before it started`)));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      try {
+        const { origin } = JSON.parse(line);
+        clearTimeout(timer);
+        resolve(origin);
+      } catch {
+        /* another line */
+      }
+    });
+  });
+  return { origin, stop };
+}
+
+async function form(url, fields) {
+  const body = new FormData();
+  for (const [k, v] of Object.entries(fields)) body.append(k, v);
+  const r = await fetch(url, { method: 'POST', body });
+  if (!r.ok) throw new Error(`${url} answered ${r.status}`);
+  return r.json();
+}
+
+/** A session token through the sandbox's SMS-code path: login, the code from the admin API, verify. */
+async function signIn(origin, phone) {
+  await form(`${origin}/api/auth/login`, { phone, country_code: '+974' });
+  const { otp } = await (await fetch(`${origin}/sandbox/otp?phone=${phone}&country_code=%2B974`)).json();
+  const verified = await form(`${origin}/api/auth/verify_otp`, { phone, country_code: '+974', otp, device_id: '' });
+  const token = verified?.data?.token;
+  if (typeof token !== 'string' || token === '') throw new Error('no token from verify_otp');
+  return token;
+}
+
+/** Runs in the page before the app: the stored profile, and the long-task record. */
+function pageSetup({ token }) {
+  localStorage.setItem('CapacitorStorage.token', token);
+  localStorage.setItem('CapacitorStorage.onBoard', 'true');
+  localStorage.setItem('CapacitorStorage.isGuest', 'false');
+  localStorage.setItem('CapacitorStorage.lang', 'en');
+  localStorage.setItem('CapacitorStorage.languageCode', 'en');
+  const record = { tasks: [] };
+  window.__perfLists = record;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) record.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * In the page: scrolls the element of `testId` from its top to its end in steps of `step`
+ * pixels, one step per two frames, sampling the element count; answers the largest count, the
+ * longest task during the scroll and the rows of the list (its aria-setsize).
+ */
+async function scrollThrough({ testId, step }) {
+  const el = document.querySelector(`[data-testid="${testId}"]`);
+  if (!el) throw new Error(`no ${testId}`);
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  el.scrollTop = 0;
+  await frame();
+  await frame();
+  const begun = performance.now();
+  let nodes = document.getElementsByTagName('*').length;
+  let guard = 0;
+  for (;;) {
+    const before = el.scrollTop;
+    el.scrollTop = before + step;
+    await frame();
+    await frame();
+    nodes = Math.max(nodes, document.getElementsByTagName('*').length);
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || el.scrollTop === before) break;
+    if (++guard > 5000) throw new Error(`${testId} never reached its end`);
+  }
+  // Let the last frames' work (rows coming in, pictures decoding) land in the record.
+  await new Promise((r) => setTimeout(r, 300));
+  nodes = Math.max(nodes, document.getElementsByTagName('*').length);
+  const tasks = window.__perfLists.tasks.filter((t) => t.start >= begun);
+  const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+  const row = el.querySelector('li[aria-setsize]');
+  return { nodes, longestTaskMs: Math.round(longest * 10) / 10, items: row ? Number(row.getAttribute('aria-setsize')) : 0 };
+}
+
+/** The home list's length as its rows tell it. */
+function homeRows() {
+  const row = document.querySelector('[data-testid="restaurant-list"] li[aria-setsize]');
+  return row ? Number(row.getAttribute('aria-setsize')) : 0;
+}
+
+/**
+ * Measures the two long lists. `chrome` is the Chromium executable, `flags` its command-line
+ * flags (a headless flag is left to playwright). Resolves with
+ * `{ home: { nodes, longestTaskMs, items }, menu: { nodes, longestTaskMs, items } }`.
+ */
+export async function measureLongLists({ chrome, flags = [] }) {
+  if (!existsSync(join(root, 'app', 'dist', 'index.html'))) throw new Error('app/dist is missing: run `npm run build` first');
+  const sandbox = await startLargeSandbox();
+  let browser = null;
+  try {
+    const { origin } = sandbox;
+    const token = await signIn(origin, PHONE);
+    const branches = (await (await fetch(`${origin}/api/branches`)).json()).data.length;
+
+    const { chromium } = await import('playwright-core');
+    browser = await chromium.launch({ executablePath: chrome, args: flags.filter((f) => !f.startsWith('--headless')) });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      geolocation: POSITION,
+      permissions: ['geolocation'],
+    });
+    await context.addInitScript(pageSetup, { token });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${origin}/`);
+    await page.getByTestId('restaurant-card').first().waitFor({ timeout: 60_000 });
+
+    // Page every branch in: to the end of the list, again and again, as a thumb would (a little
+    // back first, since a list already at its end sends no scroll to the end).
+    let shown = await page.evaluate(homeRows);
+    let grew = Date.now();
+    while (shown < branches) {
+      if (Date.now() - grew > 60_000) throw new Error(`only ${shown} of ${branches} branches paged in`);
+      await page.evaluate(async () => {
+        const el = document.querySelector('[data-testid="home-scroll"]');
+        el.scrollTop = el.scrollHeight - el.clientHeight - 80;
+        await new Promise((r) => requestAnimationFrame(() => r()));
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(400);
+      const now = await page.evaluate(homeRows);
+      if (now > shown) grew = Date.now();
+      shown = now;
+    }
+    // The last trigger's request and its scroll animation settle before the measured scroll.
+    await page.getByTestId('loading-more').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    const home = await page.evaluate(scrollThrough, { testId: 'home-scroll', step: 300 });
+
+    // The long menu: its branch stands nearest, so it is the first card. The end of the scroll
+    // asked for one more page and glides to the end; that settles before going back up.
+    await page.getByTestId('loading-more').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      document.querySelector('[data-testid="home-scroll"]').scrollTop = 0;
+    });
+    await page.waitForTimeout(500);
+    await page.getByTestId('restaurant-card').filter({ hasText: 'Grand Doha Kitchen' }).first().click();
+    await page.getByTestId('menu-dishes').waitFor({ timeout: 30_000 });
+    console.log('[perf_lists] home', JSON.stringify(home));
+    const tabs = page.locator('.tv-menu-tabs [role="tab"]');
+    const menu = { nodes: 0, longestTaskMs: 0, items: 0 };
+    for (let i = 0, n = await tabs.count(); i < n; i++) {
+      await tabs.nth(i).click();
+      await page.waitForTimeout(800);
+      const one = await page.evaluate(scrollThrough, { testId: 'menu-scroll', step: 300 });
+      menu.nodes = Math.max(menu.nodes, one.nodes);
+      menu.longestTaskMs = Math.max(menu.longestTaskMs, one.longestTaskMs);
+      // The first tab ("all") holds every dish; the others a category each.
+      menu.items = Math.max(menu.items, one.items);
+    }
+    return { home, menu };
+  } catch (err) {
+    // PERF_LISTS_SHOT=<file.png> keeps the screen as it was when the run failed.
+    if (process.env.PERF_LISTS_SHOT) await browser?.contexts()[0]?.pages()[0]?.screenshot({ path: process.env.PERF_LISTS_SHOT }).catch(() => undefined);
+    throw err;
+  } finally {
+    await browser?.close().catch(() => undefined);
+    sandbox.stop();
+  }
+}
+
+/** True when both lists keep inside the budgets. */
+export function withinBudgets(figures) {
+  return [figures.home, figures.menu].every((f) => f.nodes <= NODE_BUDGET && f.longestTaskMs <= LONG_TASK_BUDGET_MS);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const chrome = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p));
+  if (!chrome) {
+    console.error('Chromium not found: apt-get install -y chromium, or set CHROME_PATH');
+    process.exit(2);
+  }
+  const flags = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  try {
+    const figures = await measureLongLists({ chrome, flags });
+    for (const [name, f] of Object.entries(figures)) {
+      console.log(
+        `Long list ${name}: ${f.items} rows, at most ${f.nodes} elements (budget ${NODE_BUDGET}), longest task ${f.longestTaskMs} ms (budget ${LONG_TASK_BUDGET_MS} ms, 4× CPU)`,
+      );
+    }
+    process.exit(withinBudgets(figures) ? 0 : 1);
+  } catch (err) {
+    console.error('Long-list benchmark failed:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
+}
