@@ -46,6 +46,8 @@ const MainScreen = mainScreen.Screen;
 const PaymentScreen = lazy((): Promise<ScreenModule> => import('./view/payment/payment_screen'));
 const WalletScreen = lazy((): Promise<ScreenModule> => import('./view/wallet/wallet_screen'));
 const TransactionsScreen = lazy((): Promise<ScreenModule> => import('./view/wallet/transactions_screen'));
+// The chat loads socket.io-client only when it connects, through the live-channel port.
+const ChatSupportPage = lazy((): Promise<ScreenModule> => import('./view/chat/chat_support_page'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &
@@ -133,6 +135,8 @@ export const AppRouter = {
         return page(OrderDetailsScreen, { orderId: requireArg(name, arg, isInt, 'an order id'), driveRouted: isRouted('/trackMap') });
       case '/restaurantDetails':
         return page(RestaurantDetailsScreen, { arg: restaurantArg(requireArg(name, arg, isRestaurantArg, 'a RestaurantDetailsObjModel')) });
+      case '/chat':
+        return page(ChatSupportPage);
       case '/':
       default:
         return <SplashScreen />;

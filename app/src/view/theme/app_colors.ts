@@ -30,6 +30,12 @@ const names = [
   'codeDigit',
   'shimmer',
   'shimmerLight',
+  'chatGreeting',
+  'chatGreetingBand',
+  'chatInputBand',
+  'chatBubbleBorder',
+  'chatText',
+  'chatSendTop',
 ] as const;
 
 export type ColorName = (typeof names)[number];
