@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useBuildContext } from '../../build_context';
 import { UserProfileApi } from '../../controller/apis/user_profile_api';
 import { AppIcons } from '../../controller/consts/app_assets';
@@ -80,13 +80,19 @@ export default function ChatSupportPage() {
   const failed = state.type === 'GetHistoryErrorState';
   const messages = cubit.messages;
   const pending = cubit.pending;
-  const count = loading ? 0 : messages.length + pending.length;
-  const rowAt = (i: number): Row =>
-    i < messages.length ? { kind: 'message', message: messages[messages.length - 1 - i]! } : { kind: 'pending', message: pending[i - messages.length]! };
-  const key = (i: number) => {
-    const row = rowAt(i);
-    return row.kind === 'pending' ? `p${row.message.localId}` : (row.message.id ?? `i${messages.length - 1 - i}`);
-  };
+  // Oldest first, as drawn; the virtual list asks for every row's key whenever it re-measures.
+  const rows = useMemo<Row[]>(() => {
+    const out: Row[] = [];
+    for (let i = messages.length - 1; i >= 0; i--) out.push({ kind: 'message', message: messages[i]! });
+    for (const m of pending) out.push({ kind: 'pending', message: m });
+    return out;
+  }, [messages, pending]);
+  const keys = useMemo(
+    () => rows.map((r, i) => (r.kind === 'pending' ? `p${r.message.localId}` : (r.message.id ?? `i${i}`))),
+    [rows],
+  );
+  const count = loading ? 0 : rows.length;
+  const key = useCallback((i: number) => keys[i]!, [keys]);
   const list = useVirtualList({ scroller, count, estimate: BUBBLE_ESTIMATE, gap: BUBBLE_GAP, measured: true, key });
 
   // Follows the newest message while the reader is at the bottom; every measured bubble can
@@ -150,7 +156,7 @@ export default function ChatSupportPage() {
             {count === 0 && !failed && <p className="tv-chat-empty">{trans('chatNoMessages')}</p>}
             <ul ref={list.listRef} className="tv-chat-list" style={{ height: list.totalHeight }} aria-label={trans('chatMessages')} data-testid="chat-list">
               {list.rows.map((r) => {
-                const row = rowAt(r.index);
+                const row = rows[r.index]!;
                 return (
                   <li
                     key={r.key}

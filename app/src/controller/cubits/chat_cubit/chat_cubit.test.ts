@@ -39,7 +39,7 @@ function fakeLive() {
       };
     },
   };
-  return { sockets, live: async () => ({ socket, pusher: { subscribe: () => ({ close() {} }) } }) };
+  return { sockets, socket: async () => socket };
 }
 
 function message(id: number, senderId: number, body: string): ChatResponse {
@@ -52,7 +52,7 @@ function setUp(history: () => Promise<ApiResult<ChatResponse[]>> = async () => o
   const f = fakeLive();
   const calls: number[] = [];
   const apis = { getHistory: (id: number) => (calls.push(id), history()) } as unknown as ChatApis;
-  const cubit = new ChatCubit({ apis: () => apis, live: f.live, cipher: () => cipher, userId: () => ME, token: () => 'tok' });
+  const cubit = new ChatCubit({ apis: () => apis, socket: f.socket, cipher: () => cipher, userId: () => ME, token: () => 'tok' });
   return { cubit, sockets: f.sockets, calls };
 }
 

@@ -2,7 +2,7 @@ import type { BuildContext } from '../../../build_context';
 import { detachedContext } from '../../../build_context';
 import { socketAddressFor } from '../../../config/settings';
 import type { ChatResponse } from '../../../model/apis_models/chat_model';
-import { loadLiveChannels, type OrderSocket } from '../../../platform/live_channels';
+import { loadSocketChannel, type OrderSocket, type SocketPort } from '../../../platform/live_channels';
 import { log } from '@/shared/log';
 import { ChatApis } from '../../apis/chat_apis';
 import { problemText } from '../../apis/controller/api_result';
@@ -19,10 +19,11 @@ import type { ChatState } from './chat_state';
 /** What the holder reaches outside itself; tests hand in fakes. */
 export interface ChatDeps {
   apis: () => ChatApis;
-  live: typeof loadLiveChannels;
+  socket: () => Promise<SocketPort>;
   cipher: () => EncText;
   userId: () => number;
   token: () => string;
+  yieldToPage: () => Promise<void>;
 }
 
 /**
@@ -36,10 +37,11 @@ function chatUserId(): number {
 
 const defaultDeps: ChatDeps = {
   apis: () => new ChatApis(),
-  live: loadLiveChannels,
+  socket: loadSocketChannel,
   cipher: () => locator.get(EncText),
   userId: chatUserId,
   token: () => Session.token ?? '',
+  yieldToPage: () => new Promise((resolve) => setTimeout(resolve, 0)),
 };
 
 /** "connecting" until the first handshake; "refused" when the server turned the handshake down. */
@@ -83,7 +85,7 @@ export class ChatCubit extends Cubit<ChatState> {
   get messages(): readonly ChatResponse[] {
     return this.list;
   }
-  /** Oldest first, all newer than every message of the list. */
+  /** Oldest first, all newer than every message of the list; a new list on every addition or removal. */
   get pending(): readonly OutgoingMessage[] {
     return this.outgoing;
   }
@@ -112,9 +114,9 @@ export class ChatCubit extends Cubit<ChatState> {
     this.closeSocket();
     const generation = ++this.connectGeneration;
     this.setLink('connecting');
-    let live: Awaited<ReturnType<typeof loadLiveChannels>>;
+    let port: SocketPort;
     try {
-      live = await this.deps.live();
+      port = await this.deps.socket();
     } catch (e) {
       log('chat connection unavailable', String(e));
       if (generation === this.connectGeneration && !this.isClosed) this.setLink('offline');
@@ -124,7 +126,7 @@ export class ChatCubit extends Cubit<ChatState> {
     let socket: OrderSocket | null = null;
     let connectedBefore = false;
     const isCurrent = () => socket !== null && this.socket === socket && !this.isClosed;
-    socket = live.socket.connect({
+    socket = port.connect({
       url: socketAddressFor(this.deps.userId()),
       token: this.deps.token(),
       onConnect: () => {
@@ -159,6 +161,8 @@ export class ChatCubit extends Cubit<ChatState> {
     this.historyLoading = true;
     this.emitIfOpen({ type: 'GetHistoryLoadingState' });
     const result = await this.deps.apis().getHistory(this.deps.userId());
+    // A long history is read in one task and drawn in the next, so neither holds the page long.
+    await this.deps.yieldToPage();
     if (generation !== this.historyGeneration || this.isClosed) return;
     this.historyLoading = false;
     if (!result.ok) {
@@ -204,7 +208,7 @@ export class ChatCubit extends Cubit<ChatState> {
     const body = text.trim();
     if (body === '' || this.isClosed) return;
     const message: OutgoingMessage = { localId: this.nextLocalId++, body, status: 'notSent' };
-    this.outgoing.push(message);
+    this.outgoing = [...this.outgoing, message];
     if (this.link === 'online') this.emitOutgoing(message);
     this.emit({ type: 'AddChatDataSuccessState' });
   }
@@ -227,7 +231,7 @@ export class ChatCubit extends Cubit<ChatState> {
     }
     if (message.isOwn(this.deps.userId())) {
       const at = this.outgoing.findIndex((m) => m.body === (message.messageBody ?? '').trim());
-      if (at >= 0) this.outgoing.splice(at, 1);
+      if (at >= 0) this.outgoing = this.outgoing.filter((_, i) => i !== at);
     }
     this.addMessage(message);
     this.emit({ type: 'ListenChatSuccessState' });
