@@ -56,6 +56,8 @@ const NotificationsScreen = lazy((): Promise<ScreenModule> => import('./view/acc
 const WebViewScreen = lazy((): Promise<ScreenModule> => import('./view/web_view/web_view_screen'));
 // The track map draws with Leaflet, which its own chunk loads only once a map is shown.
 const TrackMapScreen = lazy((): Promise<ScreenModule> => import('./view/track_map/track_map_screen'));
+// The chat loads socket.io-client only when it connects, through the live-channel port.
+const ChatSupportPage = lazy((): Promise<ScreenModule> => import('./view/chat/chat_support_page'));
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 
 type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &
@@ -156,6 +158,8 @@ export const AppRouter = {
         return page(SearchScreen);
       case '/favourites':
         return page(FavouritesScreen);
+      case '/chat':
+        return page(ChatSupportPage);
       case '/':
       default:
         return <SplashScreen />;

@@ -39,6 +39,20 @@ export interface SocketPort {
   }): OrderSocket;
 }
 
+let loadingSocket: Promise<SocketPort> | null = null;
+
+/** The socket adapter alone (the support chat): loads socket.io-client, not pusher-js. */
+export function loadSocketChannel(): Promise<SocketPort> {
+  loadingSocket ??= import('./live_socket_impl').then(
+    (m) => m.socketPort,
+    (e: unknown) => {
+      loadingSocket = null;
+      throw e;
+    },
+  );
+  return loadingSocket;
+}
+
 let loading: Promise<{ pusher: PusherPort; socket: SocketPort }> | null = null;
 
 /** The live-channel adapters; the first call loads pusher-js and socket.io-client. */

@@ -1,7 +1,9 @@
 import Pusher from 'pusher-js';
-import { io } from 'socket.io-client';
 import { redactText } from '../shared/log';
-import type { LiveSubscription, OrderSocket, PusherPort, SocketPort } from './live_channels';
+import type { LiveSubscription, PusherPort } from './live_channels';
+
+// The socket side is its own chunk as well: the chat needs it without pusher-js.
+export { socketPort } from './live_socket_impl';
 
 // pusher-js ships a UMD bundle; depending on the bundler its default arrives once or twice wrapped.
 const PusherClass: typeof Pusher =
@@ -66,45 +68,6 @@ export const pusherPort: PusherPort = {
         sub.unbind_all();
         client.unsubscribe(channel);
         client.disconnect();
-      },
-    };
-  },
-};
-
-export const socketPort: SocketPort = {
-  connect({ url, token, onConnect, onDisconnect, onEvent }): OrderSocket {
-    const socket = io(url, {
-      transports: ['websocket'],
-      auth: { token },
-      reconnection: true,
-      // One connection per order screen: a shared manager would keep a closed screen's link alive.
-      forceNew: true,
-    });
-    let closed = false;
-    socket.on('connect', () => {
-      if (!closed) onConnect();
-    });
-    socket.on('disconnect', (reason: string) => {
-      if (!closed) onDisconnect(reason);
-    });
-    socket.on('connect_error', (err: Error) => {
-      // While socket.io keeps retrying (server away) the link is merely down; a refusal by the
-      // server's handshake check (bad token) is final and is reported as the end of the link.
-      if (!closed && !socket.active) onDisconnect(`refused: ${redactText(err.message, [token])}`);
-    });
-    socket.onAny((event: string, arg: unknown) => {
-      if (!closed) onEvent(event, arg);
-    });
-    return {
-      emit(event, arg) {
-        if (!closed) socket.emit(event, arg);
-      },
-      close() {
-        if (closed) return;
-        closed = true;
-        socket.offAny();
-        socket.removeAllListeners();
-        socket.disconnect();
       },
     };
   },

@@ -28,6 +28,11 @@ export interface ChatStore {
   /** Support has seen the user's messages. */
   markReadBySupport(userId: number): void;
   history(userId: number): ChatMessage[];
+  /**
+   * Lays down `count` older messages (user and support in turn, one minute apart, ending now)
+   * before anything already in the conversation: a long history for benchmarks and demos.
+   */
+  seedHistory(userId: number, count: number): number;
 }
 
 export function createChatStore(db: Database.Database): ChatStore {
@@ -82,8 +87,29 @@ export function createChatStore(db: Database.Database): ChatStore {
     return byId.get(Number(info.lastInsertRowid))!;
   });
 
+  const insertSeeded = db.prepare<[number, number, string, string, number, string, string, string, string]>(
+    `INSERT INTO live_chat_messages
+       (chat_room_id, sender_id, sender_type, receiver_type, receiver_id, message_body, is_read, insertdate, updatetime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const seed = db.transaction((userId: number, count: number): number => {
+    const room = roomOf(userId);
+    const end = Date.now();
+    for (let i = 0; i < count; i++) {
+      const at = chatTimestamp(new Date(end - (count - i) * 60_000));
+      const fromUser = i % 2 === 0;
+      const body = fromUser
+        ? `Message ${i + 1} of ${count}: a question about an order${i % 7 === 0 ? ', written a little longer so that it takes more than one line in the bubble' : ''}.`
+        : `Reply ${i + 1} of ${count} from support.`;
+      if (fromUser) insertSeeded.run(room, userId, 'user', 'admin', SUPPORT_ID, body, '1', at, at);
+      else insertSeeded.run(room, SUPPORT_ID, 'admin', 'user', userId, body, '1', at, at);
+    }
+    return count;
+  });
+
   return {
     add: (m) => add(m),
+    seedHistory: (userId, count) => seed(userId, count),
     markReadBySupport(userId) {
       const row = findRoom.get(userId);
       if (row) markRead.run(chatTimestamp(new Date()), row.id);

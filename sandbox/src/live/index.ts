@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { LiveHub, RegisterRoutes, SandboxContext } from '../context.js';
+import { ApiError, Form, fieldError, ok } from '../http/core.js';
 import { createChatStore, type ChatStore } from './chat_store.js';
 import { createPayloadCipher } from './cipher.js';
 import { createPusherSide, PUSHER_PATH_PREFIX } from './pusher.js';
@@ -64,9 +65,26 @@ function bearer(header: unknown): string | null {
   return token === undefined ? null : token.trim();
 }
 
-/** GET /api/chat?sender_id= — the support conversation, newest first. */
+/** The most messages one seeding call lays down. */
+export const MAX_SEEDED_MESSAGES = 5000;
+
+/**
+ * GET /api/chat?sender_id= — the support conversation, newest first; and the sandbox-only
+ * POST /sandbox/users/:id/chat (field "count") that lays down a long history before it.
+ */
 export const registerChatRoutes: RegisterRoutes = (app, ctx) => {
   const chat = chatStoreFor(ctx.db);
+  app.post('/sandbox/users/:id/chat', async (req, reply) => {
+    const raw = (req.params as { id: string }).id;
+    if (!/^\d{1,15}$/.test(raw) || Number(raw) < 1) throw fieldError('user_id', 'The user id must be a positive integer.');
+    const userId = Number(raw);
+    const count = Form.ofConsole(req).int('count', { min: 1 });
+    if (count > MAX_SEEDED_MESSAGES) throw fieldError('count', `The count may not be greater than ${MAX_SEEDED_MESSAGES}.`);
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new ApiError(404, 'User not found');
+    chat.seedHistory(userId, count);
+    log(`chat: ${count} messages laid down for user ${userId}`);
+    return ok(reply, `${count} chat messages added`, { user_id: userId, count });
+  });
   app.get('/api/chat', async (req, reply) => {
     const token = bearer(req.headers.authorization);
     const tokenUser = token ? ctx.userIdForToken(token) : null;

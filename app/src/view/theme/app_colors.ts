@@ -31,6 +31,12 @@ const names = [
   'shimmer',
   'shimmerLight',
   'routeLine',
+  'chatGreeting',
+  'chatGreetingBand',
+  'chatInputBand',
+  'chatBubbleBorder',
+  'chatText',
+  'chatSendTop',
 ] as const;
 
 export type ColorName = (typeof names)[number];

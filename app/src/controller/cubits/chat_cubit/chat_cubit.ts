@@ -1,0 +1,265 @@
+import type { BuildContext } from '../../../build_context';
+import { detachedContext } from '../../../build_context';
+import { socketAddressFor } from '../../../config/settings';
+import type { ChatResponse } from '../../../model/apis_models/chat_model';
+import { loadSocketChannel, type OrderSocket, type SocketPort } from '../../../platform/live_channels';
+import { log } from '@/shared/log';
+import { ChatApis } from '../../apis/chat_apis';
+import { problemText } from '../../apis/controller/api_result';
+import { AppData } from '../../app_data';
+import { Notifier } from '../../notifier';
+import { EncText } from '../../services/enc_text';
+import { Session } from '../../session';
+import { Cubit } from '../cubit';
+import { holderToken, rootHolders } from '../holders';
+import { locator } from '../track_cubit/locator';
+import { outgoingMessage, readIncomingMessage } from './chat_rules';
+import type { ChatState } from './chat_state';
+
+/** What the holder reaches outside itself; tests hand in fakes. */
+export interface ChatDeps {
+  apis: () => ChatApis;
+  socket: () => Promise<SocketPort>;
+  cipher: () => EncText;
+  userId: () => number;
+  token: () => string;
+  yieldToPage: () => Promise<void>;
+}
+
+/**
+ * The id the chat speaks as: the one the main screen read from the profile, else the one
+ * stored at sign-in, so a chat opened before the profile arrived is still the customer's own.
+ */
+function chatUserId(): number {
+  if (AppData.userId > 0) return AppData.userId;
+  return Session.userId ?? AppData.userId;
+}
+
+const defaultDeps: ChatDeps = {
+  apis: () => new ChatApis(),
+  socket: loadSocketChannel,
+  cipher: () => locator.get(EncText),
+  userId: chatUserId,
+  token: () => Session.token ?? '',
+  yieldToPage: () => new Promise((resolve) => setTimeout(resolve, 0)),
+};
+
+/** "connecting" until the first handshake; "refused" when the server turned the handshake down. */
+export type ChatConnection = 'connecting' | 'online' | 'offline' | 'refused';
+
+/** A message the customer wrote that the server has not sent back yet. */
+export interface OutgoingMessage {
+  readonly localId: number;
+  readonly body: string;
+  /** "sending": emitted on an open connection; "notSent": kept until the connection returns. */
+  status: 'sending' | 'notSent';
+}
+
+/**
+ * The support conversation: its history, the socket connection that sends and receives, and
+ * the messages written while that connection was down, which are sent when it comes back.
+ */
+export class ChatCubit extends Cubit<ChatState> {
+  private readonly deps: ChatDeps;
+  private list: ChatResponse[] = [];
+  private outgoing: OutgoingMessage[] = [];
+  private nextLocalId = 1;
+  private socket: OrderSocket | null = null;
+  private link: ChatConnection = 'connecting';
+  private connectGeneration = 0;
+  private historyGeneration = 0;
+  private historyLoading = false;
+  /** Messages that arrived while the history was on its way; kept when the history lacks them. */
+  private arrivedDuringLoad: ChatResponse[] = [];
+
+  constructor(deps: Partial<ChatDeps> = {}) {
+    super('ChatCubit', { type: 'ChatInitial' });
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  static get(_context?: BuildContext): ChatCubit {
+    return rootHolders().get(chatCubitToken);
+  }
+
+  /** Newest first: index 0 is the latest message. */
+  get messages(): readonly ChatResponse[] {
+    return this.list;
+  }
+  /** Oldest first, all newer than every message of the list; a new list on every addition or removal. */
+  get pending(): readonly OutgoingMessage[] {
+    return this.outgoing;
+  }
+  get connection(): ChatConnection {
+    return this.link;
+  }
+  /** No connection will come by itself: the server refused it, or the socket code could not load. */
+  get canRetryConnection(): boolean {
+    return this.link === 'refused' || (this.link === 'offline' && this.socket === null);
+  }
+  get userId(): number {
+    return this.deps.userId();
+  }
+
+  private setLink(link: ChatConnection): void {
+    this.link = link;
+    this.emitIfOpen({ type: 'ChatConnectionChangedState' });
+  }
+
+  /**
+   * Opens the chat connection with the session token in the handshake, closing the one opened
+   * before. Each (re)connection sends what was kept; a reconnection also reads the history
+   * again, since support may have answered while the link was down.
+   */
+  async connectSocket(): Promise<void> {
+    this.closeSocket();
+    const generation = ++this.connectGeneration;
+    this.setLink('connecting');
+    let port: SocketPort;
+    try {
+      port = await this.deps.socket();
+    } catch (e) {
+      log('chat connection unavailable', String(e));
+      if (generation === this.connectGeneration && !this.isClosed) this.setLink('offline');
+      return;
+    }
+    if (generation !== this.connectGeneration || this.isClosed) return;
+    let socket: OrderSocket | null = null;
+    let connectedBefore = false;
+    const isCurrent = () => socket !== null && this.socket === socket && !this.isClosed;
+    socket = port.connect({
+      url: socketAddressFor(this.deps.userId()),
+      token: this.deps.token(),
+      onConnect: () => {
+        if (!isCurrent()) return;
+        log('chat connection open');
+        this.setLink('online');
+        this.flushOutgoing();
+        if (connectedBefore) void this.refreshHistory();
+        connectedBefore = true;
+      },
+      onDisconnect: (reason) => {
+        if (!isCurrent()) return;
+        log('chat connection closed', reason);
+        // Without the server's echo there is no telling whether it got them: they go again.
+        for (const m of this.outgoing) m.status = 'notSent';
+        this.setLink(reason.startsWith('refused') ? 'refused' : 'offline');
+      },
+      onEvent: (event, arg) => {
+        if (!isCurrent()) return;
+        if (event === 'send_message') this.receive(arg);
+        else log(`chat connection ${event}`);
+      },
+    });
+    this.socket = socket;
+  }
+
+  /** Replaces the list with the conversation; any failure ends the loader in `GetHistoryErrorState`. */
+  async getHistory(context: BuildContext = detachedContext): Promise<void> {
+    const generation = ++this.historyGeneration;
+    this.list = [];
+    this.arrivedDuringLoad = [];
+    this.historyLoading = true;
+    this.emitIfOpen({ type: 'GetHistoryLoadingState' });
+    const result = await this.deps.apis().getHistory(this.deps.userId());
+    // A long history is read in one task and drawn in the next, so neither holds the page long.
+    await this.deps.yieldToPage();
+    if (generation !== this.historyGeneration || this.isClosed) return;
+    this.historyLoading = false;
+    if (!result.ok) {
+      if (!Notifier.sessionExpired(context, result.problem)) this.addError(problemText(result.problem));
+      this.list = this.arrivedDuringLoad;
+      this.arrivedDuringLoad = [];
+      this.emit({ type: 'GetHistoryErrorState' });
+      return;
+    }
+    this.list = this.withArrived(result.value);
+    this.emit({ type: 'GetHistorySuccessState' });
+  }
+
+  /** After a reconnection: the same read, but the list stays on screen until the answer is in. */
+  private async refreshHistory(): Promise<void> {
+    if (this.historyLoading) return;
+    const generation = ++this.historyGeneration;
+    this.arrivedDuringLoad = [];
+    this.historyLoading = true;
+    const result = await this.deps.apis().getHistory(this.deps.userId());
+    if (generation !== this.historyGeneration || this.isClosed) return;
+    this.historyLoading = false;
+    if (!result.ok) {
+      log('chat history refresh failed', problemText(result.problem));
+      return;
+    }
+    this.list = this.withArrived(result.value);
+    this.emit({ type: 'GetHistorySuccessState' });
+  }
+
+  private withArrived(history: ChatResponse[]): ChatResponse[] {
+    const known = new Set(history.map((m) => m.id).filter((id) => id !== null));
+    const missing = this.arrivedDuringLoad.filter((m) => m.id === null || !known.has(m.id));
+    this.arrivedDuringLoad = [];
+    return missing.length === 0 ? history : [...missing, ...history];
+  }
+
+  /**
+   * Sends one message (already trimmed by the screen's rule). It is shown as the server sends it
+   * back; until then it stands at the end of the list as sending or, while offline, not sent.
+   */
+  sendMessage(text: string): void {
+    const body = text.trim();
+    if (body === '' || this.isClosed) return;
+    const message: OutgoingMessage = { localId: this.nextLocalId++, body, status: 'notSent' };
+    this.outgoing = [...this.outgoing, message];
+    if (this.link === 'online') this.emitOutgoing(message);
+    this.emit({ type: 'AddChatDataSuccessState' });
+  }
+
+  /** Inserts a message at the newest end. A message already listed (by id) is not shown twice. */
+  addMessage(message: ChatResponse): void {
+    if (message.id !== null && this.list.some((m) => m.id === message.id)) return;
+    this.list = [message, ...this.list];
+    if (this.historyLoading) this.arrivedDuringLoad.push(message);
+    this.emitIfOpen({ type: 'AddChatDataSuccessState' });
+  }
+
+  /** One "send_message" event; one that does not decrypt or parse is dropped. */
+  receive(arg: unknown): void {
+    if (this.isClosed) return;
+    const message = readIncomingMessage(this.deps.cipher(), arg);
+    if (message === null) {
+      log('send_message dropped', 'not a readable message');
+      return;
+    }
+    if (message.isOwn(this.deps.userId())) {
+      const at = this.outgoing.findIndex((m) => m.body === (message.messageBody ?? '').trim());
+      if (at >= 0) this.outgoing = this.outgoing.filter((_, i) => i !== at);
+    }
+    this.addMessage(message);
+    this.emit({ type: 'ListenChatSuccessState' });
+  }
+
+  private emitOutgoing(message: OutgoingMessage): void {
+    if (!this.socket) return;
+    this.socket.emit('send_message', this.deps.cipher().encrypt(JSON.stringify(outgoingMessage(this.deps.userId(), message.body))));
+    message.status = 'sending';
+  }
+
+  private flushOutgoing(): void {
+    const kept = this.outgoing.filter((m) => m.status === 'notSent');
+    for (const m of kept) this.emitOutgoing(m);
+    if (kept.length > 0) this.emitIfOpen({ type: 'ChatConnectionChangedState' });
+  }
+
+  private closeSocket(): void {
+    const previous = this.socket;
+    this.socket = null;
+    previous?.close();
+  }
+
+  override async close(): Promise<void> {
+    this.connectGeneration++;
+    this.closeSocket();
+    await super.close();
+  }
+}
+
+export const chatCubitToken = holderToken('ChatCubit', () => new ChatCubit());
