@@ -57,7 +57,7 @@ for (const lang of ['en', 'ar'] as const) {
       [t[lang].account, t[lang].account],
     ] as const) {
       await page.getByTestId('home-nav-bar').getByRole('button', { name: tab }).click();
-      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
     }
     await page.getByTestId('home-nav-bar').getByRole('button', { name: t[lang].map }).click();
     await expect(page.getByRole('banner')).toHaveCount(0);
