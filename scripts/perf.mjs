@@ -10,7 +10,7 @@
 //      <= 250 KB; Ionic's own chunk <= 100 KB (when a screen uses Ionic); the whole build <= 400 KB; the
 //      entry chunk and its static imports carry no Ionic, map, socket or payment code.
 //   4. Long lists (scripts/perf_lists.mjs): home, a 300-dish menu, 1,000 orders.
-//   5. Maps (scripts/perf_maps.mjs) and the live status latency of both channels (scripts/perf_live.mjs).
+//   5. Maps (scripts/perf_maps.mjs), the support chat (scripts/perf_chat.mjs) and the live status latency of both channels (scripts/perf_live.mjs).
 //
 // Prints every figure; exits 1 when any budget is missed, 2 when it cannot measure at all.
 import { spawn } from 'node:child_process';
@@ -336,6 +336,16 @@ async function maps() {
   check(`map chunks (${sizes.chunks.map((c) => `${c.file} ${(c.gzipBytes / 1024).toFixed(1)} KB`).join(', ')}) on the start path`, onStart.join(', ') || 'none', onStart.length === 0, 'none');
 }
 
+/** The support chat over a 2,000-message history (scripts/perf_chat.mjs). */
+async function chat() {
+  const { measureChat } = await import(pathToFileURL(join(root, 'scripts', 'perf_chat.mjs')).href);
+  const { open, scroll } = await measureChat({ chrome, flags });
+  check(`chat of ${open.items} messages opened at the newest (${open.openMs} ms): DOM nodes`, String(open.nodes), open.nodes <= BUDGET.listNodes, `≤ ${BUDGET.listNodes}`);
+  check('chat opening: longest task', `${Math.round(open.longestTaskMs)} ms`, open.longestTaskMs <= BUDGET.listTaskMs, `≤ ${BUDGET.listTaskMs} ms`);
+  check('chat scrolled to the oldest: DOM nodes', String(scroll.nodes), scroll.nodes <= BUDGET.listNodes, `≤ ${BUDGET.listNodes}`);
+  check('chat scrolling: longest task', `${Math.round(scroll.longestTaskMs)} ms`, scroll.longestTaskMs <= BUDGET.listTaskMs, `≤ ${BUDGET.listTaskMs} ms`);
+}
+
 /** From the operator's status change to the customer's client, each live channel on its own. */
 async function liveStatus() {
   const { measureStatusLatency, measureScreenLatency, prepareLiveOrder } = await import(pathToFileURL(join(root, 'scripts', 'perf_live.mjs')).href);
@@ -421,6 +431,7 @@ try {
   // 4.
   await longLists();
   await maps();
+  await chat();
   await liveStatus();
 } catch (e) {
   console.error(`\nperf could not measure: ${e instanceof Error ? e.stack : String(e)}`);
