@@ -47,6 +47,8 @@ const topName = (page: Page): Promise<string | undefined> => page.evaluate(() =>
  * near the viewport in the page, and the home list loads its next page at the bottom.
  */
 async function scrollTo(scroller: Locator, item: Locator): Promise<Locator> {
+  // From the top: an item above the window is not in the page either.
+  if ((await item.count()) === 0) await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   for (let i = 0; i < 60; i++) {
     if ((await item.count()) > 0) {
       await item.first().scrollIntoViewIfNeeded();
