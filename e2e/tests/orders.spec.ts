@@ -1,66 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { shot, snap } from '../support/screens';
-import { sandboxToken, startProfile } from '../support/session';
+import { customer, moveOrder, placeWalletOrder, type Customer } from '../support/orders';
+import { startProfile } from '../support/session';
 
 // Omar has no orders in the seed, so every order on his tab is one this journey placed.
 const PHONE = '66123456';
 const HERE = { latitude: 25.3231, longitude: 51.5313 };
 
-interface Customer {
-  token: string;
-  id: number;
-  headers: Record<string, string>;
-}
-
-async function customer(request: APIRequestContext): Promise<Customer> {
-  const token = await sandboxToken(request, PHONE);
-  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-  const profile = (await (await request.get('/api/user/profile', { headers })).json()) as { data: { id: number } };
-  return { token, id: profile.data.id, headers };
-}
-
 const balance = async (request: APIRequestContext, c: Customer) =>
   ((await (await request.get('/api/user/wallet/balance', { headers: c.headers })).json()) as { data: { total_balance: number } }).data.total_balance;
 
-/** One order paid from the wallet, placed the way the payment screen places it: one dish, walk-in. */
-async function placeOrder(request: APIRequestContext, c: Customer): Promise<number> {
-  const { headers } = c;
-  const branches = (await (await request.get('/api/branches')).json()) as { data: { id: number; branch_status: string }[] };
-  const open = branches.data.find((b) => b.branch_status.toLowerCase() === 'open')!;
-  const details = (await (
-    await request.get(`/api/branch/details?latitude=${HERE.latitude}&longitude=${HERE.longitude}&branch_id=${open.id}`, { headers })
-  ).json()) as { data: { selected_branch: { categories: { dishes: { id: number }[] }[] } } };
-  const dish = details.data.selected_branch.categories.flatMap((cat) => cat.dishes)[0]!;
-  await request.post('/api/cart/clear', { headers, multipart: { user_id: String(c.id) } });
-  const added = await request.post('/api/cart/add', {
-    headers,
-    multipart: { user_id: String(c.id), branch_id: String(open.id), dish_id: String(dish.id), quantity: '1', instruction: '', addon_list: '[]' },
-  });
-  expect(added.ok(), await added.text()).toBe(true);
-  const cart = (await (await request.get(`/api/cart/list?user_lat=${HERE.latitude}&user_long=${HERE.longitude}`, { headers })).json()) as {
-    data: { total_price: number };
-  };
-  const placed = await request.post('/api/cart/checkout', {
-    headers,
-    multipart: {
-      user_lat: String(HERE.latitude),
-      user_long: String(HERE.longitude),
-      picked_up_by: 'Walk_in',
-      payment_method: 'Wallet',
-      invoice_id: '0',
-      invoice_amount: String(cart.data.total_price),
-      vehicle_id: '-1',
-      pal_id: '-1',
-    },
-  });
-  expect(placed.ok(), await placed.text()).toBe(true);
-  return ((await placed.json()) as { data: { order_id: number } }).data.order_id;
-}
-
-async function moveOrder(request: APIRequestContext, orderId: number, status: string): Promise<void> {
-  const res = await request.post(`/sandbox/orders/${orderId}/status`, { multipart: { status } });
-  expect(res.ok(), await res.text()).toBe(true);
-}
 
 async function openOrdersTab(page: Page, c: Customer, lang: 'en' | 'ar'): Promise<void> {
   await startProfile(page, lang, c.token);
@@ -77,11 +26,11 @@ const t = {
 
 for (const lang of ['en', 'ar'] as const) {
   test(`orders: the tab and its filter, live status on the details, cancel refunds the wallet (${lang})`, async ({ page, request }) => {
-    const c = await customer(request);
+    const c = await customer(request, PHONE);
     const wallet = await request.post(`/sandbox/users/${c.id}/wallet`, { multipart: { amount: '500' } });
     expect(wallet.ok()).toBe(true);
-    const done = await placeOrder(request, c);
-    const followed = await placeOrder(request, c);
+    const done = await placeWalletOrder(request, c, HERE);
+    const followed = await placeWalletOrder(request, c, HERE);
     await moveOrder(request, done, 'Completed');
 
     await openOrdersTab(page, c, lang);
@@ -151,7 +100,7 @@ for (const lang of ['en', 'ar'] as const) {
   });
 
   test(`orders: a page that cannot be read shows "Try again", which loads it (${lang})`, async ({ page, request }) => {
-    const c = await customer(request);
+    const c = await customer(request, PHONE);
     let broken = true;
     await page.route('**/api/user/orders?page=1', (route) =>
       broken ? route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server Error</h1>' }) : route.fallback(),

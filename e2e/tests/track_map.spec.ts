@@ -1,16 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { shot } from '../support/screens';
-import { sandboxToken, startProfile } from '../support/session';
+import { customer, moveOrder, placeWalletOrder, type Customer } from '../support/orders';
+import { startProfile } from '../support/session';
 
 // Omar has no orders in the seed, so every order here is one this journey placed.
 const PHONE = '66123456';
 const HERE = { latitude: 25.3231, longitude: 51.5313 };
-
-interface Customer {
-  token: string;
-  id: number;
-  headers: Record<string, string>;
-}
 
 interface HeldOrder {
   order_status: string;
@@ -19,49 +14,10 @@ interface HeldOrder {
   coordinate: { lat: number; lng: number }[];
 }
 
-async function customer(request: APIRequestContext): Promise<Customer> {
-  const token = await sandboxToken(request, PHONE);
-  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-  const profile = (await (await request.get('/api/user/profile', { headers })).json()) as { data: { id: number } };
-  await request.post(`/sandbox/users/${profile.data.id}/wallet`, { multipart: { amount: '500' } });
-  return { token, id: profile.data.id, headers };
-}
-
 /** One order paid from the wallet, walk-in, moved to "Ready" by the operator. */
 async function readyOrder(request: APIRequestContext, c: Customer): Promise<number> {
-  const { headers } = c;
-  const branches = (await (await request.get('/api/branches')).json()) as { data: { id: number; branch_status: string }[] };
-  const open = branches.data.find((b) => b.branch_status.toLowerCase() === 'open')!;
-  const details = (await (
-    await request.get(`/api/branch/details?latitude=${HERE.latitude}&longitude=${HERE.longitude}&branch_id=${open.id}`, { headers })
-  ).json()) as { data: { selected_branch: { categories: { dishes: { id: number }[] }[] } } };
-  const dish = details.data.selected_branch.categories.flatMap((cat) => cat.dishes)[0]!;
-  await request.post('/api/cart/clear', { headers, multipart: { user_id: String(c.id) } });
-  const added = await request.post('/api/cart/add', {
-    headers,
-    multipart: { user_id: String(c.id), branch_id: String(open.id), dish_id: String(dish.id), quantity: '1', instruction: '', addon_list: '[]' },
-  });
-  expect(added.ok(), await added.text()).toBe(true);
-  const cart = (await (await request.get(`/api/cart/list?user_lat=${HERE.latitude}&user_long=${HERE.longitude}`, { headers })).json()) as {
-    data: { total_price: number };
-  };
-  const placed = await request.post('/api/cart/checkout', {
-    headers,
-    multipart: {
-      user_lat: String(HERE.latitude),
-      user_long: String(HERE.longitude),
-      picked_up_by: 'Walk_in',
-      payment_method: 'Wallet',
-      invoice_id: '0',
-      invoice_amount: String(cart.data.total_price),
-      vehicle_id: '-1',
-      pal_id: '-1',
-    },
-  });
-  expect(placed.ok(), await placed.text()).toBe(true);
-  const orderId = ((await placed.json()) as { data: { order_id: number } }).data.order_id;
-  const moved = await request.post(`/sandbox/orders/${orderId}/status`, { multipart: { status: 'Ready' } });
-  expect(moved.ok(), await moved.text()).toBe(true);
+  const orderId = await placeWalletOrder(request, c, HERE);
+  await moveOrder(request, orderId, 'Ready');
   return orderId;
 }
 
@@ -92,7 +48,7 @@ async function openTrackMap(page: Page, c: Customer, orderId: number, lang: 'en'
 
 for (const lang of ['en', 'ar'] as const) {
   test(`track map: the route and area, "arrived" only inside, then "complete" (${lang})`, async ({ page, context, request }) => {
-    const c = await customer(request);
+    const c = await customer(request, PHONE, 500);
     const orderId = await readyOrder(request, c);
     const order = await heldOrder(request, c, orderId);
     const branch = { latitude: Number(order.location_data.latitude), longitude: Number(order.location_data.longitude) };
@@ -147,7 +103,7 @@ for (const lang of ['en', 'ar'] as const) {
   });
 
   test(`track map: cancel from the panel, with a listed reason and with "Other reason" (${lang})`, async ({ page, context, request }) => {
-    const c = await customer(request);
+    const c = await customer(request, PHONE, 500);
     const cancels: Array<Record<string, string>> = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/user/order/cancel') && r.method() === 'POST') {
@@ -192,7 +148,7 @@ for (const lang of ['en', 'ar'] as const) {
 }
 
 test('track map: no position gives its message and "Try again", and back still works', async ({ page, context, request }) => {
-  const c = await customer(request);
+  const c = await customer(request, PHONE, 500);
   const orderId = await readyOrder(request, c);
   await startProfile(page, 'en', c.token);
   await page.goto('/');
@@ -210,7 +166,7 @@ test('track map: no position gives its message and "Try again", and back still w
 
 test('track map at 320 px wide, in Arabic: both panel heights', async ({ page, context, request }) => {
   await page.setViewportSize({ width: 320, height: 640 });
-  const c = await customer(request);
+  const c = await customer(request, PHONE, 500);
   const orderId = await readyOrder(request, c);
   const order = await heldOrder(request, c, orderId);
   await context.setGeolocation(middleOf(order.coordinate));

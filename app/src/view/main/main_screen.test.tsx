@@ -131,7 +131,7 @@ describe('MainScreen', () => {
     fireEvent.click(tabButton('My account'));
     expect(screen.getByTestId('main-screen').dataset.tab).toBe('3');
     expect(screen.getByRole('heading', { name: 'My account', level: 1 })).toBeTruthy();
-    expect(screen.getByTestId('account-login')).toBeTruthy();
+    expect(await screen.findByTestId('account-login', {}, { timeout: 5000 })).toBeTruthy();
     // a guest's header buttons ask to log in too, except search
     fireEvent.click(screen.getByRole('button', { name: 'Cart' }));
     await settle();
@@ -144,7 +144,8 @@ describe('MainScreen', () => {
     expect(screen.getByTestId('main-screen').dataset.tab).toBe('1');
     expect(screen.queryByRole('banner')).toBeNull();
     expect(tabButton('Map').getAttribute('aria-current')).toBe('page');
-    expect(screen.getByTestId('map-page').dataset.markers).toBe('1');
+    await screen.findByTestId('map-page', {}, { timeout: 5000 });
+    await vi.waitFor(() => expect(screen.getByTestId('map-page').dataset.markers).toBe('1'));
     expect(paths()).toContain('branches');
   });
 
@@ -155,7 +156,7 @@ describe('MainScreen', () => {
     await open(tab);
     expect(screen.getByTestId('main-screen').dataset.tab).toBe(String(tab));
     expect(screen.getByRole('heading', { name: title, level: 1 })).toBeTruthy();
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown, {}, { timeout: 5000 })).toBeTruthy();
     expect(tabButton(label).getAttribute('aria-current')).toBe('page');
     expect(screen.queryByTestId('home-page')).toBeNull();
   });

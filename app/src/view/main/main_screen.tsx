@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useBuildContext, type BuildContext } from '../../build_context';
 import { AppDataAPIs } from '../../controller/apis/app_data_apis';
 import { CartAPIs } from '../../controller/apis/cart_apis';
@@ -11,10 +11,8 @@ import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import { HomeAppBar, HomeTitleAppBar } from '../shared_widgets/app_bars';
-import { AccountPage } from '../account/account_page/account_page';
-import { OrdersPage } from '../orders/orders_page';
+import { AppLoader } from '../shared_widgets/app_loader';
 import { HomePage } from './home_page';
-import { MapPage } from './map_page';
 import { HomeNavBar } from './home_nav_bar';
 import './main.css';
 
@@ -69,17 +67,19 @@ function useTopCount(): number {
   return returns;
 }
 
+// The other tabs load when first shown: on the way home after the splash every chunk more is
+// one more request, six at a time, ahead of the list's first page and its pictures.
+const MapPage = lazy(() => import('./map_page').then((m) => ({ default: m.MapPage })));
+const OrdersPage = lazy(() => import('../orders/orders_page').then((m) => ({ default: m.OrdersPage })));
+const AccountPage = lazy(() => import('../account/account_page/account_page').then((m) => ({ default: m.AccountPage })));
+
 function TabBody({ tab, chatRouted }: { tab: number; chatRouted: boolean }) {
-  switch (tab) {
-    case 0:
-      return <HomePage />;
-    case 1:
-      return <MapPage />;
-    case 2:
-      return <OrdersPage />;
-    default:
-      return <AccountPage chatRouted={chatRouted} />;
-  }
+  if (tab === 0) return <HomePage />;
+  return (
+    <Suspense fallback={<AppLoader />}>
+      {tab === 1 ? <MapPage /> : tab === 2 ? <OrdersPage /> : <AccountPage chatRouted={chatRouted} />}
+    </Suspense>
+  );
 }
 
 /** "/home": the four tabs under the bottom bar, the home tab's list first. */
