@@ -4,12 +4,10 @@
 // From the moment the chat is opened until it stands at the newest message, and then while the
 // whole history is scrolled up to the oldest, the page records its long tasks and the largest
 // number of elements in the document. Budgets: 800 elements, no task over 50 ms.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { createInterface } from 'node:readline';
+import { startBenchSandbox } from './perf_sandbox.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,47 +19,6 @@ export const HISTORY_MESSAGES = 2000;
 const PHONE = '55123456';
 const VIEWPORT = { width: 390, height: 844 };
 
-/** Starts a sandbox on a free port in a fresh folder; resolves with its origin and a stop. */
-async function startSandbox() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tulvo-perf-chat-'));
-  const launcher = `import('./src/testing.ts').then(async ({ startSandbox }) => {
-    const s = await startSandbox({ port: 0, host: '127.0.0.1', quiet: true, dataDir: ${JSON.stringify(dataDir)}, orderStepMs: 0 });
-    console.log(JSON.stringify({ origin: s.origin }));
-    const stop = () => s.close().then(() => process.exit(0));
-    process.once('SIGTERM', stop);
-    process.once('SIGINT', stop);
-  }).catch((e) => { console.error(e); process.exit(1); });`;
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['-e', launcher], {
-    cwd: join(root, 'sandbox'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  let stopped = false;
-  const stop = () => {
-    if (stopped) return;
-    stopped = true;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      /* already gone */
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  const origin = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the sandbox did not start within 60 s')), 60_000);
-    child.once('exit', (code) => reject(new Error(`the sandbox exited (${code}) before it started`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      try {
-        const { origin } = JSON.parse(line);
-        clearTimeout(timer);
-        resolve(origin);
-      } catch {
-        /* another line */
-      }
-    });
-  });
-  return { origin, stop };
-}
 
 async function form(url, fields) {
   const body = new FormData();
@@ -169,7 +126,7 @@ async function scrollToOldest({ step, count }) {
  */
 export async function measureChat({ chrome, flags = [] }) {
   if (!existsSync(join(root, 'app', 'dist', 'index.html'))) throw new Error('app/dist is missing: run `npm run build` first');
-  const sandbox = await startSandbox();
+  const sandbox = await startBenchSandbox({ seed: 'demo', name: 'chat' });
   let browser = null;
   try {
     const { origin } = sandbox;
