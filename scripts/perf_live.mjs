@@ -3,12 +3,11 @@
 // holding the new status, for each live channel on its own: the Pusher channel of the user
 // ("order_status") and the order's Socket.IO connection ("order_info_map"). Node only, no
 // browser. Run directly it starts its own sandbox, places one order and prints p50 and p95.
-import { spawn } from 'node:child_process';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startBenchSandbox } from './perf_sandbox.mjs';
 import PusherModule from 'pusher-js';
 import { io } from 'socket.io-client';
 
@@ -269,41 +268,10 @@ export async function measureScreenLatency({ origin, chrome, flags = [], userTok
   }
 }
 
-/** A sandbox of its own, without timers, in a temporary folder; it answers on a free port. */
-async function startOwnSandbox() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tulvo-perf-live-'));
-  const code = `void (async () => {
-    const { startSandbox } = await import(${JSON.stringify(pathToFileURL(join(root, 'sandbox/src/server.ts')).href)});
-    const s = await startSandbox({ port: 0, host: '127.0.0.1', dataDir: ${JSON.stringify(dataDir)}, reset: true, orderStepMs: 0, quiet: true });
-    process.stdout.write(JSON.stringify({ origin: s.origin }) + '\\n');
-    process.on('SIGTERM', () => void s.close().finally(() => process.exit(0)));
-  })();`;
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['--eval', code], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  const origin = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (c) => {
-      out += c.toString();
-      if (out.includes('\n')) resolve(JSON.parse(out.split('\n')[0]).origin);
-    });
-    child.on('exit', (code) => reject(new Error(`the sandbox exited (${code})`)));
-  });
-  return {
-    origin,
-    async close() {
-      if (child.exitCode === null) {
-        await new Promise((r) => {
-          child.once('exit', r);
-          child.kill('SIGTERM');
-        });
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const changes = Number(process.env.PERF_LIVE_CHANGES ?? 50);
-  const sandbox = await startOwnSandbox();
+  const sandbox = await startBenchSandbox({ seed: 'demo', name: 'live' });
   try {
     const order = await prepareLiveOrder(sandbox.origin);
     const figures = await measureStatusLatency({ origin: sandbox.origin, ...order, changes });
@@ -322,6 +290,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error(e instanceof Error ? e.message : e);
     process.exitCode = 1;
   } finally {
-    await sandbox.close();
+    sandbox.stop();
   }
 }

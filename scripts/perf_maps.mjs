@@ -6,11 +6,11 @@
 //    geolocation override;
 //  - the gzipped size of the map chunks, and that none of them loads on the start path.
 // Run directly it prints the figures and exits non-zero when one is over its budget.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startBenchSandbox } from './perf_sandbox.mjs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { prepareLiveOrder } from './perf_live.mjs';
@@ -42,36 +42,6 @@ export function mapChunkSizes() {
   return { chunks, inEntryHtml: chunks.filter((c) => html.includes(c.file)).map((c) => c.file) };
 }
 
-async function startOwnSandbox() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tulvo-perf-maps-'));
-  const code = `void (async () => {
-    const { startSandbox } = await import(${JSON.stringify(pathToFileURL(join(root, 'sandbox/src/server.ts')).href)});
-    const s = await startSandbox({ port: 0, host: '127.0.0.1', dataDir: ${JSON.stringify(dataDir)}, reset: true, orderStepMs: 0, quiet: true, seed: 'large' });
-    process.stdout.write(JSON.stringify({ origin: s.origin }) + '\\n');
-    process.on('SIGTERM', () => void s.close().finally(() => process.exit(0)));
-  })();`;
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['--eval', code], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  const origin = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (c) => {
-      out += c.toString();
-      if (out.includes('\n')) resolve(JSON.parse(out.split('\n')[0]).origin);
-    });
-    child.on('exit', (c) => reject(new Error(`the sandbox exited (${c})`)));
-  });
-  return {
-    origin,
-    async close() {
-      if (child.exitCode === null) {
-        await new Promise((r) => {
-          child.once('exit', r);
-          child.kill('SIGTERM');
-        });
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Collects long tasks from the first script on; `window.__longTasks` holds them. */
 const LONG_TASKS = () => {
@@ -198,7 +168,7 @@ async function readyOrder(origin) {
 export async function measureMaps({ positions = Number(process.env.PERF_MAPS_POSITIONS ?? 50), branches = 500 } = {}) {
   ensureBuild();
   const sizes = mapChunkSizes();
-  const sandbox = await startOwnSandbox();
+  const sandbox = await startBenchSandbox({ seed: 'large', name: 'maps' });
   const browser = await chromium.launch({ executablePath: CHROME, args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'] });
   try {
     const order = await readyOrder(sandbox.origin);
@@ -207,7 +177,7 @@ export async function measureMaps({ positions = Number(process.env.PERF_MAPS_POS
     return { sizes, mapTab, trackMap };
   } finally {
     await browser.close();
-    await sandbox.close();
+    sandbox.stop();
   }
 }
 
