@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '../support/test';
 import { shot } from '../support/screens';
 import { freshCustomer, startProfile } from '../support/session';
 

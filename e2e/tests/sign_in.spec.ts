@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { snap } from '../support/screens';
 import {
   FIREBASE_USER,

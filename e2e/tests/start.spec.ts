@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { snap } from '../support/screens';
 
 const MAIN = 'rgb(237, 18, 128)';
