@@ -187,12 +187,19 @@ describe('card checkout and top-up retried with their invoice', () => {
 
 describe('exactly once under 20 concurrent calls', () => {
   const twenty = <T>(make: (i: number) => Promise<T>) => Promise.all(Array.from({ length: 20 }, (_, i) => make(i)));
+  // The figures of the races, printed with the run whether they meet their target or not.
+  const figures: string[] = [];
+  afterAll(() => {
+    console.log(`money exactly-once under 20 concurrent calls (target: 1 order / 1 deduction / 1 credit each):\n  ${figures.join('\n  ')}`);
+  });
+  const distinct = (answers: Answer[]) => new Set(answers.map((a) => JSON.stringify(a))).size;
 
   it('20 copies of one keyed wallet checkout: one order, one deduction, 20 identical answers', async () => {
     const total = await fillCart();
     const key = randomUUID();
     const [ordersBefore, deductionsBefore] = [orders(), deductions()];
     const answers = await twenty(() => checkout(total, { key }));
+    figures.push(`one key: ${orders() - ordersBefore} order, ${deductions() - deductionsBefore} deduction, ${distinct(answers)} distinct answer(s) of 20`);
     expect(answers[0]!.body.status).toBe(200);
     for (const a of answers) expect(a).toEqual(answers[0]);
     expect(orders()).toBe(ordersBefore + 1);
@@ -205,6 +212,7 @@ describe('exactly once under 20 concurrent calls', () => {
     const [ordersBefore, deductionsBefore] = [orders(), deductions()];
     const answers = await twenty(() => checkout(total, { key: randomUUID() }));
     const placed = answers.filter((a) => a.body.status === 200);
+    figures.push(`20 keys, one cart: ${orders() - ordersBefore} order, ${deductions() - deductionsBefore} deduction, ${placed.length} placed answer(s) of 20`);
     expect(placed).toHaveLength(1);
     expect(answers.filter((a: Answer) => a.http === 400 && a.body.message === 'Your cart is empty')).toHaveLength(19);
     expect(orders()).toBe(ordersBefore + 1);
@@ -216,6 +224,7 @@ describe('exactly once under 20 concurrent calls', () => {
     const invoice = await payWithCard(h, 25, me.userId);
     const before = topUps();
     const answers = await twenty(() => verifyTopUp(25, invoice));
+    figures.push(`one top-up invoice: ${topUps() - before} credit, ${distinct(answers)} distinct answer(s) of 20`);
     expect(answers[0]!.body).toMatchObject({ status: 200, data: { wallet_balance: 525 } });
     for (const a of answers) expect(a).toEqual(answers[0]);
     expect(topUps()).toBe(before + 1);
