@@ -14,7 +14,7 @@ const DECLINED = '4000 0000 0000 0002';
 const langs = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'public', 'assets', 'langs');
 type Key =
   | 'walkIn' | 'wallet' | 'paymentSummary' | 'qr' | 'yourOrderCompleted' | 'go' | 'insufficientBalance'
-  | 'addAmountToWallet' | 'youShouldAddAmount' | 'price' | 'choosePaymentMethod' | 'moneyIn';
+  | 'addAmountToWallet' | 'youShouldAddAmount' | 'price' | 'choosePaymentMethod' | 'moneyIn' | 'connectionFailed' | 'close' | 'retry';
 const table = (lang: 'en' | 'ar') => JSON.parse(readFileSync(join(langs, `${lang}.json`), 'utf8')) as Record<Key, string>;
 
 interface Dish {
@@ -170,6 +170,41 @@ for (const lang of ['en', 'ar'] as const) {
     await shot(page, `payment-order-ready-${lang}`);
   });
 
+  test(`payment: a wallet checkout whose answer was lost is retried into the same order, charged once (${lang})`, async ({ page }) => {
+    const token = await signIn(page, lang);
+    await setWallet(page.request, token, 500);
+    const total = await openPayment(page, token, s);
+    const before = await counts(page.request, token);
+
+    // The first checkout reaches the sandbox, which places the order, but its answer never
+    // reaches the app; the ones after it go through untouched.
+    const keys: (string | undefined)[] = [];
+    await page.route('**/api/cart/checkout', async (route) => {
+      keys.push(route.request().headers()['idempotency-key']);
+      if (keys.length > 1) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.getByTestId('pay-by-wallet').click();
+    await expect(page.getByRole('alert').filter({ hasText: s.connectionFailed })).toBeVisible();
+    await expect(page.getByTestId('payment-screen')).toBeVisible();
+    await shot(page, `payment-answer-lost-${lang}`);
+    const placedUnseen = await counts(page.request, token);
+    expect(placedUnseen.orders).toBe(before.orders + 1);
+    expect(await cartTotal(page.request, token)).toBe(0);
+
+    await page.getByTestId('pay-by-wallet').click();
+    await expect(page.getByText(s.yourOrderCompleted)).toBeVisible();
+    await shot(page, `payment-answer-lost-retried-${lang}`);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).toBe(keys[0]);
+    const after = await counts(page.request, token);
+    expect(after.orders).toBe(before.orders + 1);
+    expect(after.deducted).toBe(before.deducted + 1);
+    expect(await balance(page.request, token)).toBeCloseTo(500 - total, 2);
+  });
+
   test(`payment: a wallet short of the total is refused and sends nothing (${lang})`, async ({ page }) => {
     const token = await signIn(page, lang);
     await setWallet(page.request, token, 1);
@@ -219,6 +254,45 @@ for (const lang of ['en', 'ar'] as const) {
     await shot(page, `payment-declined-${lang}`);
     expect((await counts(page.request, token)).orders).toBe(before.orders);
     expect(await cartTotal(page.request, token)).toBe(total);
+  });
+
+  test(`wallet: a top-up whose answer was lost is retried with its invoice and credited once (${lang})`, async ({ page }) => {
+    const token = await signIn(page, lang);
+    await setWallet(page.request, token, 10);
+    await navigate(page, '/walletScreen');
+    await expect(page.getByTestId('wallet-screen')).toBeVisible();
+    await page.getByRole('textbox', { name: s.price }).fill('12.5');
+    const before = await counts(page.request, token);
+
+    // The sandbox credits the first verification, but its answer never reaches the app.
+    const invoices: string[] = [];
+    await page.route('**/api/user/wallet/balance/verify', async (route) => {
+      invoices.push(/name="invoice_id"\r\n\r\n([^\r]*)/.exec(route.request().postData() ?? '')?.[1] ?? '');
+      if (invoices.length > 1) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.getByTestId('add-amount').click();
+    await openCardSheet(page);
+    await typeCard(page, APPROVED);
+    await page.getByTestId('card-pay').click();
+    const notCredited = page.getByTestId('top-up-not-credited');
+    await expect(notCredited).toBeVisible();
+    await shot(page, `wallet-answer-lost-${lang}`);
+    expect(await balance(page.request, token)).toBeCloseTo(22.5, 2);
+
+    const methods = page.getByRole('dialog', { name: s.choosePaymentMethod });
+    await methods.getByRole('button', { name: s.close }).click();
+    await expect(methods).toHaveCount(0);
+    await notCredited.getByRole('button', { name: s.retry }).click();
+    await expect(page.getByRole('status').filter({ hasText: s.addAmountToWallet })).toBeVisible();
+    await expect(notCredited).toHaveCount(0);
+    await shot(page, `wallet-answer-lost-retried-${lang}`);
+    expect(invoices).toHaveLength(2);
+    expect(invoices[0]).toMatch(/^\d+$/);
+    expect(invoices[1]).toBe(invoices[0]);
+    expect(await balance(page.request, token)).toBeCloseTo(22.5, 2);
+    expect((await counts(page.request, token)).added).toBe(before.added + 1);
   });
 
   test(`wallet: top-up by card raises the balance and shows in the transactions (${lang})`, async ({ page }) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Harness, type Session, harness, openBranchWithDish } from './helpers.js';
+import { type Harness, type Session, harness, openBranchWithDish, payWithCard } from './helpers.js';
 
 let h: Harness;
 let me: Session;
@@ -44,22 +44,7 @@ const checkout = (fields: Record<string, string>) =>
 
 const balance = async () => (await h.call('GET', 'user/wallet/balance', { token: me.token })).body.data.total_balance as number;
 
-/** Pays an amount by card through the gateway stand-in, as the app's card form does. */
-async function payByCard(amount: number, userId = me.userId): Promise<number> {
-  const auth = { Authorization: `Bearer ${h.sandbox.ctx.settings.gatewayToken}`, 'Content-Type': 'application/json' };
-  const session = await (await fetch(`${h.origin}/gateway/v2/sessions`, { method: 'POST', headers: auth, body: JSON.stringify({ CustomerIdentifier: String(userId) }) })).json();
-  const sessionId = session.Data.SessionId as string;
-  const card = await fetch(`${h.origin}/gateway/card-form/submit`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ session: sessionId, number: '4242 4242 4242 4242', expiry: '12/39', cvc: '123', name: 'Test' }),
-  });
-  expect(card.status).toBe(200);
-  const paid = await (await fetch(`${h.origin}/gateway/v2/execute-payment`, {
-    method: 'POST', headers: auth, body: JSON.stringify({ SessionId: sessionId, InvoiceValue: amount, CustomerReference: String(userId) }),
-  })).json();
-  expect(paid.IsSuccess).toBe(true);
-  return paid.Data.InvoiceId as number;
-}
+const payByCard = (amount: number, userId = me.userId) => payWithCard(h, amount, userId);
 
 describe('wallet checkout', () => {
   it('deducts the total, records a "Deducted" transaction, creates the order and clears the cart', async () => {
@@ -193,14 +178,23 @@ describe('collection choices', () => {
 });
 
 describe('wallet top-up', () => {
-  it('verifies a paid invoice once and credits the amount', async () => {
+  it('verifies a paid invoice once and credits the amount; the same invoice again credits nothing more', async () => {
+    const topUps = () => (h.sandbox.ctx.db.prepare("SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ? AND name_en = 'Wallet top-up'").get(me.userId) as { n: number }).n;
+    const before = topUps();
     const invoice = await payByCard(75.5);
     const r = await h.call('POST', 'user/wallet/balance/verify', { token: me.token, fields: { amount: '75.5', invoice_id: String(invoice) } });
     expect(r.body).toMatchObject({ status: 200, data: { wallet_balance: 575.5 } });
     const tx = (await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data[0];
     expect(tx).toMatchObject({ operation: 'Added', amount: '75.50' });
+    // the answer was lost: the app verifies the same invoice again and is told the same
     const again = await h.call('POST', 'user/wallet/balance/verify', { token: me.token, fields: { amount: '75.5', invoice_id: String(invoice) } });
-    expect(again.http).toBe(400);
+    expect(again.http).toBe(200);
+    expect(again.body.data).toEqual(r.body.data);
+    expect(await balance()).toBe(575.5);
+    expect(topUps()).toBe(before + 1);
+    // another amount on that invoice is no retry of it
+    const other = await h.call('POST', 'user/wallet/balance/verify', { token: me.token, fields: { amount: '75', invoice_id: String(invoice) } });
+    expect(other.http).toBe(400);
     expect(await balance()).toBe(575.5);
   });
 

@@ -32,6 +32,8 @@ export interface CallOptions {
   fields?: Record<string, string | Blob>;
   /** Send GET fields as a multipart body instead of the query string (which the sandbox does not read). */
   bodyOnGet?: boolean;
+  /** More request headers, e.g. an idempotency key. */
+  headers?: Record<string, string>;
 }
 
 export interface Session {
@@ -58,7 +60,7 @@ export async function harness(opts: StartOptions = {}): Promise<Harness> {
   const origin = sandbox.origin;
 
   const call: Harness['call'] = async (method, apiPath, o = {}) => {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json', ...o.headers };
     if (o.token !== undefined && o.token !== null) headers.Authorization = `Bearer ${o.token}`;
     let url = `${origin}/api/${apiPath}`;
     let body: FormData | undefined;
@@ -129,4 +131,21 @@ export async function openBranchWithDish(h: Harness, token: string, notBranch?: 
   const dishes = details.body.selected_branch.categories.flatMap((c: any) => c.dishes);
   const dish = dishes.find((d: any) => d.addons.length > 0);
   return { branchId: branch.branch_id as number, restaurantId: branch.restaurant_id as number, dish, dishes };
+}
+
+/** Pays an amount by card through the gateway stand-in, as the app's card form does: the invoice number. */
+export async function payWithCard(h: Harness, amount: number, userId: number): Promise<number> {
+  const auth = { Authorization: `Bearer ${h.sandbox.ctx.settings.gatewayToken}`, 'Content-Type': 'application/json' };
+  const session = await (await fetch(`${h.origin}/gateway/v2/sessions`, { method: 'POST', headers: auth, body: JSON.stringify({ CustomerIdentifier: String(userId) }) })).json();
+  const sessionId = session.Data.SessionId as string;
+  const card = await fetch(`${h.origin}/gateway/card-form/submit`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ session: sessionId, number: '4242 4242 4242 4242', expiry: '12/39', cvc: '123', name: 'Test' }),
+  });
+  if (card.status !== 200) throw new Error(`card refused: ${card.status}`);
+  const paid = await (await fetch(`${h.origin}/gateway/v2/execute-payment`, {
+    method: 'POST', headers: auth, body: JSON.stringify({ SessionId: sessionId, InvoiceValue: amount, CustomerReference: String(userId) }),
+  })).json();
+  if (paid.IsSuccess !== true) throw new Error(`payment refused: ${paid.Message}`);
+  return paid.Data.InvoiceId as number;
 }

@@ -1,13 +1,21 @@
 import { ApiError, fieldError, ok } from '../http/core.js';
 import { type Api, requireUser, route } from './common.js';
 import { type Carts, assertTakingOrders } from './cart.js';
+import { IDEMPOTENCY_HEADER, idempotencyKey, moneyAnswers } from './money_answers.js';
+
+interface Placed {
+  order_id: number;
+  order_no: string;
+}
 
 /** cart/checkout: the server cart becomes an order, paid from the wallet or by a card invoice. */
 export function registerCartCheckout(api: Api, carts: Carts): void {
   const db = api.ctx.db;
+  const kept = moneyAnswers(db);
 
   route(api, 'POST', '/api/cart/checkout', ({ request, reply, form }) => {
     const userId = requireUser(api, request);
+    const key = idempotencyKey(request);
     form.latitude('user_lat');
     form.longitude('user_long');
     const pickedUpBy = form.oneOf('picked_up_by', ['Self', 'Someone_else', 'Walk_in'] as const);
@@ -33,7 +41,20 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
       throw fieldError('invoice_id', 'The invoice id field is required for a card payment.');
     }
 
-    const place = db.transaction((): { order_id: number; order_no: string; repeated?: true } => {
+    // What the key stands for; the position is left out, as a retry may come from a step away.
+    const asked = JSON.stringify({ method, invoiceId: method === 'Online' ? invoiceId : '', amount, pickedUpBy, vehicleId, palId });
+
+    const place = db.transaction((): Placed & { repeated?: 'key' | 'invoice' } => {
+      // A checkout whose answer was lost comes back with its key: it gets the first answer again,
+      // whatever the cart and the balance are now. Checked and kept in this one transaction, so
+      // concurrent copies of one call place one order.
+      if (key !== null) {
+        const first = kept.find<Placed>(userId, 'checkout', key);
+        if (first && first.request !== asked) {
+          throw fieldError(IDEMPOTENCY_HEADER, `This ${IDEMPOTENCY_HEADER} was already used for another checkout.`);
+        }
+        if (first) return { ...first.answer, repeated: 'key' };
+      }
       const s = carts.summary(userId);
       // A card checkout whose answer was lost comes back with the same invoice after its cart
       // already became the order: it gets that order again, so a retry never needs a second
@@ -42,7 +63,7 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
         const placed = db
           .prepare("SELECT id, order_no, total FROM orders WHERE user_id = ? AND payment_method = 'Online' AND invoice_id = ?")
           .get(userId, invoiceId) as { id: number; order_no: string; total: number } | undefined;
-        if (placed && Math.abs(amount - placed.total) < 0.005) return { order_id: placed.id, order_no: placed.order_no, repeated: true };
+        if (placed && Math.abs(amount - placed.total) < 0.005) return { order_id: placed.id, order_no: placed.order_no, repeated: 'invoice' };
       }
       if (s.lines.length === 0 || !s.branch) throw new ApiError(400, 'Your cart is empty');
       assertTakingOrders(s.branch);
@@ -85,12 +106,14 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
         userId, `Order ${orderNo}`, 'Your order has been received', 'order', now,
       );
       carts.clear(userId);
-      return { order_id: orderId, order_no: orderNo };
+      const answer: Placed = { order_id: orderId, order_no: orderNo };
+      if (key !== null) kept.keep(userId, 'checkout', key, asked, answer);
+      return answer;
     });
     const { repeated, ...placed } = place();
     api.log(
       repeated
-        ? `Order ${placed.order_id} (${placed.order_no}) answered again for user ${userId}: its invoice came back`
+        ? `Order ${placed.order_id} (${placed.order_no}) answered again for user ${userId}: its ${repeated === 'key' ? 'idempotency key' : 'invoice'} came back`
         : `Order ${placed.order_id} (${placed.order_no}) placed by user ${userId}, paid by ${method}`,
     );
     return ok(reply, 'Order placed successfully', placed);

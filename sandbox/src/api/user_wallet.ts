@@ -1,5 +1,6 @@
 import { ApiError, fieldError, ok, page } from '../http/core.js';
 import { type Api, dohaTime, money, pageSlice, requireUser, riyals, route } from './common.js';
+import { moneyAnswers } from './money_answers.js';
 
 const TRANSACTIONS_PAGE = 10;
 const MAX_TOP_UP = 10_000;
@@ -7,6 +8,7 @@ const MAX_TOP_UP = 10_000;
 /** user/wallet/* and user/transactions: the balance, its top-ups and its history. */
 export function registerUserWallet(api: Api): void {
   const db = api.ctx.db;
+  const kept = moneyAnswers(db);
   const balanceOf = (userId: number) =>
     riyals((db.prepare('SELECT wallet_dirhams FROM users WHERE id = ?').get(userId) as { wallet_dirhams: number }).wallet_dirhams);
 
@@ -24,7 +26,13 @@ export function registerUserWallet(api: Api): void {
     if (Math.abs(dirhams - amount * 100) > 1e-6) throw fieldError('amount', 'The amount may have at most two decimals.');
     const invoiceId = form.filled('invoice_id', 100);
     if (invoiceId === '-1' || invoiceId === '0') throw new ApiError(400, 'The payment could not be verified');
-    db.transaction(() => {
+    // The invoice is the top-up's own key: the same one coming back (its answer was lost) is
+    // answered as the first time, with the balance that credit left, and credits nothing more.
+    const key = /^\d+$/.test(invoiceId) ? String(BigInt(invoiceId)) : invoiceId;
+    const asked = String(dirhams);
+    const topUp = db.transaction((): { answer: { wallet_balance: number }; repeated: boolean } => {
+      const first = kept.find<{ wallet_balance: number }>(userId, 'top_up', key);
+      if (first && first.request === asked) return { answer: first.answer, repeated: true };
       const refusal = api.ctx.gateway.consumeInvoice({ invoiceId, userId, amount: dirhams / 100 });
       if (refusal !== null) throw new ApiError(400, refusal);
       db.prepare('UPDATE users SET wallet_dirhams = wallet_dirhams + ? WHERE id = ?').run(dirhams, userId);
@@ -32,9 +40,17 @@ export function registerUserWallet(api: Api): void {
         `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at)
          VALUES (?, 'Wallet top-up', 'شحن المحفظة', ?, 'Added', 'Success', ?)`,
       ).run(userId, dirhams, Date.now());
-    })();
-    api.log(`Wallet of user ${userId} topped up by ${money(dirhams / 100)} qr`);
-    return ok(reply, 'Wallet topped up successfully', { wallet_balance: balanceOf(userId) });
+      const answer = { wallet_balance: balanceOf(userId) };
+      kept.keep(userId, 'top_up', key, asked, answer);
+      return { answer, repeated: false };
+    });
+    const { answer, repeated } = topUp();
+    api.log(
+      repeated
+        ? `Top-up of ${money(dirhams / 100)} qr answered again for user ${userId}: its invoice came back`
+        : `Wallet of user ${userId} topped up by ${money(dirhams / 100)} qr`,
+    );
+    return ok(reply, 'Wallet topped up successfully', answer);
   });
 
   route(api, 'GET', '/api/user/transactions', ({ request, reply, form }) => {

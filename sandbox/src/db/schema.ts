@@ -128,11 +128,15 @@ CREATE TABLE IF NOT EXISTS notifications (
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS money_answers (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, kind TEXT NOT NULL, key TEXT NOT NULL,
+  request TEXT NOT NULL, answer TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (user_id, kind, key)
+);
 `;
 
 /** Emptied by a reset, children before parents. */
 export const OWN_TABLES = [
-  'notifications', 'order_items', 'orders', 'wallet_transactions', 'cart_items', 'carts', 'favourites',
+  'money_answers', 'notifications', 'order_items', 'orders', 'wallet_transactions', 'cart_items', 'carts', 'favourites',
   'ratings', 'tokens', 'otps', 'vehicles', 'pals', 'users', 'addons', 'dishes', 'menu_categories',
   'banners', 'branches', 'restaurants', 'main_categories', 'promo_codes', 'vehicle_types', 'vehicle_makes',
   'cancel_reasons', 'app_settings', 'subjects', 'sandbox_meta',

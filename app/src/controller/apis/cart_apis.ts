@@ -52,6 +52,8 @@ export interface CheckoutInput {
   pickedUpBy: string;
   /** -1 when none is chosen. */
   vehicleId: number;
+  /** One payment's key, the same for each time that payment is sent again (see `CallOptions`). */
+  idempotencyKey?: string;
 }
 
 const emptyCart = (data: CartData | null) => data ?? CartData.empty();
@@ -118,7 +120,7 @@ export class CartAPIs {
   }
 
   /** Places the order from the server cart; on success the cart is cleared in the background. */
-  async checkout({ position, amount, invoiceId, palId, paymentMethod, pickedUpBy, vehicleId }: CheckoutInput): Promise<ApiResult<Checkout>> {
+  async checkout({ position, amount, invoiceId, palId, paymentMethod, pickedUpBy, vehicleId, idempotencyKey }: CheckoutInput): Promise<ApiResult<Checkout>> {
     const answer: Answer = await APIHelper.post(
       {
         user_lat: formatCoordinate(position.latitude),
@@ -131,7 +133,7 @@ export class CartAPIs {
         vehicle_id: String(vehicleId),
       },
       APIRouts.checkout,
-      { expiredTokenRule: true },
+      { expiredTokenRule: true, idempotencyKey },
     );
     const result = await readAnswer('checkout', answer, (res) => Checkout.fromJson(res.json));
     if (result.ok) void this.clearCart().then((r) => r.ok || log('clearCart after checkout failed', r.problem.kind));

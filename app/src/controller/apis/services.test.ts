@@ -11,6 +11,7 @@ import { appState } from '../app_state';
 import { SharedHelper } from '../services/local_data/shared_helper';
 import { setLogSink } from '@/shared/log';
 import { AppDataAPIs } from './app_data_apis';
+import { PaymentMethod } from '../../model/local_models/cart_local_model';
 import { CartAPIs } from './cart_apis';
 import { OrdersAPIs } from './orders_apis';
 import { UserAPIs } from './user_apis';
@@ -202,6 +203,25 @@ describe('CartAPIs.clearCart', () => {
     routes['cart/clear'] = () => jsonResponse({ status: 200 });
     await new CartAPIs().clearCart();
     expect([...http.last!.body!.entries()]).toEqual([['user_id', '']]);
+  });
+});
+
+describe('CartAPIs.checkout', () => {
+  it("sends a wallet payment's key as the Idempotency-Key header beside the operator's fields", async () => {
+    routes['cart/checkout'] = () => jsonResponse({ status: 200, message: 'Order placed successfully', data: { order_id: 9, order_no: 'TLV000009' } });
+    routes['cart/clear'] = () => jsonResponse({ status: 200 });
+    const input = {
+      position: { latitude: 25.3, longitude: 51.5 }, amount: 40, invoiceId: 0, palId: -1,
+      paymentMethod: PaymentMethod.Wallet, pickedUpBy: 'Self', vehicleId: 4,
+    };
+    expect((await new CartAPIs().checkout({ ...input, idempotencyKey: 'b3c1d2e4-0000-4000-8000-000000000001' })).ok).toBe(true);
+    const keyed = http.requests.find((r) => path(r) === 'cart/checkout')!;
+    expect(keyed.headers['Idempotency-Key']).toBe('b3c1d2e4-0000-4000-8000-000000000001');
+    expect(new Map(keyed.body!.entries()).get('payment_method')).toBe('Wallet');
+
+    http.requests.length = 0;
+    await new CartAPIs().checkout(input);
+    expect('Idempotency-Key' in http.requests.find((r) => path(r) === 'cart/checkout')!.headers).toBe(false);
   });
 });
 

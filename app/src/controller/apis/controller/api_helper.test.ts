@@ -127,4 +127,12 @@ describe('requests', () => {
     expect(sent().headers.Authorization).toBe(authorization);
     expect('Authorization' in sent().headers).toBe(authorization !== undefined);
   });
+
+  it('a POST with an idempotency key sends it as the Idempotency-Key header; without one there is none', async () => {
+    appState.sessionToken = 'tok-123';
+    await APIHelper.post({ a: '1' }, 'cart/checkout', { idempotencyKey: 'k-0123456789' });
+    expect(sent().headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-123', 'Idempotency-Key': 'k-0123456789' });
+    await APIHelper.post({ a: '1' }, 'cart/checkout');
+    expect(Object.keys(sent().headers).map((h) => h.toLowerCase())).not.toContain('idempotency-key');
+  });
 });

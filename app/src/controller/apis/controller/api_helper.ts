@@ -24,6 +24,11 @@ export interface CallOptions {
    * which the caller turns into the alert and the restart. Off, such an answer is a refusal.
    */
   expiredTokenRule?: boolean;
+  /**
+   * Sent as the `Idempotency-Key` header: the server answers a call that comes back with the
+   * same key as it answered the first one, so a call whose answer was lost can be sent again.
+   */
+  idempotencyKey?: string;
 }
 
 export interface GetOptions extends CallOptions {
@@ -69,7 +74,9 @@ export class APIHelper {
       form.append(k, f.blob, f.fileName);
       logged[k] = `<file ${f.fileName}, ${f.blob.size} bytes>`;
     }
-    return APIHelper.send({ method: 'POST', url: APIHelper.url(path), headers: APIHelper.headers(), body: form }, options, logged);
+    const headers = APIHelper.headers();
+    if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
+    return APIHelper.send({ method: 'POST', url: APIHelper.url(path), headers, body: form }, options, logged);
   }
 
   private static async send(request: HttpRequest, options: CallOptions, fields?: Fields): Promise<Answer> {

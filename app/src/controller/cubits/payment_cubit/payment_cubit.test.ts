@@ -12,14 +12,14 @@ import type { UserProfileApi } from '../../apis/user_profile_api';
 import { registerNotifier } from '../../notifier';
 import { SharedHelper } from '../../services/local_data/shared_helper';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { keepAmountPrefix, PaymentCubit, shownMethods } from './payment_cubit';
+import { keepAmountPrefix, newPaymentKey, PaymentCubit, shownMethods } from './payment_cubit';
 import type { PaymentStateType } from './payment_state';
 
 const context: BuildContext = { mounted: true };
 const here = { latitude: 25.3, longitude: 51.5 };
 const placed = Checkout.fromJson({ status: 200, message: 'Order placed successfully', data: { order_id: 71, order_no: 'TLV000071' } });
-const refusedBy = (message: string) =>
-  failed<never>({ kind: 'refused', status: 400, message, fieldErrors: {}, answer: { status: 400, message } as unknown as ResponseData });
+const refusedBy = (message: string, status = 400) =>
+  failed<never>({ kind: 'refused', status, message, fieldErrors: {}, answer: { status, message } as unknown as ResponseData });
 
 /** A gateway whose card payment answers what the test says. */
 function fakeGateway(pay: () => Promise<GatewayPayment>) {
@@ -70,6 +70,7 @@ function setup({
   return { cubit, gw, cart, user, sent, states };
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const summary = (total: string, pickupID = 0) => new CartLocalModel({ pickupID, vehicle: 4, pal: -1, total, sub: total, serviceFee: '0', discount: '0' });
 
 let alerts: string[];
@@ -108,7 +109,7 @@ describe('PaymentCubit wallet payment', () => {
     await s.cubit.walletPay(context, summary(total));
     if (pays) {
       expect(s.sent).toEqual([
-        { position: here, amount: 40, invoiceId: 0, palId: -1, paymentMethod: 'Wallet', pickedUpBy: 'Self', vehicleId: 4 },
+        { position: here, amount: 40, invoiceId: 0, palId: -1, paymentMethod: 'Wallet', pickedUpBy: 'Self', vehicleId: 4, idempotencyKey: expect.stringMatching(UUID) },
       ]);
       expect(s.cubit.state).toEqual({ type: 'CheckOutSuccessState', checkout: placed });
       expect(s.cubit.walletBalance).toBe(balance - 40);
@@ -129,6 +130,70 @@ describe('PaymentCubit wallet payment', () => {
     answer(ok(placed));
     await first;
     expect(s.cart.checkout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PaymentCubit wallet payment retried', () => {
+  const lost = async (): Promise<ApiResult<Checkout>> => failed({ kind: 'unreadable', error: new Error('the answer broke off') });
+  const offline = async (): Promise<ApiResult<Checkout>> => failed({ kind: 'unreachable', error: new Error('offline') });
+  const serverError = async () => refusedBy('Server Error', 500);
+  const refusedNow = async () => refusedBy('This branch is not taking orders now');
+  const placedNow = async () => ok(placed);
+
+  it.each([
+    ['a lost (unreadable) answer', lost],
+    ['an offline failure', offline],
+    ['a server error', serverError],
+  ])('after %s the retry of the same summary sends the same key, and the order counts once', async (_n, first) => {
+    const s = setup({ checkout: [first, placedNow] });
+    await s.cubit.getUserData(context);
+    const order = summary('40');
+    await s.cubit.walletPay(context, order);
+    expect(s.cubit.state.type).toBe('CheckOutErrorState');
+    expect(s.cubit.walletBalance).toBe(100);
+    await s.cubit.walletPay(context, order);
+    expect(s.sent).toHaveLength(2);
+    expect(s.sent[0]!.idempotencyKey).toMatch(UUID);
+    expect(s.sent[1]!.idempotencyKey).toBe(s.sent[0]!.idempotencyKey);
+    expect(s.cubit.state).toEqual({ type: 'CheckOutSuccessState', checkout: placed });
+    expect(s.cubit.walletBalance).toBe(60);
+  });
+
+  it.each([
+    ['a placed order, the same summary paid again', placedNow, true],
+    ['a refusal, the same summary paid again', refusedNow, true],
+    ['a lost answer, another summary', lost, false],
+  ])('after %s gets a new key', async (_n, first, sameSummary) => {
+    const s = setup({ checkout: [first, placedNow] });
+    await s.cubit.getUserData(context);
+    const order = summary('40');
+    await s.cubit.walletPay(context, order);
+    await s.cubit.walletPay(context, sameSummary ? order : summary('40'));
+    expect(s.sent).toHaveLength(2);
+    expect(s.sent[1]!.idempotencyKey).toMatch(UUID);
+    expect(s.sent[1]!.idempotencyKey).not.toBe(s.sent[0]!.idempotencyKey);
+  });
+
+  it('a card checkout sends no key: its invoice is its key', async () => {
+    const s = setup();
+    await opened(s, 40);
+    await s.cubit.pay(context, () => undefined, summary('40'));
+    expect(s.sent[0]!.idempotencyKey).toBeUndefined();
+  });
+});
+
+describe('newPaymentKey', () => {
+  it('makes v4 UUIDs, also where crypto.randomUUID is missing', () => {
+    const keys = new Set(Array.from({ length: 50 }, () => newPaymentKey()));
+    const native = crypto.randomUUID;
+    try {
+      Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+      for (let i = 0; i < 50; i++) keys.add(newPaymentKey());
+    } finally {
+      Object.defineProperty(crypto, 'randomUUID', { value: native, configurable: true });
+    }
+    expect(keys.size).toBe(100);
+    for (const k of keys) expect(k).toMatch(UUID);
   });
 });
 
@@ -255,6 +320,24 @@ describe('PaymentCubit top-up', () => {
     expect(s.gw.port.pay).toHaveBeenCalledTimes(1);
     expect(s.user.addAmountTWallet).toHaveBeenNthCalledWith(2, { amount: 40, invoiceId: 100007 });
     expect(s.cubit.walletBalance).toBe(140);
+  });
+
+  it.each([
+    ['unreachable', 'offline'],
+    ['unreadable', 'the answer broke off'],
+  ])('a verification with an %s answer keeps the invoice; the retry verifies that same invoice', async (kind, why) => {
+    const lostAnswer = async () => failed<number | undefined>({ kind: kind as 'unreachable' | 'unreadable', error: new Error(why) });
+    const s = setup({ verify: [lostAnswer, async () => ok(140)] });
+    await opened(s, 40);
+    expect(await s.cubit.payAddWallet(context, () => undefined, 40)).toBe(false);
+    expect(alerts).toEqual(['error:connectionFailed']);
+    expect(s.cubit.state.type).toBe('TopUpVerifyErrorState');
+    // "Pay" in a new sheet goes to the same retry: no second card payment
+    expect(await s.cubit.payAddWallet(context, () => undefined, 40)).toBe(true);
+    expect(s.gw.port.pay).toHaveBeenCalledTimes(1);
+    expect(s.user.addAmountTWallet.mock.calls).toEqual([[{ amount: 40, invoiceId: 100007 }], [{ amount: 40, invoiceId: 100007 }]]);
+    expect(s.cubit.walletBalance).toBe(140);
+    expect(s.cubit.unverifiedTopUp).toBeNull();
   });
 
   it('a declined top-up card verifies nothing', async () => {

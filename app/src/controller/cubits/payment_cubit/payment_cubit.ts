@@ -3,7 +3,7 @@ import { settings } from '../../../config/settings';
 import { PaymentMethod, pickedUpByFor, type CartLocalModel } from '../../../model/local_models/cart_local_model';
 import { GatewayError, loadGateway, type CardForm, type CardFormStyle, type GatewayMethod, type GatewayPort } from '../../../platform/gateway';
 import { log } from '@/shared/log';
-import { CartAPIs } from '../../apis/cart_apis';
+import { CartAPIs, type CheckoutInput } from '../../apis/cart_apis';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { UserAPIs } from '../../apis/user_apis';
 import { UserProfileApi } from '../../apis/user_profile_api';
@@ -39,6 +39,25 @@ export interface PaidInvoice {
   readonly summary: CartLocalModel;
   readonly invoiceId: number;
   readonly amount: number;
+}
+
+/** A wallet checkout sent without an answer to go by: trying it again sends the same key. */
+interface WalletAttempt {
+  readonly summary: CartLocalModel;
+  readonly key: string;
+}
+
+/** How a checkout ended: placed, refused by the server, or with no answer to go by. */
+export type CheckoutOutcome = 'placed' | 'refused' | 'unanswered';
+
+/** A random UUID (v4); `crypto.randomUUID` is missing outside secure contexts, random bytes are not. */
+export function newPaymentKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** A top-up the card paid for that the wallet has not credited yet. */
@@ -85,7 +104,10 @@ function gatewayText(e: unknown): string {
  * Wallet and card payments, checkout and wallet top-ups, shared by the payment, wallet and
  * transactions screens. One payment at a time: a tap while a payment, checkout or top-up is
  * in flight does nothing, so a double tap never charges or orders twice. A card payment whose
- * order could not be placed keeps its invoice, and the next try places the order with it.
+ * order could not be placed keeps its invoice, and the next try places the order with it. A
+ * wallet checkout carries a key made when the customer pays for a summary; when no answer came
+ * back (offline, lost, unreadable), the next try of that summary sends the same key, so the
+ * server answers with the order it may already have placed instead of charging again.
  */
 export class PaymentCubit extends Cubit<PaymentState> {
   walletBalance = 0;
@@ -103,6 +125,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
   private initiationFailed = false;
   private paid: PaidInvoice | null = null;
   private topUp: UnverifiedTopUp | null = null;
+  private walletAttempt: WalletAttempt | null = null;
 
   constructor(deps: Partial<PaymentCubitDeps> = {}) {
     super('PaymentCubit', { type: 'PaymentInitial' });
@@ -281,9 +304,11 @@ export class PaymentCubit extends Cubit<PaymentState> {
       Notifier.error(context, 'insufficientBalance');
       return;
     }
+    const attempt = this.walletAttempt?.summary === summary ? this.walletAttempt : { summary, key: newPaymentKey() };
+    this.walletAttempt = attempt;
     this.busy = true;
     try {
-      await this.checkoutOrder(
+      const outcome = await this.checkoutOrder(
         context,
         {
           amount: total,
@@ -292,10 +317,13 @@ export class PaymentCubit extends Cubit<PaymentState> {
           paymentMethod: PaymentMethod.Wallet,
           pickedUpBy: pickedUpByFor(summary.pickupID),
           vehicleId: summary.vehicle,
+          idempotencyKey: attempt.key,
         },
         // The server took it from the balance; the next screen to open reads it again.
         () => (this.walletBalance = Math.max(0, this.walletBalance - total)),
       );
+      // A placed or refused payment is over: tapping again is a new payment with a new key.
+      if (outcome !== 'unanswered' && this.walletAttempt === attempt) this.walletAttempt = null;
     } finally {
       this.busy = false;
     }
@@ -367,13 +395,13 @@ export class PaymentCubit extends Cubit<PaymentState> {
     );
   }
 
-  /** The checkout itself; true when the order was placed. */
+  /** The checkout itself. */
   async checkoutOrder(
     context: BuildContext,
-    input: { amount: number; invoiceId: number; palId: number; paymentMethod: PaymentMethod; pickedUpBy: string; vehicleId: number },
+    input: Omit<CheckoutInput, 'position' | 'invoiceId'> & { invoiceId: number },
     /** Runs before the success is told, so no screen sees the order both placed and pending. */
     onPlaced?: () => void,
-  ): Promise<boolean> {
+  ): Promise<CheckoutOutcome> {
     this.emitIfOpen({ type: 'CheckOutLoadingState' });
     let position: Position;
     try {
@@ -381,20 +409,22 @@ export class PaymentCubit extends Cubit<PaymentState> {
     } catch (e) {
       Notifier.errorText(context, e instanceof Error && e.message ? e.message : 'checkoutOrder Error');
       this.emitIfOpen({ type: 'CheckOutErrorState' });
-      return false;
+      return 'unanswered';
     }
     const result = await this.deps.cart().checkout({ position, ...input });
     if (result.ok) {
       onPlaced?.();
       this.emitIfOpen({ type: 'CheckOutSuccessState', checkout: result.value });
-      return true;
+      return 'placed';
     }
-    if (!this.failure(context, result.problem)) {
-      const p = result.problem;
+    const p = result.problem;
+    if (!this.failure(context, p)) {
       Notifier.errorText(context, p.kind === 'refused' ? (p.message ?? 'checkoutOrder Error') : 'connectionFailed');
     }
     this.emitIfOpen({ type: 'CheckOutErrorState' });
-    return false;
+    // A server error may come after the order was written; only a plain refusal says nothing was.
+    const refused = (p.kind === 'refused' && (p.status ?? 0) < 500) || p.kind === 'expiredToken';
+    return refused ? 'refused' : 'unanswered';
   }
 
   // ---- wallet top-up
