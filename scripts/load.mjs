@@ -19,6 +19,8 @@ const SOCKETS = Number(process.env.LOAD_SOCKETS ?? 500);
 const CUSTOMERS = Number(process.env.LOAD_CUSTOMERS ?? 10);
 const ORDERS_PER_CUSTOMER = Number(process.env.LOAD_ORDERS ?? 6);
 const SEED = process.env.LOAD_SEED ?? 'large';
+const SPREAD = process.env.LOAD_SPREAD !== '0';
+const WARMUP_SECONDS = Number(process.env.LOAD_WARMUP ?? 5);
 const P99_BUDGET_MS = 20;
 /** The forward road of an order after it is placed ("Pending"), in the app's status names. */
 const ROAD = ['Preparation', 'Ready', 'Completed'];
@@ -163,6 +165,41 @@ function percentile(sorted, p) {
 
 const ms = (v) => `${v.toFixed(2)} ms`;
 
+/**
+ * The customers' traffic for `seconds`: one autocannon connection per customer, each at its
+ * share of RATE. autocannon spends a connection's share of a second in one go at the start of
+ * its second, so the customers' seconds start a tenth of a second apart (for ten customers):
+ * requests arrive spread over each second as an app's users send them, rather than as one
+ * burst of everyone at once (LOAD_SPREAD=0 runs that burst).
+ */
+async function drive(origin, customers, seconds, record) {
+  const latencies = [];
+  const byName = new Map();
+  const share = RATE / customers.length;
+  const runs = customers.map(
+    (c, i) =>
+      new Promise((resolve) => setTimeout(resolve, SPREAD ? (i * 1000) / customers.length : 0)).then(() => {
+        const instance = autocannon({ url: origin, connections: 1, connectionRate: share, duration: seconds, requests: round(c) });
+        if (record) {
+          instance.on('response', (_client, _status, _bytes, responseTime) => {
+            latencies.push(responseTime);
+            const list = byName.get(answered) ?? [];
+            list.push(responseTime);
+            byName.set(answered, list);
+          });
+        }
+        return instance;
+      }),
+  );
+  const results = await Promise.all(runs);
+  return {
+    latencies,
+    byName,
+    errors: results.reduce((n, r) => n + r.errors, 0),
+    timeouts: results.reduce((n, r) => n + r.timeouts, 0),
+  };
+}
+
 function startSockets(data) {
   const worker = new Worker(new URL('./load_sockets.mjs', import.meta.url), { workerData: data });
   const waiters = new Map();
@@ -192,7 +229,7 @@ async function main() {
   const sandbox = await startBenchSandbox({
     seed: SEED,
     name: 'load',
-    env: profileDir ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${profileDir}` } : {},
+    nodeArgs: profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
   });
   const { origin, pid } = sandbox;
   let sockets = null;
@@ -206,6 +243,10 @@ async function main() {
     for (let i = 0; i < CUSTOMERS; i++) customers.push(await prepareCustomer(api, origin, i, open[i % open.length]));
     const orders = customers.flatMap((c) => c.orderIds.map((orderId) => ({ orderId, userId: c.id })));
     console.log(`Sandbox ${origin} (seed "${SEED}", pid ${pid}): ${customers.length} customers, ${orders.length} orders placed`);
+
+    // The sandbox's first seconds compile its code; the figures are of the service warmed up.
+    const warm = await drive(origin, customers, WARMUP_SECONDS, false);
+    console.log(`Warm-up: ${WARMUP_SECONDS} s of the same traffic, not timed`);
 
     sockets = startSockets({
       socketUrl: config.socketUrl,
@@ -240,49 +281,29 @@ async function main() {
       mem.peakDuring = Math.max(mem.peakDuring, memory(pid).now);
     }, 250);
 
-    const latencies = [];
-    const byName = new Map();
-    let connections = 0;
-    const instance = autocannon({
-      url: origin,
-      connections: customers.length,
-      overallRate: RATE,
-      duration: SECONDS,
-      // One connection per customer, each with its own round.
-      setupClient: (cl) => {
-        const c = customers[connections++ % customers.length];
-        cl.setRequests(round(c));
-      },
-      requests: round(customers[0]),
-    });
-    instance.on('response', (_client, _status, _bytes, responseTime) => {
-      latencies.push(responseTime);
-      const list = byName.get(answered) ?? [];
-      list.push(responseTime);
-      byName.set(answered, list);
-    });
-    const result = await instance;
+    const traffic = await drive(origin, customers, SECONDS, true);
     moving = false;
     await mover;
     clearInterval(sampler);
     const tally = await sockets.settle(made, 5000);
     const memEnd = memory(pid);
 
+    const { latencies, byName } = traffic;
     latencies.sort((a, b) => a - b);
     const p50 = percentile(latencies, 50);
     const p99 = percentile(latencies, 99);
-    const requestErrors = failures.length + result.errors + result.timeouts;
+    const requestErrors = failures.length + traffic.errors + traffic.timeouts + warm.errors + warm.timeouts;
     const socketErrors = tally.errors + tally.unreadable;
     const errors = requestErrors + socketErrors + moveFailures.length;
 
-    console.log(`\nLoad: ${SECONDS} s at ${RATE} requests/s over ${customers.length} connections, ${SOCKETS} order sockets`);
+    console.log(`\nLoad: ${SECONDS} s at ${RATE} requests/s from ${customers.length} customers (one connection each${SPREAD ? ', their seconds staggered' : ', all at once'}), ${SOCKETS} order sockets`);
     console.log(`  requests: ${latencies.length} (${(latencies.length / SECONDS).toFixed(1)}/s), latency p50 ${ms(p50)}, p99 ${ms(p99)}, max ${ms(latencies.at(-1) ?? NaN)}`);
     for (const [name, list] of byName) {
       list.sort((a, b) => a - b);
       console.log(`    ${name.padEnd(15)} ${String(list.length).padStart(6)}  p50 ${ms(percentile(list, 50))}  p99 ${ms(percentile(list, 99))}`);
     }
     console.log(
-      `  errors: ${errors} (requests not 200 or refused: ${failures.length}, connection errors: ${result.errors}, timeouts: ${result.timeouts}, ` +
+      `  errors: ${errors} (requests not 200 or refused: ${failures.length}, connection errors: ${traffic.errors}, timeouts: ${traffic.timeouts}, ` +
         `socket errors: ${socketErrors}, status moves refused: ${moveFailures.length})`,
     );
     for (const f of [...failures, ...tally.errorSamples, ...moveFailures].slice(0, 5)) console.log(`    ${f}`);

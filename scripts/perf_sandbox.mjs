@@ -11,9 +11,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /**
  * Starts it with `seed` ("demo" or "large"); resolves with its origin, the id of the process
  * that serves it (tsx runs the code in a child of its own) and a stop that also removes the
- * folder. `env` is added to the sandbox's environment (e.g. NODE_OPTIONS for a profile).
+ * folder. `nodeArgs` go to its Node (e.g. --cpu-prof, which NODE_OPTIONS refuses).
  */
-export async function startBenchSandbox({ seed = 'demo', name = 'bench', env = {} } = {}) {
+export async function startBenchSandbox({ seed = 'demo', name = 'bench', nodeArgs = [] } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), `tulvo-perf-${name}-`));
   const launcher = `import('./src/testing.ts').then(async ({ startSandbox }) => {
     const s = await startSandbox({ port: 0, host: '127.0.0.1', quiet: true, dataDir: ${JSON.stringify(dataDir)}, seed: ${JSON.stringify(seed)}, orderStepMs: 0 });
@@ -22,9 +22,9 @@ export async function startBenchSandbox({ seed = 'demo', name = 'bench', env = {
     process.once('SIGTERM', stop);
     process.once('SIGINT', stop);
   }).catch((e) => { console.error(e); process.exit(1); });`;
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['-e', launcher], {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [...nodeArgs, '-e', launcher], {
     cwd: join(root, 'sandbox'),
-    env: { ...process.env, ...env, SANDBOX_SEED: seed },
+    env: { ...process.env, SANDBOX_SEED: seed },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });

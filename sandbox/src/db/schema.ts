@@ -138,6 +138,26 @@ export const OWN_TABLES = [
   'cancel_reasons', 'app_settings', 'subjects', 'sandbox_meta',
 ];
 
+/** The tables the catalogue (restaurants, branches, menus) is read from. */
+const CATALOGUE_TABLES = ['restaurants', 'branches', 'menu_categories', 'dishes', 'addons'];
+
+/**
+ * A counter that every write to the catalogue moves on, kept by triggers so that writes from
+ * any connection count (a seed, a test, someone at the sqlite3 prompt): readers keep the
+ * catalogue in memory while the counter stands still. It is not one of OWN_TABLES, so a reset
+ * moves it on rather than emptying it.
+ */
+const CATALOGUE_VERSION = `
+CREATE TABLE IF NOT EXISTS catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO catalogue_version (id, n) VALUES (1, 0);
+${CATALOGUE_TABLES.flatMap((t) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (op) => `CREATE TRIGGER IF NOT EXISTS ${t}_${op.toLowerCase()}_moves_catalogue AFTER ${op} ON ${t}
+  BEGIN UPDATE catalogue_version SET n = n + 1 WHERE id = 1; END;`,
+  ),
+).join('\n')}
+`;
+
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'sandbox.sqlite'));
@@ -146,6 +166,7 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(CATALOGUE_VERSION);
   return db;
 }
 
