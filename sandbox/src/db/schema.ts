@@ -158,6 +158,34 @@ ${CATALOGUE_TABLES.flatMap((t) =>
 ).join('\n')}
 `;
 
+const KEPT_STATEMENTS = 1000;
+/** What changes a statement for good: these get a statement of their own, never the kept one. */
+const OWN_STATEMENT_CALLS = ['pluck', 'raw', 'expand', 'safeIntegers', 'bind', 'iterate'] as const;
+
+/**
+ * better-sqlite3 compiles the SQL on every prepare(), and the route modules prepare theirs
+ * where they run them, once per request: the connection keeps each compiled statement by its
+ * text and hands it out again. A call that would change a kept statement for every later user
+ * (a result form, bound values) or hold it open (iterate) runs on a statement of its own.
+ */
+function keepStatements(db: Database.Database): void {
+  const compile = db.prepare.bind(db) as (source: string) => Database.Statement;
+  const kept = new Map<string, Database.Statement>();
+  (db as unknown as { prepare: (source: string) => Database.Statement }).prepare = (source) => {
+    const found = kept.get(source);
+    if (found) return found;
+    const statement = compile(source);
+    if (kept.size >= KEPT_STATEMENTS) return statement;
+    for (const name of OWN_STATEMENT_CALLS) {
+      Object.defineProperty(statement, name, {
+        value: (...args: unknown[]) => (compile(source)[name] as (...a: unknown[]) => unknown)(...args),
+      });
+    }
+    kept.set(source, statement);
+    return statement;
+  };
+}
+
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'sandbox.sqlite'));
@@ -167,6 +195,7 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   db.exec(CATALOGUE_VERSION);
+  keepStatements(db);
   return db;
 }
 
