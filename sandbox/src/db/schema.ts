@@ -128,6 +128,15 @@ CREATE TABLE IF NOT EXISTS notifications (
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+-- Each of these is read by its owner on a hot path (an order's lines, a user's cart, lists,
+-- deleting an account); without them every read scans the whole table.
+CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items (order_id, id);
+CREATE INDEX IF NOT EXISTS cart_items_by_user ON cart_items (user_id, id);
+CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, id);
+CREATE INDEX IF NOT EXISTS wallet_transactions_by_user ON wallet_transactions (user_id, created_at, id);
+CREATE INDEX IF NOT EXISTS ratings_by_branch ON ratings (branch_id, id);
+CREATE INDEX IF NOT EXISTS vehicles_by_user ON vehicles (user_id, id);
+CREATE INDEX IF NOT EXISTS pals_by_user ON pals (user_id, id);
 `;
 
 /** Emptied by a reset, children before parents. */
