@@ -236,8 +236,13 @@ async function main() {
   try {
     const api = client(origin);
     const config = (await api.must('GET', '/config.json')) ?? {};
-    const nearby = await api.must('GET', `/api/restaurant/nearby?latitude=${HERE.lat}&longitude=${HERE.lng}&page=1`);
-    const open = nearby.data.filter((b) => b.branch_status === 'Open').map((b) => b.branch_id);
+    // Each customer at another of the open branches nearest to the position (the first is the long menu).
+    const open = [];
+    for (let page = 1; open.length < CUSTOMERS; page++) {
+      const nearby = await api.must('GET', `/api/restaurant/nearby?latitude=${HERE.lat}&longitude=${HERE.lng}&page=${page}`);
+      if (nearby.data.length === 0) break;
+      open.push(...nearby.data.filter((b) => b.branch_status === 'Open').map((b) => b.branch_id));
+    }
     if (open.length === 0) throw new Error('no open branch near the load position');
     const customers = [];
     for (let i = 0; i < CUSTOMERS; i++) customers.push(await prepareCustomer(api, origin, i, open[i % open.length]));
