@@ -18,7 +18,7 @@ const STATUSES = ['Preparation', 'Ready'];
 const EVENT_TIMEOUT_MS = 10_000;
 
 /** The socket envelope, derived from the passphrase as the app and the server derive it. */
-export function envelope(passphrase) {
+function envelope(passphrase) {
   const key = Buffer.from(createHash('sha256').update(passphrase, 'utf8').digest('hex').slice(0, 32), 'utf8');
   const iv = Buffer.from(passphrase.slice(0, 16), 'utf8');
   return {

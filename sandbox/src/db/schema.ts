@@ -128,15 +128,6 @@ CREATE TABLE IF NOT EXISTS notifications (
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
--- Each of these is read by its owner on a hot path (an order's lines, a user's cart, lists,
--- deleting an account); without them every read scans the whole table.
-CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items (order_id, id);
-CREATE INDEX IF NOT EXISTS cart_items_by_user ON cart_items (user_id, id);
-CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, id);
-CREATE INDEX IF NOT EXISTS wallet_transactions_by_user ON wallet_transactions (user_id, created_at, id);
-CREATE INDEX IF NOT EXISTS ratings_by_branch ON ratings (branch_id, id);
-CREATE INDEX IF NOT EXISTS vehicles_by_user ON vehicles (user_id, id);
-CREATE INDEX IF NOT EXISTS pals_by_user ON pals (user_id, id);
 `;
 
 /** Emptied by a reset, children before parents. */
@@ -146,6 +137,20 @@ export const OWN_TABLES = [
   'banners', 'branches', 'restaurants', 'main_categories', 'promo_codes', 'vehicle_types', 'vehicle_makes',
   'cancel_reasons', 'app_settings', 'subjects', 'sandbox_meta',
 ];
+
+/**
+ * Each of these is read by its owner on a hot path (an order's lines, a user's cart, lists,
+ * deleting an account); without them every such read scans the whole table.
+ */
+const OWNER_INDEXES = `
+CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items (order_id, id);
+CREATE INDEX IF NOT EXISTS cart_items_by_user ON cart_items (user_id, id);
+CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, id);
+CREATE INDEX IF NOT EXISTS wallet_transactions_by_user ON wallet_transactions (user_id, created_at, id);
+CREATE INDEX IF NOT EXISTS ratings_by_branch ON ratings (branch_id, id);
+CREATE INDEX IF NOT EXISTS vehicles_by_user ON vehicles (user_id, id);
+CREATE INDEX IF NOT EXISTS pals_by_user ON pals (user_id, id);
+`;
 
 /** The tables the catalogue (restaurants, branches, menus) is read from. */
 const CATALOGUE_TABLES = ['restaurants', 'branches', 'menu_categories', 'dishes', 'addons'];
@@ -203,6 +208,7 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(OWNER_INDEXES);
   db.exec(CATALOGUE_VERSION);
   keepStatements(db);
   return db;
