@@ -159,6 +159,13 @@ function memory(pid) {
   return { peak: kb('VmHWM') / 1024, now: kb('VmRSS') / 1024 };
 }
 
+/** CPU time the process has used so far, user and system, in seconds. */
+function cpuSeconds(pid) {
+  // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
 }
@@ -282,6 +289,7 @@ async function main() {
     })();
 
     const mem = { start: memory(pid).now, peakDuring: 0 };
+    const cpuAtStart = cpuSeconds(pid);
     const sampler = setInterval(() => {
       mem.peakDuring = Math.max(mem.peakDuring, memory(pid).now);
     }, 250);
@@ -292,6 +300,7 @@ async function main() {
     clearInterval(sampler);
     const tally = await sockets.settle(made, 5000);
     const memEnd = memory(pid);
+    const cpuShare = (cpuSeconds(pid) - cpuAtStart) / SECONDS;
 
     const { latencies, byName } = traffic;
     latencies.sort((a, b) => a - b);
@@ -314,6 +323,7 @@ async function main() {
     for (const f of [...failures, ...tally.errorSamples, ...moveFailures].slice(0, 5)) console.log(`    ${f}`);
     console.log(`  status events: ${made.length} moves, ${tally.expected} pushes due, ${tally.received} received, ${tally.lost} lost, ${tally.repeated} repeated, ${tally.stray} stray`);
     console.log(`  sockets still connected at the end: ${tally.connected} of ${SOCKETS}`);
+    console.log(`  sandbox CPU: ${(cpuShare * 100).toFixed(0)}% of one core over the run`);
     console.log(`  sandbox memory (RSS): ${mem.start.toFixed(0)} MB at the start of the load, ${mem.peakDuring.toFixed(0)} MB at most during it, ${memEnd.now.toFixed(0)} MB at the end, ${memEnd.peak.toFixed(0)} MB peak of the process`);
 
     const misses = [];
