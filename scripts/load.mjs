@@ -5,8 +5,9 @@
 // each follow their customer's orders, and the operator moves every order forward through
 // its statuses. Prints latency, errors, the sandbox's memory and the status events sent and
 // received; exits non-zero when p99 > 20 ms, any request or socket failed, or an event was lost.
-// Loopback only. LOAD_SECONDS, LOAD_RATE, LOAD_SOCKETS, LOAD_CUSTOMERS, LOAD_ORDERS and
-// LOAD_SEED change the run; LOAD_CPU_PROF=<folder> writes a CPU profile of the sandbox there.
+// Loopback only. LOAD_SECONDS, LOAD_RATE, LOAD_SOCKETS, LOAD_CUSTOMERS, LOAD_ORDERS, LOAD_SEED,
+// LOAD_WARMUP (seconds) and LOAD_SPREAD=0 (every customer's second at once) change the run;
+// LOAD_CPU_PROF=<folder> writes a CPU profile of the sandbox there.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -306,7 +307,10 @@ async function main() {
     latencies.sort((a, b) => a - b);
     const p50 = percentile(latencies, 50);
     const p99 = percentile(latencies, 99);
-    const requestErrors = failures.length + traffic.errors + traffic.timeouts + warm.errors + warm.timeouts;
+    // The warm-up's refusals are in `failures` too; its broken connections count as well.
+    const connectionErrors = traffic.errors + warm.errors;
+    const timeouts = traffic.timeouts + warm.timeouts;
+    const requestErrors = failures.length + connectionErrors + timeouts;
     const socketErrors = tally.errors + tally.unreadable;
     const errors = requestErrors + socketErrors + moveFailures.length;
 
@@ -317,7 +321,7 @@ async function main() {
       console.log(`    ${name.padEnd(15)} ${String(list.length).padStart(6)}  p50 ${ms(percentile(list, 50))}  p99 ${ms(percentile(list, 99))}`);
     }
     console.log(
-      `  errors: ${errors} (requests not 200 or refused: ${failures.length}, connection errors: ${traffic.errors}, timeouts: ${traffic.timeouts}, ` +
+      `  errors: ${errors} (requests not 200 or refused: ${failures.length}, connection errors: ${connectionErrors}, timeouts: ${timeouts}, ` +
         `socket errors: ${socketErrors}, status moves refused: ${moveFailures.length})`,
     );
     for (const f of [...failures, ...tally.errorSamples, ...moveFailures].slice(0, 5)) console.log(`    ${f}`);
