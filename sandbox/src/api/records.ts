@@ -59,13 +59,28 @@ const BRANCH_SELECT = `SELECT b.id, b.restaurant_id, b.name_en, b.name_ar, b.add
   r.vendor_phone, r.vendor_country_code
   FROM branches b JOIN restaurants r ON r.id = b.restaurant_id`;
 
+/**
+ * Entries each memo map holds at most. The catalogue has far fewer of anything; the bound is
+ * for ids a client makes up, which are answered but never kept.
+ */
+const MEMO_ENTRIES = 20_000;
+
+/** The kept value of `key`, or `load()`, kept when it is `worth` keeping and there is room. */
+function remember<K, V>(map: Map<K, V>, key: K, load: () => V, worth: (v: V) => boolean = () => true): V {
+  const kept = map.get(key);
+  if (kept !== undefined) return kept;
+  const value = load();
+  if (map.size < MEMO_ENTRIES && worth(value)) map.set(key, value);
+  return value;
+}
+
 /** What has been read of the catalogue since its version last moved. */
 interface CatalogueMemo {
   version: number;
   branches: readonly BranchRow[] | null;
   branchById: Map<number, BranchRow> | null;
   branchesOfRestaurant: Map<number, readonly BranchRow[]>;
-  dish: Map<number, DishRow | undefined>;
+  dish: Map<number, DishRow>;
   dishAddons: Map<number, readonly AddonRow[]>;
   restaurantDishes: Map<number, readonly DishRow[]>;
   restaurantAddons: Map<number, ReadonlyMap<number, AddonRow[]>>;
@@ -149,47 +164,37 @@ export class Records {
 
   restaurantBranches(restaurantId: number): readonly BranchRow[] {
     const m = this.current();
-    let list = m.branchesOfRestaurant.get(restaurantId);
-    if (!list) {
-      list = Object.freeze(this.allBranchRows(m).filter((b) => b.restaurant_id === restaurantId));
-      m.branchesOfRestaurant.set(restaurantId, list);
-    }
-    return list;
+    return remember(m.branchesOfRestaurant, restaurantId, () =>
+      Object.freeze(this.allBranchRows(m).filter((b) => b.restaurant_id === restaurantId)),
+    );
   }
 
   dish(id: number): DishRow | undefined {
     const m = this.current();
-    if (!m.dish.has(id)) {
-      const row = this.dishById.get(id) as DishRow | undefined;
-      m.dish.set(id, row && Object.freeze(row));
-    }
-    return m.dish.get(id);
+    const row = m.dish.get(id) ?? (this.dishById.get(id) as DishRow | undefined);
+    if (row && !m.dish.has(id) && m.dish.size < MEMO_ENTRIES) m.dish.set(id, Object.freeze(row));
+    return row;
   }
 
+  /** Add-ons of a dish; only those of a dish that exists are kept. */
   dishAddons(dishId: number): readonly AddonRow[] {
     const m = this.current();
-    let list = m.dishAddons.get(dishId);
-    if (!list) {
-      list = Object.freeze((this.addonsOfDish.all(dishId) as AddonRow[]).map((a) => Object.freeze(a)));
-      m.dishAddons.set(dishId, list);
-    }
-    return list;
+    return remember(
+      m.dishAddons,
+      dishId,
+      () => Object.freeze((this.addonsOfDish.all(dishId) as AddonRow[]).map((a) => Object.freeze(a))),
+      (list) => list.length > 0 || this.dish(dishId) !== undefined,
+    );
   }
 
   restaurantDishes(restaurantId: number): readonly DishRow[] {
-    const m = this.current();
-    let list = m.restaurantDishes.get(restaurantId);
-    if (!list) {
-      list = Object.freeze((this.dishesOfRestaurant.all(restaurantId) as DishRow[]).map((d) => Object.freeze(d)));
-      m.restaurantDishes.set(restaurantId, list);
-    }
-    return list;
+    return remember(this.current().restaurantDishes, restaurantId, () =>
+      Object.freeze((this.dishesOfRestaurant.all(restaurantId) as DishRow[]).map((d) => Object.freeze(d))),
+    );
   }
 
   restaurantAddons(restaurantId: number): ReadonlyMap<number, readonly AddonRow[]> {
-    const m = this.current();
-    let map = m.restaurantAddons.get(restaurantId);
-    if (!map) {
+    return remember(this.current().restaurantAddons, restaurantId, () => {
       const built = new Map<number, AddonRow[]>();
       for (const a of this.addonsOfRestaurant.all(restaurantId) as AddonRow[]) {
         const list = built.get(a.dish_id) ?? [];
@@ -197,22 +202,16 @@ export class Records {
         built.set(a.dish_id, list);
       }
       for (const list of built.values()) Object.freeze(list);
-      map = built;
-      m.restaurantAddons.set(restaurantId, map);
-    }
-    return map;
+      return built;
+    });
   }
 
   categories(restaurantId: number): readonly { id: number; name_en: string; name_ar: string }[] {
-    const m = this.current();
-    let list = m.categories.get(restaurantId);
-    if (!list) {
-      list = Object.freeze(
+    return remember(this.current().categories, restaurantId, () =>
+      Object.freeze(
         (this.menuCategories.all(restaurantId) as { id: number; name_en: string; name_ar: string }[]).map((c) => Object.freeze(c)),
-      );
-      m.categories.set(restaurantId, list);
-    }
-    return list;
+      ),
+    );
   }
 
   /** Average rating per branch; ratings change rarely, so the figure is kept for a second. */
