@@ -59,11 +59,44 @@ const BRANCH_SELECT = `SELECT b.id, b.restaurant_id, b.name_en, b.name_ar, b.add
   r.vendor_phone, r.vendor_country_code
   FROM branches b JOIN restaurants r ON r.id = b.restaurant_id`;
 
-/** Statements prepared once and the record builders every route module shares. */
+/**
+ * Entries each memo map holds at most. The catalogue has far fewer of anything; the bound is
+ * for ids a client makes up, which are answered but never kept.
+ */
+const MEMO_ENTRIES = 20_000;
+
+/** The kept value of `key`, or `load()`, kept when it is `worth` keeping and there is room. */
+function remember<K, V>(map: Map<K, V>, key: K, load: () => V, worth: (v: V) => boolean = () => true): V {
+  const kept = map.get(key);
+  if (kept !== undefined) return kept;
+  const value = load();
+  if (map.size < MEMO_ENTRIES && worth(value)) map.set(key, value);
+  return value;
+}
+
+/** What has been read of the catalogue since its version last moved. */
+interface CatalogueMemo {
+  version: number;
+  branches: readonly BranchRow[] | null;
+  branchById: Map<number, BranchRow> | null;
+  branchesOfRestaurant: Map<number, readonly BranchRow[]>;
+  dish: Map<number, DishRow>;
+  dishAddons: Map<number, readonly AddonRow[]>;
+  restaurantDishes: Map<number, readonly DishRow[]>;
+  restaurantAddons: Map<number, ReadonlyMap<number, AddonRow[]>>;
+  categories: Map<number, readonly { id: number; name_en: string; name_ar: string }[]>;
+}
+
+/**
+ * Statements prepared once and the record builders every route module shares. The catalogue
+ * (branches, dishes, add-ons, menu sections) changes only when it is seeded, yet every list and
+ * menu reads it: its rows are kept in memory for as long as the database's catalogue counter
+ * (see db/schema.ts) stands still, so a write from anywhere is seen by the next read. The kept
+ * rows and lists are frozen: a caller sorts or changes a copy, never the memo.
+ */
 export class Records {
-  private readonly branchById: Database.Statement;
+  private readonly catalogueVersion: Database.Statement;
   private readonly allBranches: Database.Statement;
-  private readonly branchesOfRestaurant: Database.Statement;
   private readonly rates: Database.Statement;
   private readonly rateOne: Database.Statement;
   private readonly dishById: Database.Statement;
@@ -74,11 +107,11 @@ export class Records {
   private readonly favs: Database.Statement;
   private readonly cartLines: Database.Statement;
   private rateCache: { at: number; map: Map<number, number> } | null = null;
+  private memo: CatalogueMemo | null = null;
 
   constructor(readonly db: Database.Database) {
-    this.branchById = db.prepare(`${BRANCH_SELECT} WHERE b.id = ?`);
+    this.catalogueVersion = db.prepare('SELECT n FROM catalogue_version WHERE id = 1').pluck();
     this.allBranches = db.prepare(`${BRANCH_SELECT} ORDER BY b.id`);
-    this.branchesOfRestaurant = db.prepare(`${BRANCH_SELECT} WHERE b.restaurant_id = ? ORDER BY b.id`);
     this.rates = db.prepare('SELECT branch_id, AVG(rating) AS avg FROM ratings GROUP BY branch_id');
     this.rateOne = db.prepare('SELECT AVG(rating) AS avg FROM ratings WHERE branch_id = ?');
     this.dishById = db.prepare('SELECT * FROM dishes WHERE id = ?');
@@ -92,42 +125,93 @@ export class Records {
     this.cartLines = db.prepare('SELECT dish_id, quantity, instruction, addon_ids FROM cart_items WHERE user_id = ? ORDER BY id');
   }
 
+  /** The memo of the catalogue as it is now: emptied whenever the catalogue counter has moved. */
+  private current(): CatalogueMemo {
+    const version = this.catalogueVersion.get() as number;
+    if (this.memo?.version !== version) {
+      this.memo = {
+        version,
+        branches: null,
+        branchById: null,
+        branchesOfRestaurant: new Map(),
+        dish: new Map(),
+        dishAddons: new Map(),
+        restaurantDishes: new Map(),
+        restaurantAddons: new Map(),
+        categories: new Map(),
+      };
+    }
+    return this.memo;
+  }
+
+  private allBranchRows(m: CatalogueMemo): readonly BranchRow[] {
+    if (!m.branches) {
+      m.branches = Object.freeze((this.allBranches.all() as BranchRow[]).map((b) => Object.freeze(b)));
+      m.branchById = new Map(m.branches.map((b) => [b.id, b]));
+    }
+    return m.branches;
+  }
+
   branch(id: number): BranchRow | undefined {
-    return this.branchById.get(id) as BranchRow | undefined;
+    const m = this.current();
+    this.allBranchRows(m);
+    return m.branchById!.get(id);
   }
 
-  branches(): BranchRow[] {
-    return this.allBranches.all() as BranchRow[];
+  branches(): readonly BranchRow[] {
+    return this.allBranchRows(this.current());
   }
 
-  restaurantBranches(restaurantId: number): BranchRow[] {
-    return this.branchesOfRestaurant.all(restaurantId) as BranchRow[];
+  restaurantBranches(restaurantId: number): readonly BranchRow[] {
+    const m = this.current();
+    return remember(m.branchesOfRestaurant, restaurantId, () =>
+      Object.freeze(this.allBranchRows(m).filter((b) => b.restaurant_id === restaurantId)),
+    );
   }
 
   dish(id: number): DishRow | undefined {
-    return this.dishById.get(id) as DishRow | undefined;
+    const m = this.current();
+    const row = m.dish.get(id) ?? (this.dishById.get(id) as DishRow | undefined);
+    if (row && !m.dish.has(id) && m.dish.size < MEMO_ENTRIES) m.dish.set(id, Object.freeze(row));
+    return row;
   }
 
-  dishAddons(dishId: number): AddonRow[] {
-    return this.addonsOfDish.all(dishId) as AddonRow[];
+  /** Add-ons of a dish; only those of a dish that exists are kept. */
+  dishAddons(dishId: number): readonly AddonRow[] {
+    const m = this.current();
+    return remember(
+      m.dishAddons,
+      dishId,
+      () => Object.freeze((this.addonsOfDish.all(dishId) as AddonRow[]).map((a) => Object.freeze(a))),
+      (list) => list.length > 0 || this.dish(dishId) !== undefined,
+    );
   }
 
-  restaurantDishes(restaurantId: number): DishRow[] {
-    return this.dishesOfRestaurant.all(restaurantId) as DishRow[];
+  restaurantDishes(restaurantId: number): readonly DishRow[] {
+    return remember(this.current().restaurantDishes, restaurantId, () =>
+      Object.freeze((this.dishesOfRestaurant.all(restaurantId) as DishRow[]).map((d) => Object.freeze(d))),
+    );
   }
 
-  restaurantAddons(restaurantId: number): Map<number, AddonRow[]> {
-    const map = new Map<number, AddonRow[]>();
-    for (const a of this.addonsOfRestaurant.all(restaurantId) as AddonRow[]) {
-      const list = map.get(a.dish_id) ?? [];
-      list.push(a);
-      map.set(a.dish_id, list);
-    }
-    return map;
+  restaurantAddons(restaurantId: number): ReadonlyMap<number, readonly AddonRow[]> {
+    return remember(this.current().restaurantAddons, restaurantId, () => {
+      const built = new Map<number, AddonRow[]>();
+      for (const a of this.addonsOfRestaurant.all(restaurantId) as AddonRow[]) {
+        const list = built.get(a.dish_id) ?? [];
+        list.push(Object.freeze(a));
+        built.set(a.dish_id, list);
+      }
+      for (const list of built.values()) Object.freeze(list);
+      return built;
+    });
   }
 
-  categories(restaurantId: number): { id: number; name_en: string; name_ar: string }[] {
-    return this.menuCategories.all(restaurantId) as { id: number; name_en: string; name_ar: string }[];
+  categories(restaurantId: number): readonly { id: number; name_en: string; name_ar: string }[] {
+    return remember(this.current().categories, restaurantId, () =>
+      Object.freeze(
+        (this.menuCategories.all(restaurantId) as { id: number; name_en: string; name_ar: string }[]).map((c) => Object.freeze(c)),
+      ),
+    );
   }
 
   /** Average rating per branch; ratings change rarely, so the figure is kept for a second. */
@@ -189,7 +273,7 @@ export class Records {
     return rec;
   }
 
-  dishRecord(origin: string, d: DishRow, addons: AddonRow[], marks: UserMarks, extra: Record<string, unknown> = {}) {
+  dishRecord(origin: string, d: DishRow, addons: readonly AddonRow[], marks: UserMarks, extra: Record<string, unknown> = {}) {
     const mark = marks.cart.get(d.id);
     return {
       id: d.id,

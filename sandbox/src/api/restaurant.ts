@@ -21,7 +21,7 @@ export function foldForSearch(text: string): string {
 export function registerRestaurant(api: Api, records: Records): void {
   const db = api.ctx.db;
 
-  const byDistance = (list: BranchRow[], lat: number, lng: number) =>
+  const byDistance = (list: readonly BranchRow[], lat: number, lng: number) =>
     list
       .map((b) => ({ b, d: distanceKm(lat, lng, b.lat, b.lng) }))
       .sort((x, y) => x.d - y.d || x.b.id - y.b.id)

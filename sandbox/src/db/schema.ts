@@ -142,6 +142,68 @@ export const OWN_TABLES = [
   'cancel_reasons', 'app_settings', 'subjects', 'sandbox_meta',
 ];
 
+/**
+ * Each of these is read by its owner on a hot path (an order's lines, a user's cart, lists,
+ * deleting an account); without them every such read scans the whole table.
+ */
+const OWNER_INDEXES = `
+CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items (order_id, id);
+CREATE INDEX IF NOT EXISTS cart_items_by_user ON cart_items (user_id, id);
+CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, id);
+CREATE INDEX IF NOT EXISTS wallet_transactions_by_user ON wallet_transactions (user_id, created_at, id);
+CREATE INDEX IF NOT EXISTS ratings_by_branch ON ratings (branch_id, id);
+CREATE INDEX IF NOT EXISTS vehicles_by_user ON vehicles (user_id, id);
+CREATE INDEX IF NOT EXISTS pals_by_user ON pals (user_id, id);
+`;
+
+/** The tables the catalogue (restaurants, branches, menus) is read from. */
+const CATALOGUE_TABLES = ['restaurants', 'branches', 'menu_categories', 'dishes', 'addons'];
+
+/**
+ * A counter that every write to the catalogue moves on, kept by triggers so that writes from
+ * any connection count (a seed, a test, someone at the sqlite3 prompt): readers keep the
+ * catalogue in memory while the counter stands still. It is not one of OWN_TABLES, so a reset
+ * moves it on rather than emptying it.
+ */
+const CATALOGUE_VERSION = `
+CREATE TABLE IF NOT EXISTS catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO catalogue_version (id, n) VALUES (1, 0);
+${CATALOGUE_TABLES.flatMap((t) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (op) => `CREATE TRIGGER IF NOT EXISTS ${t}_${op.toLowerCase()}_moves_catalogue AFTER ${op} ON ${t}
+  BEGIN UPDATE catalogue_version SET n = n + 1 WHERE id = 1; END;`,
+  ),
+).join('\n')}
+`;
+
+const KEPT_STATEMENTS = 1000;
+/** What changes a statement for good: these get a statement of their own, never the kept one. */
+const OWN_STATEMENT_CALLS = ['pluck', 'raw', 'expand', 'safeIntegers', 'bind', 'iterate'] as const;
+
+/**
+ * better-sqlite3 compiles the SQL on every prepare(), and the route modules prepare theirs
+ * where they run them, once per request: the connection keeps each compiled statement by its
+ * text and hands it out again. A call that would change a kept statement for every later user
+ * (a result form, bound values) or hold it open (iterate) runs on a statement of its own.
+ */
+function keepStatements(db: Database.Database): void {
+  const compile = db.prepare.bind(db) as (source: string) => Database.Statement;
+  const kept = new Map<string, Database.Statement>();
+  (db as unknown as { prepare: (source: string) => Database.Statement }).prepare = (source) => {
+    const found = kept.get(source);
+    if (found) return found;
+    const statement = compile(source);
+    if (kept.size >= KEPT_STATEMENTS) return statement;
+    for (const name of OWN_STATEMENT_CALLS) {
+      Object.defineProperty(statement, name, {
+        value: (...args: unknown[]) => (compile(source)[name] as (...a: unknown[]) => unknown)(...args),
+      });
+    }
+    kept.set(source, statement);
+    return statement;
+  };
+}
+
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'sandbox.sqlite'));
@@ -150,6 +212,9 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(OWNER_INDEXES);
+  db.exec(CATALOGUE_VERSION);
+  keepStatements(db);
   return db;
 }
 

@@ -6,6 +6,8 @@ import type { PayloadCipher } from './cipher.js';
 
 export const SOCKET_NAMESPACE = '/socket';
 const MAX_MESSAGE_CHARS = 2000;
+/** Status pushes written per turn of the event loop. */
+const PUSHES_PER_TURN = 16;
 
 interface SocketUser {
   userId: number;
@@ -147,22 +149,47 @@ export function createSocketSide(
     }));
   });
 
+  /*
+   * Status pushes wait in one queue and go out a slice per turn of the event loop: an order
+   * followed by hundreds of connections would otherwise hold every request behind one long
+   * run of socket writes. One queue keeps each connection's pushes in the order they were made.
+   */
+  const pushes: { socket: Socket; text: string }[] = [];
+  let draining: NodeJS.Immediate | null = null;
+  const schedulePushes = () => {
+    if (draining || pushes.length === 0) return;
+    draining = setImmediate(() => {
+      draining = null;
+      for (const { socket, text } of pushes.splice(0, PUSHES_PER_TURN)) {
+        try {
+          if (socket.connected) socket.emit('order_info_map', text);
+        } catch (err) {
+          log(`socket: a status push failed: ${(err as Error).message}`);
+        }
+      }
+      schedulePushes();
+    });
+  };
+
   return {
     io,
     publishOrderStatus(event) {
       const answer = orderAnswer(event.orderId, event.userId, { status: event.status, message: event.message });
       if (!answer) return;
+      const text = seal(answer);
       // Only connections that asked for this order as its owner joined the room.
       for (const s of nsp.adapter.rooms.get(orderRoom(event.orderId)) ?? []) {
         const socket = nsp.sockets.get(s);
-        if (socket && (socket.data as SocketUser).userId === event.userId) {
-          socket.emit('order_info_map', seal(answer));
-        }
+        if (socket && (socket.data as SocketUser).userId === event.userId) pushes.push({ socket, text });
       }
+      schedulePushes();
     },
     async close() {
       for (const t of timers) clearTimeout(t);
       timers.clear();
+      if (draining) clearImmediate(draining);
+      draining = null;
+      pushes.length = 0;
       // io.close() would also close the shared HTTP server, which belongs to the caller.
       io.disconnectSockets(true);
       io.engine.close();
