@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  joinedText,
   JsonTypeError,
   parseDecimal,
   readBool,
@@ -117,6 +118,17 @@ describe('hostile values', () => {
       { seed: 13, numRuns: 500 },
     );
     expect(textForm([1, [2, [3, { a: null, b: [] }]], {}, ''])).toBe('[1, [2, [3, {a: null, b: []}]], {}, ]');
+  });
+
+  it('the joined text of a value is what String() gives it, also for lists String() cannot take', () => {
+    fc.assert(
+      fc.property(fc.jsonValue({ maxDepth: 6 }), (v) => joinedText(v) === String(v)),
+      { seed: 13, numRuns: 500 },
+    );
+    let deep: unknown = ['1', null, [2]];
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    expect(() => String(deep)).toThrow(RangeError);
+    expect(joinedText(deep)).toBe('1,,2');
   });
 
   it.each([

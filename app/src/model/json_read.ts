@@ -86,6 +86,34 @@ function scalarText(v: unknown): string {
   return String(v);
 }
 
+/**
+ * What `String(v)` gives a JSON value, written without recursion: a list joined by commas
+ * (nested lists flattened, null as nothing), an object as "[object Object]". String() itself
+ * recurses into nested lists and overflows on a deep one.
+ */
+export function joinedText(v: unknown): string {
+  if (!Array.isArray(v)) return String(v);
+  const out: string[] = [];
+  const todo: Array<{ value: unknown } | string> = [{ value: v }];
+  while (todo.length > 0) {
+    const next = todo.pop()!;
+    if (typeof next === 'string') {
+      out.push(next);
+      continue;
+    }
+    const x = next.value;
+    if (Array.isArray(x)) {
+      for (let i = x.length - 1; i >= 0; i--) {
+        todo.push({ value: x[i] });
+        if (i > 0) todo.push(',');
+      }
+    } else if (x !== null && x !== undefined) {
+      out.push(String(x));
+    }
+  }
+  return out.join('');
+}
+
 function present(o: JsonObject, key: string): unknown {
   const v = o[key];
   return v === undefined ? null : v;
