@@ -47,6 +47,19 @@ import { Vendor } from '../src/model/apis_models/vendor_model';
 import { isJsonObject, JsonTypeError } from '../src/model/json_read';
 import { Checkout, Data as PlacedOrder } from '../src/model/payment_model/checkout';
 import { setLogSink } from '../src/shared/log';
+import {
+  editText,
+  hostile,
+  hugeText,
+  jsonText,
+  mutatedFrom,
+  mutate,
+  mutation,
+  nonFiniteNumberIn,
+  report,
+  textEdit,
+  unicodeText,
+} from './hostile_answers';
 import * as S from './wire_samples';
 
 const RUNS = 1000;
@@ -127,152 +140,6 @@ const READERS: Subject[] = [
   subject('Checkout', Checkout.fromJson, Checkout, S.checkout, 'body'),
 ];
 
-/** Fields typed `unknown`: the raw value is kept as it came, so its numbers are not the record's. */
-const RAW_FIELDS = new Map<unknown, readonly string[]>([[ChatResponse, ['deletedAt']]]);
-
-// ---------------------------------------------------------------------------------------------
-// Hostile values
-
-/** `depth` lists or objects around `leaf`, built without recursion so any depth is cheap. */
-function nest(depth: number, kind: 'list' | 'object' | 'mixed', leaf: unknown): unknown {
-  let v = leaf;
-  for (let i = 0; i < depth; i++) v = kind === 'list' || (kind === 'mixed' && i % 2 === 0) ? [v] : { a: v };
-  return v;
-}
-
-const oddNumber = fc.oneof(
-  fc.constantFrom(NaN, Infinity, -Infinity, -0, Number.MAX_VALUE, -Number.MAX_VALUE, Number.MIN_VALUE, 2 ** 53, 2 ** 53 + 2, 1e21, 0.1 + 0.2, 1e-7),
-  fc.double(),
-  fc.integer(),
-);
-
-const numericText = fc.oneof(
-  fc.constantFrom(
-    '1e400', '-1e400', '1E+400', '1e-400', '-0', '0', ' 12 ', '12.', '.5', '+7', '0x10', '1_000', '١٢٣', 'Infinity', '-Infinity', 'NaN',
-    '2.0', '20 Min', '20 Min Min', ' Min', '9007199254740993', '3,1', ',', '1,,2', '',
-  ),
-  fc.double().map(String),
-  fc.integer().map(String),
-  fc.bigInt({ min: -(10n ** 400n), max: 10n ** 400n }).map(String),
-);
-
-const dateText = fc.oneof(
-  fc.constantFrom(
-    '2026-02-31 10:00:00', '2026-13-01T00:00:00', '0000-01-01T00:00:00Z', '9999-12-31T23:59:59.999999999-23:59', '2026-03-01T17:08:00+99:99',
-    '2026-03-01 24:00:00', '2026-03-01T17:08', '2026-03-01', '+275760-09-13T00:00:00.000Z',
-  ),
-  fc.date().map((d) => (Number.isNaN(d.getTime()) ? 'Invalid Date' : d.toISOString())),
-);
-
-const hugeText = fc
-  .tuple(fc.constantFrom('9', 'a', '[', '{', ' ', ',', 'é', '🍕', '\u0000', '\ud800', ' Min', '1,'), fc.integer({ min: 1_000, max: 20_000 }), fc.constantFrom('', 'x', '.5'))
-  .map(([piece, times, end]) => piece.repeat(times) + end);
-
-const unicodeText = fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.string({ unit: 'grapheme', maxLength: 40 }));
-
-const leaf = fc.oneof(oddNumber, numericText, unicodeText, fc.constantFrom(null, undefined, true, false, '', [], {}));
-
-const deepNest = fc
-  .record({
-    depth: fc.oneof(fc.integer({ min: 1, max: 40 }), fc.constantFrom(5_000, 20_000)),
-    kind: fc.constantFrom('list', 'object', 'mixed') as fc.Arbitrary<'list' | 'object' | 'mixed'>,
-    leaf,
-  })
-  .map(({ depth, kind, leaf: l }) => nest(depth, kind, l));
-
-const hostile: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 3, arbitrary: fc.anything({ maxDepth: 3, maxKeys: 6, withNullPrototype: true }) },
-  { weight: 3, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
-  { weight: 2, arbitrary: oddNumber },
-  { weight: 2, arbitrary: numericText },
-  { weight: 1, arbitrary: dateText },
-  { weight: 1, arbitrary: hugeText },
-  { weight: 2, arbitrary: unicodeText },
-  { weight: 2, arbitrary: deepNest },
-  { weight: 1, arbitrary: fc.constantFrom(null, undefined, true, false, '', [], {}) },
-);
-
-// ---------------------------------------------------------------------------------------------
-// Real answers, broken
-
-type Mutation =
-  | { op: 'replace'; at: number; value: unknown }
-  | { op: 'remove'; at: number }
-  | { op: 'duplicate'; at: number; other: number }
-  | { op: 'nest'; at: number; depth: number; kind: 'list' | 'object' | 'mixed' };
-
-const mutation: fc.Arbitrary<Mutation> = fc.oneof(
-  { weight: 4, arbitrary: fc.record({ op: fc.constant('replace' as const), at: fc.nat(), value: hostile }) },
-  { weight: 2, arbitrary: fc.record({ op: fc.constant('remove' as const), at: fc.nat() }) },
-  { weight: 2, arbitrary: fc.record({ op: fc.constant('duplicate' as const), at: fc.nat(), other: fc.nat() }) },
-  {
-    weight: 2,
-    arbitrary: fc.record({
-      op: fc.constant('nest' as const),
-      at: fc.nat(),
-      depth: fc.oneof(fc.integer({ min: 1, max: 8 }), fc.constantFrom(5_000, 10_000)),
-      kind: fc.constantFrom('list', 'object', 'mixed') as fc.Arbitrary<'list' | 'object' | 'mixed'>,
-    }),
-  },
-);
-
-type Slot = { parent: Record<string, unknown> | unknown[]; key: string | number };
-
-/** Every member of the tree down to a few levels (deeper ones are inside nests the fuzz made itself). */
-function slots(root: unknown): Slot[] {
-  const out: Slot[] = [];
-  const todo: Array<[unknown, number]> = [[root, 0]];
-  while (todo.length > 0) {
-    const [v, depth] = todo.pop()!;
-    if (depth > 8) continue;
-    if (Array.isArray(v)) {
-      v.forEach((x, i) => {
-        out.push({ parent: v, key: i });
-        todo.push([x, depth + 1]);
-      });
-    } else if (isJsonObject(v)) {
-      for (const [k, x] of Object.entries(v)) {
-        out.push({ parent: v, key: k });
-        todo.push([x, depth + 1]);
-      }
-    }
-  }
-  return out;
-}
-
-function mutate(sample: unknown, mutations: readonly Mutation[]): unknown {
-  const root = { value: structuredClone(sample) as unknown };
-  for (const m of mutations) {
-    const all: Slot[] = [{ parent: root as Record<string, unknown>, key: 'value' }, ...slots(root.value)];
-    const slot = all[m.at % all.length]!;
-    const parent = slot.parent as Record<string | number, unknown>;
-    switch (m.op) {
-      case 'replace':
-        parent[slot.key] = m.value;
-        break;
-      case 'remove':
-        if (Array.isArray(slot.parent)) slot.parent.splice(slot.key as number, 1);
-        else delete parent[slot.key];
-        break;
-      case 'duplicate': {
-        // A list entry twice, or one member's value written under a sibling's name too.
-        if (Array.isArray(slot.parent)) slot.parent.push(slot.parent[slot.key as number]);
-        else {
-          const siblings = Object.keys(slot.parent);
-          parent[siblings[m.other % siblings.length]!] = parent[slot.key];
-        }
-        break;
-      }
-      case 'nest':
-        parent[slot.key] = nest(m.depth, m.kind, parent[slot.key]);
-        break;
-    }
-  }
-  return root.value;
-}
-
-const mutatedFrom = (sample: unknown) => fc.array(mutation, { minLength: 1, maxLength: 4 }).map((ms) => mutate(sample, ms));
-
 /** Values built on the record's own keys: each member sent as in the sample, hostile, or left out. */
 function generatedFor(sample: unknown): fc.Arbitrary<unknown> {
   const o = isJsonObject(sample) ? sample : {};
@@ -290,66 +157,35 @@ function generatedFor(sample: unknown): fc.Arbitrary<unknown> {
 // ---------------------------------------------------------------------------------------------
 // Outcomes
 
-/** Where a record holds a number that is NaN or infinite (walked without recursion), or null. */
-function nonFiniteNumberIn(value: unknown): string | null {
-  const todo: Array<[unknown, string]> = [[value, 'record']];
-  const seen = new Set<object>();
-  while (todo.length > 0) {
-    const [v, path] = todo.pop()!;
-    if (typeof v === 'number') {
-      if (!Number.isFinite(v)) return `${path} is ${v}`;
-      continue;
-    }
-    if (typeof v !== 'object' || v === null || seen.has(v)) continue;
-    seen.add(v);
-    if (Array.isArray(v)) {
-      v.forEach((x, i) => todo.push([x, `${path}[${i}]`]));
-      continue;
-    }
-    const proto: unknown = Object.getPrototypeOf(v);
-    // A plain object is a raw value kept as sent, not a record.
-    if (proto === Object.prototype || proto === null) continue;
-    const raw = RAW_FIELDS.get((v as object).constructor) ?? [];
-    for (const [k, x] of Object.entries(v)) if (!raw.includes(k)) todo.push([x, `${path}.${k}`]);
-    // What a record works out on demand (a name in the current language, a clock text) may not throw either.
-    for (let p = proto as object | null; p !== null && p !== Object.prototype; p = Object.getPrototypeOf(p) as object | null) {
-      for (const [k, d] of Object.entries(Object.getOwnPropertyDescriptors(p))) if (d.get) todo.push([d.get.call(v), `${path}.${k}`]);
-    }
-  }
-  return null;
+/** How many answers of a run gave a record, and how many the typed failure. */
+interface Tally {
+  records: number;
+  failures: number;
 }
 
+const newTally = (): Tally => ({ records: 0, failures: 0 });
+
 /** Describes an outcome that is neither a sound record nor the typed failure; null when it is one of those. */
-function recordEscape(s: Subject, json: unknown): string | null {
+function recordEscape(s: Subject, json: unknown, tally: Tally = newTally()): string | null {
   let out: unknown;
   try {
     out = s.read(json);
   } catch (e) {
-    return e instanceof JsonTypeError ? null : `threw ${String(e)}`;
+    if (!(e instanceof JsonTypeError)) return `threw ${String(e)}`;
+    tally.failures++;
+    return null;
   }
   if (!(out instanceof s.record)) return `gave ${String(out)} instead of a record`;
+  tally.records++;
   return nonFiniteNumberIn(out);
 }
 
-function expectNoEscape<T>(label: string, details: fc.RunDetails<T>) {
-  const line = `readers fuzz: ${label}: ${details.numRuns} runs, ${details.failed ? 'an escape' : '0 escapes'} (seed ${SEED})`;
+function expectNoEscape<T>(label: string, details: fc.RunDetails<T>, tally: Tally) {
+  const outcomes = `${tally.records} records, ${tally.failures} typed failures`;
+  const line = `readers fuzz: ${label}: ${details.numRuns} runs (${outcomes}), ${details.failed ? 'an escape' : '0 escapes'} (seed ${details.seed})`;
   console.log(line);
   figures.push({ label, runs: details.numRuns, failed: details.failed });
   if (details.failed) throw new Error(`${line}\n${report(details)}`);
-}
-
-/**
- * fast-check's own report writes the counterexample by recursion, which a nest thousands deep
- * overflows; this one writes a bounded piece of it as JSON text.
- */
-function report<T>(details: fc.RunDetails<T>): string {
-  const text = jsonText(details.counterexample);
-  const shown = text.length > 1200 ? `${text.slice(0, 600)} … ${text.slice(-600)} (${text.length} characters)` : text;
-  return [
-    `escape: ${details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance)}`,
-    `answer: ${shown}`,
-    `replay: fc.check(…, { seed: ${details.seed}, path: '${details.counterexamplePath ?? ''}' })`,
-  ].join('\n');
 }
 
 const figures: Array<{ label: string; runs: number; failed: boolean }> = [];
@@ -399,110 +235,25 @@ describe('the table of readers', () => {
 
 describe('every record reader gives a record or JsonTypeError', () => {
   it.each(READERS.map((s, i) => [s.name, s, i] as const))('%s', (name, s, i) => {
-    const seed = SEED + i;
-    const generated = fc.check(
-      fc.property(generatedFor(s.sample), (json) => {
-        const escape = recordEscape(s, json);
-        if (escape !== null) throw new Error(escape);
-      }),
-      { seed, numRuns: RUNS },
-    );
-    expectNoEscape(`${name} (generated)`, generated);
-    const mutated = fc.check(
-      fc.property(mutatedFrom(s.sample), (json) => {
-        const escape = recordEscape(s, json);
-        if (escape !== null) throw new Error(escape);
-      }),
-      { seed, numRuns: RUNS },
-    );
-    expectNoEscape(`${name} (mutated)`, mutated);
+    for (const [kind, answers] of [
+      ['generated', generatedFor(s.sample)],
+      ['mutated', mutatedFrom(s.sample)],
+    ] as const) {
+      const tally = newTally();
+      const details = fc.check(
+        fc.property(answers, (json) => {
+          const escape = recordEscape(s, json, tally);
+          if (escape !== null) throw new Error(escape);
+        }),
+        { seed: SEED + i, numRuns: RUNS },
+      );
+      expectNoEscape(`${name} (${kind})`, details, tally);
+    }
   });
 });
 
 // ---------------------------------------------------------------------------------------------
 // The answer decoder: body text → envelope → record, through the path every service takes.
-
-/** A value as JSON text, without recursion; 1e400 stands for an infinite number, "-0" for minus zero. */
-function jsonText(v: unknown): string {
-  const out: string[] = [];
-  const todo: Array<{ value: unknown } | string> = [{ value: v }];
-  while (todo.length > 0) {
-    const next = todo.pop()!;
-    if (typeof next === 'string') {
-      out.push(next);
-      continue;
-    }
-    const x = next.value;
-    if (Array.isArray(x)) {
-      out.push('[');
-      todo.push(']');
-      for (let i = x.length - 1; i >= 0; i--) {
-        todo.push({ value: x[i] ?? null });
-        if (i > 0) todo.push(',');
-      }
-    } else if (typeof x === 'object' && x !== null) {
-      out.push('{');
-      todo.push('}');
-      const entries = Object.entries(x).filter(([, value]) => value !== undefined);
-      for (let i = entries.length - 1; i >= 0; i--) {
-        const [k, value] = entries[i]!;
-        todo.push({ value });
-        todo.push(`${JSON.stringify(k)}:`);
-        if (i > 0) todo.push(',');
-      }
-    } else if (typeof x === 'number') {
-      out.push(Number.isNaN(x) ? 'null' : x === Infinity ? '1e400' : x === -Infinity ? '-1e400' : Object.is(x, -0) ? '-0' : JSON.stringify(x));
-    } else if (typeof x === 'string' || typeof x === 'boolean') {
-      out.push(JSON.stringify(x));
-    } else {
-      out.push('null');
-    }
-  }
-  return out.join('');
-}
-
-type TextEdit =
-  | { op: 'none' }
-  | { op: 'duplicateKey'; key: string; value: unknown; last: boolean }
-  | { op: 'truncate'; at: number }
-  | { op: 'hugeNumber'; at: number }
-  | { op: 'prefix'; text: string };
-
-const textEdit: fc.Arbitrary<TextEdit> = fc.oneof(
-  { weight: 3, arbitrary: fc.constant({ op: 'none' as const }) },
-  {
-    weight: 3,
-    arbitrary: fc.record({ op: fc.constant('duplicateKey' as const), key: fc.constantFrom('status', 'message', 'data', 'errors'), value: hostile, last: fc.boolean() }),
-  },
-  { weight: 1, arbitrary: fc.record({ op: fc.constant('truncate' as const), at: fc.nat() }) },
-  { weight: 2, arbitrary: fc.record({ op: fc.constant('hugeNumber' as const), at: fc.nat() }) },
-  { weight: 1, arbitrary: fc.record({ op: fc.constant('prefix' as const), text: fc.constantFrom('\ufeff', ' \n\t', '\u00a0', ')]}\',\n') }) },
-);
-
-function editText(text: string, edit: TextEdit): string {
-  switch (edit.op) {
-    case 'none':
-      return text;
-    case 'duplicateKey': {
-      // The same key twice: JSON.parse keeps the last one.
-      const member = `${JSON.stringify(edit.key)}:${jsonText(edit.value)}`;
-      if (!text.startsWith('{')) return text;
-      if (edit.last) return text.endsWith('}') ? `${text.slice(0, -1)}${text.length > 2 ? ',' : ''}${member}}` : text;
-      return `{${member}${text.length > 2 ? ',' : ''}${text.slice(1)}`;
-    }
-    case 'truncate':
-      return text.slice(0, edit.at % (text.length + 1));
-    case 'hugeNumber': {
-      // One number of the answer written too large for a double.
-      const numbers = [...text.matchAll(/(?<=[:,[])-?\d+(\.\d+)?(?=[,\]}])/g)];
-      if (numbers.length === 0) return text;
-      const m = numbers[edit.at % numbers.length]!;
-      return `${text.slice(0, m.index)}${m[0]}e400${text.slice(m.index + m[0].length)}`;
-    }
-    case 'prefix':
-      return edit.text + text;
-  }
-}
 
 function envelopeOf(s: Subject): unknown {
   if (s.form === 'body') return s.sample;
@@ -518,7 +269,7 @@ function decodeAs(s: Subject, res: ResponseData): unknown {
 const utf8 = new TextEncoder();
 
 /** Describes an outcome of the answer path that is neither a value nor a typed problem; null when it is one. */
-async function answerEscape(s: Subject, body: string, httpStatus: number): Promise<string | null> {
+async function answerEscape(s: Subject, body: string, httpStatus: number, tally: Tally): Promise<string | null> {
   let result: ApiResult<unknown>;
   try {
     const answer = await APIHelper.apiResponseData({ status: httpStatus, body: utf8.encode(body) });
@@ -527,6 +278,7 @@ async function answerEscape(s: Subject, body: string, httpStatus: number): Promi
     return `threw ${String(e)}`;
   }
   if (result.ok) {
+    tally.records++;
     const v = result.value;
     if (v === null) return null;
     const records = Array.isArray(v) ? v : [v];
@@ -534,6 +286,7 @@ async function answerEscape(s: Subject, body: string, httpStatus: number): Promi
     return nonFiniteNumberIn(records);
   }
   const p = result.problem;
+  tally.failures++;
   switch (p.kind) {
     case 'unreadable':
       return p.error instanceof JsonTypeError || p.error instanceof ResponseDecodingError ? null : `unreadable with ${String(p.error)}`;
@@ -554,6 +307,7 @@ describe('the answer decoder gives a value or a typed problem', () => {
   const byName = (name: string) => READERS.find((r) => r.name === name)!;
 
   it('generated answers', async () => {
+    const tally = newTally();
     const body = fc.oneof(
       { weight: 2, arbitrary: unicodeText },
       { weight: 1, arbitrary: hugeText },
@@ -576,15 +330,16 @@ describe('the answer decoder gives a value or a typed problem', () => {
     );
     const details = await fc.check(
       fc.asyncProperty(readerName, body, httpStatus, async (name, text, status) => {
-        const escape = await answerEscape(byName(name), text, status);
+        const escape = await answerEscape(byName(name), text, status, tally);
         if (escape !== null) throw new Error(`${name}: ${escape}`);
       }),
       { seed: SEED, numRuns: RUNS },
     );
-    expectNoEscape('answer decoder (generated)', details);
+    expectNoEscape('answer decoder (generated)', details, tally);
   });
 
   it('real answers, broken', async () => {
+    const tally = newTally();
     const broken = fc
       .tuple(readerName, fc.array(mutation, { minLength: 0, maxLength: 3 }), fc.array(textEdit, { minLength: 1, maxLength: 2 }))
       .map(([name, ms, edits]) => {
@@ -594,11 +349,11 @@ describe('the answer decoder gives a value or a typed problem', () => {
       });
     const details = await fc.check(
       fc.asyncProperty(broken, httpStatus, async ([name, text], status) => {
-        const escape = await answerEscape(byName(name), text, status);
+        const escape = await answerEscape(byName(name), text, status, tally);
         if (escape !== null) throw new Error(`${name}: ${escape}`);
       }),
       { seed: SEED, numRuns: 2 * RUNS },
     );
-    expectNoEscape('answer decoder (mutated)', details);
+    expectNoEscape('answer decoder (mutated)', details, tally);
   });
 });
