@@ -76,14 +76,14 @@ export type Mutation =
   | { op: 'nest'; at: number; depth: number; kind: 'list' | 'object' | 'mixed' };
 
 export const mutation: fc.Arbitrary<Mutation> = fc.oneof(
-  { weight: 4, arbitrary: fc.record({ op: fc.constant('replace' as const), at: fc.nat(), value: hostile }) },
-  { weight: 2, arbitrary: fc.record({ op: fc.constant('remove' as const), at: fc.nat() }) },
-  { weight: 2, arbitrary: fc.record({ op: fc.constant('duplicate' as const), at: fc.nat(), other: fc.nat() }) },
+  { weight: 4, arbitrary: fc.record({ op: fc.constant('replace' as const), at: fc.noBias(fc.nat()), value: hostile }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('remove' as const), at: fc.noBias(fc.nat()) }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('duplicate' as const), at: fc.noBias(fc.nat()), other: fc.noBias(fc.nat()) }) },
   {
     weight: 2,
     arbitrary: fc.record({
       op: fc.constant('nest' as const),
-      at: fc.nat(),
+      at: fc.noBias(fc.nat()),
       depth: fc.oneof(fc.integer({ min: 1, max: 8 }), fc.constantFrom(5_000, 10_000)),
       kind: fc.constantFrom('list', 'object', 'mixed') as fc.Arbitrary<'list' | 'object' | 'mixed'>,
     }),
@@ -143,6 +143,38 @@ export function mutate(sample: unknown, mutations: readonly Mutation[]): unknown
     }
   }
   return root.value;
+}
+
+/**
+ * The answer once for every member (and the whole) wrapped 5,000 deep in lists and once in
+ * objects: the nests a random run reaches only now and then, here for every place.
+ */
+export function nestedEverywhere(sample: unknown): unknown[] {
+  const places = slots(sample).length + 1;
+  const out: unknown[] = [];
+  for (let at = 0; at < places; at++) {
+    for (const kind of ['list', 'object'] as const) out.push(mutate(sample, [{ op: 'nest', at, depth: 5_000, kind }]));
+  }
+  return out;
+}
+
+const MARKER = '\u0001nested here\u0001';
+
+/** The same answers as `nestedEverywhere`, as JSON text, made by splicing the brackets in (writing a deep tree is slow). */
+export function nestedTextsEverywhere(sample: unknown): string[] {
+  const places: Slot[] = [{ parent: { value: sample }, key: 'value' }, ...slots(sample)];
+  const out: string[] = [];
+  places.forEach((place, at) => {
+    const inner = jsonText((place.parent as Record<string | number, unknown>)[place.key]);
+    const text = jsonText(mutate(sample, [{ op: 'replace', at, value: MARKER }]));
+    for (const [open, close] of [
+      ['[', ']'],
+      ['{"a":', '}'],
+    ] as const) {
+      out.push(text.replace(JSON.stringify(MARKER), () => open.repeat(5_000) + inner + close.repeat(5_000)));
+    }
+  });
+  return out;
 }
 
 export const mutatedFrom = (sample: unknown) => fc.array(mutation, { minLength: 1, maxLength: 4 }).map((ms) => mutate(sample, ms));
@@ -212,12 +244,12 @@ export function jsonText(v: unknown): string {
     } else if (typeof x === 'object' && x !== null) {
       out.push('{');
       todo.push('}');
-      const entries = Object.entries(x).filter(([, value]) => value !== undefined);
-      for (let i = entries.length - 1; i >= 0; i--) {
-        const [k, value] = entries[i]!;
-        todo.push({ value });
-        todo.push(`${JSON.stringify(k)}:`);
-        if (i > 0) todo.push(',');
+      const o = x as Record<string, unknown>;
+      const keys = Object.keys(o).filter((k) => o[k] !== undefined);
+      for (let i = keys.length - 1; i >= 0; i--) {
+        const k = keys[i]!;
+        todo.push({ value: o[k] });
+        todo.push(i > 0 ? `,${JSON.stringify(k)}:` : `${JSON.stringify(k)}:`);
       }
     } else if (typeof x === 'number') {
       out.push(Number.isNaN(x) ? 'null' : x === Infinity ? '1e400' : x === -Infinity ? '-1e400' : Object.is(x, -0) ? '-0' : JSON.stringify(x));
@@ -243,8 +275,8 @@ export const textEdit: fc.Arbitrary<TextEdit> = fc.oneof(
     weight: 3,
     arbitrary: fc.record({ op: fc.constant('duplicateKey' as const), key: fc.constantFrom('status', 'message', 'data', 'errors'), value: hostile, last: fc.boolean() }),
   },
-  { weight: 1, arbitrary: fc.record({ op: fc.constant('truncate' as const), at: fc.nat() }) },
-  { weight: 2, arbitrary: fc.record({ op: fc.constant('hugeNumber' as const), at: fc.nat() }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('truncate' as const), at: fc.noBias(fc.nat()) }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('hugeNumber' as const), at: fc.noBias(fc.nat()) }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('prefix' as const), text: fc.constantFrom('\ufeff', ' \n\t', '\u00a0', ')]}\',\n') }) },
 );
 

@@ -55,6 +55,8 @@ import {
   mutatedFrom,
   mutate,
   mutation,
+  nestedEverywhere,
+  nestedTextsEverywhere,
   nonFiniteNumberIn,
   report,
   textEdit,
@@ -63,6 +65,8 @@ import {
 import * as S from './wire_samples';
 
 const RUNS = 1000;
+/** A run takes well under a second alone; the whole suite beside it on every core slows it many times over. */
+const TIMEOUT = 120_000;
 const SEED = Number(process.env.READERS_FUZZ_SEED ?? 1313);
 
 /** How a service finds the record in an answer: the envelope's "data" object or list, or the whole body. */
@@ -195,7 +199,7 @@ afterAll(() => {
   setLogSink(null);
   const readers = new Map<string, number>();
   for (const f of figures) {
-    const reader = f.label.replace(/ \((generated|mutated)\)$/, '');
+    const reader = f.label.replace(/ \((generated|mutated|nested)\)$/, '');
     readers.set(reader, (readers.get(reader) ?? 0) + f.runs);
   }
   const least = Math.min(...readers.values());
@@ -249,7 +253,13 @@ describe('every record reader gives a record or JsonTypeError', () => {
       );
       expectNoEscape(`${name} (${kind})`, details, tally);
     }
-  });
+    const tally = newTally();
+    const escapes = nestedEverywhere(s.sample).map((json) => recordEscape(s, json, tally));
+    const runs = tally.records + tally.failures;
+    console.log(`readers fuzz: ${name} (every member nested 5,000 deep): ${runs} answers (${tally.records} records, ${tally.failures} typed failures)`);
+    figures.push({ label: `${name} (nested)`, runs, failed: escapes.some((e) => e !== null) });
+    expect(escapes.filter((e) => e !== null)).toEqual([]);
+  }, TIMEOUT);
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -336,7 +346,7 @@ describe('the answer decoder gives a value or a typed problem', () => {
       { seed: SEED, numRuns: RUNS },
     );
     expectNoEscape('answer decoder (generated)', details, tally);
-  });
+  }, TIMEOUT);
 
   it('real answers, broken', async () => {
     const tally = newTally();
@@ -355,5 +365,20 @@ describe('the answer decoder gives a value or a typed problem', () => {
       { seed: SEED, numRuns: 2 * RUNS },
     );
     expectNoEscape('answer decoder (mutated)', details, tally);
-  });
+  }, TIMEOUT);
+
+  it('every member of every real answer nested 5,000 deep', async () => {
+    const tally = newTally();
+    const escapes: string[] = [];
+    for (const s of READERS) {
+      for (const text of nestedTextsEverywhere(envelopeOf(s))) {
+        const escape = await answerEscape(s, text, 200, tally);
+        if (escape !== null) escapes.push(`${s.name}: ${escape}`);
+      }
+    }
+    const runs = tally.records + tally.failures;
+    console.log(`readers fuzz: answer decoder (every member nested 5,000 deep): ${runs} answers (${tally.records} values, ${tally.failures} typed problems)`);
+    figures.push({ label: 'answer decoder (nested)', runs, failed: escapes.length > 0 });
+    expect(escapes).toEqual([]);
+  }, TIMEOUT);
 });
