@@ -168,6 +168,8 @@ async function callEscape(call: Operation[1], body: string, status: number, tall
   let result: ApiResult<unknown>;
   try {
     result = await call();
+    // What a call leaves running (the cart cleared after a checkout) ends before the next answer.
+    await new Promise((resolve) => setImmediate(resolve));
   } catch (e) {
     return `rejected with ${String(e)}`;
   }
