@@ -7,6 +7,7 @@ import fc from 'fast-check';
 import { ChatResponse } from '../src/model/apis_models/chat_model';
 import { isJsonObject } from '../src/model/json_read';
 
+// Hostile values
 
 /** `depth` lists or objects around `leaf`, built without recursion so any depth is cheap. */
 export function nest(depth: number, kind: 'list' | 'object' | 'mixed', leaf: unknown): unknown {
@@ -114,6 +115,7 @@ export function slots(root: unknown): Slot[] {
   return out;
 }
 
+/** A copy of the answer with the mutations applied in turn; each picks its place among the members there are by then. */
 export function mutate(sample: unknown, mutations: readonly Mutation[]): unknown {
   const root = { value: structuredClone(sample) as unknown };
   for (const m of mutations) {
