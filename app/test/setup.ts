@@ -16,5 +16,11 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList;
 }
 
+// jsdom lacks scrollIntoView, which the sign-in frame calls on a timer after a field takes the
+// focus; on a busy machine a test outlives that timer. A test that checks the call sets its own.
+if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) {
+  Element.prototype.scrollIntoView = () => {};
+}
+
 // The controller's alerts reach the banners as they do in the app.
 registerNotifier(alertNotifier);

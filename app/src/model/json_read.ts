@@ -39,13 +39,79 @@ export function asJsonObject(v: unknown, what = 'value'): JsonObject {
 /**
  * The text form of any JSON value, as the service's own tooling writes it: lists as
  * "[a, b]", objects as "{k: v}", null as "null".
+ *
+ * Written with its own stack rather than by recursion: an answer of a few kilobytes can nest
+ * brackets thousands deep, and a reader must turn that into a text that reads as no number,
+ * not into a stack overflow.
  */
 export function textForm(v: unknown): string {
+  const out: string[] = [];
+  // Each entry is a value still to be written or a piece of text (a separator or closer).
+  const todo: Array<{ value: unknown } | string> = [{ value: v }];
+  while (todo.length > 0) {
+    const next = todo.pop()!;
+    if (typeof next === 'string') {
+      out.push(next);
+      continue;
+    }
+    const x = next.value;
+    if (Array.isArray(x)) {
+      out.push('[');
+      todo.push(']');
+      for (let i = x.length - 1; i >= 0; i--) {
+        // A hole of a sparse list (never in parsed JSON) stays empty, as join leaves it.
+        todo.push(i in x ? { value: x[i] } : '');
+        if (i > 0) todo.push(', ');
+      }
+    } else if (isJsonObject(x)) {
+      out.push('{');
+      todo.push('}');
+      const entries = Object.entries(x);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [k, value] = entries[i]!;
+        todo.push({ value });
+        todo.push(`${k}: `);
+        if (i > 0) todo.push(', ');
+      }
+    } else {
+      out.push(scalarText(x));
+    }
+  }
+  return out.join('');
+}
+
+function scalarText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'string') return v;
-  if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
-  if (isJsonObject(v)) return `{${Object.entries(v).map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
   return String(v);
+}
+
+/**
+ * What `String(v)` gives a JSON value, written without recursion: a list joined by commas
+ * (nested lists flattened, null as nothing), an object as "[object Object]". String() itself
+ * recurses into nested lists and overflows on a deep one.
+ */
+export function joinedText(v: unknown): string {
+  if (!Array.isArray(v)) return String(v);
+  const out: string[] = [];
+  const todo: Array<{ value: unknown } | string> = [{ value: v }];
+  while (todo.length > 0) {
+    const next = todo.pop()!;
+    if (typeof next === 'string') {
+      out.push(next);
+      continue;
+    }
+    const x = next.value;
+    if (Array.isArray(x)) {
+      for (let i = x.length - 1; i >= 0; i--) {
+        todo.push({ value: x[i] });
+        if (i > 0) todo.push(',');
+      }
+    } else if (x !== null && x !== undefined) {
+      out.push(String(x));
+    }
+  }
+  return out.join('');
 }
 
 function present(o: JsonObject, key: string): unknown {
@@ -60,11 +126,14 @@ export function readInt(o: JsonObject, key: string): number | null {
   throw new JsonTypeError(key, 'an integer', v);
 }
 
-/** Any JSON number (integer or decimal). */
+/**
+ * Any JSON number (integer or decimal). One too large for a double ("1e400" parses as
+ * Infinity) is no usable amount or position and reads as absent.
+ */
 export function readNum(o: JsonObject, key: string): number | null {
   const v = present(o, key);
   if (v === null) return null;
-  if (typeof v === 'number') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   throw new JsonTypeError(key, 'a number', v);
 }
 
@@ -82,7 +151,9 @@ export function readBool(o: JsonObject, key: string): boolean | null {
   throw new JsonTypeError(key, 'a boolean', v);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// The integer part and the fraction cannot share digits, so a long run of digits that ends in
+// something else fails in one pass instead of trying every split of the run.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
 /** Parses decimal text; anything that is not a decimal number gives null. */

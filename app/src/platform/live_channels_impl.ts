@@ -27,7 +27,9 @@ function dataText(data: unknown): string {
   try {
     return JSON.stringify(data);
   } catch {
-    return String(data);
+    // Too deep to write back (JSON.stringify recurses): no event of the app's is like that, so
+    // it goes on as text that is no JSON and is dropped as unreadable.
+    return '';
   }
 }
 

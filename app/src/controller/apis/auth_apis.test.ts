@@ -73,6 +73,16 @@ describe('AuthAPIs.login', () => {
   });
 
   it.each([
+    ['a one-entry list, read as String() reads it', '{"status":200,"errors":{"otp_fails":[1],"token":["t"]}}', 't'],
+    ['lists 5,000 deep', `{"status":200,"errors":{"otp_fails":${'['.repeat(5000)}1${']'.repeat(5000)},"token":${'['.repeat(5000)}"t"${']'.repeat(5000)}}}`, 't'],
+    ['a deep list that is no 1', `{"status":200,"errors":{"otp_fails":${'['.repeat(5000)}2${']'.repeat(5000)}}}`, null],
+    ['a two-entry list', '{"status":200,"errors":{"otp_fails":[1,1],"token":"t"}}', null],
+  ])('"otp_fails" as %s decides the Firebase path without a crash', async (_n, body, token) => {
+    answer = body;
+    expect(await new AuthAPIs().login({ dialCode: '+974', nationalNumber: '55501234' })).toEqual({ ok: true, value: { firebaseToken: token } });
+  });
+
+  it.each([
     ['field errors', { status: 422, message: 'm', errors: { otp: ['o'], phone: 'p', user: 'u' } }, 422, 'm', { otp: ['o'], phone: ['p'], user: ['u'] }],
     ['only a message', { status: 422, message: 'Not registered' }, 422, 'Not registered', {}],
     ['neither message nor field errors', { status: 500 }, 500, undefined, {}],

@@ -1,6 +1,6 @@
 import { VerifyOtpErrorModel } from '../../model/apis_models/error_model';
 import type { ResponseData } from '../../model/apis_models/response_data';
-import { isJsonObject } from '../../model/json_read';
+import { isJsonObject, joinedText } from '../../model/json_read';
 import { digitsOnly, nationalPart, type OTPModel } from '../../model/local_models/otp_model';
 import type { RegisterModel } from '../../model/local_models/register_model';
 import { AppData } from '../app_data';
@@ -16,8 +16,9 @@ export function firebaseMarker(res: ResponseData): { token: string } | null {
   const json = res.json;
   if (!isJsonObject(json) || !isJsonObject(json.errors)) return null;
   const { otp_fails: fails, token } = json.errors;
-  if (Number(fails) !== 1) return null;
-  return { token: typeof token === 'string' ? token : token === undefined || token === null ? '' : String(token) };
+  // A list is read as String() reads it; joinedText does so without overflowing on a deep one.
+  if (Number(Array.isArray(fails) ? joinedText(fails) : fails) !== 1) return null;
+  return { token: typeof token === 'string' ? token : token === undefined || token === null ? '' : joinedText(token) };
 }
 
 /** The refusal as its error record, or null when the answer does not have that shape. */

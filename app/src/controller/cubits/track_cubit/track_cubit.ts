@@ -5,7 +5,7 @@ import type { OrderDetailsData } from '../../../model/apis_models/order_details_
 import type { OrdersListData } from '../../../model/apis_models/orders_list_model';
 import { statusIndexOf } from '../../../model/apis_models/order_status';
 import { isOtherReason } from '../../../model/apis_models/cancel_order_reasons_model';
-import { isJsonObject } from '../../../model/json_read';
+import { isJsonObject, joinedText } from '../../../model/json_read';
 import { loadLiveChannels, type LiveSubscription, type OrderSocket } from '../../../platform/live_channels';
 import { mapLauncher, type MapApp, type MapLauncherPort } from '../../../platform/map_launcher';
 import { log } from '@/shared/log';
@@ -375,7 +375,7 @@ export class TrackCubit extends Cubit<TrackState> {
       onEvent: (event, arg) => {
         if (!isCurrent()) return;
         if (event === 'order_info_map') this.onOrderInfo(orderId, arg);
-        else log(`order connection ${event}`, typeof arg === 'string' ? arg : String(arg));
+        else log(`order connection ${event}`, typeof arg === 'string' ? arg : joinedText(arg));
       },
     });
     this.orderSocket = socket;
