@@ -78,6 +78,9 @@ async function setupFromSettings(): Promise<void> {
 async function untilServiceAnswers(root: Root): Promise<void> {
   const locale = resolveLocale(LanguageSetter.getLocale());
   const table = await AppLocalizations.load(locale).catch(() => null);
+  const html = document.documentElement;
+  html.lang = `${locale.languageCode}-${locale.countryCode}`;
+  html.dir = locale.languageCode === 'ar' ? 'rtl' : 'ltr';
   await new Promise<void>((resolve) => {
     const retry = async () => {
       await loadSettings();
