@@ -1,15 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../controller/services/language_helper';
 import { NoConnection } from './no_connection';
 
 const langDir = join(__dirname, '../../../public/assets/langs');
 const shipped = (code: string) => JSON.parse(readFileSync(join(langDir, `${code}.json`), 'utf8')) as Record<string, string>;
 
-async function table(code: 'en' | 'ar') {
+beforeAll(() => {
   AppLocalizations.useLoader(async (c) => shipped(c));
+});
+
+async function table(code: 'en' | 'ar') {
   return AppLocalizations.load(code === 'ar' ? { languageCode: 'ar', countryCode: 'AE' } : { languageCode: 'en', countryCode: 'US' });
 }
 
@@ -71,5 +74,4 @@ describe('no connection at start', () => {
     expect(button.disabled).toBe(false);
     expect(onRetry).toHaveBeenCalledTimes(2);
   });
-
 });
