@@ -18,7 +18,6 @@ import { registerNotifier } from './controller/notifier';
 import { storedStartDecision } from './controller/bootstrap';
 import { AppLocalizations, LanguageSetter, resolveLocale } from './controller/services/language_helper';
 import { prepareNextScreen } from './view/splash/next_screen';
-import { NoConnection } from './view/splash/no_connection';
 import { afterSplash, registerServiceWorker } from './platform/service_worker';
 
 /**
@@ -73,11 +72,21 @@ async function setupFromSettings(): Promise<void> {
 /**
  * With no answer for config.json the service is out of reach, and every first read would fail
  * after it: the splash says so instead, with a retry, and the start goes on once the service
- * answers. The string table is usually at hand without network (the service worker keeps it).
+ * answers. The string table and this state's code are at hand without network (the service
+ * worker keeps them); where even they cannot be had, the splash stays and the page loads
+ * again once the browser is back online.
  */
 async function untilServiceAnswers(root: Root): Promise<void> {
   const locale = resolveLocale(LanguageSetter.getLocale());
-  const table = await AppLocalizations.load(locale).catch(() => null);
+  const [table, view] = await Promise.all([
+    AppLocalizations.load(locale).catch(() => null),
+    import('./view/splash/no_connection').catch(() => null),
+  ]);
+  if (!view) {
+    window.addEventListener('online', () => location.reload(), { once: true });
+    return new Promise<void>(() => {});
+  }
+  const { NoConnection } = view;
   const html = document.documentElement;
   html.lang = `${locale.languageCode}-${locale.countryCode}`;
   html.dir = locale.languageCode === 'ar' ? 'rtl' : 'ltr';
