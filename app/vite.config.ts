@@ -15,7 +15,9 @@ const main = paletteColour('tv-main');
  * Paths of the operator's service (the sandbox's too): its answers are never taken from the
  * service worker, and a navigation to one is never answered with the app's page.
  */
-const SERVICE_PATHS = /\/(api|sandbox|media|site|socket|app|maps|tiles|gateway)(\/|$)|\/config\.json$|\/gateway_return\.html$/;
+const SERVICE_PATHS = /\/(api|sandbox|media|site|socket|app|maps|tiles|gateway)([/?]|$)|\/(config\.json|gateway_return\.html)(\?|$)/;
+/** A file's address (a name with an extension), which is never one of the app's routes. */
+const FILE_PATH = /\/[^/?]+\.[^/?]+(\?|$)/;
 
 export default defineConfig({
   resolve: { alias: { '@/': new URL('./src/', import.meta.url).pathname } },
@@ -73,7 +75,7 @@ export default defineConfig({
         globIgnores: ['**/config.json', '**/gateway_return.html', '**/node_modules/**'],
         // a reload of the app's page when there is no network; never for the service's paths
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [SERVICE_PATHS, /\/[^/?]+\.[^/?]+$/],
+        navigateFallbackDenylist: [SERVICE_PATHS, FILE_PATH],
         // nothing is cached as it goes: API answers, the socket, tiles and media always come
         // from the network
         runtimeCaching: [],
