@@ -162,15 +162,23 @@ test('installable web build: manifest, service worker, offline start, and no API
     offlineStartUrl?.status() === 200 && offlineStartUrl.fromServiceWorker(),
     `HTTP ${offlineStartUrl?.status()} ${offlineStartUrl?.fromServiceWorker() ? 'from the service worker' : 'from the network'}`,
   );
-  // an API path is never answered with the app's page (no navigation fallback for it), nor
-  // from a cache: without network it fails as it would without a service worker
-  const apiNavigation = await probe.goto(`${origin}/api/settings`).then(
-    (r) => `HTTP ${r?.status()}`,
-    () => 'failed',
+  // a route of the app is answered with the app's page; a path of the service never is (no
+  // navigation fallback for it), nor from a cache: without network it fails as it would
+  // without a service worker
+  const navigate = (path: string) =>
+    probe.goto(`${origin}${path}`, { waitUntil: 'commit' }).then(
+      (r) => `HTTP ${r?.status()}${r?.fromServiceWorker() ? ' from the service worker' : ''}`,
+      () => 'failed',
+    );
+  const servicePaths = ['/api/settings', '/sandbox', '/config.json', '/site/customer_faq', '/media/x.png', '/tiles/1/1/1.png', '/socket/?EIO=4'];
+  const navigations: Record<string, string> = { '/home': await navigate('/home') };
+  for (const path of servicePaths) navigations[path] = await navigate(path);
+  const fetches = await page.evaluate(
+    (paths) => Promise.all(paths.map((p) => fetch(p).then((r) => `HTTP ${r.status}`, () => 'failed'))),
+    servicePaths,
   );
-  const apiFetch = await page.evaluate(() => fetch('/api/settings').then((r) => `HTTP ${r.status}`, () => 'failed'));
-  const configFetch = await page.evaluate(() => fetch('/config.json').then((r) => `HTTP ${r.status}`, () => 'failed'));
-  expect({ apiNavigation, apiFetch, configFetch }).toEqual({ apiNavigation: 'failed', apiFetch: 'failed', configFetch: 'failed' });
+  expect(navigations).toEqual({ '/home': 'HTTP 200 from the service worker', ...Object.fromEntries(servicePaths.map((p) => [p, 'failed'])) });
+  expect(fetches).toEqual(servicePaths.map(() => 'failed'));
   await probe.close();
   await context.setOffline(false);
 
