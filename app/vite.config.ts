@@ -1,4 +1,23 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The installed app wears the palette's main colour, read from the one place it is written. */
+function paletteColour(name: string): string {
+  const css = readFileSync(new URL('./src/view/theme/palette.css', import.meta.url), 'utf8');
+  const m = new RegExp(`--${name}:\\s*(#[0-9A-Fa-f]{6})`).exec(css);
+  if (!m?.[1]) throw new Error(`palette.css has no --${name}`);
+  return m[1];
+}
+const main = paletteColour('tv-main');
+
+/**
+ * Paths of the operator's service (the sandbox's too): its answers are never taken from the
+ * service worker, and a navigation to one is never answered with the app's page.
+ */
+const SERVICE_PATHS = /\/(api|sandbox|media|site|socket|app|maps|tiles|gateway)([/?]|$)|\/(config\.json|gateway_return\.html)(\?|$)/;
+/** A file's address (a name with an extension), which is never one of the app's routes. */
+const FILE_PATH = /\/[^/?]+\.[^/?]+(\?|$)/;
 
 export default defineConfig({
   resolve: { alias: { '@/': new URL('./src/', import.meta.url).pathname } },
@@ -16,5 +35,57 @@ export default defineConfig({
       },
     },
   },
+  plugins: [
+    VitePWA({
+      // registered by the app itself (platform/service_worker.ts): a few lines, once the screen
+      // after the splash shows, and never in the native builds
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      // the icons are among the pictures the precache takes anyway
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: 'Tulvo',
+        short_name: 'Tulvo',
+        description: 'Order ahead from restaurants near you in Qatar and pick up without leaving your car.',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: main,
+        // the splash's own colour, so the launch screen and the first paint are one picture
+        background_color: main,
+        categories: ['food', 'shopping'],
+        icons: [
+          { src: 'assets/app_icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/app_icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/app_icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'assets/app_icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the app shell (the page, every chunk and the style sheet), the fonts, the string
+        // tables and the app's own pictures: everything a start needs before its first answer
+        globPatterns: ['**/*.{html,js,css,woff2,json,png,svg}'],
+        // config.json is the server's answer when a host serves one beside the app, and the
+        // gateway's return page is opened by the payment provider, not by the app
+        globIgnores: ['**/config.json', '**/gateway_return.html', '**/node_modules/**'],
+        // a reload of the app's page when there is no network; never for the service's paths
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [SERVICE_PATHS, FILE_PATH],
+        // nothing is cached as it goes: API answers, the socket, tiles and media always come
+        // from the network
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        // one file, no separate Workbox chunk beside the app's own
+        inlineWorkboxRuntime: true,
+      },
+    }),
+  ],
   server: { port: 5173 },
 });

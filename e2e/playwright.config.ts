@@ -32,6 +32,9 @@ export default defineConfig({
     permissions: ['geolocation'],
     locale: 'en-US',
     trace: 'retain-on-failure',
+    // The app's service worker would answer a journey's page loads from its precache and
+    // outlive the page; only the journey about it (pwa.spec.ts) lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chrome,
       args: [

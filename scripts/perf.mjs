@@ -7,8 +7,9 @@
 //      the splash's four seconds. Budget: 500 ms each.
 //   2. Lighthouse mobile performance of both paths, recorded past the splash. Budget: 95 each.
 //   3. Bytes (gzipped JS): fetched to show the on-boarding <= 150 KB, to show the home list
-//      <= 250 KB; Ionic's own chunk <= 100 KB (when a screen uses Ionic); the whole build <= 400 KB; the
-//      entry chunk and its static imports carry no Ionic, map, socket or payment code.
+//      <= 250 KB; Ionic's own chunk <= 100 KB (when a screen uses Ionic); the whole build <= 400 KB
+//      (the service worker apart: sw.js <= 12 KB); the entry chunk and its static imports carry no
+//      Ionic, map, socket or payment code.
 //   4. Long lists (scripts/perf_lists.mjs): home, a 300-dish menu, 1,000 orders.
 //   5. Maps (scripts/perf_maps.mjs), the support chat (scripts/perf_chat.mjs) and the live status latency of both channels (scripts/perf_live.mjs).
 //
@@ -39,6 +40,7 @@ const BUDGET = {
   homeKb: 250,
   ionicKb: 100,
   buildKb: 400,
+  serviceWorkerKb: 12,
   listNodes: 800,
   listTaskMs: 50,
 };
@@ -239,6 +241,9 @@ async function signedInProfile(chromium, storage) {
   return dir;
 }
 
+// The service worker runs in its own thread, apart from every page; it is weighed on its own.
+const SERVICE_WORKER = 'sw.js';
+
 /** The built chunks: gzipped sizes, static imports, and which ones the page's entry pulls in statically. */
 function readBuild() {
   const chunks = new Map();
@@ -246,6 +251,7 @@ function readBuild() {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       const p = join(dir, e.name);
       if (e.isDirectory()) walk(p);
+      else if (p === join(dist, SERVICE_WORKER)) continue;
       else if (e.name.endsWith('.js')) {
         const text = readFileSync(p, 'utf8');
         const imports = [...text.matchAll(/(?:\bfrom\s*|\bimport\s*)["'`](\.{1,2}\/[^"'`]+?\.js)["'`]/g)].map((m) => join(dirname(p), m[1]));
@@ -285,7 +291,14 @@ function checkBytes() {
   console.log('\nBuild (gzipped JS)');
   for (const c of [...all].sort((a, b) => b.gzip - a.gzip).slice(0, 12)) console.log(`  ${fmtKb(c.gzip).padStart(9)}  ${c.file}${startup.has(join(dist, c.file)) ? '  (entry)' : ''}`);
   console.log(`  ... ${all.length} chunks in all`);
-  check('whole build (app/dist/**/*.js)', fmtKb(total), kb(total) <= BUDGET.buildKb, `≤ ${BUDGET.buildKb} KB`);
+  check('whole build (app/dist/**/*.js, the service worker apart)', fmtKb(total), kb(total) <= BUDGET.buildKb, `≤ ${BUDGET.buildKb} KB`);
+  const worker = join(dist, SERVICE_WORKER);
+  if (existsSync(worker)) {
+    const size = gz(readFileSync(worker));
+    check(`service worker (${SERVICE_WORKER}, with its Workbox runtime and precache list)`, fmtKb(size), kb(size) <= BUDGET.serviceWorkerKb, `≤ ${BUDGET.serviceWorkerKb} KB`);
+  } else {
+    check(`service worker (${SERVICE_WORKER})`, 'missing from app/dist', false, 'built');
+  }
 
   // Ionic's own chunk: the one with @ionic/react's page life cycle and Ionic's core styles.
   const ionic = all.filter((c) => IONIC_MARKERS.filter((m) => c.text.includes(m)).length >= 2);

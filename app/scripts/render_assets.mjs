@@ -37,6 +37,10 @@ const pictures = [
   { src: 'images/cash_card.svg', out: 'images/cash_card.png', width: 96, colours: 48, budget: 6_000 },
   { src: 'icons_png/ic_send_icon.svg', out: 'icons/png/ic_send_icon.png', width: 72, colours: 32, budget: 4_000 },
   { src: 'icons_png/navigator.svg', out: 'icons/png/navigator.png', width: 96, colours: 64, budget: 8_000 },
+  // the installed app's icons (the web manifest's and the home-screen icon of iOS, which must be opaque)
+  ...[192, 512].map((w) => ({ src: 'app_icons/app_icon.svg', out: `app_icons/icon-${w}.png`, width: w, colours: 64, budget: w * 40 })),
+  ...[192, 512].map((w) => ({ src: 'app_icons/app_icon_maskable.svg', out: `app_icons/maskable-${w}.png`, width: w, colours: 64, budget: w * 40 })),
+  { src: 'app_icons/app_icon_maskable.svg', out: 'app_icons/apple-touch-icon-180.png', width: 180, colours: 64, budget: 7_200 },
 ];
 
 /** WOFF 1.0 → plain sfnt (TTF/OTF), because the renderer reads only the latter. */

@@ -1,6 +1,6 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { MyBlocObserver } from './bloc_observer/my_bloc_observer';
-import { loadSettings } from './config/settings';
+import { loadSettings, settingsAnswered } from './config/settings';
 import { Bloc } from './controller/cubits/cubit';
 import { setupLocator } from './controller/cubits/track_cubit/locator';
 import { SharedHelper } from './controller/services/local_data/shared_helper';
@@ -18,6 +18,7 @@ import { registerNotifier } from './controller/notifier';
 import { storedStartDecision } from './controller/bootstrap';
 import { AppLocalizations, LanguageSetter, resolveLocale } from './controller/services/language_helper';
 import { prepareNextScreen } from './view/splash/next_screen';
+import { afterSplash, registerServiceWorker } from './platform/service_worker';
 
 /**
  * End-to-end journeys reach screens whose openers are not built yet through the navigator
@@ -62,6 +63,45 @@ async function preloadStringTable(): Promise<void> {
   }
 }
 
+/** What is built from the settings: the one payload cipher and Firebase. */
+async function setupFromSettings(): Promise<void> {
+  await setupLocator();
+  await initFirebase(DefaultFirebaseOptions.currentPlatform);
+}
+
+/**
+ * With no answer for config.json the service is out of reach, and every first read would fail
+ * after it: the splash says so instead, with a retry, and the start goes on once the service
+ * answers. The string table and this state's code are at hand without network (the service
+ * worker keeps them); where even they cannot be had, the splash stays and the page loads
+ * again once the browser is back online.
+ */
+async function untilServiceAnswers(root: Root): Promise<void> {
+  const locale = resolveLocale(LanguageSetter.getLocale());
+  const [table, view] = await Promise.all([
+    AppLocalizations.load(locale).catch(() => null),
+    import('./view/splash/no_connection').catch(() => null),
+  ]);
+  if (!view) {
+    window.addEventListener('online', () => location.reload(), { once: true });
+    return new Promise<void>(() => {});
+  }
+  const { NoConnection } = view;
+  const html = document.documentElement;
+  html.lang = `${locale.languageCode}-${locale.countryCode}`;
+  html.dir = locale.languageCode === 'ar' ? 'rtl' : 'ltr';
+  await new Promise<void>((resolve) => {
+    const retry = async () => {
+      await loadSettings();
+      if (!settingsAnswered) return false;
+      resolve();
+      return true;
+    };
+    root.render(<NoConnection languageCode={locale.languageCode} table={table} onRetry={retry} />);
+  });
+  await setupFromSettings();
+}
+
 /**
  * The start-up sequence. The reads it waits for (config.json and what needs it, the
  * preferences and what needs them, the orientation lock) run side by side, and the screen the
@@ -78,9 +118,9 @@ export async function main(): Promise<void> {
   SharedHelper.setPort(platform.preferences);
   await Promise.all([
     // settings, then the one payload cipher and Firebase, which are built from them
+    // (not when config.json had no answer: they wait for the service to be reached)
     loadSettings().then(async () => {
-      await setupLocator();
-      await initFirebase(DefaultFirebaseOptions.currentPlatform);
+      if (settingsAnswered) await setupFromSettings();
     }),
     // preferences, then the string table and the next screen's code, which they decide; the
     // table is asked for first, since nothing is drawn without it
@@ -99,7 +139,12 @@ export async function main(): Promise<void> {
   exposeTestHooks();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(
+  const root = createRoot(container);
+  if (!settingsAnswered) await untilServiceAnswers(root);
+  // the web build keeps its own files for a start without network, fetched once the splash
+  // has given way to the next screen
+  afterSplash(Navigator, () => void registerServiceWorker());
+  root.render(
     <>
       <RestartableRoot>{() => <MyApp />}</RestartableRoot>
       <AppAlertHost />

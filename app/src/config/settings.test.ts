@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/shared/log';
-import { buildDefaults, loadSettings, overrideSettings, settings, socketAddressFor, type ConfigFetcher } from './settings';
+import { buildDefaults, loadSettings, overrideSettings, settings, settingsAnswered, socketAddressFor, type ConfigFetcher } from './settings';
 
 const answer =
   (body: string, status = 200): ConfigFetcher =>
@@ -37,7 +37,11 @@ describe('settings', () => {
   });
 
   it('a good file is used as it is, with no log line', async () => {
+    await loadSettings(async () => { throw new TypeError('Failed to fetch'); });
+    expect(settingsAnswered).toBe(false);
     await loadSettings(answer(JSON.stringify(good)));
+    expect(settingsAnswered).toBe(true);
+    lines = [];
     expect(settings.apiBaseUrl).toBe(good.apiBaseUrl);
     expect(settings.gatewayMode).toBe('myfatoorah');
     expect(settings.firebase.authEmulatorUrl).toBe('http://127.0.0.1:9099');
@@ -47,13 +51,16 @@ describe('settings', () => {
   });
 
   it.each([
-    ['missing file', answer('not found', 404), /HTTP 404/],
-    ['network failure', (async () => { throw new TypeError('Failed to fetch'); }) as ConfigFetcher, /could not be fetched/],
-    ['malformed JSON', answer('{"apiBaseUrl": '), /not valid JSON/],
-    ['JSON that is not an object', answer('[1,2]'), /not a JSON object/],
-  ])('%s: build defaults with one clear line', async (_n, fetcher, why) => {
+    ['missing file', answer('not found', 404), /HTTP 404/, true],
+    ['network failure', (async () => { throw new TypeError('Failed to fetch'); }) as ConfigFetcher, /could not be fetched/, false],
+    ['malformed JSON', answer('{"apiBaseUrl": '), /not valid JSON/, true],
+    ['JSON that is not an object', answer('[1,2]'), /not a JSON object/, true],
+    ['a body cut off', (async () => ({ ok: true, status: 200, text: async () => Promise.reject(new TypeError('network error')) })) as ConfigFetcher, /could not be fetched/, true],
+  ])('%s: build defaults with one clear line', async (_n, fetcher, why, answered) => {
     await loadSettings(fetcher);
     expect(settings).toEqual(buildDefaults());
+    // only a request that got no answer at all means there is no connection
+    expect(settingsAnswered).toBe(answered);
     expect(lines).toHaveLength(1);
     expect(lines[0]!.level).toBe('warn');
     expect(lines[0]!.text).toMatch(why);

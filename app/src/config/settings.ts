@@ -172,6 +172,13 @@ function configUrl(): string {
 /** The settings in force: build defaults until `loadSettings` has read config.json. */
 export let settings: Readonly<Settings> = buildDefaults();
 
+/**
+ * Whether the last `loadSettings` had an answer for config.json, whatever it was. False only
+ * when the request itself failed (no network, the host not answering): then the service the
+ * defaults point at is out of reach as well, and the start waits for the connection.
+ */
+export let settingsAnswered = true;
+
 addSecretSource(() => [
   settings.payloadPassphrase,
   settings.gatewayToken,
@@ -190,8 +197,15 @@ export async function loadSettings(fetcher: ConfigFetcher = defaultFetcher): Pro
   const url = configUrl();
   let problem: string | null = null;
   let result: SettingsReadResult = { settings: defaults, rejected: [], problem: null };
+  let answered = true;
   try {
-    const res = await fetcher(url);
+    let res: Awaited<ReturnType<ConfigFetcher>>;
+    try {
+      res = await fetcher(url);
+    } catch (e) {
+      answered = false;
+      throw e;
+    }
     if (!res.ok) {
       problem = `it could not be read (HTTP ${res.status})`;
     } else {
@@ -211,6 +225,7 @@ export async function loadSettings(fetcher: ConfigFetcher = defaultFetcher): Pro
     problem = `it could not be fetched (${e instanceof Error ? e.message : String(e)})`;
   }
   settings = result.settings;
+  settingsAnswered = answered;
   if (problem !== null) {
     logWarning(`settings: ${url} is not used because ${problem}; the build defaults apply`);
   } else if (result.rejected.length > 0) {
