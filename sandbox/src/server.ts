@@ -57,6 +57,8 @@ export interface StartOptions {
 export interface RunningSandbox {
   origin: string;
   port: number;
+  /** Whether the operator console (/sandbox…) is served; see admin_access.ts. */
+  adminMounted: boolean;
   ctx: SandboxContext;
   close(): Promise<void>;
 }
@@ -199,6 +201,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   return {
     origin: settings.origin,
     port,
+    adminMounted,
     ctx,
     async close() {
       if (closed) return;
