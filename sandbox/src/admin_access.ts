@@ -105,7 +105,9 @@ export function guardAdmin(app: FastifyInstance, binding: () => AdminBinding, lo
   const mount = adminMount(binding());
   if (!mount.mounted) log(mount.reason);
   app.addHook('onRequest', async (request, reply) => {
-    if (!isAdminPath(request.url)) return;
+    // The route the router matched as well as the raw text: "/%73andbox/otp" reaches /sandbox/otp too.
+    const matched = request.routeOptions.url;
+    if (!isAdminPath(request.url) && !(matched !== undefined && isAdminPath(matched))) return;
     if (!mount.mounted) return reply.code(404).type('text/plain').send('Not found');
     const refusal = adminRefusal(request.headers, binding(), mount.tokenRequired);
     if (refusal) return sendEnvelope(reply, refusal.status, refusal.message, null);

@@ -80,6 +80,14 @@ describe('the console on loopback answers its own origin only', () => {
     }
   });
 
+  it.each(['/%73andbox/otp?phone=55123456&country_code=%2B974', '/sandbox/otp/?phone=55123456&country_code=%2B974', '/sandbox/users/1/wallet?amount=1', '/sandbox/reset'])(
+    'a spelling of a console path the router accepts is guarded too: %s',
+    async (path) => {
+      const r = await raw(port, path.includes('wallet') || path.includes('reset') ? 'POST' : 'GET', path, { Origin: 'https://attacker.example' });
+      expect(r.status).toBe(403);
+    },
+  );
+
   it('the console page itself is refused to a foreign page and served to its own', async () => {
     expect((await raw(port, 'GET', '/sandbox', { 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
     const own = await raw(port, 'GET', '/sandbox', { 'Sec-Fetch-Site': 'none' });
