@@ -93,6 +93,23 @@ describe('the budget of wrong codes', () => {
     expect(answers.length).toBeGreaterThan(10);
   });
 
+  it('guesses sent all at once are judged one by one: no more than the budget gets an answer', async () => {
+    const phone = await freshNumber();
+    // Spread over two codes in flight at once, as a parallel guesser would.
+    const judged: string[] = [];
+    for (const send of [login, resend]) {
+      later(COOLDOWN);
+      await send(phone);
+      const code = (await codeFor(phone))!;
+      const guesses = Array.from({ length: 20 }, (_, i) => String((Number(code) + 1 + i) % 10000).padStart(4, '0'));
+      const answers = await Promise.all(guesses.map((g) => verify(phone, g)));
+      judged.push(...answers.map((a) => a.body.message as string).filter((m) => m === 'The code is not correct.'));
+    }
+    expect(judged).toHaveLength(9);
+    const rows = h.sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE phone = ?').get(phone) as { n: number };
+    expect(rows.n).toBe(10);
+  });
+
   it('the lock refuses the right code, a resend and a new login with the lock message', async () => {
     const phone = await freshNumber();
     const tenth = await spendBudget(phone);
