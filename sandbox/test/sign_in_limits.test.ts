@@ -228,6 +228,11 @@ describe('the resend cooldown', () => {
     expect(await codeFor(phone)).toBe(code);
     await verify(phone, otherThan(code));
     expect((await verify(phone, code)).body.message).toBe('Too many wrong codes, ask for a new one.');
+    // A code whose tries are used up is replaced by the next login, cooldown or not.
+    later(1_000);
+    await login(phone);
+    const next = (await codeFor(phone))!;
+    expect((await verify(phone, next)).body.status).toBe(200);
   });
 });
 

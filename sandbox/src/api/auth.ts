@@ -103,11 +103,13 @@ export function registerAuth(api: Api): void {
 
   /**
    * A login or sign-up within the cooldown keeps the code sent moments ago (still valid, and
-   * still counting its tries) instead of texting the number again.
+   * still counting its tries) instead of texting the number again; a code whose tries are
+   * used up is replaced, since the wrong codes that used them count against the budget.
    */
   const sendCodeUnlessRecent = (n: Number_) => {
     const age = codeAge(n, Date.now());
-    if (age !== null && age >= 0 && age < limits.resendCooldownMs) {
+    const spent = db.prepare('SELECT attempts FROM otps WHERE country_code = ? AND phone = ? AND attempts >= ?').get(n.countryCode, n.phone, MAX_ATTEMPTS);
+    if (age !== null && age >= 0 && age < limits.resendCooldownMs && spent === undefined) {
       api.log(`No new SMS to ${n.countryCode} ${n.phone}: the last code was sent ${Math.round(age / 1000)} s ago`);
       return;
     }
