@@ -174,6 +174,10 @@ describe('a sandbox listening beyond loopback', () => {
       expect((await raw(port, 'GET', path, { Authorization: 'Bearer wrong' })).status).toBe(401);
       expect((await raw(port, 'GET', path, { Authorization: 'Bearer operator-secret' })).status).toBe(404);
       expect((await raw(port, 'GET', path, { Authorization: 'Bearer operator-secret', Host: `attacker.example:${port}` })).status).toBe(403);
+      // The token is the operator's alone: the config every device reads does not carry it.
+      const config = await raw(port, 'GET', '/config.json', {});
+      expect(config.status).toBe(200);
+      expect(config.body).not.toContain('operator-secret');
     } finally {
       await h.close();
     }
