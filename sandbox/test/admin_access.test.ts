@@ -55,7 +55,13 @@ describe('the console on loopback answers its own origin only', () => {
     ['no port in Host', () => ({ Host: '127.0.0.1' }), false],
   ];
 
-  it.each(cases)('%s', async (_label, make, answered) => {
+  const foreignAnswered: string[] = [];
+  afterAll(() => {
+    const foreign = cases.filter(([, , answered]) => !answered).length;
+    console.log(`operator console: ${foreignAnswered.length} of ${foreign} foreign-origin/host cases answered (target 0), ${cases.length - foreign} own cases served`);
+  });
+
+  it.each(cases)('%s', async (label, make, answered) => {
     const headers = make(port);
     const before = wallet();
     const target = before + 1234;
@@ -72,6 +78,7 @@ describe('the console on loopback answers its own origin only', () => {
       expect([otp.status, post.status, chat.status]).toEqual([404, 200, 200]);
       expect(wallet()).toBe(target);
     } else {
+      if ([otp, post, chat].some((r) => r.status !== 403)) foreignAnswered.push(label);
       for (const r of [otp, post, chat]) {
         expect(r.status).toBe(403);
         expect(JSON.parse(r.body)).toMatchObject({ status: 403, message: expect.stringMatching(/^The operator console answers only/), data: null });

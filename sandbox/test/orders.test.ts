@@ -190,6 +190,7 @@ describe('status changes', () => {
     const refunds = (await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data.filter(
       (t: any) => t.operation === 'Refund' && t.transaction_name.en === `Refund of order ${orderNo}`,
     );
+    console.log(`cancel, revive (3 tries refused), cancel again: ${refunds.length} refund of order ${orderNo} (target 1)`);
     expect(refunds).toHaveLength(1);
   });
 

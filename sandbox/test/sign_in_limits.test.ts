@@ -86,6 +86,11 @@ describe('the budget of wrong codes', () => {
       }
     }
     const judged = answers.filter((a) => a === 'The code is not correct.');
+    const guessed = judged.length + 1;
+    console.log(
+      `sign-in guessing loop: ${answers.length} answers over 12 rounds of resend or login, ${guessed} codes judged before the lock (target <= 10), ` +
+        `so at most ${((guessed / 10_000) * 100).toFixed(2)} % chance of a hit per number per hour`,
+    );
     expect(judged).toHaveLength(9);
     expect(answers[9]).toBe('Too many wrong codes for this number. Try again in 60 minutes.');
     // Every later round is turned away before any code is sent or judged.
