@@ -59,6 +59,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       SANDBOX_DATA_DIR: dataDir,
       SANDBOX_SPEED: '0',
+      // The sign-in journey asks for a new code right after the first; a second of cooldown
+      // keeps the rule in force without making the journey wait half a minute.
+      SANDBOX_SIGNIN_RESEND_COOLDOWN_MS: '1000',
     },
     stdout: 'pipe',
     stderr: 'pipe',

@@ -14,7 +14,8 @@ import { io } from 'socket.io-client';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const Pusher = PusherModule.default ?? PusherModule;
 /** Two real statuses in turn, so that every change is a change. */
-const STATUSES = ['Preparation', 'Ready'];
+/** The moves each order makes; the operator's API moves an order only forward, so each pair takes a new order. */
+const ROAD = ['Preparation', 'Ready'];
 const EVENT_TIMEOUT_MS = 10_000;
 
 /** The socket envelope, derived from the passphrase as the app and the server derive it. */
@@ -78,11 +79,20 @@ function statusWaiter() {
   };
 }
 
-/** Moves the order `changes` times and times each change until `waiter` sees it. */
-async function timeChanges({ origin, orderId, changes, waiter, label, startAt }) {
+/**
+ * Makes `changes` status changes and times each until `waiter` sees it: each new order goes
+ * pending -> preparation -> ready. `watch(orderId)` points the listener at the new order
+ * (and resolves when it is listening).
+ */
+async function timeChanges({ origin, newOrder, watch, changes, waiter, label }) {
   const samples = [];
+  let orderId = 0;
   for (let i = 0; i < changes; i++) {
-    const status = STATUSES[(startAt + i) % STATUSES.length];
+    if (i % ROAD.length === 0) {
+      orderId = await newOrder();
+      await watch(orderId);
+    }
+    const status = ROAD[i % ROAD.length];
     const arrived = waiter.next(status, label);
     const sent = performance.now();
     await setStatus(origin, orderId, status);
@@ -97,14 +107,7 @@ async function appConfig(origin) {
   return res.json();
 }
 
-async function currentStatus(origin, userToken, orderId) {
-  const res = await fetch(`${origin}/api/user/order/details?order_id=${orderId}`, { headers: { Authorization: `Bearer ${userToken}` } });
-  const body = await res.json();
-  if (body.status !== 200) throw new Error(`order ${orderId} could not be read: ${body.message}`);
-  return body.data.order_status;
-}
-
-async function measurePusher({ origin, userId, orderId, changes, config, startAt }) {
+async function measurePusher({ origin, userId, newOrder, changes, config }) {
   const waiter = statusWaiter();
   const client = new Pusher(config.pusherKey, {
     cluster: config.pusherCluster,
@@ -122,18 +125,23 @@ async function measurePusher({ origin, userId, orderId, changes, config, startAt
       channel.bind('pusher:subscription_error', () => reject(new Error('pusher: the subscription was refused')));
       setTimeout(() => reject(new Error('pusher: no subscription within 10 s')), EVENT_TIMEOUT_MS);
     });
+    let orderId = 0;
     channel.bind('order_status', (data) => {
       const at = performance.now();
       const event = typeof data === 'string' ? JSON.parse(data) : data;
       if (Number(event.orderId) === orderId) waiter.deliver(event.status, at);
     });
-    return await timeChanges({ origin, orderId, changes, waiter, label: 'pusher', startAt });
+    // The user's channel carries every order of the user; only the current one counts.
+    const watch = async (id) => {
+      orderId = id;
+    };
+    return await timeChanges({ origin, newOrder, watch, changes, waiter, label: 'pusher' });
   } finally {
     client.disconnect();
   }
 }
 
-async function measureSocket({ origin, userToken, userId, orderId, changes, config, startAt }) {
+async function measureSocket({ origin, userToken, userId, newOrder, changes, config }) {
   const waiter = statusWaiter();
   const { seal, open } = envelope(config.payloadPassphrase);
   const socket = io(`${config.socketUrl}${userId}&user_type=user`, {
@@ -143,8 +151,8 @@ async function measureSocket({ origin, userToken, userId, orderId, changes, conf
     forceNew: true,
   });
   try {
-    let asked;
-    const answered = new Promise((resolve) => (asked = resolve));
+    let orderId = 0;
+    let asked = () => undefined;
     socket.on('order_info_map', (text) => {
       const at = performance.now();
       let answer;
@@ -161,9 +169,13 @@ async function measureSocket({ origin, userToken, userId, orderId, changes, conf
       socket.once('connect_error', (e) => reject(new Error(`socket: connection refused (${e.message})`)));
     });
     // The server pushes an order's changes to connections that asked for it.
-    socket.emit('order_info_map', seal(JSON.stringify({ sender_id: userId, sender_type: 'user', receiver_type: 'admin', order_id: orderId })));
-    await answered;
-    return await timeChanges({ origin, orderId, changes, waiter, label: 'socket', startAt });
+    const watch = async (id) => {
+      const answered = new Promise((resolve) => (asked = resolve));
+      orderId = id;
+      socket.emit('order_info_map', seal(JSON.stringify({ sender_id: userId, sender_type: 'user', receiver_type: 'admin', order_id: id })));
+      await answered;
+    };
+    return await timeChanges({ origin, newOrder, watch, changes, waiter, label: 'socket' });
   } finally {
     socket.close();
   }
@@ -172,23 +184,20 @@ async function measureSocket({ origin, userToken, userId, orderId, changes, conf
 /**
  * p50 and p95 in milliseconds of `changes` status changes per channel, from the admin request
  * being sent to the client receiving the new status. Each change waits for the previous one
- * to arrive, so the samples do not overlap. The order is left in the status it had.
+ * to arrive, so the samples do not overlap. The changes are made on new orders of the
+ * customer (`newOrder`), two each, as orders only move forward.
  */
-export async function measureStatusLatency({ origin, userToken, userId, orderId, changes = 50 }) {
+export async function measureStatusLatency({ origin, userToken, userId, newOrder, changes = 50 }) {
   const config = await appConfig(origin);
-  const before = await currentStatus(origin, userToken, orderId);
-  // Start on the status the order does not have, so the first change is a change too.
-  const startAt = before === STATUSES[0] ? 1 : 0;
-  try {
-    const pusher = summary(await measurePusher({ origin, userId, orderId, changes, config, startAt }));
-    const socket = summary(await measureSocket({ origin, userToken, userId, orderId, changes, config, startAt }));
-    return { pusher, socket };
-  } finally {
-    await setStatus(origin, orderId, before);
-  }
+  const pusher = summary(await measurePusher({ origin, userId, newOrder, changes, config }));
+  const socket = summary(await measureSocket({ origin, userToken, userId, newOrder, changes, config }));
+  return { pusher, socket };
 }
 
-/** Signs a demo customer in and places one wallet order: the inputs of `measureStatusLatency`. */
+/**
+ * Signs a demo customer in and places one wallet order: the inputs of `measureStatusLatency`.
+ * `newOrder()` places another one, on a wallet topped up for as many as a run needs.
+ */
 export async function prepareLiveOrder(origin, phone = '55123456') {
   const post = async (path, fields, token) => {
     const body = new FormData();
@@ -203,19 +212,26 @@ export async function prepareLiveOrder(origin, phone = '55123456') {
   if (verified.status !== 200) throw new Error(`sign-in refused: ${verified.message}`);
   const userToken = verified.data.token;
   const userId = Number(verified.data.user.id);
+  const wallet = new FormData();
+  wallet.append('amount', '100000');
+  const topped = await fetch(`${origin}/sandbox/users/${userId}/wallet`, { method: 'POST', body: wallet });
+  if (!topped.ok) throw new Error(`the admin API refused the wallet top-up (HTTP ${topped.status})`);
   const nearby = await get('restaurant/nearby?latitude=25.3&longitude=51.5&page=1', userToken);
   const branch = nearby.data.find((b) => b.branch_status === 'Open');
   const details = await get(`branch/details?latitude=25.3&longitude=51.5&branch_id=${branch.branch_id}`, userToken);
   const dish = details.selected_branch.categories[0].dishes[0];
-  const added = await post('cart/add', { user_id: String(userId), branch_id: String(branch.branch_id), dish_id: String(dish.id), quantity: '1', addon_list: '[]' }, userToken);
-  if (added.status !== 200) throw new Error(`cart/add refused: ${added.message}`);
-  const cart = await get('cart/list?user_lat=25.3&user_long=51.5', userToken);
-  const placed = await post('cart/checkout', {
-    user_lat: '25.3', user_long: '51.5', picked_up_by: 'Walk_in', payment_method: 'Wallet', invoice_id: '0',
-    invoice_amount: String(cart.data.total_price), vehicle_id: '-1', pal_id: '-1',
-  }, userToken);
-  if (placed.status !== 200) throw new Error(`checkout refused: ${placed.message}`);
-  return { userToken, userId, orderId: Number(placed.data.order_id) };
+  const newOrder = async () => {
+    const added = await post('cart/add', { user_id: String(userId), branch_id: String(branch.branch_id), dish_id: String(dish.id), quantity: '1', addon_list: '[]' }, userToken);
+    if (added.status !== 200) throw new Error(`cart/add refused: ${added.message}`);
+    const cart = await get('cart/list?user_lat=25.3&user_long=51.5', userToken);
+    const placed = await post('cart/checkout', {
+      user_lat: '25.3', user_long: '51.5', picked_up_by: 'Walk_in', payment_method: 'Wallet', invoice_id: '0',
+      invoice_amount: String(cart.data.total_price), vehicle_id: '-1', pal_id: '-1',
+    }, userToken);
+    if (placed.status !== 200) throw new Error(`checkout refused: ${placed.message}`);
+    return Number(placed.data.order_id);
+  };
+  return { userToken, userId, orderId: await newOrder(), newOrder };
 }
 
 /**
@@ -223,10 +239,9 @@ export async function prepareLiveOrder(origin, phone = '55123456') {
  * details open, one live channel at a time (the other one's WebSocket refused), from the admin
  * request to the details showing the new status. Answers `{ pusher: {p50,p95}, socket: {p50,p95} }`.
  */
-export async function measureScreenLatency({ origin, chrome, flags = [], userToken, orderId, changes = 50 }) {
+export async function measureScreenLatency({ origin, chrome, flags = [], userToken, newOrder, changes = 50 }) {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chrome, args: flags.filter((f) => !f.startsWith('--headless')) });
-  const before = await currentStatus(origin, userToken, orderId);
   const indexOf = { Preparation: '2', Ready: '3' };
   const out = {};
   try {
@@ -241,14 +256,23 @@ export async function measureScreenLatency({ origin, chrome, flags = [], userTok
       const page = await context.newPage();
       // Only the channel under test reaches the screen.
       await page.routeWebSocket(channel === 'pusher' ? /\/socket\.io\// : /\/app\//, (ws) => ws.close());
-      await page.goto(`${origin}/`);
-      await page.getByRole('button', { name: 'My orders' }).click();
-      await page.locator('[data-testid="order-list"] li').first().click();
-      const band = page.getByTestId('order-status-band');
-      await band.waitFor({ timeout: 30_000 });
       const samples = [];
+      let orderId = 0;
       for (let i = 0; i < changes; i++) {
-        const status = STATUSES[i % 2];
+        if (i % ROAD.length === 0) {
+          // A new order, opened from the top of the list (newest first), for each pair of moves.
+          orderId = await newOrder();
+          await page.goto(`${origin}/`);
+          await page.getByRole('button', { name: 'My orders' }).click();
+          await page.locator('[data-testid="order-list"] li').first().click();
+          await page.getByTestId('order-status-band').waitFor({ timeout: 30_000 });
+          await page.waitForFunction(
+            () => document.querySelector('[data-testid="order-status-band"]')?.getAttribute('data-status-index') === '1',
+            undefined,
+            { timeout: EVENT_TIMEOUT_MS },
+          );
+        }
+        const status = ROAD[i % ROAD.length];
         const begun = performance.now();
         await setStatus(origin, orderId, status);
         await page.waitForFunction(
@@ -264,7 +288,6 @@ export async function measureScreenLatency({ origin, chrome, flags = [], userTok
     return out;
   } finally {
     await browser.close();
-    await setStatus(origin, orderId, before);
   }
 }
 

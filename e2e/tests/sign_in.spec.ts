@@ -121,13 +121,56 @@ test('existing number: login, wrong code, right code', async ({ page, request })
   await expect(alert(page, /\[|\]/)).toHaveCount(0);
   await expect(page.getByTestId('otp-screen')).toBeVisible();
 
-  // A new code can be asked for at once; the old one stops working.
+  // A new code can be asked for once the cooldown is over (a second in these journeys); the old one stops working.
   await page.getByTestId('resend-button').click();
   await expect(alert(page, 'A new code has been sent to your mobile')).toBeVisible();
   await expect.poll(() => sandboxCode(request, SERVER_CODE_USER)).not.toBe(right);
   await typeCode(page, await sandboxCode(request, SERVER_CODE_USER));
   await expect(alert(page, 'Logged in successfully')).toBeVisible();
   await expectSignedIn(page);
+});
+
+test('ten wrong codes lock the number: the code screen, resend and login show the server\'s lock message', async ({ page, request }) => {
+  const phone = freshNumber('7');
+  const created = await request.post('/api/auth/signup', { multipart: { phone, country_code: '+974', name: 'Locked Out', gender: 'Male' } });
+  expect(created.ok(), await created.text()).toBe(true);
+  // Nine wrong codes through the API, over two codes: a new code does not refill the budget.
+  for (let i = 0; i < 9; i++) {
+    if (i === 5) {
+      await page.waitForTimeout(1100);
+      expect((await request.post('/api/auth/resend/otp', { multipart: { phone, country_code: '+974' } })).ok()).toBe(true);
+    }
+    const right = await sandboxCode(request, phone);
+    const r = await request.post('/api/auth/verify_otp', {
+      multipart: { phone, country_code: '+974', otp: right === '0000' ? '1111' : '0000', device_id: '' },
+    });
+    expect(((await r.json()) as { message: string }).message).toBe('The code is not correct.');
+  }
+
+  await openLogin(page, 'en');
+  await typeNumber(page, phone);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('otp-screen')).toBeVisible();
+  const right = await sandboxCode(request, phone);
+  await typeCode(page, right === '0000' ? '1111' : '0000');
+  const lock = 'Too many wrong codes for this number. Try again in 60 minutes.';
+  await expect(alert(page, lock)).toBeVisible();
+  await page.waitForTimeout(450);
+  await snap(page, 'otp-locked-en');
+  await expect(page.getByTestId('otp-screen')).toBeVisible();
+
+  // No new code while the lock lasts, neither by resend nor by a new login; each refusal is
+  // awaited after the banner before it has gone.
+  await expect(alert(page, lock)).toHaveCount(0);
+  await page.getByTestId('resend-button').click();
+  await expect(alert(page, lock)).toBeVisible();
+  await expect(alert(page, lock)).toHaveCount(0);
+  await page.locator('.tv-auth-topbar button').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.getByTestId('login-button').click();
+  await expect(alert(page, lock)).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(await stored(page, 'token')).toBeUndefined();
 });
 
 test('a refusal with only a message shows it under the cells too', async ({ page }) => {

@@ -3,6 +3,7 @@ import type { Api } from './api/common.js';
 import { dohaTime, money, riyals } from './api/common.js';
 import { lastCode } from './api/auth.js';
 import { escapeXml } from './media.js';
+import { ORDER_STATUSES, knownStatus, moveRefusal } from './orders/progress.js';
 
 /** Demo and test controls of the sandbox; no part of the operator's protocol. */
 export function registerAdmin(api: Api, reset: () => void): void {
@@ -25,9 +26,14 @@ export function registerAdmin(api: Api, reset: () => void): void {
 
   app.post('/sandbox/orders/:id/status', async (request, reply) => {
     const id = idParam((request.params as { id: string }).id, 'order_id');
-    const status = Form.ofConsole(request).filled('status', 50);
-    if (!api.progress.change(id, status)) throw new ApiError(404, 'Order not found');
-    return ok(reply, `Order ${id} is now ${status}`, { id, order_status: status });
+    const asked = Form.ofConsole(request).filled('status', 50);
+    const status = knownStatus(asked);
+    if (status === null) throw fieldError('status', `The status must be one of ${ORDER_STATUSES.join(', ')}.`);
+    const move = api.progress.operatorMove(id, status);
+    if (move.kind === 'missing') throw new ApiError(404, 'Order not found');
+    if (move.kind === 'refused') throw new ApiError(409, move.message);
+    const message = move.kind === 'moved' ? `Order ${id} is now ${status}` : `Order ${id} is ${status} already`;
+    return ok(reply, message, { id, order_status: status });
   });
 
   app.post('/sandbox/users/:id/wallet', async (request, reply) => {
@@ -53,7 +59,7 @@ export function registerAdmin(api: Api, reset: () => void): void {
       `SELECT o.id, o.order_no, o.user_id, o.status, o.total, o.created_at, b.name_en
        FROM orders o JOIN branches b ON b.id = o.branch_id ORDER BY o.id DESC LIMIT 100`,
     ).all() as { id: number; order_no: string; user_id: number; status: string; total: number; created_at: number; name_en: string }[];
-    const statuses = ['Pending', 'Preparation', 'Ready', 'Completed', 'Cancelled', 'Refund', 'Not Shown'];
+    const statuses = ORDER_STATUSES;
     const userRows = users.map((u) =>
       `<tr><td>${u.id}</td><td>${escapeXml(`${u.name} ${u.surname}`)}</td><td>${escapeXml(`${u.country_code} ${u.phone}`)}</td>` +
       `<td>${money(riyals(u.wallet_dirhams))}</td><td><input type="number" min="0" step="0.5" value="${riyals(u.wallet_dirhams)}" id="w${u.id}">` +
@@ -61,7 +67,7 @@ export function registerAdmin(api: Api, reset: () => void): void {
     const orderRows = orders.map((o) =>
       `<tr><td>${o.id}</td><td>${escapeXml(o.order_no)}</td><td>${o.user_id}</td><td>${escapeXml(o.name_en)}</td><td>${o.total}</td>` +
       `<td>${escapeXml(dohaTime(o.created_at))}</td><td><b>${escapeXml(o.status)}</b></td><td>` +
-      statuses.map((s) => `<button data-order="${o.id}" data-status="${escapeXml(s)}"${s === o.status ? ' disabled' : ''}>${escapeXml(s)}</button>`).join(' ') +
+      statuses.map((s) => `<button data-order="${o.id}" data-status="${escapeXml(s)}"${s === o.status || moveRefusal(o.status, s) !== null ? ' disabled' : ''}>${escapeXml(s)}</button>`).join(' ') +
       '</td></tr>').join('');
     const page = `<!doctype html><html><head><meta charset="utf-8"><title>Tulvo sandbox</title>
 <style>body{font-family:Arial,sans-serif;margin:24px;color:#1E3C57}h1{color:#ED1280}table{border-collapse:collapse;margin-bottom:28px}

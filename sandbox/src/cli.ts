@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     `Tulvo sandbox running at ${sandbox.origin}`,
     `  App:            ${sandbox.origin}/`,
     `  Operator API:   ${sandbox.origin}/api/`,
-    `  Demo console:   ${sandbox.origin}/sandbox`,
+    sandbox.adminMounted ? `  Demo console:   ${sandbox.origin}/sandbox` : '  Demo console:   off (see the line above)',
     '',
     'Sign in with a demo number (country Qatar, +974):',
     ...DEMO_USERS.map((u) => `  ${u.phone}  ${u.name} ${u.surname}`),

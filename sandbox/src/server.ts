@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError } from 'fastify';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import type { SandboxContext } from './context.js';
-import { type SeedKind, loadSettings, repoRoot } from './settings.js';
+import { type SeedKind, type SignInLimits, loadSettings, repoRoot } from './settings.js';
 import { isSeeded, openDatabase, seededKind } from './db/schema.js';
 import { seedLarge } from './db/large_seed.js';
 import { seedLargeOrders } from './db/seed_large_orders.js';
@@ -30,6 +31,7 @@ import { OrderProgress } from './orders/progress.js';
 import { registerMedia } from './media.js';
 import { registerSite } from './site.js';
 import { registerAdmin } from './admin.js';
+import { guardAdmin } from './admin_access.js';
 import { GATEWAY_TABLES, createGateway } from './gateway/index.js';
 import { LIVE_TABLES, createLiveHub, registerChatRoutes } from './live/index.js';
 import { registerMapRoutes } from './maps/index.js';
@@ -46,17 +48,31 @@ export interface StartOptions {
   seed?: SeedKind;
   /** Folder of the built app; app/dist by default. */
   appDist?: string;
+  /** Limits of the sign-in paths in place of the environment's (tests make them small). */
+  signIn?: Partial<SignInLimits>;
+  /** In place of SANDBOX_ADMIN_TOKEN. */
+  adminToken?: string;
 }
 
 export interface RunningSandbox {
   origin: string;
   port: number;
+  /** Whether the operator console (/sandbox…) is served; see admin_access.ts. */
+  adminMounted: boolean;
   ctx: SandboxContext;
   close(): Promise<void>;
 }
 
 export async function startSandbox(opts: StartOptions = {}): Promise<RunningSandbox> {
-  const settings = loadSettings({ port: opts.port, host: opts.host, dataDir: opts.dataDir, orderStepMs: opts.orderStepMs ?? 0, seed: opts.seed });
+  const settings = loadSettings({
+    port: opts.port,
+    host: opts.host,
+    dataDir: opts.dataDir,
+    orderStepMs: opts.orderStepMs ?? 0,
+    seed: opts.seed,
+    signIn: opts.signIn,
+    adminToken: opts.adminToken,
+  });
   const log = opts.quiet ? () => undefined : (line: string) => console.log(`[sandbox] ${line}`);
   const db = openDatabase(settings.dataDir);
   const records = new Records(db);
@@ -112,6 +128,10 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     limits: { fileSize: settings.maxPhotoBytes, files: 2, fields: 60, fieldSize: 100_000, parts: 70 },
   });
 
+  // Limits only where a route asks for one (the sign-in paths); the rest of the API is never slowed.
+  await app.register(rateLimit, { global: false });
+  const adminMounted = guardAdmin(app, () => settings, log);
+
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
       return sendEnvelope(reply, err.status, err.message, null, err.errors ? { errors: err.errors } : {});
@@ -155,12 +175,14 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   registerUserPal(api);
   registerUserOrders(api, records);
   registerMedia(app, db, settings.dataDir);
-  registerAdmin(api, () => {
-    resetAll();
-    records.forgetRatings();
-    fs.rmSync(uploadsDir(settings.dataDir), { recursive: true, force: true });
-    log('Sandbox data reseeded');
-  });
+  if (adminMounted) {
+    registerAdmin(api, () => {
+      resetAll();
+      records.forgetRatings();
+      fs.rmSync(uploadsDir(settings.dataDir), { recursive: true, force: true });
+      log('Sandbox data reseeded');
+    });
+  }
   registerSite(app, settings, opts.appDist ?? path.join(repoRoot, 'app', 'dist'));
 
   await gateway.register(app, ctx);
@@ -179,6 +201,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   return {
     origin: settings.origin,
     port,
+    adminMounted,
     ctx,
     async close() {
       if (closed) return;

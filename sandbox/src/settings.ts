@@ -25,6 +25,29 @@ export interface ServerSettings extends SandboxSettings {
   maxPhotoBytes: number;
   /** Which catalogue a reseed lays down: the demo one, or the demo one plus the large one. */
   seed: SeedKind;
+  signIn: SignInLimits;
+  /**
+   * The bearer token the operator console wants when the sandbox listens beyond loopback;
+   * empty when unset (then the console is not served at all off loopback).
+   */
+  adminToken: string;
+}
+
+/**
+ * How hard the sign-in paths are to abuse. A four-digit code has 10,000 values, so what keeps
+ * it from being guessed is the budget of wrong codes per number, which no resend or new login
+ * refills; the cooldown keeps a number from being flooded with texts, and the per-address
+ * limit keeps one client from walking through many numbers.
+ */
+export interface SignInLimits {
+  /** Wrong codes a number may be sent within `wrongCodeWindowMs` before it is locked. */
+  wrongCodeBudget: number;
+  wrongCodeWindowMs: number;
+  /** Least time between two texts to one number. */
+  resendCooldownMs: number;
+  /** Calls to the sign-in paths one address may make within `addressWindowMs`. */
+  addressMax: number;
+  addressWindowMs: number;
 }
 
 export type SeedKind = 'demo' | 'large';
@@ -52,6 +75,29 @@ export interface SettingsOptions {
   dataDir?: string;
   orderStepMs?: number;
   seed?: SeedKind;
+  signIn?: Partial<SignInLimits>;
+  adminToken?: string;
+}
+
+/** A whole number of the environment, at least `min`; anything else stops the start with its name. */
+function envInt(name: string, fallback: number, min = 0): number {
+  const text = env(name, String(fallback)).trim();
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
+  }
+  return n;
+}
+
+export function loadSignInLimits(overrides: Partial<SignInLimits> = {}): SignInLimits {
+  return {
+    wrongCodeBudget: envInt('SANDBOX_SIGNIN_WRONG_CODES', 10, 1),
+    wrongCodeWindowMs: envInt('SANDBOX_SIGNIN_WRONG_CODES_WINDOW_MS', 60 * 60_000, 1),
+    resendCooldownMs: envInt('SANDBOX_SIGNIN_RESEND_COOLDOWN_MS', 30_000),
+    addressMax: envInt('SANDBOX_SIGNIN_ADDRESS_MAX', 60, 1),
+    addressWindowMs: envInt('SANDBOX_SIGNIN_ADDRESS_WINDOW_MS', 60_000, 1),
+    ...overrides,
+  };
 }
 
 function seedKind(text: string): SeedKind {
@@ -89,5 +135,7 @@ export function loadSettings(opts: SettingsOptions = {}): ServerSettings {
     androidStoreLink: env('SANDBOX_ANDROID_STORE_LINK', 'https://play.google.com/store/apps/details?id=qa.tulvo.customer'),
     maxPhotoBytes: 5 * 1024 * 1024,
     seed: opts.seed ?? seedKind(env('SANDBOX_SEED', 'demo')),
+    signIn: loadSignInLimits(opts.signIn),
+    adminToken: opts.adminToken ?? env('SANDBOX_ADMIN_TOKEN', ''),
   };
 }

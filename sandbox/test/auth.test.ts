@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Harness, harness } from './helpers.js';
 
 let h: Harness;
@@ -59,17 +59,24 @@ describe('sign-in with the server code', () => {
   });
 
   it('resend answers 200 with a message and replaces the code', async () => {
-    await h.call('POST', 'auth/login', { fields: { phone: '55123456', country_code: '+974' } });
-    const first = await codeFor('55123456');
-    let second = first;
-    // A new random code may repeat the old one; ask until it changes.
-    for (let i = 0; i < 5 && second === first; i++) {
-      const r = await h.call('POST', 'auth/resend/otp', { fields: { phone: '55123456', country_code: '+974' } });
-      expect(r.body.status).toBe(200);
-      expect(r.body.message).not.toBe('');
-      second = await codeFor('55123456');
+    // Each resend comes after the cooldown; only Date is faked, so the sockets run as ever.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await h.call('POST', 'auth/login', { fields: { phone: '55123456', country_code: '+974' } });
+      const first = await codeFor('55123456');
+      let second = first;
+      // A new random code may repeat the old one; ask until it changes.
+      for (let i = 0; i < 5 && second === first; i++) {
+        vi.setSystemTime(Date.now() + 31_000);
+        const r = await h.call('POST', 'auth/resend/otp', { fields: { phone: '55123456', country_code: '+974' } });
+        expect(r.body.status).toBe(200);
+        expect(r.body.message).not.toBe('');
+        second = await codeFor('55123456');
+      }
+      expect(second).not.toBe(first);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(second).not.toBe(first);
   });
 
   it.each([

@@ -108,16 +108,90 @@ describe('lists', () => {
 });
 
 describe('status changes', () => {
-  it('an admin call stores any status text and publishes it on the user channel', async () => {
+  it('an admin call stores a known status in any letter case and publishes it on the user channel', async () => {
     const id = await placeOrder();
     h.published.length = 0;
-    const res = await adminStatus(id, 'Preparation');
+    const res = await adminStatus(id, 'PREPARATION');
     expect(res.status).toBe(200);
-    expect(h.published).toEqual([{ userId: me.userId, orderId: id, status: 'Preparation', message: expect.any(String) }]);
-    await adminStatus(id, 'Something new');
-    expect((await details(id)).body.data.order_status).toBe('Something new');
+    expect(await res.json()).toMatchObject({ status: 200, data: { id, order_status: 'Preparation' } });
+    expect(h.published).toEqual([{ userId: me.userId, orderId: id, status: 'Preparation', message: 'Your order is being prepared' }]);
+    expect((await details(id)).body.data.order_status).toBe('Preparation');
+    expect((await adminStatus(id, 'not shown')).status).toBe(200);
+    expect((await details(id)).body.data.order_status).toBe('Not Shown');
     expect((await adminStatus(999999, 'Ready')).status).toBe(404);
     expect((await adminStatus(id, '')).status).toBe(422);
+  });
+
+  it.each(['Something new', 'Readyy', 'Not-Shown', 'Refunded', 'Pending; DROP TABLE orders'])('refuses the unknown status %j and changes nothing', async (status) => {
+    const id = await placeOrder();
+    h.published.length = 0;
+    const res = await adminStatus(id, status);
+    expect(res.status).toBe(422);
+    const body = (await res.json()) as { message: string; errors: { status: string[] } };
+    expect(body.errors.status).toEqual([body.message]);
+    expect(body.message).toContain('Pending, Preparation, Ready, Completed, Cancelled, Refund, Not Shown');
+    expect((await details(id)).body.data.order_status).toBe('Pending');
+    expect(h.published).toEqual([]);
+  });
+
+  // [from, to, accepted]: forward along the road or to an end; never back, never out of an end.
+  it.each([
+    ['Pending', 'Ready', true],
+    ['Preparation', 'Cancelled', true],
+    ['Ready', 'Refund', true],
+    ['Ready', 'Not Shown', true],
+    ['Ready', 'Preparation', false],
+    ['Preparation', 'pending', false],
+    ['Completed', 'Pending', false],
+    ['Completed', 'Refund', false],
+    ['Cancelled', 'Ready', false],
+    ['Refund', 'Pending', false],
+    ['Not Shown', 'Ready', false],
+  ] as const)('moves %s to %s: %s', async (from, to, accepted) => {
+    const id = await placeOrder();
+    if (from !== 'Pending') expect((await adminStatus(id, from)).status).toBe(200);
+    h.published.length = 0;
+    const res = await adminStatus(id, to);
+    const body = (await res.json()) as { status: number; message: string };
+    if (accepted) {
+      expect(res.status).toBe(200);
+      expect(h.published.map((e) => e.status)).toEqual([to]);
+    } else {
+      expect(res.status).toBe(409);
+      expect(body).toMatchObject({ status: 409, message: expect.stringContaining(`The order is ${from}`) });
+      expect((await details(id)).body.data.order_status).toBe(from);
+      expect(h.published).toEqual([]);
+    }
+  });
+
+  it('asking for the status the order is in changes and publishes nothing', async () => {
+    const id = await placeOrder();
+    await adminStatus(id, 'Ready');
+    h.published.length = 0;
+    const res = await adminStatus(id, 'ready');
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { message: string }).message).toBe(`Order ${id} is Ready already`);
+    expect(h.published).toEqual([]);
+  });
+
+  it('a cancelled order cannot be revived and cancelled again for a second refund', async () => {
+    const balance = async () => Number((await h.call('GET', 'user/wallet/balance', { token: me.token })).body.data.total_balance);
+    const start = await balance();
+    const id = await placeOrder();
+    const total = Number((await details(id)).body.data.total_amount);
+    expect(await balance()).toBeCloseTo(start - total, 2);
+    const cancel = () => h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(id), reason_id: '1' } });
+    expect((await cancel()).body.status).toBe(200);
+    expect(await balance()).toBeCloseTo(start, 2);
+    for (const revive of ['Pending', 'PREPARATION', 'ready']) expect((await adminStatus(id, revive)).status).toBe(409);
+    expect((await cancel()).http).toBe(400);
+    expect(await balance()).toBeCloseTo(start, 2);
+    const orderNo = (await details(id)).body.data.order_no as string;
+    const refunds = (await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data.filter(
+      (t: any) => t.operation === 'Refund' && t.transaction_name.en === `Refund of order ${orderNo}`,
+    );
+    console.log(`cancel, revive (3 tries refused), cancel again: ${refunds.length} refund of order ${orderNo} (target 1)`);
+    expect(refunds).toHaveLength(1);
   });
 
   it('complete is only accepted when the order is "Ready"', async () => {

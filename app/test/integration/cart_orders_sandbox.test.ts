@@ -263,19 +263,24 @@ describe('CartAPIs', () => {
 describe('OrdersAPIs and the ongoing orders', () => {
   let orderId: number;
 
-  beforeAll(async () => {
-    await signedIn();
+  /** A new order of fries; an order that ended stays ended, so each road of statuses takes its own. */
+  const placeOrder = async (): Promise<number> => {
     const cart = new CartAPIs();
     await cart.clearCart();
     await cart.addToCart({ branchId: pearl, dishId: fries.id! });
     const data = valueOf(await cart.getCart(here));
-    orderId = valueOf(await cart.checkout(walletCheckout(data.totalPrice!))).data!.orderId!;
+    return valueOf(await cart.checkout(walletCheckout(data.totalPrice!))).data!.orderId!;
+  };
+
+  beforeAll(async () => {
+    await signedIn();
+    orderId = await placeOrder();
   });
 
-  const setStatus = async (status: string) => {
+  const setStatus = async (status: string, id = orderId) => {
     const body = new FormData();
     body.append('status', status);
-    const res = await fetch(`${env.origin}/sandbox/orders/${orderId}/status`, { method: 'POST', body });
+    const res = await fetch(`${env.origin}/sandbox/orders/${id}/status`, { method: 'POST', body });
     expect(res.status).toBe(200);
   };
 
@@ -301,37 +306,37 @@ describe('OrdersAPIs and the ongoing orders', () => {
     expect(d.coordinate!.length).toBeGreaterThanOrEqual(3);
     expect(d.items![0]!.dish!.id).toBe(fries.id);
 
-    await setStatus('Not Shown');
-    const shown = valueOf(await apis.orderDetails(orderId))!;
+    const missed = await placeOrder();
+    await setStatus('Not Shown', missed);
+    const shown = valueOf(await apis.orderDetails(missed))!;
     expect([shown.orderStatus, shown.statusIndex]).toEqual(['Not Shown', 7]);
-    await setStatus('Ready');
 
     expect(await apis.orderDetails(99999)).toEqual(refused('Order not found'));
   });
 
   it('reports arrival for an active order only', async () => {
     const apis = new OrdersAPIs();
-    await setStatus('Ready');
-    expect(await apis.orderUpdateLocation(orderId)).toEqual(done);
-    expect(last()).toMatchObject({ method: 'GET', path: '/api/user/order/update_location', query: `?order_id=${orderId}&status=arrived` });
-    await setStatus('Completed');
-    expect(await apis.orderUpdateLocation(orderId)).toEqual(refused());
+    const collected = await placeOrder();
+    await setStatus('Ready', collected);
+    expect(await apis.orderUpdateLocation(collected)).toEqual(done);
+    expect(last()).toMatchObject({ method: 'GET', path: '/api/user/order/update_location', query: `?order_id=${collected}&status=arrived` });
+    await setStatus('Completed', collected);
+    expect(await apis.orderUpdateLocation(collected)).toEqual(refused());
     expect(AppAlert.current).toHaveLength(0);
-    await setStatus('Pending');
   });
 
   it('ongoing orders: statuses as sent, and the order leaves once done', async () => {
     const users = new UserAPIs();
-    await setStatus('Preparation');
+    const dropped = await placeOrder();
+    await setStatus('Preparation', dropped);
     const list = valueOf(await users.getOnGoingOrder());
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/orders/ongoing', query: '', fields: [] });
-    const mine = list.find((o) => o.id === orderId)!;
+    const mine = list.find((o) => o.id === dropped)!;
     expect(mine.orderStatus).toBe('Preparation');
     expect(mine.orderNo).toMatch(/^TLV/);
 
-    await setStatus('Cancelled');
-    expect(valueOf(await users.getOnGoingOrder()).some((o) => o.id === orderId)).toBe(false);
-    await setStatus('Pending');
+    await setStatus('Cancelled', dropped);
+    expect(valueOf(await users.getOnGoingOrder()).some((o) => o.id === dropped)).toBe(false);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import '@fastify/rate-limit';
 import { ApiError, ok, sendEnvelope } from '../http/core.js';
 import type { Form } from '../http/core.js';
-import { type Api, issueToken, route } from './common.js';
+import { type Api, type RouteOptions, issueToken, route } from './common.js';
 import { profileRecord } from './user_profile.js';
 
 const CODE_LIFETIME_MS = 10 * 60_000;
@@ -10,6 +11,28 @@ const MAX_ATTEMPTS = 5;
 /** Sign-in refusals carry their reasons under "errors", each a list of messages. */
 function refuse(field: 'phone' | 'otp', message: string, status = 422): ApiError {
   return new ApiError(status, message, { [field]: [message] });
+}
+
+function plural(n: number, unit: string): string {
+  return `${n} ${unit}${n === 1 ? '' : 's'}`;
+}
+
+/** A wait as the customer reads it: seconds under two minutes, whole minutes above. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return seconds < 120 ? plural(seconds, 'second') : plural(Math.ceil(seconds / 60), 'minute');
+}
+
+export function lockMessage(msLeft: number): string {
+  return `Too many wrong codes for this number. Try again in ${waitText(msLeft)}.`;
+}
+
+export function cooldownMessage(msLeft: number): string {
+  return `Please wait ${waitText(msLeft)} before asking for a new code.`;
+}
+
+export function addressLimitMessage(msLeft: number): string {
+  return `Too many sign-in requests from this address. Try again in ${waitText(msLeft)}.`;
 }
 
 interface Number_ {
@@ -34,6 +57,64 @@ function readNumber(form: Form): Number_ {
 export function registerAuth(api: Api): void {
   const db = api.ctx.db;
   const s = api.settings;
+  const limits = s.signIn;
+
+  // One counter per address across every sign-in path (the shared handler shares its store);
+  // the rest of the API is never limited, so a busy client of the catalogue is not slowed.
+  // Its refusal names "phone" as well, the field every sign-in screen shows a refusal of.
+  const limited: RouteOptions = {
+    onRequest: api.app.rateLimit({
+      max: limits.addressMax,
+      timeWindow: limits.addressWindowMs,
+      errorResponseBuilder: (_request, context) => refuse('phone', addressLimitMessage(context.ttl), 429),
+    }),
+  };
+
+  /**
+   * When the number's budget of wrong codes is spent: the moment the oldest wrong code that
+   * counts leaves the window. Null while the number may still try.
+   */
+  const lockedUntil = (n: Number_, now: number): number | null => {
+    const rows = db
+      .prepare('SELECT at FROM otp_failures WHERE country_code = ? AND phone = ? AND at > ? ORDER BY at DESC LIMIT ?')
+      .all(n.countryCode, n.phone, now - limits.wrongCodeWindowMs, limits.wrongCodeBudget) as { at: number }[];
+    if (rows.length < limits.wrongCodeBudget) return null;
+    return rows[rows.length - 1]!.at + limits.wrongCodeWindowMs;
+  };
+
+  const refuseWhileLocked = (n: Number_, field: 'phone' | 'otp', now: number) => {
+    const until = lockedUntil(n, now);
+    if (until !== null) throw refuse(field, lockMessage(until - now), 429);
+  };
+
+  const countWrongCode = db.transaction((n: Number_, now: number) => {
+    db.prepare('DELETE FROM otp_failures WHERE country_code = ? AND phone = ? AND at <= ?').run(n.countryCode, n.phone, now - limits.wrongCodeWindowMs);
+    db.prepare('INSERT INTO otp_failures (country_code, phone, at) VALUES (?, ?, ?)').run(n.countryCode, n.phone, now);
+    db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE country_code = ? AND phone = ?').run(n.countryCode, n.phone);
+  });
+
+  /** How long ago the number's current code was sent, or null when it has none. */
+  const codeAge = (n: Number_, now: number): number | null => {
+    const row = db.prepare('SELECT created_at FROM otps WHERE country_code = ? AND phone = ?').get(n.countryCode, n.phone) as
+      | { created_at: number }
+      | undefined;
+    return row ? now - row.created_at : null;
+  };
+
+  /**
+   * A login or sign-up within the cooldown keeps the code sent moments ago (still valid, and
+   * still counting its tries) instead of texting the number again; a code whose tries are
+   * used up is replaced, since the wrong codes that used them count against the budget.
+   */
+  const sendCodeUnlessRecent = (n: Number_) => {
+    const age = codeAge(n, Date.now());
+    const spent = db.prepare('SELECT attempts FROM otps WHERE country_code = ? AND phone = ? AND attempts >= ?').get(n.countryCode, n.phone, MAX_ATTEMPTS);
+    if (age !== null && age >= 0 && age < limits.resendCooldownMs && spent === undefined) {
+      api.log(`No new SMS to ${n.countryCode} ${n.phone}: the last code was sent ${Math.round(age / 1000)} s ago`);
+      return;
+    }
+    sendCode(n);
+  };
 
   const findUser = (n: Number_) =>
     db.prepare('SELECT id FROM users WHERE country_code = ? AND phone = ?').get(n.countryCode, n.phone) as { id: number } | undefined;
@@ -62,9 +143,10 @@ export function registerAuth(api: Api): void {
     const user = findUser(n);
     if (!user) throw refuse('phone', 'This mobile number is not registered, please create an account.');
     if (isFirebaseNumber(n)) return firebaseAnswer(reply, user.id, 'Verify your number to continue', form.text('device_id', ''));
-    sendCode(n);
+    refuseWhileLocked(n, 'phone', Date.now());
+    sendCodeUnlessRecent(n);
     return ok(reply, 'A code has been sent to your mobile', null);
-  });
+  }, limited);
 
   route(api, 'POST', '/api/auth/signup', ({ reply, form }) => {
     const n = readNumber(form);
@@ -78,6 +160,8 @@ export function registerAuth(api: Api): void {
     const language = form.text('language', 'en') === 'ar' ? 'ar' : 'en';
     if (findUser(n)) throw refuse('phone', 'The phone has already been taken.');
     const now = Date.now();
+    // A number locked before its account was deleted stays locked for the new one.
+    if (!isFirebaseNumber(n)) refuseWhileLocked(n, 'phone', now);
     const userId = Number(
       db.prepare('INSERT INTO users (name, country_code, phone, gender, language, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(name, n.countryCode, n.phone, genderText, language, now).lastInsertRowid,
@@ -86,9 +170,9 @@ export function registerAuth(api: Api): void {
       userId, `Welcome ${name}`, 'Your account is ready. Order ahead and pick up from your car.', 'general', now,
     );
     if (isFirebaseNumber(n)) return firebaseAnswer(reply, userId, 'Account created, verify your number to continue', form.text('device_id', ''));
-    sendCode(n);
+    sendCodeUnlessRecent(n);
     return ok(reply, 'Account created, a code has been sent to your mobile', null);
-  });
+  }, limited);
 
   route(api, 'POST', '/api/auth/verify_otp', ({ reply, form, origin }) => {
     const n = readNumber(form);
@@ -97,27 +181,41 @@ export function registerAuth(api: Api): void {
     if (!/^\d{4}$/.test(otp)) throw refuse('otp', 'The otp must be 4 digits.');
     const user = findUser(n);
     if (!user) throw refuse('phone', 'This mobile number is not registered, please create an account.');
+    const now = Date.now();
+    // Even the right code is refused while the number is locked: it could be the next guess.
+    refuseWhileLocked(n, 'otp', now);
     const row = db.prepare('SELECT code, created_at, attempts FROM otps WHERE country_code = ? AND phone = ?').get(n.countryCode, n.phone) as
       | { code: string; created_at: number; attempts: number }
       | undefined;
     if (!row) throw refuse('otp', 'No code was sent to this number, ask for a new one.');
-    if (Date.now() - row.created_at > CODE_LIFETIME_MS) throw refuse('otp', 'The code has expired, ask for a new one.');
+    if (now - row.created_at > CODE_LIFETIME_MS) throw refuse('otp', 'The code has expired, ask for a new one.');
     if (row.attempts >= MAX_ATTEMPTS) throw refuse('otp', 'Too many wrong codes, ask for a new one.');
     if (!timingSafeEqual(Buffer.from(row.code), Buffer.from(otp))) {
-      db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE country_code = ? AND phone = ?').run(n.countryCode, n.phone);
+      countWrongCode(n, now);
+      const until = lockedUntil(n, now);
+      if (until !== null) {
+        // The code is spent with the budget: after the lock a new one must be asked for.
+        db.prepare('DELETE FROM otps WHERE country_code = ? AND phone = ?').run(n.countryCode, n.phone);
+        api.log(`Sign-in of ${n.countryCode} ${n.phone} locked until ${new Date(until).toISOString()} after ${limits.wrongCodeBudget} wrong codes`);
+        throw refuse('otp', lockMessage(until - now), 429);
+      }
       throw refuse('otp', 'The code is not correct.');
     }
     db.prepare('DELETE FROM otps WHERE country_code = ? AND phone = ?').run(n.countryCode, n.phone);
     const token = issueToken(db, user.id, form.text('device_id', ''));
     return ok(reply, 'Logged in successfully', { token, user: profileRecord(db, origin, user.id) });
-  });
+  }, limited);
 
   route(api, 'POST', '/api/auth/resend/otp', ({ reply, form }) => {
     const n = readNumber(form);
     if (!findUser(n)) throw refuse('phone', 'This mobile number is not registered, please create an account.');
+    const now = Date.now();
+    refuseWhileLocked(n, 'phone', now);
+    const age = codeAge(n, now);
+    if (age !== null && age >= 0 && age < limits.resendCooldownMs) throw refuse('phone', cooldownMessage(limits.resendCooldownMs - age), 429);
     sendCode(n);
     return sendEnvelope(reply, 200, 'A new code has been sent to your mobile', null);
-  });
+  }, limited);
 }
 
 /** The last code sent to a number, for the sandbox admin endpoint. */

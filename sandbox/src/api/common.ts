@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { SandboxContext } from '../context.js';
 import type { ServerSettings } from '../settings.js';
@@ -25,11 +25,17 @@ export interface Call {
 
 type Handler = (call: Call) => unknown;
 
+export interface RouteOptions {
+  /** Runs before the body is read, e.g. a rate limit. */
+  onRequest?: onRequestHookHandler;
+}
+
 /** Registers a route of the app's API: GET fields from the query string, POST fields from a multipart body. */
-export function route(api: Api, method: 'GET' | 'POST', url: string, handler: Handler): void {
+export function route(api: Api, method: 'GET' | 'POST', url: string, handler: Handler, opts: RouteOptions = {}): void {
   api.app.route({
     method,
     url,
+    ...(opts.onRequest ? { onRequest: opts.onRequest } : {}),
     handler: async (request, reply) => {
       const form = Form.ofApi(request);
       const origin = requestOrigin(request, api.settings.origin);

@@ -53,6 +53,9 @@ CREATE TABLE IF NOT EXISTS otps (
   country_code TEXT NOT NULL, phone TEXT NOT NULL, code TEXT NOT NULL, created_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (country_code, phone)
 );
+-- One row per wrong sign-in code, kept apart from "otps" so that a new code does not forget them.
+CREATE TABLE IF NOT EXISTS otp_failures (country_code TEXT NOT NULL, phone TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS otp_failures_number ON otp_failures (country_code, phone, at);
 CREATE TABLE IF NOT EXISTS favourites (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, kind TEXT NOT NULL,
   item_id INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (user_id, kind, item_id)
@@ -137,7 +140,7 @@ CREATE TABLE IF NOT EXISTS money_answers (
 /** Emptied by a reset, children before parents. */
 export const OWN_TABLES = [
   'money_answers', 'notifications', 'order_items', 'orders', 'wallet_transactions', 'cart_items', 'carts', 'favourites',
-  'ratings', 'tokens', 'otps', 'vehicles', 'pals', 'users', 'addons', 'dishes', 'menu_categories',
+  'ratings', 'tokens', 'otps', 'otp_failures', 'vehicles', 'pals', 'users', 'addons', 'dishes', 'menu_categories',
   'banners', 'branches', 'restaurants', 'main_categories', 'promo_codes', 'vehicle_types', 'vehicle_makes',
   'cancel_reasons', 'app_settings', 'subjects', 'sandbox_meta',
 ];

@@ -10,6 +10,36 @@ const MESSAGES: Record<string, string> = {
   'not shown': 'Your order was marked as not shown',
 };
 
+/** The statuses the app knows (its status numbers 1 to 7, in order), as the service writes them. */
+export const ORDER_STATUSES = ['Pending', 'Preparation', 'Ready', 'Completed', 'Cancelled', 'Refund', 'Not Shown'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** The steps of an order that is still under way; every other known status ends it. */
+const ACTIVE_STEP: Record<string, number> = { pending: 1, preparation: 2, ready: 3 };
+
+/** The known status a text names in any letter case, or null. */
+export function knownStatus(text: string): OrderStatus | null {
+  const lower = text.trim().toLowerCase();
+  return ORDER_STATUSES.find((s) => s.toLowerCase() === lower) ?? null;
+}
+
+/**
+ * Why an order in `from` cannot be moved to `to`, or null when it can: an order goes forward
+ * along pending → preparation → ready, or from any of those to an end, and an order that has
+ * ended (completed, cancelled, refunded, not shown) stays as it is. Reviving one would let
+ * it be cancelled, and its money returned, a second time. A stored status the app does not
+ * know counts as the first step, so such an order can still be moved on.
+ */
+export function moveRefusal(from: string, to: OrderStatus): string | null {
+  const fromStep = knownStatus(from) === null ? 0 : ACTIVE_STEP[from.trim().toLowerCase()];
+  if (fromStep === undefined) return `The order is ${from} already; an order that has ended keeps its status`;
+  const toStep = ACTIVE_STEP[to.toLowerCase()];
+  if (toStep !== undefined && toStep <= fromStep) return `The order is ${from}; it can only move forward, not to ${to}`;
+  return null;
+}
+
+export type OperatorMove = { kind: 'moved' | 'unchanged'; status: OrderStatus } | { kind: 'missing' } | { kind: 'refused'; message: string };
+
 /** The statuses the branch moves through by itself, each followed by the next. */
 const NEXT: Record<string, string> = { pending: 'Preparation', preparation: 'Ready' };
 
@@ -74,6 +104,20 @@ export class OrderProgress {
     this.log(`Order ${orderId} (${row.order_no}) of user ${row.user_id} is now ${status}`);
     this.publish(row.user_id, orderId, status, message);
     return true;
+  }
+
+  /**
+   * The operator's move of an order to a known status. Asking for the status the order is in
+   * already changes and publishes nothing.
+   */
+  operatorMove(orderId: number, status: OrderStatus): OperatorMove {
+    const row = this.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: string } | undefined;
+    if (!row) return { kind: 'missing' };
+    if (row.status.trim().toLowerCase() === status.toLowerCase()) return { kind: 'unchanged', status };
+    const refusal = moveRefusal(row.status, status);
+    if (refusal !== null) return { kind: 'refused', message: refusal };
+    this.change(orderId, status);
+    return { kind: 'moved', status };
   }
 
   /** Publishes without a change of status (an arrival report). */
