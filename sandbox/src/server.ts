@@ -33,6 +33,7 @@ import { registerAdmin } from './admin.js';
 import { GATEWAY_TABLES, createGateway } from './gateway/index.js';
 import { LIVE_TABLES, createLiveHub, registerChatRoutes } from './live/index.js';
 import { registerMapRoutes } from './maps/index.js';
+import { addLogSecrets, writeLog } from './log.js';
 
 export interface StartOptions {
   port?: number;
@@ -57,7 +58,8 @@ export interface RunningSandbox {
 
 export async function startSandbox(opts: StartOptions = {}): Promise<RunningSandbox> {
   const settings = loadSettings({ port: opts.port, host: opts.host, dataDir: opts.dataDir, orderStepMs: opts.orderStepMs ?? 0, seed: opts.seed });
-  const log = opts.quiet ? () => undefined : (line: string) => console.log(`[sandbox] ${line}`);
+  const log = opts.quiet ? () => undefined : (line: string) => writeLog(`[sandbox] ${line}`);
+  addLogSecrets([settings.payloadPassphrase, settings.gatewayToken, settings.directionsKey]);
   const db = openDatabase(settings.dataDir);
   const records = new Records(db);
 

@@ -91,7 +91,7 @@ export function redactText(text: string, secrets: string[] = secretValues()): st
   return (
     t
       // "Bearer abc" wherever it stands (header dumps, messages)
-      .replace(/\b(Bearer)\s+[^\s"',;}\]]+/gi, `$1 ${REDACTED}`)
+      .replace(/\b(Bearer)\s+(?!\[redacted\])[^\s"',;}\]]+/gi, `$1 ${REDACTED}`)
       .replace(JSON_MEMBER, (m, key: string, sep: string) => (isSecretKey(key) ? `"${key}"${sep}"${REDACTED}"` : m))
       .replace(ESCAPED_JSON_MEMBER, (m, q: string, key: string, sep: string) =>
         isSecretKey(key) ? `${q}"${key}${q}"${sep}${q}"${REDACTED}${q}"` : m,
