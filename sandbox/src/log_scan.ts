@@ -21,7 +21,7 @@ export interface Hit {
   kind: HitKind;
   file: string;
   line: number;
-  /** The line with the found value masked, so the report does not repeat the leak. */
+  /** The line with every found value masked. */
   excerpt: string;
 }
 
@@ -76,9 +76,13 @@ const CODE_MEMBER = /\b(?:otp|code|pin|passcode|verification[_ -]?code|sms[_ -]?
 const CODE_IN_WORDS = /\b(?:otp|code|pin|passcode)\s+(?:is\s+|was\s+)?(\d{4,8})\b/gi;
 const CODE_CONTEXT = /otp|code|verif|sms|pin\b/i;
 
-function mask(line: string, value: string): string {
-  const shown = value.length <= 6 ? '*'.repeat(value.length) : `${value.slice(0, 2)}…${value.slice(-2)}`;
-  const cut = line.split(value).join(`«${shown}»`);
+/** The line with every found value masked, so the report does not repeat the leaks. */
+function mask(line: string, values: string[]): string {
+  let cut = line;
+  for (const value of [...values].sort((a, b) => b.length - a.length)) {
+    const shown = value.length <= 6 ? '*'.repeat(value.length) : `${value.slice(0, 2)}…${value.slice(-2)}`;
+    cut = cut.split(value).join(`«${shown}»`);
+  }
   return cut.length > 240 ? `${cut.slice(0, 240)}…` : cut;
 }
 
@@ -141,7 +145,10 @@ export function scanText(text: string, file: string, secrets: ScanSecrets, sandb
   if (lines[lines.length - 1] === '') lines.pop();
   const hits: Hit[] = [];
   lines.forEach((line, i) => {
-    for (const h of scanLine(line, secrets, sandboxLog)) hits.push({ kind: h.kind, file, line: i + 1, excerpt: mask(line, h.value) });
+    const found = scanLine(line, secrets, sandboxLog);
+    if (found.length === 0) return;
+    const excerpt = mask(line, found.map((h) => h.value));
+    for (const h of found) hits.push({ kind: h.kind, file, line: i + 1, excerpt });
   });
   return { lines: lines.length, hits };
 }

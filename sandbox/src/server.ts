@@ -59,7 +59,7 @@ export interface RunningSandbox {
 export async function startSandbox(opts: StartOptions = {}): Promise<RunningSandbox> {
   const settings = loadSettings({ port: opts.port, host: opts.host, dataDir: opts.dataDir, orderStepMs: opts.orderStepMs ?? 0, seed: opts.seed });
   const log = opts.quiet ? () => undefined : (line: string) => writeLog(`[sandbox] ${line}`);
-  addLogSecrets([settings.payloadPassphrase, settings.gatewayToken, settings.directionsKey]);
+  addLogSecrets([settings.payloadPassphrase, settings.gatewayToken, settings.directionsKey, process.env.SANDBOX_ADMIN_TOKEN]);
   const db = openDatabase(settings.dataDir);
   const records = new Records(db);
 

@@ -81,17 +81,18 @@ describe('the log scan finds each kind of leak', () => {
     const dir = tempDir();
     const consoleFile = path.join(dir, 'journey.log');
     const sandboxLog = path.join(dir, 'sandbox.log');
-    fs.writeFileSync(consoleFile, ['[debug] ok', `[debug] {"token":"${issued}"}`, '[debug] {"otp":"4821"}', ''].join('\n'));
+    fs.writeFileSync(consoleFile, ['[debug] ok', `[debug] {"token":"${issued}"}`, '[debug] {"otp":"4821","card":"4242424242424242"}', ''].join('\n'));
     fs.writeFileSync(sandboxLog, [SMS, `[gateway] failed: ${PASSPHRASE}`, '[sandbox] Order 3 placed'].join('\n'));
     const report = scanFiles({ consoleFiles: [consoleFile], sandboxLogs: [sandboxLog], secrets: collectSecrets({ dataDir, sandboxLogs: [sandboxLog] }) });
     expect(report).toMatchObject({ files: 2, lines: 6 });
-    expect(report.perKind).toEqual({ 'session token': 1, passphrase: 1, 'gateway token': 0, 'card number': 0, 'one-time code': 1 });
-    expect(report.hits.map((h) => [path.basename(h.file), h.line])).toEqual([
-      ['journey.log', 2],
-      ['journey.log', 3],
-      ['sandbox.log', 2],
+    expect(report.perKind).toEqual({ 'session token': 1, passphrase: 1, 'gateway token': 0, 'card number': 1, 'one-time code': 1 });
+    expect(report.hits.map((h) => [path.basename(h.file), h.line, h.kind])).toEqual([
+      ['journey.log', 2, 'session token'],
+      ['journey.log', 3, 'card number'],
+      ['journey.log', 3, 'one-time code'],
+      ['sandbox.log', 2, 'passphrase'],
     ]);
-    for (const h of report.hits) expect(h.excerpt).not.toMatch(new RegExp(`${issued}|4821|${PASSPHRASE}`));
+    for (const h of report.hits) expect(h.excerpt).not.toMatch(new RegExp(`${issued}|4821|4242424242424242|${PASSPHRASE}`));
   });
 });
 
