@@ -8,8 +8,8 @@ import { luhnValid } from './gateway/cards.js';
  *
  * The lines are the sandbox's own texts, but some carry an error's message, and a message may
  * quote what a request sent. So every line loses the configured secrets (passphrase, gateway
- * token), bearer values, anything shaped like a session token and card numbers before it is
- * written. The "SMS to" line keeps its code: it stands in for the text message itself.
+ * token), bearer values, anything shaped like a session token, card numbers and codes quoted as
+ * fields before it is written. The "SMS to" line keeps its code: it stands in for the text message itself.
  */
 
 const REDACTED = '[redacted]';
@@ -27,6 +27,9 @@ function escapeRegExp(s: string): string {
 
 // A session token is 32 random bytes in base64url: 43 characters of that alphabet, alone.
 const TOKEN_SHAPE = /(?<![\w-])[\w-]{43}(?![\w-])/g;
+// otp=1234, "code": "1234": a code quoted from a request. The "SMS to" line tells its code in
+// words ("your Tulvo code is 1234") and is left as it is.
+const CODE_MEMBER = /\b(otp|code|pin|passcode|verification[_ -]?code|sms[_ -]?code)(\\?["']?\s*[:=]\s*\\?["']?)\d{4,8}\b/gi;
 // 13 to 19 digits, grouped by spaces or dashes or not.
 const DIGIT_RUN = /(?<!\d)\d(?:[ -]?\d){12,18}(?!\d)/g;
 
@@ -47,7 +50,8 @@ export function redactLogLine(line: string, values: Iterable<string> = secrets):
   return t
     .replace(/\b(Bearer)\s+(?!\[redacted\])[^\s"',;}\]]+/gi, `$1 ${REDACTED}`)
     .replace(TOKEN_SHAPE, (m) => (/\d/.test(m) && /[A-Za-z]/.test(m) ? REDACTED : m))
-    .replace(DIGIT_RUN, (m) => (cardLike(m.replace(/[ -]/g, '')) ? REDACTED : m));
+    .replace(DIGIT_RUN, (m) => (cardLike(m.replace(/[ -]/g, '')) ? REDACTED : m))
+    .replace(CODE_MEMBER, `$1$2${REDACTED}`);
 }
 
 function logFile(): string | null {

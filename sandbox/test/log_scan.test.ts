@@ -103,7 +103,7 @@ describe('the sandbox log', () => {
 
   it('cuts secrets from its lines but keeps the SMS line whole', () => {
     addLogSecrets([PASSPHRASE, GATEWAY]);
-    const line = `[gateway] failed for Bearer ${GATEWAY} with ${PASSPHRASE}, card 4242424242424242, session ${issued}, order 1797000000000`;
+    const line = `[gateway] failed for Bearer ${GATEWAY} with ${PASSPHRASE}, card 4242424242424242, session ${issued}, otp=4821, {"code":"4821"}, order 1797000000000`;
     const out = redactLogLine(line);
     expect(scanLine(out, secrets(), true)).toEqual([]);
     expect(out).toContain('order 1797000000000');
