@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 const chrome = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(
@@ -12,6 +13,8 @@ if (!chrome) throw new Error('Chromium not found: install it (apt-get install -y
 // A fresh sandbox database for every run, so journeys start from the seed.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tulvo-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
+// The sandbox's log of the run, which the log scan reads after the journeys.
+const sandboxLog = process.env.E2E_SANDBOX_LOG || join(dirname(fileURLToPath(import.meta.url)), 'test-results', 'sandbox.log');
 
 export default defineConfig({
   testDir: './tests',
@@ -62,6 +65,7 @@ export default defineConfig({
       // The sign-in journey asks for a new code right after the first; a second of cooldown
       // keeps the rule in force without making the journey wait half a minute.
       SANDBOX_SIGNIN_RESEND_COOLDOWN_MS: '1000',
+      SANDBOX_LOG_FILE: sandboxLog,
     },
     stdout: 'pipe',
     stderr: 'pipe',

@@ -6,6 +6,7 @@ import { startSandbox } from './server.js';
 import { DEMO_USERS } from './db/seed_data.js';
 import { appNeedsBuild } from './app_build.js';
 import { startFirebaseEmulator } from './firebase_emulator.js';
+import { writeLog } from './log.js';
 
 const DEFAULT_STEP_MS = 20_000;
 
@@ -13,21 +14,21 @@ function buildApp(): void {
   const pkgFile = path.join(repoRoot, 'app', 'package.json');
   const pkg = fs.existsSync(pkgFile) ? (JSON.parse(fs.readFileSync(pkgFile, 'utf8')) as { scripts?: Record<string, string> }) : {};
   if (!pkg.scripts?.build) {
-    console.log('[sandbox] The app has no build script yet; serving without it');
+    writeLog('[sandbox] The app has no build script yet; serving without it');
     return;
   }
   if (!appNeedsBuild(repoRoot)) return;
-  console.log('[sandbox] Building the app (app/dist is missing or older than its sources) ...');
+  writeLog('[sandbox] Building the app (app/dist is missing or older than its sources) ...');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-  if (result.status !== 0) console.log('[sandbox] The app build failed; the sandbox starts anyway and serves the last build, if any');
+  if (result.status !== 0) writeLog('[sandbox] The app build failed; the sandbox starts anyway and serves the last build, if any');
 }
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const reset = args.includes('--reset');
   const unknown = args.filter((a) => a !== '--reset');
-  if (unknown.length > 0) console.log(`[sandbox] Ignoring unknown arguments: ${unknown.join(' ')}`);
+  if (unknown.length > 0) writeLog(`[sandbox] Ignoring unknown arguments: ${unknown.join(' ')}`);
 
   buildApp();
   const speed = process.env.SANDBOX_SPEED;
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
     reset ? 'Data was reseeded (--reset).' : 'Data is kept in sandbox/data/ between runs; start with --reset to reseed.',
     '',
   ];
-  console.log(lines.join('\n'));
+  writeLog(lines.join('\n'));
 
   const stop = async () => {
     await emulator?.stop();
@@ -64,6 +65,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error('[sandbox] Could not start:', err instanceof Error ? err.message : err);
+  writeLog(`[sandbox] Could not start: ${err instanceof Error ? err.message : String(err)}`, 'err');
   process.exit(1);
 });

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { writeLog } from './log.js';
 
 /**
  * The Firebase Authentication emulator: the local peer of the app's Firebase sign-in path.
@@ -57,7 +58,7 @@ function prefixLines(stream: NodeJS.ReadableStream | null, write: (line: string)
  * Starts the emulator beside the sandbox, unless NO_FIREBASE_EMULATOR=1 or one already
  * answers on its port. Only the process started here is ever stopped, by its own id.
  */
-export function startFirebaseEmulator(repoRoot: string, log: (line: string) => void = (l) => console.log(l)): FirebaseEmulator | null {
+export function startFirebaseEmulator(repoRoot: string, log: (line: string) => void = (l) => writeLog(l)): FirebaseEmulator | null {
   if (process.env.NO_FIREBASE_EMULATOR === '1') {
     log('[firebase] NO_FIREBASE_EMULATOR=1: the auth emulator is not started; the Firebase sign-in path will not work');
     return null;

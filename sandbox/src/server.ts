@@ -35,6 +35,7 @@ import { guardAdmin } from './admin_access.js';
 import { GATEWAY_TABLES, createGateway } from './gateway/index.js';
 import { LIVE_TABLES, createLiveHub, registerChatRoutes } from './live/index.js';
 import { registerMapRoutes } from './maps/index.js';
+import { addLogSecrets, writeLog } from './log.js';
 
 export interface StartOptions {
   port?: number;
@@ -73,7 +74,8 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     signIn: opts.signIn,
     adminToken: opts.adminToken,
   });
-  const log = opts.quiet ? () => undefined : (line: string) => console.log(`[sandbox] ${line}`);
+  const log = opts.quiet ? () => undefined : (line: string) => writeLog(`[sandbox] ${line}`);
+  addLogSecrets([settings.payloadPassphrase, settings.gatewayToken, settings.directionsKey, settings.adminToken || undefined]);
   const db = openDatabase(settings.dataDir);
   const records = new Records(db);
 

@@ -26,5 +26,5 @@ export const appState = {
   appSettings: undefined as unknown[] | undefined,
 };
 
-// The session token is never written to the log, whoever hands it over.
-addSecretSource(() => [appState.sessionToken]);
+// The session token and the push device token are never written to the log, whoever hands them over.
+addSecretSource(() => [appState.sessionToken, appState.deviceToken]);

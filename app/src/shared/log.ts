@@ -5,8 +5,32 @@
 
 const REDACTED = '[redacted]';
 
-/** Keys whose values are never written, at any depth. */
-const SECRET_KEY = /token|authorization|passphrase|password|secret|api[_-]?key|^key$|^vapidkey$/i;
+/**
+ * Keys whose values are never written, at any depth: credentials, one-time codes, the push
+ * device token, and whatever names or reaches a person (name, number, e-mail, birth date,
+ * address, card, plate). Keys are compared without case, "-", "_" or spaces, so "first_name",
+ * "firstName" and "First-Name" are one key; "items[0][phone]" and "user.email" count by their
+ * parts.
+ */
+const SECRET_KEY_PART =
+  /token|authori[sz]ation|passphrase|passw(?:or)?d|secret|apikey|key$|^otp|otp$|fcm|deviceid|phone|mobile|msisdn|mail|birth|address|cardnumber|cardno|cvv|cvc|expiry|expiration|iban/;
+const SECRET_KEY_WHOLE = new Set([
+  'auth', 'signature',
+  'code', 'pin', 'passcode', 'verificationcode', 'verifycode', 'smscode', 'authcode', 'securitycode',
+  'name', 'firstname', 'lastname', 'surname', 'fullname', 'middlename', 'givenname', 'familyname',
+  'username', 'nickname', 'holdername', 'cardholder', 'cardholdername', 'customername', 'recipientname',
+  'dob', 'pan', 'number', 'exp', 'expmonth', 'expyear',
+  'plate', 'plateno', 'platenumber', 'platecode', 'vehicleplate', 'carplate',
+]);
+
+function isSecretKey(key: string): boolean {
+  return key
+    .split(/[.[\]]+/)
+    .some((part) => {
+      const k = part.toLowerCase().replace(/[\s_-]+/g, '');
+      return k !== '' && (SECRET_KEY_WHOLE.has(k) || SECRET_KEY_PART.test(k));
+    });
+}
 
 /** Configured secret values (passphrase, gateway token, keys); registered by the settings module. */
 const secretSources: Array<() => Array<string | undefined>> = [];
@@ -36,23 +60,50 @@ function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+// "key": value inside JSON text (a raw answer body)
+const JSON_MEMBER = /"((?:[^"\\]|\\.){1,80})"(\s*:\s*)(?:"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false)/g;
+// \"key\": \"value\" : JSON text carried inside a JSON string (an answer quoting a request)
+const ESCAPED_JSON_MEMBER = /(\\+)"([\w\s.-]{1,80})\1"(\s*:\s*)(?:\1"(?:(?!\1").)*\1"|-?\d[\d.eE+-]*)/g;
+// key=value of a query or form text, key: value of a message or an object's printout
+const TEXT_MEMBER = /(^|[^\w.[\]-])([A-Za-z][\w.[\]-]{0,80})(\s*[:=]\s*)('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*"|[^\s?&#,;'"}\])]*)/g;
+// "your code is 1234", "otp 1234": a one-time code told in words
+const CODE_IN_WORDS = /\b(otp|code|pin|passcode)(\s+(?:is\s+|was\s+)?|\s*#\s*)(\d{4,8})\b/gi;
+const EMAIL = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
+// 13 to 19 digits, grouped or not: what a card number looks like in free text
+const CARD_LIKE = /(^|\D)(\d(?:[ -]?\d){12,18})(?!\d)/g;
+
+/** JSON text read and redacted as the record it is, so nested members go by their keys too. */
+function redactJsonText(text: string, secrets: string[]): string | null {
+  const whole = text.trim();
+  const first = whole[0];
+  const last = whole[whole.length - 1];
+  if (!((first === '{' && last === '}') || (first === '[' && last === ']'))) return null;
+  try {
+    return JSON.stringify(walk(JSON.parse(whole), secrets, new WeakSet(), 0));
+  } catch {
+    return null;
+  }
+}
+
 export function redactText(text: string, secrets: string[] = secretValues()): string {
-  let t = text;
+  let t = redactJsonText(text, secrets) ?? text;
   for (const s of secrets) t = t.replace(new RegExp(escapeRegExp(s), 'g'), REDACTED);
   return (
     t
       // "Bearer abc" wherever it stands (header dumps, messages)
-      .replace(/\b(Bearer)\s+[^\s"',;}\]]+/gi, `$1 ${REDACTED}`)
-      // "token": "abc" inside JSON text (a raw answer body)
-      .replace(
-        /("[\w-]*(?:token|authorization|passphrase|password|secret|api[_-]?key)[\w-]*"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/gi,
-        `$1"${REDACTED}"`,
+      .replace(/\b(Bearer)\s+(?!\[redacted\])[^\s"',;}\]]+/gi, `$1 ${REDACTED}`)
+      .replace(JSON_MEMBER, (m, key: string, sep: string) => (isSecretKey(key) ? `"${key}"${sep}"${REDACTED}"` : m))
+      .replace(ESCAPED_JSON_MEMBER, (m, q: string, key: string, sep: string) =>
+        isSecretKey(key) ? `${q}"${key}${q}"${sep}${q}"${REDACTED}${q}"` : m,
       )
-      // token=abc in a query string or form text
-      .replace(
-        /([?&;\s]|^)([\w-]*(?:token|passphrase|password|secret|api[_-]?key|key)[\w-]*=)[^&\s#"']*/gi,
-        `$1$2${REDACTED}`,
+      .replace(TEXT_MEMBER, (m, before: string, key: string, sep: string, value: string) =>
+        isSecretKey(key) && value !== '' && !value.includes('[redacted')
+          ? `${before}${key}${sep}${REDACTED}`
+          : m,
       )
+      .replace(CODE_IN_WORDS, `$1$2${REDACTED}`)
+      .replace(EMAIL, REDACTED)
+      .replace(CARD_LIKE, `$1${REDACTED}`)
   );
 }
 
@@ -61,7 +112,7 @@ type Entries = Iterable<[string, unknown]>;
 function fromEntries(entries: Entries, secrets: string[], seen: WeakSet<object>, depth: number): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of entries) {
-    const value = SECRET_KEY.test(k) ? REDACTED : walk(v, secrets, seen, depth + 1);
+    const value = isSecretKey(k) ? REDACTED : walk(v, secrets, seen, depth + 1);
     // Repeated form keys keep every value.
     if (k in out) {
       const prev = out[k];
@@ -132,21 +183,17 @@ export function setLogSink(s: LogSink | null): void {
 }
 
 /**
- * A production build writes debug lines only for a profile that asked for them (localStorage
- * "tulvo.debug" = "1"): whole answers are large to copy and redact, and the console keeps them.
+ * Debug lines are for development only: a production build writes none (Vite folds
+ * `import.meta.env.DEV` to false there, whatever the profile stores). Warnings are always
+ * written, redacted like everything else.
  */
-function debugWanted(): boolean {
-  if (!import.meta.env?.PROD) return true;
-  try {
-    return globalThis.localStorage?.getItem('tulvo.debug') === '1';
-  } catch {
-    return false;
-  }
+function debugLines(): boolean {
+  return typeof import.meta.env === 'undefined' || import.meta.env.DEV !== false;
 }
 
 /** One diagnostic line: a short label and the data (request address, fields, answer). */
 export function log(label: string, data?: unknown): void {
-  if (sink === consoleSink && !debugWanted()) return;
+  if (!debugLines()) return;
   sink('debug', redactText(label), data === undefined ? undefined : redact(data));
 }
 

@@ -4,6 +4,7 @@ import type { GatewayPort, RegisterRoutes, SandboxContext } from '../context.js'
 import { cardFormPage, deadSessionPage, type FormLang } from './card_form.js';
 import { checkCard } from './cards.js';
 import { METHOD_IMAGES } from './images.js';
+import { writeLog } from '../log.js';
 
 /**
  * Card gateway stand-in. Its API answers in the gateway's usual envelope
@@ -167,7 +168,7 @@ export function createGateway(ctx: Omit<SandboxContext, 'gateway' | 'live'>): Ga
         const given = err.statusCode ?? err.status;
         const code = typeof given === 'number' && given >= 400 && given < 500 ? given : 500;
         const message = code === 500 ? 'The gateway could not handle the request.' : 'The request could not be read.';
-        if (code === 500) console.log(`[gateway] ${req.method} ${req.url.split('?')[0]} failed: ${err.message}`);
+        if (code === 500) writeLog(`[gateway] ${req.method} ${req.url.split('?')[0]} failed: ${err.message}`);
         if (req.url.startsWith('/gateway/card-form/')) return reply.code(code).send({ status: 'declined', message, errors: {} });
         return reply.code(code).send(refusal(message));
       });

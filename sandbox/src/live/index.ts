@@ -6,6 +6,7 @@ import { createChatStore, type ChatStore } from './chat_store.js';
 import { createPayloadCipher } from './cipher.js';
 import { createPusherSide, PUSHER_PATH_PREFIX } from './pusher.js';
 import { createSocketSide } from './socket.js';
+import { writeLog } from '../log.js';
 
 export { createPayloadCipher } from './cipher.js';
 
@@ -15,7 +16,7 @@ export const LIVE_TABLES = ['live_chat_messages', 'live_chat_rooms'] as const;
 /** Name of the status event on "order_status_<userId>"; the app does not look at it. */
 export const ORDER_STATUS_EVENT = 'order_status';
 
-const log = (line: string) => console.log(`[live] ${line}`);
+const log = (line: string) => writeLog(`[live] ${line}`);
 
 const stores = new WeakMap<Database.Database, ChatStore>();
 function chatStoreFor(db: Database.Database): ChatStore {
