@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,14 +61,29 @@ export function auditOn(): boolean {
 
 export async function audit(page: Page, screen: string): Promise<void> {
   if (!auditOn()) return;
+  // The audit's own time is not the journey's: a journey keeps its whole budget for itself.
+  const started = Date.now();
+  const budget = test.info().timeout;
+  test.info().setTimeout(budget + 60_000);
+  // With a framed document (the terms), axe's default gathers the frames' results in a new
+  // page of the context, which this app's contexts never finish opening; the legacy mode
+  // gathers them in the page itself.
   const axe = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .setLegacyMode(page.frames().length > 1)
     .analyze();
   const violations: AxeFinding[] = axe.violations.map((v) => ({
     id: v.id,
     impact: v.impact ?? null,
     help: v.help,
-    nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 8),
+    nodes: v.nodes
+      .map((n) => {
+        // For contrast, the colours found, so the palette entry at fault can be told.
+        const data = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        const colours = v.id === 'color-contrast' && data?.fgColor ? ` (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio})` : '';
+        return n.target.join(' ') + colours;
+      })
+      .slice(0, 8),
   }));
   const controls = await page.evaluate(inspectControls, MIN_TARGET);
   const result: ScreenAudit = {
@@ -82,6 +97,7 @@ export async function audit(page: Page, screen: string): Promise<void> {
     unfocusable: controls.unfocusable,
   };
   if (tabWalked.has(screen)) result.tabWalk = await walkTabs(page);
+  test.info().setTimeout(budget + (Date.now() - started));
   mkdirSync(a11yDir, { recursive: true });
   writeFileSync(join(a11yDir, `${screen}.json`), JSON.stringify(result, null, 1));
 }
