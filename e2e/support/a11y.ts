@@ -152,7 +152,10 @@ function inspectControls(min: number): { count: number; small: ControlFinding[];
     const parent = el.parentElement;
     return !!parent && (parent.textContent ?? '').trim().length > (el.textContent ?? '').trim().length;
   };
-  const disabled = (el: Element): boolean => (el as HTMLButtonElement).disabled === true || !!el.closest('fieldset[disabled]');
+  // A disabled control (natively or by aria-disabled, like a read-only field's opener) is
+  // not one the user can operate, so neither its size nor its focus is asked for.
+  const disabled = (el: Element): boolean =>
+    (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true' || !!el.closest('fieldset[disabled]');
   const controls = [...document.querySelectorAll(selector)].filter((el) => onScreen(el) && !disabled(el));
   const small: ControlFinding[] = [];
   const unfocusable: ControlFinding[] = [];
@@ -197,7 +200,12 @@ async function walkTabs(page: Page): Promise<NonNullable<ScreenAudit['tabWalk']>
       }
       return parts.join('||');
     };
+    // Tab starts from the last place clicked, even once focus is dropped; focusing the body
+    // moves that starting point to the top of the page.
     (document.activeElement as HTMLElement | null)?.blur();
+    document.body.tabIndex = -1;
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
     const controls = [...document.querySelectorAll(selector)].filter((el) => {
       if (el.closest('[inert], [aria-hidden="true"]')) return false;
       if ((el as HTMLButtonElement).disabled || (el as HTMLElement).tabIndex < 0) return false;
@@ -214,7 +222,9 @@ async function walkTabs(page: Page): Promise<NonNullable<ScreenAudit['tabWalk']>
   });
   const steps: TabStep[] = [];
   let first = -2;
-  for (let i = 0; i < total + 3 && i < 80; i++) {
+  // Rows of the long lists come in as focus scrolls them, so the walk may meet more stops
+  // than were counted at its start.
+  for (let i = 0; i < total * 2 + 10 && i < 160; i++) {
     await page.keyboard.press('Tab');
     const step = await page.evaluate(() => {
       const w = window as unknown as { __a11y: { controls: Element[]; base: Map<Element, string> } };

@@ -37,6 +37,14 @@ describe('AppDialogs', () => {
     expect(restarts).toHaveBeenCalledTimes(1);
   });
 
+  it('a dialog without a label of its own is named by its message; a labelled one keeps its label', () => {
+    act(() => void AppDialogs.needToLogin(detachedContext));
+    expect(screen.getByRole('dialog', { name: 'Please log in to continue' })).toBeTruthy();
+    tapBackdrop();
+    act(() => void AppDialogs.orderNoteDialog(detachedContext, ''));
+    expect(screen.getByRole('dialog', { name: 'Add notes' })).toBeTruthy();
+  });
+
   it('confirmLogout removes the token and restarts only while the screen is shown', async () => {
     const screenCtx = { mounted: true };
     act(() => void AppDialogs.confirmLogout(screenCtx));

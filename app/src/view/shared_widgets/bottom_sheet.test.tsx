@@ -37,6 +37,14 @@ describe('showBottomSheetCustom', () => {
     expect(screen.getByText('plain')).toBeTruthy();
   });
 
+  it('is named by its title, or without one by the first heading of its content', () => {
+    act(() => void showBottomSheetCustom(detachedContext, <p>body</p>, undefined, true, 'letAssignVehicle'));
+    expect(screen.getByRole('dialog', { name: "Let's assign a vehicle" })).toBeTruthy();
+    act(() => Navigator.closeTop());
+    act(() => void showBottomSheetCustom(detachedContext, <section><h2>Sort by</h2><p>rating</p></section>, undefined, false));
+    expect(screen.getByRole('dialog', { name: 'Sort by' })).toBeTruthy();
+  });
+
   it('hands back what the content closed it with', async () => {
     let result: Promise<number | undefined> = Promise.resolve(undefined);
     act(() => {
