@@ -177,4 +177,22 @@ describe('AppDialogs', () => {
     act(() => button('Continue').click());
     await expect(result).resolves.toBe(branches[0]);
   });
+
+  it('selectBranchDialog: a branch is chosen from the keyboard too', async () => {
+    const branches = [
+      { id: 1, name: 'West Bay', distance: 2.5 },
+      { id: 2, name: 'The Pearl', distance: 7 },
+    ];
+    let result: Promise<(typeof branches)[number] | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = AppDialogs.selectBranchDialog(branches, detachedContext, 2);
+    });
+    act(() => screen.getByText('The Pearl ----- 7 km').click());
+    const option = screen.getByRole('option', { name: /West Bay/ });
+    expect(option.tabIndex).toBe(0);
+    fireEvent.keyDown(option, { key: 'Enter' });
+    expect(screen.queryByRole('option')).toBeNull();
+    act(() => button('Continue').click());
+    await expect(result).resolves.toBe(branches[0]);
+  });
 });

@@ -127,7 +127,14 @@ function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branche
                 role="option"
                 aria-selected={b.id === selected?.id}
                 className="tv-select-option"
+                tabIndex={0}
                 onClick={() => {
+                  setSelected(b);
+                  setOpenList(false);
+                }}
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter' && e.key !== ' ') return;
+                  e.preventDefault();
                   setSelected(b);
                   setOpenList(false);
                 }}
