@@ -65,12 +65,12 @@ export async function audit(page: Page, screen: string): Promise<void> {
   const started = Date.now();
   const budget = test.info().timeout;
   test.info().setTimeout(budget + 60_000);
-  // With a framed document (the terms), axe's default gathers the frames' results in a new
-  // page of the context, which this app's contexts never finish opening; the legacy mode
-  // gathers them in the page itself.
+  // axe's default gathers results in a new page of the context, which with a framed document
+  // (the terms) never finishes opening and otherwise costs the journey time its socket and
+  // timers are counting; the legacy mode does all of it in the page itself.
   const axe = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .setLegacyMode(page.frames().length > 1)
+    .setLegacyMode(true)
     .analyze();
   const violations: AxeFinding[] = axe.violations.map((v) => ({
     id: v.id,
