@@ -52,6 +52,8 @@ export interface ScreenAudit {
   controls: number;
   smallTargets: ControlFinding[];
   unfocusable: ControlFinding[];
+  /** How long the audit took, so its cost to the run can be seen. */
+  ms?: number;
   tabWalk?: { reached: number; unreached: ControlFinding[]; outOfOrder: ControlFinding[]; noFocusStyle: ControlFinding[] };
 }
 
@@ -97,7 +99,8 @@ export async function audit(page: Page, screen: string): Promise<void> {
     unfocusable: controls.unfocusable,
   };
   if (tabWalked.has(screen)) result.tabWalk = await walkTabs(page);
-  test.info().setTimeout(budget + (Date.now() - started));
+  result.ms = Date.now() - started;
+  test.info().setTimeout(budget + result.ms);
   mkdirSync(a11yDir, { recursive: true });
   writeFileSync(join(a11yDir, `${screen}.json`), JSON.stringify(result, null, 1));
 }

@@ -35,6 +35,8 @@ describe('showBottomSheetCustom', () => {
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     expect(screen.queryByText("Let's assign a vehicle")).toBeNull();
     expect(screen.getByText('plain')).toBeTruthy();
+    // The title key still names the sheet for a screen reader.
+    expect(screen.getByRole('dialog', { name: "Let's assign a vehicle" })).toBeTruthy();
   });
 
   it('is named by its title, or without one by the first heading of its content', () => {

@@ -62,10 +62,10 @@ export type SheetContent<T> = ReactNode | ((close: (result?: T) => void) => Reac
 function Sheet<T>({ content, close, withTitle, titleKey }: { content: SheetContent<T>; close: (result?: T) => void; withTitle: boolean; titleKey?: LangKey }) {
   const keyboard = useKeyboardInset();
   const frame = useRef<HTMLDivElement>(null);
-  const titled = withTitle && !!titleKey;
-  useNameFromContent(frame, titled);
+  // A title key names the sheet even where its title is not drawn.
+  useNameFromContent(frame, !!titleKey);
   return (
-    <div ref={frame} className="tv-sheet" role="dialog" aria-modal="true" aria-label={withTitle && titleKey ? trans(titleKey) : undefined} style={{ ['--tv-keyboard' as string]: `${keyboard}px` }}>
+    <div ref={frame} className="tv-sheet" role="dialog" aria-modal="true" aria-label={titleKey ? trans(titleKey) : undefined} style={{ ['--tv-keyboard' as string]: `${keyboard}px` }}>
       <div className="tv-sheet-handle" />
       {withTitle && titleKey && <SheetHeader variant="sheet" title={titleKey} onClose={() => close()} />}
       <div style={{ height: 10 }} />
