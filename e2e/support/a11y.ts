@@ -15,12 +15,15 @@ export const a11yDir = process.env.A11Y_DIR ?? join(dirname(fileURLToPath(import
 /** The smallest tap area, in CSS px (WCAG 2.5.5, and the platforms' own guidance). */
 export const MIN_TARGET = 44;
 
-/** Screens whose Tab order is walked key press by key press, beside the static checks. */
+/**
+ * Screens whose Tab order is walked key press by key press, beside the static checks. Not the
+ * home list: focus scrolls its window of rows, and the journey goes on to count the rows.
+ */
 const tabWalked = new Set([
   'login-en',
   'login-ar',
-  'home-en',
-  'home-ar',
+  'account-ar',
+  'wallet-en',
   'menu-en',
   'cart-ar',
   'account-en',
