@@ -212,6 +212,8 @@ async function walkTabs(page: Page): Promise<NonNullable<ScreenAudit['tabWalk']>
     document.body.tabIndex = -1;
     document.body.focus();
     document.body.removeAttribute('tabindex');
+    // The unfocused look is read once the dropped focus has faded out of the frame it was in.
+    for (const a of document.getAnimations()) if (a instanceof CSSTransition) a.finish();
     const controls = [...document.querySelectorAll(selector)].filter((el) => {
       if (el.closest('[inert], [aria-hidden="true"]')) return false;
       if ((el as HTMLButtonElement).disabled || (el as HTMLElement).tabIndex < 0) return false;
@@ -232,8 +234,10 @@ async function walkTabs(page: Page): Promise<NonNullable<ScreenAudit['tabWalk']>
   // than were counted at its start.
   for (let i = 0; i < total * 2 + 10 && i < 160; i++) {
     await page.keyboard.press('Tab');
-    const step = await page.evaluate(() => {
+    const read = () => page.evaluate(() => {
       const w = window as unknown as { __a11y: { controls: Element[]; base: Map<Element, string> } };
+      // A focus style that fades in (a frame's border colour) is read at its end state.
+      for (const a of document.getAnimations()) if (a instanceof CSSTransition) a.finish();
       const el = document.activeElement;
       if (!el || el === document.body) return { index: -1, what: 'body', styled: true };
       const look = (e0: Element): string => {
@@ -251,6 +255,13 @@ async function walkTabs(page: Page): Promise<NonNullable<ScreenAudit['tabWalk']>
       const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
       return { index, what: `${el.tagName.toLowerCase()} "${name}"`, styled };
     });
+    let step = await read();
+    // A style set once the focus has settled (a re-render, a transition not yet begun) is
+    // given a moment before it counts as missing.
+    if (!step.styled) {
+      await page.waitForTimeout(300);
+      step = await read();
+    }
     if (step.index >= 0 && step.index === first) break;
     if (first === -2 && step.index >= 0) first = step.index;
     steps.push(step);
