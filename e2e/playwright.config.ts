@@ -23,7 +23,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./support/a11y_reporter.ts']],
   outputDir: process.env.E2E_OUTPUT ?? './test-results/artifacts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,

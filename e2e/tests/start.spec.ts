@@ -1,7 +1,8 @@
 import { expect, test } from '../support/test';
 import { snap } from '../support/screens';
 
-const MAIN = 'rgb(237, 18, 128)';
+// The brand pink, at the shade where white text on it reads (4.5:1).
+const MAIN = 'rgb(228, 17, 123)';
 const GREY = 'rgb(222, 222, 222)';
 
 async function barColours(page: import('@playwright/test').Page): Promise<string[]> {

@@ -155,7 +155,7 @@ function CountryDialog({ selected, onPick }: { selected: string; onPick: (iso2?:
       </div>
       <ul className="tv-country-list" role="listbox" aria-label={trans('selectCountry')}>
         {shown.map((c) => (
-          <li key={c.iso2}>
+          <li key={c.iso2} role="presentation">
             <button
               type="button"
               role="option"

@@ -137,7 +137,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
             });
           }}
         >
-          <span style={AppStyles.medMain()}>{trans('addItem')}</span>
+          <span style={{ ...AppStyles.medMain(), color: AppColors.mainTooDark }}>{trans('addItem')}</span>
           <SVGReg asset={AppIcons.plus} width={20} color={AppColors.main} />
         </button>
         <OrderInfo cart={cart} />

@@ -185,7 +185,8 @@ export const PickupType = forwardRef<HTMLElement, PickupTypeProps>(function Pick
             role="radio"
             aria-checked={choice.pickupID === i}
             className="tv-pickup-tile"
-            style={choice.pickupID === i ? AppStyles.medMainB() : AppStyles.medBlackB()}
+            // On the chosen tile's light pink the brand colour is too light to read; its dark tone is not.
+            style={choice.pickupID === i ? { ...AppStyles.medMainB(), color: AppColors.mainTooDark } : AppStyles.medBlackB()}
             onClick={() => onChange({ pickupID: i })}
           >
             {trans(row.labelKey)}

@@ -39,7 +39,7 @@ export default function OnBoardScreen() {
   return (
     <div className="tv-onboard" data-testid={`onboard-page-${page}`}>
       <div className="tv-onboard-gap-40" />
-      <div className="tv-onboard-indicator" role="progressbar" aria-valuemin={1} aria-valuemax={4} aria-valuenow={page + 1}>
+      <div className="tv-onboard-indicator" role="progressbar" aria-label={trans('onBoardProgress')} aria-valuemin={1} aria-valuemax={4} aria-valuenow={page + 1}>
         {[1, 2, 3, 4].map((bar) => (
           <span
             key={bar}

@@ -87,7 +87,7 @@ function Body({ details, orderId, driveRouted }: { details: OrderDetailsData; or
   return (
     <div className="tv-order-details-body">
       <div className="tv-order-status-band" data-testid="order-status-band" data-status-index={details.statusIndex}>
-        <span style={AppStyles.medMain()} data-testid="order-status">{`${trans('orderWord')} ${serverText(statusKey(details.orderStatus))}`}</span>
+        <span style={{ ...AppStyles.medMain(), color: AppColors.mainTooDark }} data-testid="order-status">{`${trans('orderWord')} ${serverText(statusKey(details.orderStatus))}`}</span>
         {details.estimatedTime !== null && (
           <span style={AppStyles.smallBlack()}>{`${trans('readyAt')}: ${details.estimatedTime}`}</span>
         )}

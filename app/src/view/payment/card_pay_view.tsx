@@ -52,5 +52,11 @@ export function CardPayView({ summary, onPay }: { summary: CartLocalModel; onPay
  * whatever closed it.
  */
 export function openCardSheet(context: BuildContext, summary: CartLocalModel, pay: (closeSheet: () => void) => void): Promise<void> {
-  return showBottomSheetCustom<void>(context, (close) => <CardPayView summary={summary} onPay={() => pay(() => close())} />).then(() => undefined);
+  return showBottomSheetCustom<void>(
+    context,
+    (close) => <CardPayView summary={summary} onPay={() => pay(() => close())} />,
+    undefined,
+    false,
+    'cardPaySheet',
+  ).then(() => undefined);
 }

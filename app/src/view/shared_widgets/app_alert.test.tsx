@@ -71,7 +71,7 @@ describe('AppAlert', () => {
       AppAlert.successText(undefined, 'y');
     });
     expect((screen.getByRole('alert') as HTMLElement).style.background).toBe('rgb(217, 2, 23)');
-    expect((screen.getByRole('status') as HTMLElement).style.background).toBe('rgb(0, 168, 63)');
+    expect((screen.getByRole('status') as HTMLElement).style.background).toBe('rgb(0, 137, 52)');
   });
 
   it('shows a banner raised before the host was drawn', () => {

@@ -37,6 +37,14 @@ describe('AppDialogs', () => {
     expect(restarts).toHaveBeenCalledTimes(1);
   });
 
+  it('a dialog without a label of its own is named by its message; a labelled one keeps its label', () => {
+    act(() => void AppDialogs.needToLogin(detachedContext));
+    expect(screen.getByRole('dialog', { name: 'Please log in to continue' })).toBeTruthy();
+    tapBackdrop();
+    act(() => void AppDialogs.orderNoteDialog(detachedContext, ''));
+    expect(screen.getByRole('dialog', { name: 'Add notes' })).toBeTruthy();
+  });
+
   it('confirmLogout removes the token and restarts only while the screen is shown', async () => {
     const screenCtx = { mounted: true };
     act(() => void AppDialogs.confirmLogout(screenCtx));
@@ -166,6 +174,24 @@ describe('AppDialogs', () => {
     act(() => screen.getByText('The Pearl ----- 7 km').click());
     act(() => screen.getByRole('option', { name: /West Bay/ }).click());
     expect(screen.getByText('West Bay ----- 2.5 km')).toBeTruthy();
+    act(() => button('Continue').click());
+    await expect(result).resolves.toBe(branches[0]);
+  });
+
+  it('selectBranchDialog: a branch is chosen from the keyboard too', async () => {
+    const branches = [
+      { id: 1, name: 'West Bay', distance: 2.5 },
+      { id: 2, name: 'The Pearl', distance: 7 },
+    ];
+    let result: Promise<(typeof branches)[number] | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = AppDialogs.selectBranchDialog(branches, detachedContext, 2);
+    });
+    act(() => screen.getByText('The Pearl ----- 7 km').click());
+    const option = screen.getByRole('option', { name: /West Bay/ });
+    expect(option.tabIndex).toBe(0);
+    fireEvent.keyDown(option, { key: 'Enter' });
+    expect(screen.queryByRole('option')).toBeNull();
     act(() => button('Continue').click());
     await expect(result).resolves.toBe(branches[0]);
   });

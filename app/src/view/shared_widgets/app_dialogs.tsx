@@ -10,13 +10,16 @@ import { Navigator } from '../../navigation/navigator';
 import { restartApp } from '../../restart';
 import { MainButton } from './main_button';
 import { SVGReg } from './svg';
+import { useNameFromContent } from './dialog_name';
 import './controls.css';
 import './app_dialogs.css';
 
 /** The one card every dialog is drawn on. */
 export function DialogCard({ children, label }: { children: ReactNode; label?: string }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useNameFromContent(frame, !!label);
   return (
-    <div className="tv-dialog" role="dialog" aria-modal="true" aria-label={label}>
+    <div ref={frame} className="tv-dialog" role="dialog" aria-modal="true" aria-label={label}>
       {children}
     </div>
   );
@@ -124,7 +127,14 @@ function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branche
                 role="option"
                 aria-selected={b.id === selected?.id}
                 className="tv-select-option"
+                tabIndex={0}
                 onClick={() => {
+                  setSelected(b);
+                  setOpenList(false);
+                }}
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter' && e.key !== ' ') return;
+                  e.preventDefault();
                   setSelected(b);
                   setOpenList(false);
                 }}

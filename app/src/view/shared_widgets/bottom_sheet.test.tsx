@@ -35,6 +35,16 @@ describe('showBottomSheetCustom', () => {
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     expect(screen.queryByText("Let's assign a vehicle")).toBeNull();
     expect(screen.getByText('plain')).toBeTruthy();
+    // The title key still names the sheet for a screen reader.
+    expect(screen.getByRole('dialog', { name: "Let's assign a vehicle" })).toBeTruthy();
+  });
+
+  it('is named by its title, or without one by the first heading of its content', () => {
+    act(() => void showBottomSheetCustom(detachedContext, <p>body</p>, undefined, true, 'letAssignVehicle'));
+    expect(screen.getByRole('dialog', { name: "Let's assign a vehicle" })).toBeTruthy();
+    act(() => Navigator.closeTop());
+    act(() => void showBottomSheetCustom(detachedContext, <section><h2>Sort by</h2><p>rating</p></section>, undefined, false));
+    expect(screen.getByRole('dialog', { name: 'Sort by' })).toBeTruthy();
   });
 
   it('hands back what the content closed it with', async () => {

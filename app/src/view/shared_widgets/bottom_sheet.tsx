@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { AppColors } from '../theme/app_colors';
@@ -6,6 +6,7 @@ import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { SVGReg } from './svg';
+import { useNameFromContent } from './dialog_name';
 import './bottom_sheet.css';
 import './controls.css';
 
@@ -60,8 +61,11 @@ export type SheetContent<T> = ReactNode | ((close: (result?: T) => void) => Reac
 
 function Sheet<T>({ content, close, withTitle, titleKey }: { content: SheetContent<T>; close: (result?: T) => void; withTitle: boolean; titleKey?: LangKey }) {
   const keyboard = useKeyboardInset();
+  const frame = useRef<HTMLDivElement>(null);
+  // A title key names the sheet even where its title is not drawn.
+  useNameFromContent(frame, !!titleKey);
   return (
-    <div className="tv-sheet" role="dialog" aria-modal="true" aria-label={withTitle && titleKey ? trans(titleKey) : undefined} style={{ ['--tv-keyboard' as string]: `${keyboard}px` }}>
+    <div ref={frame} className="tv-sheet" role="dialog" aria-modal="true" aria-label={titleKey ? trans(titleKey) : undefined} style={{ ['--tv-keyboard' as string]: `${keyboard}px` }}>
       <div className="tv-sheet-handle" />
       {withTitle && titleKey && <SheetHeader variant="sheet" title={titleKey} onClose={() => close()} />}
       <div style={{ height: 10 }} />

@@ -19,6 +19,7 @@ export function LanguageButton({ style }: { style?: CSSProperties }) {
       onClick={() => void ChangeLanguage.changeLanguage(toArabic ? 'ar' : 'en', context)}
       style={{
         width: 70,
+        minHeight: 44,
         padding: '6px 0',
         background: 'none',
         border: 'none',

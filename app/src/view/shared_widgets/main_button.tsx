@@ -67,11 +67,14 @@ export function MainIconButton({ label, ...rest }: BaseProps & { label: LangKey 
   );
 }
 
-/** The secondary action: light pink with the label in the brand colour. */
+/** The brand colour is too light to read on the pale pinks; their labels take its dark tone. */
+const onPale = () => ({ ...AppStyles.medMainB(), color: AppColors.mainTooDark });
+
+/** The secondary action: light pink with the label in the brand's dark tone. */
 export function MainLightButton({ label, ...rest }: BaseProps & { label: LangKey }) {
   return (
-    <Block background={AppColors.lightPink} padding={12} rippleColour="rgba(237, 18, 128, 0.18)" {...rest}>
-      <span style={AppStyles.medMainB()}>{trans(label)}</span>
+    <Block background={AppColors.lightPink} padding={12} rippleColour="rgba(228, 17, 123, 0.18)" {...rest}>
+      <span style={onPale()}>{trans(label)}</span>
     </Block>
   );
 }
@@ -79,8 +82,8 @@ export function MainLightButton({ label, ...rest }: BaseProps & { label: LangKey
 /** The palest button; it always opens an order's details. */
 export function MainTooLightButton(props: BaseProps) {
   return (
-    <Block background={AppColors.mainTooLight} padding={12} rippleColour="rgba(237, 18, 128, 0.14)" {...props}>
-      <span style={AppStyles.medMainB()}>{trans('orderDetails')}</span>
+    <Block background={AppColors.mainTooLight} padding={12} rippleColour="rgba(228, 17, 123, 0.14)" {...props}>
+      <span style={onPale()}>{trans('orderDetails')}</span>
     </Block>
   );
 }

@@ -8,8 +8,15 @@ import { SVGReg } from './svg';
 import './app_bars.css';
 
 /**
+ * How far the bar has turned white before its title shows: from there on the black title
+ * reads at full strength on it; a half-faded title would be grey on a half-clear bar.
+ */
+const TITLE_SHOWN = 0.75;
+
+/**
  * The menu screen's header over the branch picture. `progress` follows the page's scroll
  * from 0 (transparent, over the picture) to 1 (white bar with a black title).
+ * The picture below already names the branch, so the title only comes in with the bar.
  */
 export function RestaurantAppBar({ title, progress, isFav, onFav }: { title: string; progress: number; isFav: boolean; onFav: () => void }) {
   const p = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
@@ -18,7 +25,7 @@ export function RestaurantAppBar({ title, progress, isFav, onFav }: { title: str
       <BackArrowButton className={p < 0.5 ? 'tv-back-box' : undefined} onBack={() => Navigator.pop('/home')} />
       <h1
         className="tv-appbar-title tv-appbar-title--centre"
-        style={{ fontFamily: fontStack('SomarBold'), fontSize: 18, fontWeight: 700, color: `rgba(0, 0, 0, ${p})` }}
+        style={{ fontFamily: fontStack('SomarBold'), fontSize: 18, fontWeight: 700, color: AppColors.black, visibility: p >= TITLE_SHOWN ? 'visible' : 'hidden' }}
       >
         {title}
       </h1>

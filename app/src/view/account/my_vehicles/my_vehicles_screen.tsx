@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { useBuildContext } from '../../../build_context';
+import { AppColors } from '../../theme/app_colors';
 import { AppStyles } from '../../theme/app_styles';
 import { useCubitState } from '../../../controller/cubits/cubit';
 import { VehiclesCubit } from '../../../controller/cubits/vehicles_cubit/vehicles_cubit';
@@ -32,7 +33,8 @@ export function LoadError({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="tv-load-error" role="alert">
       <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>
-      <button type="button" className="tv-text-button" style={AppStyles.medMain()} onClick={onRetry}>
+      {/* The brand colour is too light on the notice's orange ground; its dark tone reads. */}
+      <button type="button" className="tv-text-button" style={{ ...AppStyles.medMain(), color: AppColors.mainTooDark }} onClick={onRetry}>
         {trans('retry')}
       </button>
     </div>
