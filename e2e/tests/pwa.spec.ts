@@ -69,7 +69,7 @@ async function offlineStart(page: Page, context: BrowserContext, lang: 'en' | 'a
 
   const offline = page.getByTestId('no-connection');
   await expect(offline).toBeVisible();
-  await expect(offline).toHaveCSS('background-color', 'rgb(237, 18, 128)');
+  await expect(offline).toHaveCSS('background-color', 'rgb(228, 17, 123)');
   await expect(offline.getByRole('alert')).toContainText(t[lang].title);
   await expect(offline.locator('img')).toHaveJSProperty('complete', true);
   expect(await offline.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
