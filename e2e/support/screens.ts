@@ -7,6 +7,7 @@ const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 
 
 /** Screens are kept for people to look at; the file name says which screen and language. */
 export async function snap(page: Page, name: string): Promise<void> {
+  if (process.env.E2E_FAULT_SWEEP) return;
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
