@@ -172,10 +172,18 @@ export async function stuckLoaders(pages: Page[], shot: FaultShot, afterMs = 10_
 
 // --- the sandbox's books -------------------------------------------------------------------
 
+interface CardUse {
+  used: number;
+  orders: number;
+  topups: number;
+}
+
 export interface Books {
   balances: Map<number, number>;
   lastTx: number;
   broken: Set<string>;
+  /** Per customer: card payments used, card orders, top-ups (the seed has top-ups without cards). */
+  cards: Map<number, CardUse>;
 }
 
 /** Reads the sandbox's database (read-only) and lists every rule of its books that does not hold. */
@@ -183,6 +191,7 @@ export function readBooks(dataDir: string): Books {
   const db = new Database(join(dataDir, 'sandbox.sqlite'), { readonly: true, fileMustExist: true });
   try {
     const broken = new Set<string>();
+    const cards = new Map<number, CardUse>();
     const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
     for (const r of rows<{ user_id: number; dish_id: number; addon_ids: string; instruction: string; n: number }>(
       'SELECT user_id, dish_id, addon_ids, instruction, COUNT(*) AS n FROM cart_items GROUP BY user_id, dish_id, addon_ids, instruction HAVING n > 1',
@@ -209,15 +218,22 @@ export function readBooks(dataDir: string): Books {
       )) {
         broken.add(`card invoice ${r.invoice_id} pays ${r.n} orders`);
       }
-      // every used card payment became exactly one order or one top-up of the same customer
+      // A card payment whose order could not be placed is kept for the next try (the app
+      // retries with it); a second payment while one still waits is the customer paying twice.
+      for (const r of rows<{ no: number; user_id: number; later: number }>(
+        `SELECT g.no, g.user_id, (SELECT COUNT(*) FROM gateway_invoices h WHERE h.user_id = g.user_id AND h.status = 'Paid' AND h.no > g.no) AS later
+         FROM gateway_invoices g WHERE g.status = 'Paid' AND g.used_at IS NULL`,
+      )) {
+        if (r.later > 0) broken.add(`card payment ${r.no} of user ${r.user_id} was left unused and the customer paid again ${r.later} times`);
+      }
       for (const r of rows<{ user_id: number; used: number; orders: number; topups: number }>(
         `SELECT g.user_id, COUNT(*) AS used,
            (SELECT COUNT(*) FROM orders o WHERE o.user_id = g.user_id AND o.payment_method = 'Online') AS orders,
            (SELECT COUNT(*) FROM wallet_transactions t WHERE t.user_id = g.user_id AND t.operation = 'Added') AS topups
          FROM gateway_invoices g WHERE g.used_at IS NOT NULL AND EXISTS (SELECT 1 FROM users u WHERE u.id = g.user_id)
-         GROUP BY g.user_id HAVING used != orders + topups`,
+         GROUP BY g.user_id`,
       )) {
-        broken.add(`user ${r.user_id}: ${r.used} card payments used, for ${r.orders} orders and ${r.topups} top-ups`);
+        cards.set(r.user_id, r);
       }
     }
     for (const r of rows<{ order_no: string; status: string; n: number }>(
@@ -232,7 +248,7 @@ export function readBooks(dataDir: string): Books {
     }
     const balances = new Map(rows<{ id: number; w: number }>('SELECT id, wallet_dirhams AS w FROM users').map((r) => [r.id, r.w]));
     const lastTx = (db.prepare('SELECT COALESCE(MAX(id), 0) AS m FROM wallet_transactions').get() as { m: number }).m;
-    return { balances, lastTx, broken };
+    return { balances, lastTx, broken, cards };
   } finally {
     db.close();
   }
@@ -253,6 +269,13 @@ export function booksBroken(dataDir: string, before: Books, after: Books, setByH
       operation: string;
     }[]) {
       moves.set(t.user_id, (moves.get(t.user_id) ?? 0) + (t.operation === 'Deducted' ? -t.amount_dirhams : t.amount_dirhams));
+    }
+    // every card payment used during the journey paid exactly one new order or top-up
+    for (const [user, now] of after.cards) {
+      const was = before.cards.get(user) ?? { used: 0, orders: 0, topups: 0 };
+      const used = now.used - was.used;
+      const paid = now.orders - was.orders + (now.topups - was.topups);
+      if (used !== paid) found.push(`user ${user}: ${used} card payments used for ${paid} new orders and top-ups`);
     }
     for (const [user, balance] of after.balances) {
       if (setByHand.has(user)) continue;
