@@ -35,6 +35,6 @@ export default defineConfig({
     /dish details \(ar\) /,
     /Firebase path/,
   ],
-  use: { ...shared.use, trace: 'off', serviceWorkers: 'block' },
+  use: { ...shared.use, trace: 'off', serviceWorkers: 'block', actionTimeout: 8_000, navigationTimeout: 15_000 },
   projects: faults.map((fault) => ({ name: fault, use: { fault } })),
 });

@@ -81,7 +81,6 @@ export const test = base.extend<{ consoleRecord: void; faultCheck: void }, Worke
         if (testInfo.status === 'passed') recordApiCount(journey, count);
         return;
       }
-      testInfo.setTimeout(testInfo.timeout + 30_000);
       const { bound, known } = apiCount(journey);
       const k = pick(`${journey}|${fault}`, bound);
       const record: FaultRecord = {
@@ -123,6 +122,7 @@ export const test = base.extend<{ consoleRecord: void; faultCheck: void }, Worke
       if (!shot) record.request = `none (the journey made ${armed.seen()} API requests, k = ${k})`;
       writeRecord(record);
     },
-    { auto: true },
+    // its own time, so the checks run even after a journey that used all of its own
+    { auto: true, timeout: 30_000 },
   ],
 });
