@@ -227,11 +227,11 @@ export function readBooks(dataDir: string): Books {
         if (r.later > 0) broken.add(`card payment ${r.no} of user ${r.user_id} was left unused and the customer paid again ${r.later} times`);
       }
       for (const r of rows<{ user_id: number; used: number; orders: number; topups: number }>(
-        `SELECT g.user_id, COUNT(*) AS used,
-           (SELECT COUNT(*) FROM orders o WHERE o.user_id = g.user_id AND o.payment_method = 'Online') AS orders,
-           (SELECT COUNT(*) FROM wallet_transactions t WHERE t.user_id = g.user_id AND t.operation = 'Added') AS topups
-         FROM gateway_invoices g WHERE g.used_at IS NOT NULL AND EXISTS (SELECT 1 FROM users u WHERE u.id = g.user_id)
-         GROUP BY g.user_id`,
+        `SELECT u.id AS user_id,
+           (SELECT COUNT(*) FROM gateway_invoices g WHERE g.user_id = u.id AND g.used_at IS NOT NULL) AS used,
+           (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.payment_method = 'Online') AS orders,
+           (SELECT COUNT(*) FROM wallet_transactions t WHERE t.user_id = u.id AND t.operation = 'Added') AS topups
+         FROM users u`,
       )) {
         cards.set(r.user_id, r);
       }
