@@ -29,6 +29,20 @@ if (stale.status !== 0) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
+// The detectors first: a page built to be stuck and to throw must be reported under every fault.
+spawnSync(bin('playwright'), ['test', '-c', config], { cwd: here, stdio: 'ignore', env: { ...process.env, FAULT_SELFCHECK: '1' } });
+const selfDir = join(faultsDir, 'selfcheck');
+const selfRecords = existsSync(selfDir) ? readdirSync(selfDir).map((f) => JSON.parse(readFileSync(join(selfDir, f), 'utf8'))) : [];
+const blind = FAULTS.filter((f) => {
+  const r = selfRecords.find((x) => x.fault === f);
+  return !r || r.stuck.length === 0 || r.uncaught.length < 2;
+});
+console.log(`[faults] detectors' check: ${FAULTS.length - blind.length}/${FAULTS.length} faults saw the stuck loader and both errors`);
+if (blind.length) {
+  console.log(`Fault sweep FAILED: the detectors missed the planted faults under ${blind.join(', ')}`);
+  process.exit(1);
+}
+
 const listed = spawnSync(bin('playwright'), ['test', '-c', config, '--list', ...extra], { cwd: here, encoding: 'utf8' });
 const expected = Number(/Total: (\d+) tests?/.exec(listed.stdout ?? '')?.[1] ?? NaN);
 const started = Date.now();

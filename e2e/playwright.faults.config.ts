@@ -20,8 +20,12 @@ process.env.E2E_FAULT_SWEEP = '1';
 
 const { webServer: _webServer, projects: _projects, ...shared } = normal;
 
-export default defineConfig({
+// FAULT_SELFCHECK=1: the detectors' own check (faults_selfcheck/) instead of the journeys
+const selfCheck = process.env.FAULT_SELFCHECK === '1';
+
+export default defineConfig<object, { fault: Fault | null }>({
   ...shared,
+  testDir: selfCheck ? './faults_selfcheck' : './tests',
   // a journey's own waits are shortened: under a fault they may fail, and that is not a finding
   timeout: 40_000,
   expect: { timeout: 7_000 },

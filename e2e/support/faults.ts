@@ -397,7 +397,7 @@ export interface FaultRecord {
 }
 
 export function writeRecord(record: FaultRecord): void {
-  const dir = join(faultsDir, 'results');
+  const dir = join(faultsDir, process.env.FAULT_SELFCHECK === '1' ? 'selfcheck' : 'results');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${fileName(`${record.journey}-${record.fault}`)}.json`), JSON.stringify(record, null, 2));
 }
