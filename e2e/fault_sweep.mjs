@@ -13,6 +13,7 @@ const faultsDir = join(here, 'test-results', 'faults');
 const resultsDir = join(faultsDir, 'results');
 const FAULTS = ['offline', 'aborted', 'http500', 'garbage', 'delay5s'];
 const config = 'playwright.faults.config.ts';
+const rounds = Math.max(1, Number(process.env.FAULT_ROUNDS ?? 1));
 const extra = process.argv.slice(2);
 const bin = (name) => join(repo, 'node_modules', '.bin', name);
 
@@ -30,7 +31,7 @@ if (stale.status !== 0) {
 }
 
 // The detectors first: a page built to be stuck and to throw must be reported under every fault.
-spawnSync(bin('playwright'), ['test', '-c', config], { cwd: here, stdio: 'ignore', env: { ...process.env, FAULT_SELFCHECK: '1' } });
+spawnSync(bin('playwright'), ['test', '-c', config], { cwd: here, stdio: 'ignore', env: { ...process.env, FAULT_SELFCHECK: '1', FAULT_ROUNDS: '1' } });
 const selfDir = join(faultsDir, 'selfcheck');
 const selfRecords = existsSync(selfDir) ? readdirSync(selfDir).map((f) => JSON.parse(readFileSync(join(selfDir, f), 'utf8'))) : [];
 const blind = FAULTS.filter((f) => {
@@ -59,9 +60,18 @@ const rows = new Map();
 for (const r of records) {
   const key = `${r.file} › ${r.journey}`;
   if (!rows.has(key)) rows.set(key, {});
-  rows.get(key)[r.fault] = r;
+  (rows.get(key)[r.fault] ??= []).push(r);
 }
-const cell = (r) => {
+// with several rounds a cell holds every round's run of that journey and fault
+const merge = (runs) => {
+  if (!runs?.length) return undefined;
+  const findings = runs.filter((r) => r.outcome === 'findings');
+  if (findings.length) return { outcome: 'findings', stuck: findings.flatMap((r) => r.stuck), uncaught: findings.flatMap((r) => r.uncaught), ledger: findings.flatMap((r) => r.ledger) };
+  if (runs.some((r) => r.outcome === 'incomplete')) return { outcome: 'incomplete' };
+  return runs.some((r) => r.outcome === 'ok') ? { outcome: 'ok' } : { outcome: 'unfaulted' };
+};
+const cell = (runs) => {
+  const r = merge(runs);
   if (!r) return '  ·  ';
   if (r.outcome === 'ok') return ' ok  ';
   if (r.outcome === 'unfaulted') return '  -  ';
@@ -97,7 +107,7 @@ const findings = records.filter((r) => r.outcome === 'findings');
 if (findings.length) {
   console.log('\nFindings:');
   for (const r of findings) {
-    console.log(`  [${r.fault}] ${r.file} › ${r.journey} (request ${r.k}/${r.bound}: ${r.request})`);
+    console.log(`  [${r.fault}] ${r.file} › ${r.journey} (round ${r.round}, request ${r.k}/${r.bound}: ${r.request})`);
     for (const s of r.stuck) console.log(`      stuck: ${s}`);
     for (const u of r.uncaught) console.log(`      uncaught: ${u}`);
     for (const l of r.ledger) console.log(`      ledger: ${l}`);
@@ -105,7 +115,7 @@ if (findings.length) {
 }
 writeFileSync(join(faultsDir, 'summary.json'), JSON.stringify({ figures, records }, null, 2));
 console.log(
-  `\nFault sweep: ${figures.journeys} journeys × ${FAULTS.length} faults = ${figures.runs} runs (${expected} expected) in ${minutes} min; ` +
+  `\nFault sweep: ${figures.journeys} journeys × ${FAULTS.length} faults × ${rounds} round(s) = ${figures.runs} runs (${expected} expected) in ${minutes} min; ` +
     `${figures.faulted} met their fault, ${figures.unfaulted} made fewer requests than the one picked, ${figures.incomplete} incomplete; ` +
     `${figures.journeysFailedUnderFault} journeys' own checks failed under the fault (not counted)`,
 );

@@ -30,6 +30,8 @@ export default defineConfig<object, { fault: Fault | null }>({
   timeout: 40_000,
   expect: { timeout: 7_000 },
   fullyParallel: false,
+  // FAULT_ROUNDS=n: n rounds, each failing the next request of every journey (see pick)
+  repeatEach: Math.max(1, Number(process.env.FAULT_ROUNDS ?? 1)),
   workers,
   reporter: [['dot']],
   outputDir: process.env.E2E_OUTPUT ?? './test-results/faults/artifacts',

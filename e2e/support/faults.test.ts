@@ -111,5 +111,8 @@ describe('the request a journey fails', () => {
     for (const k of picks) expect(k >= 1 && k <= 7).toBe(true);
     expect(new Set(picks).size).toBeGreaterThan(1);
     expect(pick('anything', 1)).toBe(1);
+    // rounds take the requests in turn: as many rounds as requests fail each one once
+    const rounds = Array.from({ length: 7 }, (_, r) => pick('home › a journey|offline', 7, r));
+    expect([...rounds].sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 });

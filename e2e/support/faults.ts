@@ -45,14 +45,18 @@ export function fileName(title: string): string {
   return title.replace(/[^\w\u0600-\u06ff-]+/g, '_').slice(0, 150);
 }
 
-/** FNV-1a: the same journey and fault always pick the same request. */
-export function pick(key: string, bound: number): number {
+/**
+ * Which of the journey's API requests fails (1-based): FNV-1a of the journey and fault, so a
+ * run picks the same request again; each further round takes the next request, so `bound`
+ * rounds fail every request in turn.
+ */
+export function pick(key: string, bound: number, round = 0): number {
   let h = 0x811c9dc5;
   for (const ch of key) {
     h ^= ch.codePointAt(0)!;
     h = Math.imul(h, 0x01000193) >>> 0;
   }
-  return (h % Math.max(1, bound)) + 1;
+  return ((h + round) % Math.max(1, bound)) + 1;
 }
 
 /** The normal run counts each journey's API requests, so the sweep can pick one it will make. */
@@ -385,6 +389,7 @@ export interface FaultRecord {
   journey: string;
   file: string;
   fault: Fault;
+  round: number;
   k: number;
   bound: number;
   boundKnown: boolean;
@@ -399,5 +404,5 @@ export interface FaultRecord {
 export function writeRecord(record: FaultRecord): void {
   const dir = join(faultsDir, process.env.FAULT_SELFCHECK === '1' ? 'selfcheck' : 'results');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${fileName(`${record.journey}-${record.fault}`)}.json`), JSON.stringify(record, null, 2));
+  writeFileSync(join(dir, `${fileName(`${record.journey}-${record.fault}-${record.round}`)}.json`), JSON.stringify(record, null, 2));
 }

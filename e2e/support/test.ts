@@ -82,11 +82,13 @@ export const test = base.extend<{ consoleRecord: void; faultCheck: void }, Worke
         return;
       }
       const { bound, known } = apiCount(journey);
-      const k = pick(`${journey}|${fault}`, bound);
+      const round = testInfo.repeatEachIndex;
+      const k = pick(`${journey}|${fault}`, bound, round);
       const record: FaultRecord = {
         journey,
         file: testInfo.file.split('/').pop() ?? testInfo.file,
         fault,
+        round,
         k,
         bound,
         boundKnown: known,
