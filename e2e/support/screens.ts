@@ -11,6 +11,7 @@ const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 
  * Every kept screen is also audited for accessibility under the same name (see a11y.ts).
  */
 export async function snap(page: Page, name: string): Promise<void> {
+  if (process.env.E2E_FAULT_SWEEP) return;
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
   await audit(page, name);

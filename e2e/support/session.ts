@@ -23,6 +23,8 @@ export async function sandboxToken(request: APIRequestContext, phone = JOURNEY_U
 export async function startProfile(page: Page, lang: 'en' | 'ar', token: string | null): Promise<void> {
   await page.addInitScript(
     ({ token, lang }) => {
+      // init scripts run in every frame; a sandboxed frame (the terms page) has no storage
+      if (window.top !== window) return;
       localStorage.setItem('tulvo.e2e', '1');
       if (token) localStorage.setItem('CapacitorStorage.token', token);
       localStorage.setItem('CapacitorStorage.onBoard', 'true');

@@ -2,30 +2,129 @@ import { test as base } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  apiCount,
+  armFault,
+  booksBroken,
+  fileName,
+  isApiRequest,
+  pick,
+  readBooks,
+  recordApiCount,
+  startWorkerSandbox,
+  stuckLoaders,
+  walletsSetByHand,
+  writeRecord,
+  type Fault,
+  type FaultRecord,
+  type WorkerSandbox,
+} from './faults';
 
 // Journeys import everything Playwright offers from here, so that a fixture every journey
 // needs is added in one place rather than in fifteen spec files.
 export * from '@playwright/test';
 
-const consoleDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'console');
+const results = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results');
 
-function fileName(title: string): string {
-  return title.replace(/[^\w\u0600-\u06ff-]+/g, '_').slice(0, 150);
+interface WorkerFixtures {
+  /** Set by the fault sweep's projects: the kind of failure one request of each journey meets. */
+  fault: Fault | null;
+  faultSandbox: WorkerSandbox | null;
 }
 
-export const test = base.extend<{ consoleRecord: void }>({
+export const test = base.extend<{ consoleRecord: void; faultCheck: void }, WorkerFixtures>({
+  fault: [null, { option: true, scope: 'worker' }],
+
+  // Under the sweep every worker has its own sandbox, so journeys running side by side never
+  // share a cart or a wallet, and the books read after a journey are that journey's.
+  faultSandbox: [
+    async ({ fault }, use, workerInfo) => {
+      if (!fault) return use(null);
+      const sandbox = await startWorkerSandbox(workerInfo.parallelIndex, workerInfo.config.workers);
+      await use(sandbox);
+      await sandbox.close();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+
+  baseURL: async ({ baseURL, faultSandbox }, use) => use(faultSandbox?.origin ?? baseURL),
+
   // Everything the app writes to the console, kept per journey, so checks after the run can
   // read the whole run's output.
   consoleRecord: [
-    async ({ page }, use, testInfo) => {
+    async ({ page, fault }, use, testInfo) => {
       const lines: string[] = [];
       page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
       page.on('pageerror', (error) => lines.push(`[pageerror] ${error.message}`));
       await use();
+      // the sweep's output is its own: the normal run's console is what later checks read
+      const consoleDir = join(results, ...(fault ? ['faults', 'console'] : ['console']));
       mkdirSync(consoleDir, { recursive: true });
       const name = fileName(`${testInfo.titlePath.slice(1).join(' ')}-${testInfo.project.name}-${testInfo.repeatEachIndex}`);
       writeFileSync(join(consoleDir, `${name}.log`), lines.join('\n') + (lines.length ? '\n' : ''));
     },
     { auto: true },
+  ],
+
+  // In the normal run: counts the journey's API requests (the sweep picks one of them).
+  // In the sweep: fails one request and, whatever the journey's own verdict, checks that no
+  // loader outlives it, nothing is thrown past the app, and the sandbox's books still hold.
+  faultCheck: [
+    async ({ context, page, fault, faultSandbox }, use, testInfo) => {
+      const journey = testInfo.titlePath.slice(1).join(' › ');
+      if (!fault || !faultSandbox) {
+        let count = 0;
+        context.on('request', (request) => {
+          if (isApiRequest(request)) count += 1;
+        });
+        await use();
+        if (testInfo.status === 'passed') recordApiCount(journey, count);
+        return;
+      }
+      const { bound, known } = apiCount(journey);
+      const round = testInfo.repeatEachIndex;
+      const k = pick(`${journey}|${fault}`, bound, round);
+      const record: FaultRecord = {
+        journey,
+        file: testInfo.file.split('/').pop() ?? testInfo.file,
+        fault,
+        round,
+        k,
+        bound,
+        boundKnown: known,
+        request: null,
+        journeyStatus: 'running',
+        outcome: 'incomplete',
+        stuck: [],
+        uncaught: [],
+        ledger: [],
+      };
+      writeRecord(record);
+      const uncaught: string[] = [];
+      const watch = (p: typeof page) => p.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`.slice(0, 300)));
+      watch(page);
+      context.on('page', watch);
+      const fromLine = faultSandbox.lines.length;
+      const before = readBooks(faultSandbox.dataDir);
+      const armed = await armFault(context, fault, k);
+
+      await use();
+
+      const shot = armed.shot();
+      record.journeyStatus = testInfo.status ?? 'unknown';
+      record.request = shot ? `${shot.method} ${shot.path}` : null;
+      if (shot) record.stuck = await stuckLoaders(context.pages(), shot);
+      record.uncaught = uncaught;
+      // give a write the app made last a moment to land before the books are read
+      await new Promise((r) => setTimeout(r, 300));
+      const after = readBooks(faultSandbox.dataDir);
+      record.ledger = booksBroken(faultSandbox.dataDir, before, after, walletsSetByHand(faultSandbox.lines.slice(fromLine)));
+      record.outcome =
+        record.stuck.length + record.uncaught.length + record.ledger.length > 0 ? 'findings' : shot ? 'ok' : 'unfaulted';
+      if (!shot) record.request = `none (the journey made ${armed.seen()} API requests, k = ${k})`;
+      writeRecord(record);
+    },
+    // its own time, so the checks run even after a journey that used all of its own
+    { auto: true, timeout: 30_000 },
   ],
 });

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
-import type { PaymentStateType } from '../../controller/cubits/payment_cubit/payment_state';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
@@ -10,8 +9,6 @@ import { AppStyles } from '../theme/app_styles';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { SVGReg } from '../shared_widgets/svg';
 import './wallet.css';
-
-const WALLET_STATES: ReadonlySet<PaymentStateType> = new Set(['GetWalletLoadingState', 'GetWalletSuccessState', 'GetWalletErrorState']);
 
 /** Absolute, because a url() inside a custom property resolves against the style sheet using it. */
 const frameUrl = () => (typeof document === 'undefined' ? AppImages.walletFrame : new URL(AppImages.walletFrame, document.baseURI).href);
@@ -28,14 +25,9 @@ export function balanceText(balance: number): string {
 export function WalletCard({ onRetry }: { onRetry?: () => void }) {
   const context = useBuildContext();
   const cubit = PaymentCubit.get(context);
-  const [walletState, setWalletState] = useState<PaymentStateType>(() => cubit.state.type);
-  useEffect(
-    () =>
-      cubit.subscribe((s) => {
-        if (WALLET_STATES.has(s.type)) setWalletState(s.type);
-      }),
-    [cubit],
-  );
+  // Read through the store hook: an answer arriving between this card's first draw and its
+  // subscription would otherwise be missed, leaving the loader turning for good.
+  const walletState = useSyncExternalStore(cubit.subscribe, cubit.getWalletRead, cubit.getWalletRead);
   return (
     <div className="tv-wallet-card" data-testid="wallet-card" style={{ ['--tv-wallet-frame-image' as string]: `url("${frameUrl()}")` }}>
       <div className="tv-wallet-card-balance">

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetRootHolders } from '../../controller/cubits/holders';
 import type { HttpRequest } from '../../platform/http';
 import { fakeServer, mountScreen, settle, setLanguage } from '../../../test/account_ui_support';
+import { useLayoutEffect, useState } from 'react';
+import { useBuildContext } from '../../build_context';
+import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
+import type { PaymentState } from '../../controller/cubits/payment_cubit/payment_state';
 import TransactionsScreen from './transactions_screen';
+import { WalletCard } from './wallet_card';
 import WalletScreen from './wallet_screen';
 
 const entry = (n: number, operation: string) => ({
@@ -116,5 +121,26 @@ describe('WalletScreen', () => {
     fireEvent.change(field, { target: { value: '12.5.3' } });
     expect(field.value).toBe('12.5');
     expect(screen.getByTestId('top-up-amount').textContent).toBe('12.5 QAR');
+  });
+});
+
+describe('WalletCard', () => {
+  it('shows the balance whose answer came between its first draw and its subscription', async () => {
+    // The read is in flight when the card is first drawn and answers before the card's
+    // effects run (here from the parent's layout effect, which runs first): the card must
+    // still leave its loader.
+    function Harness() {
+      const cubit = PaymentCubit.get(useBuildContext());
+      useState(() => (cubit as unknown as { emitIfOpen(s: PaymentState): void }).emitIfOpen({ type: 'GetWalletLoadingState' }));
+      useLayoutEffect(() => {
+        cubit.walletBalance = 7.5;
+        (cubit as unknown as { emitIfOpen(s: PaymentState): void }).emitIfOpen({ type: 'GetWalletSuccessState' });
+      }, [cubit]);
+      return <WalletCard />;
+    }
+    mountScreen(() => <Harness />);
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('7.5 QAR');
   });
 });

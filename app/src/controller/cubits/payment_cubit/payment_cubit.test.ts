@@ -197,6 +197,24 @@ describe('newPaymentKey', () => {
   });
 });
 
+describe('PaymentCubit balance read', () => {
+  it('keeps where the last balance read stands while other flows move the state on', async () => {
+    const s = setup({ balance: 12 });
+    expect(s.cubit.getWalletRead()).toBeNull();
+    const reading = s.cubit.getUserData(context);
+    expect(s.cubit.getWalletRead()).toBe('GetWalletLoadingState');
+    await reading;
+    expect(s.cubit.getWalletRead()).toBe('GetWalletSuccessState');
+    // a payment flow's states are not a balance read's: the card keeps showing the balance
+    await s.cubit.walletPay(context, summary('10'));
+    expect(s.cubit.state.type).toBe('CheckOutSuccessState');
+    expect(s.cubit.getWalletRead()).toBe('GetWalletSuccessState');
+    s.user.getWallet.mockResolvedValueOnce({ ok: false, problem: { kind: 'unreachable' } } as never);
+    await s.cubit.getUserData(context);
+    expect(s.cubit.getWalletRead()).toBe('GetWalletErrorState');
+  });
+});
+
 describe('PaymentCubit card payment', () => {
   it('pays by card, closes the sheet and checks out with the invoice', async () => {
     const s = setup();

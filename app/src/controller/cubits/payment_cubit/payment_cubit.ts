@@ -109,8 +109,23 @@ function gatewayText(e: unknown): string {
  * back (offline, lost, unreadable), the next try of that summary sends the same key, so the
  * server answers with the order it may already have placed instead of charging again.
  */
+/** The states of a balance read, the only ones the wallet card draws from. */
+export type WalletReadState = Extract<PaymentState['type'], 'GetWalletLoadingState' | 'GetWalletSuccessState' | 'GetWalletErrorState'>;
+const WALLET_READ_STATES: ReadonlySet<string> = new Set<WalletReadState>(['GetWalletLoadingState', 'GetWalletSuccessState', 'GetWalletErrorState']);
+
 export class PaymentCubit extends Cubit<PaymentState> {
   walletBalance = 0;
+  /**
+   * Where the last balance read stands (null before any). Kept apart from `state`, which
+   * other flows move on, so a card drawn while a read is in flight cannot miss its answer.
+   */
+  walletRead: WalletReadState | null = null;
+  getWalletRead = (): WalletReadState | null => this.walletRead;
+
+  protected override emit(next: PaymentState): void {
+    if (WALLET_READ_STATES.has(next.type)) this.walletRead = next.type as WalletReadState;
+    super.emit(next);
+  }
   paymentMethods: readonly GatewayMethod[] = [];
   selectedMethodIndex = -1;
   cardView: CardForm | null = null;
