@@ -14,7 +14,7 @@ import type { Fault } from './support/faults';
  * sweep does not start.
  */
 const faults: Fault[] = ['offline', 'aborted', 'http500', 'garbage', 'delay5s'];
-const workers = Number(process.env.FAULT_WORKERS ?? 8);
+const workers = Number(process.env.FAULT_WORKERS ?? 12);
 // screens of a journey under a fault are not kept: the normal run's screens are the record
 process.env.E2E_FAULT_SWEEP = '1';
 

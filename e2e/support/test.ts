@@ -128,3 +128,13 @@ export const test = base.extend<{ consoleRecord: void; faultCheck: void }, Worke
     { auto: true, timeout: 30_000 },
   ],
 });
+
+/**
+ * A wait started before the step that should cause it and awaited after: if that step fails
+ * first, the wait's own later rejection must not count as an unhandled one, which would stop
+ * the worker in the middle of the checks that run after the journey.
+ */
+export function later<T>(wait: Promise<T>): Promise<T> {
+  wait.catch(() => undefined);
+  return wait;
+}

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '../support/test';
+import { expect, later, test, type APIRequestContext, type Page, type Route } from '../support/test';
 import { shot } from '../support/screens';
 import { sandboxToken, startProfile } from '../support/session';
 
@@ -46,10 +46,12 @@ async function fillCart(request: APIRequestContext, token: string): Promise<void
 async function openCart(page: Page, lang: 'en' | 'ar'): Promise<string> {
   const token = await sandboxToken(page.request, PHONE);
   await startProfile(page, lang, token);
-  const ready = Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/api/cart/clear')),
-    page.waitForResponse((r) => r.url().endsWith('/api/general/vehicles/models')),
-  ]);
+  const ready = later(
+    Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/api/cart/clear')),
+      page.waitForResponse((r) => r.url().endsWith('/api/general/vehicles/models')),
+    ]),
+  );
   await page.goto('/');
   await ready;
   await fillCart(page.request, token);

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '../support/test';
+import { expect, later, test, type APIRequestContext, type Page } from '../support/test';
 import { shot } from '../support/screens';
 import { sandboxToken, startProfile } from '../support/session';
 
@@ -56,7 +56,7 @@ async function showDish(page: Page, dish: MenuDish, branchId: number, refused: b
 /** A profile in `lang` (signed in with `token`, or a guest), opened on the dish screen as a menu would. */
 async function openDish(page: Page, lang: 'en' | 'ar', token: string | null, dish: MenuDish, branchId: number, refused = false): Promise<void> {
   await startProfile(page, lang, token);
-  const profile = token ? page.waitForResponse((r) => r.url().includes('/api/user/profile')) : Promise.resolve();
+  const profile = token ? later(page.waitForResponse((r) => r.url().includes('/api/user/profile'))) : Promise.resolve();
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await profile;

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '../support/test';
+import { expect, later, test, type APIRequestContext, type Locator, type Page, type Route } from '../support/test';
 import { shot } from '../support/screens';
 import { freshCustomer, startProfile } from '../support/session';
 
@@ -470,7 +470,7 @@ Object.entries(faults).forEach(([what, fault], i) => {
   test(`cart: a cart read that is ${what} ends the loader ${slow ? 'with the lines' : 'in an error whose retry reads it'}, the server cart intact (${lang})`, async ({ page }) => {
     const token = await freshCustomer(page.request);
     // The start empties the server cart; it is filled once that is done.
-    const cleared = page.waitForResponse((r) => r.url().endsWith('/api/cart/clear'));
+    const cleared = later(page.waitForResponse((r) => r.url().endsWith('/api/cart/clear')));
     const tr = await arrive(page, lang, token);
     await cleared;
     await fillCart(page.request, token);

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '../support/test';
+import { expect, later, test, type APIRequestContext, type Page } from '../support/test';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -89,7 +89,7 @@ const navigate = (page: Page, name: string) =>
 async function signIn(page: Page, lang: 'en' | 'ar'): Promise<string> {
   const token = await sandboxToken(page.request, PHONE);
   await startProfile(page, lang, token);
-  const cleared = page.waitForResponse((r) => r.url().endsWith('/api/cart/clear'));
+  const cleared = later(page.waitForResponse((r) => r.url().endsWith('/api/cart/clear')));
   await page.goto('/');
   await cleared;
   await expect(page.getByTestId('main-screen')).toBeVisible();

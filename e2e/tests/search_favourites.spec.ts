@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '../support/test';
+import { expect, later, test, type APIRequestContext, type Page } from '../support/test';
 import { shot } from '../support/screens';
 import { JOURNEY_USER, sandboxToken, startProfile } from '../support/session';
 
@@ -53,7 +53,7 @@ for (const lang of ['en', 'ar'] as const) {
     await shot(page, `search-empty-${lang}`);
     const field = page.getByTestId('search-input');
     await field.fill('burger');
-    const answered = page.waitForResponse((r) => r.url().includes('/api/restaurant/search?search=burger&'));
+    const answered = later(page.waitForResponse((r) => r.url().includes('/api/restaurant/search?search=burger&')));
     await field.press('Enter');
     await answered;
     await expect(within(page, 'search-screen').getByTestId('dish-card').first()).toBeVisible();
@@ -93,7 +93,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('fav-dish')).toHaveCount(2);
     await shot(page, `favourites-items-${lang}`);
 
-    const removed = page.waitForResponse((r) => r.url().endsWith('/api/user/favourite/add'));
+    const removed = later(page.waitForResponse((r) => r.url().endsWith('/api/user/favourite/add')));
     await page.getByRole('button', { name: `${s.remove}: ${nameOf(first)}` }).click();
     await removed;
     await expect(page.getByTestId('fav-dish')).toHaveCount(1);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '../support/test';
+import { expect, later, test, type Page } from '../support/test';
 import { snap } from '../support/screens';
 import {
   FIREBASE_USER,
@@ -68,7 +68,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByRole('radio').nth(0)).toHaveAttribute('aria-checked', 'false');
     await snap(page, `register-filled-${lang}`);
 
-    const signup = page.waitForRequest((r) => r.url().includes('/api/auth/signup'));
+    const signup = later(page.waitForRequest((r) => r.url().includes('/api/auth/signup')));
     await page.getByTestId('create-button').click();
     const form = (await signup).postData() ?? '';
     for (const [field, value] of [
@@ -96,7 +96,7 @@ test('existing number: login, wrong code, right code', async ({ page, request })
   await expect(page.locator('.tv-mobile-field-error')).toHaveText('Enter your mobile number');
 
   // Spaces typed by the customer are not sent.
-  const login = page.waitForRequest((r) => r.url().includes('/api/auth/login'));
+  const login = later(page.waitForRequest((r) => r.url().includes('/api/auth/login')));
   await typeNumber(page, SERVER_CODE_USER);
   await page.getByTestId('login-button').click();
   const form = (await login).postData() ?? '';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '../support/test';
+import { expect, later, test, type Page } from '../support/test';
 import { shot } from '../support/screens';
 import { sandboxToken, startProfile } from '../support/session';
 
@@ -10,10 +10,12 @@ async function openSignedIn(page: Page, lang: 'en' | 'ar'): Promise<void> {
   const token = await sandboxToken(page.request);
   await startProfile(page, lang, token);
   // The reference lists (types and makes) are loaded by the splash.
-  const lists = Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/api/general/vehicles/types')),
-    page.waitForResponse((r) => r.url().endsWith('/api/general/vehicles/models')),
-  ]);
+  const lists = later(
+    Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/api/general/vehicles/types')),
+      page.waitForResponse((r) => r.url().endsWith('/api/general/vehicles/models')),
+    ]),
+  );
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await lists;
