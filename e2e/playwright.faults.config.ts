@@ -11,7 +11,9 @@ import type { Fault } from './support/faults';
  * same road through the same requests; its English 390 px run stands for it. The English and
  * Arabic fault journeys of the order road are distinct journeys (each meets its own fault)
  * and are all kept. Left out: the Firebase sign-in path, which needs the auth emulator the
- * sweep does not start.
+ * sweep does not start; and the web-build journeys (pwa.spec.ts), whose own subject is the
+ * network going away under a service worker: a request held by the sweep's route while they
+ * take the browser offline leaves Playwright's context unable to come back online.
  */
 const faults: Fault[] = ['offline', 'aborted', 'http500', 'garbage', 'delay5s'];
 const workers = Number(process.env.FAULT_WORKERS ?? 12);
@@ -26,6 +28,7 @@ const selfCheck = process.env.FAULT_SELFCHECK === '1';
 export default defineConfig<object, { fault: Fault | null }>({
   ...shared,
   testDir: selfCheck ? './faults_selfcheck' : './tests',
+  testIgnore: selfCheck ? undefined : ['**/pwa.spec.ts'],
   // a journey's own waits are shortened: under a fault they may fail, and that is not a finding
   timeout: 40_000,
   expect: { timeout: 7_000 },
