@@ -2,25 +2,10 @@
 // of pushes never delays the load generator's clock. It holds the order connections the app
 // opens (socket.io-client, auth {token}, websocket only), has each follow every order of its
 // customer, and counts what arrives.
-import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+import { envelope } from './socket_envelope.mjs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { io } from 'socket.io-client';
 
-/** The socket envelope, derived from the passphrase as the app and the server derive it. */
-function envelope(passphrase) {
-  const key = Buffer.from(createHash('sha256').update(passphrase, 'utf8').digest('hex').slice(0, 32), 'utf8');
-  const iv = Buffer.from(passphrase.slice(0, 16), 'utf8');
-  return {
-    seal: (text) => {
-      const c = createCipheriv('aes-256-cbc', key, iv);
-      return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-    },
-    open: (text) => {
-      const d = createDecipheriv('aes-256-cbc', key, iv);
-      return Buffer.concat([d.update(Buffer.from(text.replace(/"/g, ''), 'base64')), d.final()]).toString('utf8');
-    },
-  };
-}
 
 const { socketUrl, passphrase, customers, sockets: wanted } = workerData;
 const { seal, open } = envelope(passphrase);

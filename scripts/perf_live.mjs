@@ -3,7 +3,7 @@
 // holding the new status, for each live channel on its own: the Pusher channel of the user
 // ("order_status") and the order's Socket.IO connection ("order_info_map"). Node only, no
 // browser. Run directly it starts its own sandbox, places one order and prints p50 and p95.
-import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+import { envelope } from './socket_envelope.mjs';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -18,21 +18,6 @@ const Pusher = PusherModule.default ?? PusherModule;
 const ROAD = ['Preparation', 'Ready'];
 const EVENT_TIMEOUT_MS = 10_000;
 
-/** The socket envelope, derived from the passphrase as the app and the server derive it. */
-function envelope(passphrase) {
-  const key = Buffer.from(createHash('sha256').update(passphrase, 'utf8').digest('hex').slice(0, 32), 'utf8');
-  const iv = Buffer.from(passphrase.slice(0, 16), 'utf8');
-  return {
-    seal: (text) => {
-      const c = createCipheriv('aes-256-cbc', key, iv);
-      return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-    },
-    open: (text) => {
-      const d = createDecipheriv('aes-256-cbc', key, iv);
-      return Buffer.concat([d.update(Buffer.from(text.replace(/"/g, ''), 'base64')), d.final()]).toString('utf8');
-    },
-  };
-}
 
 /** Nearest-rank percentile of a sorted list. */
 function percentile(sorted, p) {
