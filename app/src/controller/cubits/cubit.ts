@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 /** Every state of every holder: a discriminated union whose `type` is the state's name. */
 export interface NamedState {
@@ -116,4 +116,26 @@ export function useCubitListener<S extends NamedState>(cubit: Cubit<S>, onState:
   });
   const forward = useCallback((s: S) => latest.current(s), []);
   useEffect(() => cubit.subscribe(forward), [cubit, forward]);
+}
+
+/**
+ * A holder that belongs to one visit of one screen: made when the screen mounts, closed when
+ * it unmounts. A remount (development's double effects) finds its holder closed and takes a
+ * new one. `start` runs once per holder, after it is mounted (the first load).
+ */
+export function useScreenHolder<C extends Cubit<NamedState>>(create: () => C, start?: (holder: C) => void): C {
+  const latest = useRef({ create, start });
+  useEffect(() => {
+    latest.current = { create, start };
+  });
+  const [holder, setHolder] = useState(create);
+  useEffect(() => {
+    if (holder.isClosed) {
+      setHolder(latest.current.create());
+      return;
+    }
+    latest.current.start?.(holder);
+    return () => void holder.close();
+  }, [holder]);
+  return holder;
 }

@@ -1,0 +1,37 @@
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import { trans, type LangKey } from '../../controller/services/language_helper';
+import './load_error.css';
+
+export interface LoadErrorProps {
+  onRetry: () => void;
+  /**
+   * `inline` is a notice above what is still shown (a list that failed to refresh, a page
+   * past the first); `block` stands in for a screen's or a list's whole content.
+   */
+  layout?: 'inline' | 'block';
+  /** The notice's text; the generic "could not load" by default. */
+  text?: LangKey;
+  testId?: string;
+  /** A retry already under way: the button waits instead of sending a second request. */
+  retrying?: boolean;
+}
+
+/** The one error-with-retry of every list and load: the customer is never left at a loader. */
+export function LoadError({ onRetry, layout = 'inline', text = 'loadFailed', testId, retrying = false }: LoadErrorProps) {
+  return (
+    <div className={`tv-load-error tv-load-error--${layout}`} role="alert" data-testid={testId}>
+      <p style={AppStyles.mediumGrey()}>{trans(text)}</p>
+      {/* The brand colour is too light on the notice's orange ground; its dark tone reads. */}
+      <button
+        type="button"
+        className="tv-text-button"
+        style={{ ...AppStyles.medMain(), color: AppColors.mainTooDark }}
+        disabled={retrying}
+        onClick={onRetry}
+      >
+        {trans('retry')}
+      </button>
+    </div>
+  );
+}
