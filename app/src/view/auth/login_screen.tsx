@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AuthAPIs } from '../../controller/apis/auth_apis';
-import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
@@ -66,7 +64,7 @@ export default function LoginScreen() {
         <AuthHeader mode="loginHead" />
         <MobileNumberField onChange={onNumber} onValidity={(v) => log('login number valid', v)} error={error ?? undefined} />
         <div className="tv-auth-guest-row">
-          <button type="button" className="tv-auth-text-button" style={{ ...AppStyles.medMain(), color: AppColors.main }} onClick={() => void continueAsGuest()}>
+          <button type="button" className="tv-auth-text-button tv-text-med-main tv-color-main" onClick={() => void continueAsGuest()}>
             {trans('continueAsAGuest')}
           </button>
         </div>

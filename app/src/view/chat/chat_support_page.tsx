@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useBuildContext } from '../../build_context';
 import { UserProfileApi } from '../../controller/apis/user_profile_api';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { ChatCubit, type OutgoingMessage } from '../../controller/cubits/chat_cubit/chat_cubit';
 import { validateChatText } from '../../controller/cubits/chat_cubit/chat_rules';

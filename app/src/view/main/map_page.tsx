@@ -4,7 +4,7 @@ import { settings } from '../../config/settings';
 import { problemText, type ApiProblem } from '../../controller/apis/controller/api_result';
 import { RestaurantsAPIs } from '../../controller/apis/restaurants_apis';
 import { appState, type Position } from '../../controller/app_state';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { Notifier } from '../../controller/notifier';
 import { LocationGet } from '../../controller/services/location/current_location';
 import { serverText, trans } from '../../controller/services/language_helper';
@@ -14,7 +14,6 @@ import { loadMapPort, type MapPort, type MapView } from '../../platform/map';
 import { log } from '@/shared/log';
 import { AppAlert } from '../shared_widgets/app_alert';
 import { AppLoader } from '../shared_widgets/app_loader';
-import { AppStyles } from '../theme/app_styles';
 import { branchIdOf, branchMarkers, BRANCHES_ZOOM, DOHA } from './map_markers';
 import { RestaurantCard } from './restaurant_card';
 import './map_page.css';
@@ -145,8 +144,8 @@ export function MapPage({ deps: given }: { deps?: Partial<MapPageDeps> }) {
     const text = phase.type === 'error' ? phase.text : trans('mapLoadFailed');
     return (
       <div className="tv-map-page-error" role="alert" data-testid="map-page-error">
-        <p style={AppStyles.mediumGrey()}>{text}</p>
-        <button type="button" className="tv-map-page-retry" style={AppStyles.medMain()} onClick={() => void getBranches()}>
+        <p className="tv-text-medium-grey">{text}</p>
+        <button type="button" className="tv-map-page-retry tv-text-med-main" onClick={() => void getBranches()}>
           {trans('retry')}
         </button>
       </div>

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../build_context';
 import { AppDB } from '../../controller/app_db';
-import { AppImages } from '../../controller/consts/app_assets';
+import { AppImages } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { EmptyState } from '../shared_widgets/empty_state';
-import { AppStyles } from '../theme/app_styles';
 import { OrderCard } from './order_card';
 import { usePullGesture } from '../shared_widgets/pull_gesture';
 import { useVirtualList } from '../shared_widgets/virtual_list';
@@ -37,8 +36,8 @@ function StatusFilterBar({ selected, onSelect }: { selected: number; onSelect: (
 function LoadError({ onRetry, small = false }: { onRetry: () => void; small?: boolean }) {
   return (
     <div className={small ? 'tv-orders-error tv-orders-error--small' : 'tv-orders-error'} role="alert" data-testid="orders-error">
-      <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>
-      <button type="button" className="tv-orders-retry" style={AppStyles.medMain()} onClick={onRetry}>
+      <p className="tv-text-medium-grey">{trans('loadFailed')}</p>
+      <button type="button" className="tv-orders-retry tv-text-med-main" onClick={onRetry}>
         {trans('retry')}
       </button>
     </div>
@@ -132,7 +131,7 @@ export function OrdersPage() {
         </div>
         {body}
         {cubit.isMorePagesLoading && (
-          <div style={{ height: 40 }} data-testid="orders-loading-more">
+          <div className="tv-spacer-40" data-testid="orders-loading-more">
             <AppLoader small />
           </div>
         )}

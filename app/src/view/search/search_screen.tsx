@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { useBuildContext } from '../../build_context';
-import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { AppIcons, AppImages } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { SearchCubit } from '../../controller/cubits/search_cubit/search_cubit';
 import { trans } from '../../controller/services/language_helper';

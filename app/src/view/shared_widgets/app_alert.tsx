@@ -1,8 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { ViewNotifier } from '../../controller/notifier';
 import type { BuildContext } from '../../build_context';
-import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import './app_alert.css';
 
@@ -93,9 +91,9 @@ const getSnapshot = () => items;
 function ErrorSign() {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
-      <path d="M12 6.8v6.4" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
-      <circle cx="12" cy="16.8" r="1.4" fill="#fff" />
+      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M12 6.8v6.4" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+      <circle cx="12" cy="16.8" r="1.4" fill="currentColor" />
     </svg>
   );
 }
@@ -103,8 +101,8 @@ function ErrorSign() {
 function CheckMark() {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
-      <path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
@@ -122,10 +120,9 @@ export function AppAlertHost() {
           role={a.kind === 'error' ? 'alert' : 'status'}
           data-kind={a.kind}
           data-leaving={a.leaving}
-          style={{ background: a.kind === 'error' ? AppColors.errorRed : AppColors.greenDone }}
         >
           {a.kind === 'error' ? <ErrorSign /> : <CheckMark />}
-          <p className="tv-alert-text" style={{ ...AppStyles.smallWhiteB(), fontSize: AppStyles.medWhiteB().fontSize }}>
+          <p className="tv-alert-text tv-text-small-white-b tv-size-sm">
             {a.text}
           </p>
         </div>

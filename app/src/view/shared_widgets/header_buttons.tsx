@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
@@ -73,7 +73,7 @@ export function CartButton({ loadCount }: { loadCount?: CartCountLoader }) {
 /** The four buttons at the end of the home headers, from start to end. */
 export function HeaderButtons({ loadCartCount }: { loadCartCount?: CartCountLoader }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+    <div className="tv-row-gap-2">
       <FavButton />
       <SearchButton />
       <NotificationButton />

@@ -1,16 +1,14 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { trans } from '../../controller/services/language_helper';
 
 /** A pale band that separates the sections of a long page. */
 export function LightGreyDivider() {
-  return <div role="separator" style={{ height: 15, background: AppColors.tooLightGrey, margin: '10px 0' }} />;
+  return <div role="separator" className="tv-band-separator" />;
 }
 
 /** The heading of the sort sheet. */
 export function FilterTitle() {
-  return <h2 style={{ ...AppStyles.titleTextBlack(), margin: 0 }}>{trans('filter')}</h2>;
+  return <h2 className="tv-text-title-text-black tv-m-0">{trans('filter')}</h2>;
 }
 
 const fieldSelector = 'input, textarea, select, [contenteditable="true"], [contenteditable=""]';
@@ -19,8 +17,7 @@ const fieldSelector = 'input, textarea, select, [contenteditable="true"], [conte
 export function KeyboardDismiss({ children, className }: { children: ReactNode; className?: string }) {
   return (
     <div
-      className={className}
-      style={{ minHeight: '100%' }}
+      className={`${className ?? ''} tv-min-h-full`}
       onPointerDown={(e) => {
         const target = e.target as Element | null;
         if (target?.closest?.(fieldSelector)) return;

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../build_context';
 import { settings } from '../../config/settings';
 import { appState, type Position } from '../../controller/app_state';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { drivingRoute } from '../../controller/services/directions';
 import { LocationGet } from '../../controller/services/location/current_location';
 import { freshPosition } from '../../controller/services/location/fresh_position';

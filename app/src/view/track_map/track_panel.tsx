@@ -1,6 +1,6 @@
 import { Fragment, useState } from 'react';
 import { useBuildContext } from '../../build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { trans, type LangKey } from '../../controller/services/language_helper';
@@ -10,7 +10,6 @@ import { CachedImage } from '../shared_widgets/cached_image';
 import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { showCancelOrderSheet } from '../orders/cancel_order_sheet';
 import { panelHeightFraction, READY_STEP, showArrived, showComplete } from './panel_rules';
 import './track_map.css';
@@ -40,7 +39,7 @@ export function ProgressView({ statusIndex, estimatedTime, expanded }: { statusI
           );
         })}
       </ol>
-      <p className="tv-track-ready-at" style={AppStyles.smallBlack()} data-testid="track-ready-at">{`${trans('readyAt')}: ${estimatedTime ?? ''}`}</p>
+      <p className="tv-track-ready-at tv-text-small-black" data-testid="track-ready-at">{`${trans('readyAt')}: ${estimatedTime ?? ''}`}</p>
       {expanded && (
         <>
           <ul className="tv-track-lines">
@@ -49,7 +48,7 @@ export function ProgressView({ statusIndex, estimatedTime, expanded }: { statusI
               return (
                 <li key={step.line} className={reached ? 'tv-track-line tv-track-line--reached' : 'tv-track-line'}>
                   <span className="tv-track-line-mark" aria-hidden="true" />
-                  <span style={reached ? AppStyles.medBlack() : AppStyles.mediumGrey()}>{trans(step.line)}</span>
+                  <span className={reached ? 'tv-text-med-black' : 'tv-text-medium-grey'}>{trans(step.line)}</span>
                 </li>
               );
             })}
@@ -128,10 +127,10 @@ export function TrackPanel({ inside }: { inside: boolean }) {
         {expanded && (
           <div className="tv-track-branch" data-testid="track-branch">
             <div className="tv-track-branch-lines">
-              <span style={AppStyles.largeBlackB()}>{details?.restaurant?.restaurantName?.name ?? ''}</span>
+              <span className="tv-text-large-black-b">{details?.restaurant?.restaurantName?.name ?? ''}</span>
               <span className="tv-track-branch-name">
                 <SVGReg asset={AppIcons.location} width={14} color={AppColors.fontGrey} />
-                <span style={AppStyles.smallGrey()}>{details?.branch?.branchName?.name ?? ''}</span>
+                <span className="tv-text-small-grey">{details?.branch?.branchName?.name ?? ''}</span>
               </span>
             </div>
             <CachedImage src={details?.restaurant?.logo ?? ''} width={70} height={70} />

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../build_context';
-import { AppImages } from '../../controller/consts/app_assets';
+import { AppImages } from '../theme/app_assets';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import { UserAPIs } from '../../controller/apis/user_apis';
 import { Notifier } from '../../controller/notifier';
 import { trans } from '../../controller/services/language_helper';
 import type { TransactionsData } from '../../model/apis_models/transactions_model';
-import { AppStyles } from '../theme/app_styles';
 import { TitleAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { EmptyStateWidget } from '../shared_widgets/empty_state';
@@ -76,8 +75,8 @@ export default function TransactionsScreen({ apis = userApis }: { apis?: () => U
 
   const retry = (
     <div className="tv-wallet-error" role="alert" data-testid="transactions-error">
-      <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>
-      <button type="button" className="tv-wallet-text-button" style={AppStyles.medMain()} onClick={() => void loadPage()}>
+      <p className="tv-text-medium-grey">{trans('loadFailed')}</p>
+      <button type="button" className="tv-wallet-text-button tv-text-med-main" onClick={() => void loadPage()}>
         {trans('retry')}
       </button>
     </div>

@@ -1,11 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { useBuildContext } from '../../build_context';
-import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { AppIcons, AppImages } from '../theme/app_assets';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { SVGReg } from '../shared_widgets/svg';
 import './wallet.css';
@@ -31,16 +30,16 @@ export function WalletCard({ onRetry }: { onRetry?: () => void }) {
   return (
     <div className="tv-wallet-card" data-testid="wallet-card" style={{ ['--tv-wallet-frame-image' as string]: `url("${frameUrl()}")` }}>
       <div className="tv-wallet-card-balance">
-        <span style={AppStyles.medWhite()}>{trans('currentBalance')}</span>
+        <span className="tv-text-med-white">{trans('currentBalance')}</span>
         {walletState === 'GetWalletLoadingState' ? (
           <AppLoader small />
         ) : (
-          <span style={AppStyles.largeWhiteSemiBold()} data-testid="wallet-balance">
+          <span className="tv-text-large-white-semi-bold" data-testid="wallet-balance">
             {`${balanceText(cubit.walletBalance)} ${trans('qr')}`}
           </span>
         )}
         {walletState === 'GetWalletErrorState' && onRetry && (
-          <button type="button" className="tv-wallet-card-retry" style={AppStyles.smallWhiteB()} onClick={onRetry}>
+          <button type="button" className="tv-wallet-card-retry tv-text-small-white-b" onClick={onRetry}>
             {trans('retry')}
           </button>
         )}

@@ -5,7 +5,6 @@ import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubi
 import { trans } from '../../controller/services/language_helper';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { parseDecimal } from '../../model/json_read';
-import { AppStyles } from '../theme/app_styles';
 import { inputDecoration } from '../theme/input_decorations';
 import { AppAlert } from '../shared_widgets/app_alert';
 import { TitleAppBar } from '../shared_widgets/app_bars';
@@ -27,8 +26,8 @@ function TopUpMethods({ amount, onMethod }: { amount: number; onMethod: (index: 
   if (cubit.methodsFailed && cubit.paymentMethods.length === 0) {
     return (
       <div className="tv-wallet-error" role="alert">
-        <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>
-        <button type="button" className="tv-wallet-text-button" style={AppStyles.medMain()} onClick={() => void cubit.mFInit(amount)}>
+        <p className="tv-text-medium-grey">{trans('loadFailed')}</p>
+        <button type="button" className="tv-wallet-text-button tv-text-med-main" onClick={() => void cubit.mFInit(amount)}>
           {trans('retry')}
         </button>
       </div>
@@ -99,14 +98,14 @@ export default function WalletScreen() {
     <div className="tv-wallet-screen" data-testid="wallet-screen">
       <TitleAppBar title="addAmountToWallet" />
       <div className="tv-wallet-body">
-        <p className="tv-wallet-line" style={AppStyles.xLargeBlack()}>
+        <p className="tv-wallet-line tv-text-x-large-black">
           {trans('weWillAdd')}
         </p>
-        <p className="tv-wallet-line" style={AppStyles.xLargeBlackB()} data-testid="top-up-amount">
+        <p className="tv-wallet-line tv-text-x-large-black-b" data-testid="top-up-amount">
           {`${cubit.amountField} ${trans('qr')}`}
         </p>
         <div className="tv-wallet-field">
-          <p className="tv-wallet-label" style={AppStyles.medBlack()}>
+          <p className="tv-wallet-label tv-text-med-black">
             {trans('price')}
           </p>
           <DecoratedField
@@ -120,11 +119,10 @@ export default function WalletScreen() {
         </div>
         {unverified && (
           <div className="tv-wallet-error" role="alert" data-testid="top-up-not-credited">
-            <p style={AppStyles.medBlack()}>{trans('topUpNotCredited')}</p>
+            <p className="tv-text-med-black">{trans('topUpNotCredited')}</p>
             <button
               type="button"
-              className="tv-wallet-text-button"
-              style={AppStyles.medMain()}
+              className="tv-wallet-text-button tv-text-med-main"
               disabled={busy}
               onClick={() =>
                 void cubit.retryTopUp(context).then((credited) => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../build_context';
 import { settings } from '../../../config/settings';
 import { currentProfile } from '../../../controller/apis/user_profile_api';
-import { AppIcons } from '../../../controller/consts/app_assets';
+import { AppIcons } from '../../theme/app_assets';
 import { AccountCubit } from '../../../controller/cubits/account_cubit/account_cubit';
 import { useCubitState } from '../../../controller/cubits/cubit';
 import { trans } from '../../../controller/services/language_helper';
@@ -11,7 +11,6 @@ import { Navigator } from '../../../navigation/navigator';
 import { hasInAppReview, requestReview, shareText } from '../../../platform/device_services';
 import { log } from '@/shared/log';
 import { AppColors } from '../../theme/app_colors';
-import { AppStyles } from '../../theme/app_styles';
 import { AppAlert } from '../../shared_widgets/app_alert';
 import { LanguageDropDown } from '../../shared_widgets/language_drop_down';
 import { MainButton } from '../../shared_widgets/main_button';
@@ -35,8 +34,8 @@ function UserCard() {
     <section className="tv-account-card tv-account-user" data-testid="user-card">
       <ProfilePhoto src={p?.profileImage} testId="account-photo" />
       <div className="tv-account-user-text">
-        <p style={AppStyles.largeBlackB()}>{`${trans('welcomeBack')} ${p?.fullName ?? ''}`}</p>
-        <p dir="ltr" className="tv-account-phone" style={AppStyles.mediumGrey()}>{`${p?.countryCode ?? ''} ${p?.phone ?? ''}`}</p>
+        <p className="tv-text-large-black-b">{`${trans('welcomeBack')} ${p?.fullName ?? ''}`}</p>
+        <p dir="ltr" className="tv-account-phone tv-text-medium-grey">{`${p?.countryCode ?? ''} ${p?.phone ?? ''}`}</p>
       </div>
     </section>
   );
@@ -46,8 +45,8 @@ function BalanceCard({ balance, loading }: { balance: number; loading: boolean }
   return (
     <section className="tv-account-card tv-account-wallet" data-testid="account-wallet">
       <div className="tv-account-wallet-text">
-        <span style={AppStyles.mediumGrey()}>{trans('currentBalance')}</span>
-        <span style={AppStyles.largeBlackSemiBold()} data-testid="account-balance" aria-busy={loading || undefined}>
+        <span className="tv-text-medium-grey">{trans('currentBalance')}</span>
+        <span className="tv-text-large-black-semi-bold" data-testid="account-balance" aria-busy={loading || undefined}>
           {`${balanceText(balance)} ${trans('qr')}`}
         </span>
       </div>
@@ -99,7 +98,7 @@ export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
       {!guest && <UserCard />}
       {!guest && <BalanceCard balance={cubit.balance} loading={state.type === 'GetWalletLoadingState'} />}
       <section className="tv-account-card">
-        <h2 className="tv-account-heading" style={AppStyles.largeBlackB()}>
+        <h2 className="tv-account-heading tv-text-large-black-b">
           {trans('myAccount')}
         </h2>
         <NavButton icon={AppIcons.personal} label="personalData" route="/myProfile" />
@@ -109,7 +108,7 @@ export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
         <LanguageDropDown />
       </section>
       <section className="tv-account-card">
-        <h2 className="tv-account-heading" style={AppStyles.largeBlackB()}>
+        <h2 className="tv-account-heading tv-text-large-black-b">
           {trans('help')}
         </h2>
         {/* A guest is asked to sign in whether or not the chat is built yet. */}
@@ -117,11 +116,11 @@ export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
         {hasInAppReview() && <NavButton icon={AppIcons.rateApp} label="rateApp" onTap={rate} />}
         <NavButton icon={AppIcons.shareBlack} label="shareApp" onTap={share} />
         <div className="tv-account-links">
-          <button type="button" className="tv-account-link" style={AppStyles.mediumGrey()} onClick={() => void Navigator.push('/webview', 'policy')}>
+          <button type="button" className="tv-account-link tv-text-medium-grey" onClick={() => void Navigator.push('/webview', 'policy')}>
             {trans('policy')}
           </button>
           <span className="tv-account-link-bar" aria-hidden="true" />
-          <button type="button" className="tv-account-link" style={AppStyles.mediumGrey()} onClick={() => void Navigator.push('/webview', 'terms')}>
+          <button type="button" className="tv-account-link tv-text-medium-grey" onClick={() => void Navigator.push('/webview', 'terms')}>
             {trans('terms')}
           </button>
         </div>
@@ -132,7 +131,7 @@ export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
         </section>
       )}
       {guest && <MainButton label="login" testId="account-login" onTap={() => void Navigator.clear('/login')} />}
-      <p className="tv-account-version" style={AppStyles.mediumGrey()}>
+      <p className="tv-account-version tv-text-medium-grey">
         {APP_VERSION_TEXT}
       </p>
     </div>

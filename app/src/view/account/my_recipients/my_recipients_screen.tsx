@@ -1,6 +1,5 @@
 import { useCallback, useEffect } from 'react';
 import { useBuildContext } from '../../../build_context';
-import { AppStyles } from '../../theme/app_styles';
 import { useCubitListener, useCubitState } from '../../../controller/cubits/cubit';
 import { PalCubit } from '../../../controller/cubits/pal_cubit/pal_cubit';
 import { trans } from '../../../controller/services/language_helper';
@@ -51,7 +50,7 @@ export default function MyRecipientsScreen() {
         {loading ? (
           <AppLoader />
         ) : pals.length > 0 ? (
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="recipients-list">
+          <ul className="tv-plain-list" data-testid="recipients-list">
             {pals.map((p, i) => (
               <li key={p.id ?? `i${i}`} className="tv-list-row">
                 <RecipientCard pal={p} onTap={openSheet} />
@@ -60,9 +59,9 @@ export default function MyRecipientsScreen() {
           </ul>
         ) : (
           <div className="tv-empty-text">
-            <p style={AppStyles.largeBlackB()}>{trans('empty')}</p>
+            <p className="tv-text-large-black-b">{trans('empty')}</p>
             {state.type === 'GetAllPalErrorState' && (
-              <button type="button" className="tv-text-button" style={AppStyles.medMain()} onClick={() => void cubit.getPals(context)}>
+              <button type="button" className="tv-text-button tv-text-med-main" onClick={() => void cubit.getPals(context)}>
                 {trans('retry')}
               </button>
             )}

@@ -1,7 +1,5 @@
 import { useCallback, useEffect } from 'react';
 import { useBuildContext } from '../../../build_context';
-import { AppColors } from '../../theme/app_colors';
-import { AppStyles } from '../../theme/app_styles';
 import { useCubitState } from '../../../controller/cubits/cubit';
 import { VehiclesCubit } from '../../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { trans } from '../../../controller/services/language_helper';
@@ -17,7 +15,7 @@ import './vehicles.css';
 /** The customer's vehicles in server order; a tap edits one, the bottom button adds one. */
 export function MyVehiclesList({ vehicles, onTap }: { vehicles: readonly UserVehiclesData[]; onTap: (v: UserVehiclesData) => void }) {
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="vehicles-list">
+    <ul className="tv-plain-list" data-testid="vehicles-list">
       {vehicles.map((v, i) => (
         <li key={v.id ?? `i${i}`} className="tv-list-row">
           <VehicleCard vehicle={v} onTap={onTap} />
@@ -32,9 +30,9 @@ export function MyVehiclesList({ vehicles, onTap }: { vehicles: readonly UserVeh
 export function LoadError({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="tv-load-error" role="alert">
-      <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>
+      <p className="tv-text-medium-grey">{trans('loadFailed')}</p>
       {/* The brand colour is too light on the notice's orange ground; its dark tone reads. */}
-      <button type="button" className="tv-text-button" style={{ ...AppStyles.medMain(), color: AppColors.mainTooDark }} onClick={onRetry}>
+      <button type="button" className="tv-text-button tv-text-med-main tv-color-main-too-dark" onClick={onRetry}>
         {trans('retry')}
       </button>
     </div>

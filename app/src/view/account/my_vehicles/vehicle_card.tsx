@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { AppStyles } from '../../theme/app_styles';
 import { cssOfArgb } from '../../../model/apis_models/vehicle_color_model';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
 import './vehicles.css';
@@ -40,14 +39,14 @@ export const VehicleCard = memo(function VehicleCard({ vehicle, onTap, choosable
     >
       <span className="tv-choice-card-text">
         <span className="tv-vehicle-card-make">
-          <span style={AppStyles.medBlack()}>{makeName}</span>
+          <span className="tv-text-med-black">{makeName}</span>
           <ColorSwatch argb={vehicle.color} width={50} height={20} />
         </span>
-        <span style={AppStyles.mediumGrey()} dir="ltr">
+        <span className="tv-text-medium-grey" dir="ltr">
           {vehicle.licensePlateNumber ?? ''}
         </span>
         {typeName !== '' && (
-          <span className="tv-vehicle-chip" style={AppStyles.smallBlack()}>
+          <span className="tv-vehicle-chip tv-text-small-black">
             {typeName}
           </span>
         )}

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../build_context';
-import { AppImages } from '../../../controller/consts/app_assets';
+import { AppImages } from '../../theme/app_assets';
 import { useCubitState } from '../../../controller/cubits/cubit';
 import { NotificationsCubit } from '../../../controller/cubits/notifications_cubit/notifications_cubit';
 import { trans } from '../../../controller/services/language_helper';
 import type { NotificationsData } from '../../../model/apis_models/notifications_model';
-import { AppStyles } from '../../theme/app_styles';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { EmptyState } from '../../shared_widgets/empty_state';
@@ -15,10 +14,10 @@ function NotificationCard({ item }: { item: NotificationsData }) {
   return (
     <li className="tv-notification-card" data-testid="notification-card">
       {/* The server's texts come in either language: each line takes its own direction. */}
-      <p dir="auto" className="tv-notification-title" style={AppStyles.largeBlackB()}>
+      <p dir="auto" className="tv-notification-title tv-text-large-black-b">
         {item.title ?? ''}
       </p>
-      <p dir="auto" className="tv-notification-message" style={AppStyles.medBlack()}>
+      <p dir="auto" className="tv-notification-message tv-text-med-black">
         {item.message ?? ''}
       </p>
     </li>
@@ -45,8 +44,8 @@ export default function NotificationsScreen() {
     case 'GetNotificationsErrorState':
       body = (
         <div className="tv-notifications-error" role="alert">
-          <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>
-          <button type="button" className="tv-notifications-retry" style={AppStyles.medMain()} onClick={() => void cubit.getNotifications(context)}>
+          <p className="tv-text-medium-grey">{trans('loadFailed')}</p>
+          <button type="button" className="tv-notifications-retry tv-text-med-main" onClick={() => void cubit.getNotifications(context)}>
             {trans('retry')}
           </button>
         </div>
