@@ -27,8 +27,10 @@ export function SVGReg({ asset, color, width = 24, height, className, label }: S
     return <img className={classes} src={asset} width={width} height={h} alt={label ?? ''} draggable={false} />;
   }
   // The size, the tint and the file come from the caller, so they are set here; the rest is
-  // the class's.
-  const tint = { width, height: h, backgroundColor: color, ['--tv-icon-mask' as string]: `url("${asset}")` } as CSSProperties;
+  // the class's. The file's address stays inline: inside a style sheet it would resolve
+  // against the sheet's own folder instead of the page.
+  const mask = `url("${asset}")`;
+  const tint: CSSProperties = { width, height: h, backgroundColor: color, WebkitMaskImage: mask, maskImage: mask };
   return <span {...a11y} className={`${classes} tv-icon--tinted`} data-asset={asset} style={tint} />;
 }
 
