@@ -15,7 +15,9 @@ async function accountTab(page: Page, lang: 'en' | 'ar'): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('home-nav-bar').getByRole('button').nth(3).click();
-  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(page.getByTestId('account-page')).toBeVisible();
+  // the profile and the balance come in after the tab
+  await expect.poll(async () => (await textSizes(page)).length).toBeGreaterThan(15);
 }
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 }).evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
@@ -23,7 +25,6 @@ const heading = (page: Page) => page.getByRole('heading', { level: 1 }).evaluate
 test('text follows the root size: the phone text setting and zoom scale every line', async ({ page }) => {
   await accountTab(page, 'en');
   const before = await textSizes(page);
-  expect(before.length).toBeGreaterThan(5);
   expect(before.filter((t) => t.inline)).toEqual([]);
   await page.addStyleTag({ content: 'html { font-size: 20px; }' });
   const after = await textSizes(page);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { trans, type LangKey } from '../../controller/services/language_helper';
@@ -19,12 +19,11 @@ export interface CachedImageProps {
   /** Lies on top of the picture, e.g. a favourite button. */
   overlay?: ReactNode;
   alt?: string;
-  style?: CSSProperties;
 }
 
 type LoadState = 'loading' | 'loaded' | 'error';
 
-function Picture({ src, width, height, corners, fit, overlay, alt, style }: CachedImageProps & { src: string }) {
+function Picture({ src, width, height, corners, fit, overlay, alt }: CachedImageProps & { src: string }) {
   // An empty address never loads; show the failure at once instead of a sheen for ever.
   const [state, setState] = useState<LoadState>(src.trim() === '' ? 'error' : 'loading');
   const img = useRef<HTMLImageElement>(null);
@@ -35,7 +34,7 @@ function Picture({ src, width, height, corners, fit, overlay, alt, style }: Cach
     if (el?.complete && el.naturalWidth > 0) setState('loaded');
   }, []);
   return (
-    <div className="tv-image" data-state={state} data-corners={corners} data-fit={fit} style={{ width, height, ...style }}>
+    <div className="tv-image" data-state={state} data-corners={corners} data-fit={fit} style={{ width, height }}>
       {state !== 'error' && (
         <img
           ref={img}

@@ -178,7 +178,7 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
             onChange={(c) => change('color', 'color', c)}
             renderItem={(c) => (
               <>
-                <ColorSwatch argb={c.color} width={35} height={10} radius={5} />
+                <ColorSwatch argb={c.color} chip />
                 <span className="tv-text-med-black">{c.name.name ?? ''}</span>
               </>
             )}

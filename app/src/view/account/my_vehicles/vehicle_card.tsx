@@ -12,14 +12,18 @@ export interface VehicleCardProps {
   chosen?: boolean;
 }
 
-/** A swatch of any stored colour, listed or not; no colour at all leaves it empty. */
-export function ColorSwatch({ argb, width, height, radius = 0 }: { argb: number | null; width: number; height: number; radius?: number }) {
+/**
+ * A swatch of any stored colour, listed or not; no colour at all leaves it empty. The colour
+ * is the record's, so it is the one value set from code. `chip`: the small rounded form of
+ * the colour choices.
+ */
+export function ColorSwatch({ argb, chip = false }: { argb: number | null; chip?: boolean }) {
   return (
     <span
-      className="tv-swatch"
+      className={chip ? 'tv-swatch tv-swatch--chip' : 'tv-swatch'}
       data-testid="swatch"
       data-color={argb === null ? '' : cssOfArgb(argb)}
-      style={{ width, height, borderRadius: radius, background: argb === null ? 'transparent' : cssOfArgb(argb) }}
+      style={argb === null ? undefined : { background: cssOfArgb(argb) }}
     />
   );
 }
@@ -40,7 +44,7 @@ export const VehicleCard = memo(function VehicleCard({ vehicle, onTap, choosable
       <span className="tv-choice-card-text">
         <span className="tv-vehicle-card-make">
           <span className="tv-text-med-black">{makeName}</span>
-          <ColorSwatch argb={vehicle.color} width={50} height={20} />
+          <ColorSwatch argb={vehicle.color} />
         </span>
         <span className="tv-text-medium-grey" dir="ltr">
           {vehicle.licensePlateNumber ?? ''}
