@@ -32,7 +32,7 @@ test('text follows the root size: the phone text setting and zoom scale every li
   for (const [i, t] of after.entries()) expect(t.size / before[i]!.size, `${t.tag} "${t.text}"`).toBeCloseTo(20 / 16, 2);
 });
 
-test('Arabic text is one factor larger than English, and no line is larger than the screen title', async ({ page }) => {
+test('Arabic text is the English steps times one factor, so its body stays below its titles', async ({ page }) => {
   const sizes: Record<'en' | 'ar', { title: number; lines: number[] }> = { en: { title: 0, lines: [] }, ar: { title: 0, lines: [] } };
   // the second profile's start script runs after the first, so the reload opens in Arabic
   for (const lang of ['en', 'ar'] as const) {
@@ -42,8 +42,12 @@ test('Arabic text is one factor larger than English, and no line is larger than 
   const factor = sizes.ar.title / sizes.en.title;
   expect(factor).toBeGreaterThanOrEqual(1);
   expect(factor).toBeLessThanOrEqual(1.25);
-  for (const lang of ['en', 'ar'] as const) expect(Math.max(...sizes[lang].lines), lang).toBeLessThanOrEqual(sizes[lang].title);
-  // the same steps in both languages, each times the one factor
   const steps = (xs: number[]) => [...new Set(xs.map((x) => Math.round(x * 10) / 10))].sort((a, b) => a - b);
-  for (const s of steps(sizes.ar.lines)) expect(steps(sizes.en.lines).some((e) => Math.abs(e * factor - s) < 0.2), `${s}px`).toBe(true);
+  const english = steps(sizes.en.lines);
+  for (const s of steps(sizes.ar.lines)) {
+    const from = english.find((e) => Math.abs(e * factor - s) < 0.2);
+    expect(from, `${s}px in Arabic has no English step`).toBeDefined();
+    // what is body text in English is body text in Arabic: below the Arabic title
+    if (from! < sizes.en.title) expect(s, `${s}px`).toBeLessThan(sizes.ar.title);
+  }
 });

@@ -6,7 +6,7 @@ import { SVGReg } from './svg';
 import './cached_image.css';
 
 type Size = number | string;
-export type Corners = 'all' | 'top' | 'bottom' | 'small' | 'none';
+type Corners = 'all' | 'top' | 'bottom' | 'small' | 'none';
 
 export interface CachedImageProps {
   src: string | null | undefined;
