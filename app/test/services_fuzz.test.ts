@@ -21,7 +21,6 @@ import { VehiclesAPIs } from '../src/controller/apis/vehicles_apis';
 import { AppData } from '../src/controller/app_data';
 import { appState } from '../src/controller/app_state';
 import { SharedHelper } from '../src/controller/services/local_data/shared_helper';
-import { UserData } from '../src/controller/user_data';
 import { overrideSettings } from '../src/config/settings';
 import { ResponseDecodingError } from '../src/model/apis_models/response_data';
 import { JsonTypeError } from '../src/model/json_read';
@@ -121,8 +120,6 @@ const stored = () => [
   AppData.cancelOrderReasons,
   appState.appSettings,
   appState.currentUserProfile,
-  UserData.userPals,
-  UserData.userVehicles,
 ];
 
 let reply: HttpResponse = { status: 200, body: new Uint8Array() };
@@ -149,8 +146,6 @@ afterEach(() => {
   AppData.vehicleMakes = [];
   AppData.mainCategories = [];
   AppData.cancelOrderReasons = [];
-  UserData.userPals = [];
-  UserData.userVehicles = [];
 });
 
 const figures: Array<{ name: string; runs: number; failed: boolean }> = [];
