@@ -105,7 +105,6 @@ const OPERATIONS: Operation[] = [
   ['AppDataAPIs.vehicleMake', () => new AppDataAPIs().vehicleMake(), list(S.vehicleMake)],
   ['AppDataAPIs.mainCategories', () => new AppDataAPIs().mainCategories(), list(S.mainCategory)],
   ['AppDataAPIs.banner', () => new AppDataAPIs().banner(), list({ id: 1, image: 'b1' })],
-  ['AppDataAPIs.getSetting', () => new AppDataAPIs().getSetting(), list(S.setting)],
   ['AppDataAPIs.cancelOrdersReason', () => new AppDataAPIs().cancelOrdersReason(), list(S.cancelReason)],
   ['AppDataAPIs.cancelOrdersReasonWithOther', () => new AppDataAPIs().cancelOrdersReasonWithOther(), list(S.cancelReason)],
   ['AppDataAPIs.subjectList', () => new AppDataAPIs().subjectList(), list(S.subject)],
@@ -118,8 +117,6 @@ const stored = () => [
   AppData.vehicleMakes,
   AppData.mainCategories,
   AppData.cancelOrderReasons,
-  appState.appSettings,
-  appState.currentUserProfile,
 ];
 
 let reply: HttpResponse = { status: 200, body: new Uint8Array() };
@@ -141,7 +138,6 @@ afterEach(() => {
   restores.forEach((r) => r());
   setLogSink(null);
   appState.sessionToken = undefined;
-  appState.currentUserProfile = undefined;
   AppData.vehicleTypes = [];
   AppData.vehicleMakes = [];
   AppData.mainCategories = [];

@@ -1,11 +1,11 @@
 // @vitest-environment node
+import { UserProfileCubit } from '../../src/controller/cubits/user_profile_cubit/user_profile_cubit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADD_TO_CART_ERROR, CartAPIs, cartRefusalText, type CheckoutInput } from '../../src/controller/apis/cart_apis';
 import type { ApiResult } from '../../src/controller/apis/controller/api_result';
 import { OrdersAPIs } from '../../src/controller/apis/orders_apis';
 import { RestaurantsAPIs } from '../../src/controller/apis/restaurants_apis';
 import { UserAPIs } from '../../src/controller/apis/user_apis';
-import { UserProfileApi } from '../../src/controller/apis/user_profile_api';
 import { AppData } from '../../src/controller/app_data';
 import { appState, type Position } from '../../src/controller/app_state';
 import { SharedHelper } from '../../src/controller/services/local_data/shared_helper';
@@ -55,7 +55,7 @@ const walletCheckout = (amount: number, changes: Partial<CheckoutInput> = {}): C
 
 async function signedIn(token = sara): Promise<void> {
   await startSession(token);
-  await new UserProfileApi().getUserProfile();
+  await new UserProfileCubit().refresh();
 }
 
 beforeAll(async () => {
@@ -80,7 +80,6 @@ beforeAll(async () => {
 afterAll(async () => {
   registerRestartHandler(null);
   appState.currentPosition = undefined;
-  appState.currentUserProfile = undefined;
   await env?.close();
 });
 

@@ -1,10 +1,9 @@
 import { CartData } from '../../model/apis_models/cart_model';
 import { Envelope } from '../../model/apis_models/envelope';
-import { UserProfileData } from '../../model/apis_models/user_profile_model';
 import { asJsonObject, readInt } from '../../model/json_read';
 import type { PaymentMethod } from '../../model/local_models/cart_local_model';
 import { Checkout } from '../../model/payment_model/checkout';
-import { appState, type Position } from '../app_state';
+import type { Position } from '../app_state';
 import { Session } from '../session';
 import { SharedHelper } from '../services/local_data/shared_helper';
 import { log } from '@/shared/log';
@@ -12,10 +11,10 @@ import { APIHelper, readAnswer, type Answer } from './controller/api_helper';
 import type { ApiProblem, ApiResult } from './controller/api_result';
 import { APIRouts, formatCoordinate } from './controller/apis_routs';
 
-/** The held profile's id as text, "" while no profile (or no id) is held. */
+/** The session's user id as text, "" while none is known. */
 export function profileUserIdField(): string {
-  const p = appState.currentUserProfile;
-  return p instanceof UserProfileData && p.id !== null ? String(p.id) : '';
+  const id = Session.userId;
+  return id === undefined ? '' : String(id);
 }
 
 /** Add-on ids as the server wants them: "[3, 7]", "[]" for none. */

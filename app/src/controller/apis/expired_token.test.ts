@@ -79,7 +79,6 @@ const withoutRule: Operation[] = [
   ['AppDataAPIs.vehicleMake', () => new AppDataAPIs().vehicleMake()],
   ['AppDataAPIs.mainCategories', () => new AppDataAPIs().mainCategories()],
   ['AppDataAPIs.banner', () => new AppDataAPIs().banner()],
-  ['AppDataAPIs.getSetting', () => new AppDataAPIs().getSetting()],
   ['AppDataAPIs.cancelOrdersReason', () => new AppDataAPIs().cancelOrdersReason()],
   ['AppDataAPIs.cancelOrdersReasonWithOther', () => new AppDataAPIs().cancelOrdersReasonWithOther()],
   ['AppDataAPIs.subjectList', () => new AppDataAPIs().subjectList()],
@@ -120,7 +119,6 @@ afterEach(() => {
   restores.forEach((r) => r());
   setLogSink(null);
   appState.sessionToken = undefined;
-  appState.currentUserProfile = undefined;
   AppAlert.dismissAll();
 });
 

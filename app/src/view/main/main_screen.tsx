@@ -2,9 +2,9 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExtern
 import { useBuildContext, type BuildContext } from '../../build_context';
 import { AppDataAPIs } from '../../controller/apis/app_data_apis';
 import { CartAPIs } from '../../controller/apis/cart_apis';
-import { UserProfileApi } from '../../controller/apis/user_profile_api';
 import { AppData } from '../../controller/app_data';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
+import { UserProfileCubit } from '../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { Notifier } from '../../controller/notifier';
 import { Session } from '../../controller/session';
@@ -42,7 +42,7 @@ export function startSignedIn(context: BuildContext): void {
   void PalCubit.get(context).getPals(context);
   void general.subjectList();
   void general.cancelOrdersReasonWithOther();
-  void new UserProfileApi().getUserProfile().then((r) => {
+  void UserProfileCubit.get(context).refresh().then((r) => {
     AppData.userId = r.ok ? (r.value?.id ?? 0) : 0;
     if (!r.ok && !Notifier.sessionExpired(context, r.problem)) log('profile failed', r.problem.kind);
   });

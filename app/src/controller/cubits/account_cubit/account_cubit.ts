@@ -1,25 +1,18 @@
 import type { BuildContext } from '../../../build_context';
 import { problemText } from '../../apis/controller/api_result';
 import { UserAPIs } from '../../apis/user_apis';
-import { UserProfileApi } from '../../apis/user_profile_api';
 import { Notifier } from '../../notifier';
 import { Cubit } from '../cubit';
+import { UserProfileCubit } from '../user_profile_cubit/user_profile_cubit';
 import type { AccountState } from './account_state';
 
-/** The account tab's profile refresh and wallet balance. */
+/** One visit of the account tab: the profile read again (into the session's profile holder) and the wallet balance. */
 export class AccountCubit extends Cubit<AccountState> {
-  private held = 0;
-
   constructor(
-    private readonly user: () => UserAPIs = () => new UserAPIs(),
-    private readonly profile: () => UserProfileApi = () => new UserProfileApi(),
+    private readonly user: () => Pick<UserAPIs, 'getWallet'> = () => new UserAPIs(),
+    private readonly profile: () => UserProfileCubit = () => UserProfileCubit.get(),
   ) {
-    super('AccountCubit', { type: 'AccountInitial' });
-  }
-
-  /** The balance last read; 0 until one arrives and after a failed read. */
-  get balance(): number {
-    return this.held;
+    super('AccountCubit', { type: 'AccountInitial', balance: 0 });
   }
 
   /** Refreshes the profile and reads the balance, waiting for neither before the page shows. */
@@ -29,19 +22,14 @@ export class AccountCubit extends Cubit<AccountState> {
   }
 
   async refreshProfile(context: BuildContext): Promise<void> {
-    const result = await this.profile().getUserProfile();
-    if (result.ok) {
-      this.emitIfOpen({ type: 'ProfileRefreshedState' });
-      return;
-    }
-    if (!Notifier.sessionExpired(context, result.problem)) this.addError(problemText(result.problem));
+    const result = await this.profile().refresh();
+    if (!result.ok && !Notifier.sessionExpired(context, result.problem)) this.addError(problemText(result.problem));
   }
 
   async getWallet(context: BuildContext): Promise<void> {
-    this.emitIfOpen({ type: 'GetWalletLoadingState' });
+    this.emitIfOpen({ type: 'GetWalletLoadingState', balance: this.state.balance });
     const result = await this.user().getWallet();
     if (!result.ok && !Notifier.sessionExpired(context, result.problem)) this.addError(problemText(result.problem));
-    this.held = result.ok ? result.value : 0;
-    this.emitIfOpen({ type: 'GetWalletDoneState', balance: this.held });
+    this.emitIfOpen({ type: 'GetWalletDoneState', balance: result.ok ? result.value : 0 });
   }
 }

@@ -1,8 +1,8 @@
-/** The account page's states; `type` is the state's name. */
+/**
+ * The account tab's states; `type` is the state's name. Each carries the balance to show:
+ * the last one read (0 before the first and after a failed read), also while a read is on its way.
+ */
 export type AccountState =
-  | { readonly type: 'AccountInitial' }
-  | { readonly type: 'GetWalletLoadingState' }
-  /** The balance read, 0 when the read failed. */
-  | { readonly type: 'GetWalletDoneState'; readonly balance: number }
-  /** `currentUserProfile` was read again; the user card shows it. */
-  | { readonly type: 'ProfileRefreshedState' };
+  | { readonly type: 'AccountInitial'; readonly balance: number }
+  | { readonly type: 'GetWalletLoadingState'; readonly balance: number }
+  | { readonly type: 'GetWalletDoneState'; readonly balance: number };

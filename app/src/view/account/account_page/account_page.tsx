@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useBuildContext } from '../../../build_context';
 import { settings } from '../../../config/settings';
-import { currentProfile } from '../../../controller/apis/user_profile_api';
 import { AppIcons } from '../../../controller/consts/app_assets';
 import { AccountCubit } from '../../../controller/cubits/account_cubit/account_cubit';
-import { useCubitState } from '../../../controller/cubits/cubit';
+import { useCubitState, useScreenHolder } from '../../../controller/cubits/cubit';
+import { UserProfileCubit } from '../../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { trans } from '../../../controller/services/language_helper';
 import { Session } from '../../../controller/session';
 import { Navigator } from '../../../navigation/navigator';
@@ -30,7 +30,8 @@ export function shareMessage(iosLink: string = settings.iosStoreLink, androidLin
 }
 
 function UserCard() {
-  const p = currentProfile();
+  const context = useBuildContext();
+  const p = useCubitState(UserProfileCubit.get(context)).profile;
   return (
     <section className="tv-account-card tv-account-user" data-testid="user-card">
       <ProfilePhoto src={p?.profileImage} testId="account-photo" />
@@ -70,15 +71,15 @@ function BalanceCard({ balance, loading }: { balance: number; loading: boolean }
  */
 export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
   const context = useBuildContext();
-  const [cubit] = useState(() => new AccountCubit());
-  const state = useCubitState(cubit);
   const guest = Session.isGuest;
+  const cubit = useScreenHolder(
+    () => new AccountCubit(),
+    (holder) => {
+      if (!guest) holder.open(context);
+    },
+  );
+  const state = useCubitState(cubit);
   const [isSharing, setSharing] = useState(false);
-
-  useEffect(() => {
-    if (!guest) cubit.open(context);
-    return () => void cubit.close();
-  }, [cubit, context, guest]);
 
   const share = () => {
     if (isSharing) return;
@@ -97,7 +98,7 @@ export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
   return (
     <div className="tv-account-page" data-testid="account-page">
       {!guest && <UserCard />}
-      {!guest && <BalanceCard balance={cubit.balance} loading={state.type === 'GetWalletLoadingState'} />}
+      {!guest && <BalanceCard balance={state.balance} loading={state.type === 'GetWalletLoadingState'} />}
       <section className="tv-account-card">
         <h2 className="tv-account-heading" style={AppStyles.largeBlackB()}>
           {trans('myAccount')}
