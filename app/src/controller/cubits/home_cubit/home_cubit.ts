@@ -86,6 +86,7 @@ export class HomeCubit extends Cubit<HomeState> {
       shown: s.type === 'HomeListState' ? s.shown : [],
       loadingMore: s.type === 'HomeListState' ? s.loadingMore : false,
       noMoreData: s.type === 'HomeListState' ? s.noMoreData : false,
+      pageFailed: false,
       ...overrides,
     };
   }
@@ -111,11 +112,11 @@ export class HomeCubit extends Cubit<HomeState> {
     if (!result.ok && result.problem.kind !== 'refused') {
       this.addError(problemText(result.problem));
       Notifier.sessionExpired(this.context, result.problem);
-      // Nothing shown yet: an error with a retry. Later pages keep the list; the next trigger asks again.
+      // Nothing shown yet: an error with a retry. A later page keeps the list, under a notice that asks again.
       if (this.state.type === 'HomeLoadingState' || this.state.type === 'HomeLoadErrorState') {
         this.emitIfOpen({ type: 'HomeLoadErrorState', ongoing: this.state.ongoing, selectedCategory: this.state.selectedCategory });
       } else {
-        this.emitIfOpen(this.list({ loadingMore: false }));
+        this.emitIfOpen(this.list({ loadingMore: false, pageFailed: true }));
       }
       return;
     }
