@@ -94,7 +94,7 @@ const OPERATIONS: Operation[] = [
   ['OrdersAPIs.cancelOrder', () => new OrdersAPIs().cancelOrder({ orderId: 1, reason: '', reasonId: 2 }), done],
   ['OrdersAPIs.completeOrder', () => new OrdersAPIs().completeOrder(1), done],
   ['VehiclesAPIs.getUserVehicles', () => new VehiclesAPIs().getUserVehicles(), list(S.vehicle)],
-  ['VehiclesAPIs.addVehicles', () => new VehiclesAPIs().addVehicles(vehicle), done],
+  ['VehiclesAPIs.addVehicle', () => new VehiclesAPIs().addVehicle(vehicle), done],
   ['VehiclesAPIs.updateVehicle', () => new VehiclesAPIs().updateVehicle(vehicle), done],
   ['VehiclesAPIs.deleteVehicle', () => new VehiclesAPIs().deleteVehicle(1), done],
   ['PalApis.getMyPal', () => new PalApis().getMyPal(), list(S.pal)],
@@ -200,8 +200,8 @@ const answerFor = (sample: unknown) =>
   );
 
 describe('the table of operations', () => {
-  // getAllDate only starts the loaders listed here; load is the loaders' shared private step.
-  const notOperations = new Set(['AppDataAPIs.getAllDate', 'AppDataAPIs.load', 'ChatApis.headers']);
+  // loadReferenceLists only starts the loaders listed here; load is the loaders' shared private step.
+  const notOperations = new Set(['AppDataAPIs.loadReferenceLists', 'AppDataAPIs.load', 'ChatApis.headers']);
   it('holds every operation of every service', () => {
     const classes = [AuthAPIs, AppDataAPIs, UserProfileApi, UserAPIs, RestaurantsAPIs, CartAPIs, OrdersAPIs, VehiclesAPIs, PalApis, ChatApis];
     const methods = classes

@@ -94,7 +94,7 @@ describe('VehiclesAPIs against the sandbox', () => {
 
   it('adds, updates and deletes, sending every field as text in the documented order', async () => {
     const apis = new VehiclesAPIs();
-    expect(await apis.addVehicles(vehicleForm(3, 5, 'White', '5566'))).toEqual(done);
+    expect(await apis.addVehicle(vehicleForm(3, 5, 'White', '5566'))).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/user/vehicle/add' });
     expect(last().contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(last().fields).toEqual([
@@ -123,7 +123,7 @@ describe('VehiclesAPIs against the sandbox', () => {
   });
 
   it.each([
-    ['an add with an empty plate', (a: VehiclesAPIs) => a.addVehicles(vehicleForm(1, 1, 'Red', ''))],
+    ['an add with an empty plate', (a: VehiclesAPIs) => a.addVehicle(vehicleForm(1, 1, 'Red', ''))],
     ["an update of another customer's vehicle", (a: VehiclesAPIs) => a.updateVehicle(vehicleForm(1, 1, 'Red', '1', 3))],
     ['a delete of an unknown vehicle', (a: VehiclesAPIs) => a.deleteVehicle(999)],
   ])('%s is refused without an alert', async (_label, call) => {

@@ -148,7 +148,7 @@ export async function bootstrap({
   let listsHadPosition = false;
   const sendLists = () => {
     listsHadPosition = positionFound;
-    new AppDataAPIs().getAllDate();
+    new AppDataAPIs().loadReferenceLists();
   };
   if (referencesMayGo) void referencesMayGo.then(sendLists);
   else sendLists();

@@ -12,7 +12,7 @@ import type { ApiProblem, ApiResult } from './controller/api_result';
 import { APIRouts, formatCoordinate } from './controller/apis_routs';
 
 /** The session's user id as text, "" while none is known. */
-export function profileUserIdField(): string {
+export function userIdField(): string {
   const id = Session.userId;
   return id === undefined ? '' : String(id);
 }
@@ -67,7 +67,7 @@ export class CartAPIs {
   private static async add(label: string, { branchId, dishId, addonIds, instruction }: CartAddInput, quantity: number): Promise<ApiResult<void>> {
     const answer = await APIHelper.post(
       {
-        user_id: profileUserIdField(),
+        user_id: userIdField(),
         branch_id: String(branchId),
         dish_id: String(dishId),
         quantity: String(quantity),
@@ -114,7 +114,7 @@ export class CartAPIs {
 
   /** Empties the cart; on success the remembered cart branch is forgotten. */
   async clearCart(): Promise<ApiResult<void>> {
-    const answer = await APIHelper.post({ user_id: profileUserIdField() }, APIRouts.cartClear);
+    const answer = await APIHelper.post({ user_id: userIdField() }, APIRouts.cartClear);
     return readAnswer('clearCart', answer, () => SharedHelper.prefs.remove('branchId'));
   }
 

@@ -94,7 +94,7 @@ describe('AppDataAPIs', () => {
     expect(http.last!.body).toBeUndefined();
   });
 
-  it('getAllDate starts the five start-up loaders without waiting', async () => {
+  it('loadReferenceLists starts the five start-up loaders without waiting', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const started: string[] = [];
@@ -107,7 +107,7 @@ describe('AppDataAPIs', () => {
         },
       },
     });
-    new AppDataAPIs().getAllDate();
+    new AppDataAPIs().loadReferenceLists();
     // every request is out before any answer has come
     await new Promise((r) => setTimeout(r, 0));
     expect(started).toEqual(['general/vehicles/types', 'general/vehicles/models', 'general/categories', 'general/banners']);

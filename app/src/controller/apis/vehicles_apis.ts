@@ -16,9 +16,9 @@ export class VehiclesAPIs {
     return readAnswer('getUserVehicles', answer, (res) => readList(asJsonObject(res.json, 'answer'), 'data', (e) => UserVehiclesData.fromJson(e)) ?? []);
   }
 
-  async addVehicles(form: AddVehicleModel): Promise<ApiResult<void>> {
+  async addVehicle(form: AddVehicleModel): Promise<ApiResult<void>> {
     const answer = await APIHelper.post(VehiclesAPIs.fields(form), APIRouts.vehicleAdd, { expiredTokenRule: true });
-    return readAnswer('addVehicles', answer, () => undefined);
+    return readAnswer('addVehicle', answer, () => undefined);
   }
 
   async updateVehicle(form: AddVehicleModel): Promise<ApiResult<void>> {

@@ -58,7 +58,7 @@ function ItemsList({ dishes, removing, cubit }: { dishes: readonly Dish[]; remov
     <ul className="tv-fav-list" data-testid="fav-dishes">
       {rows.map((d, i) => (
         <li key={d.id ?? `i${i}`}>
-          <FavDish dish={d} busy={removing} onRemove={() => void cubit.removeFav(context, d.id ?? 0)} />
+          <FavDish dish={d} busy={removing} onRemove={() => void cubit.removeFavourite(context, d.id ?? 0)} />
           <div className="tv-list-divider" role="separator" />
         </li>
       ))}
@@ -85,7 +85,7 @@ export default function FavouritesScreen() {
   const context = useBuildContext();
   const cubit = useScreenHolder(
     () => new FavouritesCubit(),
-    (holder) => void holder.getFavData(context),
+    (holder) => void holder.loadFavourites(context),
   );
   const state = useCubitState(cubit);
   const [tab, setTab] = useState(0);
@@ -100,7 +100,7 @@ export default function FavouritesScreen() {
         <div className="tv-fav-body">
           <SelectButton selected={tab} onSelect={setTab} />
           <div className="tv-fav-gap" />
-          {state.type === 'FavouritesErrorState' && <LoadError onRetry={() => void cubit.getFavData(context)} />}
+          {state.type === 'FavouritesErrorState' && <LoadError onRetry={() => void cubit.loadFavourites(context)} />}
           <div className="tv-fav-content">
             {tab === 0 ? (
               <ItemsList dishes={favourites.dish ?? []} removing={state.type === 'RemoveFavState'} cubit={cubit} />

@@ -92,7 +92,7 @@ function HomeBody({ cubit }: { cubit: HomeCubit }) {
   const state = useCubitState(cubit);
   const listed = state.type === 'HomeListState' ? state : null;
   const { scroller, pull, scrollerProps } = usePagedList({
-    onRefresh: () => cubit.onRefresh(),
+    onRefresh: () => cubit.refresh(),
     onLoadMore: () => cubit.loadMore(),
     canLoadMore: listed !== null && !listed.loadingMore && !listed.noMoreData && !listed.pageFailed,
   });
@@ -113,9 +113,9 @@ function HomeBody({ cubit }: { cubit: HomeCubit }) {
           {pull > 0 && <AppLoader small />}
         </div>
         {first && <OngoingStrip order={first} />}
-        <CategoryTabs selected={state.selectedCategory} onSelect={(i) => cubit.filterRestaurant(i)} />
+        <CategoryTabs selected={state.selectedCategory} onSelect={(i) => cubit.selectCategory(i)} />
         {state.type === 'HomeLoadErrorState' ? (
-          <LoadError layout="block" onRetry={() => cubit.onRefresh()} testId="home-error" />
+          <LoadError layout="block" onRetry={() => cubit.refresh()} testId="home-error" />
         ) : (
           <>
             <RestaurantList shown={state.shown} scroller={scroller} />

@@ -21,7 +21,7 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
   }
 
   /** `fromStart` shows the loader meanwhile; a reload keeps the list on screen. */
-  async getFavData(context: BuildContext, { fromStart = true }: { fromStart?: boolean } = {}): Promise<void> {
+  async loadFavourites(context: BuildContext, { fromStart = true }: { fromStart?: boolean } = {}): Promise<void> {
     if (fromStart) this.emitIfOpen({ type: 'FavouritesLoadingState', favourites: this.state.favourites });
     const result = await this.apis().getFav();
     if (result.ok) {
@@ -36,7 +36,7 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
    * Takes a dish off the list (the toggle removes what is a favourite), then reloads whatever
    * the answer, so a refused removal leaves the dish listed. One removal at a time.
    */
-  async removeFav(context: BuildContext, dishId: number): Promise<void> {
+  async removeFavourite(context: BuildContext, dishId: number): Promise<void> {
     if (this.state.type === 'RemoveFavState') return;
     this.emitIfOpen({ type: 'RemoveFavState', favourites: this.state.favourites, dishId });
     const result = await this.apis().addFav({ id: dishId, isDish: true });
@@ -45,6 +45,6 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
       if (result.problem.kind === 'refused') Notifier.errorText(context, result.problem.message ?? '');
       else Notifier.error(context, 'connectionFailed');
     }
-    await this.getFavData(context, { fromStart: false });
+    await this.loadFavourites(context, { fromStart: false });
   }
 }

@@ -73,7 +73,7 @@ export class HomeCubit extends Cubit<HomeState> {
    * orders to ask for: the request would only be refused for want of a session.
    */
   start(): void {
-    if (!Session.isGuest && (Session.token ?? '') !== '') void this.getOnGoingOrderData();
+    if (!Session.isGuest && (Session.token ?? '') !== '') void this.loadOngoingOrders();
     void this.getRestaurants();
   }
 
@@ -133,7 +133,7 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /** A category tab was tapped. */
-  filterRestaurant(selected: number): void {
+  selectCategory(selected: number): void {
     const s = this.state;
     if (s.type !== 'HomeListState') {
       this.emitIfOpen({ ...s, selectedCategory: selected });
@@ -152,7 +152,7 @@ export class HomeCubit extends Cubit<HomeState> {
    * Pull-down and the error's retry: back to the start, keeping the selected category, which
    * applies to the new pages.
    */
-  onRefresh(): void {
+  refresh(): void {
     this.all = [];
     this.page = 1;
     this.emitIfOpen({ type: 'HomeLoadingState', ongoing: this.state.ongoing, selectedCategory: this.state.selectedCategory });
@@ -165,7 +165,7 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /** The strip's orders; a failure says why in an alert and leaves the strip hidden. */
-  async getOnGoingOrderData(): Promise<void> {
+  async loadOngoingOrders(): Promise<void> {
     const result = await this.services.getOnGoingOrder();
     if (this.isClosed) return;
     if (result.ok) {

@@ -44,7 +44,7 @@ export class VehiclesCubit extends Cubit<VehiclesState> {
   async saveVehicle(context: BuildContext, { form, editing }: { form: AddVehicleModel; editing: boolean }): Promise<void> {
     this.move({ type: 'SaveVehicleLoadingState' });
     const apis = this.apis();
-    const result = editing ? await apis.updateVehicle(form) : await apis.addVehicles(form);
+    const result = editing ? await apis.updateVehicle(form) : await apis.addVehicle(form);
     if (result.ok) {
       this.move({ type: 'SaveVehicleSuccessState' });
       return;
