@@ -59,16 +59,20 @@ export interface DrawOptions {
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
-/** One formatter per form, language and zone: a long list draws many rows with few of them. */
+/**
+ * One formatter per form, language and zone: a long list draws many rows with few of them. The
+ * device's zone is looked up at each draw, so a phone that travels shows its new zone.
+ */
 function formatter(form: 'clock' | 'dateTime', { language = currentLanguage(), timeZone }: DrawOptions): Intl.DateTimeFormat {
-  const key = `${form}|${language}|${timeZone ?? ''}`;
+  const zone = timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const key = `${form}|${language}|${zone}`;
   let f = formats.get(key);
   if (!f) {
     const shape: Intl.DateTimeFormatOptions =
       form === 'clock'
         ? { hour: 'numeric', minute: '2-digit', hour12: true }
         : { year: 'numeric', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit', hour12: true };
-    f = new Intl.DateTimeFormat(intlLocale(language), { ...shape, numberingSystem: 'latn', timeZone });
+    f = new Intl.DateTimeFormat(intlLocale(language), { ...shape, numberingSystem: 'latn', timeZone: zone });
     formats.set(key, f);
   }
   return f;
