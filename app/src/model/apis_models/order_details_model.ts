@@ -180,6 +180,11 @@ export class OrderDetailsData {
     Object.assign(this, init);
   }
 
+  /** A copy at another status: the text is kept exactly as sent. */
+  withStatus(orderStatus: string, statusIndex: number): OrderDetailsData {
+    return new OrderDetailsData({ ...this, orderStatus, statusIndex });
+  }
+
   static fromJson(json: unknown): OrderDetailsData {
     const o = asJsonObject(json, 'OrderDetailsData');
     const orderStatus = readText(o, 'order_status');

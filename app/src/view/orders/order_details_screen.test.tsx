@@ -10,7 +10,7 @@ import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import { setMapLauncher, type MapApp } from '../../platform/map_launcher';
 import { AppAlert, AppAlertHost } from '../shared_widgets/app_alert';
-import OrderDetailsScreenNew from './order_details_screen';
+import OrderDetailsScreen from './order_details_screen';
 
 const details = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -38,7 +38,7 @@ const stack = () => Navigator.getSnapshot().pages.map((p) => p.name);
 async function open(driveRouted = false) {
   act(() =>
     Navigator.reset(
-      (name, arg) => (name === '/orderDetails' ? <OrderDetailsScreenNew orderId={arg as number} driveRouted={driveRouted} /> : createElement('div', {}, name)),
+      (name, arg) => (name === '/orderDetails' ? <OrderDetailsScreen orderId={arg as number} driveRouted={driveRouted} /> : createElement('div', {}, name)),
       '/orderDetails',
       7,
     ),
@@ -73,7 +73,7 @@ afterEach(async () => {
   await resetRootHolders();
 });
 
-describe('OrderDetailsScreenNew', () => {
+describe('OrderDetailsScreen', () => {
   it('shows the status, branch, dishes, prices and information, and the actions of an active order', async () => {
     await open();
     expect(screen.getByTestId('order-status').textContent).toBe('Order Pending');
