@@ -9,7 +9,7 @@ import { CurrentLanguage } from './current_language';
  * The operator's clock: Doha, UTC+3 all year (Qatar keeps no summer time). A time it writes
  * without a zone is a wall time there, whatever zone the phone is in.
  */
-export const OPERATOR_OFFSET_MINUTES = 180;
+const OPERATOR_OFFSET_MINUTES = 180;
 
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;

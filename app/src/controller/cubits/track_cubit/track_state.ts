@@ -75,5 +75,3 @@ export type TrackEvent =
 
 /** The orders and live-tracking holder's states: what happened, with all the screens draw. */
 export type TrackState = TrackData & TrackEvent;
-
-export type TrackStateType = TrackState['type'];
