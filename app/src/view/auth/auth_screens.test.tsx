@@ -18,7 +18,8 @@ import { dopBounds, formatDop } from './dop_text_field';
 import LoginScreen from './login_screen';
 import { describeNumber, validateMobile } from './mobile_number_field';
 import OtpFirebaseScreen from './otp_firebase_screen';
-import OtpScreen, { codeRefusal } from './otp_screen';
+import OtpScreen from './otp_screen';
+import { codeRefusal } from '../../controller/cubits/sign_in_cubit/sign_in_cubit';
 import RegisterScreen from './register_screen';
 
 let restore: Array<() => void> = [];
