@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRootHolders } from '../../controller/cubits/holders';
 import type { HttpRequest } from '../../platform/http';
 import { fakeServer, mountScreen, settle, setLanguage } from '../../../test/account_ui_support';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { useBuildContext } from '../../build_context';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';
