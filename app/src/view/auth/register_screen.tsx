@@ -12,7 +12,7 @@ import { AppTextField, validateAppTextField } from './app_text_field';
 import { AuthHeader } from './auth_header';
 import { AuthPage } from './auth_page';
 import { openCodeStep } from './sign_in_flow';
-import { DOPTextField } from './dop_text_field';
+import { BirthDateField } from './birth_date_field';
 import { GenderOptions } from './gender_options';
 import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_number_field';
 
@@ -23,7 +23,7 @@ export default function RegisterScreen() {
   const state = useCubitState(cubit);
   const [number, setNumber] = useState<MobileNumber | null>(null);
   const [name, setName] = useState('');
-  const [dop, setDop] = useState('');
+  const [birthDate, setBirthDate] = useState('');
   const [gender, setGender] = useState<Gender | null>(null);
   const [errors, setErrors] = useState<{ mobile: LangKey | null; name: LangKey | null }>({ mobile: null, name: null });
   const [checked, setChecked] = useState(false);
@@ -70,7 +70,7 @@ export default function RegisterScreen() {
           testId="name-field"
         />
         <div className="tv-auth-gap-20" />
-        <DOPTextField value={dop} onChange={setDop} />
+        <BirthDateField value={birthDate} onChange={setBirthDate} />
         <div className="tv-auth-gap-20" />
         <GenderOptions value={gender} onChange={setGender} />
         <div className="tv-auth-gap-50" />

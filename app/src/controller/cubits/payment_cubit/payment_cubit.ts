@@ -94,8 +94,9 @@ function gatewayText(e: unknown): string {
 }
 
 /**
- * Wallet and card payments, checkout and wallet top-ups, shared by the payment, wallet and
- * transactions screens. One payment at a time: a tap while a payment, checkout or top-up is
+ * Wallet and card payments, checkout and wallet top-ups, shared by the payment and wallet
+ * screens and the card sheet (root-provided, since a paid invoice must outlive the sheet and
+ * the screen that opened it). The balance itself is the wallet holder's. One payment at a time: a tap while a payment, checkout or top-up is
  * in flight does nothing, so a double tap never charges or orders twice. A card payment whose
  * order could not be placed keeps its invoice, and the next try places the order with it. A
  * wallet checkout carries a key made when the customer pays for a summary; when no answer came
@@ -105,7 +106,7 @@ function gatewayText(e: unknown): string {
 export class PaymentCubit extends Cubit<PaymentState> {
   private methods: PaymentView['methods'] = [];
   private selectedMethodIndex = -1;
-  private cardView: CardForm | null = null;
+  private cardForm: CardForm | null = null;
   private cardPhase: PaymentView['cardPhase'] = 'idle';
   private amountText = '';
   private work: PaymentWork = 'none';
@@ -139,7 +140,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
     return {
       methods: this.methods,
       methodsPhase: this.initiations > 0 ? 'loading' : this.initiationFailed ? 'failed' : this.methods.length > 0 ? 'ready' : 'idle',
-      cardForm: this.cardView,
+      cardForm: this.cardForm,
       cardPhase: this.cardPhase,
       work: this.work,
       paidInvoice: this.paid,
@@ -264,9 +265,9 @@ export class PaymentCubit extends Cubit<PaymentState> {
       return;
     }
     if (generation !== this.formGeneration) return;
-    this.cardView?.unmount();
+    this.cardForm?.unmount();
     const form = port.createCardForm(CARD_FORM_STYLE);
-    this.cardView = form;
+    this.cardForm = form;
     this.tell('LoadCardViewLoadingState');
     void this.initiateSession(port, form, generation);
   }
@@ -345,7 +346,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
       closeSheet();
       return this.retryCheckout(context, summary);
     }
-    const form = this.cardView;
+    const form = this.cardForm;
     const total = summary.totalAmount;
     this.work = 'paying';
     try {
@@ -455,7 +456,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
       closeSheet();
       return this.retryTopUp(context);
     }
-    const form = this.cardView;
+    const form = this.cardForm;
     this.work = 'paying';
     try {
       this.tell('PaymentLoadingState');
@@ -514,8 +515,8 @@ export class PaymentCubit extends Cubit<PaymentState> {
 
   override async close(): Promise<void> {
     this.formGeneration++;
-    this.cardView?.unmount();
-    this.cardView = null;
+    this.cardForm?.unmount();
+    this.cardForm = null;
     await super.close();
   }
 }
