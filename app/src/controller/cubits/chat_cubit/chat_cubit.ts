@@ -51,7 +51,6 @@ const defaultDeps: ChatDeps = {
   yieldToPage: () => new Promise((resolve) => setTimeout(resolve, 0)),
 };
 
-export type { ChatConnection, OutgoingMessage } from './chat_state';
 
 /**
  * The support conversation: its history, the socket connection that sends and receives, and

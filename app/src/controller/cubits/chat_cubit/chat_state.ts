@@ -12,7 +12,7 @@ export interface OutgoingMessage {
 }
 
 /** What the chat screen draws, carried by every state. */
-export interface ChatView {
+interface ChatView {
   /** Newest first: index 0 is the latest message. */
   readonly messages: readonly ChatResponse[];
   /** Oldest first, all newer than every message of the list. */

@@ -17,7 +17,6 @@ import { holderToken, rootHolders } from '../holders';
 import { WalletCubit } from '../wallet_cubit/wallet_cubit';
 import type { PaidInvoice, PaymentState, PaymentStateType, PaymentView, PaymentWork, UnverifiedTopUp } from './payment_state';
 
-export type { PaidInvoice, UnverifiedTopUp } from './payment_state';
 
 /** The embedded card form's look, as the gateway is asked for it. */
 export const CARD_FORM_STYLE: CardFormStyle = { height: 200, showCardIcons: true, inputMargin: 3, fontFamily: 'TimesNewRoman', labelWeight: 'Light' };

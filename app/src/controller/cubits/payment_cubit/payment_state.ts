@@ -16,7 +16,7 @@ export interface UnverifiedTopUp {
 }
 
 /** Where the gateway's method list or the card form stands. */
-export type GatewayPhase = 'idle' | 'loading' | 'ready' | 'failed';
+type GatewayPhase = 'idle' | 'loading' | 'ready' | 'failed';
 
 /**
  * What is in flight: the card at the gateway, the order's checkout, or the wallet's check of

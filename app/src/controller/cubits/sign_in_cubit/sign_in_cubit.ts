@@ -13,7 +13,7 @@ import { Cubit } from '../cubit';
 import type { CodeCheckState, CodeStep, SignInState } from './sign_in_state';
 
 /** The number as the number field reports it. */
-export interface TypedNumber {
+interface TypedNumber {
   /** "+974" */
   readonly dialCode: string;
   /** As typed, e.g. "5555 1234". */
@@ -22,7 +22,7 @@ export interface TypedNumber {
   readonly full: string;
 }
 
-export interface SignInDeps {
+interface SignInDeps {
   apis: () => Pick<AuthAPIs, 'login' | 'register'>;
   verifyPhoneNumber: (dialCode: string, nationalNumber: string, handlers: PhoneVerificationHandlers) => Promise<void>;
   continueAsGuest: () => Promise<void>;

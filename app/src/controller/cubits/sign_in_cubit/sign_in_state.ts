@@ -6,7 +6,7 @@ export type CodeStep =
   | { readonly kind: 'firebaseCode'; readonly token: string; readonly verificationId: string };
 
 /** Why a number was not taken; the alerts have been raised already. */
-export type SignInFailure = 'refused' | 'unreachable' | 'firebase';
+type SignInFailure = 'refused' | 'unreachable' | 'firebase';
 
 /** The login and sign-up forms' holder states; `type` is the state's name. */
 export type SignInState =

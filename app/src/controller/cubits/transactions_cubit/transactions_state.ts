@@ -1,7 +1,7 @@
 import type { TransactionsData } from '../../../model/apis_models/transactions_model';
 
 /** The wallet history as far as it is read, and the page to ask for next. */
-export interface TransactionPages {
+interface TransactionPages {
   readonly rows: readonly TransactionsData[];
   readonly nextPage: number;
 }
