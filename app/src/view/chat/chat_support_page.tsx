@@ -8,6 +8,7 @@ import { validateChatText } from '../../controller/cubits/chat_cubit/chat_rules'
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import type { ChatResponse } from '../../model/apis_models/chat_model';
 import { Navigator } from '../../navigation/navigator';
+import { operatorClock } from '@/shared/date_time';
 import { BackArrowButton } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { LoadError } from '../shared_widgets/load_error';
@@ -160,7 +161,7 @@ export default function ChatSupportPage() {
                     {row.kind === 'pending' ? (
                       <ChatBubble own body={row.message.body} time="" note={row.message.status === 'notSent' ? 'chatMessageNotSent' : 'chatMessageSending'} />
                     ) : (
-                      <ChatBubble own={row.message.isOwn(userId)} body={row.message.messageBody ?? ''} time={row.message.displayTime} />
+                      <ChatBubble own={row.message.isOwn(userId)} body={row.message.messageBody ?? ''} time={operatorClock(row.message.insertDate)} />
                     )}
                   </li>
                 );

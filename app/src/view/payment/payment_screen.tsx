@@ -36,7 +36,7 @@ export default function PaymentScreen({ summary }: { summary: CartLocalModel }) 
   useCubitListener(cubit, (s) => {
     if (s.type !== 'CheckOutSuccessState' || !context.mounted) return;
     const orderId = s.checkout.data?.orderId;
-    if (orderId !== null && orderId !== undefined) TrackCubit.get(context).setOrderId(orderId);
+    if (orderId !== null && orderId !== undefined) TrackCubit.get(context).rememberPlacedOrder(orderId);
     void AppDialogs.completedPayment(context);
   });
 

@@ -9,6 +9,7 @@ import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';
 import { MainIconButton } from '../../shared_widgets/main_button';
 import { AddEditDelVehicleSheet, type VehicleSheetResult } from './add_edit_del_vehicle_sheet';
 import { VehicleCard } from './vehicle_card';
+import { LoadError } from '../../shared_widgets/load_error';
 import './vehicles.css';
 
 /** The customer's vehicles in server order; a tap edits one, the bottom button adds one. */
@@ -25,8 +26,6 @@ export function MyVehiclesList({ vehicles, onTap }: { vehicles: readonly UserVeh
   );
 }
 
-export { LoadError } from '../../shared_widgets/load_error';
-import { LoadError } from '../../shared_widgets/load_error';
 
 export default function MyVehiclesScreen() {
   const context = useBuildContext();
