@@ -1,7 +1,8 @@
 import type { BuildContext } from '../../../build_context';
 import type { UserProfileData } from '../../../model/apis_models/user_profile_model';
-import type { ApiResult } from '../../apis/controller/api_result';
+import { problemText, type ApiResult } from '../../apis/controller/api_result';
 import { UserProfileApi } from '../../apis/user_profile_api';
+import { Notifier } from '../../notifier';
 import { Session } from '../../session';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
@@ -30,6 +31,12 @@ export class UserProfileCubit extends Cubit<UserProfileState> {
     await Session.setUserId(result.value?.id ?? 0);
     this.emitIfOpen({ type: 'UserProfileReadState', profile: result.value ?? null });
     return result;
+  }
+
+  /** A screen's own read: an ended session ends the interface; anything else keeps the record held. */
+  async reload(context: BuildContext): Promise<void> {
+    const result = await this.refresh();
+    if (!result.ok && !Notifier.sessionExpired(context, result.problem)) this.addError(problemText(result.problem));
   }
 }
 

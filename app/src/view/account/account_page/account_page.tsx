@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../build_context';
 import { settings } from '../../../config/settings';
 import { AppIcons } from '../../../controller/consts/app_assets';
-import { AccountCubit } from '../../../controller/cubits/account_cubit/account_cubit';
-import { useCubitState, useScreenHolder } from '../../../controller/cubits/cubit';
+import { useCubitState } from '../../../controller/cubits/cubit';
 import { UserProfileCubit } from '../../../controller/cubits/user_profile_cubit/user_profile_cubit';
+import { WalletCubit } from '../../../controller/cubits/wallet_cubit/wallet_cubit';
 import { trans } from '../../../controller/services/language_helper';
 import { Session } from '../../../controller/session';
 import { Navigator } from '../../../navigation/navigator';
@@ -29,9 +29,14 @@ export function shareMessage(iosLink: string = settings.iosStoreLink, androidLin
   return `${trans('iOS')}\n${iosLink}\n\n${trans('android')}\n${androidLink}`;
 }
 
+/** Who is signed in, as the session's profile holder carries it; the tab reads the profile again as it opens. */
 function UserCard() {
   const context = useBuildContext();
-  const p = useCubitState(UserProfileCubit.get(context)).profile;
+  const holder = UserProfileCubit.get(context);
+  const p = useCubitState(holder).profile;
+  useEffect(() => {
+    void holder.reload(context);
+  }, [holder, context]);
   return (
     <section className="tv-account-card tv-account-user" data-testid="user-card">
       <ProfilePhoto src={p?.profileImage} testId="account-photo" />
@@ -43,14 +48,26 @@ function UserCard() {
   );
 }
 
-function BalanceCard({ balance, loading }: { balance: number; loading: boolean }) {
+/** The app's one balance (the wallet holder's), so a top-up or a wallet payment shows here at once. */
+function BalanceCard() {
+  const context = useBuildContext();
+  const wallet = WalletCubit.get(context);
+  const state = useCubitState(wallet);
+  useEffect(() => {
+    void wallet.read(context);
+  }, [wallet, context]);
   return (
     <section className="tv-account-card tv-account-wallet" data-testid="account-wallet">
       <div className="tv-account-wallet-text">
         <span style={AppStyles.mediumGrey()}>{trans('currentBalance')}</span>
-        <span style={AppStyles.largeBlackSemiBold()} data-testid="account-balance" aria-busy={loading || undefined}>
-          {`${balanceText(balance)} ${trans('qr')}`}
+        <span style={AppStyles.largeBlackSemiBold()} data-testid="account-balance" aria-busy={state.type === 'WalletLoadingState' || undefined}>
+          {`${balanceText(state.balance ?? 0)} ${trans('qr')}`}
         </span>
+        {state.type === 'WalletErrorState' && (
+          <button type="button" className="tv-text-button" style={AppStyles.medMain()} onClick={() => void wallet.read(context)}>
+            {trans('retry')}
+          </button>
+        )}
       </div>
       <div className="tv-account-wallet-actions">
         <button type="button" className="tv-account-wallet-button" aria-label={trans('addAmountToWallet')} onClick={() => void Navigator.push('/walletScreen')}>
@@ -72,13 +89,6 @@ function BalanceCard({ balance, loading }: { balance: number; loading: boolean }
 export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
   const context = useBuildContext();
   const guest = Session.isGuest;
-  const cubit = useScreenHolder(
-    () => new AccountCubit(),
-    (holder) => {
-      if (!guest) holder.open(context);
-    },
-  );
-  const state = useCubitState(cubit);
   const [isSharing, setSharing] = useState(false);
 
   const share = () => {
@@ -98,7 +108,7 @@ export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
   return (
     <div className="tv-account-page" data-testid="account-page">
       {!guest && <UserCard />}
-      {!guest && <BalanceCard balance={state.balance} loading={state.type === 'GetWalletLoadingState'} />}
+      {!guest && <BalanceCard />}
       <section className="tv-account-card">
         <h2 className="tv-account-heading" style={AppStyles.largeBlackB()}>
           {trans('myAccount')}

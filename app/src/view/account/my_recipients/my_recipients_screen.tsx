@@ -13,6 +13,7 @@ import { LoadError } from '../../shared_widgets/load_error';
 import { MainIconButton } from '../../shared_widgets/main_button';
 import { AddRecipientSheet } from './add_recipient_sheet';
 import { RecipientCard } from './recipient_card';
+import '../../shared_widgets/load_error.css';
 import '../my_vehicles/vehicles.css';
 import './recipients.css';
 
