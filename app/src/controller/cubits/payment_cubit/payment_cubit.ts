@@ -6,7 +6,7 @@ import { log } from '@/shared/log';
 import { CartAPIs, type CheckoutInput } from '../../apis/cart_apis';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { UserAPIs } from '../../apis/user_apis';
-import { UserProfileApi } from '../../apis/user_profile_api';
+import { UserProfileCubit } from '../user_profile_cubit/user_profile_cubit';
 import { AppData } from '../../app_data';
 import type { Position } from '../../app_state';
 import { Notifier } from '../../notifier';
@@ -58,7 +58,8 @@ export function newPaymentKey(): string {
 export interface PaymentCubitDeps {
   gateway: () => Promise<GatewayPort>;
   user: () => Pick<UserAPIs, 'addAmountToWallet'>;
-  profile: () => UserProfileApi;
+  /** The session's profile holder, read again as the screen opens. */
+  profile: () => Pick<UserProfileCubit, 'refresh'>;
   /** The one owner of the balance, told of every payment and top-up. */
   wallet: () => WalletCubit;
   cart: () => CartAPIs;
@@ -77,7 +78,7 @@ const defaultDeps = (): PaymentCubitDeps => {
       return port;
     },
     user: () => new UserAPIs(),
-    profile: () => new UserProfileApi(),
+    profile: () => UserProfileCubit.get(),
     wallet: () => WalletCubit.get(),
     cart: () => new CartAPIs(),
     position: (context) => LocationGet.get(context),
@@ -179,7 +180,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
   open(context: BuildContext, total: number): void {
     void this.deps
       .profile()
-      .getUserProfile()
+      .refresh()
       .then((r) => r.ok || log('profile refresh on payment failed', r.problem.kind));
     void this.deps.wallet().read(context);
     void this.startGateway(total);

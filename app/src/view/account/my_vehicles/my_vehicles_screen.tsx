@@ -12,7 +12,6 @@ import { LoadError } from '../../shared_widgets/load_error';
 import { MainIconButton } from '../../shared_widgets/main_button';
 import { AddEditDelVehicleSheet, type VehicleSheetResult } from './add_edit_del_vehicle_sheet';
 import { VehicleCard } from './vehicle_card';
-import { LoadError } from '../../shared_widgets/load_error';
 import './vehicles.css';
 
 /** The customer's vehicles in server order; a tap edits one, the bottom button adds one. */
