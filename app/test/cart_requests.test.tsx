@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetRootHolders } from '../src/controller/cubits/holders';
 import { RestaurantDetailsObjModel } from '../src/model/local_models/restaurant_details_obj_model';
@@ -9,6 +9,7 @@ import { usePlatformForTests as replacePorts } from '../src/platform';
 import type { HttpRequest } from '../src/platform/http';
 import { FakeLocation } from '../src/platform/location';
 import { AppAlertHost } from '../src/view/shared_widgets/app_alert';
+import CartScreen from '../src/view/cart/cart_screen';
 import DishDetailsScreen from '../src/view/dish/dish_details_screen';
 import RestaurantDetailsScreen from '../src/view/restaurants/restaurant_details_screen';
 import { fakeServer, fieldsOf, settle, setLanguage } from './account_ui_support';
@@ -59,6 +60,8 @@ afterEach(async () => {
   await resetRootHolders();
 });
 
+const rowOf = (name: string) => screen.getAllByRole('button', { name })[0]!.closest('[data-testid="dish-card"]') as HTMLElement;
+
 async function openMenu() {
   const arg = new RestaurantDetailsObjModel({ name: 'Tulvo Grill', branchID: 7 });
   act(() =>
@@ -74,7 +77,7 @@ async function openMenu() {
 }
 
 describe('cart requests', () => {
-  it('one plus on a menu row: one write and one read; three quick taps: three writes, at most three reads', async () => {
+  it('one plus on a menu row: one write and one read; three quick taps: three writes and one read', async () => {
     await openMenu();
     let from = server.http.requests.length;
     fireEvent.click(screen.getAllByRole('button', { name: 'Add one' })[0]!);
@@ -87,9 +90,8 @@ describe('cart requests', () => {
     for (let i = 0; i < 3; i++) fireEvent.click(plus);
     await settle();
     await settle();
-    const sent = cartRequests(from);
-    expect(sent.filter((p) => p === 'cart/add')).toHaveLength(3);
-    expect(sent.filter((p) => p === 'cart/list').length).toBeLessThanOrEqual(3);
+    // the taps wait for each other, and one read after the last brings all three
+    expect(cartRequests(from)).toEqual(['cart/add', 'cart/add', 'cart/add', 'cart/list']);
     expect(lines.get(11)).toBe(4);
     expect(screen.getAllByTestId('dish-count')[0]!.textContent).toBe('4');
   });
@@ -118,6 +120,23 @@ describe('cart requests', () => {
     expect(sent.filter((p) => p.startsWith('cart/'))).toEqual(['cart/add', 'cart/list']);
     expect(sent.filter((p) => p === 'branch/details' || p === 'user/ratings')).toEqual([]);
     expect(lines.get(12)).toBe(2);
-    expect(screen.getAllByTestId('dish-count')[1]!.textContent).toBe('2');
+    expect(within(rowOf('Dish 12')).getByTestId('dish-count').textContent).toBe('2');
+  });
+
+  it('a plus on a cart line: one write and one read', async () => {
+    lines.set(11, 1);
+    act(() => Navigator.reset(() => <CartScreen />, '/'));
+    render(
+      <>
+        <NavigatorView />
+        <AppAlertHost />
+      </>,
+    );
+    await settle();
+    const from = server.http.requests.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Add one more' }));
+    await settle();
+    expect(cartRequests(from)).toEqual(['cart/add', 'cart/list']);
+    expect(screen.getByTestId('cart-line-quantity').textContent).toBe('2');
   });
 });

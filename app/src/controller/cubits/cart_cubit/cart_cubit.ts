@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../../build_context';
-import { CartData } from '../../../model/apis_models/cart_model';
+import { CartData, CartDish } from '../../../model/apis_models/cart_model';
 import type { Checkout } from '../../../model/payment_model/checkout';
 import { log } from '@/shared/log';
 import { problemText, type ApiProblem, type ApiResult } from '../../apis/controller/api_result';
@@ -164,7 +164,10 @@ export class CartCubit extends Cubit<CartState> {
    * Adds `quantity` units of a dish with its add-ons and note. Resolves when this change has
    * ended, with how it ended.
    */
-  add(context: BuildContext, input: { branchId: number; dishId: number; addonIds?: readonly number[] | null; instruction?: string | null; quantity?: number }): Promise<ChangeOutcome> {
+  add(
+    context: BuildContext,
+    input: { branchId: number; dishId: number; addonIds?: readonly number[] | null; instruction?: string | null; quantity?: number; counted?: boolean },
+  ): Promise<ChangeOutcome> {
     return this.change(context, {
       kind: 'add',
       branchId: input.branchId,
@@ -172,6 +175,7 @@ export class CartCubit extends Cubit<CartState> {
       addonIds: [...(input.addonIds ?? [])],
       instruction: input.instruction ?? '',
       quantity: input.quantity ?? 1,
+      counted: input.counted ?? false,
     });
   }
 
@@ -236,9 +240,9 @@ export class CartCubit extends Cubit<CartState> {
     let result: ApiResult<void>;
     let fallback: string;
     if (change.kind === 'add') {
-      fallback = change.quantity === 1 ? ADD_TO_CART_ERROR : ADD_TO_CART_COUNT_ERROR;
+      fallback = change.counted ? ADD_TO_CART_COUNT_ERROR : ADD_TO_CART_ERROR;
       const input = { branchId: change.branchId, dishId: change.dishId, addonIds: change.addonIds, instruction: change.instruction };
-      result = change.quantity === 1 ? await apis.addToCart(input) : await apis.addToCartCount({ ...input, quantity: change.quantity });
+      result = change.counted ? await apis.addToCartCount({ ...input, quantity: change.quantity }) : await apis.addToCart(input);
     } else {
       fallback = REMOVE_FROM_CART_ERROR;
       if (this.unread.size > 0 && !(await this.readNow(context))) {
@@ -252,7 +256,9 @@ export class CartCubit extends Cubit<CartState> {
     }
     if (this.isClosed) return { type: 'dropped' };
     if (result.ok) {
-      this.unread = withUnits(this.unread, key, change.dishId, units);
+      // A lowering names the line's new quantity itself; an addition's line is known only by a read.
+      if (change.kind === 'lower') this.lowered(change.lineKey, takeBack);
+      else this.unread = withUnits(this.unread, key, change.dishId, units);
       return { type: 'done' };
     }
     takeBack();
@@ -265,6 +271,19 @@ export class CartCubit extends Cubit<CartState> {
     Notifier.error(context, 'connectionFailed');
     this.show({ failedChange: change });
     return { type: 'failed' };
+  }
+
+  /** The held line one unit lower (gone at none), and the tap's unit out of the pending map. */
+  private lowered(key: string, takeBack: () => void): void {
+    const cart = this.contents.cart;
+    if (!cart) return;
+    const items = (cart.items ?? []).flatMap((l) => {
+      if (lineKeyOf(l) !== key) return [l];
+      const quantity = (l.quantity ?? 0) - 1;
+      return quantity > 0 ? [new CartDish({ ...l, quantity })] : [];
+    });
+    takeBack();
+    this.contents = { ...this.contents, cart: new CartData({ ...cart, items }) };
   }
 
   /** Resolves when every change and read queued so far has ended. */

@@ -134,7 +134,7 @@ describe('the units shown: the cart as read, with the taps not read yet', () => 
     ['a plus for a line not in the cart yet', contents(cart, [[lineKey(13, [], ''), 13, 2]]), 4, 2, 8],
     ['two units lowered on a line of two', contents(cart, [[lineKey(12, [], 'no ice'), 12, -2]]), 4, 0, 4],
     // a count never goes below none, whatever the taps say
-    ['more lowered than held', contents(cart, [[lineKey(12, [], 'no ice'), 12, -5]]), 4, 0, 3],
+    ['more lowered than held', contents(cart, [[lineKey(12, [], 'no ice'), 12, -5]]), 4, 0, 4],
   ])('%s', (_name, c, dish11, dish12, all) => {
     expect([dishUnits(c, 11), dishUnits(c, 12), cartUnits(c)]).toEqual([dish11, dish12, all]);
   });

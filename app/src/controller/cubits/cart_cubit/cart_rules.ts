@@ -97,19 +97,35 @@ export function lineUnits(contents: CartContents, line: CartDish): number {
   return Math.max(0, (line.quantity ?? 0) + (contents.pendingUnits.get(lineKeyOf(line))?.units ?? 0));
 }
 
+/** Units per line: as read, with the taps not read yet; a line never counts below none. */
+function unitsByLine(contents: CartContents): Map<string, { dishId: number; units: number }> {
+  const byLine = new Map<string, { dishId: number; units: number }>();
+  for (const line of contents.cart?.items ?? []) {
+    const key = lineKeyOf(line);
+    const held = byLine.get(key)?.units ?? 0;
+    byLine.set(key, { dishId: line.dish?.id ?? 0, units: held + (line.quantity ?? 0) });
+  }
+  for (const [key, p] of contents.pendingUnits) byLine.set(key, { dishId: p.dishId, units: (byLine.get(key)?.units ?? 0) + p.units });
+  return byLine;
+}
+
 /** The units of a dish over all its lines, with the taps not yet read: what a menu row shows. */
 export function dishUnits(contents: CartContents, dishId: number): number {
   let units = 0;
-  for (const line of contents.cart?.items ?? []) if (line.dish?.id === dishId) units += line.quantity ?? 0;
-  for (const p of contents.pendingUnits.values()) if (p.dishId === dishId) units += p.units;
-  return Math.max(0, units);
+  for (const l of unitsByLine(contents).values()) if (l.dishId === dishId) units += Math.max(0, l.units);
+  return units;
 }
 
 /** The header's count: every unit in the cart with the taps not yet read. */
 export function cartUnits(contents: CartContents): number {
-  let units = contents.cart ? (contents.cart.items ?? []).reduce((s, l) => s + (l.quantity ?? 0), 0) : (contents.countBeforeRead ?? 0);
-  for (const p of contents.pendingUnits.values()) units += p.units;
-  return Math.max(0, units);
+  if (!contents.cart) {
+    let units = contents.countBeforeRead ?? 0;
+    for (const p of contents.pendingUnits.values()) units += p.units;
+    return Math.max(0, units);
+  }
+  let units = 0;
+  for (const l of unitsByLine(contents).values()) units += Math.max(0, l.units);
+  return units;
 }
 
 /**

@@ -13,6 +13,8 @@ export type CartChange =
       readonly addonIds: readonly number[];
       readonly instruction: string;
       readonly quantity: number;
+      /** The dish screen's add: a chosen count with its own refusal text, not one more unit of a row. */
+      readonly counted: boolean;
     }
   | { readonly kind: 'lower'; readonly dishId: number; readonly lineKey: string };
 

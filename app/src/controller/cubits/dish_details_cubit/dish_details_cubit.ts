@@ -42,7 +42,7 @@ export class DishDetailsCubit extends Cubit<DishDetailsState> {
     if (this.adding) return;
     this.adding = true;
     this.emitIfOpen({ type: 'AddToCartLoadingState', isFav: this.isFav });
-    const outcome = await this.cart().add(context, input);
+    const outcome = await this.cart().add(context, { ...input, counted: true });
     this.adding = false;
     this.emitIfOpen({ type: 'AddToCartEndState', added: outcome.type === 'done', isFav: this.isFav });
   }
