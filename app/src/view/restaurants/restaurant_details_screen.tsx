@@ -281,7 +281,11 @@ function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDe
             <AppLoader />
           </div>
         )}
-        {state.type === 'RestaurantDetailsErrorState' && <LoadError layout="block" onRetry={() => void cubit.getRestaurants(context, state.branchId)} />}
+        {state.type === 'RestaurantDetailsErrorState' && (
+          <div className="tv-menu-error">
+            <LoadError layout="block" onRetry={() => void cubit.getRestaurants(context, state.branchId)} />
+          </div>
+        )}
         {menu && (
           <>
             <div className="tv-branch-image">

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CartData } from '../../../model/apis_models/cart_model';
 import { Dishes } from '../../../model/apis_models/dishes_model';
 import { RateData } from '../../../model/apis_models/rates_model';
 import { BranchesList, RestaurantDetailsModel } from '../../../model/apis_models/restaurant_details_model';
-import { cartJson, categoryJson, detailsJson } from '../../../../test/menu_fixture';
+import { categoryJson, detailsJson } from '../../../../test/menu_fixture';
 import { addRefusal, appBarProgress, averageRating, branchDistance, canSwitchBranch, dishPrice, keptCategory, nonEmptyCategories } from './menu_rules';
 
 describe('addRefusal: the checks before any cart request', () => {
