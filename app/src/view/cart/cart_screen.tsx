@@ -108,7 +108,8 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
 
   let body;
   if (cart === null && state.type === 'CartErrorState') body = <LoadError layout="block" onRetry={reload} />;
-  else if (cart === null) body = <AppLoader />;
+  // A cart held without lines may be out of date: "no cart" waits for the read on its way.
+  else if (cart === null || (lines.length === 0 && state.type === 'CartLoadingState')) body = <AppLoader />;
   else if (lines.length === 0)
     body = (
       <>

@@ -94,11 +94,12 @@ export class CartCubit extends Cubit<CartState> {
 
   /**
    * Reads the cart (after the changes already queued). A read asked for while one is waiting
-   * to start is the same read. The contents shown stay until the new cart replaces them.
+   * to start is the same read. The state says a read is on its way; the contents shown stay
+   * until the new cart replaces them.
    */
   load(context: BuildContext): Promise<void> {
     if (this.readQueued) return this.readQueued;
-    if (this.contents.cart === null && this.phase === 'CartErrorState') this.show({}, 'CartLoadingState');
+    this.show({}, 'CartLoadingState');
     const read = this.enqueue(async () => {
       this.readQueued = null;
       await this.readNow(context);

@@ -38,7 +38,10 @@ export interface CartContents {
 
 /** The cart holder's states; `type` is the state's name. */
 export type CartState =
-  /** Nothing has been read yet, or the first read is on its way. */
+  /**
+   * A read a screen asked for is on its way (or nothing has been read yet); the contents keep
+   * what the last read gave, which a screen may show meanwhile.
+   */
   | { readonly type: 'CartLoadingState'; readonly contents: CartContents }
   | { readonly type: 'CartLoadedState'; readonly contents: CartContents }
   /**
