@@ -121,7 +121,7 @@ describe('OrdersPage', () => {
   });
 
   it('the order just placed opens about a second after the tab shows, once', async () => {
-    TrackCubit.get().setOrderId(12);
+    TrackCubit.get().rememberPlacedOrder(12);
     await open();
     expect(stack()).toEqual(['/']);
     await act(async () => new Promise((r) => setTimeout(r, 1100)));

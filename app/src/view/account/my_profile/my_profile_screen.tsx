@@ -10,7 +10,7 @@ import { isNativePlatform } from '../../../platform';
 import { pickGalleryPhoto } from '../../../platform/device_services';
 import { log } from '@/shared/log';
 import { AppTextField, validateAppTextField } from '../../auth/app_text_field';
-import { DOPTextField } from '../../auth/dop_text_field';
+import { BirthDateField } from '../../auth/birth_date_field';
 import { GenderOptions } from '../../auth/gender_options';
 import { MobileNumberField, validateMobile } from '../../auth/mobile_number_field';
 import { AppAlert } from '../../shared_widgets/app_alert';
@@ -164,7 +164,7 @@ export default function MyProfileScreen({ scaler = canvasScaler }: { scaler?: Ph
           readOnly={viewing}
           testId="profile-email"
         />
-        <DOPTextField value={form.dob} onChange={(v) => set('dob', v)} readOnly={viewing} />
+        <BirthDateField value={form.dob} onChange={(v) => set('dob', v)} readOnly={viewing} />
         <fieldset className="tv-profile-fieldset" disabled={viewing}>
           <GenderOptions value={form.gender} onChange={(g) => set('gender', g)} />
         </fieldset>
