@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { UserProfileCubit } from '../../src/controller/cubits/user_profile_cubit/user_profile_cubit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADD_TO_CART_ERROR, CartAPIs, cartRefusalText, type CheckoutInput } from '../../src/controller/apis/cart_apis';
 import { CartCubit } from '../../src/controller/cubits/cart_cubit/cart_cubit';
@@ -6,7 +7,6 @@ import type { ApiResult } from '../../src/controller/apis/controller/api_result'
 import { OrdersAPIs } from '../../src/controller/apis/orders_apis';
 import { RestaurantsAPIs } from '../../src/controller/apis/restaurants_apis';
 import { UserAPIs } from '../../src/controller/apis/user_apis';
-import { UserProfileApi } from '../../src/controller/apis/user_profile_api';
 import { appState, type Position } from '../../src/controller/app_state';
 import { SharedHelper } from '../../src/controller/services/local_data/shared_helper';
 import type { Dishes } from '../../src/model/apis_models/dishes_model';
@@ -56,7 +56,7 @@ const walletCheckout = (amount: number, changes: Partial<CheckoutInput> = {}): C
 
 async function signedIn(token = sara): Promise<void> {
   await startSession(token);
-  await new UserProfileApi().getUserProfile();
+  await new UserProfileCubit().refresh();
 }
 
 beforeAll(async () => {
@@ -81,7 +81,6 @@ beforeAll(async () => {
 afterAll(async () => {
   registerRestartHandler(null);
   appState.currentPosition = undefined;
-  appState.currentUserProfile = undefined;
   await env?.close();
 });
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRootHolders } from '../../controller/cubits/holders';
-import { UserData } from '../../controller/user_data';
-import { PalData } from '../../model/apis_models/pal_model';
-import { UserVehiclesData } from '../../model/apis_models/vehicle_user_model';
+import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
+import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
+import { detachedContext } from '../../build_context';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { Navigator } from '../../navigation/navigator';
 import { usePlatformForTests } from '../../platform';
@@ -44,6 +44,16 @@ function cartJson(over: Record<string, unknown> = {}) {
 }
 
 let server: Awaited<ReturnType<typeof fakeServer>>;
+let vehicles: unknown[];
+let pals: unknown[];
+
+/** The customer's vehicles and recipients as the app-wide holders read them from the server. */
+async function holdVehiclesAndPals(v: unknown[], p: unknown[] = []): Promise<void> {
+  vehicles = v;
+  pals = p;
+  await VehiclesCubit.get().getVehicles(detachedContext);
+  await PalCubit.get().getPals(detachedContext);
+}
 let cart: unknown;
 let promo: unknown;
 let restoreLocation: () => void;
@@ -51,8 +61,9 @@ let push: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   await setLanguage('en');
-  UserData.userVehicles = [];
-  UserData.userPals = [];
+  await resetRootHolders();
+  vehicles = [];
+  pals = [];
   cart = cartJson();
   promo = { status: 400, message: 'Invalid promo code' };
   server = await fakeServer({
@@ -62,6 +73,8 @@ beforeEach(async () => {
     'cart/quantity/update': () => ({ status: 200, message: 'Cart updated successfully', data: null }),
     'cart/promo_code/verify': () => promo,
     'user/favourite/add': () => ({ status: 200, data: null }),
+    'user/vehicles': () => ({ status: 200, data: vehicles }),
+    'user/pal/list': () => ({ status: 200, data: pals }),
   });
   restoreLocation = replacePorts({ location: new FakeLocation() });
   Element.prototype.scrollIntoView = vi.fn();
@@ -243,8 +256,7 @@ describe('CartScreen', () => {
   });
 
   it('walking in after a vehicle and recipient were held sends -1 for both; a double tap opens one payment', async () => {
-    UserData.userVehicles = [UserVehiclesData.fromJson({ id: 7, license_plate_number: '123' })];
-    UserData.userPals = [PalData.fromJson({ id: 4, name: 'Mona', phone: '55111222', country_code: '+974' })];
+    await holdVehiclesAndPals([{ id: 7, license_plate_number: '123' }], [{ id: 4, name: 'Mona', phone: '55111222', country_code: '+974' }]);
     await open();
     fireEvent.click(screen.getByRole('radio', { name: 'Walk in' }));
     const pay = screen.getByTestId('go-to-payment');
@@ -256,8 +268,7 @@ describe('CartScreen', () => {
   });
 
   it('"someoneElse": the sheet closes by itself once a vehicle and a recipient are chosen, and both go to payment', async () => {
-    UserData.userVehicles = [UserVehiclesData.fromJson({ id: 7, license_plate_number: '123' }), UserVehiclesData.fromJson({ id: 8, license_plate_number: '456' })];
-    UserData.userPals = [PalData.fromJson({ id: 4, name: 'Mona', phone: '55111222', country_code: '+974' }), PalData.fromJson({ id: 9, name: 'Ali', phone: '55333444', country_code: '+974' })];
+    await holdVehiclesAndPals([{ id: 7, license_plate_number: '123' }, { id: 8, license_plate_number: '456' }], [{ id: 4, name: 'Mona', phone: '55111222', country_code: '+974' }, { id: 9, name: 'Ali', phone: '55333444', country_code: '+974' }]);
     await open();
     fireEvent.click(screen.getByRole('radio', { name: 'Someone else' }));
     fireEvent.click(screen.getByTestId('select-vehicle-pal'));
@@ -274,7 +285,7 @@ describe('CartScreen', () => {
   });
 
   it('"toMyVehicle" with saved vehicles: the assign sheet sets the tapped vehicle', async () => {
-    UserData.userVehicles = [UserVehiclesData.fromJson({ id: 7, license_plate_number: '123' }), UserVehiclesData.fromJson({ id: 8, license_plate_number: '456' })];
+    await holdVehiclesAndPals([{ id: 7, license_plate_number: '123' }, { id: 8, license_plate_number: '456' }], []);
     await open();
     expect(screen.getByTestId('chosen-vehicle').textContent).toContain('123');
     fireEvent.click(screen.getByTestId('select-vehicle'));
@@ -325,7 +336,7 @@ describe('CartScreen', () => {
   });
 
   it('the note goes into the summary; its close icon clears it', async () => {
-    UserData.userVehicles = [UserVehiclesData.fromJson({ id: 7 })];
+    await holdVehiclesAndPals([{ id: 7 }], []);
     await open();
     fireEvent.click(screen.getByTestId('note-open'));
     const dialog = screen.getAllByRole('dialog').at(-1)!;

@@ -4,8 +4,9 @@ import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { cartBranch, checkPickup, fillSummary, initialChoice, lineKeyOf, lineUnits, type PickupChoice } from '../../controller/cubits/cart_cubit/cart_rules';
 import { useCubitState } from '../../controller/cubits/cubit';
+import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
+import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { trans } from '../../controller/services/language_helper';
-import { UserData } from '../../controller/user_data';
 import type { CartData, CartDish } from '../../model/apis_models/cart_model';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
@@ -50,7 +51,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
   const cubit = CartCubit.get(context);
   const state = useCubitState(cubit);
   const contents = state.contents;
-  const [choice, setChoice] = useState<PickupChoice>(() => initialChoice(UserData.userVehicles, UserData.userPals));
+  const [choice, setChoice] = useState<PickupChoice>(() => initialChoice(VehiclesCubit.get(context).state.vehicles, PalCubit.get(context).state.pals));
   // The one order summary of this screen: payment gets it by identity, every time.
   const summary = useRef(new CartLocalModel({ pickupID: 0, vehicle: -1, pal: -1 })).current;
   const pickupRef = useRef<HTMLElement>(null);

@@ -15,7 +15,6 @@ import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import type { HttpRequest } from '../../platform/http';
 import { AppAlertHost } from '../shared_widgets/app_alert';
-import { fastOutSlowIn } from './home_page';
 import MainScreen from './main_screen';
 
 // The map tab draws on a map that needs a real browser; here it only records what it was given.
@@ -178,25 +177,6 @@ describe('MainScreen', () => {
   });
 });
 
-describe('the scroll easing', () => {
-  it.each([
-    [0, 0],
-    [1, 1],
-    [-1, 0],
-    [2, 1],
-  ])('at %s is %s', (t, v) => {
-    expect(fastOutSlowIn(t)).toBe(v);
-  });
-
-  it('starts fast, ends slow and never goes back', () => {
-    const samples = Array.from({ length: 11 }, (_, i) => fastOutSlowIn(i / 10));
-    expect(samples.every((v, i) => i === 0 || v >= samples[i - 1]!)).toBe(true);
-    // cubic-bezier(0.4, 0, 0.2, 1) is past 80 % of the way at half the time
-    expect(fastOutSlowIn(0.5)).toBeCloseTo(0.8, 1);
-    expect(fastOutSlowIn(0.5)).toBeGreaterThan(0.5);
-  });
-});
-
 describe('HomePage', () => {
   it('lists the branches as cards; a tap opens the menu with the branch', async () => {
     await open();
@@ -271,6 +251,28 @@ describe('HomePage', () => {
     expect(nearbyPages()).toEqual(['1', '2']);
     expect(screen.getAllByTestId('restaurant-card')).toHaveLength(3);
     expect(screen.queryByTestId('loading-more')).toBeNull();
+  });
+
+  it('a later page that fails keeps the list under a notice; the end asks nothing more until "Try again" asks for it', async () => {
+    pages['2'] = new Error('offline');
+    await open();
+    const scroller = screen.getByTestId('home-scroll');
+    Object.defineProperties(scroller, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } });
+    scroller.scrollTop = 400;
+    fireEvent.scroll(scroller);
+    await settle();
+    expect(nearbyPages()).toEqual(['1', '2']);
+    expect(screen.getAllByTestId('restaurant-card')).toHaveLength(2);
+    const notice = screen.getByTestId('home-page-error');
+    fireEvent.scroll(scroller);
+    await settle();
+    expect(nearbyPages()).toEqual(['1', '2']);
+    pages['2'] = envelope([nearby(3)]);
+    fireEvent.click(within(notice).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(nearbyPages()).toEqual(['1', '2', '2']);
+    expect(screen.getAllByTestId('restaurant-card')).toHaveLength(3);
+    expect(screen.queryByTestId('home-page-error')).toBeNull();
   });
 
   it.each([

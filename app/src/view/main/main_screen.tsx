@@ -1,9 +1,9 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../build_context';
-import { UserProfileApi } from '../../controller/apis/user_profile_api';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
+import { UserProfileCubit } from '../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { Notifier } from '../../controller/notifier';
 import { Session } from '../../controller/session';
@@ -29,7 +29,7 @@ export function startSignedIn(context: BuildContext): void {
   void VehiclesCubit.get(context).getVehicles(context);
   void PalCubit.get(context).getPals(context);
   void TrackCubit.get(context).loadCancelReasons(context);
-  void new UserProfileApi().getUserProfile().then((r) => {
+  void UserProfileCubit.get(context).refresh().then((r) => {
     if (!r.ok && !Notifier.sessionExpired(context, r.problem)) log('profile failed', r.problem.kind);
   });
 }
