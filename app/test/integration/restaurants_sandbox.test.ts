@@ -9,7 +9,6 @@ import { SharedHelper } from '../../src/controller/services/local_data/shared_he
 import { mainCategoriesList } from '../../src/model/apis_models/category_names';
 import { cancelOrderReasonsList, isOtherReason } from '../../src/model/apis_models/cancel_order_reasons_model';
 import { MainCategoriesData } from '../../src/model/apis_models/main_categories_model';
-import { SettingsData } from '../../src/model/apis_models/settings_model';
 import { usePlatformForTests } from '../../src/platform';
 import { FakeLocation } from '../../src/platform/location';
 import { registerRestartHandler } from '../../src/restart';
@@ -73,8 +72,6 @@ describe('reference loaders', () => {
     expect(cats[1]).toBeInstanceOf(MainCategoriesData);
     expect(cats.slice(1).every((c) => c.id !== null && c.categoryName?.en)).toBe(true);
 
-    expect(await apis.getSetting()).toEqual(done);
-    expect((appState.appSettings ?? [])[0]).toBeInstanceOf(SettingsData);
     expect(await apis.subjectList()).toEqual(done);
     expect(last()).toMatchObject({ path: '/api/user/subjects/list', authorization: `Bearer ${sara}` });
   });

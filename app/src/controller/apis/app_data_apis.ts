@@ -1,7 +1,6 @@
 import { CancelOrderReasonsData, withOtherReason } from '../../model/apis_models/cancel_order_reasons_model';
 import { Envelope } from '../../model/apis_models/envelope';
 import { MainCategoriesData, allMainCategory } from '../../model/apis_models/main_categories_model';
-import { SettingsData } from '../../model/apis_models/settings_model';
 import { SubjectsListData } from '../../model/apis_models/subjects_list_model';
 import { VehiclesMakeData } from '../../model/apis_models/vehicle_make_model';
 import { VehicleTypesData } from '../../model/apis_models/vehicle_types_model';
@@ -18,12 +17,11 @@ import { APIRouts, formatCoordinate } from './controller/apis_routs';
  */
 export class AppDataAPIs {
   /** Starts every start-up loader at once, waiting for none. */
-  getAllDate(): void {
+  loadReferenceLists(): void {
     void this.vehicleTypes();
     void this.vehicleMake();
     void this.mainCategories();
     void this.banner();
-    void this.getSetting();
   }
 
   private async load(label: string, request: Promise<Answer>, store: (json: unknown) => void = () => {}): Promise<ApiResult<void>> {
@@ -56,12 +54,6 @@ export class AppDataAPIs {
       longitude: p ? formatCoordinate(p.longitude) : 'null',
     };
     return this.load('banner', APIHelper.get(APIRouts.banners, { data }));
-  }
-
-  getSetting(): Promise<ApiResult<void>> {
-    return this.load('getSetting', APIHelper.get(APIRouts.settings), (json) => {
-      appState.appSettings = Envelope.list(json, 'SettingsModel', SettingsData.fromJson).data ?? [];
-    });
   }
 
   cancelOrdersReason(): Promise<ApiResult<void>> {

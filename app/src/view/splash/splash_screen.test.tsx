@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const calls = vi.hoisted(() => ({
   profile: vi.fn(),
   clearCart: vi.fn(async () => ({ ok: true, value: undefined })),
-  getAllDate: vi.fn(),
+  loadReferenceLists: vi.fn(),
   banner: vi.fn(async () => true),
   location: vi.fn(),
   push: vi.fn(async () => {}),
@@ -26,7 +26,7 @@ vi.mock('../../controller/apis/cart_apis', () => ({
 }));
 vi.mock('../../controller/apis/app_data_apis', () => ({
   AppDataAPIs: class {
-    getAllDate = calls.getAllDate;
+    loadReferenceLists = calls.loadReferenceLists;
     banner = calls.banner;
   },
 }));
@@ -90,7 +90,7 @@ describe('SplashScreen', () => {
     await start({});
     expect(appState.sessionToken).toBe('');
     expect(calls.profile).not.toHaveBeenCalled();
-    expect(calls.getAllDate).toHaveBeenCalledOnce();
+    expect(calls.loadReferenceLists).toHaveBeenCalledOnce();
     expect(calls.push).toHaveBeenCalledOnce();
     await act(async () => vi.advanceTimersByTime(SPLASH_DELAY_MS - 1));
     expect(calls.clear).not.toHaveBeenCalled();
@@ -226,8 +226,8 @@ describe('the splash time and the next screen', () => {
     expect(calls.nearby).toHaveBeenCalledExactlyOnceWith(1);
     // the reference lists queue behind it, not before; they went with the position, so the
     // banners are not asked a second time
-    expect(calls.getAllDate).toHaveBeenCalledOnce();
-    expect(calls.getAllDate.mock.invocationCallOrder[0] ?? 0).toBeGreaterThan(calls.nearby.mock.invocationCallOrder[0] ?? Infinity);
+    expect(calls.loadReferenceLists).toHaveBeenCalledOnce();
+    expect(calls.loadReferenceLists.mock.invocationCallOrder[0] ?? 0).toBeGreaterThan(calls.nearby.mock.invocationCallOrder[0] ?? Infinity);
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     expect(calls.banner).not.toHaveBeenCalled();
     const answer = HomeFirstPage.take();
@@ -251,9 +251,9 @@ describe('the splash time and the next screen', () => {
     await openStore({ onBoard: true, token: 'tok' });
     void bootstrap({ context: { mounted: true } });
     await vi.advanceTimersByTimeAsync(REFERENCES_WAIT_MS - 1);
-    expect(calls.getAllDate).not.toHaveBeenCalled();
+    expect(calls.loadReferenceLists).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls.getAllDate).toHaveBeenCalledOnce();
+    expect(calls.loadReferenceLists).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - REFERENCES_WAIT_MS - 1);
     expect(calls.nearby).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
