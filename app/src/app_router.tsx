@@ -34,7 +34,7 @@ const MyRecipientsScreen = lazy(() => import('./view/account/my_recipients/my_re
 // The dish screen uses no Ionic component either.
 const DishDetailsScreen = lazy((): Promise<ScreenModule> => import('./view/dish/dish_details_screen'));
 const isDishDetailsArgs = (a: unknown): a is DishDetailsArgs =>
-  typeof a === 'object' && a !== null && (a as DishDetailsArgs).dish instanceof Dishes && typeof (a as DishDetailsArgs).isAvailableToAddToCart === 'boolean';
+  typeof a === 'object' && a !== null && (a as DishDetailsArgs).dish instanceof Dishes && typeof (a as DishDetailsArgs).branchRefusesOrders === 'boolean';
 // The cart uses no Ionic component either.
 const CartScreen = lazy(() => import('./view/cart/cart_screen'));
 // The branch menu uses no Ionic component either.
@@ -129,7 +129,7 @@ export const AppRouter = {
       case '/myRecipients':
         return page(MyRecipientsScreen);
       case '/dishDetails':
-        return page(DishDetailsScreen, { args: requireArg(name, arg, isDishDetailsArgs, 'a dish and its add-to-cart flag') });
+        return page(DishDetailsScreen, { args: requireArg(name, arg, isDishDetailsArgs, 'a dish and whether its branch refuses orders') });
       case '/cart':
         // The argument is optional: only a menu passes its branch, to go back to it.
         return page(CartScreen, {

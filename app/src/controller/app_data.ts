@@ -15,8 +15,6 @@ export class AppData {
     CurrentLanguage.isEn = v;
   }
 
-  /** The signed-in user's id once the main screen has read the profile; -1 before. */
-  static userId = -1;
   /** The categories answer, the "All" entry first. */
   static get mainCategories(): MainCategoriesData[] {
     return ReferenceLists.mainCategories;

@@ -1,9 +1,9 @@
 import type { BuildContext } from '../build_context';
 import { AppDataAPIs } from './apis/app_data_apis';
-import { CartAPIs } from './apis/cart_apis';
 import type { ApiResult } from './apis/controller/api_result';
 import { RestaurantsAPIs } from './apis/restaurants_apis';
 import { appState } from './app_state';
+import { CartCubit } from './cubits/cart_cubit/cart_cubit';
 import { HomeFirstPage } from './cubits/home_cubit/home_first_page';
 import { UserProfileCubit } from './cubits/user_profile_cubit/user_profile_cubit';
 import { FCM } from './fcm_notification';
@@ -69,8 +69,7 @@ async function refreshSession(context: BuildContext): Promise<void> {
     }
   }
   if (!context.mounted) return;
-  const cleared = await new CartAPIs().clearCart();
-  if (!cleared.ok) log('cart clear failed', cleared.problem.kind);
+  if (!(await CartCubit.get(context).empty(context, { quiet: true }))) log('cart clear failed');
 }
 
 export interface BootstrapOptions {

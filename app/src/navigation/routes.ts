@@ -4,10 +4,11 @@ import type { CartLocalModel } from '../model/local_models/cart_local_model';
 import type { OTPModel } from '../model/local_models/otp_model';
 import type { RestaurantDetailsObjModel } from '../model/local_models/restaurant_details_obj_model';
 
-/** The arguments of the dish screen; the opener sends false when it has no availability. */
+/** The arguments of the dish screen; an opener that does not know the branch's status sends false. */
 export interface DishDetailsArgs {
   dish: Dishes;
-  isAvailableToAddToCart: boolean;
+  /** The dish's branch takes no order now (closed or busy). */
+  branchRefusesOrders: boolean;
 }
 
 /**

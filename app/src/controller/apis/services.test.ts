@@ -178,32 +178,26 @@ describe('UserAPIs.getUserProfile', () => {
 });
 
 describe('CartAPIs.clearCart', () => {
-  beforeEach(async () => {
-    await prefs.set('branchId', 7);
-    await SharedHelper.init();
-  });
-
-  it("sends the session's user id and removes \"branchId\" on success", async () => {
+  it("sends the session's user id and keeps nothing itself", async () => {
     await prefs.set('userId', 41);
     await SharedHelper.init();
+    const before = [...prefs.entries.keys()].sort();
     routes['cart/clear'] = () => jsonResponse({ status: 200, message: 'cleared' });
     expect(await new CartAPIs().clearCart()).toEqual({ ok: true, value: undefined });
     expect(http.last!.method).toBe('POST');
     expect([...http.last!.body!.entries()]).toEqual([['user_id', '41']]);
-    expect(prefs.entries.has('branchId')).toBe(false);
-    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
+    expect([...prefs.entries.keys()].sort()).toEqual(before);
   });
 
   it.each([
     ['a refusal', () => jsonResponse({ status: 422, message: 'no cart' }), 'refused'],
     ['a non-JSON answer', () => jsonResponse('<html>'), 'unreadable'],
-  ])('%s is %s and keeps "branchId"', async (_n, reply, kind) => {
+  ])('%s is %s', async (_n, reply, kind) => {
     routes['cart/clear'] = reply;
     expect(await new CartAPIs().clearCart()).toEqual({ ok: false, problem: expect.objectContaining({ kind }) });
-    expect(prefs.entries.get('branchId')).toBe(7);
   });
 
-  it('sends "" as user id while no profile is held', async () => {
+  it('sends "" as user id before a profile read has stored one', async () => {
     routes['cart/clear'] = () => jsonResponse({ status: 200 });
     await new CartAPIs().clearCart();
     expect([...http.last!.body!.entries()]).toEqual([['user_id', '']]);

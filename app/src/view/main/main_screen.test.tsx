@@ -5,7 +5,9 @@ import { fakeServer, setLanguage, settle } from '../../../test/account_ui_suppor
 import { FakeMapPort } from '../../../test/fake_map';
 import { AppData } from '../../controller/app_data';
 import { appState } from '../../controller/app_state';
+import { resetRootHolders } from '../../controller/cubits/holders';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { Session } from '../../controller/session';
 import { MainCategoriesData, allMainCategory } from '../../model/apis_models/main_categories_model';
 import { Name } from '../../model/apis_models/name';
 import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
@@ -59,11 +61,8 @@ beforeEach(async () => {
     'restaurant/nearby': (r) => pages[new URL(r.url).searchParams.get('page') ?? ''] ?? envelope([]),
     'user/orders/ongoing': () => ongoing,
     'cart/count/0': () => ({ status: 200, message: 'ok', data: 3 }),
-    // the profile read stores the customer's id, which later counts carry
-    'cart/count/42': () => ({ status: 200, message: 'ok', data: 5 }),
     'user/vehicles': () => envelope([]),
     'user/pal/list': () => envelope([]),
-    'user/subjects/list': () => envelope([]),
     'user/cancel-orders-reason': () => envelope([{ id: 4, reason: 'Too late' }]),
     'user/profile': () => envelope({ id: 42, name: 'Layla' }),
     'user/orders': () => envelope([]),
@@ -72,12 +71,12 @@ beforeEach(async () => {
   await SharedHelper.prefs.set('userId', 0);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   server.restore();
   AppData.mainCategories = [];
   AppData.cancelOrderReasons = [];
-  AppData.userId = -1;
+  await resetRootHolders();
 });
 
 async function asGuest() {
@@ -112,9 +111,9 @@ describe('MainScreen', () => {
     expect(within(header).getByRole('img', { name: 'Tulvo' }).getAttribute('src')).toBe('assets/logos/app_logo.png');
     expect(within(header).getByText('3')).toBeTruthy();
     expect(new Set(paths())).toEqual(
-      new Set(['restaurant/nearby', 'user/orders/ongoing', 'cart/count/0', 'user/vehicles', 'user/pal/list', 'user/subjects/list', 'user/cancel-orders-reason', 'user/profile']),
+      new Set(['restaurant/nearby', 'user/orders/ongoing', 'cart/count/0', 'user/vehicles', 'user/pal/list', 'user/cancel-orders-reason', 'user/profile']),
     );
-    expect(AppData.userId).toBe(42);
+    expect(Session.userId).toBe(42);
     expect(AppData.cancelOrderReasons.map((r) => r.id)).toEqual([4, 0]);
   });
 
@@ -168,13 +167,13 @@ describe('MainScreen', () => {
     expect(nearbyPages()).toEqual(['1', '1']);
   });
 
-  it('the cart count is read again when the customer comes back to the screen', async () => {
+  it("the header's cart count is read once; coming back reads nothing and shows the cart holder's units", async () => {
     await open();
     await act(async () => void Navigator.push('/search'));
     act(() => void Navigator.pop());
     await settle();
-    expect(paths().filter((p) => p.startsWith('cart/count/'))).toEqual(['cart/count/0', 'cart/count/42']);
-    expect(within(screen.getByRole('banner')).getByText('5')).toBeTruthy();
+    expect(paths().filter((p) => p.startsWith('cart/'))).toEqual(['cart/count/0']);
+    expect(within(screen.getByRole('banner')).getByText('3')).toBeTruthy();
   });
 });
 

@@ -30,7 +30,7 @@ function ItemsTab({ result }: { result: SearchRestaurantData | null }) {
     <ul className="tv-search-list" data-testid="search-dishes">
       {dishes.map((d, i) => (
         <li key={d.id ?? `i${i}`}>
-          <DishCard dish={d} readOnly isAvailableToAddToCart={false} onAdd={nothing} onRemove={nothing} onFav={nothing} onAfterDetails={nothing} />
+          <DishCard dish={d} readOnly onAdd={nothing} onRemove={nothing} onFav={nothing} />
         </li>
       ))}
     </ul>
