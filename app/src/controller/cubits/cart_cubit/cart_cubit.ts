@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../../build_context';
-import { CartData, CartDish } from '../../../model/apis_models/cart_model';
+import { CartData, CartLine } from '../../../model/apis_models/cart_model';
 import type { Checkout } from '../../../model/payment_model/checkout';
 import { log } from '@/shared/log';
 import { problemText, type ApiProblem, type ApiResult } from '../../apis/controller/api_result';
@@ -253,7 +253,7 @@ export class CartCubit extends Cubit<CartState> {
       }
       const line = (this.contents.cart?.items ?? []).find((l) => l.id !== null && lineKeyOf(l) === change.lineKey);
       if (!line) return { type: 'dropped' };
-      result = await apis.removeFromCart({ dishId: change.dishId, quantity: line.quantity ?? 0, cartItemId: line.id ?? 0 });
+      result = await apis.lowerLine({ dishId: change.dishId, quantity: line.quantity ?? 0, cartItemId: line.id ?? 0 });
     }
     if (this.isClosed) return { type: 'dropped' };
     if (result.ok) {
@@ -281,7 +281,7 @@ export class CartCubit extends Cubit<CartState> {
     const items = (cart.items ?? []).flatMap((l) => {
       if (lineKeyOf(l) !== key) return [l];
       const quantity = (l.quantity ?? 0) - 1;
-      return quantity > 0 ? [new CartDish({ ...l, quantity })] : [];
+      return quantity > 0 ? [new CartLine({ ...l, quantity })] : [];
     });
     takeBack();
     this.contents = { ...this.contents, cart: new CartData({ ...cart, items }) };
