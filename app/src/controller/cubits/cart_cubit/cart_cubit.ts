@@ -10,7 +10,7 @@ import { Notifier } from '../../notifier';
 import { LocationGet } from '../../services/location/current_location';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
-import { firstLineOf, lineKey, lineKeyOf } from './cart_rules';
+import { firstLineOf, lineKey, lineKeyOf, lineUnits } from './cart_rules';
 import type { CartChange, CartContents, CartState, ChangeOutcome, PromoOutcome } from './cart_state';
 
 export interface CartCubitDeps {
@@ -183,6 +183,17 @@ export class CartCubit extends Cubit<CartState> {
   /** One unit fewer on the line with this key (the line goes at one unit). */
   lower(context: BuildContext, dishId: number, key: string): Promise<ChangeOutcome> {
     return this.change(context, { kind: 'lower', dishId, lineKey: key });
+  }
+
+  /** A cart line's plus: one more unit of the line as it is, same add-ons, same note. */
+  plusLine(context: BuildContext, line: CartLine): Promise<ChangeOutcome> {
+    return this.add(context, { branchId: this.contents.cart?.branchId ?? 0, dishId: line.dish?.id ?? 0, addonIds: line.addonIds, instruction: line.instruction ?? '' });
+  }
+
+  /** A cart line's minus: one unit fewer on that very line; nothing while it shows none. */
+  minusLine(context: BuildContext, line: CartLine): Promise<ChangeOutcome> {
+    if (lineUnits(this.contents, line) <= 0) return Promise.resolve({ type: 'dropped' });
+    return this.lower(context, line.dish?.id ?? 0, lineKeyOf(line));
   }
 
   /** Sends the change that failed again. */
