@@ -111,10 +111,9 @@ describe('MainScreen', () => {
     expect(within(header).getByRole('img', { name: 'Tulvo' }).getAttribute('src')).toBe('assets/logos/app_logo.png');
     expect(within(header).getByText('3')).toBeTruthy();
     expect(new Set(paths())).toEqual(
-      new Set(['restaurant/nearby', 'user/orders/ongoing', 'cart/count/0', 'user/vehicles', 'user/pal/list', 'user/cancel-orders-reason', 'user/profile']),
+      new Set(['restaurant/nearby', 'user/orders/ongoing', 'cart/count/0', 'user/vehicles', 'user/pal/list', 'user/profile']),
     );
     expect(Session.userId).toBe(42);
-    expect(AppData.cancelOrderReasons.map((r) => r.id)).toEqual([4, 0]);
   });
 
   it('a guest starts none of the customer calls; my orders asks to log in and keeps the tab; the account tab opens', async () => {

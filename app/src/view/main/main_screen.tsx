@@ -2,7 +2,6 @@ import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../build_context';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
-import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { UserProfileCubit } from '../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { Notifier } from '../../controller/notifier';
@@ -21,14 +20,14 @@ export function clampTab(tab: number): number {
 
 /**
  * What a signed-in customer's main screen starts in the session's holders, waiting for none:
- * the header's cart count, the vehicles, the recipients, the cancel reasons and the profile
- * (which stores the user id).
+ * the header's cart count, the vehicles, the recipients and the profile (which stores the user
+ * id). The cancel reasons wait for the order details, the only screen that offers them, so
+ * the live-status holder and its channel stay off the way home.
  */
 export function startSignedIn(context: BuildContext): void {
   void CartCubit.get(context).loadCount(context);
   void VehiclesCubit.get(context).getVehicles(context);
   void PalCubit.get(context).getPals(context);
-  void TrackCubit.get(context).loadCancelReasons(context);
   void UserProfileCubit.get(context).refresh().then((r) => {
     if (!r.ok && !Notifier.sessionExpired(context, r.problem)) log('profile failed', r.problem.kind);
   });

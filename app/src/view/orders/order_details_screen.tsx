@@ -133,6 +133,7 @@ export default function OrderDetailsScreen({ orderId, driveRouted = false }: { o
 
   useEffect(() => {
     void cubit.initPusher();
+    void cubit.loadCancelReasons(context);
     void cubit.followOrder(orderId);
     load();
     // Once per opening of the screen.

@@ -108,6 +108,8 @@ export class TrackCubit extends Cubit<TrackState> {
   private placedOrderId: number | null = null;
   private arrived = false;
   private cancelReasonIndex = 0;
+  /** The cancel reasons were asked for this session (a failed read clears it for the next opening). */
+  private cancelReasonsRead = false;
   /** The free text of the cancel sheet. */
   otherReasonText = '';
   private apps: readonly MapApp[] = [];
@@ -409,10 +411,14 @@ export class TrackCubit extends Cubit<TrackState> {
 
   /**
    * The reasons the cancel sheet offers: the server's list (or, when it cannot be read, the one
-   * held before) and the app's own "Other reason" last. Read once as a customer's session starts.
+   * held before) and the app's own "Other reason" last. Read once a session, when the first
+   * order details open; a failed read is tried again at the next opening.
    */
   async loadCancelReasons(context: BuildContext): Promise<void> {
+    if (this.cancelReasonsRead) return;
+    this.cancelReasonsRead = true;
     const result = await new AppDataAPIs().cancelOrdersReasonWithOther();
+    if (!result.ok) this.cancelReasonsRead = false;
     if (!result.ok && !Notifier.sessionExpired(context, result.problem)) log('cancel reasons failed', result.problem.kind);
   }
 
