@@ -108,8 +108,7 @@ async function untilServiceAnswers(root: Root): Promise<void> {
  * start leads to starts loading as soon as the stored session says which it is.
  */
 export async function main(): Promise<void> {
-  // the platform services are chosen before anything calls them (Ionic is set up by the
-  // first screen that uses it: view/ionic_setup.ts)
+  // the platform services are chosen before anything calls them
   choosePlatform();
   // the controller raises its alerts through the view's banners
   registerNotifier(alertNotifier);
