@@ -1,11 +1,11 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { MyBlocObserver } from './bloc_observer/my_bloc_observer';
+import { MyBlocObserver } from './controller/cubits/bloc_observer';
 import { loadSettings, settingsAnswered } from './config/settings';
 import { Bloc } from './controller/cubits/cubit';
 import { setupLocator } from './controller/cubits/track_cubit/locator';
 import { SharedHelper } from './controller/services/local_data/shared_helper';
 import { log } from '@/shared/log';
-import { DefaultFirebaseOptions } from './firebase_options';
+import { DefaultFirebaseOptions } from './config/firebase_options';
 import { MyApp, RestartableRoot } from './my_app';
 import { installBackHandling } from './navigation/back_button';
 import { Navigator } from './navigation/navigator';

@@ -8,7 +8,7 @@ import { log } from '@/shared/log';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { resetRootHolders } from './controller/cubits/holders';
-import { registerRestartHandler } from './restart';
+import { registerRestartHandler } from './controller/restart';
 
 /** Direction, language and theme font follow the locale in force, for pages and overlays alike. */
 function applyLocaleToDocument(locale: Locale): void {

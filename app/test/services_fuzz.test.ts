@@ -105,11 +105,8 @@ const OPERATIONS: Operation[] = [
   ['AppDataAPIs.vehicleTypes', () => new AppDataAPIs().vehicleTypes(), list(S.vehicleType)],
   ['AppDataAPIs.vehicleMake', () => new AppDataAPIs().vehicleMake(), list(S.vehicleMake)],
   ['AppDataAPIs.mainCategories', () => new AppDataAPIs().mainCategories(), list(S.mainCategory)],
-  ['AppDataAPIs.banner', () => new AppDataAPIs().banner(), list({ id: 1, image: 'b1' })],
-  ['AppDataAPIs.getSetting', () => new AppDataAPIs().getSetting(), list(S.setting)],
   ['AppDataAPIs.cancelOrdersReason', () => new AppDataAPIs().cancelOrdersReason(), list(S.cancelReason)],
   ['AppDataAPIs.cancelOrdersReasonWithOther', () => new AppDataAPIs().cancelOrdersReasonWithOther(), list(S.cancelReason)],
-  ['AppDataAPIs.subjectList', () => new AppDataAPIs().subjectList(), list(S.subject)],
   ['ChatApis.getHistory', () => new ChatApis().getHistory(9), one({ chats: [S.chatMessage] })],
 ];
 
@@ -119,7 +116,6 @@ const stored = () => [
   AppData.vehicleMakes,
   AppData.mainCategories,
   AppData.cancelOrderReasons,
-  appState.appSettings,
   appState.currentUserProfile,
   UserData.userPals,
   UserData.userVehicles,

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppData } from './app_data';
 import { appState } from './app_state';
 import { AppDB } from './app_db';
-import { SizeConfig } from './consts/size_config';
 
 afterEach(() => {
   AppData.isEn = true;
@@ -44,10 +43,5 @@ describe('AppData', () => {
     const a = new AppData();
     appState.sessionToken = 'later';
     expect(a.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer abc' });
-  });
-
-  it('SizeConfig captures the window size', () => {
-    SizeConfig.capture();
-    expect([SizeConfig.width, SizeConfig.height]).toEqual([window.innerWidth, window.innerHeight]);
   });
 });

@@ -1,4 +1,4 @@
-import { DefaultFirebaseOptions } from '../firebase_options';
+import { DefaultFirebaseOptions } from '../config/firebase_options';
 import { initFirebase, platform } from '../platform';
 import type { MessagingPort, PushMessage } from '../platform/messaging';
 import { appState } from './app_state';

@@ -39,7 +39,6 @@ beforeEach(async () => {
   AppData.vehicleTypes = [];
   appState.currentPosition = undefined;
   appState.currentUserProfile = undefined;
-  appState.appSettings = undefined;
 });
 
 afterEach(() => {
@@ -68,13 +67,14 @@ describe('AppDataAPIs', () => {
   });
 
   it('an answer without "data" gives an empty list; a network failure is unreachable and keeps it', async () => {
-    routes.settings = () => jsonResponse({ status: 200 });
-    expect((await new AppDataAPIs().getSetting()).ok).toBe(true);
-    expect(appState.appSettings).toEqual([]);
+    AppData.vehicleTypes = [VehicleTypesData.fromJson({ id: 1 })];
+    routes['general/vehicles/types'] = () => jsonResponse({ status: 200 });
+    expect((await new AppDataAPIs().vehicleTypes()).ok).toBe(true);
+    expect(AppData.vehicleTypes).toEqual([]);
     const offline = new TypeError('offline');
     usePlatformForTests({ http: new FakeHttp(() => Promise.reject(offline)) });
-    expect(await new AppDataAPIs().getSetting()).toEqual({ ok: false, problem: { kind: 'unreachable', error: offline } });
-    expect(appState.appSettings).toEqual([]);
+    expect(await new AppDataAPIs().vehicleTypes()).toEqual({ ok: false, problem: { kind: 'unreachable', error: offline } });
+    expect(AppData.vehicleTypes).toEqual([]);
   });
 
   it('"data" of the wrong type fails the load instead of storing it', async () => {
@@ -84,18 +84,7 @@ describe('AppDataAPIs', () => {
     expect(AppData.vehicleMakes).toEqual([]);
   });
 
-  it.each([
-    ['no position yet', undefined, 'latitude=null&longitude=null'],
-    ['a position', { latitude: 25.2854, longitude: 51 }, 'latitude=25.2854&longitude=51.0'],
-  ])('banner with %s', async (_n, position, query) => {
-    appState.currentPosition = position;
-    routes['general/banners'] = () => jsonResponse({ status: 200, data: [] });
-    expect((await new AppDataAPIs().banner()).ok).toBe(true);
-    expect(http.last!.url).toBe(`${BASE}general/banners?${query}`);
-    expect(http.last!.body).toBeUndefined();
-  });
-
-  it('getAllDate starts the five start-up loaders without waiting', async () => {
+  it('getAllDate starts the three start-up loaders without waiting', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const started: string[] = [];
@@ -111,7 +100,7 @@ describe('AppDataAPIs', () => {
     new AppDataAPIs().getAllDate();
     // every request is out before any answer has come
     await new Promise((r) => setTimeout(r, 0));
-    expect(started).toEqual(['general/vehicles/types', 'general/vehicles/models', 'general/categories', 'general/banners', 'settings']);
+    expect(started).toEqual(['general/vehicles/types', 'general/vehicles/models', 'general/categories']);
     release();
   });
 });

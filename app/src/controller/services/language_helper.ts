@@ -1,7 +1,7 @@
 import poppinsUrl from '@fontsource/poppins/files/poppins-latin-500-normal.woff2?url';
 import cairoUrl from '@fontsource/cairo/files/cairo-arabic-600-normal.woff2?url';
-import type { BuildContext } from '../../build_context';
-import { restartApp } from '../../restart';
+import type { BuildContext } from '../build_context';
+import { restartApp } from '../restart';
 import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { SharedHelper } from './local_data/shared_helper';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AuthAPIs } from '../../controller/apis/auth_apis';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
@@ -14,7 +14,7 @@ import { MainButton } from '../shared_widgets/main_button';
 import { AuthHeader } from './auth_header';
 import { AuthPage } from './auth_page';
 import { continueToCode, showAuthProblem } from './sign_in_flow';
-import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_number_field';
+import { MobileNumberField, validateMobile, type MobileNumber } from '../shared_widgets/mobile_number_field';
 
 /** Sign-in by mobile number, or a look around as a guest. */
 export default function LoginScreen() {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { cleanFirebaseError } from '../../controller/services/firebase_phone_auth/firebase_phone_auth';
 import { Session } from '../../controller/session';
 import { log } from '@/shared/log';

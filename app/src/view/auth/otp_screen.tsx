@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AuthAPIs, verifyErrorOf } from '../../controller/apis/auth_apis';
 import { Notifier } from '../../controller/notifier';
 import { log } from '@/shared/log';

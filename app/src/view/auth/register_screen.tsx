@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AuthAPIs } from '../../controller/apis/auth_apis';
 import type { LangKey } from '../../controller/services/language_helper';
 import { log } from '@/shared/log';
@@ -8,13 +8,13 @@ import { RegisterModel, type Gender } from '../../model/local_models/register_mo
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CreateAccount } from '../shared_widgets/create_account';
 import { MainButton } from '../shared_widgets/main_button';
-import { AppTextField, validateAppTextField } from './app_text_field';
+import { AppTextField, validateAppTextField } from '../shared_widgets/app_text_field';
 import { AuthHeader } from './auth_header';
 import { AuthPage } from './auth_page';
 import { continueToCode, showAuthProblem } from './sign_in_flow';
-import { DOPTextField } from './dop_text_field';
-import { GenderOptions } from './gender_options';
-import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_number_field';
+import { DOPTextField } from '../shared_widgets/dop_text_field';
+import { GenderOptions } from '../shared_widgets/gender_options';
+import { MobileNumberField, validateMobile, type MobileNumber } from '../shared_widgets/mobile_number_field';
 
 /** Sign-up: number, name and, if the customer likes, gender and date of birth. */
 export default function RegisterScreen() {

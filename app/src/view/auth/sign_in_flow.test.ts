@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuildContext } from '../../build_context';
+import type { BuildContext } from '../../controller/build_context';
 import { overrideSettings } from '../../config/settings';
 import { AuthAPIs } from '../../controller/apis/auth_apis';
 import { ResponseData } from '../../model/apis_models/response_data';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../build_context';
+import type { BuildContext } from '../../controller/build_context';
 import { refusalAlerts, type CodeSent } from '../../controller/apis/auth_apis';
 import type { ApiProblem } from '../../controller/apis/controller/api_result';
 import { log } from '@/shared/log';

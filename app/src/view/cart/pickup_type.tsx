@@ -1,5 +1,5 @@
 import { forwardRef, useState } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
@@ -15,10 +15,10 @@ import { AppAlert } from '../shared_widgets/app_alert';
 import { SheetHeader, showBottomSheetCustom } from '../shared_widgets/bottom_sheet';
 import { MainIconButton } from '../shared_widgets/main_button';
 import { SVGReg } from '../shared_widgets/svg';
-import { AddEditDelVehicleSheet } from '../account/my_vehicles/add_edit_del_vehicle_sheet';
-import { VehicleCard } from '../account/my_vehicles/vehicle_card';
-import { AddRecipientSheet } from '../account/my_recipients/add_recipient_sheet';
-import { RecipientCard } from '../account/my_recipients/recipient_card';
+import { AddEditDelVehicleSheet } from '../shared_widgets/add_edit_del_vehicle_sheet';
+import { VehicleCard } from '../shared_widgets/vehicle_card';
+import { AddRecipientSheet } from '../shared_widgets/add_recipient_sheet';
+import { RecipientCard } from '../shared_widgets/recipient_card';
 import './cart.css';
 
 /** Opens the add-vehicle sheet; when it closes, the vehicles are read again (empty on failure). */

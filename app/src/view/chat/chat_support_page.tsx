@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { UserProfileApi } from '../../controller/apis/user_profile_api';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { FavouritesCubit } from '../../controller/cubits/favourites_cubit/favourites_cubit';
 import { trans } from '../../controller/services/language_helper';
 import type { Branch, Dish, DishData } from '../../model/apis_models/favourite_model';
 import { LoadError } from '../account/my_vehicles/my_vehicles_screen';
-import { RestaurantCard } from '../main/restaurant_card';
+import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import { TitleAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage } from '../shared_widgets/cached_image';

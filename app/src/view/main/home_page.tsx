@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppData } from '../../controller/app_data';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { HomeCubit } from '../../controller/cubits/home_cubit/home_cubit';
@@ -12,7 +12,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { usePullGesture } from '../shared_widgets/pull_gesture';
 import { useVirtualList } from '../shared_widgets/virtual_list';
-import { RestaurantCard } from './restaurant_card';
+import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import './main.css';
 
 /** The strip's text: the order's status, lower-cased, as a key of the string table. */

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { AppDataAPIs } from '../../controller/apis/app_data_apis';
 import { CartAPIs } from '../../controller/apis/cart_apis';
 import { UserProfileApi } from '../../controller/apis/user_profile_api';
@@ -40,7 +40,6 @@ export function startSignedIn(context: BuildContext): void {
   const general = new AppDataAPIs();
   void VehiclesCubit.get(context).getVehicles(context);
   void PalCubit.get(context).getPals(context);
-  void general.subjectList();
   void general.cancelOrdersReasonWithOther();
   void new UserProfileApi().getUserProfile().then((r) => {
     AppData.userId = r.ok ? (r.value?.id ?? 0) : 0;
@@ -73,17 +72,17 @@ const MapPage = lazy(() => import('./map_page').then((m) => ({ default: m.MapPag
 const OrdersPage = lazy(() => import('../orders/orders_page').then((m) => ({ default: m.OrdersPage })));
 const AccountPage = lazy(() => import('../account/account_page/account_page').then((m) => ({ default: m.AccountPage })));
 
-function TabBody({ tab, chatRouted }: { tab: number; chatRouted: boolean }) {
+function TabBody({ tab }: { tab: number }) {
   if (tab === 0) return <HomePage />;
   return (
     <Suspense fallback={<AppLoader />}>
-      {tab === 1 ? <MapPage /> : tab === 2 ? <OrdersPage /> : <AccountPage chatRouted={chatRouted} />}
+      {tab === 1 ? <MapPage /> : tab === 2 ? <OrdersPage /> : <AccountPage />}
     </Suspense>
   );
 }
 
 /** "/home": the four tabs under the bottom bar, the home tab's list first. */
-export default function MainScreen({ tab, chatRouted = false }: { tab: number; chatRouted?: boolean }) {
+export default function MainScreen({ tab }: { tab: number }) {
   const context = useBuildContext();
   const [current, setCurrent] = useState(() => clampTab(tab));
   const signedIn = (Session.token ?? '') !== '';
@@ -105,7 +104,7 @@ export default function MainScreen({ tab, chatRouted = false }: { tab: number; c
       {(current === 2 || current === 3) && <HomeTitleAppBar key={headerKey} tab={current} loadCartCount={loadCount} />}
       {/* Without a header the tab itself keeps clear of the status bar. */}
       <main className={current === 1 ? 'tv-main-body tv-main-body--bare' : 'tv-main-body'}>
-        <TabBody tab={current} chatRouted={chatRouted} />
+        <TabBody tab={current} />
       </main>
       <HomeNavBar current={current} onSelect={select} />
     </div>

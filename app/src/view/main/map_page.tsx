@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { settings } from '../../config/settings';
 import { problemText, type ApiProblem } from '../../controller/apis/controller/api_result';
 import { RestaurantsAPIs } from '../../controller/apis/restaurants_apis';
@@ -16,7 +16,7 @@ import { AppAlert } from '../shared_widgets/app_alert';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { AppStyles } from '../theme/app_styles';
 import { branchIdOf, branchMarkers, BRANCHES_ZOOM, DOHA } from './map_markers';
-import { RestaurantCard } from './restaurant_card';
+import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import './map_page.css';
 
 export interface MapPageDeps {

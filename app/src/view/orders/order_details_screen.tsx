@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
@@ -17,7 +17,7 @@ import { LabelRows, PriceDetails } from '../shared_widgets/price_details';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
-import { showCancelOrderSheet } from './cancel_order_sheet';
+import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
 import { amountText, isAssignedToMe } from './order_card';
 import { statusKey } from './status_badge';
 import './orders.css';
@@ -47,23 +47,21 @@ function Items({ details }: { details: OrderDetailsData }) {
   );
 }
 
-function Actions({ details, orderId, driveRouted }: { details: OrderDetailsData; orderId: number; driveRouted: boolean }) {
+function Actions({ details, orderId }: { details: OrderDetailsData; orderId: number }) {
   const context = useBuildContext();
   const cubit = TrackCubit.get(context);
   const vendor = details.restaurant?.vendor;
   const to = { latitude: details.locationData?.latitude ?? 0, longitude: details.locationData?.longitude ?? 0 };
   return (
     <section className="tv-order-actions" data-testid="order-actions">
-      {driveRouted && (
-        <MainButton
-          label="driveToShop"
-          testId="drive-to-shop"
-          onTap={() => {
-            if (Navigator.topName === '/trackMap') return;
-            void Navigator.push('/trackMap', new Vendor({ id: orderId, phone: vendor?.phone ?? null, countryCode: vendor?.countryCode ?? null }));
-          }}
-        />
-      )}
+      <MainButton
+        label="driveToShop"
+        testId="drive-to-shop"
+        onTap={() => {
+          if (Navigator.topName === '/trackMap') return;
+          void Navigator.push('/trackMap', new Vendor({ id: orderId, phone: vendor?.phone ?? null, countryCode: vendor?.countryCode ?? null }));
+        }}
+      />
       {cubit.navigationApps.length > 0 && (
         <ul className="tv-map-apps" data-testid="map-apps">
           {cubit.navigationApps.map((app) => (
@@ -81,7 +79,7 @@ function Actions({ details, orderId, driveRouted }: { details: OrderDetailsData;
   );
 }
 
-function Body({ details, orderId, driveRouted }: { details: OrderDetailsData; orderId: number; driveRouted: boolean }) {
+function Body({ details, orderId }: { details: OrderDetailsData; orderId: number }) {
   const restaurant = details.restaurant;
   const showActions = isActiveStatus(details.statusIndex) && !isAssignedToMe(details.palId);
   return (
@@ -114,7 +112,7 @@ function Body({ details, orderId, driveRouted }: { details: OrderDetailsData; or
           ]}
         />
       </section>
-      {showActions && <Actions details={details} orderId={orderId} driveRouted={driveRouted} />}
+      {showActions && <Actions details={details} orderId={orderId} />}
     </div>
   );
 }
@@ -125,7 +123,7 @@ type Phase = 'loading' | 'ready' | 'error';
  * "/orderDetails": one order, its status following the live channels. Opening it opens the
  * order's socket connection (closing the previous order's) and loads the details.
  */
-export default function OrderDetailsScreenNew({ orderId, driveRouted = false }: { orderId: number; driveRouted?: boolean }) {
+export default function OrderDetailsScreenNew({ orderId }: { orderId: number }) {
   const context = useBuildContext();
   const cubit = TrackCubit.get(context);
   useCubitState(cubit);
@@ -161,7 +159,7 @@ export default function OrderDetailsScreenNew({ orderId, driveRouted = false }: 
       <div className="tv-order-details" data-testid="order-details">
         <OrderDetailsAppBarNew first={text(details.id)} second={text(details.insertdate)} />
         <div className="tv-order-details-scroll">
-          <Body details={details} orderId={orderId} driveRouted={driveRouted} />
+          <Body details={details} orderId={orderId} />
         </div>
       </div>
     );

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { ViewNotifier } from '../../controller/notifier';
-import type { BuildContext } from '../../build_context';
+import type { BuildContext } from '../../controller/build_context';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerRestartHandler } from '../../restart';
+import { registerRestartHandler } from '../../controller/restart';
 import { appState } from '../../controller/app_state';
 import { AppData } from '../../controller/app_data';
 import { mountNavigator, overlayCount, pageNames, resetWidgets, settle, setPrefs, setLanguage } from '../../../test/shared_widgets_support';

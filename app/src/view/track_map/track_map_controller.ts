@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../build_context';
+import type { BuildContext } from '../../controller/build_context';
 import { settings } from '../../config/settings';
 import { appState, type Position } from '../../controller/app_state';
 import { AppIcons } from '../../controller/consts/app_assets';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppImages } from '../../controller/consts/app_assets';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import { UserAPIs } from '../../controller/apis/user_apis';
@@ -11,7 +11,7 @@ import { TitleAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { EmptyStateWidget } from '../shared_widgets/empty_state';
 import { TransactionCard } from './transaction_card';
-import { WalletCard } from './wallet_card';
+import { WalletCard } from '../shared_widgets/wallet_card';
 import './wallet.css';
 
 interface Paging {

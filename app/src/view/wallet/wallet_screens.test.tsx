@@ -4,11 +4,11 @@ import { resetRootHolders } from '../../controller/cubits/holders';
 import type { HttpRequest } from '../../platform/http';
 import { fakeServer, mountScreen, settle, setLanguage } from '../../../test/account_ui_support';
 import { useLayoutEffect, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import type { PaymentState } from '../../controller/cubits/payment_cubit/payment_state';
 import TransactionsScreen from './transactions_screen';
-import { WalletCard } from './wallet_card';
+import { WalletCard } from '../shared_widgets/wallet_card';
 import WalletScreen from './wallet_screen';
 
 const entry = (n: number, operation: string) => ({

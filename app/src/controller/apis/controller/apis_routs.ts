@@ -47,10 +47,7 @@ export const APIRouts = {
   vehicleTypes: 'general/vehicles/types',
   vehicleModels: 'general/vehicles/models',
   categories: 'general/categories',
-  banners: 'general/banners',
-  settings: 'settings',
   cancelOrdersReason: 'user/cancel-orders-reason',
-  subjectsList: 'user/subjects/list',
 
   // account
   profile: 'user/profile',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/shared/log';
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { CartData } from '../../../model/apis_models/cart_model';
 import type { CartAPIs } from '../../apis/cart_apis';
 import { ok } from '../../apis/controller/api_result';

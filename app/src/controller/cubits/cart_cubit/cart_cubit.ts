@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import type { CartData, CartDish } from '../../../model/apis_models/cart_model';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { ADD_TO_CART_ERROR, CartAPIs, cartRefusalText, REMOVE_FROM_CART_ERROR } from '../../apis/cart_apis';

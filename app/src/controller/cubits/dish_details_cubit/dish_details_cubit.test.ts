@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detachedContext } from '../../../build_context';
+import { detachedContext } from '../../build_context';
 import { Dishes } from '../../../model/apis_models/dishes_model';
 import type { CartAPIs } from '../../apis/cart_apis';
 import type { ApiResult } from '../../apis/controller/api_result';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import type { Dishes } from '../../../model/apis_models/dishes_model';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { ADD_TO_CART_COUNT_ERROR, CartAPIs, cartRefusalText, type CartAddInput } from '../../apis/cart_apis';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { settings } from '../../../config/settings';
 import { PaymentMethod, pickedUpByFor, type CartLocalModel } from '../../../model/local_models/cart_local_model';
 import { GatewayError, loadGateway, type CardForm, type CardFormStyle, type GatewayMethod, type GatewayPort } from '../../../platform/gateway';

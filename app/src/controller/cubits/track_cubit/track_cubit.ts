@@ -1,5 +1,5 @@
-import type { BuildContext } from '../../../build_context';
-import { detachedContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
+import { detachedContext } from '../../build_context';
 import { settings, socketAddressFor } from '../../../config/settings';
 import type { OrderDetailsData } from '../../../model/apis_models/order_details_model';
 import type { OrdersListData } from '../../../model/apis_models/orders_list_model';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import type { AddVehicleModel } from '../../../model/local_models/add_vehicle_model';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';

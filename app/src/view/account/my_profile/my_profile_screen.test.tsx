@@ -5,7 +5,7 @@ import { SharedHelper } from '../../../controller/services/local_data/shared_hel
 import type { PhotoScaler } from '../../../controller/services/profile_photo';
 import { UserProfileData } from '../../../model/apis_models/user_profile_model';
 import type { HttpRequest } from '../../../platform/http';
-import { registerRestartHandler } from '../../../restart';
+import { registerRestartHandler } from '../../../controller/restart';
 import { fakeServer, fieldsOf, mountScreen, settle, setLanguage } from '../../../../test/account_ui_support';
 import MyProfileScreen from './my_profile_screen';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../../build_context';
+import { useBuildContext } from '../../../controller/build_context';
 import { currentProfile } from '../../../controller/apis/user_profile_api';
 import { useCubitListener, useCubitState } from '../../../controller/cubits/cubit';
 import { ProfileCubit } from '../../../controller/cubits/profile_cubit/profile_cubit';
@@ -9,10 +9,10 @@ import { profileFormFrom, type ProfileForm } from '../../../model/local_models/p
 import { isNativePlatform } from '../../../platform';
 import { pickGalleryPhoto } from '../../../platform/device_services';
 import { log } from '@/shared/log';
-import { AppTextField, validateAppTextField } from '../../auth/app_text_field';
-import { DOPTextField } from '../../auth/dop_text_field';
-import { GenderOptions } from '../../auth/gender_options';
-import { MobileNumberField, validateMobile } from '../../auth/mobile_number_field';
+import { AppTextField, validateAppTextField } from '../../shared_widgets/app_text_field';
+import { DOPTextField } from '../../shared_widgets/dop_text_field';
+import { GenderOptions } from '../../shared_widgets/gender_options';
+import { MobileNumberField, validateMobile } from '../../shared_widgets/mobile_number_field';
 import { AppAlert } from '../../shared_widgets/app_alert';
 import { AppDialogs } from '../../shared_widgets/app_dialogs';
 import { TitleAppBar } from '../../shared_widgets/app_bars';

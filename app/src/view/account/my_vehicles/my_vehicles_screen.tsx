@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { useBuildContext } from '../../../build_context';
+import { useBuildContext } from '../../../controller/build_context';
 import { AppColors } from '../../theme/app_colors';
 import { AppStyles } from '../../theme/app_styles';
 import { useCubitState } from '../../../controller/cubits/cubit';
@@ -10,8 +10,8 @@ import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';
 import { MainIconButton } from '../../shared_widgets/main_button';
-import { AddEditDelVehicleSheet, type VehicleSheetResult } from './add_edit_del_vehicle_sheet';
-import { VehicleCard } from './vehicle_card';
+import { AddEditDelVehicleSheet, type VehicleSheetResult } from '../../shared_widgets/add_edit_del_vehicle_sheet';
+import { VehicleCard } from '../../shared_widgets/vehicle_card';
 import './vehicles.css';
 
 /** The customer's vehicles in server order; a tap edits one, the bottom button adds one. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useBuildContext } from '../../../build_context';
+import { useBuildContext } from '../../../controller/build_context';
 import { AppImages } from '../../../controller/consts/app_assets';
 import { useCubitState } from '../../../controller/cubits/cubit';
 import { NotificationsCubit } from '../../../controller/cubits/notifications_cubit/notifications_cubit';

@@ -9,7 +9,7 @@ import { trans, type LangKey } from '../../controller/services/language_helper';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import '../theme/input_decorations.css';
-import './auth.css';
+import '../auth/auth.css';
 
 export interface MobileNumber {
   /** "+974" */
