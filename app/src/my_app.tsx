@@ -52,7 +52,7 @@ function BootSplash({ onRetry, languageCode }: { onRetry?: () => void; languageC
 }
 
 /** Hands the route factory and the first route "/" to the navigator: at start-up and on every restart. */
-export function startNavigation(): void {
+function startNavigation(): void {
   Navigator.reset(AppRouter.generateRoute, '/');
 }
 

@@ -37,11 +37,4 @@ describe('AppData', () => {
     expect(AppDB.orderStates).toEqual(['all', 'pending', 'preparation', 'ready', 'completed', 'cancelled', 'refund', 'Not Shown']);
     expect(AppDB.languages).toEqual(['en', 'ar']);
   });
-
-  it('an AppData object takes the token of the moment it is made', () => {
-    appState.sessionToken = 'abc';
-    const a = new AppData();
-    appState.sessionToken = 'later';
-    expect(a.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer abc' });
-  });
 });

@@ -5,9 +5,7 @@ import type { VehiclesMakeData } from '../model/apis_models/vehicle_make_model';
 import type { VehicleTypesData } from '../model/apis_models/vehicle_types_model';
 import { vehicleColors, type ColorsModel } from '../model/local_models/colors_model';
 import { ReferenceLists } from '../model/reference_lists';
-import { appState } from './app_state';
 import type { LangKey } from './services/language_helper';
-import { AppRadii } from './consts/app_radii';
 
 /** Static reference values for the process lifetime; a restart of the interface keeps them. */
 export class AppData {
@@ -53,46 +51,5 @@ export class AppData {
   /** In the order of the vehicle form. */
   static get vehicleColors(): readonly ColorsModel[] {
     return vehicleColors();
-  }
-
-  // Corner radii (CSS border-radius values); one source of truth in AppRadii.
-  static get radios(): string {
-    return AppRadii.radios;
-  }
-  static get radiosSmall(): string {
-    return AppRadii.radiosSmall;
-  }
-  static get radiosTooSmall(): string {
-    return AppRadii.radiosTooSmall;
-  }
-  static get searchRadios(): string {
-    return AppRadii.searchRadios;
-  }
-  static get radiosCorner(): string {
-    return AppRadii.radiosCorner;
-  }
-  static get radiosTop(): string {
-    return AppRadii.radiosTop;
-  }
-  static get radiosLeftOnAR(): string {
-    return AppRadii.radiosLeftOnAR();
-  }
-  static get radiosRightOnAR(): string {
-    return AppRadii.radiosRightOnAR();
-  }
-
-  /**
-   * The headers of the requests built outside the API client (the profile update with an
-   * image), taken from the token held when the object is made. A sender of FormData must
-   * leave "Content-Type" out so that the multipart boundary is set.
-   */
-  readonly headers: Readonly<Record<string, string>>;
-
-  constructor() {
-    this.headers = {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${appState.sessionToken ?? ''}`,
-    };
   }
 }

@@ -12,7 +12,7 @@ function payloadMembers(message: PushMessage): Record<string, unknown> {
 }
 
 /** Runs without the interface, so Firebase may not be initialised there yet. */
-export async function onBackgroundMessage(message: PushMessage): Promise<void> {
+async function onBackgroundMessage(message: PushMessage): Promise<void> {
   await initFirebase(DefaultFirebaseOptions.currentPlatform);
   log('push (background)', payloadMembers(message));
 }

@@ -128,7 +128,7 @@ export const routeTable = {
   '/webview': route(() => import('../view/web_view/web_view_screen'), is(isString, 'a page key'), (page) => ({ page })),
 };
 
-export type TableRouteName = keyof typeof routeTable;
+type TableRouteName = keyof typeof routeTable;
 /** The argument type of a table entry. */
 export type ArgOf<E> = E extends RouteEntry<infer A, any> ? A : never;
 

@@ -16,7 +16,7 @@ export interface DishDetailsArgs {
  */
 export type RouteArgs = { '/': undefined } & { [N in keyof typeof routeTable]: ArgOf<(typeof routeTable)[N]> };
 
-export type RouteName = keyof RouteArgs;
+type RouteName = keyof RouteArgs;
 
 /** The routes that take no argument at all. */
 export type PlainRouteName = { [N in RouteName]: [RouteArgs[N]] extends [undefined] ? N : never }[RouteName];

@@ -13,13 +13,13 @@ import type { ApiProblem, ApiResult } from './controller/api_result';
 import { APIRouts, formatCoordinate } from './controller/apis_routs';
 
 /** The held profile's id as text, "" while no profile (or no id) is held. */
-export function profileUserIdField(): string {
+function profileUserIdField(): string {
   const p = appState.currentUserProfile;
   return p instanceof UserProfileData && p.id !== null ? String(p.id) : '';
 }
 
 /** Add-on ids as the server wants them: "[3, 7]", "[]" for none. */
-export function addonListField(addonIds: readonly number[] | null | undefined): string {
+function addonListField(addonIds: readonly number[] | null | undefined): string {
   return `[${(addonIds ?? []).join(', ')}]`;
 }
 

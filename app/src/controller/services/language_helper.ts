@@ -14,7 +14,7 @@ export interface Locale {
 export const englishLocale: Locale = { languageCode: 'en', countryCode: 'US' };
 export const arabicLocale: Locale = { languageCode: 'ar', countryCode: 'AE' };
 /** In this order: the first is the fallback of the locale resolution. */
-export const supportedLocales: readonly Locale[] = [englishLocale, arabicLocale];
+const supportedLocales: readonly Locale[] = [englishLocale, arabicLocale];
 
 /** "en" gives English; any other code, known or not, gives Arabic. */
 export function localeForCode(code: string | undefined): Locale {

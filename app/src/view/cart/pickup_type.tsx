@@ -54,7 +54,7 @@ function VehicleChoices({ vehicles, chosen, onChoose }: { vehicles: readonly Use
 }
 
 /** Choosing a vehicle from the saved ones; a tap closes the sheet with it. */
-export function AssignVehicleSheet({ vehicles, chosen, close }: { vehicles: readonly UserVehiclesData[]; chosen: number; close: (id?: number) => void }) {
+function AssignVehicleSheet({ vehicles, chosen, close }: { vehicles: readonly UserVehiclesData[]; chosen: number; close: (id?: number) => void }) {
   return (
     <div className="tv-cart-sheet" style={{ minHeight: '35vh' }} data-testid="assign-vehicle-sheet">
       <SheetHeader variant="sheet" title="letAssignVehicle" onClose={() => close()} />
@@ -64,7 +64,7 @@ export function AssignVehicleSheet({ vehicles, chosen, close }: { vehicles: read
 }
 
 /** A vehicle and a recipient; the sheet hands the pair back as soon as both are chosen. */
-export function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, number]) => void }) {
+function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, number]) => void }) {
   const context = useBuildContext();
   const [pair, setPair] = useState<[number, number]>([-1, -1]);
   const [vehicles, setVehicles] = useState<readonly UserVehiclesData[]>(() => UserData.userVehicles);

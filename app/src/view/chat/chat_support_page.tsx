@@ -22,7 +22,7 @@ const MAX_INPUT_LINES = 5;
 
 type Row = { kind: 'message'; message: ChatResponse } | { kind: 'pending'; message: OutgoingMessage };
 
-export function ChatBubble({ own, body, time, note }: { own: boolean; body: string; time: string; note?: LangKey }) {
+function ChatBubble({ own, body, time, note }: { own: boolean; body: string; time: string; note?: LangKey }) {
   return (
     <div className={own ? 'tv-chat-row tv-chat-row--own' : 'tv-chat-row'}>
       <div className={own ? 'tv-chat-bubble tv-chat-bubble--own' : 'tv-chat-bubble'}>

@@ -20,7 +20,7 @@ import { AppStyles } from '../theme/app_styles';
 import './favourites.css';
 
 /** One favourite dish: its texts, badges and price, and the picture whose heart takes it off the list. */
-export function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: () => void; busy: boolean }) {
+function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: () => void; busy: boolean }) {
   const name = dish.name?.name ?? '';
   return (
     <article className="tv-fav-dish" data-testid="fav-dish">

@@ -16,7 +16,7 @@ import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import './main.css';
 
 /** The strip's text: the order's status, lower-cased, as a key of the string table. */
-export function ongoingText(order: OnGoingOrderData): string {
+function ongoingText(order: OnGoingOrderData): string {
   const status = (order.orderStatus ?? '').toLowerCase();
   return `${trans('youHaveOngoingOrder')} ( ${status === '' ? '' : serverText(status)} )`;
 }

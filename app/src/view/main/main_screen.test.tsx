@@ -64,7 +64,6 @@ beforeEach(async () => {
     'cart/count/42': () => ({ status: 200, message: 'ok', data: 5 }),
     'user/vehicles': () => envelope([]),
     'user/pal/list': () => envelope([]),
-    'user/subjects/list': () => envelope([]),
     'user/cancel-orders-reason': () => envelope([{ id: 4, reason: 'Too late' }]),
     'user/profile': () => envelope({ id: 42, name: 'Layla' }),
     'user/orders': () => envelope([]),
@@ -113,7 +112,7 @@ describe('MainScreen', () => {
     expect(within(header).getByRole('img', { name: 'Tulvo' }).getAttribute('src')).toBe('assets/logos/app_logo.png');
     expect(within(header).getByText('3')).toBeTruthy();
     expect(new Set(paths())).toEqual(
-      new Set(['restaurant/nearby', 'user/orders/ongoing', 'cart/count/0', 'user/vehicles', 'user/pal/list', 'user/subjects/list', 'user/cancel-orders-reason', 'user/profile']),
+      new Set(['restaurant/nearby', 'user/orders/ongoing', 'cart/count/0', 'user/vehicles', 'user/pal/list', 'user/cancel-orders-reason', 'user/profile']),
     );
     expect(AppData.userId).toBe(42);
     expect(AppData.cancelOrderReasons.map((r) => r.id)).toEqual([4, 0]);

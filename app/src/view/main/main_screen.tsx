@@ -17,7 +17,7 @@ import { HomeNavBar } from './home_nav_bar';
 import './main.css';
 
 /** A tab index from outside (the route argument) within the four tabs. */
-export function clampTab(tab: number): number {
+function clampTab(tab: number): number {
   return Number.isInteger(tab) && tab >= 0 && tab <= 3 ? tab : 0;
 }
 
@@ -33,10 +33,10 @@ function cartCountLoader(context: BuildContext) {
 
 /**
  * What a signed-in customer's main screen starts, waiting for none: the cart count (the
- * header's), the vehicles, the recipients, the subjects, the cancel reasons (ending with the
+ * header's), the vehicles, the recipients, the cancel reasons (ending with the
  * app's own "Other reason" whatever the answer) and the profile (which stores the user id).
  */
-export function startSignedIn(context: BuildContext): void {
+function startSignedIn(context: BuildContext): void {
   const general = new AppDataAPIs();
   void VehiclesCubit.get(context).getVehicles(context);
   void PalCubit.get(context).getPals(context);

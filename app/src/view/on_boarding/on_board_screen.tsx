@@ -21,7 +21,7 @@ function pageText(page: number): LangKey {
 }
 
 /** Bar k (1-based) is filled once page i reaches k - 1; the first is always filled. */
-export function barFilled(page: number, bar: number): boolean {
+function barFilled(page: number, bar: number): boolean {
   return bar === 1 || page >= bar - 1;
 }
 

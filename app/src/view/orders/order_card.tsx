@@ -10,7 +10,7 @@ import { StatusBadge } from './status_badge';
 import './orders.css';
 
 /** A second tap before the details have come up opens nothing more. */
-export function openOrderDetails(orderId: number | null): void {
+function openOrderDetails(orderId: number | null): void {
   if (orderId === null || Navigator.topName === '/orderDetails') return;
   void Navigator.push('/orderDetails', orderId);
 }

@@ -29,7 +29,7 @@ type FieldKey = 'vehicleType' | 'make' | 'color' | 'plate';
 type FieldErrors = Partial<Record<FieldKey, LangKey>>;
 
 /** The form values for a vehicle of the list, or empty ones for a new vehicle. */
-export function formFor(vehicle: UserVehiclesData | null): AddVehicleModel {
+function formFor(vehicle: UserVehiclesData | null): AddVehicleModel {
   if (!vehicle) return { vehicleType: null, make: null, plateNumber: '', color: null, vehicleID: null };
   const typeId = vehicle.vehicleType?.id;
   return {
@@ -42,7 +42,7 @@ export function formFor(vehicle: UserVehiclesData | null): AddVehicleModel {
 }
 
 /** Every message the form shows for the values as they stand. */
-export function validateVehicleForm(form: AddVehicleModel): FieldErrors {
+function validateVehicleForm(form: AddVehicleModel): FieldErrors {
   const errors: FieldErrors = {};
   if (!form.vehicleType) errors.vehicleType = 'selectVehicleType';
   if (!form.make) errors.make = 'selectMake';

@@ -16,7 +16,7 @@ import '../orders/orders.css';
  * Cancelling the held order: a reason from the list, or the app's own last entry "Other
  * reason" with the customer's text. On success the customer is told and taken home.
  */
-export function CancelOrderSheet({ close }: { close: () => void }) {
+function CancelOrderSheet({ close }: { close: () => void }) {
   const context = useBuildContext();
   const cubit = TrackCubit.get(context);
   const state = useCubitState(cubit);

@@ -12,7 +12,7 @@ import '../payment/payment.css';
  * The embedded card form with its "Pay" button. It prepares a card form of its own when it
  * opens; the frame stays in place while the form loads, so the loader only covers it.
  */
-export function CardPayView({ summary, onPay }: { summary: CartLocalModel; onPay: () => void }) {
+function CardPayView({ summary, onPay }: { summary: CartLocalModel; onPay: () => void }) {
   const context = useBuildContext();
   const cubit = PaymentCubit.get(context);
   const state = useCubitState(cubit);

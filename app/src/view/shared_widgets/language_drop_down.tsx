@@ -11,7 +11,7 @@ import { SVGReg } from './svg';
 import './controls.css';
 
 /** The account-page row that shows the language choice. */
-export function NavLanguageButton({ open }: { open?: boolean }) {
+function NavLanguageButton({ open }: { open?: boolean }) {
   return (
     <RowFace
       icon={AppIcons.language}

@@ -53,7 +53,7 @@ export function describeNumber(country: ParsedCountry, inputValue: string): Mobi
   return { dialCode, nationalNumber: inputValue, countryCode: country.iso2.toUpperCase(), full: `${dialCode}${digits(inputValue)}` };
 }
 
-export function isValidFor(n: MobileNumber): boolean {
+function isValidFor(n: MobileNumber): boolean {
   const national = digits(n.nationalNumber);
   if (national === '') return false;
   try {

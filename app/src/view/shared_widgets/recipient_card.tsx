@@ -8,7 +8,7 @@ import './controls.css';
 import '../account/my_vehicles/vehicles.css';
 import '../account/my_recipients/recipients.css';
 
-export type RecipientCardForm = 'plain' | 'compact' | 'choosable';
+type RecipientCardForm = 'plain' | 'compact' | 'choosable';
 
 export interface RecipientCardProps {
   pal: PalData;

@@ -23,7 +23,7 @@ const STEPS: ReadonlyArray<{ icon: string; line: LangKey }> = [
 ];
 
 /** The four steps of an order; a step is reached once the status number is at least its own. */
-export function ProgressView({ statusIndex, estimatedTime, expanded }: { statusIndex: number; estimatedTime: string | null; expanded: boolean }) {
+function ProgressView({ statusIndex, estimatedTime, expanded }: { statusIndex: number; estimatedTime: string | null; expanded: boolean }) {
   return (
     <section className={expanded ? 'tv-track-progress' : 'tv-track-progress tv-track-progress--collapsed'} aria-label={trans('orderProgress')}>
       <ol className="tv-track-steps" data-testid="track-steps">

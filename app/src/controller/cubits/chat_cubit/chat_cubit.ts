@@ -262,4 +262,4 @@ export class ChatCubit extends Cubit<ChatState> {
   }
 }
 
-export const chatCubitToken = holderToken('ChatCubit', () => new ChatCubit());
+const chatCubitToken = holderToken('ChatCubit', () => new ChatCubit());

@@ -11,4 +11,3 @@ export type ChatState =
   /** The send button found nothing to send; the field shows "fieldMustNotBeEmpty". */
   | { readonly type: 'ChatValidationState' };
 
-export type ChatStateType = ChatState['type'];

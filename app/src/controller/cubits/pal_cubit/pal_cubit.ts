@@ -87,4 +87,4 @@ export class PalCubit extends Cubit<PalState> {
   }
 }
 
-export const palCubitToken = holderToken('PalCubit', () => new PalCubit());
+const palCubitToken = holderToken('PalCubit', () => new PalCubit());

@@ -28,4 +28,3 @@ export type PalState =
   | { readonly type: 'DeletePalSuccessState'; readonly message: string }
   | { readonly type: 'DeletePalErrorState' };
 
-export type PalStateType = PalState['type'];

@@ -17,7 +17,7 @@ import { holderToken, rootHolders } from '../holders';
 import type { PaymentState } from './payment_state';
 
 /** The embedded card form's look, as the gateway is asked for it. */
-export const CARD_FORM_STYLE: CardFormStyle = { height: 200, showCardIcons: true, inputMargin: 3, fontFamily: 'TimesNewRoman', labelWeight: 'Light' };
+const CARD_FORM_STYLE: CardFormStyle = { height: 200, showCardIcons: true, inputMargin: 3, fontFamily: 'TimesNewRoman', labelWeight: 'Light' };
 
 /** Methods the embedded card form cannot take; the lists leave them out. */
 const LEFT_OUT = new Set(['Apple Pay (QAR)', 'Apple Pay', 'Google Pay']);
@@ -524,4 +524,4 @@ export class PaymentCubit extends Cubit<PaymentState> {
   }
 }
 
-export const paymentCubitToken = holderToken('PaymentCubit', () => new PaymentCubit());
+const paymentCubitToken = holderToken('PaymentCubit', () => new PaymentCubit());

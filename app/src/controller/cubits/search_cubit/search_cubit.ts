@@ -158,4 +158,4 @@ export class SearchCubit extends Cubit<SearchState> {
   }
 }
 
-export const searchCubitToken = holderToken('SearchCubit', () => new SearchCubit());
+const searchCubitToken = holderToken('SearchCubit', () => new SearchCubit());

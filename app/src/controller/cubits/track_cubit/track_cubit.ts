@@ -52,7 +52,7 @@ const defaultDeps: TrackDeps = {
 /** Between a socket connection and its first question; the server needs a moment to join the rooms. */
 export const ORDER_INFO_DELAY_MS = 300;
 /** Between the orders tab opening and the order just placed opening over it. */
-export const OPEN_PENDING_ORDER_MS = 1000;
+const OPEN_PENDING_ORDER_MS = 1000;
 
 /** The failure text of an operation that reports the server's message. */
 function messageOf(problem: ApiProblem): string {
@@ -501,7 +501,7 @@ export class TrackCubit extends Cubit<TrackState> {
   }
 }
 
-export const trackCubitToken = holderToken('TrackCubit', () => {
+const trackCubitToken = holderToken('TrackCubit', () => {
   const cubit = new TrackCubit();
   void cubit.initPusher();
   return cubit;

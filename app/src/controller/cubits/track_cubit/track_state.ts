@@ -32,4 +32,3 @@ export type TrackState =
   | { readonly type: 'OrderNotShownState'; readonly orderId: number }
   | { readonly type: 'UpdateOrderStatus' };
 
-export type TrackStateType = TrackState['type'];

@@ -65,4 +65,4 @@ export class VehiclesCubit extends Cubit<VehiclesState> {
   }
 }
 
-export const vehiclesCubitToken = holderToken('VehiclesCubit', () => new VehiclesCubit());
+const vehiclesCubitToken = holderToken('VehiclesCubit', () => new VehiclesCubit());

@@ -22,7 +22,7 @@ import { ProfilePhoto } from './profile_photo';
 import './account.css';
 
 /** The version the account page shows under its cards. */
-export const APP_VERSION_TEXT = 'V 6.3.2';
+const APP_VERSION_TEXT = 'V 6.3.2';
 
 /** The text the share sheet offers: each store's name above its link, an empty line between. */
 export function shareMessage(iosLink: string = settings.iosStoreLink, androidLink: string = settings.androidStoreLink): string {

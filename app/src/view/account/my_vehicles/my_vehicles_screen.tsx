@@ -15,7 +15,7 @@ import { VehicleCard } from '../../shared_widgets/vehicle_card';
 import './vehicles.css';
 
 /** The customer's vehicles in server order; a tap edits one, the bottom button adds one. */
-export function MyVehiclesList({ vehicles, onTap }: { vehicles: readonly UserVehiclesData[]; onTap: (v: UserVehiclesData) => void }) {
+function MyVehiclesList({ vehicles, onTap }: { vehicles: readonly UserVehiclesData[]; onTap: (v: UserVehiclesData) => void }) {
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="vehicles-list">
       {vehicles.map((v, i) => (
