@@ -125,9 +125,11 @@ export default tseslint.config(
       why: 'records, ports and settings sit below the controller and the screens',
     },
     {
+      // The route table names the screens, but only as chunks (import(), which this rule
+      // leaves alone): no screen's code is a static import of navigation.
       files: ['app/src/navigation/**'],
       forbidden: ['view'],
-      why: 'the stack knows screens only through the route factory it is handed',
+      why: 'navigation reaches a screen only by its chunk, import() in the route table',
     },
     {
       files: ['app/src/controller/**'],
