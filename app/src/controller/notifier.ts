@@ -37,6 +37,10 @@ export const Notifier = {
     if (context.mounted) view?.errorText(text);
   },
 
+  successText(context: BuildContext, text: string): void {
+    if (context.mounted) view?.successText(text);
+  },
+
   /**
    * The end of a session the server refused: its message, then the whole interface starts
    * again from the splash (which leads to the login). True when the problem was that. Only the

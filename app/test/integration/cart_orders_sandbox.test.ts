@@ -6,12 +6,12 @@ import { OrdersAPIs } from '../../src/controller/apis/orders_apis';
 import { RestaurantsAPIs } from '../../src/controller/apis/restaurants_apis';
 import { UserAPIs } from '../../src/controller/apis/user_apis';
 import { UserProfileApi } from '../../src/controller/apis/user_profile_api';
-import { AppData } from '../../src/controller/app_data';
 import { appState, type Position } from '../../src/controller/app_state';
 import { SharedHelper } from '../../src/controller/services/local_data/shared_helper';
 import type { Dishes } from '../../src/model/apis_models/dishes_model';
 import { PaymentMethod, pickedUpByFor } from '../../src/model/local_models/cart_local_model';
 import { registerRestartHandler } from '../../src/controller/restart';
+import { readOperatorTime } from '../../src/shared/date_time';
 import { AppAlert } from '../../src/view/shared_widgets/app_alert';
 import { startGarageSandbox, startSession, type GarageSandbox } from '../garage_sandbox_support';
 
@@ -295,13 +295,14 @@ describe('OrdersAPIs and the ongoing orders', () => {
   });
 
   it('details follow the status as sent; an unknown order is refused', async () => {
-    // The clock text is written in the current language.
-    AppData.isEn = true;
     const apis = new OrdersAPIs();
     const d = valueOf(await apis.orderDetails(orderId))!;
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/order/details', query: `?order_id=${orderId}` });
     expect([d.id, d.statusIndex, d.paymentMethod]).toEqual([orderId, 1, 'Wallet']);
-    expect(d.estimatedTime).toMatch(/^\d{1,2}:\d\d (AM|PM)$/);
+    // Ready some minutes after it was placed, which is now.
+    const ready = readOperatorTime(d.estimatedTime)!.getTime();
+    expect(ready).toBeGreaterThan(Date.now() - 60_000);
+    expect(ready).toBeLessThan(Date.now() + 3 * 3600_000);
     expect(d.locationData!.latitude).toBeCloseTo(25.3686);
     expect(d.coordinate!.length).toBeGreaterThanOrEqual(3);
     expect(d.items![0]!.dish!.id).toBe(fries.id);

@@ -17,10 +17,9 @@ interface ChatMessage {
 
 const SUPPORT_ID = 0;
 
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time, as the app parses it. */
+/** "yyyy-MM-dd HH:mm:ss" in the service's wall time (Doha, UTC+3), whatever zone the machine runs in. */
 function chatTimestamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return new Date(d.getTime() + 3 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 export interface ChatStore {

@@ -123,7 +123,7 @@ export function useCubitListener<S extends NamedState>(cubit: Cubit<S>, onState:
  * it unmounts. A remount (development's double effects) finds its holder closed and takes a
  * new one. `start` runs once per holder, after it is mounted (the first load).
  */
-export function useScreenHolder<C extends Cubit<NamedState>>(create: () => C, start?: (holder: C) => void): C {
+export function useScreenHolder<C extends { readonly isClosed: boolean; close(): Promise<void> }>(create: () => C, start?: (holder: C) => void): C {
   const latest = useRef({ create, start });
   useEffect(() => {
     latest.current = { create, start };

@@ -12,7 +12,7 @@ import type { RestaurantDetailsObjModel } from '../../model/local_models/restaur
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
-import { LoadError } from '../account/my_vehicles/my_vehicles_screen';
+import { LoadError } from '../shared_widgets/load_error';
 import { AddNotes } from '../shared_widgets/add_notes';
 import { AppAlert } from '../shared_widgets/app_alert';
 import { CartAppBar } from '../shared_widgets/app_bars';

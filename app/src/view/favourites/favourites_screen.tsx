@@ -5,7 +5,7 @@ import { useCubitState } from '../../controller/cubits/cubit';
 import { FavouritesCubit } from '../../controller/cubits/favourites_cubit/favourites_cubit';
 import { trans } from '../../controller/services/language_helper';
 import type { Branch, Dish, DishData } from '../../model/apis_models/favourite_model';
-import { LoadError } from '../account/my_vehicles/my_vehicles_screen';
+import { LoadError } from '../shared_widgets/load_error';
 import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import { TitleAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';

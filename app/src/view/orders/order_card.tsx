@@ -7,6 +7,7 @@ import { CachedImage } from '../shared_widgets/cached_image';
 import { MainLightButton } from '../shared_widgets/main_button';
 import { AppStyles } from '../theme/app_styles';
 import { StatusBadge } from './status_badge';
+import { operatorDateTime } from '@/shared/date_time';
 import './orders.css';
 
 /** A second tap before the details have come up opens nothing more. */
@@ -38,7 +39,7 @@ export function OrderCard({ order }: { order: OrdersListData }) {
             </span>
           )}
           <span style={AppStyles.medBlack()}>{`${trans('orderNumber')} ${order.id ?? ''}`}</span>
-          <span style={AppStyles.smallGrey()}>{order.insertdate ?? ''}</span>
+          <span style={AppStyles.smallGrey()} data-testid="order-time">{operatorDateTime(order.insertdate)}</span>
         </span>
         <span className="tv-order-card-end">
           <StatusBadge status={order.orderStatus} statusIndex={order.statusIndex} />

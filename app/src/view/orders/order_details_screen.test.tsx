@@ -10,7 +10,7 @@ import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import { setMapLauncher, type MapApp } from '../../platform/map_launcher';
 import { AppAlert, AppAlertHost } from '../shared_widgets/app_alert';
-import OrderDetailsScreenNew from './order_details_screen';
+import OrderDetailsScreen from './order_details_screen';
 
 const details = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -38,7 +38,7 @@ const stack = () => Navigator.getSnapshot().pages.map((p) => p.name);
 async function open() {
   act(() =>
     Navigator.reset(
-      (name, arg) => (name === '/orderDetails' ? <OrderDetailsScreenNew orderId={arg as number} /> : createElement('div', {}, name)),
+      (name, arg) => (name === '/orderDetails' ? <OrderDetailsScreen orderId={arg as number} /> : createElement('div', {}, name)),
       '/orderDetails',
       7,
     ),
@@ -73,7 +73,7 @@ afterEach(async () => {
   await resetRootHolders();
 });
 
-describe('OrderDetailsScreenNew', () => {
+describe('OrderDetailsScreen', () => {
   it('shows the status, branch, dishes, prices and information, and the actions of an active order', async () => {
     await open();
     expect(screen.getByTestId('order-status').textContent).toBe('Order Pending');
@@ -107,11 +107,34 @@ describe('OrderDetailsScreenNew', () => {
     expect(screen.queryByTestId('order-actions')).toBeNull();
   });
 
+  describe('on a phone set to UTC', () => {
+    const savedZone = process.env.TZ;
+    beforeEach(() => {
+      process.env.TZ = 'UTC';
+    });
+    afterEach(() => {
+      process.env.TZ = savedZone;
+    });
+
+    // The operator writes Doha's wall time without a zone: 17:30 there is 14:30 on this phone.
+    it.each([
+      ['en', 'Ready at: 2:30 PM', 'Dec 20, 2026, 3:05 PM'],
+      ['ar', '2:30 م', '20 ديسمبر 2026، 3:05 م'],
+    ] as const)('in %s the ready time and the order time are drawn in the phone zone, with Western digits', async (lang, readyAt, placed) => {
+      await setLanguage(lang);
+      answer = () => envelope(details({ estimated_time: '2026-12-20 17:30:00' }));
+      await open();
+      expect(screen.getByTestId('order-ready-at').textContent).toContain(readyAt);
+      expect(screen.getByText(placed)).toBeTruthy();
+      expect(screen.getByTestId('order-details').textContent).not.toMatch(/[\u0660-\u0669]/);
+    });
+  });
+
   it('a live status change shows without a reload', async () => {
     await open();
-    act(() => TrackCubit.get().onPusherEvent('order_status', JSON.stringify({ orderId: 7, status: 'Ready', message: '' })));
+    act(() => TrackCubit.get().onPusherEvent('order_status', { orderId: 7, status: 'Ready', message: '' }));
     expect(screen.getByTestId('order-status').textContent).toBe('Order Ready');
-    act(() => TrackCubit.get().onPusherEvent('order_status', JSON.stringify({ orderId: 7, status: 'Completed', message: '' })));
+    act(() => TrackCubit.get().onPusherEvent('order_status', { orderId: 7, status: 'Completed', message: '' }));
     expect(screen.queryByTestId('order-actions')).toBeNull();
     expect(server.http.requests.filter((r) => r.url.includes('order/details'))).toHaveLength(1);
   });

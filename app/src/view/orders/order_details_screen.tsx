@@ -1,15 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
-import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
+import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import { Vendor } from '../../model/apis_models/vendor_model';
 import type { OrderDetailsData } from '../../model/apis_models/order_details_model';
 import { isActiveStatus } from '../../model/apis_models/order_status';
 import { Navigator } from '../../navigation/navigator';
-import { mapLauncher, type MapAppId } from '../../platform/map_launcher';
-import { BackArrowButton, OrderDetailsAppBarNew } from '../shared_widgets/app_bars';
+import { mapLauncher, type MapApp, type MapAppId } from '../../platform/map_launcher';
+import { operatorClock, operatorDateTime } from '@/shared/date_time';
+import { BackArrowButton, OrderDetailsAppBar } from '../shared_widgets/app_bars';
+import { LoadError } from '../shared_widgets/load_error';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { PhoneCallButton } from '../shared_widgets/phone_call_button';
@@ -47,9 +49,8 @@ function Items({ details }: { details: OrderDetailsData }) {
   );
 }
 
-function Actions({ details, orderId }: { details: OrderDetailsData; orderId: number }) {
+function Actions({ details, orderId, apps }: { details: OrderDetailsData; orderId: number; apps: readonly MapApp[] }) {
   const context = useBuildContext();
-  const cubit = TrackCubit.get(context);
   const vendor = details.restaurant?.vendor;
   const to = { latitude: details.locationData?.latitude ?? 0, longitude: details.locationData?.longitude ?? 0 };
   return (
@@ -62,9 +63,9 @@ function Actions({ details, orderId }: { details: OrderDetailsData; orderId: num
           void Navigator.push('/trackMap', new Vendor({ id: orderId, phone: vendor?.phone ?? null, countryCode: vendor?.countryCode ?? null }));
         }}
       />
-      {cubit.navigationApps.length > 0 && (
+      {apps.length > 0 && (
         <ul className="tv-map-apps" data-testid="map-apps">
-          {cubit.navigationApps.map((app) => (
+          {apps.map((app) => (
             <li key={app.id}>
               <button type="button" className="tv-map-app" onClick={() => mapLauncher().showDirections(app, to)}>
                 <SVGReg asset={AppIcons.map} width={24} color={AppColors.main} />
@@ -79,7 +80,7 @@ function Actions({ details, orderId }: { details: OrderDetailsData; orderId: num
   );
 }
 
-function Body({ details, orderId }: { details: OrderDetailsData; orderId: number }) {
+function Body({ details, orderId, apps }: { details: OrderDetailsData; orderId: number; apps: readonly MapApp[] }) {
   const restaurant = details.restaurant;
   const showActions = isActiveStatus(details.statusIndex) && !isAssignedToMe(details.palId);
   return (
@@ -87,7 +88,7 @@ function Body({ details, orderId }: { details: OrderDetailsData; orderId: number
       <div className="tv-order-status-band" data-testid="order-status-band" data-status-index={details.statusIndex}>
         <span style={{ ...AppStyles.medMain(), color: AppColors.mainTooDark }} data-testid="order-status">{`${trans('orderWord')} ${serverText(statusKey(details.orderStatus))}`}</span>
         {details.estimatedTime !== null && (
-          <span style={AppStyles.smallBlack()}>{`${trans('readyAt')}: ${details.estimatedTime}`}</span>
+          <span style={AppStyles.smallBlack()} data-testid="order-ready-at">{`${trans('readyAt')}: ${operatorClock(details.estimatedTime)}`}</span>
         )}
       </div>
       <section className="tv-order-branch">
@@ -112,70 +113,54 @@ function Body({ details, orderId }: { details: OrderDetailsData; orderId: number
           ]}
         />
       </section>
-      {showActions && <Actions details={details} orderId={orderId} />}
+      {showActions && <Actions details={details} orderId={orderId} apps={apps} />}
     </div>
   );
 }
 
-type Phase = 'loading' | 'ready' | 'error';
-
 /**
  * "/orderDetails": one order, its status following the live channels. Opening it opens the
- * order's socket connection (closing the previous order's) and loads the details.
+ * order's socket connection (closing the previous order's) and loads the details; it draws
+ * from the holder's state alone.
  */
-export default function OrderDetailsScreenNew({ orderId }: { orderId: number }) {
+export default function OrderDetailsScreen({ orderId }: { orderId: number }) {
   const context = useBuildContext();
   const cubit = TrackCubit.get(context);
-  useCubitState(cubit);
-  const [phase, setPhase] = useState<Phase>('loading');
-  const [failure, setFailure] = useState<LangKey>('loadFailed');
-
-  const load = () => {
-    setPhase('loading');
-    void cubit.getOrderDetails(orderId, context);
-  };
+  const state = useCubitState(cubit);
+  const load = () => void cubit.loadOrderDetails(orderId, context);
 
   useEffect(() => {
     void cubit.initPusher();
-    void cubit.connectToServer(orderId);
+    void cubit.followOrder(orderId);
     load();
     // Once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [orderId]);
 
   useCubitListener(cubit, (s) => {
-    if (s.type === 'GetOrderDetailsSuccessState' && cubit.currentOrderDetails?.id === orderId) {
-      setPhase('ready');
-      void cubit.getCurrentLocationAndInstallMap(context);
-    } else if (s.type === 'GetOrderDetailsErrorState') {
-      setFailure(s.message);
-      setPhase('error');
-    }
+    if (s.type === 'GetOrderDetailsSuccessState' && heldDetails(s)?.id === orderId) void cubit.findPositionAndMapApps(context);
   });
 
-  const details = cubit.currentOrderDetails;
-  if (phase === 'ready' && details && details.id === orderId) {
+  const view = state.order;
+  if (view.phase === 'ready' && view.details.id === orderId) {
+    const details = view.details;
     return (
       <div className="tv-order-details" data-testid="order-details">
-        <OrderDetailsAppBarNew first={text(details.id)} second={text(details.insertdate)} />
+        <OrderDetailsAppBar first={text(details.id)} second={operatorDateTime(details.insertdate)} />
         <div className="tv-order-details-scroll">
-          <Body details={details} orderId={orderId} />
+          <Body details={details} orderId={orderId} apps={state.navigationApps} />
         </div>
       </div>
     );
   }
+  const failed = view.phase === 'failed' && view.orderId === orderId ? view : null;
   return (
     <div className="tv-order-details" data-testid="order-details">
       <header className="tv-appbar">
         <BackArrowButton onBack={() => Navigator.pop()} />
       </header>
-      {phase === 'error' ? (
-        <div className="tv-orders-error" role="alert" data-testid="order-details-error">
-          <p style={AppStyles.mediumGrey()}>{trans(failure)}</p>
-          <button type="button" className="tv-orders-retry" style={AppStyles.medMain()} onClick={load}>
-            {trans('retry')}
-          </button>
-        </div>
+      {failed ? (
+        <LoadError layout="block" text={failed.message} onRetry={load} testId="order-details-error" />
       ) : (
         <AppLoader />
       )}

@@ -5,7 +5,7 @@ import { useCubitState } from '../../controller/cubits/cubit';
 import { SearchCubit } from '../../controller/cubits/search_cubit/search_cubit';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
-import { LoadError } from '../account/my_vehicles/my_vehicles_screen';
+import { LoadError } from '../shared_widgets/load_error';
 import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import { DishCard } from '../shared_widgets/dish_card';
 import { BackArrowButton } from '../shared_widgets/app_bars';

@@ -73,7 +73,7 @@ export function CartAppBar({ restaurant }: { restaurant?: RestaurantDetailsObjMo
 }
 
 /** The order details header: two lines of text and a "needHelp" label. */
-export function OrderDetailsAppBarNew({ second, first }: { second: string; first: string }) {
+export function OrderDetailsAppBar({ second, first }: { second: string; first: string }) {
   return (
     <header className="tv-appbar">
       <BackArrowButton onBack={() => Navigator.pop()} />

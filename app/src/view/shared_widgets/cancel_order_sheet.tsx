@@ -22,7 +22,7 @@ function CancelOrderSheet({ close }: { close: () => void }) {
   const state = useCubitState(cubit);
   const [text, setText] = useState(cubit.otherReasonText);
   const reasons = AppData.cancelOrderReasons;
-  const selected = cubit.cancelReasonIndex;
+  const selected = state.cancelReasonIndex;
   const otherChosen = reasons.length > 0 && selected === reasons.length - 1;
 
   useCubitListener(cubit, (s) => {
@@ -37,7 +37,7 @@ function CancelOrderSheet({ close }: { close: () => void }) {
     }
   });
 
-  const busy = state.type === 'CancelOrderLoadingState';
+  const busy = state.cancelling;
   return (
     <div className={otherChosen ? 'tv-cancel-sheet tv-cancel-sheet--other' : 'tv-cancel-sheet'} data-testid="cancel-sheet">
       <SheetHeader variant="sheet" title="cancelOrder" onClose={close} />
@@ -53,7 +53,7 @@ function CancelOrderSheet({ close }: { close: () => void }) {
                   name="cancel-reason"
                   className="tv-cancel-radio"
                   checked={i === selected}
-                  onChange={() => cubit.changeCurrentIndex(i)}
+                  onChange={() => cubit.chooseCancelReason(i)}
                 />
                 {serverText(r.reason ?? '')}
               </label>

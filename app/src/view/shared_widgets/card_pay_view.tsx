@@ -17,11 +17,10 @@ function CardPayView({ summary, onPay }: { summary: CartLocalModel; onPay: () =>
   const cubit = PaymentCubit.get(context);
   const state = useCubitState(cubit);
   const host = useRef<HTMLDivElement>(null);
-  const form = cubit.cardView;
+  const form = state.cardForm;
 
   useEffect(() => {
-    void cubit.buildCardView(summary.totalAmount);
-    cubit.getCartLocalData();
+    void cubit.prepareCardForm();
   }, [cubit, summary]);
 
   useEffect(() => {
@@ -30,8 +29,8 @@ function CardPayView({ summary, onPay }: { summary: CartLocalModel; onPay: () =>
     return () => form.unmount();
   }, [form]);
 
-  const loading = state.type === 'LoadCardViewLoadingState';
-  const paying = state.type === 'PaymentLoadingState';
+  const loading = state.cardPhase === 'loading';
+  const paying = state.work === 'paying';
   return (
     <div className="tv-card-pay" data-testid="card-pay-view">
       <div className="tv-card-pay-area">

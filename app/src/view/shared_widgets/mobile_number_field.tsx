@@ -7,6 +7,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { log } from '@/shared/log';
+import { intlLocale } from '@/shared/date_time';
 import { Navigator } from '../../navigation/navigator';
 import '../theme/input_decorations.css';
 import '../auth/auth.css';
@@ -105,7 +106,7 @@ function Flag({ iso2 }: { iso2: string }) {
 function namer(): (c: ParsedCountry) => string {
   let names: Intl.DisplayNames | null = null;
   try {
-    names = new Intl.DisplayNames([AppData.isEn ? 'en' : 'ar'], { type: 'region' });
+    names = new Intl.DisplayNames([intlLocale(AppData.isEn ? 'en' : 'ar')], { type: 'region' });
   } catch {
     names = null;
   }
@@ -122,7 +123,7 @@ function CountryDialog({ selected, onPick }: { selected: string; onPick: (iso2?:
   const [query, setQuery] = useState('');
   const nameOf = useMemo(namer, []);
   const ordered = useMemo(() => {
-    const collator = new Intl.Collator(AppData.isEn ? 'en' : 'ar');
+    const collator = new Intl.Collator(intlLocale(AppData.isEn ? 'en' : 'ar'));
     const rest = countries.filter((c) => c.iso2 !== 'qa').sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
     const qa = byIso.get('qa');
     return qa ? [qa, ...rest] : rest;

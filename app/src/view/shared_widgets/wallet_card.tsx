@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
-import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
+import { useCubitState } from '../../controller/cubits/cubit';
+import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
@@ -18,29 +18,25 @@ export function balanceText(balance: number): string {
   return String(Math.round(balance * 100) / 100);
 }
 
-/**
- * The balance held by the payment holder on the wallet picture, with the top-up button. It
- * redraws only when a balance read starts, arrives or fails.
- */
-export function WalletCard({ onRetry }: { onRetry?: () => void }) {
+/** The app's one balance on the wallet picture, with the top-up button and, after a failed read, a retry. */
+export function WalletCard() {
   const context = useBuildContext();
-  const cubit = PaymentCubit.get(context);
-  // Read through the store hook: an answer arriving between this card's first draw and its
-  // subscription would otherwise be missed, leaving the loader turning for good.
-  const walletState = useSyncExternalStore(cubit.subscribe, cubit.getWalletRead, cubit.getWalletRead);
+  const wallet = WalletCubit.get(context);
+  const state = useCubitState(wallet);
   return (
     <div className="tv-wallet-card" data-testid="wallet-card" style={{ ['--tv-wallet-frame-image' as string]: `url("${frameUrl()}")` }}>
       <div className="tv-wallet-card-balance">
         <span style={AppStyles.medWhite()}>{trans('currentBalance')}</span>
-        {walletState === 'GetWalletLoadingState' ? (
+        {/* A balance already known stays while it is read again. */}
+        {state.balance === null && state.type !== 'WalletErrorState' ? (
           <AppLoader small />
         ) : (
           <span style={AppStyles.largeWhiteSemiBold()} data-testid="wallet-balance">
-            {`${balanceText(cubit.walletBalance)} ${trans('qr')}`}
+            {`${balanceText(state.balance ?? 0)} ${trans('qr')}`}
           </span>
         )}
-        {walletState === 'GetWalletErrorState' && onRetry && (
-          <button type="button" className="tv-wallet-card-retry" style={AppStyles.smallWhiteB()} onClick={onRetry}>
+        {state.type === 'WalletErrorState' && (
+          <button type="button" className="tv-wallet-card-retry" style={AppStyles.smallWhiteB()} onClick={() => void wallet.read(context)}>
             {trans('retry')}
           </button>
         )}

@@ -1,3 +1,4 @@
+import { resetRootHolders } from '../../../controller/cubits/holders';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,6 +23,8 @@ const row = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
   await setLanguage('en');
+  // The balance is the app's own holder: every test starts from a new root.
+  await resetRootHolders();
   wallet = { status: 200, data: { total_balance: 42.25 } };
   appState.currentUserProfile = undefined;
   server = await fakeServer({ 'user/profile': () => profile, 'user/wallet/balance': () => wallet });
@@ -71,10 +74,14 @@ describe('AccountPage for a customer', () => {
   it.each([
     ['a refusal', () => ({ status: 500, message: 'down' })],
     ['no answer', () => new Error('offline')],
-  ])('a wallet read that fails (%s) shows 0', async (_n, answer) => {
+  ])('a wallet read that fails (%s) shows 0 with a retry that reads it again', async (_n, answer) => {
     wallet = answer();
     await open();
     expect(screen.getByTestId('account-balance').textContent).toBe('0 QAR');
+    wallet = { status: 200, data: { total_balance: 42.25 } };
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByTestId('account-balance').textContent).toBe('42.25 QAR');
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { currentProfile } from '../../../controller/apis/user_profile_api';
 import { AppIcons } from '../../../controller/consts/app_assets';
 import { AccountCubit } from '../../../controller/cubits/account_cubit/account_cubit';
 import { useCubitState } from '../../../controller/cubits/cubit';
+import { WalletCubit } from '../../../controller/cubits/wallet_cubit/wallet_cubit';
 import { trans } from '../../../controller/services/language_helper';
 import { Session } from '../../../controller/session';
 import { Navigator } from '../../../navigation/navigator';
@@ -42,14 +43,26 @@ function UserCard() {
   );
 }
 
-function BalanceCard({ balance, loading }: { balance: number; loading: boolean }) {
+/** The app's one balance (the wallet holder's), so a top-up or a wallet payment shows here at once. */
+function BalanceCard() {
+  const context = useBuildContext();
+  const wallet = WalletCubit.get(context);
+  const state = useCubitState(wallet);
+  useEffect(() => {
+    void wallet.read(context);
+  }, [wallet, context]);
   return (
     <section className="tv-account-card tv-account-wallet" data-testid="account-wallet">
       <div className="tv-account-wallet-text">
         <span style={AppStyles.mediumGrey()}>{trans('currentBalance')}</span>
-        <span style={AppStyles.largeBlackSemiBold()} data-testid="account-balance" aria-busy={loading || undefined}>
-          {`${balanceText(balance)} ${trans('qr')}`}
+        <span style={AppStyles.largeBlackSemiBold()} data-testid="account-balance" aria-busy={state.type === 'WalletLoadingState' || undefined}>
+          {`${balanceText(state.balance ?? 0)} ${trans('qr')}`}
         </span>
+        {state.type === 'WalletErrorState' && (
+          <button type="button" className="tv-text-button" style={AppStyles.medMain()} onClick={() => void wallet.read(context)}>
+            {trans('retry')}
+          </button>
+        )}
       </div>
       <div className="tv-account-wallet-actions">
         <button type="button" className="tv-account-wallet-button" aria-label={trans('addAmountToWallet')} onClick={() => void Navigator.push('/walletScreen')}>
@@ -70,7 +83,7 @@ function BalanceCard({ balance, loading }: { balance: number; loading: boolean }
 export function AccountPage() {
   const context = useBuildContext();
   const [cubit] = useState(() => new AccountCubit());
-  const state = useCubitState(cubit);
+  useCubitState(cubit);
   const guest = Session.isGuest;
   const [isSharing, setSharing] = useState(false);
 
@@ -96,7 +109,7 @@ export function AccountPage() {
   return (
     <div className="tv-account-page" data-testid="account-page">
       {!guest && <UserCard />}
-      {!guest && <BalanceCard balance={cubit.balance} loading={state.type === 'GetWalletLoadingState'} />}
+      {!guest && <BalanceCard />}
       <section className="tv-account-card">
         <h2 className="tv-account-heading" style={AppStyles.largeBlackB()}>
           {trans('myAccount')}

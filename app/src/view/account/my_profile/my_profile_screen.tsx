@@ -10,7 +10,7 @@ import { isNativePlatform } from '../../../platform';
 import { pickGalleryPhoto } from '../../../platform/device_services';
 import { log } from '@/shared/log';
 import { AppTextField, validateAppTextField } from '../../shared_widgets/app_text_field';
-import { DOPTextField } from '../../shared_widgets/dop_text_field';
+import { BirthDateField } from '../../shared_widgets/birth_date_field';
 import { GenderOptions } from '../../shared_widgets/gender_options';
 import { MobileNumberField, validateMobile } from '../../shared_widgets/mobile_number_field';
 import { AppAlert } from '../../shared_widgets/app_alert';
@@ -164,7 +164,7 @@ export default function MyProfileScreen({ scaler = canvasScaler }: { scaler?: Ph
           readOnly={viewing}
           testId="profile-email"
         />
-        <DOPTextField value={form.dob} onChange={(v) => set('dob', v)} readOnly={viewing} />
+        <BirthDateField value={form.dob} onChange={(v) => set('dob', v)} readOnly={viewing} />
         <fieldset className="tv-profile-fieldset" disabled={viewing}>
           <GenderOptions value={form.gender} onChange={(g) => set('gender', g)} />
         </fieldset>

@@ -12,6 +12,7 @@ import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';
 import { MainIconButton } from '../../shared_widgets/main_button';
 import { AddRecipientSheet } from '../../shared_widgets/add_recipient_sheet';
 import { RecipientCard } from '../../shared_widgets/recipient_card';
+import '../../shared_widgets/load_error.css';
 import '../my_vehicles/vehicles.css';
 import './recipients.css';
 

@@ -1,10 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { useBuildContext } from '../../../controller/build_context';
-import { AppColors } from '../../theme/app_colors';
-import { AppStyles } from '../../theme/app_styles';
 import { useCubitState } from '../../../controller/cubits/cubit';
 import { VehiclesCubit } from '../../../controller/cubits/vehicles_cubit/vehicles_cubit';
-import { trans } from '../../../controller/services/language_helper';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
@@ -12,6 +9,7 @@ import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';
 import { MainIconButton } from '../../shared_widgets/main_button';
 import { AddEditDelVehicleSheet, type VehicleSheetResult } from '../../shared_widgets/add_edit_del_vehicle_sheet';
 import { VehicleCard } from '../../shared_widgets/vehicle_card';
+import { LoadError } from '../../shared_widgets/load_error';
 import './vehicles.css';
 
 /** The customer's vehicles in server order; a tap edits one, the bottom button adds one. */
@@ -28,18 +26,6 @@ function MyVehiclesList({ vehicles, onTap }: { vehicles: readonly UserVehiclesDa
   );
 }
 
-/** A failed load keeps what was shown and offers to try again. */
-export function LoadError({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className="tv-load-error" role="alert">
-      <p style={AppStyles.mediumGrey()}>{trans('loadFailed')}</p>
-      {/* The brand colour is too light on the notice's orange ground; its dark tone reads. */}
-      <button type="button" className="tv-text-button" style={{ ...AppStyles.medMain(), color: AppColors.mainTooDark }} onClick={onRetry}>
-        {trans('retry')}
-      </button>
-    </div>
-  );
-}
 
 export default function MyVehiclesScreen() {
   const context = useBuildContext();

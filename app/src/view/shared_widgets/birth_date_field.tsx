@@ -8,16 +8,16 @@ import '../auth/auth.css';
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** Year-month-day with four, two and two digits, in the local calendar day. */
-export function formatDop(d: Date): string {
+export function formatBirthDate(d: Date): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
 }
 
 /** What the picker offers: 1 January a hundred years back up to today. */
-export function dopBounds(today: Date = new Date()): { first: string; last: string } {
-  return { first: `${pad(today.getFullYear() - 100, 4)}-01-01`, last: formatDop(today) };
+export function birthDateBounds(today: Date = new Date()): { first: string; last: string } {
+  return { first: `${pad(today.getFullYear() - 100, 4)}-01-01`, last: formatBirthDate(today) };
 }
 
-export interface DOPTextFieldProps {
+export interface BirthDateFieldProps {
   value: string;
   /** Receives the chosen date as year-month-day; the caller puts it into the field. */
   onChange: (date: string) => void;
@@ -28,9 +28,9 @@ export interface DOPTextFieldProps {
  * The optional date of birth: a field that cannot be typed into; a tap opens the platform's
  * date picker. Cancelling the picker changes nothing.
  */
-export function DOPTextField({ value, onChange, readOnly = false }: DOPTextFieldProps) {
+export function BirthDateField({ value, onChange, readOnly = false }: BirthDateFieldProps) {
   const picker = useRef<HTMLInputElement>(null);
-  const { first, last } = dopBounds();
+  const { first, last } = birthDateBounds();
   const open = () => {
     const input = picker.current;
     if (readOnly || !input) return;
