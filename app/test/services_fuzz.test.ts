@@ -21,7 +21,6 @@ import { VehiclesAPIs } from '../src/controller/apis/vehicles_apis';
 import { AppData } from '../src/controller/app_data';
 import { appState } from '../src/controller/app_state';
 import { SharedHelper } from '../src/controller/services/local_data/shared_helper';
-import { UserData } from '../src/controller/user_data';
 import { overrideSettings } from '../src/config/settings';
 import { ResponseDecodingError } from '../src/model/apis_models/response_data';
 import { JsonTypeError } from '../src/model/json_read';
@@ -95,7 +94,7 @@ const OPERATIONS: Operation[] = [
   ['OrdersAPIs.cancelOrder', () => new OrdersAPIs().cancelOrder({ orderId: 1, reason: '', reasonId: 2 }), done],
   ['OrdersAPIs.completeOrder', () => new OrdersAPIs().completeOrder(1), done],
   ['VehiclesAPIs.getUserVehicles', () => new VehiclesAPIs().getUserVehicles(), list(S.vehicle)],
-  ['VehiclesAPIs.addVehicles', () => new VehiclesAPIs().addVehicles(vehicle), done],
+  ['VehiclesAPIs.addVehicle', () => new VehiclesAPIs().addVehicle(vehicle), done],
   ['VehiclesAPIs.updateVehicle', () => new VehiclesAPIs().updateVehicle(vehicle), done],
   ['VehiclesAPIs.deleteVehicle', () => new VehiclesAPIs().deleteVehicle(1), done],
   ['PalApis.getMyPal', () => new PalApis().getMyPal(), list(S.pal)],
@@ -116,9 +115,6 @@ const stored = () => [
   AppData.vehicleMakes,
   AppData.mainCategories,
   AppData.cancelOrderReasons,
-  appState.currentUserProfile,
-  UserData.userPals,
-  UserData.userVehicles,
 ];
 
 let reply: HttpResponse = { status: 200, body: new Uint8Array() };
@@ -140,13 +136,10 @@ afterEach(() => {
   restores.forEach((r) => r());
   setLogSink(null);
   appState.sessionToken = undefined;
-  appState.currentUserProfile = undefined;
   AppData.vehicleTypes = [];
   AppData.vehicleMakes = [];
   AppData.mainCategories = [];
   AppData.cancelOrderReasons = [];
-  UserData.userPals = [];
-  UserData.userVehicles = [];
 });
 
 const figures: Array<{ name: string; runs: number; failed: boolean }> = [];
@@ -205,8 +198,8 @@ const answerFor = (sample: unknown) =>
   );
 
 describe('the table of operations', () => {
-  // getAllDate only starts the loaders listed here; load is the loaders' shared private step.
-  const notOperations = new Set(['AppDataAPIs.getAllDate', 'AppDataAPIs.load', 'ChatApis.headers']);
+  // loadReferenceLists only starts the loaders listed here; load is the loaders' shared private step.
+  const notOperations = new Set(['AppDataAPIs.loadReferenceLists', 'AppDataAPIs.load', 'ChatApis.headers']);
   it('holds every operation of every service', () => {
     const classes = [AuthAPIs, AppDataAPIs, UserProfileApi, UserAPIs, RestaurantsAPIs, CartAPIs, OrdersAPIs, VehiclesAPIs, PalApis, ChatApis];
     const methods = classes

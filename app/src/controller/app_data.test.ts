@@ -32,8 +32,6 @@ describe('AppData', () => {
   });
 
   it('initial values', () => {
-    expect(AppData.userId).toBe(-1);
-    expect(AppData.pickupTypes).toEqual(['toMyVehicle', 'someoneElse', 'walkIn']);
     expect(AppDB.orderStates).toEqual(['all', 'pending', 'preparation', 'ready', 'completed', 'cancelled', 'refund', 'Not Shown']);
     expect(AppDB.languages).toEqual(['en', 'ar']);
   });

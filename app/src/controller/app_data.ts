@@ -5,7 +5,6 @@ import type { VehiclesMakeData } from '../model/apis_models/vehicle_make_model';
 import type { VehicleTypesData } from '../model/apis_models/vehicle_types_model';
 import { vehicleColors, type ColorsModel } from '../model/local_models/colors_model';
 import { ReferenceLists } from '../model/reference_lists';
-import type { LangKey } from './services/language_helper';
 
 /** Static reference values for the process lifetime; a restart of the interface keeps them. */
 export class AppData {
@@ -16,8 +15,6 @@ export class AppData {
     CurrentLanguage.isEn = v;
   }
 
-  /** The signed-in user's id once the main screen has read the profile; -1 before. */
-  static userId = -1;
   /** The categories answer, the "All" entry first. */
   static get mainCategories(): MainCategoriesData[] {
     return ReferenceLists.mainCategories;
@@ -44,9 +41,6 @@ export class AppData {
   static set cancelOrderReasons(list: CancelOrderReasonsData[]) {
     ReferenceLists.cancelOrderReasons = list;
   }
-
-  /** The cart's three collection options, each a language key. */
-  static readonly pickupTypes: readonly LangKey[] = ['toMyVehicle', 'someoneElse', 'walkIn'];
 
   /** In the order of the vehicle form. */
   static get vehicleColors(): readonly ColorsModel[] {

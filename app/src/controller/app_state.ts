@@ -20,8 +20,6 @@ export const appState = {
     CurrentLanguage.code = value;
   },
   currentPosition: undefined as Position | undefined,
-  /** The profile record held after the splash's refresh (see UserProfileData). */
-  currentUserProfile: undefined as unknown,
   deviceToken: undefined as string | undefined,
 };
 

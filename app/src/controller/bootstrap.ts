@@ -1,11 +1,11 @@
 import type { BuildContext } from './build_context';
 import { AppDataAPIs } from './apis/app_data_apis';
-import { CartAPIs } from './apis/cart_apis';
 import type { ApiResult } from './apis/controller/api_result';
 import { RestaurantsAPIs } from './apis/restaurants_apis';
-import { UserProfileApi } from './apis/user_profile_api';
 import { appState } from './app_state';
+import { CartCubit } from './cubits/cart_cubit/cart_cubit';
 import { HomeFirstPage } from './cubits/home_cubit/home_first_page';
+import { UserProfileCubit } from './cubits/user_profile_cubit/user_profile_cubit';
 import { FCM } from './fcm_notification';
 import { Notifier } from './notifier';
 import { Session } from './session';
@@ -60,7 +60,7 @@ function readSession(): SessionRead {
  * session, and an ended session restarts the interface instead.
  */
 async function refreshSession(context: BuildContext): Promise<void> {
-  const result = await new UserProfileApi().getUserProfile();
+  const result = await UserProfileCubit.get(context).refresh();
   if (!result.ok) {
     if (Notifier.sessionExpired(context, result.problem)) return;
     if (result.problem.kind !== 'refused') {
@@ -69,8 +69,7 @@ async function refreshSession(context: BuildContext): Promise<void> {
     }
   }
   if (!context.mounted) return;
-  const cleared = await new CartAPIs().clearCart();
-  if (!cleared.ok) log('cart clear failed', cleared.problem.kind);
+  if (!(await CartCubit.get(context).empty(context, { quiet: true }))) log('cart clear failed');
 }
 
 export interface BootstrapOptions {
@@ -142,7 +141,7 @@ export async function bootstrap({
   // as well.
   const referencesMayGo =
     decision.route === '/home' ? Promise.race([firstPageSent, new Promise<void>((r) => setTimeout(r, REFERENCES_WAIT_MS))]) : null;
-  const sendLists = () => new AppDataAPIs().getAllDate();
+  const sendLists = () => new AppDataAPIs().loadReferenceLists();
   if (referencesMayGo) void referencesMayGo.then(sendLists);
   else sendLists();
 

@@ -61,7 +61,7 @@ const instanceOf =
     a instanceof cls;
 const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && a.length === 2 && a.every(isString);
 const isDishDetailsArgs = (a: unknown): a is DishDetailsArgs =>
-  typeof a === 'object' && a !== null && (a as DishDetailsArgs).dish instanceof Dishes && typeof (a as DishDetailsArgs).isAvailableToAddToCart === 'boolean';
+  typeof a === 'object' && a !== null && (a as DishDetailsArgs).dish instanceof Dishes && typeof (a as DishDetailsArgs).branchRefusesOrders === 'boolean';
 
 type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &
   Pick<RestaurantDetailsObjModel, 'branchID'>;
@@ -102,7 +102,7 @@ export const routeTable = {
   /** [the server's token, the Firebase verification id] */
   '/otpFirebase': route(() => import('../view/auth/otp_firebase_screen'), is(isStringPair, 'a list of two strings'), (args) => ({ args })),
   '/restaurantDetails': route(() => import('../view/restaurants/restaurant_details_screen'), RESTAURANT_ARG, (arg) => ({ arg })),
-  '/dishDetails': route(() => import('../view/dish/dish_details_screen'), is(isDishDetailsArgs, 'a dish and its add-to-cart flag'), (args) => ({ args })),
+  '/dishDetails': route(() => import('../view/dish/dish_details_screen'), is(isDishDetailsArgs, 'a dish and whether its branch refuses orders'), (args) => ({ args })),
   /** Only a menu passes its branch, to go back to it; from elsewhere the cart opens without one. */
   '/cart': route(
     () => import('../view/cart/cart_screen'),

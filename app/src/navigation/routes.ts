@@ -1,10 +1,11 @@
 import type { Dishes } from '../model/apis_models/dishes_model';
 import type { ArgOf, routeTable } from './route_table';
 
-/** The arguments of the dish screen; the opener sends false when it has no availability. */
+/** The arguments of the dish screen; an opener that does not know the branch's status sends false. */
 export interface DishDetailsArgs {
   dish: Dishes;
-  isAvailableToAddToCart: boolean;
+  /** The dish's branch takes no order now (closed or busy). */
+  branchRefusesOrders: boolean;
 }
 
 /**

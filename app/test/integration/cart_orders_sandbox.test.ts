@@ -1,11 +1,12 @@
 // @vitest-environment node
+import { UserProfileCubit } from '../../src/controller/cubits/user_profile_cubit/user_profile_cubit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADD_TO_CART_ERROR, CartAPIs, cartRefusalText, type CheckoutInput } from '../../src/controller/apis/cart_apis';
+import { CartCubit } from '../../src/controller/cubits/cart_cubit/cart_cubit';
 import type { ApiResult } from '../../src/controller/apis/controller/api_result';
 import { OrdersAPIs } from '../../src/controller/apis/orders_apis';
 import { RestaurantsAPIs } from '../../src/controller/apis/restaurants_apis';
 import { UserAPIs } from '../../src/controller/apis/user_apis';
-import { UserProfileApi } from '../../src/controller/apis/user_profile_api';
 import { appState, type Position } from '../../src/controller/app_state';
 import { SharedHelper } from '../../src/controller/services/local_data/shared_helper';
 import type { Dishes } from '../../src/model/apis_models/dishes_model';
@@ -55,7 +56,7 @@ const walletCheckout = (amount: number, changes: Partial<CheckoutInput> = {}): C
 
 async function signedIn(token = sara): Promise<void> {
   await startSession(token);
-  await new UserProfileApi().getUserProfile();
+  await new UserProfileCubit().refresh();
 }
 
 beforeAll(async () => {
@@ -80,7 +81,6 @@ beforeAll(async () => {
 afterAll(async () => {
   registerRestartHandler(null);
   appState.currentPosition = undefined;
-  appState.currentUserProfile = undefined;
   await env?.close();
 });
 
@@ -99,9 +99,8 @@ const last = () => {
 };
 
 describe('CartAPIs', () => {
-  it('adds one unit with every field as text and remembers the first branch only', async () => {
+  it('adds one unit with every field as text, the user id the session stored', async () => {
     const cart = new CartAPIs();
-    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
     expect(await cart.addToCart({ branchId: pearl, dishId: fries.id! })).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/cart/add', query: '', authorization: `Bearer ${sara}` });
     expect(last().contentType).toMatch(/^multipart\/form-data; boundary=/);
@@ -113,21 +112,19 @@ describe('CartAPIs', () => {
       ['instruction', ''],
       ['addon_list', '[]'],
     ]);
-    expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
 
     const addons = burger.addons!.slice(0, 2).map((a) => a.id!);
     expect(await cart.addToCart({ branchId: pearl, dishId: burger.id!, addonIds: addons, instruction: 'No onions' })).toEqual(done);
     expect(last().fields).toContainEqual(['addon_list', `[${addons[0]}, ${addons[1]}]`]);
     expect(last().fields).toContainEqual(['instruction', 'No onions']);
 
-    // Another restaurant's branch is refused by the server; the remembered branch stays.
+    // Another restaurant's branch is refused by the server.
     const refusal = await cart.addToCart({ branchId: otherBranch, dishId: fries.id! });
     if (refusal.ok || refusal.problem.kind !== 'refused') throw new Error('expected a refusal');
     // The alert its caller raises is the server's own message.
     expect(refusal.problem.message).toEqual(expect.any(String));
     expect(cartRefusalText(refusal.problem, ADD_TO_CART_ERROR)).toBe(refusal.problem.message);
     expect(AppAlert.current).toHaveLength(0);
-    expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
   });
 
   it('reads the cart at the given position with its lines, derived add-on values and server totals', async () => {
@@ -180,17 +177,14 @@ describe('CartAPIs', () => {
     const cart = new CartAPIs();
     expect(await cart.addToCartCount({ branchId: 99999, quantity: 1, dishId: fries.id! })).toEqual(refused());
     expect(await cart.addToCart({ branchId: 99999, dishId: fries.id! })).toEqual(refused());
-    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
     expect(AppAlert.current).toHaveLength(0);
   });
 
-  it('clears the cart and forgets the branch', async () => {
+  it('clears the cart', async () => {
     const cart = new CartAPIs();
     await cart.addToCart({ branchId: pearl, dishId: fries.id! });
-    expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
     expect(await cart.clearCart()).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/cart/clear', fields: [['user_id', String(saraId)]] });
-    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
     expect(await cart.cartCount()).toEqual({ ok: true, value: 0 });
   });
 
@@ -207,17 +201,17 @@ describe('CartAPIs', () => {
     expect(AppAlert.current).toHaveLength(0);
   });
 
-  it('checks out from the wallet, clears the cart and the branch; a refusal carries the answer', async () => {
+  it('checks out from the wallet through the cart holder, which empties the cart; a refusal carries the answer', async () => {
     const cart = new CartAPIs();
+    const holder = new CartCubit({ position: async () => here });
     await cart.addToCart({ branchId: pearl, dishId: fries.id! });
     const data = valueOf(await cart.getCart(here));
 
-    const refusal = await cart.checkout(walletCheckout(data.totalPrice! + 1, { pickedUpBy: pickedUpByFor(2) }));
+    const refusal = await holder.checkout(walletCheckout(data.totalPrice! + 1, { pickedUpBy: pickedUpByFor(2) }));
     expect(refusal).toEqual(refused(/does not match/));
     expect(!refusal.ok && refusal.problem.kind === 'refused' && refusal.problem.answer.message).toMatch(/does not match/);
-    expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
 
-    const placed = valueOf(await cart.checkout(walletCheckout(data.totalPrice!, { position: { latitude: 25.37, longitude: 51 }, pickedUpBy: pickedUpByFor(2) })));
+    const placed = valueOf(await holder.checkout(walletCheckout(data.totalPrice!, { position: { latitude: 25.37, longitude: 51 }, pickedUpBy: pickedUpByFor(2) })));
     const sent = env.received.find((r) => r.path === '/api/cart/checkout' && r.fields.some(([k, v]) => k === 'invoice_amount' && v === `${data.totalPrice}.0`));
     expect(sent?.fields).toEqual([
       ['user_lat', '25.37'],
@@ -231,8 +225,10 @@ describe('CartAPIs', () => {
     ]);
     expect(placed.data!.orderId).toEqual(expect.any(Number));
     expect(placed.data!.orderNo).toMatch(/^TLV/);
-    await vi.waitFor(() => expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined());
-    expect(env.received.some((r) => r.path === '/api/cart/clear')).toBe(true);
+    expect(holder.state.contents.cart!.items).toEqual([]);
+    await vi.waitFor(() => expect(env.received.some((r) => r.path === '/api/cart/clear')).toBe(true));
+    expect(await cart.cartCount()).toEqual({ ok: true, value: 0 });
+    await holder.close();
   });
 
   it('a card checkout without a gateway invoice sends -1 and is refused', async () => {
@@ -241,7 +237,6 @@ describe('CartAPIs', () => {
     expect(await cart.checkout(walletCheckout(10, { invoiceId: -1, paymentMethod: PaymentMethod.Online }))).toEqual(refused());
     expect(last().fields).toContainEqual(['invoice_id', '-1']);
     expect(last().fields).toContainEqual(['payment_method', 'Online']);
-    expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
   });
 
   it('the expired-token rule: the cart reads end the session, the clear does not; the service restarts nothing', async () => {

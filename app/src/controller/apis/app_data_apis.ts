@@ -15,7 +15,7 @@ import { APIRouts } from './controller/apis_routs';
  */
 export class AppDataAPIs {
   /** Starts every start-up loader at once, waiting for none. */
-  getAllDate(): void {
+  loadReferenceLists(): void {
     void this.vehicleTypes();
     void this.vehicleMake();
     void this.mainCategories();

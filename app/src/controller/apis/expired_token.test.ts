@@ -59,7 +59,7 @@ const withRule: Operation[] = [
   ['OrdersAPIs.orderDetails', () => new OrdersAPIs().orderDetails(1)],
   ['OrdersAPIs.orderUpdateLocation', () => new OrdersAPIs().orderUpdateLocation(1)],
   ['VehiclesAPIs.getUserVehicles', () => new VehiclesAPIs().getUserVehicles()],
-  ['VehiclesAPIs.addVehicles', () => new VehiclesAPIs().addVehicles(vehicle)],
+  ['VehiclesAPIs.addVehicle', () => new VehiclesAPIs().addVehicle(vehicle)],
   ['VehiclesAPIs.updateVehicle', () => new VehiclesAPIs().updateVehicle(vehicle)],
   ['PalApis.getMyPal', () => new PalApis().getMyPal()],
   ['PalApis.addPal', () => new PalApis().addPal(pal)],
@@ -117,7 +117,6 @@ afterEach(() => {
   restores.forEach((r) => r());
   setLogSink(null);
   appState.sessionToken = undefined;
-  appState.currentUserProfile = undefined;
   AppAlert.dismissAll();
 });
 
@@ -151,8 +150,8 @@ describe('a 401 for a guest', () => {
 });
 
 describe('the table covers every service operation', () => {
-  // getAllDate only starts the loaders listed here; load is the loaders' shared private step.
-  const notOperations = new Set(['AppDataAPIs.getAllDate', 'AppDataAPIs.load']);
+  // loadReferenceLists only starts the loaders listed here; load is the loaders' shared private step.
+  const notOperations = new Set(['AppDataAPIs.loadReferenceLists', 'AppDataAPIs.load']);
   it.each([AuthAPIs, AppDataAPIs, UserProfileApi, UserAPIs, RestaurantsAPIs, CartAPIs, OrdersAPIs, VehiclesAPIs, PalApis].map((c) => [c.name, c] as const))(
     '%s',
     (name, cls) => {

@@ -27,11 +27,14 @@ export interface CartLineActions {
   onOpen: (line: CartDish) => void;
 }
 
-/** One cart line (`fav` is the dish's heart, passed apart because it flips in place): name, add-ons, badges, note, the quantity control and the picture with its heart. */
-export const CartLineCard = memo(function CartLineCard({ line, fav, onPlus, onMinus, onFavourite, onOpen }: { line: CartDish; fav: boolean } & CartLineActions) {
+/**
+ * One cart line: name, add-ons, badges, note, the quantity control and the picture with its
+ * heart. `quantity` is the line's units with the taps not read yet; `fav` is the dish's heart,
+ * passed apart because it flips in place.
+ */
+export const CartLineCard = memo(function CartLineCard({ line, quantity, fav, onPlus, onMinus, onFavourite, onOpen }: { line: CartDish; quantity: number; fav: boolean } & CartLineActions) {
   const dish = line.dish;
   const name = dish?.foodName?.name ?? '';
-  const quantity = line.quantity ?? 0;
   const addonNames = (line.addons ?? []).map((a) => a.addonName?.name ?? '').filter((n) => n !== '');
   const addonPrices = (line.addons ?? []).map((a) => a.addonPrice ?? '');
   const note = line.instruction ?? '';

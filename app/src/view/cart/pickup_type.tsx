@@ -3,9 +3,9 @@ import { useBuildContext, type BuildContext } from '../../controller/build_conte
 import { AppIcons } from '../../controller/consts/app_assets';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
+import { useCubitState } from '../../controller/cubits/cubit';
 import type { PickupChoice } from '../../controller/cubits/cart_cubit/cart_rules';
 import { trans } from '../../controller/services/language_helper';
-import { UserData } from '../../controller/user_data';
 import type { PalData } from '../../model/apis_models/pal_model';
 import type { UserVehiclesData } from '../../model/apis_models/vehicle_user_model';
 import { pickupTable } from '../../model/local_models/cart_local_model';
@@ -26,7 +26,7 @@ async function addVehicle(context: BuildContext): Promise<readonly UserVehiclesD
   await showBottomSheetCustom(context, (close) => <AddEditDelVehicleSheet vehicle={null} close={close} />);
   const cubit = VehiclesCubit.get(context);
   await cubit.getVehicles(context);
-  return cubit.vehicles;
+  return cubit.state.vehicles;
 }
 
 /** Opens the add-recipient sheet; when it closes, the recipients are read again (null on failure). */
@@ -67,8 +67,8 @@ function AssignVehicleSheet({ vehicles, chosen, close }: { vehicles: readonly Us
 function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, number]) => void }) {
   const context = useBuildContext();
   const [pair, setPair] = useState<[number, number]>([-1, -1]);
-  const [vehicles, setVehicles] = useState<readonly UserVehiclesData[]>(() => UserData.userVehicles);
-  const [pals, setPals] = useState<readonly PalData[]>(() => UserData.userPals);
+  const { vehicles } = useCubitState(VehiclesCubit.get(context));
+  const { pals } = useCubitState(PalCubit.get(context));
 
   const choose = (next: [number, number]) => {
     setPair(next);
@@ -87,7 +87,6 @@ function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, number]) 
           onTap={() =>
             void addVehicle(context).then((list) => {
               if (!context.mounted) return;
-              setVehicles(list);
               const first = list[0];
               if (first) choose([first.id ?? -1, pair[1]]);
             })
@@ -110,10 +109,9 @@ function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, number]) 
           onTap={() =>
             void addRecipient(context).then((list) => {
               if (!context.mounted || list === null) return;
-              setPals(list);
               const firstPal = list[0];
               if (!firstPal) return;
-              const firstVehicle = UserData.userVehicles[0];
+              const firstVehicle = VehiclesCubit.get(context).state.vehicles[0];
               choose([firstVehicle ? (firstVehicle.id ?? -1) : pair[0], firstPal.id ?? -1]);
             })
           }
@@ -143,14 +141,13 @@ export interface PickupTypeProps {
 /** How the order is collected: the three tiles, what the chosen one needs, and what is chosen. */
 export const PickupType = forwardRef<HTMLElement, PickupTypeProps>(function PickupType({ choice, onChange }, ref) {
   const context = useBuildContext();
-  const vehicles = UserData.userVehicles;
-  const [, rebuild] = useState(0);
+  const { vehicles } = useCubitState(VehiclesCubit.get(context));
+  const { pals } = useCubitState(PalCubit.get(context));
 
   const selectVehicle = () => {
     if (vehicles.length === 0) {
       void addVehicle(context).then((list) => {
         if (!context.mounted) return;
-        rebuild((n) => n + 1);
         const first = list[0];
         if (first) onChange({ vehicle: first.id ?? 0 });
       });
@@ -164,13 +161,12 @@ export const PickupType = forwardRef<HTMLElement, PickupTypeProps>(function Pick
   const selectPair = () => {
     void showBottomSheetCustom<[number, number]>(context, (close) => <AssignVehicleAndPalSheet close={close} />).then((pair) => {
       if (!context.mounted) return;
-      rebuild((n) => n + 1);
       if (pair) onChange({ vehicle: pair[0], pal: pair[1] });
     });
   };
 
-  const shownVehicle = choice.vehicle >= 0 && choice.pickupID <= 1 ? UserData.userVehicles.find((v) => v.id === choice.vehicle) : undefined;
-  const shownPal = choice.pal >= 0 && choice.pickupID === 1 ? UserData.userPals.find((p) => p.id === choice.pal) : undefined;
+  const shownVehicle = choice.vehicle >= 0 && choice.pickupID <= 1 ? vehicles.find((v) => v.id === choice.vehicle) : undefined;
+  const shownPal = choice.pal >= 0 && choice.pickupID === 1 ? pals.find((p) => p.id === choice.pal) : undefined;
 
   return (
     <section ref={ref} className="tv-cart-section" data-testid="pickup-section" aria-labelledby="tv-pickup-heading">

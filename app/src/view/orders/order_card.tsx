@@ -1,4 +1,4 @@
-import { AppData } from '../../controller/app_data';
+import { Session } from '../../controller/session';
 import { trans } from '../../controller/services/language_helper';
 import { isActiveStatus } from '../../model/apis_models/order_status';
 import type { OrdersListData } from '../../model/apis_models/orders_list_model';
@@ -18,7 +18,8 @@ function openOrderDetails(orderId: number | null): void {
 
 /** Whether the signed-in customer is the recipient who collects this order. */
 export function isAssignedToMe(palId: number | null | undefined): boolean {
-  return palId !== null && palId !== undefined && AppData.userId > 0 && palId === AppData.userId;
+  const me = Session.userId ?? 0;
+  return palId !== null && palId !== undefined && me > 0 && palId === me;
 }
 
 export function amountText(amount: number | null | undefined): string {

@@ -5,6 +5,7 @@ import { fakeServer, fieldsOf, setLanguage, settle } from '../../../test/account
 import { AppData } from '../../controller/app_data';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { resetRootHolders } from '../../controller/cubits/holders';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { CancelOrderReasonsData, withOtherReason } from '../../model/apis_models/cancel_order_reasons_model';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
@@ -60,7 +61,8 @@ beforeEach(async () => {
   opened = [];
   const apps: MapApp[] = [{ id: 'googleMaps' }, { id: 'waze' }];
   restoreMaps = setMapLauncher({ installedMaps: async () => apps, showDirections: (app, to) => void opened.push(`${app.id} ${to.latitude},${to.longitude}`) });
-  AppData.userId = 42;
+  // the customer's own id, as the session stores it; a fresh store per test
+  await SharedHelper.prefs.set('userId', 42);
   AppData.cancelOrderReasons = withOtherReason([new CancelOrderReasonsData(3, 'Changed my mind')]);
 });
 
@@ -68,7 +70,6 @@ afterEach(async () => {
   cleanup();
   server.restore();
   restoreMaps();
-  AppData.userId = -1;
   AppData.cancelOrderReasons = [];
   await resetRootHolders();
 });

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeServer, setLanguage, settle } from '../../../test/account_ui_support';
-import { AppData } from '../../controller/app_data';
 import { resetRootHolders } from '../../controller/cubits/holders';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
@@ -45,13 +45,13 @@ beforeEach(async () => {
     '1': () => envelope([order(11, 'Pending'), order(12, 'Ready', { pal_id: 42 }), order(13, 'Completed', { total_amount: null })]),
   };
   server = await fakeServer({ 'user/orders': (r) => (pages[new URL(r.url).searchParams.get('page') ?? ''] ?? (() => envelope([])))() });
-  AppData.userId = 42;
+  // the customer's own id, as the session stores it; a fresh store per test
+  await SharedHelper.prefs.set('userId', 42);
 });
 
 afterEach(async () => {
   cleanup();
   server.restore();
-  AppData.userId = -1;
   await resetRootHolders();
 });
 

@@ -6,7 +6,7 @@ import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
-import { HeaderButtons, type CartCountLoader } from './header_buttons';
+import { HeaderButtons } from './header_buttons';
 import { PhoneCallButton, type PhoneContact } from './phone_call_button';
 import { SVGReg } from './svg';
 import './app_bars.css';
@@ -24,25 +24,25 @@ export function BackArrowButton({ onBack, color = AppColors.mainTooDark, classNa
 }
 
 /** The home tab's header: the logo of the language in force and the four buttons. */
-export function HomeAppBar({ loadCartCount }: { loadCartCount?: CartCountLoader }) {
+export function HomeAppBar() {
   const logo = appState.currentLanguage === 'en' ? AppLogos.appLogo : AppLogos.appLogoAr;
   return (
     <header className="tv-appbar" style={{ background: AppColors.lightPink, paddingInlineStart: 16 }}>
       <img src={logo} width={120} alt="Tulvo" style={{ height: 'auto', display: 'block' }} />
       <div style={{ flex: 1 }} />
-      <HeaderButtons loadCartCount={loadCartCount} />
+      <HeaderButtons />
     </header>
   );
 }
 
 /** The orders (tab 2) and account tabs' header. */
-export function HomeTitleAppBar({ tab, loadCartCount }: { tab: number; loadCartCount?: CartCountLoader }) {
+export function HomeTitleAppBar({ tab }: { tab: number }) {
   return (
     <header className="tv-appbar" style={{ paddingInlineStart: 16 }}>
       <h1 className="tv-appbar-title" style={AppStyles.xLargeBlack()}>
         {trans(tab === 2 ? 'myOrders' : 'myAccount')}
       </h1>
-      <HeaderButtons loadCartCount={loadCartCount} />
+      <HeaderButtons />
     </header>
   );
 }

@@ -17,17 +17,17 @@ export interface DishCardProps {
   onAdd: () => void;
   onRemove: () => void;
   onFav: () => void;
-  /** Runs when the dish screen opened from this row has closed, however it closed. */
-  onAfterDetails: () => void;
   /** A cart line: quantity, notes and add-ons come from the line. */
   cart?: boolean;
   /** A search result: no quantity control. */
   readOnly?: boolean;
-  /** True when adding is refused (the branch is closed or busy). */
-  isAvailableToAddToCart?: boolean;
+  /** The dish's branch takes no order now (closed or busy): adding is refused. */
+  branchRefusesOrders?: boolean;
   notes?: string;
-  /** The units shown; a menu row without it shows the dish's own count. */
+  /** The units shown: the cart holder's for a menu row, the line's for a cart line. */
   quantity?: number;
+  /** Taps on the dish are on their way to the cart: the control says so while it keeps counting. */
+  changing?: boolean;
   addonNames?: readonly string[];
   addonPrices?: readonly string[];
 }
@@ -35,12 +35,10 @@ export interface DishCardProps {
 /** A dish row of a menu, a cart or search results; a tap anywhere but its controls opens the dish. */
 export function DishCard(props: DishCardProps) {
   const { dish, cart = false, readOnly = false, notes = '', addonNames = [], addonPrices } = props;
-  const quantity = props.quantity ?? (cart ? 0 : (dish.cartCount ?? 0));
+  const quantity = props.quantity ?? 0;
   const name = dish.foodName?.name ?? '';
-  // A menu row shows its taps at once; until the server has taken them the count differs from the dish's own.
-  const changing = !cart && props.quantity !== undefined && props.quantity !== (dish.cartCount ?? 0);
   const open = () => {
-    void Navigator.push('/dishDetails', { dish, isAvailableToAddToCart: props.isAvailableToAddToCart ?? false }).then(() => props.onAfterDetails());
+    void Navigator.push('/dishDetails', { dish, branchRefusesOrders: props.branchRefusesOrders ?? false });
   };
   return (
     <article className="tv-dish-card" data-testid="dish-card" onClick={readOnly ? undefined : open}>
@@ -65,7 +63,7 @@ export function DishCard(props: DishCardProps) {
             onAdd={props.onAdd}
             onRemove={props.onRemove}
             price={dishPrice(dish, quantity, addonPrices)}
-            busy={changing}
+            busy={props.changing ?? false}
             testIds={{ plus: 'dish-plus', count: 'dish-count', minus: 'dish-minus' }}
           />
         )}

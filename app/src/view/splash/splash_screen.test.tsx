@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const calls = vi.hoisted(() => ({
   profile: vi.fn(),
   clearCart: vi.fn(async () => ({ ok: true, value: undefined })),
-  getAllDate: vi.fn(),
+  loadReferenceLists: vi.fn(),
   location: vi.fn(),
   push: vi.fn(async () => {}),
   clear: vi.fn(),
@@ -25,7 +25,7 @@ vi.mock('../../controller/apis/cart_apis', () => ({
 }));
 vi.mock('../../controller/apis/app_data_apis', () => ({
   AppDataAPIs: class {
-    getAllDate = calls.getAllDate;
+    loadReferenceLists = calls.loadReferenceLists;
   },
 }));
 vi.mock('../../controller/services/location/current_location', () => ({ LocationGet: { get: calls.location } }));
@@ -88,7 +88,7 @@ describe('SplashScreen', () => {
     await start({});
     expect(appState.sessionToken).toBe('');
     expect(calls.profile).not.toHaveBeenCalled();
-    expect(calls.getAllDate).toHaveBeenCalledOnce();
+    expect(calls.loadReferenceLists).toHaveBeenCalledOnce();
     expect(calls.push).toHaveBeenCalledOnce();
     await act(async () => vi.advanceTimersByTime(SPLASH_DELAY_MS - 1));
     expect(calls.clear).not.toHaveBeenCalled();
@@ -221,8 +221,8 @@ describe('the splash time and the next screen', () => {
     await flush();
     expect(calls.nearby).toHaveBeenCalledExactlyOnceWith(1);
     // the reference lists queue behind it, not before
-    expect(calls.getAllDate).toHaveBeenCalledOnce();
-    expect(calls.getAllDate.mock.invocationCallOrder[0] ?? 0).toBeGreaterThan(calls.nearby.mock.invocationCallOrder[0] ?? Infinity);
+    expect(calls.loadReferenceLists).toHaveBeenCalledOnce();
+    expect(calls.loadReferenceLists.mock.invocationCallOrder[0] ?? 0).toBeGreaterThan(calls.nearby.mock.invocationCallOrder[0] ?? Infinity);
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     const answer = HomeFirstPage.take();
     expect(answer).not.toBeNull();
@@ -245,9 +245,9 @@ describe('the splash time and the next screen', () => {
     await openStore({ onBoard: true, token: 'tok' });
     void bootstrap({ context: { mounted: true } });
     await vi.advanceTimersByTimeAsync(REFERENCES_WAIT_MS - 1);
-    expect(calls.getAllDate).not.toHaveBeenCalled();
+    expect(calls.loadReferenceLists).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls.getAllDate).toHaveBeenCalledOnce();
+    expect(calls.loadReferenceLists).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - REFERENCES_WAIT_MS - 1);
     expect(calls.nearby).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -7,7 +7,6 @@ import { log } from '@/shared/log';
 import { ChatApis } from '../../apis/chat_apis';
 import { UserProfileApi } from '../../apis/user_profile_api';
 import { problemText } from '../../apis/controller/api_result';
-import { AppData } from '../../app_data';
 import { Notifier } from '../../notifier';
 import { EncText } from '../../services/enc_text';
 import { Session } from '../../session';
@@ -29,13 +28,9 @@ export interface ChatDeps {
   yieldToPage: () => Promise<void>;
 }
 
-/**
- * The id the chat speaks as: the one the main screen read from the profile, else the one
- * stored at sign-in, so a chat opened before the profile arrived is still the customer's own.
- */
+/** The id the chat speaks as: the session's (0 before the first profile read has stored one). */
 function chatUserId(): number {
-  if (AppData.userId > 0) return AppData.userId;
-  return Session.userId ?? AppData.userId;
+  return Session.userId ?? 0;
 }
 
 const defaultDeps: ChatDeps = {
@@ -50,7 +45,6 @@ const defaultDeps: ChatDeps = {
   },
   yieldToPage: () => new Promise((resolve) => setTimeout(resolve, 0)),
 };
-
 
 /**
  * The support conversation: its history, the socket connection that sends and receives, and

@@ -3,7 +3,7 @@ import { settings } from '../../../config/settings';
 import { PaymentMethod, pickedUpByFor, type CartLocalModel } from '../../../model/local_models/cart_local_model';
 import { GatewayError, loadGateway, type CardForm, type CardFormStyle, type GatewayMethod, type GatewayPort } from '../../../platform/gateway';
 import { log } from '@/shared/log';
-import { CartAPIs, type CheckoutInput } from '../../apis/cart_apis';
+import type { CheckoutInput } from '../../apis/cart_apis';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { UserAPIs } from '../../apis/user_apis';
 import { UserProfileApi } from '../../apis/user_profile_api';
@@ -12,6 +12,7 @@ import type { Position } from '../../app_state';
 import { Notifier } from '../../notifier';
 import { Session } from '../../session';
 import { LocationGet } from '../../services/location/current_location';
+import { CartCubit } from '../cart_cubit/cart_cubit';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
 import { WalletCubit } from '../wallet_cubit/wallet_cubit';
@@ -61,7 +62,8 @@ export interface PaymentCubitDeps {
   profile: () => UserProfileApi;
   /** The one owner of the balance, told of every payment and top-up. */
   wallet: () => WalletCubit;
-  cart: () => CartAPIs;
+  /** The session's cart holder, which places the order and then holds the emptied cart. */
+  cart: () => Pick<CartCubit, 'checkout'>;
   /** The device position; throws (after its own alert) when it cannot be had. */
   position: (context: BuildContext) => Promise<Position>;
 }
@@ -79,7 +81,7 @@ const defaultDeps = (): PaymentCubitDeps => {
     user: () => new UserAPIs(),
     profile: () => new UserProfileApi(),
     wallet: () => WalletCubit.get(),
-    cart: () => new CartAPIs(),
+    cart: () => CartCubit.get(),
     position: (context) => LocationGet.get(context),
   };
 };

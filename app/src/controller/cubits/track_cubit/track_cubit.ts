@@ -10,6 +10,7 @@ import { loadLiveChannels, type LiveSubscription, type OrderSocket } from '../..
 import { mapLauncher, type MapApp, type MapLauncherPort } from '../../../platform/map_launcher';
 import { log } from '@/shared/log';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
+import { AppDataAPIs } from '../../apis/app_data_apis';
 import { OrdersAPIs } from '../../apis/orders_apis';
 import { AppData } from '../../app_data';
 import { appState, type Position } from '../../app_state';
@@ -404,6 +405,15 @@ export class TrackCubit extends Cubit<TrackState> {
   chooseCancelReason(index: number): void {
     this.cancelReasonIndex = index;
     this.tell({ type: 'CancelReasonChosenState' });
+  }
+
+  /**
+   * The reasons the cancel sheet offers: the server's list (or, when it cannot be read, the one
+   * held before) and the app's own "Other reason" last. Read once as a customer's session starts.
+   */
+  async loadCancelReasons(context: BuildContext): Promise<void> {
+    const result = await new AppDataAPIs().cancelOrdersReasonWithOther();
+    if (!result.ok && !Notifier.sessionExpired(context, result.problem)) log('cancel reasons failed', result.problem.kind);
   }
 
   /**

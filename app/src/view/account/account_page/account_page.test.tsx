@@ -4,11 +4,10 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../../../controller/app_state';
 import { SharedHelper } from '../../../controller/services/local_data/shared_helper';
-import { UserProfileData } from '../../../model/apis_models/user_profile_model';
 import { Navigator } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/navigator_view';
 import { registerRestartHandler } from '../../../controller/restart';
-import { fakeServer, settle, setLanguage } from '../../../../test/account_ui_support';
+import { fakeServer, holdProfile, settle, setLanguage } from '../../../../test/account_ui_support';
 import { AppAlertHost } from '../../shared_widgets/app_alert';
 import { AccountPage, shareMessage } from './account_page';
 
@@ -26,8 +25,8 @@ beforeEach(async () => {
   // The balance is the app's own holder: every test starts from a new root.
   await resetRootHolders();
   wallet = { status: 200, data: { total_balance: 42.25 } };
-  appState.currentUserProfile = undefined;
   server = await fakeServer({ 'user/profile': () => profile, 'user/wallet/balance': () => wallet });
+  await holdProfile(null);
   restarts.mockReset();
   registerRestartHandler(restarts);
 });
@@ -36,7 +35,6 @@ afterEach(() => {
   cleanup();
   server.restore();
   registerRestartHandler(null);
-  appState.currentUserProfile = undefined;
   vi.unstubAllGlobals();
 });
 
@@ -188,8 +186,8 @@ describe('AccountPage for a guest', () => {
 });
 
 describe('the user card', () => {
-  it('a profile read afterwards shows at the next rebuild (the balance arriving)', async () => {
-    appState.currentUserProfile = UserProfileData.fromJson({ id: 7, name: 'Old' });
+  it('the profile read as the tab opens replaces the one held', async () => {
+    await holdProfile({ id: 7, name: 'Old' });
     await open();
     expect(screen.getByTestId('user-card').textContent).toContain('Noor Ali');
   });

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../controller/build_context';
 import { settings } from '../../../config/settings';
-import { currentProfile } from '../../../controller/apis/user_profile_api';
 import { AppIcons } from '../../../controller/consts/app_assets';
-import { AccountCubit } from '../../../controller/cubits/account_cubit/account_cubit';
 import { useCubitState } from '../../../controller/cubits/cubit';
+import { UserProfileCubit } from '../../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { WalletCubit } from '../../../controller/cubits/wallet_cubit/wallet_cubit';
 import { trans } from '../../../controller/services/language_helper';
 import { Session } from '../../../controller/session';
@@ -30,8 +29,14 @@ export function shareMessage(iosLink: string = settings.iosStoreLink, androidLin
   return `${trans('iOS')}\n${iosLink}\n\n${trans('android')}\n${androidLink}`;
 }
 
+/** Who is signed in, as the session's profile holder carries it; the tab reads the profile again as it opens. */
 function UserCard() {
-  const p = currentProfile();
+  const context = useBuildContext();
+  const holder = UserProfileCubit.get(context);
+  const p = useCubitState(holder).profile;
+  useEffect(() => {
+    void holder.reload(context);
+  }, [holder, context]);
   return (
     <section className="tv-account-card tv-account-user" data-testid="user-card">
       <ProfilePhoto src={p?.profileImage} testId="account-photo" />
@@ -82,15 +87,8 @@ function BalanceCard() {
  */
 export function AccountPage() {
   const context = useBuildContext();
-  const [cubit] = useState(() => new AccountCubit());
-  useCubitState(cubit);
   const guest = Session.isGuest;
   const [isSharing, setSharing] = useState(false);
-
-  useEffect(() => {
-    if (!guest) cubit.open(context);
-    return () => void cubit.close();
-  }, [cubit, context, guest]);
 
   const share = () => {
     if (isSharing) return;

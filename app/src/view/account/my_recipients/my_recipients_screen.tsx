@@ -9,6 +9,7 @@ import { AppAlert } from '../../shared_widgets/app_alert';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';
+import { LoadError } from '../../shared_widgets/load_error';
 import { MainIconButton } from '../../shared_widgets/main_button';
 import { AddRecipientSheet } from '../../shared_widgets/add_recipient_sheet';
 import { RecipientCard } from '../../shared_widgets/recipient_card';
@@ -43,7 +44,8 @@ export default function MyRecipientsScreen() {
   );
 
   const loading = state.type === 'GetAllPalLoadingState' || state.type === 'PalInitial';
-  const pals = cubit.pals ?? [];
+  const failed = state.type === 'GetAllPalErrorState';
+  const pals = state.pals;
 
   return (
     <div className="tv-account-screen" data-testid="my-recipients-screen">
@@ -51,23 +53,26 @@ export default function MyRecipientsScreen() {
       <div className="tv-account-body">
         {loading ? (
           <AppLoader />
-        ) : pals.length > 0 ? (
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="recipients-list">
-            {pals.map((p, i) => (
-              <li key={p.id ?? `i${i}`} className="tv-list-row">
-                <RecipientCard pal={p} onTap={openSheet} />
-              </li>
-            ))}
-          </ul>
         ) : (
-          <div className="tv-empty-text">
-            <p style={AppStyles.largeBlackB()}>{trans('empty')}</p>
-            {state.type === 'GetAllPalErrorState' && (
-              <button type="button" className="tv-text-button" style={AppStyles.medMain()} onClick={() => void cubit.getPals(context)}>
-                {trans('retry')}
-              </button>
+          <>
+            {/* A failed reload keeps the recipients the last load gave, under the notice. */}
+            {failed && <LoadError layout={pals.length > 0 ? 'inline' : 'block'} onRetry={() => void cubit.getPals(context)} />}
+            {pals.length > 0 ? (
+              <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="recipients-list">
+                {pals.map((p, i) => (
+                  <li key={p.id ?? `i${i}`} className="tv-list-row">
+                    <RecipientCard pal={p} onTap={openSheet} />
+                  </li>
+                ))}
+              </ul>
+            ) : (
+              !failed && (
+                <div className="tv-empty-text" data-testid="recipients-empty">
+                  <p style={AppStyles.largeBlackB()}>{trans('empty')}</p>
+                </div>
+              )
             )}
-          </div>
+          </>
         )}
       </div>
       <div className="tv-account-bottom">

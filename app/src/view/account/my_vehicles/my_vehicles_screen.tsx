@@ -3,13 +3,15 @@ import { useBuildContext } from '../../../controller/build_context';
 import { useCubitState } from '../../../controller/cubits/cubit';
 import { VehiclesCubit } from '../../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
+import { trans } from '../../../controller/services/language_helper';
+import { AppStyles } from '../../theme/app_styles';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';
+import { LoadError } from '../../shared_widgets/load_error';
 import { MainIconButton } from '../../shared_widgets/main_button';
 import { AddEditDelVehicleSheet, type VehicleSheetResult } from '../../shared_widgets/add_edit_del_vehicle_sheet';
 import { VehicleCard } from '../../shared_widgets/vehicle_card';
-import { LoadError } from '../../shared_widgets/load_error';
 import './vehicles.css';
 
 /** The customer's vehicles in server order; a tap edits one, the bottom button adds one. */
@@ -25,7 +27,6 @@ function MyVehiclesList({ vehicles, onTap }: { vehicles: readonly UserVehiclesDa
     </ul>
   );
 }
-
 
 export default function MyVehiclesScreen() {
   const context = useBuildContext();
@@ -49,7 +50,7 @@ export default function MyVehiclesScreen() {
 
   const loading = state.type === 'VehiclesInitial' || state.type === 'GetVehiclesLoadingState' || state.type === 'DeleteVehicleLoadingState';
   const failed = state.type === 'GetVehiclesErrorState';
-  const vehicles = cubit.vehicles;
+  const vehicles = state.vehicles;
 
   return (
     <div className="tv-account-screen" data-testid="my-vehicles-screen">
@@ -59,8 +60,17 @@ export default function MyVehiclesScreen() {
           <AppLoader />
         ) : (
           <>
-            {failed && <LoadError onRetry={() => void cubit.getVehicles(context)} />}
-            <MyVehiclesList vehicles={vehicles} onTap={openSheet} />
+            {/* A failed reload keeps the vehicles the last load gave, under the notice. */}
+            {failed && <LoadError layout={vehicles.length > 0 ? 'inline' : 'block'} onRetry={() => void cubit.getVehicles(context)} />}
+            {vehicles.length > 0 ? (
+              <MyVehiclesList vehicles={vehicles} onTap={openSheet} />
+            ) : (
+              !failed && (
+                <div className="tv-empty-text" data-testid="vehicles-empty">
+                  <p style={AppStyles.largeBlackB()}>{trans('empty')}</p>
+                </div>
+              )
+            )}
           </>
         )}
       </div>
