@@ -11,7 +11,7 @@ import { APIHelper, readAnswer } from '../src/controller/apis/controller/api_hel
 import type { ApiResult } from '../src/controller/apis/controller/api_result';
 import { BranchData, Restaurant as MapRestaurant } from '../src/model/apis_models/branches_model';
 import { CancelOrderReasonsData } from '../src/model/apis_models/cancel_order_reasons_model';
-import { CartAddons, CartData, CartDish, Restaurant as CartRestaurant, TravelTime } from '../src/model/apis_models/cart_model';
+import { CartAddons, CartData, CartLine, Restaurant as CartRestaurant, TravelTime } from '../src/model/apis_models/cart_model';
 import { ChatResponse } from '../src/model/apis_models/chat_model';
 import { Addons, Dishes } from '../src/model/apis_models/dishes_model';
 import { Envelope } from '../src/model/apis_models/envelope';
@@ -93,7 +93,7 @@ const READERS: Subject[] = [
   subject('BranchData', BranchData.fromJson, BranchData, S.mapBranch, 'list'),
   subject('CancelOrderReasonsData', CancelOrderReasonsData.fromJson, CancelOrderReasonsData, S.cancelReason, 'list'),
   subject('CartAddons', CartAddons.fromJson, CartAddons, S.cartAddon),
-  subject('CartDish', CartDish.fromJson, CartDish, S.cartLine),
+  subject('CartLine', CartLine.fromJson, CartLine, S.cartLine),
   subject('TravelTime', TravelTime.fromJson, TravelTime, S.travelTime),
   subject('cart Restaurant', CartRestaurant.fromJson, CartRestaurant, S.cartRestaurant),
   subject('CartData', CartData.fromJson, CartData, S.cart),

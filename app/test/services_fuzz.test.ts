@@ -80,7 +80,7 @@ const OPERATIONS: Operation[] = [
   ['CartAPIs.cartCount', () => new CartAPIs().cartCount(), one(3)],
   ['CartAPIs.addToCart', () => new CartAPIs().addToCart({ branchId: 1, dishId: 2 }), done],
   ['CartAPIs.addToCartCount', () => new CartAPIs().addToCartCount({ branchId: 1, dishId: 2, quantity: 3 }), done],
-  ['CartAPIs.removeFromCart', () => new CartAPIs().removeFromCart({ dishId: 2, quantity: 2, cartItemId: 9 }), done],
+  ['CartAPIs.lowerLine', () => new CartAPIs().lowerLine({ dishId: 2, quantity: 2, cartItemId: 9 }), done],
   ['CartAPIs.clearCart', () => new CartAPIs().clearCart(), done],
   [
     'CartAPIs.checkout',

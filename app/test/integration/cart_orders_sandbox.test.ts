@@ -162,14 +162,14 @@ describe('CartAPIs', () => {
     const cart = new CartAPIs();
     await cart.addToCartCount({ addonIds: null, branchId: pearl, quantity: 2, dishId: fries.id!, instruction: null });
     const line = valueOf(await cart.getCart(here)).items![0]!;
-    expect(await cart.removeFromCart({ dishId: fries.id!, quantity: 2, cartItemId: line.id! })).toEqual(done);
+    expect(await cart.lowerLine({ dishId: fries.id!, quantity: 2, cartItemId: line.id! })).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/cart/quantity/update' });
     expect(last().fields).toEqual([['dish_id', String(fries.id)], ['quantity', '1'], ['cart_item_id', String(line.id)]]);
-    expect(await cart.removeFromCart({ dishId: fries.id!, quantity: 1, cartItemId: line.id! })).toEqual(done);
+    expect(await cart.lowerLine({ dishId: fries.id!, quantity: 1, cartItemId: line.id! })).toEqual(done);
     expect(last().fields).toContainEqual(['quantity', '0']);
     expect(valueOf(await cart.getCart(here)).items).toEqual([]);
 
-    expect(await cart.removeFromCart({ dishId: fries.id!, quantity: 1, cartItemId: line.id! })).toEqual(refused('Cart item not found'));
+    expect(await cart.lowerLine({ dishId: fries.id!, quantity: 1, cartItemId: line.id! })).toEqual(refused('Cart item not found'));
     expect(AppAlert.current).toHaveLength(0);
   });
 

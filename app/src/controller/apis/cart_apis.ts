@@ -96,13 +96,13 @@ export class CartAPIs {
   }
 
   /** Lowers a line by one unit (a line of one unit goes); refusal fallback REMOVE_FROM_CART_ERROR. */
-  async removeFromCart({ dishId, quantity, cartItemId }: { dishId: number; quantity: number; cartItemId: number }): Promise<ApiResult<void>> {
+  async lowerLine({ dishId, quantity, cartItemId }: { dishId: number; quantity: number; cartItemId: number }): Promise<ApiResult<void>> {
     const answer = await APIHelper.post(
       { dish_id: String(dishId), quantity: String(quantity - 1), cart_item_id: String(cartItemId) },
       APIRouts.cartQuantityUpdate,
       { expiredTokenRule: true },
     );
-    return readAnswer('removeFromCart', answer, () => undefined);
+    return readAnswer('lowerLine', answer, () => undefined);
   }
 
   async clearCart(): Promise<ApiResult<void>> {

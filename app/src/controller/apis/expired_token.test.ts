@@ -49,7 +49,7 @@ const withRule: Operation[] = [
   ['CartAPIs.cartCount', () => new CartAPIs().cartCount()],
   ['CartAPIs.addToCart', () => new CartAPIs().addToCart({ branchId: 1, dishId: 2 })],
   ['CartAPIs.addToCartCount', () => new CartAPIs().addToCartCount({ branchId: 1, dishId: 2, quantity: 3 })],
-  ['CartAPIs.removeFromCart', () => new CartAPIs().removeFromCart({ dishId: 2, quantity: 2, cartItemId: 9 })],
+  ['CartAPIs.lowerLine', () => new CartAPIs().lowerLine({ dishId: 2, quantity: 2, cartItemId: 9 })],
   [
     'CartAPIs.checkout',
     () => new CartAPIs().checkout({ position, amount: 10, invoiceId: 0, palId: -1, paymentMethod: PaymentMethod.Wallet, pickedUpBy: 'Walk_in', vehicleId: -1 }),

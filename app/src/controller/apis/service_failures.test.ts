@@ -49,7 +49,7 @@ describe('refusals without a message', () => {
   it.each([
     ['addToCart', () => new CartAPIs().addToCart({ branchId: 1, dishId: 2 }), ADD_TO_CART_ERROR, 'Error on Add To Cart'],
     ['addToCartCount', () => new CartAPIs().addToCartCount({ branchId: 1, dishId: 2, quantity: 3, instruction: '' }), ADD_TO_CART_COUNT_ERROR, 'Error on Add To Cart Count'],
-    ['removeFromCart', () => new CartAPIs().removeFromCart({ dishId: 2, quantity: 1, cartItemId: 9 }), REMOVE_FROM_CART_ERROR, 'Error on Remove Cart'],
+    ['lowerLine', () => new CartAPIs().lowerLine({ dishId: 2, quantity: 1, cartItemId: 9 }), REMOVE_FROM_CART_ERROR, 'Error on Remove Cart'],
   ])('%s is refused; its alert text is the fallback as it stands', async (_n, call, fallback, text) => {
     const problem = problemOf(await call());
     expect(problem).toEqual(expect.objectContaining({ kind: 'refused', status: 422, message: undefined }));

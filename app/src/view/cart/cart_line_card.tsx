@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { trans } from '../../controller/services/language_helper';
-import type { CartDish } from '../../model/apis_models/cart_model';
+import type { CartLine } from '../../model/apis_models/cart_model';
 import { parseDecimal } from '../../model/json_read';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
@@ -21,10 +21,10 @@ function linePrice(unitPrice: number | null, quantity: number, addonPrices: read
 }
 
 export interface CartLineActions {
-  onPlus: (line: CartDish) => void;
-  onMinus: (line: CartDish) => void;
-  onFavourite: (line: CartDish) => void;
-  onOpen: (line: CartDish) => void;
+  onPlus: (line: CartLine) => void;
+  onMinus: (line: CartLine) => void;
+  onFavourite: (line: CartLine) => void;
+  onOpen: (line: CartLine) => void;
 }
 
 /**
@@ -32,7 +32,7 @@ export interface CartLineActions {
  * heart. `quantity` is the line's units with the taps not read yet; `fav` is the dish's heart,
  * passed apart because it flips in place.
  */
-export const CartLineCard = memo(function CartLineCard({ line, quantity, fav, onPlus, onMinus, onFavourite, onOpen }: { line: CartDish; quantity: number; fav: boolean } & CartLineActions) {
+export const CartLineCard = memo(function CartLineCard({ line, quantity, fav, onPlus, onMinus, onFavourite, onOpen }: { line: CartLine; quantity: number; fav: boolean } & CartLineActions) {
   const dish = line.dish;
   const name = dish?.foodName?.name ?? '';
   const addonNames = (line.addons ?? []).map((a) => a.addonName?.name ?? '').filter((n) => n !== '');

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
-import { cartBranch, checkPickup, fillSummary, initialChoice, lineKeyOf, lineUnits, type PickupChoice } from '../../controller/cubits/cart_cubit/cart_rules';
+import { cartBranch, checkPickup, fillSummary, initialChoice, lineUnits, type PickupChoice } from '../../controller/cubits/cart_cubit/cart_rules';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { trans } from '../../controller/services/language_helper';
-import type { CartData, CartDish } from '../../model/apis_models/cart_model';
+import type { CartData, CartLine } from '../../model/apis_models/cart_model';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';
@@ -65,20 +65,11 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
 
   const actions = useMemo(
     () => ({
-      // One more unit of the line as it is: same add-ons, same note.
-      onPlus: (line: CartDish) =>
-        void cubit.add(context, {
-          branchId: cubit.state.contents.cart?.branchId ?? 0,
-          dishId: line.dish?.id ?? 0,
-          addonIds: line.addonIds,
-          instruction: line.instruction ?? '',
-        }),
-      onMinus: (line: CartDish) => {
-        if (lineUnits(cubit.state.contents, line) > 0) void cubit.lower(context, line.dish?.id ?? 0, lineKeyOf(line));
-      },
-      onFavourite: (line: CartDish) => cubit.toggleFavourite(context, line.dish?.id ?? null),
+      onPlus: (line: CartLine) => void cubit.plusLine(context, line),
+      onMinus: (line: CartLine) => void cubit.minusLine(context, line),
+      onFavourite: (line: CartLine) => cubit.toggleFavourite(context, line.dish?.id ?? null),
       // What the dish screen adds reaches this cart through the holder: nothing to reload on return.
-      onOpen: (line: CartDish) => {
+      onOpen: (line: CartLine) => {
         if (line.dish) void Navigator.push('/dishDetails', { dish: line.dish, branchRefusesOrders: false });
       },
     }),

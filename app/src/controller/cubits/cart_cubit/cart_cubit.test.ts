@@ -65,7 +65,7 @@ function fakeServer() {
     addToCartCount: vi.fn((input: { branchId: number; dishId: number; addonIds?: readonly number[]; instruction?: string; quantity: number }) =>
       answer('add', () => add(input.branchId, input.dishId, [...(input.addonIds ?? [])], input.instruction ?? '', input.quantity)),
     ),
-    removeFromCart: vi.fn(({ quantity, cartItemId }: { dishId: number; quantity: number; cartItemId: number }) =>
+    lowerLine: vi.fn(({ quantity, cartItemId }: { dishId: number; quantity: number; cartItemId: number }) =>
       answer('lower', () => {
         const line = lines.find((l) => l.id === cartItemId);
         if (!line) return refusal('Cart item not found');

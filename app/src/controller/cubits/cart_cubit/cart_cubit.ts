@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../build_context';
-import { CartData, CartDish } from '../../../model/apis_models/cart_model';
+import { CartData, CartLine } from '../../../model/apis_models/cart_model';
 import type { Checkout } from '../../../model/payment_model/checkout';
 import { log } from '@/shared/log';
 import { problemText, type ApiProblem, type ApiResult } from '../../apis/controller/api_result';
@@ -10,7 +10,7 @@ import { Notifier } from '../../notifier';
 import { LocationGet } from '../../services/location/current_location';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
-import { firstLineOf, lineKey, lineKeyOf } from './cart_rules';
+import { firstLineOf, lineKey, lineKeyOf, lineUnits } from './cart_rules';
 import type { CartChange, CartContents, CartState, ChangeOutcome, PromoOutcome } from './cart_state';
 
 export interface CartCubitDeps {
@@ -185,6 +185,17 @@ export class CartCubit extends Cubit<CartState> {
     return this.change(context, { kind: 'lower', dishId, lineKey: key });
   }
 
+  /** A cart line's plus: one more unit of the line as it is, same add-ons, same note. */
+  plusLine(context: BuildContext, line: CartLine): Promise<ChangeOutcome> {
+    return this.add(context, { branchId: this.contents.cart?.branchId ?? 0, dishId: line.dish?.id ?? 0, addonIds: line.addonIds, instruction: line.instruction ?? '' });
+  }
+
+  /** A cart line's minus: one unit fewer on that very line; nothing while it shows none. */
+  minusLine(context: BuildContext, line: CartLine): Promise<ChangeOutcome> {
+    if (lineUnits(this.contents, line) <= 0) return Promise.resolve({ type: 'dropped' });
+    return this.lower(context, line.dish?.id ?? 0, lineKeyOf(line));
+  }
+
   /** Sends the change that failed again. */
   retryChange(context: BuildContext): Promise<ChangeOutcome> {
     const failed = this.contents.failedChange;
@@ -253,7 +264,7 @@ export class CartCubit extends Cubit<CartState> {
       }
       const line = (this.contents.cart?.items ?? []).find((l) => l.id !== null && lineKeyOf(l) === change.lineKey);
       if (!line) return { type: 'dropped' };
-      result = await apis.removeFromCart({ dishId: change.dishId, quantity: line.quantity ?? 0, cartItemId: line.id ?? 0 });
+      result = await apis.lowerLine({ dishId: change.dishId, quantity: line.quantity ?? 0, cartItemId: line.id ?? 0 });
     }
     if (this.isClosed) return { type: 'dropped' };
     if (result.ok) {
@@ -281,7 +292,7 @@ export class CartCubit extends Cubit<CartState> {
     const items = (cart.items ?? []).flatMap((l) => {
       if (lineKeyOf(l) !== key) return [l];
       const quantity = (l.quantity ?? 0) - 1;
-      return quantity > 0 ? [new CartDish({ ...l, quantity })] : [];
+      return quantity > 0 ? [new CartLine({ ...l, quantity })] : [];
     });
     takeBack();
     this.contents = { ...this.contents, cart: new CartData({ ...cart, items }) };

@@ -1,4 +1,4 @@
-import type { CartData, CartDish } from '../../../model/apis_models/cart_model';
+import type { CartData, CartLine } from '../../../model/apis_models/cart_model';
 import type { CartContents } from './cart_state';
 import type { PalData } from '../../../model/apis_models/pal_model';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
@@ -76,7 +76,7 @@ export function cartBranch(cart: CartData): RestaurantDetailsObjModel {
  * The line a dish's minus and favourite act on: the first one with that dish. Two lines of
  * one dish (other add-ons or notes) share it, as the server's update addresses a line by id.
  */
-export function firstLineOf(cart: CartData, dishId: number | null): CartDish | undefined {
+export function firstLineOf(cart: CartData, dishId: number | null): CartLine | undefined {
   return (cart.items ?? []).find((l) => l.dish?.id === dishId);
 }
 
@@ -88,12 +88,12 @@ export function lineKey(dishId: number, addonIds: readonly number[], instruction
   return `${dishId}|${[...new Set(addonIds)].sort((a, b) => a - b).join(',')}|${instruction.trim()}`;
 }
 
-export function lineKeyOf(line: CartDish): string {
+export function lineKeyOf(line: CartLine): string {
   return lineKey(line.dish?.id ?? 0, line.addonIds, line.instruction ?? '');
 }
 
 /** The units a cart line shows: as read, with the taps on it not yet read. */
-export function lineUnits(contents: CartContents, line: CartDish): number {
+export function lineUnits(contents: CartContents, line: CartLine): number {
   return Math.max(0, (line.quantity ?? 0) + (contents.pendingUnits.get(lineKeyOf(line))?.units ?? 0));
 }
 

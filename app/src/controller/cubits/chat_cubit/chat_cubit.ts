@@ -5,12 +5,12 @@ import type { ChatResponse } from '../../../model/apis_models/chat_model';
 import { loadSocketChannel, type OrderSocket, type SocketPort } from '../../../platform/live_channels';
 import { log } from '@/shared/log';
 import { ChatApis } from '../../apis/chat_apis';
-import { UserProfileApi } from '../../apis/user_profile_api';
 import { problemText } from '../../apis/controller/api_result';
 import { Notifier } from '../../notifier';
 import { EncText } from '../../services/enc_text';
 import { Session } from '../../session';
 import { Cubit } from '../cubit';
+import { UserProfileCubit } from '../user_profile_cubit/user_profile_cubit';
 import { holderToken, rootHolders } from '../holders';
 import { locator } from '../track_cubit/locator';
 import { outgoingMessage, readIncomingMessage } from './chat_rules';
@@ -40,7 +40,7 @@ const defaultDeps: ChatDeps = {
   userId: chatUserId,
   token: () => Session.token ?? '',
   customerName: async () => {
-    const r = await new UserProfileApi().getUserProfile();
+    const r = await UserProfileCubit.get().refresh();
     return r.ok ? (r.value?.name ?? '') : null;
   },
   yieldToPage: () => new Promise((resolve) => setTimeout(resolve, 0)),

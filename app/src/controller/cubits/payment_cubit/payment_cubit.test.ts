@@ -8,7 +8,6 @@ import { GatewayError, type CardForm, type GatewayPayment, type GatewayPort } fr
 import type { CartAPIs, CheckoutInput } from '../../apis/cart_apis';
 import { failed, ok, type ApiResult } from '../../apis/controller/api_result';
 import type { UserAPIs } from '../../apis/user_apis';
-import type { UserProfileApi } from '../../apis/user_profile_api';
 import { registerNotifier } from '../../notifier';
 import { SharedHelper } from '../../services/local_data/shared_helper';
 import { MemoryPreferences } from '../../../platform/preferences';
@@ -65,7 +64,7 @@ function setup({
     gateway: async () => gw.port,
     cart: () => cart as unknown as CartAPIs,
     user: () => user as unknown as UserAPIs,
-    profile: () => ({ getUserProfile: async () => ok(undefined) }) as unknown as UserProfileApi,
+    profile: () => ({ refresh: async () => ok(undefined) }),
     position: async () => here,
   });
   const states: PaymentStateType[] = [];

@@ -6,7 +6,7 @@ import { log } from '@/shared/log';
 import type { CheckoutInput } from '../../apis/cart_apis';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { UserAPIs } from '../../apis/user_apis';
-import { UserProfileApi } from '../../apis/user_profile_api';
+import { UserProfileCubit } from '../user_profile_cubit/user_profile_cubit';
 import { AppData } from '../../app_data';
 import type { Position } from '../../app_state';
 import { Notifier } from '../../notifier';
@@ -59,7 +59,8 @@ export function newPaymentKey(): string {
 export interface PaymentCubitDeps {
   gateway: () => Promise<GatewayPort>;
   user: () => Pick<UserAPIs, 'addAmountToWallet'>;
-  profile: () => UserProfileApi;
+  /** The session's profile holder, read again as the screen opens. */
+  profile: () => Pick<UserProfileCubit, 'refresh'>;
   /** The one owner of the balance, told of every payment and top-up. */
   wallet: () => WalletCubit;
   /** The session's cart holder, which places the order and then holds the emptied cart. */
@@ -79,7 +80,7 @@ const defaultDeps = (): PaymentCubitDeps => {
       return port;
     },
     user: () => new UserAPIs(),
-    profile: () => new UserProfileApi(),
+    profile: () => UserProfileCubit.get(),
     wallet: () => WalletCubit.get(),
     cart: () => CartCubit.get(),
     position: (context) => LocationGet.get(context),
@@ -181,7 +182,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
   open(context: BuildContext, total: number): void {
     void this.deps
       .profile()
-      .getUserProfile()
+      .refresh()
       .then((r) => r.ok || log('profile refresh on payment failed', r.problem.kind));
     void this.deps.wallet().read(context);
     void this.startGateway(total);

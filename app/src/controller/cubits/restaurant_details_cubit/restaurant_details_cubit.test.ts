@@ -63,7 +63,7 @@ function fakeServices({ status = 'open', branches = [7], delayMs = 5, cartBranch
         lines.set(dishId, (lines.get(dishId) ?? 0) + 1);
         return okResult(undefined);
       }),
-    removeFromCart: ({ dishId, quantity }: { dishId: number; quantity: number }) =>
+    lowerLine: ({ dishId, quantity }: { dishId: number; quantity: number }) =>
       change('remove', () => {
         if (refuseRemove) return refuseRemove;
         if (quantity - 1 <= 0) lines.delete(dishId);
