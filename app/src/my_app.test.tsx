@@ -5,7 +5,7 @@ import { holderToken, rootHolders } from './controller/cubits/holders';
 import { AppLocalizations, trans } from './controller/services/language_helper';
 import { MyApp, RestartableRoot } from './my_app';
 import { Navigator } from './navigation/navigator';
-import { restartApp } from './restart';
+import { restartApp } from './controller/restart';
 
 // The real "/" is the splash with its start work; here every route is a box named after it
 // that counts how often a screen of that name was mounted.

@@ -36,8 +36,6 @@ import { RateData, RateUser } from '../src/model/apis_models/rates_model';
 import { ResponseData, ResponseDecodingError } from '../src/model/apis_models/response_data';
 import { BranchesList, Categories, RestaurantDetailsModel, SelectedBranch } from '../src/model/apis_models/restaurant_details_model';
 import { SearchRestaurantData } from '../src/model/apis_models/search_restaurant_model';
-import { SettingsData, Value } from '../src/model/apis_models/settings_model';
-import { SubjectsListData } from '../src/model/apis_models/subjects_list_model';
 import { TransactionsData } from '../src/model/apis_models/transactions_model';
 import { UserProfileData } from '../src/model/apis_models/user_profile_model';
 import { VehiclesMakeData } from '../src/model/apis_models/vehicle_make_model';
@@ -130,9 +128,6 @@ const READERS: Subject[] = [
   subject('BranchesList', BranchesList.fromJson, BranchesList, S.otherBranch),
   subject('RestaurantDetailsModel', RestaurantDetailsModel.fromJson, RestaurantDetailsModel, S.restaurantDetails, 'body'),
   subject('SearchRestaurantData', SearchRestaurantData.fromJson, SearchRestaurantData, S.search),
-  subject('settings Value', Value.fromJson, Value, S.settingValue),
-  subject('SettingsData', SettingsData.fromJson, SettingsData, S.setting, 'list'),
-  subject('SubjectsListData', SubjectsListData.fromJson, SubjectsListData, S.subject, 'list'),
   subject('TransactionsData', TransactionsData.fromJson, TransactionsData, S.transaction, 'list'),
   subject('UserProfileData', UserProfileData.fromJson, UserProfileData, S.profile),
   subject('UserProfileData with balance', UserProfileData.fromJsonWithBalance, UserProfileData, S.profile),

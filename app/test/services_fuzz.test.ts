@@ -104,10 +104,8 @@ const OPERATIONS: Operation[] = [
   ['AppDataAPIs.vehicleTypes', () => new AppDataAPIs().vehicleTypes(), list(S.vehicleType)],
   ['AppDataAPIs.vehicleMake', () => new AppDataAPIs().vehicleMake(), list(S.vehicleMake)],
   ['AppDataAPIs.mainCategories', () => new AppDataAPIs().mainCategories(), list(S.mainCategory)],
-  ['AppDataAPIs.banner', () => new AppDataAPIs().banner(), list({ id: 1, image: 'b1' })],
   ['AppDataAPIs.cancelOrdersReason', () => new AppDataAPIs().cancelOrdersReason(), list(S.cancelReason)],
   ['AppDataAPIs.cancelOrdersReasonWithOther', () => new AppDataAPIs().cancelOrdersReasonWithOther(), list(S.cancelReason)],
-  ['AppDataAPIs.subjectList', () => new AppDataAPIs().subjectList(), list(S.subject)],
   ['ChatApis.getHistory', () => new ChatApis().getHistory(9), one({ chats: [S.chatMessage] })],
 ];
 

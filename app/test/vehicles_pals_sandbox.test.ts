@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { detachedContext, type BuildContext } from '../src/build_context';
+import { detachedContext, type BuildContext } from '../src/controller/build_context';
 import { AppDataAPIs } from '../src/controller/apis/app_data_apis';
 import type { ApiResult } from '../src/controller/apis/controller/api_result';
 import { PalApis } from '../src/controller/apis/pal_apis';
@@ -13,7 +13,7 @@ import type { PalData } from '../src/model/apis_models/pal_model';
 import type { UserVehiclesData } from '../src/model/apis_models/vehicle_user_model';
 import type { AddRecipientModel } from '../src/model/local_models/add_recipient_model';
 import type { AddVehicleModel } from '../src/model/local_models/add_vehicle_model';
-import { registerRestartHandler } from '../src/restart';
+import { registerRestartHandler } from '../src/controller/restart';
 import { AppAlert } from '../src/view/shared_widgets/app_alert';
 import { startGarageSandbox, startSession, type GarageSandbox } from './garage_sandbox_support';
 

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppData } from './app_data';
 import { appState } from './app_state';
 import { AppDB } from './app_db';
-import { SizeConfig } from './consts/size_config';
 
 afterEach(() => {
   AppData.isEn = true;
@@ -35,10 +34,5 @@ describe('AppData', () => {
   it('initial values', () => {
     expect(AppDB.orderStates).toEqual(['all', 'pending', 'preparation', 'ready', 'completed', 'cancelled', 'refund', 'Not Shown']);
     expect(AppDB.languages).toEqual(['en', 'ar']);
-  });
-
-  it('SizeConfig captures the window size', () => {
-    SizeConfig.capture();
-    expect([SizeConfig.width, SizeConfig.height]).toEqual([window.innerWidth, window.innerHeight]);
   });
 });

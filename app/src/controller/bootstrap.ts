@@ -1,4 +1,4 @@
-import type { BuildContext } from '../build_context';
+import type { BuildContext } from './build_context';
 import { AppDataAPIs } from './apis/app_data_apis';
 import type { ApiResult } from './apis/controller/api_result';
 import { RestaurantsAPIs } from './apis/restaurants_apis';
@@ -116,11 +116,9 @@ export async function bootstrap({
   if (Session.token !== '') void refreshSession(context).catch((e: unknown) => log('session refresh failed', String(e)));
 
   // 2. device position
-  let positionFound = false;
   const located = LocationGet.get(context).then(
     (position) => {
       appState.currentPosition = position;
-      positionFound = true;
     },
     () => {
       // LocationGet has told the user why; the start goes on without a position.
@@ -138,22 +136,14 @@ export async function bootstrap({
         })
       : Promise.resolve();
 
-  // 4. reference lists, and the banners again once there is a position if they went without
-  // one. On the way home they
-  // let the first page go first (a browser opens six connections at a time), though never for
-  // long, since the home's category tabs need them as well.
+  // 4. reference lists. On the way home they let the first page go first (a browser opens six
+  // connections at a time), though never for long, since the home's category tabs need them
+  // as well.
   const referencesMayGo =
     decision.route === '/home' ? Promise.race([firstPageSent, new Promise<void>((r) => setTimeout(r, REFERENCES_WAIT_MS))]) : null;
-  let listsHadPosition = false;
-  const sendLists = () => {
-    listsHadPosition = positionFound;
-    new AppDataAPIs().loadReferenceLists();
-  };
+  const sendLists = () => new AppDataAPIs().loadReferenceLists();
   if (referencesMayGo) void referencesMayGo.then(sendLists);
   else sendLists();
-  void Promise.all([located, firstPageSent, referencesMayGo]).then(() => {
-    if (positionFound && !listsHadPosition) void new AppDataAPIs().banner();
-  });
 
   // 5. start decision
   await splashOver;

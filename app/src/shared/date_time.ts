@@ -39,7 +39,7 @@ export function readOperatorTime(text: string | null | undefined): Date | null {
 export type Language = 'en' | 'ar';
 
 /** The language the interface speaks now. */
-export function currentLanguage(): Language {
+function currentLanguage(): Language {
   return CurrentLanguage.isEn ? 'en' : 'ar';
 }
 

@@ -11,7 +11,7 @@ import { appState, type Position } from '../../src/controller/app_state';
 import { SharedHelper } from '../../src/controller/services/local_data/shared_helper';
 import type { Dishes } from '../../src/model/apis_models/dishes_model';
 import { PaymentMethod, pickedUpByFor } from '../../src/model/local_models/cart_local_model';
-import { registerRestartHandler } from '../../src/restart';
+import { registerRestartHandler } from '../../src/controller/restart';
 import { readOperatorTime } from '../../src/shared/date_time';
 import { AppAlert } from '../../src/view/shared_widgets/app_alert';
 import { startGarageSandbox, startSession, type GarageSandbox } from '../garage_sandbox_support';

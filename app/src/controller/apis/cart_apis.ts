@@ -16,7 +16,7 @@ function userIdField(): string {
 }
 
 /** Add-on ids as the server wants them: "[3, 7]", "[]" for none. */
-export function addonListField(addonIds: readonly number[] | null | undefined): string {
+function addonListField(addonIds: readonly number[] | null | undefined): string {
   return `[${(addonIds ?? []).join(', ')}]`;
 }
 

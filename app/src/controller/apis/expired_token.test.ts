@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuildContext } from '../../build_context';
+import type { BuildContext } from '../build_context';
 import { overrideSettings } from '../../config/settings';
 import { OTPModel } from '../../model/local_models/otp_model';
 import { PaymentMethod } from '../../model/local_models/cart_local_model';
@@ -7,7 +7,7 @@ import { RegisterModel } from '../../model/local_models/register_model';
 import { usePlatformForTests } from '../../platform';
 import { FakeHttp, jsonResponse, type HttpResponse } from '../../platform/http';
 import { MemoryPreferences } from '../../platform/preferences';
-import { registerRestartHandler } from '../../restart';
+import { registerRestartHandler } from '../restart';
 import { AppAlert } from '../../view/shared_widgets/app_alert';
 import { appState } from '../app_state';
 import { Notifier } from '../notifier';
@@ -78,10 +78,8 @@ const withoutRule: Operation[] = [
   ['AppDataAPIs.vehicleTypes', () => new AppDataAPIs().vehicleTypes()],
   ['AppDataAPIs.vehicleMake', () => new AppDataAPIs().vehicleMake()],
   ['AppDataAPIs.mainCategories', () => new AppDataAPIs().mainCategories()],
-  ['AppDataAPIs.banner', () => new AppDataAPIs().banner()],
   ['AppDataAPIs.cancelOrdersReason', () => new AppDataAPIs().cancelOrdersReason()],
   ['AppDataAPIs.cancelOrdersReasonWithOther', () => new AppDataAPIs().cancelOrdersReasonWithOther()],
-  ['AppDataAPIs.subjectList', () => new AppDataAPIs().subjectList()],
   ['RestaurantsAPIs.nearbyRestaurant', () => new RestaurantsAPIs().nearbyRestaurant(1)],
   ['RestaurantsAPIs.restaurantDetails', () => new RestaurantsAPIs().restaurantDetails(1)],
   ['RestaurantsAPIs.getRates', () => new RestaurantsAPIs().getRates(1)],

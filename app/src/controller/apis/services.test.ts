@@ -83,18 +83,7 @@ describe('AppDataAPIs', () => {
     expect(AppData.vehicleMakes).toEqual([]);
   });
 
-  it.each([
-    ['no position yet', undefined, 'latitude=null&longitude=null'],
-    ['a position', { latitude: 25.2854, longitude: 51 }, 'latitude=25.2854&longitude=51.0'],
-  ])('banner with %s', async (_n, position, query) => {
-    appState.currentPosition = position;
-    routes['general/banners'] = () => jsonResponse({ status: 200, data: [] });
-    expect((await new AppDataAPIs().banner()).ok).toBe(true);
-    expect(http.last!.url).toBe(`${BASE}general/banners?${query}`);
-    expect(http.last!.body).toBeUndefined();
-  });
-
-  it('loadReferenceLists starts the five start-up loaders without waiting', async () => {
+  it('loadReferenceLists starts the three start-up loaders without waiting', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const started: string[] = [];
@@ -110,7 +99,7 @@ describe('AppDataAPIs', () => {
     new AppDataAPIs().loadReferenceLists();
     // every request is out before any answer has come
     await new Promise((r) => setTimeout(r, 0));
-    expect(started).toEqual(['general/vehicles/types', 'general/vehicles/models', 'general/categories', 'general/banners']);
+    expect(started).toEqual(['general/vehicles/types', 'general/vehicles/models', 'general/categories']);
     release();
   });
 });

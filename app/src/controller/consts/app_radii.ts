@@ -21,11 +21,3 @@ export const AppRadii = {
   },
 } as const;
 
-export const radios = AppRadii.radios;
-export const radiosSmall = AppRadii.radiosSmall;
-export const radiosTooSmall = AppRadii.radiosTooSmall;
-export const searchRadios = AppRadii.searchRadios;
-export const radiosCorner = AppRadii.radiosCorner;
-export const radiosTop = AppRadii.radiosTop;
-export const radiosLeftOnAR = (): string => AppRadii.radiosLeftOnAR();
-export const radiosRightOnAR = (): string => AppRadii.radiosRightOnAR();

@@ -4,11 +4,11 @@ import { OTPModel } from '../../model/local_models/otp_model';
 import type { Gender } from '../../model/local_models/register_model';
 import { Navigator } from '../../navigation/navigator';
 import { MainButton } from '../shared_widgets/main_button';
-import { AppTextField, validateAppTextField } from './app_text_field';
+import { AppTextField, validateAppTextField } from '../shared_widgets/app_text_field';
 import { AuthHeader } from './auth_header';
 import { AuthPage } from './auth_page';
-import { BirthDateField } from './birth_date_field';
-import { GenderOptions } from './gender_options';
+import { BirthDateField } from '../shared_widgets/birth_date_field';
+import { GenderOptions } from '../shared_widgets/gender_options';
 
 /**
  * Account completion: name, email, date of birth and gender. Its button shows the checks and

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { SignInCubit } from '../../controller/cubits/sign_in_cubit/sign_in_cubit';
 import { AppColors } from '../theme/app_colors';
@@ -13,7 +13,7 @@ import { MainButton } from '../shared_widgets/main_button';
 import { AuthHeader } from './auth_header';
 import { AuthPage } from './auth_page';
 import { openCodeStep } from './sign_in_flow';
-import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_number_field';
+import { MobileNumberField, validateMobile, type MobileNumber } from '../shared_widgets/mobile_number_field';
 
 /** Sign-in by mobile number, or a look around as a guest. */
 export default function LoginScreen() {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { FirebaseCodeCubit } from '../../controller/cubits/sign_in_cubit/sign_in_cubit';
 import { Navigator } from '../../navigation/navigator';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { SignInCubit } from '../../controller/cubits/sign_in_cubit/sign_in_cubit';
 import type { LangKey } from '../../controller/services/language_helper';
@@ -8,13 +8,13 @@ import type { Gender } from '../../model/local_models/register_model';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CreateAccount } from '../shared_widgets/create_account';
 import { MainButton } from '../shared_widgets/main_button';
-import { AppTextField, validateAppTextField } from './app_text_field';
+import { AppTextField, validateAppTextField } from '../shared_widgets/app_text_field';
 import { AuthHeader } from './auth_header';
 import { AuthPage } from './auth_page';
 import { openCodeStep } from './sign_in_flow';
-import { BirthDateField } from './birth_date_field';
-import { GenderOptions } from './gender_options';
-import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_number_field';
+import { BirthDateField } from '../shared_widgets/birth_date_field';
+import { GenderOptions } from '../shared_widgets/gender_options';
+import { MobileNumberField, validateMobile, type MobileNumber } from '../shared_widgets/mobile_number_field';
 
 /** Sign-up: number, name and, if the customer likes, gender and date of birth. */
 export default function RegisterScreen() {

@@ -14,7 +14,7 @@ import { SVGReg } from '../shared_widgets/svg';
  * A line's price as the dish row shows it: the unit price times the quantity, plus each
  * add-on's price once. Without add-ons or units, the unit price alone.
  */
-export function linePrice(unitPrice: number | null, quantity: number, addonPrices: readonly string[]): number {
+function linePrice(unitPrice: number | null, quantity: number, addonPrices: readonly string[]): number {
   const unit = unitPrice ?? 0;
   if (quantity < 1 || addonPrices.length === 0) return unit;
   return unit * quantity + addonPrices.reduce((sum, p) => sum + (parseDecimal(p) ?? 0), 0);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRootHolders } from '../../controller/cubits/holders';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
-import { detachedContext } from '../../build_context';
+import { detachedContext } from '../../controller/build_context';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { Navigator } from '../../navigation/navigator';
 import { usePlatformForTests } from '../../platform';

@@ -1,5 +1,5 @@
 import { forwardRef, useState } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
@@ -15,10 +15,10 @@ import { AppAlert } from '../shared_widgets/app_alert';
 import { SheetHeader, showBottomSheetCustom } from '../shared_widgets/bottom_sheet';
 import { MainIconButton } from '../shared_widgets/main_button';
 import { SVGReg } from '../shared_widgets/svg';
-import { AddEditDelVehicleSheet } from '../account/my_vehicles/add_edit_del_vehicle_sheet';
-import { VehicleCard } from '../account/my_vehicles/vehicle_card';
-import { AddRecipientSheet } from '../account/my_recipients/add_recipient_sheet';
-import { RecipientCard } from '../account/my_recipients/recipient_card';
+import { AddEditDelVehicleSheet } from '../shared_widgets/add_edit_del_vehicle_sheet';
+import { VehicleCard } from '../shared_widgets/vehicle_card';
+import { AddRecipientSheet } from '../shared_widgets/add_recipient_sheet';
+import { RecipientCard } from '../shared_widgets/recipient_card';
 import './cart.css';
 
 /** Opens the add-vehicle sheet; when it closes, the vehicles are read again (empty on failure). */
@@ -54,7 +54,7 @@ function VehicleChoices({ vehicles, chosen, onChoose }: { vehicles: readonly Use
 }
 
 /** Choosing a vehicle from the saved ones; a tap closes the sheet with it. */
-export function AssignVehicleSheet({ vehicles, chosen, close }: { vehicles: readonly UserVehiclesData[]; chosen: number; close: (id?: number) => void }) {
+function AssignVehicleSheet({ vehicles, chosen, close }: { vehicles: readonly UserVehiclesData[]; chosen: number; close: (id?: number) => void }) {
   return (
     <div className="tv-cart-sheet" style={{ minHeight: '35vh' }} data-testid="assign-vehicle-sheet">
       <SheetHeader variant="sheet" title="letAssignVehicle" onClose={() => close()} />
@@ -64,7 +64,7 @@ export function AssignVehicleSheet({ vehicles, chosen, close }: { vehicles: read
 }
 
 /** A vehicle and a recipient; the sheet hands the pair back as soon as both are chosen. */
-export function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, number]) => void }) {
+function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, number]) => void }) {
   const context = useBuildContext();
   const [pair, setPair] = useState<[number, number]>([-1, -1]);
   const { vehicles } = useCubitState(VehiclesCubit.get(context));

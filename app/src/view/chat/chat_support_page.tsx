@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { ChatCubit } from '../../controller/cubits/chat_cubit/chat_cubit';
@@ -24,7 +24,7 @@ const MAX_INPUT_LINES = 5;
 
 type Row = { kind: 'message'; message: ChatResponse } | { kind: 'pending'; message: OutgoingMessage };
 
-export function ChatBubble({ own, body, time, note }: { own: boolean; body: string; time: string; note?: LangKey }) {
+function ChatBubble({ own, body, time, note }: { own: boolean; body: string; time: string; note?: LangKey }) {
   return (
     <div className={own ? 'tv-chat-row tv-chat-row--own' : 'tv-chat-row'}>
       <div className={own ? 'tv-chat-bubble tv-chat-bubble--own' : 'tv-chat-bubble'}>

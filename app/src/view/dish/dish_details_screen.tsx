@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { DishDetailsCubit } from '../../controller/cubits/dish_details_cubit/dish_details_cubit';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { FavouritesCubit } from '../../controller/cubits/favourites_cubit/favourites_cubit';
 import { trans } from '../../controller/services/language_helper';
 import type { Branch, Dish, DishData } from '../../model/apis_models/favourite_model';
 import { LoadError } from '../shared_widgets/load_error';
-import { RestaurantCard } from '../main/restaurant_card';
+import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import { TitleAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage } from '../shared_widgets/cached_image';
@@ -20,7 +20,7 @@ import { AppStyles } from '../theme/app_styles';
 import './favourites.css';
 
 /** One favourite dish: its texts, badges and price, and the picture whose heart takes it off the list. */
-export function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: () => void; busy: boolean }) {
+function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: () => void; busy: boolean }) {
   const name = dish.name?.name ?? '';
   return (
     <article className="tv-fav-dish" data-testid="fav-dish">

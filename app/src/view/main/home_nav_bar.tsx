@@ -1,4 +1,4 @@
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
@@ -8,7 +8,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import './main.css';
 
-export const MAIN_TABS: readonly { label: LangKey; icon: string }[] = [
+const MAIN_TABS: readonly { label: LangKey; icon: string }[] = [
   { label: 'home', icon: AppIcons.home },
   { label: 'map', icon: AppIcons.map },
   { label: 'myOrders', icon: AppIcons.orders },
@@ -16,10 +16,10 @@ export const MAIN_TABS: readonly { label: LangKey; icon: string }[] = [
 ];
 
 /** The orders tab needs an account; every other tab is open to guests. */
-export const ORDERS_TAB = 2;
+const ORDERS_TAB = 2;
 
 /** Whether a tap on `tab` may show it; a guest's tap on the orders tab may not. */
-export function tabOpens(tab: number, isGuest: boolean): boolean {
+function tabOpens(tab: number, isGuest: boolean): boolean {
   return !(isGuest && tab === ORDERS_TAB);
 }
 

@@ -1,4 +1,4 @@
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppData } from '../../controller/app_data';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { HomeCubit } from '../../controller/cubits/home_cubit/home_cubit';
@@ -12,11 +12,11 @@ import { AppStyles } from '../theme/app_styles';
 import { LoadError } from '../shared_widgets/load_error';
 import { usePagedList } from '../shared_widgets/paged_list';
 import { useVirtualList } from '../shared_widgets/virtual_list';
-import { RestaurantCard } from './restaurant_card';
+import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import './main.css';
 
 /** The strip's text: the order's status, lower-cased, as a key of the string table. */
-export function ongoingText(order: OnGoingOrderData): string {
+function ongoingText(order: OnGoingOrderData): string {
   const status = (order.orderStatus ?? '').toLowerCase();
   return `${trans('youHaveOngoingOrder')} ( ${status === '' ? '' : serverText(status)} )`;
 }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { UserProfileCubit } from '../../controller/cubits/user_profile_cubit/user_profile_cubit';
@@ -14,7 +14,7 @@ import { HomeNavBar } from './home_nav_bar';
 import './main.css';
 
 /** A tab index from outside (the route argument) within the four tabs. */
-export function clampTab(tab: number): number {
+function clampTab(tab: number): number {
   return Number.isInteger(tab) && tab >= 0 && tab <= 3 ? tab : 0;
 }
 
@@ -24,7 +24,7 @@ export function clampTab(tab: number): number {
  * id). The cancel reasons wait for the order details, the only screen that offers them, so
  * the live-status holder and its channel stay off the way home.
  */
-export function startSignedIn(context: BuildContext): void {
+function startSignedIn(context: BuildContext): void {
   void CartCubit.get(context).loadCount(context);
   void VehiclesCubit.get(context).getVehicles(context);
   void PalCubit.get(context).getPals(context);
@@ -39,17 +39,17 @@ const MapPage = lazy(() => import('./map_page').then((m) => ({ default: m.MapPag
 const OrdersPage = lazy(() => import('../orders/orders_page').then((m) => ({ default: m.OrdersPage })));
 const AccountPage = lazy(() => import('../account/account_page/account_page').then((m) => ({ default: m.AccountPage })));
 
-function TabBody({ tab, chatRouted }: { tab: number; chatRouted: boolean }) {
+function TabBody({ tab }: { tab: number }) {
   if (tab === 0) return <HomePage />;
   return (
     <Suspense fallback={<AppLoader />}>
-      {tab === 1 ? <MapPage /> : tab === 2 ? <OrdersPage /> : <AccountPage chatRouted={chatRouted} />}
+      {tab === 1 ? <MapPage /> : tab === 2 ? <OrdersPage /> : <AccountPage />}
     </Suspense>
   );
 }
 
 /** "/home": the four tabs under the bottom bar, the home tab's list first. */
-export default function MainScreen({ tab, chatRouted = false }: { tab: number; chatRouted?: boolean }) {
+export default function MainScreen({ tab }: { tab: number }) {
   const context = useBuildContext();
   const [current, setCurrent] = useState(() => clampTab(tab));
   const signedIn = (Session.token ?? '') !== '';
@@ -67,7 +67,7 @@ export default function MainScreen({ tab, chatRouted = false }: { tab: number; c
       {(current === 2 || current === 3) && <HomeTitleAppBar tab={current} />}
       {/* Without a header the tab itself keeps clear of the status bar. */}
       <main className={current === 1 ? 'tv-main-body tv-main-body--bare' : 'tv-main-body'}>
-        <TabBody tab={current} chatRouted={chatRouted} />
+        <TabBody tab={current} />
       </main>
       <HomeNavBar current={current} onSelect={select} />
     </div>

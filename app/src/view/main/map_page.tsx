@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { settings } from '../../config/settings';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
@@ -10,7 +10,7 @@ import { log } from '@/shared/log';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { LoadError } from '../shared_widgets/load_error';
 import { branchIdOf, branchMarkers, BRANCHES_ZOOM, DOHA } from './map_markers';
-import { RestaurantCard } from './restaurant_card';
+import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import './map_page.css';
 
 export interface MapPageDeps extends MapDeps {

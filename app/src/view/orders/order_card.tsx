@@ -11,7 +11,7 @@ import { operatorDateTime } from '@/shared/date_time';
 import './orders.css';
 
 /** A second tap before the details have come up opens nothing more. */
-export function openOrderDetails(orderId: number | null): void {
+function openOrderDetails(orderId: number | null): void {
   if (orderId === null || Navigator.topName === '/orderDetails') return;
   void Navigator.push('/orderDetails', orderId);
 }

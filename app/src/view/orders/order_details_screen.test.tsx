@@ -36,10 +36,10 @@ let opened: string[];
 let restoreMaps: () => void;
 const stack = () => Navigator.getSnapshot().pages.map((p) => p.name);
 
-async function open(driveRouted = false) {
+async function open() {
   act(() =>
     Navigator.reset(
-      (name, arg) => (name === '/orderDetails' ? <OrderDetailsScreen orderId={arg as number} driveRouted={driveRouted} /> : createElement('div', {}, name)),
+      (name, arg) => (name === '/orderDetails' ? <OrderDetailsScreen orderId={arg as number} /> : createElement('div', {}, name)),
       '/orderDetails',
       7,
     ),
@@ -84,15 +84,14 @@ describe('OrderDetailsScreen', () => {
     expect(within(screen.getByTestId('order-items')).getByText('x Classic burger')).toBeTruthy();
     expect(screen.getByTestId('order-prices').textContent).toBe('Service feesQAR 4.00Grand totalQAR 44.00');
     expect(screen.getByTestId('order-info').textContent).toContain('Wallet');
-    // no track map yet: no drive button at all
-    expect(screen.queryByTestId('drive-to-shop')).toBeNull();
+    expect(screen.getByTestId('drive-to-shop')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Waze' }));
     expect(opened).toEqual(['waze 25.3,51.5']);
     expect(screen.getByTestId('cancel-order')).toBeTruthy();
   });
 
   it('the drive button opens the track map with the order id and the branch phone', async () => {
-    await open(true);
+    await open();
     fireEvent.click(screen.getByTestId('drive-to-shop'));
     fireEvent.click(screen.getByTestId('drive-to-shop'));
     await settle();
@@ -104,7 +103,7 @@ describe('OrderDetailsScreen', () => {
     ['an order the customer collects for someone', details({ pal_id: 42 })],
   ])('%s offers no actions', async (_n, d) => {
     answer = () => envelope(d);
-    await open(true);
+    await open();
     expect(screen.getByTestId('order-status-band')).toBeTruthy();
     expect(screen.queryByTestId('order-actions')).toBeNull();
   });

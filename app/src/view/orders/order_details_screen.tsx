@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
@@ -19,7 +19,7 @@ import { LabelRows, PriceDetails } from '../shared_widgets/price_details';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
-import { showCancelOrderSheet } from './cancel_order_sheet';
+import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
 import { amountText, isAssignedToMe } from './order_card';
 import { statusKey } from './status_badge';
 import './orders.css';
@@ -49,22 +49,20 @@ function Items({ details }: { details: OrderDetailsData }) {
   );
 }
 
-function Actions({ details, orderId, driveRouted, apps }: { details: OrderDetailsData; orderId: number; driveRouted: boolean; apps: readonly MapApp[] }) {
+function Actions({ details, orderId, apps }: { details: OrderDetailsData; orderId: number; apps: readonly MapApp[] }) {
   const context = useBuildContext();
   const vendor = details.restaurant?.vendor;
   const to = { latitude: details.locationData?.latitude ?? 0, longitude: details.locationData?.longitude ?? 0 };
   return (
     <section className="tv-order-actions" data-testid="order-actions">
-      {driveRouted && (
-        <MainButton
-          label="driveToShop"
-          testId="drive-to-shop"
-          onTap={() => {
-            if (Navigator.topName === '/trackMap') return;
-            void Navigator.push('/trackMap', new Vendor({ id: orderId, phone: vendor?.phone ?? null, countryCode: vendor?.countryCode ?? null }));
-          }}
-        />
-      )}
+      <MainButton
+        label="driveToShop"
+        testId="drive-to-shop"
+        onTap={() => {
+          if (Navigator.topName === '/trackMap') return;
+          void Navigator.push('/trackMap', new Vendor({ id: orderId, phone: vendor?.phone ?? null, countryCode: vendor?.countryCode ?? null }));
+        }}
+      />
       {apps.length > 0 && (
         <ul className="tv-map-apps" data-testid="map-apps">
           {apps.map((app) => (
@@ -82,7 +80,7 @@ function Actions({ details, orderId, driveRouted, apps }: { details: OrderDetail
   );
 }
 
-function Body({ details, orderId, driveRouted, apps }: { details: OrderDetailsData; orderId: number; driveRouted: boolean; apps: readonly MapApp[] }) {
+function Body({ details, orderId, apps }: { details: OrderDetailsData; orderId: number; apps: readonly MapApp[] }) {
   const restaurant = details.restaurant;
   const showActions = isActiveStatus(details.statusIndex) && !isAssignedToMe(details.palId);
   return (
@@ -115,7 +113,7 @@ function Body({ details, orderId, driveRouted, apps }: { details: OrderDetailsDa
           ]}
         />
       </section>
-      {showActions && <Actions details={details} orderId={orderId} driveRouted={driveRouted} apps={apps} />}
+      {showActions && <Actions details={details} orderId={orderId} apps={apps} />}
     </div>
   );
 }
@@ -125,7 +123,7 @@ function Body({ details, orderId, driveRouted, apps }: { details: OrderDetailsDa
  * order's socket connection (closing the previous order's) and loads the details; it draws
  * from the holder's state alone.
  */
-export default function OrderDetailsScreen({ orderId, driveRouted = false }: { orderId: number; driveRouted?: boolean }) {
+export default function OrderDetailsScreen({ orderId }: { orderId: number }) {
   const context = useBuildContext();
   const cubit = TrackCubit.get(context);
   const state = useCubitState(cubit);
@@ -151,7 +149,7 @@ export default function OrderDetailsScreen({ orderId, driveRouted = false }: { o
       <div className="tv-order-details" data-testid="order-details">
         <OrderDetailsAppBar first={text(details.id)} second={operatorDateTime(details.insertdate)} />
         <div className="tv-order-details-scroll">
-          <Body details={details} orderId={orderId} driveRouted={driveRouted} apps={state.navigationApps} />
+          <Body details={details} orderId={orderId} apps={state.navigationApps} />
         </div>
       </div>
     );

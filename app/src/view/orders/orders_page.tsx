@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppDB } from '../../controller/app_db';
 import { AppImages } from '../../controller/consts/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';

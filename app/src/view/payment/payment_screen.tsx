@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
@@ -11,9 +11,9 @@ import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { LoadError } from '../shared_widgets/load_error';
 import { PriceDetails } from '../shared_widgets/price_details';
-import { WalletCard } from '../wallet/wallet_card';
-import { openCardSheet } from './card_pay_view';
-import { SelectPaymentMethod } from './select_payment_method';
+import { WalletCard } from '../shared_widgets/wallet_card';
+import { openCardSheet } from '../shared_widgets/card_pay_view';
+import { SelectPaymentMethod } from '../shared_widgets/select_payment_method';
 import './payment.css';
 
 /** The order summary's money, as the cart left it; no offer row without a discount. */

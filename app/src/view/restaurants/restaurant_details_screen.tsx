@@ -1,5 +1,5 @@
 import { memo, useRef, useState } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { dishUnits } from '../../controller/cubits/cart_cubit/cart_rules';
@@ -23,7 +23,7 @@ import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { RestaurantAppBar } from '../shared_widgets/restaurant_app_bar';
 import { SVGReg } from '../shared_widgets/svg';
 import { useVirtualList } from '../shared_widgets/virtual_list';
-import { DishCard } from './dish_card';
+import { DishCard } from '../shared_widgets/dish_card';
 import './restaurant_details.css';
 
 /** The average as the rating badge shows it: one decimal. */

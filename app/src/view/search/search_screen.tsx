@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { NO_SORT } from '../../controller/cubits/search_cubit/search_rules';
@@ -8,8 +8,8 @@ import { SearchCubit } from '../../controller/cubits/search_cubit/search_cubit';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { LoadError } from '../shared_widgets/load_error';
-import { RestaurantCard } from '../main/restaurant_card';
-import { DishCard } from '../restaurants/dish_card';
+import { RestaurantCard } from '../shared_widgets/restaurant_card';
+import { DishCard } from '../shared_widgets/dish_card';
 import { BackArrowButton } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { showBottomSheetCustom } from '../shared_widgets/bottom_sheet';

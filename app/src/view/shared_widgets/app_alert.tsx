@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import type { ViewNotifier } from '../../controller/notifier';
-import type { BuildContext } from '../../build_context';
+import type { BuildContext } from '../../controller/build_context';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import './app_alert.css';
 
-export type AlertKind = 'error' | 'success';
+type AlertKind = 'error' | 'success';
 
 export interface AlertItem {
   readonly id: number;
@@ -17,8 +17,8 @@ export interface AlertItem {
 }
 
 /** Each banner lives this long from its appearance, whatever else is shown. */
-export const ALERT_LIFETIME_MS = 2000;
-export const ALERT_SLIDE_MS = 400;
+const ALERT_LIFETIME_MS = 2000;
+const ALERT_SLIDE_MS = 400;
 
 let items: readonly AlertItem[] = [];
 let nextId = 1;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { BuildContext } from '../../build_context';
+import type { BuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
@@ -7,7 +7,7 @@ import { serverText, trans, type LangKey } from '../../controller/services/langu
 import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
-import { restartApp } from '../../restart';
+import { restartApp } from '../../controller/restart';
 import { MainButton } from './main_button';
 import { SVGReg } from './svg';
 import { useNameFromContent } from './dialog_name';

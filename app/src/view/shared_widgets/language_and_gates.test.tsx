@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerRestartHandler } from '../../restart';
+import { registerRestartHandler } from '../../controller/restart';
 import { appState } from '../../controller/app_state';
 import { AppData } from '../../controller/app_data';
 import { mountNavigator, overlayCount, pageNames, resetWidgets, settle, setPrefs, setLanguage } from '../../../test/shared_widgets_support';
@@ -10,7 +10,7 @@ import { LanguageDropDown } from './language_drop_down';
 import { NavButton } from './nav_button';
 import { telLink } from './phone_call_button';
 import { AppIcons } from '../../controller/consts/app_assets';
-import { detachedContext } from '../../build_context';
+import { detachedContext } from '../../controller/build_context';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { resetRootHolders } from '../../controller/cubits/holders';
 import { usePlatformForTests as replacePorts } from '../../platform';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppData } from '../../controller/app_data';
 import { AppColors } from '../theme/app_colors';
 import { fontStack } from '../theme/app_styles';

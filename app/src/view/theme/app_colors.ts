@@ -72,11 +72,3 @@ function readPalette(): Readonly<Record<ColorName, string>> {
  * the style sheets and the code cannot drift apart.
  */
 export const AppColors = readPalette();
-
-/** A palette colour at an opacity, for surfaces such as the 20 % status badges. */
-export function withOpacity(hex: string, opacity: number): string {
-  const digits = /^#([0-9a-f]{6})$/i.exec(hex)?.[1];
-  if (digits === undefined) return hex;
-  const n = parseInt(digits, 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}

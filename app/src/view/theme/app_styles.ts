@@ -11,19 +11,9 @@ export function fontStack(family: string): string {
 }
 
 /** The page theme's family: "StemLight" in English, "SomarSemiBold" in Arabic. */
-export function themeFontFamily(isEn: boolean = AppData.isEn): string {
+function themeFontFamily(isEn: boolean = AppData.isEn): string {
   return isEn ? 'StemLight' : 'SomarSemiBold';
 }
-
-export const AppFonts = {
-  stemLight: 'StemLight',
-  stem: 'Stem',
-  stemMedium: 'StemMedium',
-  stemBold: 'StemBold',
-  somar: 'Somar',
-  somarSemiBold: 'SomarSemiBold',
-  somarBold: 'SomarBold',
-} as const;
 
 /** null = the theme family of the language. */
 type Face = readonly [family: string | null, size: number, weight?: number];

@@ -1,5 +1,5 @@
 import { Fragment, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../../controller/consts/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
@@ -11,7 +11,7 @@ import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
-import { showCancelOrderSheet } from '../orders/cancel_order_sheet';
+import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
 import { operatorClock } from '@/shared/date_time';
 import { panelHeightFraction, READY_STEP, showArrived, showComplete } from './panel_rules';
 import './track_map.css';
@@ -24,7 +24,7 @@ const STEPS: ReadonlyArray<{ icon: string; line: LangKey }> = [
 ];
 
 /** The four steps of an order; a step is reached once the status number is at least its own. */
-export function ProgressView({ statusIndex, estimatedTime, expanded }: { statusIndex: number; estimatedTime: string | null; expanded: boolean }) {
+function ProgressView({ statusIndex, estimatedTime, expanded }: { statusIndex: number; estimatedTime: string | null; expanded: boolean }) {
   const readyAt = operatorClock(estimatedTime);
   return (
     <section className={expanded ? 'tv-track-progress' : 'tv-track-progress tv-track-progress--collapsed'} aria-label={trans('orderProgress')}>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppImages } from '../../controller/consts/app_assets';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { TransactionsCubit } from '../../controller/cubits/transactions_cubit/transactions_cubit';
@@ -10,7 +10,7 @@ import { EmptyStateWidget } from '../shared_widgets/empty_state';
 import { LoadError } from '../shared_widgets/load_error';
 import { usePagedList } from '../shared_widgets/paged_list';
 import { TransactionCard } from './transaction_card';
-import { WalletCard } from './wallet_card';
+import { WalletCard } from '../shared_widgets/wallet_card';
 import './wallet.css';
 
 /** The wallet's history under its balance, page by page as the list reaches its end. */

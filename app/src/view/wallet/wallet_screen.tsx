@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';
@@ -15,8 +15,8 @@ import { LoadError } from '../shared_widgets/load_error';
 import { showBottomSheetCustom } from '../shared_widgets/bottom_sheet';
 import { DecoratedField } from '../shared_widgets/decorated_field';
 import { MainButton } from '../shared_widgets/main_button';
-import { openCardSheet } from '../payment/card_pay_view';
-import { MethodRows } from '../payment/select_payment_method';
+import { openCardSheet } from '../shared_widgets/card_pay_view';
+import { MethodRows } from '../shared_widgets/select_payment_method';
 import './wallet.css';
 
 /** The top-up's method list: it fills in when the gateway answers, with a retry if it cannot. */

@@ -4,13 +4,13 @@ import { resetRootHolders } from '../../controller/cubits/holders';
 import type { HttpRequest } from '../../platform/http';
 import { fakeServer, mountScreen, settle, setLanguage } from '../../../test/account_ui_support';
 import { useLayoutEffect } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';
 import type { CardForm, GatewayPort } from '../../platform/gateway';
 import { AccountPage } from '../account/account_page/account_page';
 import TransactionsScreen from './transactions_screen';
-import { WalletCard } from './wallet_card';
+import { WalletCard } from '../shared_widgets/wallet_card';
 import WalletScreen from './wallet_screen';
 
 const entry = (n: number, operation: string) => ({
@@ -150,7 +150,7 @@ describe('WalletCard', () => {
 
 describe('one balance for every screen', () => {
   it('the account tab shows the balance a card top-up brought, without reading it again', async () => {
-    mountScreen(() => <AccountPage chatRouted />);
+    mountScreen(() => <AccountPage />);
     await settle();
     expect(screen.getByTestId('account-balance').textContent).toBe('42.5 QAR');
     const form: CardForm = { mount: () => undefined, unmount: () => undefined };

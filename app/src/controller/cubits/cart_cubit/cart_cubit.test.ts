@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/shared/log';
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { CartData } from '../../../model/apis_models/cart_model';
 import { AppAlert } from '../../../view/shared_widgets/app_alert';
 import type { CartAPIs } from '../../apis/cart_apis';

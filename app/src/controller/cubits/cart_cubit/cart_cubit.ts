@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { CartData, CartLine } from '../../../model/apis_models/cart_model';
 import type { Checkout } from '../../../model/payment_model/checkout';
 import { log } from '@/shared/log';
@@ -383,4 +383,4 @@ export class CartCubit extends Cubit<CartState> {
   }
 }
 
-export const cartCubitToken = holderToken('CartCubit', () => new CartCubit());
+const cartCubitToken = holderToken('CartCubit', () => new CartCubit());

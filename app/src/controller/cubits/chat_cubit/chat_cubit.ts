@@ -1,5 +1,5 @@
-import type { BuildContext } from '../../../build_context';
-import { detachedContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
+import { detachedContext } from '../../build_context';
 import { socketAddressFor } from '../../../config/settings';
 import type { ChatResponse } from '../../../model/apis_models/chat_model';
 import { loadSocketChannel, type OrderSocket, type SocketPort } from '../../../platform/live_channels';
@@ -285,4 +285,4 @@ export class ChatCubit extends Cubit<ChatState> {
   }
 }
 
-export const chatCubitToken = holderToken('ChatCubit', () => new ChatCubit());
+const chatCubitToken = holderToken('ChatCubit', () => new ChatCubit());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detachedContext } from '../../../build_context';
+import { detachedContext } from '../../build_context';
 import { Dishes } from '../../../model/apis_models/dishes_model';
 import type { RestaurantsAPIs } from '../../apis/restaurants_apis';
 import type { CartCubit } from '../cart_cubit/cart_cubit';

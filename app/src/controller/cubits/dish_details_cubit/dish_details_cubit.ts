@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import type { Dishes } from '../../../model/apis_models/dishes_model';
 import { problemText } from '../../apis/controller/api_result';
 import { RestaurantsAPIs } from '../../apis/restaurants_apis';

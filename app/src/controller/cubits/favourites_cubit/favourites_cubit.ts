@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { FavouriteData } from '../../../model/apis_models/favourite_model';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { RestaurantsAPIs } from '../../apis/restaurants_apis';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { detachedContext } from '../../../build_context';
+import { detachedContext } from '../../build_context';
 import { MainCategoriesData, allMainCategory } from '../../../model/apis_models/main_categories_model';
 import { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
 import { OnGoingOrderData } from '../../../model/apis_models/on_going_order_model';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import type { MainCategoriesData } from '../../../model/apis_models/main_categories_model';
 import type { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
 import type { OnGoingOrderData } from '../../../model/apis_models/on_going_order_model';

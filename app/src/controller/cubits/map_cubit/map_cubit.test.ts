@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { setLogSink } from '@/shared/log';
 import { BranchData } from '../../../model/apis_models/branches_model';
 import { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';

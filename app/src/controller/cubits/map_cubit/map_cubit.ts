@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { log } from '@/shared/log';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { RestaurantsAPIs } from '../../apis/restaurants_apis';

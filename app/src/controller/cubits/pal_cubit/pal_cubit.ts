@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import type { PalData } from '../../../model/apis_models/pal_model';
 import type { AddRecipientModel } from '../../../model/local_models/add_recipient_model';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
@@ -85,4 +85,4 @@ export class PalCubit extends Cubit<PalState> {
   }
 }
 
-export const palCubitToken = holderToken('PalCubit', () => new PalCubit());
+const palCubitToken = holderToken('PalCubit', () => new PalCubit());

@@ -32,5 +32,3 @@ type PalPhase =
  * the last successful load gave it (empty before the first), for the recipients screen and the cart alike.
  */
 export type PalState = PalPhase & { readonly pals: readonly PalData[] };
-
-export type PalStateType = PalState['type'];

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/shared/log';
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { CartLocalModel } from '../../../model/local_models/cart_local_model';
 import type { ResponseData } from '../../../model/apis_models/response_data';
 import { Checkout } from '../../../model/payment_model/checkout';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { settings } from '../../../config/settings';
 import { PaymentMethod, pickedUpByFor, type CartLocalModel } from '../../../model/local_models/cart_local_model';
 import { GatewayError, loadGateway, type CardForm, type CardFormStyle, type GatewayMethod, type GatewayPort } from '../../../platform/gateway';
@@ -20,7 +20,7 @@ import type { PaidInvoice, PaymentState, PaymentStateType, PaymentView, PaymentW
 
 
 /** The embedded card form's look, as the gateway is asked for it. */
-export const CARD_FORM_STYLE: CardFormStyle = { height: 200, showCardIcons: true, inputMargin: 3, fontFamily: 'TimesNewRoman', labelWeight: 'Light' };
+const CARD_FORM_STYLE: CardFormStyle = { height: 200, showCardIcons: true, inputMargin: 3, fontFamily: 'TimesNewRoman', labelWeight: 'Light' };
 
 /** Methods the embedded card form cannot take; the lists leave them out. */
 const LEFT_OUT = new Set(['Apple Pay (QAR)', 'Apple Pay', 'Google Pay']);
@@ -523,4 +523,4 @@ export class PaymentCubit extends Cubit<PaymentState> {
   }
 }
 
-export const paymentCubitToken = holderToken('PaymentCubit', () => new PaymentCubit());
+const paymentCubitToken = holderToken('PaymentCubit', () => new PaymentCubit());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { detachedContext } from '../../../build_context';
+import { detachedContext } from '../../build_context';
 import { CartData } from '../../../model/apis_models/cart_model';
 import { RateData } from '../../../model/apis_models/rates_model';
 import { RestaurantDetailsModel } from '../../../model/apis_models/restaurant_details_model';

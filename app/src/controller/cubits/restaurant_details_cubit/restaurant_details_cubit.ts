@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import type { Dishes } from '../../../model/apis_models/dishes_model';
 import type { RestaurantDetailsModel, SelectedBranch } from '../../../model/apis_models/restaurant_details_model';
 import type { RestaurantDetailsObjModel } from '../../../model/local_models/restaurant_details_obj_model';

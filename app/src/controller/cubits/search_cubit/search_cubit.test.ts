@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { detachedContext } from '../../../build_context';
+import { detachedContext } from '../../build_context';
 import { SearchRestaurantData } from '../../../model/apis_models/search_restaurant_model';
 import { usePlatformForTests as replacePorts } from '../../../platform';
 import type { HttpRequest } from '../../../platform/http';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { SearchRestaurantData } from '../../../model/apis_models/search_restaurant_model';
 import { log } from '@/shared/log';
 import type { Position } from '../../app_state';

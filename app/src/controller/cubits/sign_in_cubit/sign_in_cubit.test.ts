@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { overrideSettings } from '../../../config/settings';
 import { setLogSink } from '@/shared/log';
 import { OTPModel } from '../../../model/local_models/otp_model';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { OTPModel } from '../../../model/local_models/otp_model';
 import { RegisterModel, type Gender } from '../../../model/local_models/register_model';
 import { firebaseAuth } from '../../../platform/firebase_auth';

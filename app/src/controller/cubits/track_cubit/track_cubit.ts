@@ -1,5 +1,5 @@
-import type { BuildContext } from '../../../build_context';
-import { detachedContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
+import { detachedContext } from '../../build_context';
 import { settings, socketAddressFor } from '../../../config/settings';
 import type { OrderDetailsData } from '../../../model/apis_models/order_details_model';
 import type { OrdersListData } from '../../../model/apis_models/orders_list_model';
@@ -53,7 +53,7 @@ const defaultDeps: TrackDeps = {
 /** Between a socket connection and its first question; the server needs a moment to join the rooms. */
 export const ORDER_INFO_DELAY_MS = 300;
 /** Between the orders tab opening and the order just placed opening over it. */
-export const OPEN_PENDING_ORDER_MS = 1000;
+const OPEN_PENDING_ORDER_MS = 1000;
 
 /** The failure text of an operation that reports the server's message. */
 function messageOf(problem: ApiProblem): string {
@@ -494,7 +494,7 @@ const emptyTrackData: TrackData = {
   arriving: false,
 };
 
-export const trackCubitToken = holderToken('TrackCubit', () => {
+const trackCubitToken = holderToken('TrackCubit', () => {
   const cubit = new TrackCubit();
   void cubit.initPusher();
   return cubit;

@@ -4,7 +4,7 @@ import type { MapApp } from '../../../platform/map_launcher';
 import type { LangKey } from '../../services/language_helper';
 
 /** The orders tab: the rows in view under the chosen status, and how its paging stands. */
-export interface OrdersView {
+interface OrdersView {
   /** The loaded rows under `filter` (0 = all), in the server's order. */
   readonly rows: readonly OrdersListData[];
   /** An index into `AppDB.orderStates`; 0 is every status. */

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import type { UserProfileData } from '../../../model/apis_models/user_profile_model';
 import { problemText, type ApiResult } from '../../apis/controller/api_result';
 import { UserProfileApi } from '../../apis/user_profile_api';
@@ -40,4 +40,4 @@ export class UserProfileCubit extends Cubit<UserProfileState> {
   }
 }
 
-export const userProfileCubitToken = holderToken('UserProfileCubit', () => new UserProfileCubit());
+const userProfileCubitToken = holderToken('UserProfileCubit', () => new UserProfileCubit());

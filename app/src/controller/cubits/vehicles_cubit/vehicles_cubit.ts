@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import type { AddVehicleModel } from '../../../model/local_models/add_vehicle_model';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { VehiclesAPIs } from '../../apis/vehicles_apis';
@@ -66,4 +66,4 @@ export class VehiclesCubit extends Cubit<VehiclesState> {
   }
 }
 
-export const vehiclesCubitToken = holderToken('VehiclesCubit', () => new VehiclesCubit());
+const vehiclesCubitToken = holderToken('VehiclesCubit', () => new VehiclesCubit());

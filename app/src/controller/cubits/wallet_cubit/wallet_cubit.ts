@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { problemText } from '../../apis/controller/api_result';
 import { UserAPIs } from '../../apis/user_apis';
 import { Notifier } from '../../notifier';
@@ -64,4 +64,4 @@ export class WalletCubit extends Cubit<WalletState> {
   }
 }
 
-export const walletCubitToken = holderToken('WalletCubit', () => new WalletCubit());
+const walletCubitToken = holderToken('WalletCubit', () => new WalletCubit());

@@ -6,7 +6,7 @@ import { appState } from '../../../controller/app_state';
 import { SharedHelper } from '../../../controller/services/local_data/shared_helper';
 import { Navigator } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/navigator_view';
-import { registerRestartHandler } from '../../../restart';
+import { registerRestartHandler } from '../../../controller/restart';
 import { fakeServer, holdProfile, settle, setLanguage } from '../../../../test/account_ui_support';
 import { AppAlertHost } from '../../shared_widgets/app_alert';
 import { AccountPage, shareMessage } from './account_page';
@@ -44,8 +44,8 @@ async function asGuest() {
   await SharedHelper.set(true);
 }
 
-async function open(chatRouted = true) {
-  act(() => Navigator.reset((name, arg) => (name === '/' ? <AccountPage chatRouted={chatRouted} /> : createElement('div', { 'data-arg': String(arg) }, name)), '/'));
+async function open() {
+  act(() => Navigator.reset((name, arg) => (name === '/' ? <AccountPage /> : createElement('div', { 'data-arg': String(arg) }, name)), '/'));
   render(
     <>
       <NavigatorView />
@@ -106,11 +106,6 @@ describe('AccountPage for a customer', () => {
     await settle();
     expect(stack()).toEqual(['/', '/webview']);
     expect(screen.getByText('/webview').dataset.arg).toBe(key);
-  });
-
-  it('without a chat screen the chat row is left out, so no row leads nowhere', async () => {
-    await open(false);
-    expect(screen.queryByRole('button', { name: 'Chat with support' })).toBeNull();
   });
 
   it('the web has no store review, so its row is left out', async () => {
@@ -175,8 +170,7 @@ describe('AccountPage for a guest', () => {
   });
 
   it.each(['Personal details', 'Chat with support', 'Favourites'])('"%s" asks to log in and opens nothing', async (label) => {
-    // The chat row is there for a guest even before the chat screen is, since it only asks to log in.
-    await open(false);
+    await open();
     fireEvent.click(row(label));
     await settle();
     expect(stack()).toEqual(['/']);

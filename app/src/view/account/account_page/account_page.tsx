@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useBuildContext } from '../../../build_context';
+import { useBuildContext } from '../../../controller/build_context';
 import { settings } from '../../../config/settings';
 import { AppIcons } from '../../../controller/consts/app_assets';
 import { useCubitState } from '../../../controller/cubits/cubit';
@@ -17,12 +17,12 @@ import { LanguageDropDown } from '../../shared_widgets/language_drop_down';
 import { MainButton } from '../../shared_widgets/main_button';
 import { LogoutButton, NavButton } from '../../shared_widgets/nav_button';
 import { SVGReg } from '../../shared_widgets/svg';
-import { balanceText } from '../../wallet/wallet_card';
+import { balanceText } from '../../shared_widgets/wallet_card';
 import { ProfilePhoto } from './profile_photo';
 import './account.css';
 
 /** The version the account page shows under its cards. */
-export const APP_VERSION_TEXT = 'V 6.3.2';
+const APP_VERSION_TEXT = 'V 6.3.2';
 
 /** The text the share sheet offers: each store's name above its link, an empty line between. */
 export function shareMessage(iosLink: string = settings.iosStoreLink, androidLink: string = settings.androidStoreLink): string {
@@ -83,10 +83,9 @@ function BalanceCard() {
 
 /**
  * The account tab: who is signed in and the wallet, the account and help rows, the language,
- * sign-out; a guest sees only the rows, the language and a login button. `chatRouted` says
- * whether the support chat has a screen: without one its row is left out for customers.
+ * sign-out; a guest sees only the rows, the language and a login button.
  */
-export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
+export function AccountPage() {
   const context = useBuildContext();
   const guest = Session.isGuest;
   const [isSharing, setSharing] = useState(false);
@@ -123,8 +122,7 @@ export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
         <h2 className="tv-account-heading" style={AppStyles.largeBlackB()}>
           {trans('help')}
         </h2>
-        {/* A guest is asked to sign in whether or not the chat is built yet. */}
-        {(guest || chatRouted) && <NavButton icon={AppIcons.personal} label="chatSupport" route="/chat" />}
+        <NavButton icon={AppIcons.personal} label="chatSupport" route="/chat" />
         {hasInAppReview() && <NavButton icon={AppIcons.rateApp} label="rateApp" onTap={rate} />}
         <NavButton icon={AppIcons.shareBlack} label="shareApp" onTap={share} />
         <div className="tv-account-links">

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedHelper } from '../../../controller/services/local_data/shared_helper';
 import type { PhotoScaler } from '../../../controller/services/profile_photo';
 import type { HttpRequest } from '../../../platform/http';
-import { registerRestartHandler } from '../../../restart';
+import { registerRestartHandler } from '../../../controller/restart';
 import { fakeServer, holdProfile, fieldsOf, mountScreen, settle, setLanguage } from '../../../../test/account_ui_support';
 import MyProfileScreen from './my_profile_screen';
 

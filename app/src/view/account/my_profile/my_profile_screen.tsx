@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../../build_context';
+import { useBuildContext } from '../../../controller/build_context';
 import { useCubitListener, useCubitState, useScreenHolder } from '../../../controller/cubits/cubit';
 import { UserProfileCubit } from '../../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { ProfileCubit } from '../../../controller/cubits/profile_cubit/profile_cubit';
@@ -9,10 +9,10 @@ import { profileFormFrom, type ProfileForm } from '../../../model/local_models/p
 import { isNativePlatform } from '../../../platform';
 import { pickGalleryPhoto } from '../../../platform/device_services';
 import { log } from '@/shared/log';
-import { AppTextField, validateAppTextField } from '../../auth/app_text_field';
-import { BirthDateField } from '../../auth/birth_date_field';
-import { GenderOptions } from '../../auth/gender_options';
-import { MobileNumberField, validateMobile } from '../../auth/mobile_number_field';
+import { AppTextField, validateAppTextField } from '../../shared_widgets/app_text_field';
+import { BirthDateField } from '../../shared_widgets/birth_date_field';
+import { GenderOptions } from '../../shared_widgets/gender_options';
+import { MobileNumberField, validateMobile } from '../../shared_widgets/mobile_number_field';
 import { AppAlert } from '../../shared_widgets/app_alert';
 import { AppDialogs } from '../../shared_widgets/app_dialogs';
 import { TitleAppBar } from '../../shared_widgets/app_bars';

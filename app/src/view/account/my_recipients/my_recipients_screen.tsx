@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { useBuildContext } from '../../../build_context';
+import { useBuildContext } from '../../../controller/build_context';
 import { AppStyles } from '../../theme/app_styles';
 import { useCubitListener, useCubitState } from '../../../controller/cubits/cubit';
 import { PalCubit } from '../../../controller/cubits/pal_cubit/pal_cubit';
@@ -11,8 +11,8 @@ import { AppLoader } from '../../shared_widgets/app_loader';
 import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';
 import { LoadError } from '../../shared_widgets/load_error';
 import { MainIconButton } from '../../shared_widgets/main_button';
-import { AddRecipientSheet } from './add_recipient_sheet';
-import { RecipientCard } from './recipient_card';
+import { AddRecipientSheet } from '../../shared_widgets/add_recipient_sheet';
+import { RecipientCard } from '../../shared_widgets/recipient_card';
 import '../../shared_widgets/load_error.css';
 import '../my_vehicles/vehicles.css';
 import './recipients.css';

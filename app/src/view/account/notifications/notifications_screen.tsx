@@ -1,4 +1,4 @@
-import { useBuildContext } from '../../../build_context';
+import { useBuildContext } from '../../../controller/build_context';
 import { AppImages } from '../../../controller/consts/app_assets';
 import { useCubitState, useScreenHolder } from '../../../controller/cubits/cubit';
 import { NotificationsCubit } from '../../../controller/cubits/notifications_cubit/notifications_cubit';

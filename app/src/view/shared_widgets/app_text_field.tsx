@@ -2,8 +2,8 @@ import type { HTMLAttributes } from 'react';
 import { inputDecoration } from '../theme/input_decorations';
 import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
-import { DecoratedField } from '../shared_widgets/decorated_field';
-import './auth.css';
+import { DecoratedField } from './decorated_field';
+import '../auth/auth.css';
 
 /**
  * The check of a labelled text field: an empty field fails with the given error key, or

@@ -2,8 +2,8 @@ import { useRef } from 'react';
 import { inputDecorationSuffix } from '../theme/input_decorations';
 import { AppStyles } from '../theme/app_styles';
 import { trans } from '../../controller/services/language_helper';
-import { DecoratedField } from '../shared_widgets/decorated_field';
-import './auth.css';
+import { DecoratedField } from './decorated_field';
+import '../auth/auth.css';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 

@@ -1,24 +1,24 @@
 import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js';
 import { useRef, useState } from 'react';
-import { useBuildContext, type BuildContext } from '../../../build_context';
-import { AppIcons } from '../../../controller/consts/app_assets';
-import { AppColors } from '../../theme/app_colors';
-import { inputDecoration } from '../../theme/input_decorations';
-import { AppStyles } from '../../theme/app_styles';
-import { useCubitListener } from '../../../controller/cubits/cubit';
-import { PalCubit } from '../../../controller/cubits/pal_cubit/pal_cubit';
-import { trans, type LangKey } from '../../../controller/services/language_helper';
-import type { PalData } from '../../../model/apis_models/pal_model';
-import type { AddRecipientModel } from '../../../model/local_models/add_recipient_model';
-import { MobileNumberField, validateMobile, type MobileNumber } from '../../auth/mobile_number_field';
-import { AppAlert } from '../../shared_widgets/app_alert';
-import { AppDialogs } from '../../shared_widgets/app_dialogs';
-import { AppLoader } from '../../shared_widgets/app_loader';
-import { DecoratedField } from '../../shared_widgets/decorated_field';
-import { MainButton } from '../../shared_widgets/main_button';
-import { SheetHeader } from '../../shared_widgets/bottom_sheet';
-import '../my_vehicles/vehicles.css';
-import './recipients.css';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { AppColors } from '../theme/app_colors';
+import { inputDecoration } from '../theme/input_decorations';
+import { AppStyles } from '../theme/app_styles';
+import { useCubitListener } from '../../controller/cubits/cubit';
+import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
+import { trans, type LangKey } from '../../controller/services/language_helper';
+import type { PalData } from '../../model/apis_models/pal_model';
+import type { AddRecipientModel } from '../../model/local_models/add_recipient_model';
+import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_number_field';
+import { AppAlert } from './app_alert';
+import { AppDialogs } from './app_dialogs';
+import { AppLoader } from './app_loader';
+import { DecoratedField } from './decorated_field';
+import { MainButton } from './main_button';
+import { SheetHeader } from './bottom_sheet';
+import '../account/my_vehicles/vehicles.css';
+import '../account/my_recipients/recipients.css';
 
 /** The country of a stored calling code and number, for the field's chooser; Qatar when unknown. */
 export function countryOf(countryCode: string | null, phone: string | null): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PalData } from '../../../model/apis_models/pal_model';
+import { PalData } from '../../model/apis_models/pal_model';
 import { countryOf, recipientFormFor } from './add_recipient_sheet';
-import { PalApis } from '../../../controller/apis/pal_apis';
+import { PalApis } from '../../controller/apis/pal_apis';
 
 describe('recipient form values', () => {
   it.each([

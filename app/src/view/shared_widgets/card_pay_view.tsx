@@ -1,18 +1,18 @@
 import { useEffect, useRef } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import type { CartLocalModel } from '../../model/local_models/cart_local_model';
-import { AppLoader } from '../shared_widgets/app_loader';
-import { showBottomSheetCustom } from '../shared_widgets/bottom_sheet';
-import { MainButton } from '../shared_widgets/main_button';
-import './payment.css';
+import { AppLoader } from './app_loader';
+import { showBottomSheetCustom } from './bottom_sheet';
+import { MainButton } from './main_button';
+import '../payment/payment.css';
 
 /**
  * The embedded card form with its "Pay" button. It prepares a card form of its own when it
  * opens; the frame stays in place while the form loads, so the loader only covers it.
  */
-export function CardPayView({ summary, onPay }: { summary: CartLocalModel; onPay: () => void }) {
+function CardPayView({ summary, onPay }: { summary: CartLocalModel; onPay: () => void }) {
   const context = useBuildContext();
   const cubit = PaymentCubit.get(context);
   const state = useCubitState(cubit);

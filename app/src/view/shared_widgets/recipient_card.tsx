@@ -1,14 +1,14 @@
 import { memo } from 'react';
-import { AppIcons } from '../../../controller/consts/app_assets';
-import { AppColors } from '../../theme/app_colors';
-import { AppStyles } from '../../theme/app_styles';
-import type { PalData } from '../../../model/apis_models/pal_model';
-import { SVGReg } from '../../shared_widgets/svg';
-import '../../shared_widgets/controls.css';
-import '../my_vehicles/vehicles.css';
-import './recipients.css';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import type { PalData } from '../../model/apis_models/pal_model';
+import { SVGReg } from './svg';
+import './controls.css';
+import '../account/my_vehicles/vehicles.css';
+import '../account/my_recipients/recipients.css';
 
-export type RecipientCardForm = 'plain' | 'compact' | 'choosable';
+type RecipientCardForm = 'plain' | 'compact' | 'choosable';
 
 export interface RecipientCardProps {
   pal: PalData;

@@ -1,5 +1,5 @@
 import { log } from '@/shared/log';
-import type { BlocObserver, Change, NamedState, ObservedCubit } from '../controller/cubits/cubit';
+import type { BlocObserver, Change, NamedState, ObservedCubit } from './cubit';
 
 /** The one observer of every state holder: debug lines only, never state contents that hold secrets. */
 export class MyBlocObserver implements BlocObserver {

@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from 'firebase/app';
-import { settings } from './config/settings';
+import { settings } from './settings';
 
 /** The deployment's one set of Firebase options, the same on every platform. */
 export const DefaultFirebaseOptions = {

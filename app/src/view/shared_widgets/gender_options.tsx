@@ -1,7 +1,7 @@
 import { AppStyles } from '../theme/app_styles';
 import { trans } from '../../controller/services/language_helper';
 import { genders, type Gender } from '../../model/local_models/register_model';
-import './auth.css';
+import '../auth/auth.css';
 
 /** "selectGender" (optional) and the two round choices; choosing one replaces the other. */
 export function GenderOptions({ value, onChange, greyTitle = false }: { value: Gender | null; onChange: (g: Gender) => void; greyTitle?: boolean }) {

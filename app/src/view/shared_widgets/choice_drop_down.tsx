@@ -1,11 +1,11 @@
 import { useId, useState, type ReactNode } from 'react';
-import { AppIcons } from '../../../controller/consts/app_assets';
-import { AppColors } from '../../theme/app_colors';
-import { AppStyles } from '../../theme/app_styles';
-import { trans, type LangKey } from '../../../controller/services/language_helper';
-import { SVGReg } from '../../shared_widgets/svg';
-import '../../shared_widgets/controls.css';
-import './vehicles.css';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { AppColors } from '../theme/app_colors';
+import { AppStyles } from '../theme/app_styles';
+import { trans, type LangKey } from '../../controller/services/language_helper';
+import { SVGReg } from './svg';
+import './controls.css';
+import '../account/my_vehicles/vehicles.css';
 
 export interface ChoiceDropDownProps<T> {
   /** Shown above the field. */

@@ -1,22 +1,22 @@
 import { useState } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { AppData } from '../../controller/app_data';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { serverText, trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
-import { AppAlert } from '../shared_widgets/app_alert';
-import { AppLoader } from '../shared_widgets/app_loader';
-import { SheetHeader, showBottomSheetCustom } from '../shared_widgets/bottom_sheet';
-import { MainButton } from '../shared_widgets/main_button';
+import { AppAlert } from './app_alert';
+import { AppLoader } from './app_loader';
+import { SheetHeader, showBottomSheetCustom } from './bottom_sheet';
+import { MainButton } from './main_button';
 import { AppStyles } from '../theme/app_styles';
-import './orders.css';
+import '../orders/orders.css';
 
 /**
  * Cancelling the held order: a reason from the list, or the app's own last entry "Other
  * reason" with the customer's text. On success the customer is told and taken home.
  */
-export function CancelOrderSheet({ close }: { close: () => void }) {
+function CancelOrderSheet({ close }: { close: () => void }) {
   const context = useBuildContext();
   const cubit = TrackCubit.get(context);
   const state = useCubitState(cubit);

@@ -1,35 +1,35 @@
 import { useState } from 'react';
-import { useBuildContext } from '../../../build_context';
-import { AppData } from '../../../controller/app_data';
-import type { ColorsModel } from '../../../model/local_models/colors_model';
-import { AppIcons } from '../../../controller/consts/app_assets';
-import { AppColors } from '../../theme/app_colors';
-import { inputDecoration } from '../../theme/input_decorations';
-import { AppStyles } from '../../theme/app_styles';
-import { trans, type LangKey } from '../../../controller/services/language_helper';
-import { useCubitListener } from '../../../controller/cubits/cubit';
-import { VehiclesCubit } from '../../../controller/cubits/vehicles_cubit/vehicles_cubit';
-import { colorEntryFor } from '../../../model/apis_models/vehicle_color_model';
-import type { VehiclesMakeData } from '../../../model/apis_models/vehicle_make_model';
-import { vehicleMakesList, vehicleTypesList } from '../../../model/apis_models/vehicle_reference_lists';
-import type { VehicleTypesData } from '../../../model/apis_models/vehicle_types_model';
-import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
-import type { AddVehicleModel } from '../../../model/local_models/add_vehicle_model';
-import { AppAlert } from '../../shared_widgets/app_alert';
-import { AppDialogs } from '../../shared_widgets/app_dialogs';
-import { AppLoader } from '../../shared_widgets/app_loader';
-import { DecoratedField } from '../../shared_widgets/decorated_field';
-import { MainButton } from '../../shared_widgets/main_button';
-import { SheetHeader } from '../../shared_widgets/bottom_sheet';
+import { useBuildContext } from '../../controller/build_context';
+import { AppData } from '../../controller/app_data';
+import type { ColorsModel } from '../../model/local_models/colors_model';
+import { AppIcons } from '../../controller/consts/app_assets';
+import { AppColors } from '../theme/app_colors';
+import { inputDecoration } from '../theme/input_decorations';
+import { AppStyles } from '../theme/app_styles';
+import { trans, type LangKey } from '../../controller/services/language_helper';
+import { useCubitListener } from '../../controller/cubits/cubit';
+import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
+import { colorEntryFor } from '../../model/apis_models/vehicle_color_model';
+import type { VehiclesMakeData } from '../../model/apis_models/vehicle_make_model';
+import { vehicleMakesList, vehicleTypesList } from '../../model/apis_models/vehicle_reference_lists';
+import type { VehicleTypesData } from '../../model/apis_models/vehicle_types_model';
+import type { UserVehiclesData } from '../../model/apis_models/vehicle_user_model';
+import type { AddVehicleModel } from '../../model/local_models/add_vehicle_model';
+import { AppAlert } from './app_alert';
+import { AppDialogs } from './app_dialogs';
+import { AppLoader } from './app_loader';
+import { DecoratedField } from './decorated_field';
+import { MainButton } from './main_button';
+import { SheetHeader } from './bottom_sheet';
 import { ChoiceDropDown } from './choice_drop_down';
 import { ColorSwatch } from './vehicle_card';
-import './vehicles.css';
+import '../account/my_vehicles/vehicles.css';
 
 type FieldKey = 'vehicleType' | 'make' | 'color' | 'plate';
 type FieldErrors = Partial<Record<FieldKey, LangKey>>;
 
 /** The form values for a vehicle of the list, or empty ones for a new vehicle. */
-export function formFor(vehicle: UserVehiclesData | null): AddVehicleModel {
+function formFor(vehicle: UserVehiclesData | null): AddVehicleModel {
   if (!vehicle) return { vehicleType: null, make: null, plateNumber: '', color: null, vehicleID: null };
   const typeId = vehicle.vehicleType?.id;
   return {
@@ -42,7 +42,7 @@ export function formFor(vehicle: UserVehiclesData | null): AddVehicleModel {
 }
 
 /** Every message the form shows for the values as they stand. */
-export function validateVehicleForm(form: AddVehicleModel): FieldErrors {
+function validateVehicleForm(form: AddVehicleModel): FieldErrors {
   const errors: FieldErrors = {};
   if (!form.vehicleType) errors.vehicleType = 'selectVehicleType';
   if (!form.make) errors.make = 'selectMake';

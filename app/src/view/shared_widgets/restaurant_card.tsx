@@ -5,11 +5,11 @@ import { trans } from '../../controller/services/language_helper';
 import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';
-import { CachedImage, CachedImageRestaurant } from '../shared_widgets/cached_image';
-import { SVGReg } from '../shared_widgets/svg';
+import { CachedImage, CachedImageRestaurant } from './cached_image';
+import { SVGReg } from './svg';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
-import './main.css';
+import '../main/main.css';
 
 /**
  * A number as the card prints it: the shortest decimal text that reads back to the same

@@ -3,10 +3,10 @@ import { shownMethods } from '../../controller/cubits/payment_cubit/payment_cubi
 import { trans } from '../../controller/services/language_helper';
 import type { GatewayMethod } from '../../platform/gateway';
 import { AppStyles } from '../theme/app_styles';
-import { ForwardArrow } from '../shared_widgets/nav_button';
-import { SVGReg } from '../shared_widgets/svg';
-import { TitleRow } from '../shared_widgets/title_row';
-import './payment.css';
+import { ForwardArrow } from './nav_button';
+import { SVGReg } from './svg';
+import { TitleRow } from './title_row';
+import '../payment/payment.css';
 
 /** The gateway's methods the card form can take, each a row leading to the card sheet. */
 export function MethodRows({ methods, onMethod }: { methods: readonly GatewayMethod[]; onMethod: (index: number) => void }) {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { AppStyles } from '../../theme/app_styles';
-import { cssOfArgb } from '../../../model/apis_models/vehicle_color_model';
-import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
-import './vehicles.css';
+import { AppStyles } from '../theme/app_styles';
+import { cssOfArgb } from '../../model/apis_models/vehicle_color_model';
+import type { UserVehiclesData } from '../../model/apis_models/vehicle_user_model';
+import '../account/my_vehicles/vehicles.css';
 
 export interface VehicleCardProps {
   vehicle: UserVehiclesData;

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppData } from '../../../controller/app_data';
-import { VehiclesMakeData } from '../../../model/apis_models/vehicle_make_model';
-import { VehicleTypesData } from '../../../model/apis_models/vehicle_types_model';
-import { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
-import { fakeServer, fieldsOf, settle, setLanguage } from '../../../../test/account_ui_support';
-import { AppAlertHost } from '../../shared_widgets/app_alert';
+import { AppData } from '../../controller/app_data';
+import { VehiclesMakeData } from '../../model/apis_models/vehicle_make_model';
+import { VehicleTypesData } from '../../model/apis_models/vehicle_types_model';
+import { UserVehiclesData } from '../../model/apis_models/vehicle_user_model';
+import { fakeServer, fieldsOf, settle, setLanguage } from '../../../test/account_ui_support';
+import { AppAlertHost } from './app_alert';
 import { AddEditDelVehicleSheet } from './add_edit_del_vehicle_sheet';
 
 const sedan = { id: 1, vehicle_type: { en: 'Sedan', ar: 'سيدان' }, icon: 'http://x/t1.svg' };

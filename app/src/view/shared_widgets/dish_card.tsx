@@ -6,11 +6,11 @@ import type { Dishes } from '../../model/apis_models/dishes_model';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
-import { CachedImage } from '../shared_widgets/cached_image';
-import { DishBadges } from '../shared_widgets/dish_badges';
-import { ItemPrice, QuantityControl } from '../shared_widgets/quantity_control';
-import { SVGReg } from '../shared_widgets/svg';
-import './restaurant_details.css';
+import { CachedImage } from './cached_image';
+import { DishBadges } from './dish_badges';
+import { ItemPrice, QuantityControl } from './quantity_control';
+import { SVGReg } from './svg';
+import '../restaurants/restaurant_details.css';
 
 export interface DishCardProps {
   dish: Dishes;

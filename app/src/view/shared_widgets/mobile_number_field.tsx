@@ -10,7 +10,7 @@ import { log } from '@/shared/log';
 import { intlLocale } from '@/shared/date_time';
 import { Navigator } from '../../navigation/navigator';
 import '../theme/input_decorations.css';
-import './auth.css';
+import '../auth/auth.css';
 
 export interface MobileNumber {
   /** "+974" */
@@ -54,7 +54,7 @@ export function describeNumber(country: ParsedCountry, inputValue: string): Mobi
   return { dialCode, nationalNumber: inputValue, countryCode: country.iso2.toUpperCase(), full: `${dialCode}${digits(inputValue)}` };
 }
 
-export function isValidFor(n: MobileNumber): boolean {
+function isValidFor(n: MobileNumber): boolean {
   const national = digits(n.nationalNumber);
   if (national === '') return false;
   try {

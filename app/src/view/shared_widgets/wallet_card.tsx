@@ -1,4 +1,4 @@
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';
@@ -6,9 +6,9 @@ import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
 import { AppStyles } from '../theme/app_styles';
-import { AppLoader } from '../shared_widgets/app_loader';
-import { SVGReg } from '../shared_widgets/svg';
-import './wallet.css';
+import { AppLoader } from './app_loader';
+import { SVGReg } from './svg';
+import '../wallet/wallet.css';
 
 /** Absolute, because a url() inside a custom property resolves against the style sheet using it. */
 const frameUrl = () => (typeof document === 'undefined' ? AppImages.walletFrame : new URL(AppImages.walletFrame, document.baseURI).href);
