@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetRootHolders } from '../../controller/cubits/holders';
 import { usePlatformForTests as replacePorts } from '../../platform';
 import type { HttpRequest } from '../../platform/http';
 import { FakeLocation } from '../../platform/location';
@@ -22,6 +23,7 @@ let restoreLocation: () => void;
 
 beforeEach(async () => {
   await setLanguage('en');
+  await resetRootHolders();
   reply = {
     status: 200,
     message: 'Search results',
@@ -130,15 +132,15 @@ describe('SearchScreen', () => {
     expect(screen.getByText('No results found')).toBeTruthy();
   });
 
-  // Each visit has its own holder, closed as the screen goes: nothing of the last one is shown.
-  it('opened again after leaving on branches: the first tab, an empty field, the empty state and no mark', async () => {
+  // The tab outlives the screen; the field, the result and the sort belong to one visit.
+  it('opened again after leaving on branches: branches, an empty field, the empty state and no mark', async () => {
     await open();
     await search('burger');
     fireEvent.click(screen.getByRole('tab', { name: 'Branches' }));
     await sortBy('Nearest');
     cleanup();
     await open();
-    expect(screen.getByRole('tab', { name: 'Items' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: 'Branches' }).getAttribute('aria-selected')).toBe('true');
     expect(field().value).toBe('');
     expect(screen.getByText('No results found')).toBeTruthy();
     expect(screen.queryByTestId('filter-mark')).toBeNull();

@@ -1,7 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import { useLayoutEffect, useState, type FormEvent } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../../controller/consts/app_assets';
-import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
+import { useCubitState } from '../../controller/cubits/cubit';
 import { NO_SORT } from '../../controller/cubits/search_cubit/search_rules';
 import type { SearchRestaurantData } from '../../model/apis_models/search_restaurant_model';
 import { SearchCubit } from '../../controller/cubits/search_cubit/search_cubit';
@@ -60,8 +60,9 @@ function blurField(target: EventTarget): void {
 /** "/search": a text sent with the device position; dishes and branches on two tabs, branches sortable. */
 export default function SearchScreen() {
   const context = useBuildContext();
-  // Every opening is a new visit: the field, the result and the sort start empty.
-  const cubit = useScreenHolder(() => new SearchCubit());
+  const cubit = SearchCubit.get(context);
+  // Every opening is a new visit, before its first paint: the field, the result and the sort start empty; the tab stays.
+  useLayoutEffect(() => cubit.startVisit(), [cubit]);
   const state = useCubitState(cubit);
   const [text, setText] = useState('');
 

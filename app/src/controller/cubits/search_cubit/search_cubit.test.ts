@@ -133,18 +133,24 @@ describe('SearchCubit with a search on its way', () => {
     expect(branches(cubit).map((b) => b.branchId)).toEqual([9]);
   });
 
-  it('an answer arriving after the screen has closed its holder is dropped', async () => {
+  it('an answer to the search of a visit that has ended is dropped; the new visit keeps only the tab', async () => {
     const { cubit, pending } = held();
-    const seen: string[] = [];
-    cubit.subscribe((s) => seen.push(s.type));
+    cubit.changeTabIndex(1);
     cubit.setText('pizza');
     const first = cubit.search(detachedContext);
     await flush();
-    await cubit.close();
+    cubit.startVisit();
+    const seen: string[] = [];
+    cubit.subscribe((s) => seen.push(s.type));
     pending[0]!(ok(SearchRestaurantData.fromJson({ restaurants: [branchJson(9, '3.0', '1.0')], dishes: [] })));
     await first;
-    expect(seen).toEqual(['SearchLoadingState']);
-    expect(cubit.state.result).toBeNull();
+    expect(seen).toEqual([]);
+    expect(cubit.state).toMatchObject({ type: 'SearchInitial', tabIndex: 1, result: null, loading: false, appliedSort: NO_SORT });
+    // The new visit may search at once: the old one's search no longer holds the gate.
+    cubit.setText('soup');
+    void cubit.search(detachedContext);
+    await flush();
+    expect(pending).toHaveLength(2);
   });
 });
 

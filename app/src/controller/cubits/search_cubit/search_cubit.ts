@@ -7,6 +7,7 @@ import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { Notifier } from '../../notifier';
 import { LocationGet, LocationUnavailableError } from '../../services/location/current_location';
 import { Cubit } from '../cubit';
+import { holderToken, rootHolders } from '../holders';
 import { NO_SORT, sortBranches, sortOptions } from './search_rules';
 import type { SearchState, SearchView } from './search_state';
 
@@ -29,14 +30,20 @@ function isRetryable(problem: ApiProblem): boolean {
 type Phase<S = SearchState> = S extends SearchState ? Pick<S, 'type'> : never;
 
 /**
- * One visit of the search screen: the text sent with the device position, the answer on two
- * tabs and the sort of its branches. The screen makes it when it opens and closes it when it
- * goes, so every visit starts with no result, no sort and the first tab.
+ * The search screen's text sent with the device position, the answer on two tabs and the sort
+ * of its branches. Root-provided because the chosen tab outlives the screen: every visit
+ * (`startVisit`) starts with an empty field, no result and no sort, on the tab left last.
  */
 export class SearchCubit extends Cubit<SearchState> {
+  static get(_context?: BuildContext): SearchCubit {
+    return rootHolders().get(searchCubitToken);
+  }
+
   readonly sortOptions = sortOptions;
   /** The field's text as typed; sent on submit. */
   private text = '';
+  /** Counts the visits, so that an answer to a search of a visit that has ended is dropped. */
+  private visit = 0;
 
   constructor(private readonly deps: SearchDeps = realDeps) {
     super('SearchCubit', { type: 'SearchInitial', tabIndex: 0, result: null, appliedSort: NO_SORT, pendingSort: NO_SORT, loading: false });
@@ -44,6 +51,13 @@ export class SearchCubit extends Cubit<SearchState> {
 
   private move(phase: Phase, change: Partial<SearchView> = {}): void {
     this.emitIfOpen({ ...this.state, ...change, ...phase } as SearchState);
+  }
+
+  /** A new opening of the screen: everything but the tab starts again. */
+  startVisit(): void {
+    this.visit += 1;
+    this.text = '';
+    this.move({ type: 'SearchInitial' }, { result: null, appliedSort: NO_SORT, pendingSort: NO_SORT, loading: false });
   }
 
   changeTabIndex(index: number): void {
@@ -62,6 +76,7 @@ export class SearchCubit extends Cubit<SearchState> {
   async search(context: BuildContext): Promise<void> {
     if (this.state.loading) return;
     const text = this.text;
+    const visit = this.visit;
     this.move({ type: 'SearchLoadingState' }, { loading: true });
 
     let position: Position;
@@ -71,11 +86,13 @@ export class SearchCubit extends Cubit<SearchState> {
       // The location service alerts for what it knows; a fix that timed out has not been told yet.
       if (!(e instanceof LocationUnavailableError)) Notifier.error(context, 'locationUnavailable');
       log('search: no position', String(e));
+      if (visit !== this.visit) return;
       this.move({ type: 'SearchNoLocationState' }, { loading: false, result: null });
       return;
     }
 
     const answer = await this.deps.apis().searchRestaurant({ position, text });
+    if (visit !== this.visit) return;
     if (answer.ok) {
       this.move({ type: 'SearchSuccessState' }, { loading: false, result: answer.value });
       return;
@@ -105,3 +122,5 @@ export class SearchCubit extends Cubit<SearchState> {
     this.move({ type: 'SearchSuccessState' }, { appliedSort: NO_SORT, pendingSort: NO_SORT });
   }
 }
+
+const searchCubitToken = holderToken('SearchCubit', () => new SearchCubit());
