@@ -7,9 +7,8 @@
 //      the splash's four seconds. Budget: 500 ms each.
 //   2. Lighthouse mobile performance of both paths, recorded past the splash. Budget: 95 each.
 //   3. Bytes (gzipped JS): fetched to show the on-boarding <= 150 KB, to show the home list
-//      <= 250 KB; Ionic's own chunk <= 100 KB (when a screen uses Ionic); the whole build <= 400 KB
-//      (the service worker apart: sw.js <= 12 KB); the entry chunk and its static imports carry no
-//      Ionic, map, socket or payment code.
+//      <= 250 KB; the whole build <= 400 KB (the service worker apart: sw.js <= 12 KB); the entry
+//      chunk and its static imports carry no map, socket or payment code.
 //   4. Long lists (scripts/perf_lists.mjs): home, a 300-dish menu, 1,000 orders.
 //   5. Maps (scripts/perf_maps.mjs), the support chat (scripts/perf_chat.mjs) and the live status latency of both channels (scripts/perf_live.mjs).
 //
@@ -38,7 +37,6 @@ const BUDGET = {
   score: 95,
   onBoardKb: 150,
   homeKb: 250,
-  ionicKb: 100,
   buildKb: 400,
   serviceWorkerKb: 12,
   listNodes: 800,
@@ -276,9 +274,7 @@ function readBuild() {
 }
 
 // Strings each library's code carries whatever the minifier does to names.
-const IONIC_MARKERS = ['ionViewWillEnter', 'ion-router-outlet', '--ion-'];
 const FORBIDDEN_IN_ENTRY = {
-  'Ionic': IONIC_MARKERS,
   'map (leaflet)': ['leaflet-container', 'leaflet-pane', 'leaflet-zoom'],
   'socket (socket.io / pusher)': ['/socket.io', 'transport close', 'pusher:subscribe', 'pusher_internal:'],
   'payment (gateway)': ['v2/execute-payment', 'v2/payment-methods', 'card-form'],
@@ -298,16 +294,6 @@ function checkBytes() {
     check(`service worker (${SERVICE_WORKER}, with its Workbox runtime and precache list)`, fmtKb(size), kb(size) <= BUDGET.serviceWorkerKb, `≤ ${BUDGET.serviceWorkerKb} KB`);
   } else {
     check(`service worker (${SERVICE_WORKER})`, 'missing from app/dist', false, 'built');
-  }
-
-  // Ionic's own chunk: the one with @ionic/react's page life cycle and Ionic's core styles.
-  const ionic = all.filter((c) => IONIC_MARKERS.filter((m) => c.text.includes(m)).length >= 2);
-  if (ionic.length === 0) {
-    // No screen sets Ionic up today (the lists' pull gestures are the app's own), so nothing of
-    // it is built; the whole-build budget still catches markers that stopped matching.
-    check("Ionic's own chunk", 'none: no screen sets Ionic up', true, `≤ ${BUDGET.ionicKb} KB`);
-  } else {
-    for (const c of ionic) check(`Ionic's own chunk (${c.file})`, fmtKb(c.gzip), kb(c.gzip) <= BUDGET.ionicKb, `≤ ${BUDGET.ionicKb} KB`);
   }
 
   const startupText = [...startup].map((p) => chunks.get(p));

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('./view/splash/splash_screen', () => ({ SplashScreen: () => null }));
 
-import { AppRouter, isRouted } from './app_router';
+import { AppRouter } from './app_router';
 import { RestaurantDetailsObjModel } from './model/local_models/restaurant_details_obj_model';
 import { SplashScreen } from './view/splash/splash_screen';
 
@@ -30,36 +30,34 @@ describe('AppRouter.generateRoute', () => {
   });
 });
 
-describe('isRouted', () => {
+describe('the props a route hands its screen', () => {
+  const props = (el: ReturnType<typeof AppRouter.generateRoute>) =>
+    (el.props as { children: { props: { children: { props: Record<string, unknown> } } } }).children.props.children.props;
+
   it.each([
-    ['/orderDetails', true],
-    ['/trackMap', true],
-    ['/home', true],
-    ['/login', true],
-    ['/search', true],
-    ['/favourites', true],
-    ['/myProfile', true],
-    ['/notifications', true],
-    ['/webview', true],
-    ['/', true],
-    ['/nope', false],
-  ])('%s: %s', (name, routed) => {
-    expect(isRouted(name)).toBe(routed);
+    ['/orderDetails', 7, { orderId: 7 }],
+    ['/webview', 'terms', { page: 'terms' }],
+    ['/home', 3, { tab: 3 }],
+    ['/search', 'ignored', {}],
+  ])('%s with %o gives %o', (name, arg, expected) => {
+    expect(props(AppRouter.generateRoute(name, arg))).toEqual(expected);
   });
 
-  it('the order details take an order id and tell the screen whether the track map is there', () => {
-    const details = AppRouter.generateRoute('/orderDetails', 7);
-    expect(details.type).not.toBe(SplashScreen);
-    expect(() => AppRouter.generateRoute('/orderDetails', '7')).toThrow(/route \/orderDetails: expected an order id/);
-    const screen = (details.props as { children: { props: { children: { props: Record<string, unknown> } } } }).children.props.children;
-    expect(screen.props).toEqual({ orderId: 7, driveRouted: isRouted('/trackMap') });
+  it('a wrong argument names the route and what it takes', () => {
+    expect(() => AppRouter.generateRoute('/orderDetails', '7')).toThrow(/route \/orderDetails: expected an order id, got string/);
+    expect(() => AppRouter.generateRoute('/webview')).toThrow(/route \/webview: expected a page key, got nothing/);
   });
 
-  it('the web pages take a page key; the main screen is told whether the chat is there', () => {
-    const inner = (el: ReturnType<typeof AppRouter.generateRoute>) =>
-      (el.props as { children: { props: { children: { props: Record<string, unknown> } } } }).children.props.children.props;
-    expect(inner(AppRouter.generateRoute('/webview', 'terms'))).toEqual({ page: 'terms' });
-    expect(() => AppRouter.generateRoute('/webview')).toThrow(/route \/webview: expected a page key/);
-    expect(inner(AppRouter.generateRoute('/home', 3))).toEqual({ tab: 3, chatRouted: isRouted('/chat') });
+  it('a stored menu route (a plain record) becomes the branch model; the opener\'s own model goes through as it is', () => {
+    const stored = props(AppRouter.generateRoute('/restaurantDetails', { branchID: 4, name: 'Burger Bay' })).arg;
+    expect(stored).toBeInstanceOf(RestaurantDetailsObjModel);
+    expect(stored).toMatchObject({ branchID: 4, name: 'Burger Bay' });
+    const own = new RestaurantDetailsObjModel({ branchID: 5 });
+    expect(props(AppRouter.generateRoute('/restaurantDetails', own)).arg).toBe(own);
+    expect(() => AppRouter.generateRoute('/restaurantDetails', { branchID: '4' })).toThrow(/route \/restaurantDetails: expected a RestaurantDetailsObjModel/);
+  });
+
+  it('names that are not own keys of the table give the splash', () => {
+    for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) expect(AppRouter.generateRoute(name).type).toBe(SplashScreen);
   });
 });

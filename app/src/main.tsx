@@ -1,11 +1,11 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { MyBlocObserver } from './bloc_observer/my_bloc_observer';
+import { MyBlocObserver } from './controller/cubits/bloc_observer';
 import { loadSettings, settingsAnswered } from './config/settings';
 import { Bloc } from './controller/cubits/cubit';
 import { setupLocator } from './controller/cubits/track_cubit/locator';
 import { SharedHelper } from './controller/services/local_data/shared_helper';
 import { log } from '@/shared/log';
-import { DefaultFirebaseOptions } from './firebase_options';
+import { DefaultFirebaseOptions } from './config/firebase_options';
 import { MyApp, RestartableRoot } from './my_app';
 import { installBackHandling } from './navigation/back_button';
 import { Navigator } from './navigation/navigator';
@@ -108,8 +108,7 @@ async function untilServiceAnswers(root: Root): Promise<void> {
  * start leads to starts loading as soon as the stored session says which it is.
  */
 export async function main(): Promise<void> {
-  // the platform services are chosen before anything calls them (Ionic is set up by the
-  // first screen that uses it: view/ionic_setup.ts)
+  // the platform services are chosen before anything calls them
   choosePlatform();
   // the controller raises its alerts through the view's banners
   registerNotifier(alertNotifier);

@@ -5,7 +5,7 @@ import { holderToken, rootHolders } from './controller/cubits/holders';
 import { AppLocalizations, trans } from './controller/services/language_helper';
 import { MyApp, RestartableRoot } from './my_app';
 import { Navigator } from './navigation/navigator';
-import { restartApp } from './restart';
+import { restartApp } from './controller/restart';
 
 // The real "/" is the splash with its start work; here every route is a box named after it
 // that counts how often a screen of that name was mounted.
@@ -23,8 +23,18 @@ vi.mock('./app_router', async () => {
 
 const table = { en: { login: 'Login' }, ar: { login: 'دخول' } } as Record<string, Record<string, string>>;
 
-function mountRoot() {
-  return render(<RestartableRoot>{() => <MyApp />}</RestartableRoot>);
+/**
+ * The string table arrives a few promise steps after the root mounts, and React draws what
+ * follows (the stack, and the stack's own subscription to the navigator) on its scheduler,
+ * not by the time a query first finds the page. Awaiting an async act keeps those steps
+ * inside its scope, so the root has settled when the test goes on, however busy the machine.
+ */
+async function settle(step: () => void): Promise<void> {
+  await act(async () => step());
+}
+
+async function mountRoot(): Promise<void> {
+  await settle(() => void render(<RestartableRoot>{() => <MyApp />}</RestartableRoot>));
 }
 
 const pageNames = () => Navigator.getSnapshot().pages.map((p) => p.name);
@@ -43,8 +53,8 @@ describe('the restartable root', () => {
   });
 
   it('a restart starts again from "/" with no overlay and no update during rendering', async () => {
-    mountRoot();
-    await screen.findByText('/');
+    await mountRoot();
+    expect(screen.getByText('/')).toBeTruthy();
     act(() => void Navigator.push('/search'));
     let dialog!: Promise<unknown>;
     act(() => {
@@ -53,10 +63,9 @@ describe('the restartable root', () => {
     expect(screen.getByText('open dialog')).toBeTruthy();
 
     mounts.clear();
-    act(() => restartApp());
+    await settle(() => restartApp());
     await expect(dialog).resolves.toBeUndefined();
-    // a loaded machine (the whole suite at once) may take its time with the new root
-    await waitFor(() => expect(screen.getAllByTestId('page').map((p) => p.textContent)).toEqual(['/']), { timeout: 5000 });
+    expect(screen.getAllByTestId('page').map((p) => p.textContent)).toEqual(['/']);
     expect(pageNames()).toEqual(['/']);
     expect(screen.queryByText('open dialog')).toBeNull();
 
@@ -86,13 +95,13 @@ describe('the restartable root', () => {
       const id = ++made;
       return { id, close: () => closed.push(id) };
     });
-    mountRoot();
-    await screen.findByText('/');
+    await mountRoot();
+    expect(screen.getByText('/')).toBeTruthy();
     const before = rootHolders().get(token);
     expect(rootHolders().get(token)).toBe(before);
 
-    act(() => restartApp());
-    await screen.findByText('/');
+    await settle(() => restartApp());
+    expect(screen.getByText('/')).toBeTruthy();
     expect(closed).toEqual([before.id]);
     const after = rootHolders().get(token);
     expect(after).not.toBe(before);
@@ -111,17 +120,17 @@ describe('the restartable root', () => {
       if (fail) throw new Error('HTTP 503');
       return table[c];
     });
-    mountRoot();
-    const retry = await screen.findByRole('button', { name: label });
+    await mountRoot();
+    const retry = screen.getByRole('button', { name: label });
     expect(screen.queryByTestId('page')).toBeNull();
     expect(loads).toEqual([code]);
 
     // Still failing: the retry comes back.
-    act(() => retry.click());
-    await waitFor(() => expect(loads).toEqual([code, code]));
+    await settle(() => retry.click());
+    expect(loads).toEqual([code, code]);
     fail = false;
-    act(() => screen.getByRole('button', { name: label }).click());
-    await screen.findByText('/');
+    await settle(() => screen.getByRole('button', { name: label }).click());
+    expect(screen.getByText('/')).toBeTruthy();
     expect(loads).toEqual([code, code, code]);
     expect(screen.queryByRole('button', { name: label })).toBeNull();
     expect(trans('login')).toBe(table[code]!.login);

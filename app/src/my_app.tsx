@@ -8,7 +8,7 @@ import { log } from '@/shared/log';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { resetRootHolders } from './controller/cubits/holders';
-import { registerRestartHandler } from './restart';
+import { registerRestartHandler } from './controller/restart';
 
 /** Direction, language and theme font follow the locale in force, for pages and overlays alike. */
 function applyLocaleToDocument(locale: Locale): void {
@@ -52,7 +52,7 @@ function BootSplash({ onRetry, languageCode }: { onRetry?: () => void; languageC
 }
 
 /** Hands the route factory and the first route "/" to the navigator: at start-up and on every restart. */
-export function startNavigation(): void {
+function startNavigation(): void {
   Navigator.reset(AppRouter.generateRoute, '/');
 }
 

@@ -2,6 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import { UserProfileApi } from '../src/controller/apis/user_profile_api';
+import { resetRootHolders } from '../src/controller/cubits/holders';
+import { UserProfileCubit } from '../src/controller/cubits/user_profile_cubit/user_profile_cubit';
+import { UserProfileData } from '../src/model/apis_models/user_profile_model';
 import { AppData } from '../src/controller/app_data';
 import { appState } from '../src/controller/app_state';
 import { AppLocalizations, arabicLocale, englishLocale } from '../src/controller/services/language_helper';
@@ -74,4 +79,16 @@ export function mountScreen(screen: () => ReactElement) {
 /** Lets pending answers and the renders they cause run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
+}
+
+/**
+ * A fresh set of root holders whose profile holder carries `json` as if the start-up had read
+ * it (null: nothing read yet). No request is sent for it.
+ */
+export async function holdProfile(json: Record<string, unknown> | null): Promise<void> {
+  await resetRootHolders();
+  if (json === null) return;
+  const read = vi.spyOn(UserProfileApi.prototype, 'getUserProfile').mockResolvedValueOnce({ ok: true, value: UserProfileData.fromJson(json) });
+  await UserProfileCubit.get().refresh();
+  read.mockRestore();
 }

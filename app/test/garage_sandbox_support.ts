@@ -13,7 +13,7 @@ import { FetchHttp } from '../src/platform/http';
 import { MemoryPreferences } from '../src/platform/preferences';
 
 /** One request as the server got it: multipart fields decoded back to text. */
-export interface Received {
+interface Received {
   method: string;
   path: string;
   query: string;

@@ -10,19 +10,19 @@ import { isJsonObject } from '../src/model/json_read';
 // Hostile values
 
 /** `depth` lists or objects around `leaf`, built without recursion so any depth is cheap. */
-export function nest(depth: number, kind: 'list' | 'object' | 'mixed', leaf: unknown): unknown {
+function nest(depth: number, kind: 'list' | 'object' | 'mixed', leaf: unknown): unknown {
   let v = leaf;
   for (let i = 0; i < depth; i++) v = kind === 'list' || (kind === 'mixed' && i % 2 === 0) ? [v] : { a: v };
   return v;
 }
 
-export const oddNumber = fc.oneof(
+const oddNumber = fc.oneof(
   fc.constantFrom(NaN, Infinity, -Infinity, -0, Number.MAX_VALUE, -Number.MAX_VALUE, Number.MIN_VALUE, 2 ** 53, 2 ** 53 + 2, 1e21, 0.1 + 0.2, 1e-7),
   fc.double(),
   fc.integer(),
 );
 
-export const numericText = fc.oneof(
+const numericText = fc.oneof(
   fc.constantFrom(
     '1e400', '-1e400', '1E+400', '1e-400', '-0', '0', ' 12 ', '12.', '.5', '+7', '0x10', '1_000', '١٢٣', 'Infinity', '-Infinity', 'NaN',
     '2.0', '20 Min', '20 Min Min', ' Min', '9007199254740993', '3,1', ',', '1,,2', '',
@@ -32,7 +32,7 @@ export const numericText = fc.oneof(
   fc.bigInt({ min: -(10n ** 400n), max: 10n ** 400n }).map(String),
 );
 
-export const dateText = fc.oneof(
+const dateText = fc.oneof(
   fc.constantFrom(
     '2026-02-31 10:00:00', '2026-13-01T00:00:00', '0000-01-01T00:00:00Z', '9999-12-31T23:59:59.999999999-23:59', '2026-03-01T17:08:00+99:99',
     '2026-03-01 24:00:00', '2026-03-01T17:08', '2026-03-01', '+275760-09-13T00:00:00.000Z',
@@ -46,9 +46,9 @@ export const hugeText = fc
 
 export const unicodeText = fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.string({ unit: 'grapheme', maxLength: 40 }));
 
-export const leaf = fc.oneof(oddNumber, numericText, unicodeText, fc.constantFrom(null, undefined, true, false, '', [], {}));
+const leaf = fc.oneof(oddNumber, numericText, unicodeText, fc.constantFrom(null, undefined, true, false, '', [], {}));
 
-export const deepNest = fc
+const deepNest = fc
   .record({
     depth: fc.oneof(fc.integer({ min: 1, max: 40 }), fc.constantFrom(5_000, 20_000)),
     kind: fc.constantFrom('list', 'object', 'mixed') as fc.Arbitrary<'list' | 'object' | 'mixed'>,
@@ -91,10 +91,10 @@ export const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   },
 );
 
-export type Slot = { parent: Record<string, unknown> | unknown[]; key: string | number };
+type Slot = { parent: Record<string, unknown> | unknown[]; key: string | number };
 
 /** Every member of the tree down to a few levels (deeper ones are inside nests the fuzz made itself). */
-export function slots(root: unknown): Slot[] {
+function slots(root: unknown): Slot[] {
   const out: Slot[] = [];
   const todo: Array<[unknown, number]> = [[root, 0]];
   while (todo.length > 0) {

@@ -11,7 +11,7 @@ import { APIHelper, readAnswer } from '../src/controller/apis/controller/api_hel
 import type { ApiResult } from '../src/controller/apis/controller/api_result';
 import { BranchData, Restaurant as MapRestaurant } from '../src/model/apis_models/branches_model';
 import { CancelOrderReasonsData } from '../src/model/apis_models/cancel_order_reasons_model';
-import { CartAddons, CartData, CartDish, Restaurant as CartRestaurant, TravelTime } from '../src/model/apis_models/cart_model';
+import { CartAddons, CartData, CartLine, Restaurant as CartRestaurant, TravelTime } from '../src/model/apis_models/cart_model';
 import { ChatResponse } from '../src/model/apis_models/chat_model';
 import { Addons, Dishes } from '../src/model/apis_models/dishes_model';
 import { Envelope } from '../src/model/apis_models/envelope';
@@ -36,8 +36,6 @@ import { RateData, RateUser } from '../src/model/apis_models/rates_model';
 import { ResponseData, ResponseDecodingError } from '../src/model/apis_models/response_data';
 import { BranchesList, Categories, RestaurantDetailsModel, SelectedBranch } from '../src/model/apis_models/restaurant_details_model';
 import { SearchRestaurantData } from '../src/model/apis_models/search_restaurant_model';
-import { SettingsData, Value } from '../src/model/apis_models/settings_model';
-import { SubjectsListData } from '../src/model/apis_models/subjects_list_model';
 import { TransactionsData } from '../src/model/apis_models/transactions_model';
 import { UserProfileData } from '../src/model/apis_models/user_profile_model';
 import { VehiclesMakeData } from '../src/model/apis_models/vehicle_make_model';
@@ -95,7 +93,7 @@ const READERS: Subject[] = [
   subject('BranchData', BranchData.fromJson, BranchData, S.mapBranch, 'list'),
   subject('CancelOrderReasonsData', CancelOrderReasonsData.fromJson, CancelOrderReasonsData, S.cancelReason, 'list'),
   subject('CartAddons', CartAddons.fromJson, CartAddons, S.cartAddon),
-  subject('CartDish', CartDish.fromJson, CartDish, S.cartLine),
+  subject('CartLine', CartLine.fromJson, CartLine, S.cartLine),
   subject('TravelTime', TravelTime.fromJson, TravelTime, S.travelTime),
   subject('cart Restaurant', CartRestaurant.fromJson, CartRestaurant, S.cartRestaurant),
   subject('CartData', CartData.fromJson, CartData, S.cart),
@@ -130,9 +128,6 @@ const READERS: Subject[] = [
   subject('BranchesList', BranchesList.fromJson, BranchesList, S.otherBranch),
   subject('RestaurantDetailsModel', RestaurantDetailsModel.fromJson, RestaurantDetailsModel, S.restaurantDetails, 'body'),
   subject('SearchRestaurantData', SearchRestaurantData.fromJson, SearchRestaurantData, S.search),
-  subject('settings Value', Value.fromJson, Value, S.settingValue),
-  subject('SettingsData', SettingsData.fromJson, SettingsData, S.setting, 'list'),
-  subject('SubjectsListData', SubjectsListData.fromJson, SubjectsListData, S.subject, 'list'),
   subject('TransactionsData', TransactionsData.fromJson, TransactionsData, S.transaction, 'list'),
   subject('UserProfileData', UserProfileData.fromJson, UserProfileData, S.profile),
   subject('UserProfileData with balance', UserProfileData.fromJsonWithBalance, UserProfileData, S.profile),

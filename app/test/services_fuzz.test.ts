@@ -21,7 +21,6 @@ import { VehiclesAPIs } from '../src/controller/apis/vehicles_apis';
 import { AppData } from '../src/controller/app_data';
 import { appState } from '../src/controller/app_state';
 import { SharedHelper } from '../src/controller/services/local_data/shared_helper';
-import { UserData } from '../src/controller/user_data';
 import { overrideSettings } from '../src/config/settings';
 import { ResponseDecodingError } from '../src/model/apis_models/response_data';
 import { JsonTypeError } from '../src/model/json_read';
@@ -65,7 +64,7 @@ const OPERATIONS: Operation[] = [
   ['UserAPIs.getUserProfile', () => new UserAPIs().getUserProfile(), one({ ...S.profile, wallet_balance: 150.5 })],
   ['UserAPIs.getOnGoingOrder', () => new UserAPIs().getOnGoingOrder(), list(S.onGoingOrder)],
   ['UserAPIs.getWallet', () => new UserAPIs().getWallet(), one({ total_balance: 150.5 })],
-  ['UserAPIs.addAmountTWallet', () => new UserAPIs().addAmountTWallet({ amount: 50, invoiceId: 100001 }), one({ wallet_balance: 200.5 })],
+  ['UserAPIs.addAmountToWallet', () => new UserAPIs().addAmountToWallet({ amount: 50, invoiceId: 100001 }), one({ wallet_balance: 200.5 })],
   ['UserAPIs.getTransactions', () => new UserAPIs().getTransactions(1), list(S.transaction, { ...S.transaction, amount: '12.50', operation: 'Deducted' })],
   ['UserAPIs.deleteAccount', () => new UserAPIs().deleteAccount(), done],
   ['UserAPIs.getNotifications', () => new UserAPIs().getNotifications(), list(S.notification)],
@@ -81,7 +80,7 @@ const OPERATIONS: Operation[] = [
   ['CartAPIs.cartCount', () => new CartAPIs().cartCount(), one(3)],
   ['CartAPIs.addToCart', () => new CartAPIs().addToCart({ branchId: 1, dishId: 2 }), done],
   ['CartAPIs.addToCartCount', () => new CartAPIs().addToCartCount({ branchId: 1, dishId: 2, quantity: 3 }), done],
-  ['CartAPIs.removeFromCart', () => new CartAPIs().removeFromCart({ dishId: 2, quantity: 2, cartItemId: 9 }), done],
+  ['CartAPIs.lowerLine', () => new CartAPIs().lowerLine({ dishId: 2, quantity: 2, cartItemId: 9 }), done],
   ['CartAPIs.clearCart', () => new CartAPIs().clearCart(), done],
   [
     'CartAPIs.checkout',
@@ -95,7 +94,7 @@ const OPERATIONS: Operation[] = [
   ['OrdersAPIs.cancelOrder', () => new OrdersAPIs().cancelOrder({ orderId: 1, reason: '', reasonId: 2 }), done],
   ['OrdersAPIs.completeOrder', () => new OrdersAPIs().completeOrder(1), done],
   ['VehiclesAPIs.getUserVehicles', () => new VehiclesAPIs().getUserVehicles(), list(S.vehicle)],
-  ['VehiclesAPIs.addVehicles', () => new VehiclesAPIs().addVehicles(vehicle), done],
+  ['VehiclesAPIs.addVehicle', () => new VehiclesAPIs().addVehicle(vehicle), done],
   ['VehiclesAPIs.updateVehicle', () => new VehiclesAPIs().updateVehicle(vehicle), done],
   ['VehiclesAPIs.deleteVehicle', () => new VehiclesAPIs().deleteVehicle(1), done],
   ['PalApis.getMyPal', () => new PalApis().getMyPal(), list(S.pal)],
@@ -105,11 +104,8 @@ const OPERATIONS: Operation[] = [
   ['AppDataAPIs.vehicleTypes', () => new AppDataAPIs().vehicleTypes(), list(S.vehicleType)],
   ['AppDataAPIs.vehicleMake', () => new AppDataAPIs().vehicleMake(), list(S.vehicleMake)],
   ['AppDataAPIs.mainCategories', () => new AppDataAPIs().mainCategories(), list(S.mainCategory)],
-  ['AppDataAPIs.banner', () => new AppDataAPIs().banner(), list({ id: 1, image: 'b1' })],
-  ['AppDataAPIs.getSetting', () => new AppDataAPIs().getSetting(), list(S.setting)],
   ['AppDataAPIs.cancelOrdersReason', () => new AppDataAPIs().cancelOrdersReason(), list(S.cancelReason)],
   ['AppDataAPIs.cancelOrdersReasonWithOther', () => new AppDataAPIs().cancelOrdersReasonWithOther(), list(S.cancelReason)],
-  ['AppDataAPIs.subjectList', () => new AppDataAPIs().subjectList(), list(S.subject)],
   ['ChatApis.getHistory', () => new ChatApis().getHistory(9), one({ chats: [S.chatMessage] })],
 ];
 
@@ -119,10 +115,6 @@ const stored = () => [
   AppData.vehicleMakes,
   AppData.mainCategories,
   AppData.cancelOrderReasons,
-  appState.appSettings,
-  appState.currentUserProfile,
-  UserData.userPals,
-  UserData.userVehicles,
 ];
 
 let reply: HttpResponse = { status: 200, body: new Uint8Array() };
@@ -144,13 +136,10 @@ afterEach(() => {
   restores.forEach((r) => r());
   setLogSink(null);
   appState.sessionToken = undefined;
-  appState.currentUserProfile = undefined;
   AppData.vehicleTypes = [];
   AppData.vehicleMakes = [];
   AppData.mainCategories = [];
   AppData.cancelOrderReasons = [];
-  UserData.userPals = [];
-  UserData.userVehicles = [];
 });
 
 const figures: Array<{ name: string; runs: number; failed: boolean }> = [];
@@ -209,8 +198,8 @@ const answerFor = (sample: unknown) =>
   );
 
 describe('the table of operations', () => {
-  // getAllDate only starts the loaders listed here; load is the loaders' shared private step.
-  const notOperations = new Set(['AppDataAPIs.getAllDate', 'AppDataAPIs.load', 'ChatApis.headers']);
+  // loadReferenceLists only starts the loaders listed here; load is the loaders' shared private step.
+  const notOperations = new Set(['AppDataAPIs.loadReferenceLists', 'AppDataAPIs.load', 'ChatApis.headers']);
   it('holds every operation of every service', () => {
     const classes = [AuthAPIs, AppDataAPIs, UserProfileApi, UserAPIs, RestaurantsAPIs, CartAPIs, OrdersAPIs, VehiclesAPIs, PalApis, ChatApis];
     const methods = classes

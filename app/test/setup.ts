@@ -1,21 +1,6 @@
 import { registerNotifier } from '../src/controller/notifier';
 import { alertNotifier } from '../src/view/shared_widgets/app_alert';
 
-// jsdom lacks matchMedia, which Ionic components query on mount.
-if (typeof window !== 'undefined' && !window.matchMedia) {
-  window.matchMedia = (query: string) =>
-    ({
-      matches: false,
-      media: query,
-      onchange: null,
-      addListener: () => {},
-      removeListener: () => {},
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      dispatchEvent: () => false,
-    }) as MediaQueryList;
-}
-
 // jsdom lacks scrollIntoView, which the sign-in frame calls on a timer after a field takes the
 // focus; on a busy machine a test outlives that timer. A test that checks the call sets its own.
 if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) {

@@ -31,7 +31,7 @@ export async function setPrefs(initial: Record<string, PrefValue> = {}): Promise
 }
 
 /** Pages are plain boxes named after their route, so a test can see where it landed. */
-export function routeFactory(name: string, arg: unknown): ReactElement {
+function routeFactory(name: string, arg: unknown): ReactElement {
   return createElement('div', { 'data-testid': 'page', 'data-arg': JSON.stringify(arg ?? null) }, name);
 }
 

@@ -1,20 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { detachedContext, type BuildContext } from '../src/build_context';
+import { detachedContext, type BuildContext } from '../src/controller/build_context';
 import { AppDataAPIs } from '../src/controller/apis/app_data_apis';
 import type { ApiResult } from '../src/controller/apis/controller/api_result';
 import { PalApis } from '../src/controller/apis/pal_apis';
-import { userVehiclesList, VehiclesAPIs } from '../src/controller/apis/vehicles_apis';
+import { VehiclesAPIs } from '../src/controller/apis/vehicles_apis';
 import { AppData } from '../src/controller/app_data';
 import { PalCubit } from '../src/controller/cubits/pal_cubit/pal_cubit';
 import type { PalState } from '../src/controller/cubits/pal_cubit/pal_state';
 import { VehiclesCubit } from '../src/controller/cubits/vehicles_cubit/vehicles_cubit';
-import { UserData } from '../src/controller/user_data';
 import type { PalData } from '../src/model/apis_models/pal_model';
 import type { UserVehiclesData } from '../src/model/apis_models/vehicle_user_model';
 import type { AddRecipientModel } from '../src/model/local_models/add_recipient_model';
 import type { AddVehicleModel } from '../src/model/local_models/add_vehicle_model';
-import { registerRestartHandler } from '../src/restart';
+import { registerRestartHandler } from '../src/controller/restart';
 import { AppAlert } from '../src/view/shared_widgets/app_alert';
 import { startGarageSandbox, startSession, type GarageSandbox } from './garage_sandbox_support';
 
@@ -80,19 +79,22 @@ function recipient(countryCode: string, mobile: string, name: string): AddRecipi
 }
 
 describe('VehiclesAPIs against the sandbox', () => {
-  it('lists the seeded vehicles with makes resolved and colours read, and keeps them app-wide', async () => {
+  it('lists the seeded vehicles with makes resolved and colours read; the holder carries them in its state', async () => {
     const list = await vehicles();
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/vehicles', query: '', authorization: `Bearer ${sara}`, fields: [] });
     expect(list.map((v) => [v.make?.name?.en, v.licensePlateNumber, v.color, v.vehicleType?.vehicleType?.en])).toEqual([
       ['Lexus', '123456', 0xffffffff, 'SUV'],
       ['Toyota', '778899', 0xff2196f3, 'Sedan'],
     ]);
-    expect(userVehiclesList()).toEqual(list);
+    const cubit = new VehiclesCubit();
+    await cubit.getVehicles(detachedContext);
+    expect(cubit.state).toEqual({ type: 'GetVehiclesSuccessState', vehicles: list });
+    await cubit.close();
   });
 
   it('adds, updates and deletes, sending every field as text in the documented order', async () => {
     const apis = new VehiclesAPIs();
-    expect(await apis.addVehicles(vehicleForm(3, 5, 'White', '5566'))).toEqual(done);
+    expect(await apis.addVehicle(vehicleForm(3, 5, 'White', '5566'))).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/user/vehicle/add' });
     expect(last().contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(last().fields).toEqual([
@@ -121,7 +123,7 @@ describe('VehiclesAPIs against the sandbox', () => {
   });
 
   it.each([
-    ['an add with an empty plate', (a: VehiclesAPIs) => a.addVehicles(vehicleForm(1, 1, 'Red', ''))],
+    ['an add with an empty plate', (a: VehiclesAPIs) => a.addVehicle(vehicleForm(1, 1, 'Red', ''))],
     ["an update of another customer's vehicle", (a: VehiclesAPIs) => a.updateVehicle(vehicleForm(1, 1, 'Red', '1', 3))],
     ['a delete of an unknown vehicle', (a: VehiclesAPIs) => a.deleteVehicle(999)],
   ])('%s is refused without an alert', async (_label, call) => {
@@ -130,12 +132,17 @@ describe('VehiclesAPIs against the sandbox', () => {
   });
 
   it('a refused list leaves the held vehicles as they were', async () => {
-    await vehicles();
-    const held = UserData.userVehicles;
+    const cubit = new VehiclesCubit();
+    await cubit.getVehicles(detachedContext);
+    const held = cubit.state.vehicles;
+    expect(held).toHaveLength(2);
     await startSession('not-a-token', { guest: true });
     expect(await new VehiclesAPIs().getUserVehicles()).toEqual(refused(401));
-    expect(UserData.userVehicles).toBe(held);
+    await cubit.getVehicles(detachedContext);
+    expect(cubit.state.type).toBe('GetVehiclesErrorState');
+    expect(cubit.state.vehicles).toBe(held);
     expect(restarts).not.toHaveBeenCalled();
+    await cubit.close();
   });
 
   it('an expired token on the list ends the session and the holder restarts; on the delete it does not', async () => {
@@ -169,11 +176,10 @@ describe('VehiclesAPIs against the sandbox', () => {
 });
 
 describe('PalApis against the sandbox', () => {
-  it('lists the recipients and keeps them app-wide', async () => {
+  it('lists the recipients', async () => {
     const list = await pals();
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/pal/list', fields: [] });
     expect(list.map((p) => [p.name, p.phone, p.countryCode])).toEqual([['Hamad', '33123456', '+974']]);
-    expect(UserData.userPals).toBe(list);
   });
 
   it("adds with the calling code taken out of the number, edits, and deletes with the server's message", async () => {
@@ -230,18 +236,18 @@ describe('PalApis against the sandbox', () => {
 describe('PalCubit against the sandbox', () => {
   const names = (list: PalState[]) => list.map((s) => s.type);
 
-  it('emits loading then success, holding the list, and loading then error when the call fails', async () => {
+  it('emits loading then success, carrying the list, and loading then error, still carrying it, when the call fails', async () => {
     const cubit = new PalCubit();
     const seen: PalState[] = [];
     cubit.subscribe((s) => seen.push(s));
     await cubit.getPals(detachedContext);
     expect(names(seen)).toEqual(['GetAllPalLoadingState', 'GetAllPalSuccessState']);
-    expect(cubit.pals?.[0]!.name).toBe('Hamad');
+    expect(cubit.state.pals.map((p) => p.name)).toEqual(['Hamad']);
 
     await startSession('not-a-token', { guest: true });
     await cubit.getPals(detachedContext);
     expect(names(seen).slice(2)).toEqual(['GetAllPalLoadingState', 'GetAllPalErrorState']);
-    expect(cubit.pals).toBeNull();
+    expect(seen.at(-1)!.pals.map((p) => p.name)).toEqual(['Hamad']);
     expect(restarts).not.toHaveBeenCalled();
     await cubit.close();
   });
@@ -261,7 +267,7 @@ describe('PalCubit against the sandbox', () => {
     await cubit.editPal(detachedContext, recipient('+974', '+97433001122', 'Y'), '999');
     await cubit.deletePal(detachedContext, 999);
     expect(names(seen).slice(2)).toEqual(['EditPalLoadingState', 'EditPalErrorState', 'DeletePalLoadingState', 'DeletePalErrorState']);
-    expect(seen[3]).toEqual({ type: 'EditPalErrorState', message: null });
+    expect(seen[3]).toEqual({ type: 'EditPalErrorState', pals: [], message: null });
     expect(AppAlert.current.map((a) => a.text)).toEqual(['Recipient not found']);
     await cubit.close();
   });
@@ -271,7 +277,7 @@ describe('PalCubit against the sandbox', () => {
     expect(await new PalApis().addPal(recipient('+974', '+97433990011', 'Temp'))).toEqual(done);
     const temp = (await pals()).find((p) => p.name === 'Temp')!;
     await cubit.deletePal(detachedContext, temp.id);
-    expect(cubit.state).toEqual({ type: 'DeletePalSuccessState', message: 'Recipient deleted successfully' });
+    expect(cubit.state).toEqual({ type: 'DeletePalSuccessState', pals: [], message: 'Recipient deleted successfully' });
     await cubit.close();
   });
 

@@ -173,21 +173,6 @@ export const restaurantDetails = { status: 200, message: 'Branch', selected_bran
 
 export const search = { restaurants: [nearbyBranch], dishes: [dish] };
 
-export const settingValue = { en: 'About us', ar: 'من نحن' };
-
-export const setting = {
-  id: 1,
-  key: 'about_us',
-  value: settingValue,
-  name: 'About',
-  type: 'text',
-  rules: 'required',
-  created_at: '2026-01-01',
-  updated_at: '2026-01-02',
-};
-
-export const subject = { id: 1, name: 'Payment' };
-
 export const transaction = {
   insertdate: '2026-03-01 16:50',
   transaction_status: 'Success',

@@ -32,14 +32,14 @@ const tabWalked = new Set([
   'payment-ar',
 ]);
 
-export interface AxeFinding {
+interface AxeFinding {
   id: string;
   impact: string | null;
   help: string;
   nodes: string[];
 }
 
-export interface ControlFinding {
+interface ControlFinding {
   what: string;
   width?: number;
   height?: number;

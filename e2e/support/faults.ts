@@ -13,16 +13,15 @@ import Database from 'better-sqlite3';
  * app, the money and the carts on the server whole).
  */
 
-export const FAULTS = ['offline', 'aborted', 'http500', 'garbage', 'delay5s'] as const;
-export type Fault = (typeof FAULTS)[number];
+export type Fault = 'offline' | 'aborted' | 'http500' | 'garbage' | 'delay5s';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const resultsRoot = join(here, '..', 'test-results');
-export const faultsDir = join(resultsRoot, 'faults');
+const resultsRoot = join(here, '..', 'test-results');
+const faultsDir = join(resultsRoot, 'faults');
 const countsDir = join(resultsRoot, 'api-counts');
 
 /** Loaders the app draws; a journey's screen is stuck when one of these outlives its request. */
-export const LOADERS = [
+const LOADERS = [
   '.tv-loader',
   '.tv-web-loading',
   '.tv-track-map-loading',

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-export const EMULATOR = 'http://127.0.0.1:9099';
+const EMULATOR = 'http://127.0.0.1:9099';
 const PROJECT = 'demo-tulvo';
 
 /** Existing accounts of the sandbox seed. */

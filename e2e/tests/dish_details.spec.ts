@@ -41,7 +41,7 @@ async function showDish(page: Page, dish: MenuDish, branchId: number, refused: b
       const record = (await hooks.records()).Dishes.fromJson(json);
       record.menuBranchId = branchId;
       // The navigator's promises settle only when their screens close: hand nothing back.
-      const args = { dish: record, isAvailableToAddToCart: refused };
+      const args = { dish: record, branchRefusesOrders: refused };
       if (withOpener) {
         void hooks.Navigator.clear('/myVehicles');
         void hooks.Navigator.push('/dishDetails', args);
@@ -147,7 +147,8 @@ for (const lang of ['en', 'ar'] as const) {
       expect(Number(lines[0]!.quantity)).toBe(2);
       expect(lines[0]!.instruction).toBe('No onions');
       expect((lines[0]!.addons ?? []).map((a) => a.id)).toEqual([first!.id]);
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.branchId'))).toContain(String(branchId));
+      // the cart's branch is the cart holder's, read from the server cart: nothing of it is stored
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.branchId'))).toBeNull();
     });
 
     test('a failed add says so and still closes; a closed branch refuses before any request', async ({ page }) => {

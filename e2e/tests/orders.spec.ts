@@ -59,6 +59,19 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(details.getByTestId('order-status-band')).toHaveAttribute('data-status-index', '1');
     await expect(details.getByTestId('order-items').locator('li')).toHaveCount(1);
     await expect(details.getByTestId('cancel-order')).toBeVisible();
+    // "Ready at" is the operator's moment in the phone's own zone (a zone-less time is Doha's),
+    // in the language's words with Western digits.
+    const sent = ((await (await request.get(`/api/user/order/details?order_id=${followed}`, { headers: c.headers })).json()) as { data: { estimated_time: string } }).data.estimated_time;
+    const readyAt = await page.evaluate(
+      ([text, l]) => {
+        const moment = new Date(/(Z|[+-]\d\d:?\d\d)$/.test(text) ? text : `${text.replace(' ', 'T')}+03:00`);
+        const f = new Intl.DateTimeFormat(l === 'en' ? 'en-US' : 'ar-u-nu-latn', { hour: 'numeric', minute: '2-digit', hour12: true });
+        return f.format(moment).replace(/[\u202f\u00a0]/g, ' ');
+      },
+      [sent, lang] as const,
+    );
+    await expect(details.getByTestId('order-ready-at')).toContainText(readyAt);
+    await expect(details).not.toContainText(/[\u0660-\u0669]/);
     await shot(page, `order-details-${lang}`);
     const loads = { n: 0 };
     page.on('request', (r) => {

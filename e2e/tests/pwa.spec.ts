@@ -229,7 +229,7 @@ test('installable web build: manifest, service worker, offline start, and no API
   audit('apple-touch-icon', touchIconSize === '180x180', `${touchIcon} ${touchIconSize}`);
 
   // Cache Storage: the precache holds the shell, fonts and string tables, and not one answer
-  // of the service (the home above asked for branches, banners, pictures and the socket)
+  // of the service (the home above asked for branches, pictures and the socket)
   const cached = await cachedUrls(page);
   const paths = cached.map((u) => new URL(u).pathname);
   const fromService = cached.filter((u) => new URL(u).origin !== origin || SERVICE_PATH.test(new URL(u).pathname));

@@ -96,10 +96,12 @@ for (const lang of ['en', 'ar'] as const) {
     await expect.poll(() => ground(bar)).toEqual({ white: true, alpha: 0.5 });
     await page.getByTestId('menu-scroll').evaluate((el) => el.scrollTo(0, 0));
 
-    // five quick taps: five units, one request at a time
+    // five quick taps: five units, one request at a time, and never more than one read per tap
     const adds: string[] = [];
+    const reads: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/cart/add')) adds.push(r.url());
+      if (r.url().includes('/api/cart/list')) reads.push(r.url());
     });
     const row = page.getByTestId('dish-card').first();
     for (let i = 0; i < 5; i++) await row.getByRole('button', { name: s.plus }).click({ delay: 0 });
@@ -107,6 +109,8 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('cart-bar')).toBeVisible();
     await expect(page.getByTestId('cart-bar')).toHaveAttribute('aria-busy', 'false');
     expect(adds).toHaveLength(5);
+    expect(reads.length).toBeGreaterThanOrEqual(1);
+    expect(reads.length).toBeLessThanOrEqual(5);
     await row.getByRole('button', { name: s.minus }).click();
     await expect(row.getByTestId('dish-count')).toHaveText('4');
     await expect(page.getByTestId('cart-bar')).toHaveAttribute('aria-busy', 'false');
@@ -140,6 +144,33 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByText(s.cantAdd)).toBeVisible();
     await shot(page, `menu-busy-${lang}`);
     expect(adds.length).toBe(before);
+  });
+
+  test(`branch menu: a plus that gets no answer shows the cart as it is and offers to send it again (${lang})`, async ({ page }) => {
+    const token = await sandboxToken(page.request);
+    await start(page, lang, token);
+    const s = await texts(page, lang);
+    const notUpdated = lang === 'en' ? 'Your cart could not be updated' : await arabic(page, 'cartNotUpdated');
+    await openMenu(page, 2, lang === 'en' ? 'Majlis Grill' : 'مجلس جريل', 1);
+    await page.getByRole('dialog', { name: s.selectBranch }).getByRole('button', { name: s.continue }).click();
+    let cut = true;
+    await page.route('**/api/cart/add', (route) => (cut ? route.abort('internetdisconnected') : route.fallback()));
+    const row = page.getByTestId('dish-card').first();
+    await row.getByRole('button', { name: s.plus }).click();
+    const notice = page.getByTestId('cart-change-failed');
+    await expect(notice).toContainText(notUpdated);
+    // the row shows what the server holds: nothing
+    await expect(row.getByTestId('dish-count')).toHaveCount(0);
+    await expect(page.getByTestId('cart-bar')).toHaveCount(0);
+    await shot(page, `menu-change-failed-${lang}`);
+    cut = false;
+    await notice.getByRole('button', { name: s.retry }).click();
+    await expect(row.getByTestId('dish-count')).toHaveText('1');
+    await expect(notice).toHaveCount(0);
+    await expect(page.getByTestId('cart-bar')).toBeVisible();
+    // and the cart is left empty again
+    await row.getByRole('button', { name: s.minus }).click();
+    await expect(page.getByTestId('cart-bar')).toHaveCount(0);
   });
 
   test(`branch menu: a guest meets the login dialog; a failed load offers a retry (${lang})`, async ({ page }) => {

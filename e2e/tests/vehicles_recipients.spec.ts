@@ -57,6 +57,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
     await expect(page.getByRole('heading', { name: s.myCars })).toBeVisible();
     await expect(page.getByTestId('vehicle-card')).toHaveCount(0);
+    await expect(page.getByTestId('my-vehicles-screen').getByText(s.empty, { exact: true })).toBeVisible();
     await shot(page, `vehicles-empty-${lang}`);
 
     // add: the form asks for what is missing before sending anything
@@ -109,7 +110,8 @@ for (const lang of ['en', 'ar'] as const) {
     });
     await expect(page.getByTestId('my-recipients-screen')).toBeVisible();
     await expect(page.getByRole('heading', { name: s.myRecipients })).toBeVisible();
-    await expect(page.getByText(s.empty, { exact: true })).toBeVisible();
+    // The vehicles screen below says "empty" too; this one is the recipients'.
+    await expect(page.getByTestId('my-recipients-screen').getByText(s.empty, { exact: true })).toBeVisible();
     await shot(page, `recipients-empty-${lang}`);
 
     await page.getByTestId('add-recipient').click();
@@ -146,7 +148,7 @@ for (const lang of ['en', 'ar'] as const) {
     // the server's own message, shown as it came
     await expect(page.getByRole('status')).toHaveText('Recipient deleted successfully');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByText(s.empty, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('my-recipients-screen').getByText(s.empty, { exact: true })).toBeVisible();
 
     // back to the vehicles screen, which kept its state while covered
     await page.getByRole('button', { name: s.back }).click();

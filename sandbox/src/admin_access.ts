@@ -22,7 +22,7 @@ export interface AdminBinding {
 const LOOPBACK_BINDS = new Set(['127.0.0.1', '::1', 'localhost']);
 const LOOPBACK_NAMES = new Set(['127.0.0.1', '[::1]', 'localhost']);
 
-export function isLoopbackBind(host: string): boolean {
+function isLoopbackBind(host: string): boolean {
   return LOOPBACK_BINDS.has(host.toLowerCase());
 }
 
@@ -92,7 +92,7 @@ export function adminRefusal(headers: IncomingHttpHeaders, b: AdminBinding, toke
   return null;
 }
 
-export function isAdminPath(url: string): boolean {
+function isAdminPath(url: string): boolean {
   const path = url.split('?')[0]!;
   return path === '/sandbox' || path.startsWith('/sandbox/');
 }

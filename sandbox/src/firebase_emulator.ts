@@ -9,9 +9,9 @@ import { writeLog } from './log.js';
  * It runs offline from firebase-tools in node_modules; the phone codes it "sends" appear in
  * its log and at its verification-codes endpoint.
  */
-export const EMULATOR_PROJECT = 'demo-tulvo';
-export const EMULATOR_HOST = '127.0.0.1';
-export const EMULATOR_PORT = 9099;
+const EMULATOR_PROJECT = 'demo-tulvo';
+const EMULATOR_HOST = '127.0.0.1';
+const EMULATOR_PORT = 9099;
 
 export interface FirebaseEmulator {
   /** Resolves once the emulator answers (false when it did not within the wait). */

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import type { Glyph } from './db/seed_data.js';
 import { uploadsDir } from './api/user_profile.js';
 
-export const BRAND = '#ED1280';
+const BRAND = '#ED1280';
 
 /** Simple white line drawings in a 100 × 100 box, drawn for the sandbox. */
 const GLYPHS: Record<Glyph, string> = {
@@ -36,7 +36,7 @@ export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
 }
 
-export function initials(text: string): string {
+function initials(text: string): string {
   const words = text.replace(/[^\p{L}\p{N} ]/gu, ' ').split(/\s+/).filter(Boolean);
   return words.slice(0, 2).map((w) => w.charAt(0).toUpperCase()).join('') || 'T';
 }
@@ -55,12 +55,12 @@ function shade(color: string, amount: number): string {
   return `#${[16, 8, 0].map((s) => ch(s).toString(16).padStart(2, '0')).join('')}`;
 }
 
-export function logoSvg(label: string, color: string): string {
+function logoSvg(label: string, color: string): string {
   return svg(200, 200, `<rect width="200" height="200" rx="40" fill="${color}"/>` +
     `<text x="100" y="124" font-family="Poppins, Arial, sans-serif" font-size="72" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(initials(label))}</text>`);
 }
 
-export function pictureSvg(kind: Glyph, color: string, label = ''): string {
+function pictureSvg(kind: Glyph, color: string, label = ''): string {
   const id = `g${color.slice(1)}`;
   const text = label
     ? `<text x="380" y="250" font-family="Poppins, Arial, sans-serif" font-size="34" font-weight="700" fill="#fff" fill-opacity="0.85" text-anchor="end">${escapeXml(initials(label))}</text>`
@@ -71,11 +71,11 @@ export function pictureSvg(kind: Glyph, color: string, label = ''): string {
     glyph(kind, color, 120, 60, 160) + text);
 }
 
-export function iconSvg(kind: Glyph, color: string): string {
+function iconSvg(kind: Glyph, color: string): string {
   return svg(120, 120, `<circle cx="60" cy="60" r="60" fill="${color}"/>` + glyph(kind, color, 20, 20, 80));
 }
 
-export function bannerSvg(title: string, color: string): string {
+function bannerSvg(title: string, color: string): string {
   return svg(800, 320,
     `<rect width="800" height="320" rx="24" fill="${color}"/><circle cx="700" cy="60" r="160" fill="#fff" fill-opacity="0.1"/>` +
     glyph('burger', color, 560, 90, 180) +

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { SandboxSettings } from './context.js';
 
 /** The sandbox package folder (…/sandbox), whatever the working directory. */
-export const sandboxRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const sandboxRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The repository root (…/), where app/ lives. */
 export const repoRoot = path.resolve(sandboxRoot, '..');
 
@@ -89,7 +89,7 @@ function envInt(name: string, fallback: number, min = 0): number {
   return n;
 }
 
-export function loadSignInLimits(overrides: Partial<SignInLimits> = {}): SignInLimits {
+function loadSignInLimits(overrides: Partial<SignInLimits> = {}): SignInLimits {
   return {
     wrongCodeBudget: envInt('SANDBOX_SIGNIN_WRONG_CODES', 10, 1),
     wrongCodeWindowMs: envInt('SANDBOX_SIGNIN_WRONG_CODES_WINDOW_MS', 60 * 60_000, 1),

@@ -107,7 +107,7 @@ const PLACEHOLDER = '<!doctype html><html><head><meta charset="utf-8"><title>Tul
 /** Paths that belong to the service and never fall back to the app's index page. */
 const SERVICE_PREFIXES = ['/api/', '/sandbox', '/media/', '/site/', '/socket', '/app/', '/maps/', '/tiles/', '/gateway', '/config.json'];
 
-export function isServicePath(url: string): boolean {
+function isServicePath(url: string): boolean {
   const [p = ''] = url.split('?');
   return SERVICE_PREFIXES.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix));
 }

@@ -27,7 +27,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export interface CallOptions {
+interface CallOptions {
   token?: string | null;
   fields?: Record<string, string | Blob>;
   /** Send GET fields as a multipart body instead of the query string (which the sandbox does not read). */

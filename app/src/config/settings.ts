@@ -1,7 +1,7 @@
 import { addSecretSource, logWarning } from '@/shared/log';
 
 /** Firebase web options of the deployment; `authEmulatorUrl` points phone sign-in at a local emulator. */
-export interface FirebaseSettings {
+interface FirebaseSettings {
   apiKey: string;
   appId: string;
   messagingSenderId: string;
@@ -14,7 +14,7 @@ export interface FirebaseSettings {
   authEmulatorUrl?: string;
 }
 
-export type GatewayMode = 'sandbox' | 'myfatoorah';
+type GatewayMode = 'sandbox' | 'myfatoorah';
 
 export interface Settings {
   /** Ends in "api/"; every path is appended to it without a separating slash. */
@@ -43,7 +43,7 @@ export interface Settings {
  * The sandbox's own passphrase: it protects nothing outside a developer's machine. A real
  * deployment sets its own in config.json.
  */
-export const SANDBOX_PASSPHRASE = 'tulvosandbox0passphrase000000001';
+const SANDBOX_PASSPHRASE = 'tulvosandbox0passphrase000000001';
 
 function origin(): string {
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppData } from './app_data';
 import { appState } from './app_state';
 import { AppDB } from './app_db';
-import { SizeConfig } from './consts/size_config';
 
 afterEach(() => {
   AppData.isEn = true;
@@ -33,21 +32,7 @@ describe('AppData', () => {
   });
 
   it('initial values', () => {
-    expect(AppData.userId).toBe(-1);
-    expect(AppData.pickupTypes).toEqual(['toMyVehicle', 'someoneElse', 'walkIn']);
     expect(AppDB.orderStates).toEqual(['all', 'pending', 'preparation', 'ready', 'completed', 'cancelled', 'refund', 'Not Shown']);
     expect(AppDB.languages).toEqual(['en', 'ar']);
-  });
-
-  it('an AppData object takes the token of the moment it is made', () => {
-    appState.sessionToken = 'abc';
-    const a = new AppData();
-    appState.sessionToken = 'later';
-    expect(a.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer abc' });
-  });
-
-  it('SizeConfig captures the window size', () => {
-    SizeConfig.capture();
-    expect([SizeConfig.width, SizeConfig.height]).toEqual([window.innerWidth, window.innerHeight]);
   });
 });

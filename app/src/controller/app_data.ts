@@ -5,8 +5,6 @@ import type { VehiclesMakeData } from '../model/apis_models/vehicle_make_model';
 import type { VehicleTypesData } from '../model/apis_models/vehicle_types_model';
 import { vehicleColors, type ColorsModel } from '../model/local_models/colors_model';
 import { ReferenceLists } from '../model/reference_lists';
-import { appState } from './app_state';
-import type { LangKey } from './services/language_helper';
 
 /** Static reference values for the process lifetime; a restart of the interface keeps them. */
 export class AppData {
@@ -17,8 +15,6 @@ export class AppData {
     CurrentLanguage.isEn = v;
   }
 
-  /** The signed-in user's id once the main screen has read the profile; -1 before. */
-  static userId = -1;
   /** The categories answer, the "All" entry first. */
   static get mainCategories(): MainCategoriesData[] {
     return ReferenceLists.mainCategories;
@@ -46,26 +42,8 @@ export class AppData {
     ReferenceLists.cancelOrderReasons = list;
   }
 
-  /** The cart's three collection options, each a language key. */
-  static readonly pickupTypes: readonly LangKey[] = ['toMyVehicle', 'someoneElse', 'walkIn'];
-
   /** In the order of the vehicle form. */
   static get vehicleColors(): readonly ColorsModel[] {
     return vehicleColors();
-  }
-
-  /**
-   * The headers of the requests built outside the API client (the profile update with an
-   * image), taken from the token held when the object is made. A sender of FormData must
-   * leave "Content-Type" out so that the multipart boundary is set.
-   */
-  readonly headers: Readonly<Record<string, string>>;
-
-  constructor() {
-    this.headers = {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${appState.sessionToken ?? ''}`,
-    };
   }
 }

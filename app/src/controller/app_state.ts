@@ -20,10 +20,7 @@ export const appState = {
     CurrentLanguage.code = value;
   },
   currentPosition: undefined as Position | undefined,
-  /** The profile record held after the splash's refresh (see UserProfileData). */
-  currentUserProfile: undefined as unknown,
   deviceToken: undefined as string | undefined,
-  appSettings: undefined as unknown[] | undefined,
 };
 
 // The session token and the push device token are never written to the log, whoever hands them over.

@@ -1,11 +1,11 @@
-import type { BuildContext } from '../build_context';
+import type { BuildContext } from './build_context';
 import { AppDataAPIs } from './apis/app_data_apis';
-import { CartAPIs } from './apis/cart_apis';
 import type { ApiResult } from './apis/controller/api_result';
 import { RestaurantsAPIs } from './apis/restaurants_apis';
-import { UserProfileApi } from './apis/user_profile_api';
 import { appState } from './app_state';
+import { CartCubit } from './cubits/cart_cubit/cart_cubit';
 import { HomeFirstPage } from './cubits/home_cubit/home_first_page';
+import { UserProfileCubit } from './cubits/user_profile_cubit/user_profile_cubit';
 import { FCM } from './fcm_notification';
 import { Notifier } from './notifier';
 import { Session } from './session';
@@ -60,7 +60,7 @@ function readSession(): SessionRead {
  * session, and an ended session restarts the interface instead.
  */
 async function refreshSession(context: BuildContext): Promise<void> {
-  const result = await new UserProfileApi().getUserProfile();
+  const result = await UserProfileCubit.get(context).refresh();
   if (!result.ok) {
     if (Notifier.sessionExpired(context, result.problem)) return;
     if (result.problem.kind !== 'refused') {
@@ -69,8 +69,7 @@ async function refreshSession(context: BuildContext): Promise<void> {
     }
   }
   if (!context.mounted) return;
-  const cleared = await new CartAPIs().clearCart();
-  if (!cleared.ok) log('cart clear failed', cleared.problem.kind);
+  if (!(await CartCubit.get(context).empty(context, { quiet: true }))) log('cart clear failed');
 }
 
 export interface BootstrapOptions {
@@ -117,11 +116,9 @@ export async function bootstrap({
   if (Session.token !== '') void refreshSession(context).catch((e: unknown) => log('session refresh failed', String(e)));
 
   // 2. device position
-  let positionFound = false;
   const located = LocationGet.get(context).then(
     (position) => {
       appState.currentPosition = position;
-      positionFound = true;
     },
     () => {
       // LocationGet has told the user why; the start goes on without a position.
@@ -139,22 +136,14 @@ export async function bootstrap({
         })
       : Promise.resolve();
 
-  // 4. reference lists, and the banners again once there is a position if they went without
-  // one. On the way home they
-  // let the first page go first (a browser opens six connections at a time), though never for
-  // long, since the home's category tabs need them as well.
+  // 4. reference lists. On the way home they let the first page go first (a browser opens six
+  // connections at a time), though never for long, since the home's category tabs need them
+  // as well.
   const referencesMayGo =
     decision.route === '/home' ? Promise.race([firstPageSent, new Promise<void>((r) => setTimeout(r, REFERENCES_WAIT_MS))]) : null;
-  let listsHadPosition = false;
-  const sendLists = () => {
-    listsHadPosition = positionFound;
-    new AppDataAPIs().getAllDate();
-  };
+  const sendLists = () => new AppDataAPIs().loadReferenceLists();
   if (referencesMayGo) void referencesMayGo.then(sendLists);
   else sendLists();
-  void Promise.all([located, firstPageSent, referencesMayGo]).then(() => {
-    if (positionFound && !listsHadPosition) void new AppDataAPIs().banner();
-  });
 
   // 5. start decision
   await splashOver;

@@ -1,4 +1,4 @@
-import { DefaultFirebaseOptions } from '../firebase_options';
+import { DefaultFirebaseOptions } from '../config/firebase_options';
 import { initFirebase, platform } from '../platform';
 import type { MessagingPort, PushMessage } from '../platform/messaging';
 import { appState } from './app_state';
@@ -12,7 +12,7 @@ function payloadMembers(message: PushMessage): Record<string, unknown> {
 }
 
 /** Runs without the interface, so Firebase may not be initialised there yet. */
-export async function onBackgroundMessage(message: PushMessage): Promise<void> {
+async function onBackgroundMessage(message: PushMessage): Promise<void> {
   await initFirebase(DefaultFirebaseOptions.currentPlatform);
   log('push (background)', payloadMembers(message));
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { detachedContext, type BuildContext } from '../build_context';
+import { detachedContext, type BuildContext } from './build_context';
 import { overrideSettings } from '../config/settings';
 import { usePlatformForTests } from '../platform';
 import { FakeHttp, jsonResponse } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
-import { registerRestartHandler } from '../restart';
+import { registerRestartHandler } from './restart';
 import { setLogSink } from '@/shared/log';
 import { alertNotifier } from '../view/shared_widgets/app_alert';
 import { CartAPIs } from './apis/cart_apis';

@@ -1,5 +1,5 @@
-import type { BuildContext } from '../build_context';
-import { restartApp } from '../restart';
+import type { BuildContext } from './build_context';
+import { restartApp } from './restart';
 import type { ApiProblem } from './apis/controller/api_result';
 import { Session } from './session';
 import type { LangKey } from './services/language_helper';
@@ -35,6 +35,10 @@ export const Notifier = {
 
   errorText(context: BuildContext, text: string): void {
     if (context.mounted) view?.errorText(text);
+  },
+
+  successText(context: BuildContext, text: string): void {
+    if (context.mounted) view?.successText(text);
   },
 
   /**

@@ -7,9 +7,9 @@ import type { RouteCall } from './routes';
  * pages so that the system back action and a restart treat them like routes.
  */
 // The factory takes plain names: it also builds what arrives from outside the compiled openers.
-export type RouteFactory = (name: string, arg: unknown) => ReactElement;
+type RouteFactory = (name: string, arg: unknown) => ReactElement;
 
-export interface PageEntry {
+interface PageEntry {
   readonly key: number;
   readonly name: string;
   /** What the opener handed over, kept so the stack can be read back as it was opened. */
@@ -18,14 +18,14 @@ export interface PageEntry {
   resolve: (result: unknown) => void;
 }
 
-export interface OverlayOptions<T> {
+interface OverlayOptions<T> {
   kind: 'dialog' | 'sheet';
   /** A tap on the backdrop or the back action closes the overlay without a result. */
   dismissible: boolean;
   render: (close: (result?: T) => void) => ReactNode;
 }
 
-export interface OverlayEntry {
+interface OverlayEntry {
   readonly key: number;
   readonly kind: 'dialog' | 'sheet';
   readonly dismissible: boolean;
@@ -33,7 +33,7 @@ export interface OverlayEntry {
   close: (result?: unknown) => void;
 }
 
-export interface NavigatorSnapshot {
+interface NavigatorSnapshot {
   pages: readonly PageEntry[];
   overlays: readonly OverlayEntry[];
 }
@@ -196,4 +196,4 @@ class NavigatorImpl {
 }
 
 export const Navigator = new NavigatorImpl();
-export type { NavigatorImpl };
+;

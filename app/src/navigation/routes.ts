@@ -1,55 +1,23 @@
 import type { Dishes } from '../model/apis_models/dishes_model';
-import type { Vendor } from '../model/apis_models/vendor_model';
-import type { CartLocalModel } from '../model/local_models/cart_local_model';
-import type { OTPModel } from '../model/local_models/otp_model';
-import type { RestaurantDetailsObjModel } from '../model/local_models/restaurant_details_obj_model';
+import type { ArgOf, routeTable } from './route_table';
 
-/** The arguments of the dish screen; the opener sends false when it has no availability. */
+/** The arguments of the dish screen; an opener that does not know the branch's status sends false. */
 export interface DishDetailsArgs {
   dish: Dishes;
-  isAvailableToAddToCart: boolean;
+  /** The dish's branch takes no order now (closed or busy). */
+  branchRefusesOrders: boolean;
 }
 
 /**
- * Every route name with the argument its screen takes. `undefined` means the route takes
- * none; a type that includes `undefined` (the cart) makes the argument optional. Openers are
- * checked against this map when they are compiled; the route factory still checks at run time,
- * because a name and an argument can also arrive from outside (a restart, the browser).
+ * Every route name with the argument its screen takes, read from the route table (whose
+ * entries tie each argument to its screen's props). `undefined` means the route takes none;
+ * a type that includes `undefined` (the cart) makes the argument optional. Openers are checked
+ * against this map when they are compiled; the table still checks at run time, because a name
+ * and an argument can also arrive from outside (a restart, the browser).
  */
-export interface RouteArgs {
-  '/': undefined;
-  '/onBoard': undefined;
-  '/login': undefined;
-  '/register': undefined;
-  '/completeAccount': undefined;
-  '/otp': OTPModel;
-  /** [the server's token, the Firebase verification id] */
-  '/otpFirebase': [string, string];
-  /** The tab shown first: 0 home, 1 map, 2 my orders, 3 account. */
-  '/home': number;
-  '/restaurantDetails': RestaurantDetailsObjModel;
-  '/dishDetails': DishDetailsArgs;
-  /** Absent when the cart is opened from outside a restaurant. */
-  '/cart': RestaurantDetailsObjModel | undefined;
-  '/payment': CartLocalModel;
-  '/walletScreen': undefined;
-  '/transactions': undefined;
-  '/myVehicles': undefined;
-  '/myRecipients': undefined;
-  /** The order id. */
-  '/orderDetails': number;
-  /** "id" carries the order id. */
-  '/trackMap': Vendor;
-  '/chat': undefined;
-  '/myProfile': undefined;
-  '/favourites': undefined;
-  '/notifications': undefined;
-  '/search': undefined;
-  /** The page key: "terms", "policy" or "faq". */
-  '/webview': string;
-}
+export type RouteArgs = { '/': undefined } & { [N in keyof typeof routeTable]: ArgOf<(typeof routeTable)[N]> };
 
-export type RouteName = keyof RouteArgs;
+type RouteName = keyof RouteArgs;
 
 /** The routes that take no argument at all. */
 export type PlainRouteName = { [N in RouteName]: [RouteArgs[N]] extends [undefined] ? N : never }[RouteName];

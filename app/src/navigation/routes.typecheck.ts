@@ -8,7 +8,8 @@ import { Vendor } from '../model/apis_models/vendor_model';
 import { OTPModel } from '../model/local_models/otp_model';
 import { RestaurantDetailsObjModel } from '../model/local_models/restaurant_details_obj_model';
 import { Navigator } from './navigator';
-import { routeCall, type RouteTarget } from './routes';
+import { is, route } from './route_table';
+import { routeCall, type RouteArgs, type RouteTarget } from './routes';
 
 export function routeTypeChecks(otp: OTPModel, restaurant: RestaurantDetailsObjModel, either: boolean): void {
   // Routes without an argument take none; routes with one require it, of its type.
@@ -56,4 +57,40 @@ export function routeTypeChecks(otp: OTPModel, restaurant: RestaurantDetailsObjM
   const extra: RouteTarget = { route: '/search', arg: 'pizza' };
   void noId;
   void extra;
+}
+
+/** A screen as a route table entry sees it: its module's default export. */
+const screen = <P>(Screen: (props: P) => null) => () => Promise.resolve({ default: Screen });
+const TabScreen = ({ tab }: { tab: number }) => (void tab, null);
+const PlainScreen = () => null;
+const SeamScreen = ({ tab, seam }: { tab: number; seam?: () => void }) => (void tab, void seam, null);
+const tabIndex = is((a: unknown): a is number => typeof a === 'number', 'a tab index');
+const pageKey = is((a: unknown): a is string => typeof a === 'string', 'a page key');
+
+export function routeTableChecks(): void {
+  // An entry's props are exactly the screen's; optional props (test seams) may be left out.
+  route(screen(TabScreen), tabIndex, (tab) => ({ tab }));
+  route(screen(SeamScreen), tabIndex, (tab) => ({ tab }));
+  route(screen(PlainScreen));
+
+  // @ts-expect-error the screen's prop was renamed, its route was not
+  route(screen(TabScreen), tabIndex, (tab) => ({ initialTab: tab }));
+  // @ts-expect-error the route's argument is a page key, the screen takes a number
+  route(screen(TabScreen), pageKey, (tab) => ({ tab }));
+  // @ts-expect-error a screen that needs props cannot be a route without an argument
+  route(screen(TabScreen));
+  // @ts-expect-error a prop the screen does not take
+  route(screen(TabScreen), tabIndex, (tab) => ({ tab, chatRouted: true }));
+  // @ts-expect-error a screen without props is handed some
+  route(screen(PlainScreen), tabIndex, (tab) => ({ tab }));
+
+  // The openers' argument types are read from the real table.
+  const tab: RouteArgs['/home'] = 2;
+  const order: RouteArgs['/orderDetails'] = 7;
+  const none: RouteArgs['/search'] = undefined;
+  // @ts-expect-error the main screen's tab is a number
+  const wrongTab: RouteArgs['/home'] = '2';
+  // @ts-expect-error a name missing from the table has no argument type
+  const missing: RouteArgs['/nowhere'] = undefined;
+  void [tab, order, none, wrongTab, missing];
 }

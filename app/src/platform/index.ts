@@ -7,7 +7,6 @@ import { CapacitorMessaging } from './messaging_capacitor';
 import {
   BrowserOrientation,
   CapacitorOrientation,
-  lockPortrait as lockWith,
   orientationPort,
   setOrientationPort,
   type OrientationPort,
@@ -16,7 +15,7 @@ import { MemoryPreferences, type PreferencesPort } from './preferences';
 import { BrowserPreferences } from './preferences_browser';
 import { CapacitorPreferences } from './preferences_capacitor';
 
-export { initFirebase, firebaseApp } from './firebase';
+export { initFirebase } from './firebase';
 
 /** The device and vendor services the app uses, each behind its port. */
 export interface Platform {
@@ -84,9 +83,4 @@ export function usePlatformForTests(partial: Partial<Platform>): () => void {
   return () => {
     Object.assign(platform, previous);
   };
-}
-
-/** Start-up step: portrait, upright only. */
-export function lockPortrait(): Promise<void> {
-  return lockWith(orientationPort());
 }

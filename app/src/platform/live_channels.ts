@@ -10,7 +10,10 @@ export interface LiveSubscription {
 }
 
 export interface PusherPort {
-  /** Subscribes to one channel; every event of it reaches onEvent with its raw data text. */
+  /**
+   * Subscribes to one channel; every event of it reaches onEvent with its data as pusher-js
+   * read it: the parsed value of JSON text, or the text itself when it is no JSON.
+   */
   subscribe(o: {
     key: string;
     cluster: string;
@@ -18,7 +21,7 @@ export interface PusherPort {
     port?: number;
     forceTLS?: boolean;
     channel: string;
-    onEvent(eventName: string, data: string): void;
+    onEvent(eventName: string, data: unknown): void;
     onLog(line: string): void;
   }): LiveSubscription;
 }

@@ -20,19 +20,6 @@ function describePusherError(err: unknown): string {
   return parts.length > 0 ? parts.join(' ') : 'unknown error';
 }
 
-/** Event data as the server sent it: pusher-js parses JSON text, so a parsed value is written back. */
-function dataText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data === undefined) return '';
-  try {
-    return JSON.stringify(data);
-  } catch {
-    // Too deep to write back (JSON.stringify recurses): no event of the app's is like that, so
-    // it goes on as text that is no JSON and is dropped as unreadable.
-    return '';
-  }
-}
-
 export const pusherPort: PusherPort = {
   subscribe({ key, cluster, host, port, forceTLS, channel, onEvent, onLog }): LiveSubscription {
     // The key is sent to the server in the clear anyway, but a log line has no need of it.
@@ -60,7 +47,7 @@ export const pusherPort: PusherPort = {
     );
     sub.bind_global((eventName: string, data: unknown) => {
       if (closed || eventName.startsWith('pusher:') || eventName.startsWith('pusher_internal:')) return;
-      onEvent(eventName, dataText(data));
+      onEvent(eventName, data);
     });
 
     return {

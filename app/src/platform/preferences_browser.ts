@@ -1,7 +1,7 @@
 import { decodePref, encodePref, type PrefValue, type PreferencesPort } from './preferences';
 
 /** The prefix @capacitor/preferences gives its keys in the browser (its default group). */
-export const BROWSER_PREFS_PREFIX = 'CapacitorStorage.';
+const BROWSER_PREFS_PREFIX = 'CapacitorStorage.';
 
 /**
  * The browser's preferences: localStorage under the very keys @capacitor/preferences uses there,

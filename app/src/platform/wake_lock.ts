@@ -51,7 +51,7 @@ export class BrowserWakeLock implements WakeLockPort {
 }
 
 /** The Capacitor keep-awake plugin, loaded when a screen first asks. */
-export class CapacitorWakeLock implements WakeLockPort {
+class CapacitorWakeLock implements WakeLockPort {
   async keepAwake(): Promise<() => Promise<void>> {
     const { KeepAwake } = await import('@capacitor-community/keep-awake');
     try {

@@ -1,17 +1,18 @@
 // @vitest-environment node
+import { UserProfileCubit } from '../../src/controller/cubits/user_profile_cubit/user_profile_cubit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADD_TO_CART_ERROR, CartAPIs, cartRefusalText, type CheckoutInput } from '../../src/controller/apis/cart_apis';
+import { CartCubit } from '../../src/controller/cubits/cart_cubit/cart_cubit';
 import type { ApiResult } from '../../src/controller/apis/controller/api_result';
 import { OrdersAPIs } from '../../src/controller/apis/orders_apis';
 import { RestaurantsAPIs } from '../../src/controller/apis/restaurants_apis';
 import { UserAPIs } from '../../src/controller/apis/user_apis';
-import { UserProfileApi } from '../../src/controller/apis/user_profile_api';
-import { AppData } from '../../src/controller/app_data';
 import { appState, type Position } from '../../src/controller/app_state';
 import { SharedHelper } from '../../src/controller/services/local_data/shared_helper';
 import type { Dishes } from '../../src/model/apis_models/dishes_model';
 import { PaymentMethod, pickedUpByFor } from '../../src/model/local_models/cart_local_model';
-import { registerRestartHandler } from '../../src/restart';
+import { registerRestartHandler } from '../../src/controller/restart';
+import { readOperatorTime } from '../../src/shared/date_time';
 import { AppAlert } from '../../src/view/shared_widgets/app_alert';
 import { startGarageSandbox, startSession, type GarageSandbox } from '../garage_sandbox_support';
 
@@ -55,7 +56,7 @@ const walletCheckout = (amount: number, changes: Partial<CheckoutInput> = {}): C
 
 async function signedIn(token = sara): Promise<void> {
   await startSession(token);
-  await new UserProfileApi().getUserProfile();
+  await new UserProfileCubit().refresh();
 }
 
 beforeAll(async () => {
@@ -80,7 +81,6 @@ beforeAll(async () => {
 afterAll(async () => {
   registerRestartHandler(null);
   appState.currentPosition = undefined;
-  appState.currentUserProfile = undefined;
   await env?.close();
 });
 
@@ -99,9 +99,8 @@ const last = () => {
 };
 
 describe('CartAPIs', () => {
-  it('adds one unit with every field as text and remembers the first branch only', async () => {
+  it('adds one unit with every field as text, the user id the session stored', async () => {
     const cart = new CartAPIs();
-    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
     expect(await cart.addToCart({ branchId: pearl, dishId: fries.id! })).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/cart/add', query: '', authorization: `Bearer ${sara}` });
     expect(last().contentType).toMatch(/^multipart\/form-data; boundary=/);
@@ -113,21 +112,19 @@ describe('CartAPIs', () => {
       ['instruction', ''],
       ['addon_list', '[]'],
     ]);
-    expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
 
     const addons = burger.addons!.slice(0, 2).map((a) => a.id!);
     expect(await cart.addToCart({ branchId: pearl, dishId: burger.id!, addonIds: addons, instruction: 'No onions' })).toEqual(done);
     expect(last().fields).toContainEqual(['addon_list', `[${addons[0]}, ${addons[1]}]`]);
     expect(last().fields).toContainEqual(['instruction', 'No onions']);
 
-    // Another restaurant's branch is refused by the server; the remembered branch stays.
+    // Another restaurant's branch is refused by the server.
     const refusal = await cart.addToCart({ branchId: otherBranch, dishId: fries.id! });
     if (refusal.ok || refusal.problem.kind !== 'refused') throw new Error('expected a refusal');
     // The alert its caller raises is the server's own message.
     expect(refusal.problem.message).toEqual(expect.any(String));
     expect(cartRefusalText(refusal.problem, ADD_TO_CART_ERROR)).toBe(refusal.problem.message);
     expect(AppAlert.current).toHaveLength(0);
-    expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
   });
 
   it('reads the cart at the given position with its lines, derived add-on values and server totals', async () => {
@@ -165,14 +162,14 @@ describe('CartAPIs', () => {
     const cart = new CartAPIs();
     await cart.addToCartCount({ addonIds: null, branchId: pearl, quantity: 2, dishId: fries.id!, instruction: null });
     const line = valueOf(await cart.getCart(here)).items![0]!;
-    expect(await cart.removeFromCart({ dishId: fries.id!, quantity: 2, cartItemId: line.id! })).toEqual(done);
+    expect(await cart.lowerLine({ dishId: fries.id!, quantity: 2, cartItemId: line.id! })).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/cart/quantity/update' });
     expect(last().fields).toEqual([['dish_id', String(fries.id)], ['quantity', '1'], ['cart_item_id', String(line.id)]]);
-    expect(await cart.removeFromCart({ dishId: fries.id!, quantity: 1, cartItemId: line.id! })).toEqual(done);
+    expect(await cart.lowerLine({ dishId: fries.id!, quantity: 1, cartItemId: line.id! })).toEqual(done);
     expect(last().fields).toContainEqual(['quantity', '0']);
     expect(valueOf(await cart.getCart(here)).items).toEqual([]);
 
-    expect(await cart.removeFromCart({ dishId: fries.id!, quantity: 1, cartItemId: line.id! })).toEqual(refused('Cart item not found'));
+    expect(await cart.lowerLine({ dishId: fries.id!, quantity: 1, cartItemId: line.id! })).toEqual(refused('Cart item not found'));
     expect(AppAlert.current).toHaveLength(0);
   });
 
@@ -180,17 +177,14 @@ describe('CartAPIs', () => {
     const cart = new CartAPIs();
     expect(await cart.addToCartCount({ branchId: 99999, quantity: 1, dishId: fries.id! })).toEqual(refused());
     expect(await cart.addToCart({ branchId: 99999, dishId: fries.id! })).toEqual(refused());
-    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
     expect(AppAlert.current).toHaveLength(0);
   });
 
-  it('clears the cart and forgets the branch', async () => {
+  it('clears the cart', async () => {
     const cart = new CartAPIs();
     await cart.addToCart({ branchId: pearl, dishId: fries.id! });
-    expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
     expect(await cart.clearCart()).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/cart/clear', fields: [['user_id', String(saraId)]] });
-    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
     expect(await cart.cartCount()).toEqual({ ok: true, value: 0 });
   });
 
@@ -207,17 +201,17 @@ describe('CartAPIs', () => {
     expect(AppAlert.current).toHaveLength(0);
   });
 
-  it('checks out from the wallet, clears the cart and the branch; a refusal carries the answer', async () => {
+  it('checks out from the wallet through the cart holder, which empties the cart; a refusal carries the answer', async () => {
     const cart = new CartAPIs();
+    const holder = new CartCubit({ position: async () => here });
     await cart.addToCart({ branchId: pearl, dishId: fries.id! });
     const data = valueOf(await cart.getCart(here));
 
-    const refusal = await cart.checkout(walletCheckout(data.totalPrice! + 1, { pickedUpBy: pickedUpByFor(2) }));
+    const refusal = await holder.checkout(walletCheckout(data.totalPrice! + 1, { pickedUpBy: pickedUpByFor(2) }));
     expect(refusal).toEqual(refused(/does not match/));
     expect(!refusal.ok && refusal.problem.kind === 'refused' && refusal.problem.answer.message).toMatch(/does not match/);
-    expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
 
-    const placed = valueOf(await cart.checkout(walletCheckout(data.totalPrice!, { position: { latitude: 25.37, longitude: 51 }, pickedUpBy: pickedUpByFor(2) })));
+    const placed = valueOf(await holder.checkout(walletCheckout(data.totalPrice!, { position: { latitude: 25.37, longitude: 51 }, pickedUpBy: pickedUpByFor(2) })));
     const sent = env.received.find((r) => r.path === '/api/cart/checkout' && r.fields.some(([k, v]) => k === 'invoice_amount' && v === `${data.totalPrice}.0`));
     expect(sent?.fields).toEqual([
       ['user_lat', '25.37'],
@@ -231,8 +225,10 @@ describe('CartAPIs', () => {
     ]);
     expect(placed.data!.orderId).toEqual(expect.any(Number));
     expect(placed.data!.orderNo).toMatch(/^TLV/);
-    await vi.waitFor(() => expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined());
-    expect(env.received.some((r) => r.path === '/api/cart/clear')).toBe(true);
+    expect(holder.state.contents.cart!.items).toEqual([]);
+    await vi.waitFor(() => expect(env.received.some((r) => r.path === '/api/cart/clear')).toBe(true));
+    expect(await cart.cartCount()).toEqual({ ok: true, value: 0 });
+    await holder.close();
   });
 
   it('a card checkout without a gateway invoice sends -1 and is refused', async () => {
@@ -241,7 +237,6 @@ describe('CartAPIs', () => {
     expect(await cart.checkout(walletCheckout(10, { invoiceId: -1, paymentMethod: PaymentMethod.Online }))).toEqual(refused());
     expect(last().fields).toContainEqual(['invoice_id', '-1']);
     expect(last().fields).toContainEqual(['payment_method', 'Online']);
-    expect(SharedHelper.prefs.getInt('branchId')).toBe(pearl);
   });
 
   it('the expired-token rule: the cart reads end the session, the clear does not; the service restarts nothing', async () => {
@@ -295,13 +290,14 @@ describe('OrdersAPIs and the ongoing orders', () => {
   });
 
   it('details follow the status as sent; an unknown order is refused', async () => {
-    // The clock text is written in the current language.
-    AppData.isEn = true;
     const apis = new OrdersAPIs();
     const d = valueOf(await apis.orderDetails(orderId))!;
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/order/details', query: `?order_id=${orderId}` });
     expect([d.id, d.statusIndex, d.paymentMethod]).toEqual([orderId, 1, 'Wallet']);
-    expect(d.estimatedTime).toMatch(/^\d{1,2}:\d\d (AM|PM)$/);
+    // Ready some minutes after it was placed, which is now.
+    const ready = readOperatorTime(d.estimatedTime)!.getTime();
+    expect(ready).toBeGreaterThan(Date.now() - 60_000);
+    expect(ready).toBeLessThan(Date.now() + 3 * 3600_000);
     expect(d.locationData!.latitude).toBeCloseTo(25.3686);
     expect(d.coordinate!.length).toBeGreaterThanOrEqual(3);
     expect(d.items![0]!.dish!.id).toBe(fries.id);

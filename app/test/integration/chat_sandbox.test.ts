@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { overrideSettings, readSettings, settings } from '../../src/config/settings';
 import { ChatCubit } from '../../src/controller/cubits/chat_cubit/chat_cubit';
 import { EncText } from '../../src/controller/services/enc_text';
+import { readOperatorTime } from '../../src/shared/date_time';
 import { startGarageSandbox, startSession, type GarageSandbox } from '../garage_sandbox_support';
 
 /**
@@ -71,7 +72,8 @@ describe('ChatCubit against the sandbox', () => {
     expect(mine!.isOwn(sara.userId)).toBe(true);
     expect(reply!.isOwn(sara.userId)).toBe(false);
     expect(reply!.messageBody).toMatch(/support/i);
-    expect(reply!.displayTime).toMatch(/^\d\d:\d\d (AM|PM)$/);
+    // The chat service writes its own wall time, Doha's; read as such it is now.
+    expect(Math.abs(readOperatorTime(reply!.insertDate)!.getTime() - Date.now())).toBeLessThan(60_000);
 
     // A second opening reads the same conversation back from the chat service.
     const again = chatOf(sara);

@@ -108,7 +108,7 @@ describe('PusherPort on pusher-js', () => {
   it('receives the "order_status" event of its own channel when the operator moves an order, and nothing after close', async () => {
     const mine = await placeOrder(sara);
     const others = await placeOrder(omar);
-    const events: Array<{ name: string; data: string }> = [];
+    const events: Array<{ name: string; data: unknown }> = [];
     const logs: string[] = [];
     const sub = pusher.subscribe({
       ...pusherOptions(settings),
@@ -124,7 +124,8 @@ describe('PusherPort on pusher-js', () => {
       await settle(200);
       expect(events).toHaveLength(1);
       expect(events[0]!.name).toBe('order_status');
-      expect(JSON.parse(events[0]!.data)).toMatchObject({ orderId: mine, status: 'Ready', message: expect.any(String) });
+      // pusher-js has read the JSON already: the holder gets the object and parses nothing again.
+      expect(events[0]!.data).toMatchObject({ orderId: mine, status: 'Ready', message: expect.any(String) });
       expect(logs).toContain('pusher: connecting -> connected');
     } finally {
       sub.close();

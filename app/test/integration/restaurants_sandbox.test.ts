@@ -9,10 +9,9 @@ import { SharedHelper } from '../../src/controller/services/local_data/shared_he
 import { mainCategoriesList } from '../../src/model/apis_models/category_names';
 import { cancelOrderReasonsList, isOtherReason } from '../../src/model/apis_models/cancel_order_reasons_model';
 import { MainCategoriesData } from '../../src/model/apis_models/main_categories_model';
-import { SettingsData } from '../../src/model/apis_models/settings_model';
 import { usePlatformForTests } from '../../src/platform';
 import { FakeLocation } from '../../src/platform/location';
-import { registerRestartHandler } from '../../src/restart';
+import { registerRestartHandler } from '../../src/controller/restart';
 import { AppAlert } from '../../src/view/shared_widgets/app_alert';
 import { startGarageSandbox, startSession, type GarageSandbox } from '../garage_sandbox_support';
 
@@ -72,20 +71,6 @@ describe('reference loaders', () => {
     expect([cats[0]!.categoryName?.en, cats[0]!.categoryName?.ar]).toEqual(['All', 'الكل']);
     expect(cats[1]).toBeInstanceOf(MainCategoriesData);
     expect(cats.slice(1).every((c) => c.id !== null && c.categoryName?.en)).toBe(true);
-
-    expect(await apis.getSetting()).toEqual(done);
-    expect((appState.appSettings ?? [])[0]).toBeInstanceOf(SettingsData);
-    expect(await apis.subjectList()).toEqual(done);
-    expect(last()).toMatchObject({ path: '/api/user/subjects/list', authorization: `Bearer ${sara}` });
-  });
-
-  it('the banner request carries "null" before a position is known and decimal text after', async () => {
-    const apis = new AppDataAPIs();
-    expect(await apis.banner()).toEqual(done);
-    expect(last()).toMatchObject({ path: '/api/general/banners', query: '?latitude=null&longitude=null' });
-    appState.currentPosition = { latitude: 25, longitude: 51.5284 };
-    expect(await apis.banner()).toEqual(done);
-    expect(last().query).toBe('?latitude=25.0&longitude=51.5284');
   });
 
   it('the cancel reasons end with one local "Other reason", also after a failed reload', async () => {

@@ -25,10 +25,7 @@ const probes: { [K in keyof Routs]: Probe<K> } = {
   vehicleTypes: { methods: ['GET'] },
   vehicleModels: { methods: ['GET'] },
   categories: { methods: ['GET'] },
-  banners: { methods: ['GET'] },
-  settings: { methods: ['GET'] },
   cancelOrdersReason: { methods: ['GET'] },
-  subjectsList: { methods: ['GET'] },
   // Read by both profile services, changed by the profile form's own multipart request.
   profile: { methods: ['GET', 'POST'] },
   // It removes the probing account, so it is asked after every other path.
@@ -123,9 +120,9 @@ describe('the sandbox serves every path of the app', () => {
   it('tells an unknown route apart, also a known path asked with the wrong method', async () => {
     expect(unknownGet.httpStatus).toBe(404);
     expect(unknownPost.httpStatus).toBe(404);
-    expect(isUnknownRoute(await send('POST', APIRouts.settings), 'POST')).toBe(true);
+    expect(isUnknownRoute(await send('POST', APIRouts.categories), 'POST')).toBe(true);
     expect(isUnknownRoute(await send('GET', APIRouts.cartAdd), 'GET')).toBe(true);
-    expect(isUnknownRoute(await send('GET', APIRouts.settings), 'GET')).toBe(false);
+    expect(isUnknownRoute(await send('GET', APIRouts.categories), 'GET')).toBe(false);
   });
 
   it.each(cases())('$key: $method $path', async ({ method, path }) => {

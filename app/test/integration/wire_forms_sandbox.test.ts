@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppData } from '../../src/controller/app_data';
 import { Dishes } from '../../src/model/apis_models/dishes_model';
 import { NearbyRestaurantData } from '../../src/model/apis_models/nearby_restaurant_model';
-import { formatEstimatedTime, OrderDetailsData } from '../../src/model/apis_models/order_details_model';
+import { OrderDetailsData } from '../../src/model/apis_models/order_details_model';
+import { readOperatorTime } from '../../src/shared/date_time';
 import { OrdersListData } from '../../src/model/apis_models/orders_list_model';
 import { UserVehiclesData } from '../../src/model/apis_models/vehicle_user_model';
 import { startGarageSandbox, type GarageSandbox } from '../garage_sandbox_support';
@@ -86,19 +86,14 @@ describe("the app's readers meet both forms from the sandbox", () => {
     for (const r of list) expect(read(r)).toBe(asNumber(r[key]));
   });
 
-  it('ready times come with and without a zone, and both read as a clock time', () => {
-    // The clock text is written in the current language.
-    AppData.isEn = true;
+  it('ready times come with and without a zone, and a zone-less one is read as Doha time', () => {
     const times = details.map((d) => String(d.estimated_time));
     expect(times.some((t) => t.endsWith('Z'))).toBe(true);
     expect(times.some((t) => /T\d\d:\d\d:\d\d$/.test(t))).toBe(true);
-    const read = details.map((d) => OrderDetailsData.fromJson(d).estimatedTime);
-    for (const clock of read) expect(clock).toMatch(/^\d{1,2}:\d\d (AM|PM)$/);
-    // A zone-less time is the service's Doha wall time, which the app shows as written.
-    const local = times.find((t) => !t.endsWith('Z'))!;
-    const clock = /T(\d\d):(\d\d)/.exec(local)!;
-    const h = Number(clock[1]);
-    const m = Number(clock[2]);
-    expect(formatEstimatedTime(local)).toBe(`${h % 12 === 0 ? 12 : h % 12}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`);
+    for (const d of details) expect(OrderDetailsData.fromJson(d).estimatedTime).toBe(d.estimated_time);
+    for (const t of times) {
+      const moment = Date.parse(t.endsWith('Z') ? t : `${t}+03:00`);
+      expect(readOperatorTime(t)?.getTime()).toBe(moment);
+    }
   });
 });

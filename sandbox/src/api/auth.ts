@@ -18,20 +18,20 @@ function plural(n: number, unit: string): string {
 }
 
 /** A wait as the customer reads it: seconds under two minutes, whole minutes above. */
-export function waitText(ms: number): string {
+function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   return seconds < 120 ? plural(seconds, 'second') : plural(Math.ceil(seconds / 60), 'minute');
 }
 
-export function lockMessage(msLeft: number): string {
+function lockMessage(msLeft: number): string {
   return `Too many wrong codes for this number. Try again in ${waitText(msLeft)}.`;
 }
 
-export function cooldownMessage(msLeft: number): string {
+function cooldownMessage(msLeft: number): string {
   return `Please wait ${waitText(msLeft)} before asking for a new code.`;
 }
 
-export function addressLimitMessage(msLeft: number): string {
+function addressLimitMessage(msLeft: number): string {
   return `Too many sign-in requests from this address. Try again in ${waitText(msLeft)}.`;
 }
 

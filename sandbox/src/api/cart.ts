@@ -30,7 +30,7 @@ interface PromoRow {
   max_discount: number;
 }
 
-export interface CartLine {
+interface CartLine {
   line: LineRow;
   dish: DishRow;
   addons: AddonRow[];
@@ -51,13 +51,13 @@ export interface CartSummary {
 }
 
 /** "[3, 7]" → [3, 7]; "[]" → []. */
-export function parseAddonList(text: string): number[] | null {
+function parseAddonList(text: string): number[] | null {
   const m = /^\s*\[\s*((?:\d+\s*,\s*)*\d+)?\s*\]\s*$/.exec(text);
   if (!m) return null;
   return m[1] ? m[1].split(',').map((s) => Number(s.trim())) : [];
 }
 
-export function promoDiscount(promo: PromoRow | undefined, subtotal: number): number {
+function promoDiscount(promo: PromoRow | undefined, subtotal: number): number {
   if (!promo || subtotal < promo.min_subtotal || subtotal <= 0) return 0;
   const raw = promo.kind === 'percent' ? Math.floor((subtotal * promo.value) / 100) : promo.value;
   return Math.min(raw, promo.max_discount, subtotal);

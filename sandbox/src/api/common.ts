@@ -16,7 +16,7 @@ export interface Api {
   log: (line: string) => void;
 }
 
-export interface Call {
+interface Call {
   request: FastifyRequest;
   reply: FastifyReply;
   form: Form;
@@ -44,7 +44,7 @@ export function route(api: Api, method: 'GET' | 'POST', url: string, handler: Ha
   });
 }
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 

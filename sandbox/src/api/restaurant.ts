@@ -5,7 +5,7 @@ import { type BranchRow, type DishRow, Records } from './records.js';
 const NEARBY_PAGE = 10;
 
 /** Folds the letter forms people type interchangeably, so "احمد" finds "أحمد". */
-export function foldForSearch(text: string): string {
+function foldForSearch(text: string): string {
   return text
     .toLowerCase()
     .normalize('NFKC')

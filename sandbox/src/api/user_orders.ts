@@ -29,7 +29,7 @@ interface OrderRow {
   cancel_reason: string | null;
 }
 
-export function isActive(status: string): boolean {
+function isActive(status: string): boolean {
   return ACTIVE.includes(status.toLowerCase());
 }
 

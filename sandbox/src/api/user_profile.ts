@@ -36,7 +36,7 @@ export function profileRecord(db: Database.Database, origin: string, userId: num
 }
 
 /** The picture kinds accepted for a profile photo, recognised by their first bytes. */
-export function imageKind(data: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+function imageKind(data: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';

@@ -138,7 +138,7 @@ CREATE TABLE IF NOT EXISTS money_answers (
 `;
 
 /** Emptied by a reset, children before parents. */
-export const OWN_TABLES = [
+const OWN_TABLES = [
   'money_answers', 'notifications', 'order_items', 'orders', 'wallet_transactions', 'cart_items', 'carts', 'favourites',
   'ratings', 'tokens', 'otps', 'otp_failures', 'vehicles', 'pals', 'users', 'addons', 'dishes', 'menu_categories',
   'banners', 'branches', 'restaurants', 'main_categories', 'promo_codes', 'vehicle_types', 'vehicle_makes',

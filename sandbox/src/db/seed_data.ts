@@ -24,9 +24,9 @@ export const MAIN_CATEGORIES: MainCategorySeed[] = [
 ];
 
 /** [English, Arabic, price QAR, calories, preparation minutes] */
-export type DishSeed = [string, string, number, number, number];
+type DishSeed = [string, string, number, number, number];
 
-export interface MenuCategorySeed {
+interface MenuCategorySeed {
   en: string;
   ar: string;
   glyph: Glyph;
@@ -37,7 +37,7 @@ export interface MenuCategorySeed {
   dishes: DishSeed[];
 }
 
-export interface BranchSeed {
+interface BranchSeed {
   areaEn: string;
   areaAr: string;
   address: string;

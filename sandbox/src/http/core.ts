@@ -13,7 +13,7 @@ export class ApiError extends Error {
 
 export const WRONG_TOKEN = 'wrong token, kindly login again';
 
-export function envelope(status: number, message: string, data: unknown, extra: Record<string, unknown> = {}) {
+function envelope(status: number, message: string, data: unknown, extra: Record<string, unknown> = {}) {
   return { status, message, data, ...extra };
 }
 
@@ -40,7 +40,7 @@ export interface UploadedFile {
 }
 
 /** Multipart form data, the only body the app sends. */
-export function isMultipart(request: FastifyRequest): boolean {
+function isMultipart(request: FastifyRequest): boolean {
   const type = request.headers['content-type'];
   return typeof type === 'string' && /^multipart\/form-data\s*;/i.test(type);
 }

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** One chat message in the shape the app reads ("ChatResponse"). */
-export interface ChatMessage {
+interface ChatMessage {
   id: number;
   chat_room_id: number;
   sender_id: number;
@@ -15,12 +15,11 @@ export interface ChatMessage {
   deleted_at: string | null;
 }
 
-export const SUPPORT_ID = 0;
+const SUPPORT_ID = 0;
 
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time, as the app parses it. */
-export function chatTimestamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+/** "yyyy-MM-dd HH:mm:ss" in the service's wall time (Doha, UTC+3), whatever zone the machine runs in. */
+function chatTimestamp(d: Date): string {
+  return new Date(d.getTime() + 3 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 export interface ChatStore {

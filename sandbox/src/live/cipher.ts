@@ -11,7 +11,7 @@ export interface PayloadCipher {
   decrypt(envelope: string): string;
 }
 
-export function deriveKeyAndIv(passphrase: string): { key: Buffer; iv: Buffer } {
+function deriveKeyAndIv(passphrase: string): { key: Buffer; iv: Buffer } {
   const hex = createHash('sha256').update(passphrase, 'utf8').digest('hex');
   const key = Buffer.from(hex.slice(0, 32), 'utf8');
   const iv = Buffer.from(passphrase.slice(0, 16), 'utf8');

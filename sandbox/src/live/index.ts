@@ -8,13 +8,13 @@ import { createPusherSide, PUSHER_PATH_PREFIX } from './pusher.js';
 import { createSocketSide } from './socket.js';
 import { writeLog } from '../log.js';
 
-export { createPayloadCipher } from './cipher.js';
+;
 
 /** The live side's tables, children first, for a reset that empties everything. */
 export const LIVE_TABLES = ['live_chat_messages', 'live_chat_rooms'] as const;
 
 /** Name of the status event on "order_status_<userId>"; the app does not look at it. */
-export const ORDER_STATUS_EVENT = 'order_status';
+const ORDER_STATUS_EVENT = 'order_status';
 
 const log = (line: string) => writeLog(`[live] ${line}`);
 
@@ -67,7 +67,7 @@ function bearer(header: unknown): string | null {
 }
 
 /** The most messages one seeding call lays down. */
-export const MAX_SEEDED_MESSAGES = 5000;
+const MAX_SEEDED_MESSAGES = 5000;
 
 /**
  * GET /api/chat?sender_id= — the support conversation, newest first; and the sandbox-only

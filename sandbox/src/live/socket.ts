@@ -4,7 +4,7 @@ import type { OrderStatusEvent, SandboxContext } from '../context.js';
 import type { ChatStore } from './chat_store.js';
 import type { PayloadCipher } from './cipher.js';
 
-export const SOCKET_NAMESPACE = '/socket';
+const SOCKET_NAMESPACE = '/socket';
 const MAX_MESSAGE_CHARS = 2000;
 /** Status pushes written per turn of the event loop. */
 const PUSHES_PER_TURN = 16;

@@ -29,7 +29,7 @@ function metres(a: LatLng, b: LatLng): number {
 const round5 = (n: number) => Math.round(n * 1e5) / 1e5;
 
 /** A grid-following path: alternate legs along latitude and longitude, one block at a time. */
-export function staircase(from: LatLng, to: LatLng): LatLng[] {
+function staircase(from: LatLng, to: LatLng): LatLng[] {
   const dLat = to[0] - from[0];
   const dLng = to[1] - from[1];
   const n = Math.min(MAX_STEPS, Math.max(1, Math.round(Math.max(Math.abs(dLat), Math.abs(dLng)) / BLOCK_DEG)));
@@ -80,7 +80,7 @@ function turn(prev: string, next: string): 'left' | 'right' | null {
 }
 
 /** Beyond this there is no road between the points (seas, borders); the service says so. */
-export const MAX_ROUTE_METRES = 1_000_000;
+const MAX_ROUTE_METRES = 1_000_000;
 
 export function reachable(origin: LatLng, destination: LatLng): boolean {
   return metres(origin, destination) <= MAX_ROUTE_METRES;

@@ -1,6 +1,6 @@
 import { encodePngRgb } from './png.js';
 
-export const TILE_SIZE = 256;
+const TILE_SIZE = 256;
 export const MAX_ZOOM = 20;
 const CACHE_LIMIT = 2048;
 
@@ -16,7 +16,7 @@ type Rgb = readonly [number, number, number];
  * Light land with a faint block grid and a tint set by the tile's position. Each column carries
  * one north-south street and each row one east-west street, so streets run on across tiles.
  */
-export function renderTile(z: number, x: number, y: number): Buffer {
+function renderTile(z: number, x: number, y: number): Buffer {
   const h = hash(z, x, y);
   const tint = ((h & 0xff) / 255 - 0.5) * 10;
   const channel = (v: number) => Math.max(0, Math.min(255, Math.round(v)));

@@ -43,7 +43,7 @@ export type OperatorMove = { kind: 'moved' | 'unchanged'; status: OrderStatus } 
 /** The statuses the branch moves through by itself, each followed by the next. */
 const NEXT: Record<string, string> = { pending: 'Preparation', preparation: 'Ready' };
 
-export function statusMessage(status: string): string {
+function statusMessage(status: string): string {
   return MESSAGES[status.toLowerCase()] ?? `Your order status is now ${status}`;
 }
 

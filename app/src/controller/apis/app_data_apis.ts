@@ -1,15 +1,12 @@
 import { CancelOrderReasonsData, withOtherReason } from '../../model/apis_models/cancel_order_reasons_model';
 import { Envelope } from '../../model/apis_models/envelope';
 import { MainCategoriesData, allMainCategory } from '../../model/apis_models/main_categories_model';
-import { SettingsData } from '../../model/apis_models/settings_model';
-import { SubjectsListData } from '../../model/apis_models/subjects_list_model';
 import { VehiclesMakeData } from '../../model/apis_models/vehicle_make_model';
 import { VehicleTypesData } from '../../model/apis_models/vehicle_types_model';
 import { AppData } from '../app_data';
-import { appState } from '../app_state';
 import { APIHelper, readAnswer, type Answer } from './controller/api_helper';
 import type { ApiResult } from './controller/api_result';
-import { APIRouts, formatCoordinate } from './controller/apis_routs';
+import { APIRouts } from './controller/apis_routs';
 
 /**
  * The start-up loaders of the shared reference lists. None applies the expired-token rule.
@@ -18,12 +15,10 @@ import { APIRouts, formatCoordinate } from './controller/apis_routs';
  */
 export class AppDataAPIs {
   /** Starts every start-up loader at once, waiting for none. */
-  getAllDate(): void {
+  loadReferenceLists(): void {
     void this.vehicleTypes();
     void this.vehicleMake();
     void this.mainCategories();
-    void this.banner();
-    void this.getSetting();
   }
 
   private async load(label: string, request: Promise<Answer>, store: (json: unknown) => void = () => {}): Promise<ApiResult<void>> {
@@ -48,22 +43,6 @@ export class AppDataAPIs {
     });
   }
 
-  /** Sends the position as decimal text, or "null" while none is known. */
-  banner(): Promise<ApiResult<void>> {
-    const p = appState.currentPosition;
-    const data = {
-      latitude: p ? formatCoordinate(p.latitude) : 'null',
-      longitude: p ? formatCoordinate(p.longitude) : 'null',
-    };
-    return this.load('banner', APIHelper.get(APIRouts.banners, { data }));
-  }
-
-  getSetting(): Promise<ApiResult<void>> {
-    return this.load('getSetting', APIHelper.get(APIRouts.settings), (json) => {
-      appState.appSettings = Envelope.list(json, 'SettingsModel', SettingsData.fromJson).data ?? [];
-    });
-  }
-
   cancelOrdersReason(): Promise<ApiResult<void>> {
     return this.load('cancelOrdersReason', APIHelper.get(APIRouts.cancelOrdersReason), (json) => {
       AppData.cancelOrderReasons = Envelope.list(json, 'CancelOrderReasonsModel', CancelOrderReasonsData.fromJson).data ?? [];
@@ -78,11 +57,5 @@ export class AppDataAPIs {
     const result = await this.cancelOrdersReason();
     AppData.cancelOrderReasons = withOtherReason(AppData.cancelOrderReasons);
     return result;
-  }
-
-  subjectList(): Promise<ApiResult<void>> {
-    return this.load('subjectList', APIHelper.get(APIRouts.subjectsList), (json) => {
-      Envelope.list(json, 'SubjectsListModel', SubjectsListData.fromJson);
-    });
   }
 }

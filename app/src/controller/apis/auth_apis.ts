@@ -12,7 +12,7 @@ import { failed, ok, refused, type ApiProblem, type ApiResult } from './controll
 import { APIRouts } from './controller/apis_routs';
 
 /** The Firebase-path marker of an accepted login or sign-up: "errors"/"otp_fails" 1 and its token. */
-export function firebaseMarker(res: ResponseData): { token: string } | null {
+function firebaseMarker(res: ResponseData): { token: string } | null {
   const json = res.json;
   if (!isJsonObject(json) || !isJsonObject(json.errors)) return null;
   const { otp_fails: fails, token } = json.errors;
@@ -22,7 +22,7 @@ export function firebaseMarker(res: ResponseData): { token: string } | null {
 }
 
 /** The refusal as its error record, or null when the answer does not have that shape. */
-export function readVerifyError(res: ResponseData): VerifyOtpErrorModel | null {
+function readVerifyError(res: ResponseData): VerifyOtpErrorModel | null {
   try {
     return VerifyOtpErrorModel.fromJson(res.json);
   } catch (e) {

@@ -1,25 +1,22 @@
 import { CartData } from '../../model/apis_models/cart_model';
 import { Envelope } from '../../model/apis_models/envelope';
-import { UserProfileData } from '../../model/apis_models/user_profile_model';
 import { asJsonObject, readInt } from '../../model/json_read';
 import type { PaymentMethod } from '../../model/local_models/cart_local_model';
 import { Checkout } from '../../model/payment_model/checkout';
-import { appState, type Position } from '../app_state';
+import type { Position } from '../app_state';
 import { Session } from '../session';
-import { SharedHelper } from '../services/local_data/shared_helper';
-import { log } from '@/shared/log';
 import { APIHelper, readAnswer, type Answer } from './controller/api_helper';
 import type { ApiProblem, ApiResult } from './controller/api_result';
 import { APIRouts, formatCoordinate } from './controller/apis_routs';
 
-/** The held profile's id as text, "" while no profile (or no id) is held. */
-export function profileUserIdField(): string {
-  const p = appState.currentUserProfile;
-  return p instanceof UserProfileData && p.id !== null ? String(p.id) : '';
+/** The session's user id as the cart's forms carry it, "" before a profile read has stored one. */
+function userIdField(): string {
+  const id = Session.userId;
+  return id === undefined ? '' : String(id);
 }
 
 /** Add-on ids as the server wants them: "[3, 7]", "[]" for none. */
-export function addonListField(addonIds: readonly number[] | null | undefined): string {
+function addonListField(addonIds: readonly number[] | null | undefined): string {
   return `[${(addonIds ?? []).join(', ')}]`;
 }
 
@@ -58,17 +55,12 @@ export interface CheckoutInput {
 
 const emptyCart = (data: CartData | null) => data ?? CartData.empty();
 
-/** The server cart. */
+/** The server cart. It keeps nothing itself: the cart holder owns what the answers say. */
 export class CartAPIs {
-  /** Remembers the cart's branch after the first successful add; later adds never move it. */
-  private static async rememberBranch(branchId: number): Promise<void> {
-    if (SharedHelper.prefs.getInt('branchId') === undefined) await SharedHelper.prefs.set('branchId', branchId);
-  }
-
   private static async add(label: string, { branchId, dishId, addonIds, instruction }: CartAddInput, quantity: number): Promise<ApiResult<void>> {
     const answer = await APIHelper.post(
       {
-        user_id: profileUserIdField(),
+        user_id: userIdField(),
         branch_id: String(branchId),
         dish_id: String(dishId),
         quantity: String(quantity),
@@ -78,7 +70,7 @@ export class CartAPIs {
       APIRouts.cartAdd,
       { expiredTokenRule: true },
     );
-    return readAnswer(label, answer, () => CartAPIs.rememberBranch(branchId));
+    return readAnswer(label, answer, () => undefined);
   }
 
   /** The cart around the given position (the caller obtains it from the device). */
@@ -104,22 +96,21 @@ export class CartAPIs {
   }
 
   /** Lowers a line by one unit (a line of one unit goes); refusal fallback REMOVE_FROM_CART_ERROR. */
-  async removeFromCart({ dishId, quantity, cartItemId }: { dishId: number; quantity: number; cartItemId: number }): Promise<ApiResult<void>> {
+  async lowerLine({ dishId, quantity, cartItemId }: { dishId: number; quantity: number; cartItemId: number }): Promise<ApiResult<void>> {
     const answer = await APIHelper.post(
       { dish_id: String(dishId), quantity: String(quantity - 1), cart_item_id: String(cartItemId) },
       APIRouts.cartQuantityUpdate,
       { expiredTokenRule: true },
     );
-    return readAnswer('removeFromCart', answer, () => undefined);
+    return readAnswer('lowerLine', answer, () => undefined);
   }
 
-  /** Empties the cart; on success the remembered cart branch is forgotten. */
   async clearCart(): Promise<ApiResult<void>> {
-    const answer = await APIHelper.post({ user_id: profileUserIdField() }, APIRouts.cartClear);
-    return readAnswer('clearCart', answer, () => SharedHelper.prefs.remove('branchId'));
+    const answer = await APIHelper.post({ user_id: userIdField() }, APIRouts.cartClear);
+    return readAnswer('clearCart', answer, () => undefined);
   }
 
-  /** Places the order from the server cart; on success the cart is cleared in the background. */
+  /** Places the order from the server cart. */
   async checkout({ position, amount, invoiceId, palId, paymentMethod, pickedUpBy, vehicleId, idempotencyKey }: CheckoutInput): Promise<ApiResult<Checkout>> {
     const answer: Answer = await APIHelper.post(
       {
@@ -135,9 +126,7 @@ export class CartAPIs {
       APIRouts.checkout,
       { expiredTokenRule: true, idempotencyKey },
     );
-    const result = await readAnswer('checkout', answer, (res) => Checkout.fromJson(res.json));
-    if (result.ok) void this.clearCart().then((r) => r.ok || log('clearCart after checkout failed', r.problem.kind));
-    return result;
+    return readAnswer('checkout', answer, (res) => Checkout.fromJson(res.json));
   }
 
   /** Applies a promo code (sent percent-encoded, as typed): the cart with its discount. */

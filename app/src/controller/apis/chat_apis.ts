@@ -9,7 +9,7 @@ import { failed, refused, type ApiResult } from './controller/api_result';
 import { APIRouts } from './controller/apis_routs';
 
 /** "data" then "chats", in the order received (newest first); a missing list reads as none. */
-export function readChatHistory(json: unknown): ChatResponse[] {
+function readChatHistory(json: unknown): ChatResponse[] {
   const data = readObject(asJsonObject(json, 'ChatHistory'), 'data', (d) => readList(d, 'chats', ChatResponse.fromJson));
   return data ?? [];
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuildContext } from '../../build_context';
+import type { BuildContext } from '../build_context';
 import { overrideSettings } from '../../config/settings';
 import { OTPModel } from '../../model/local_models/otp_model';
 import { PaymentMethod } from '../../model/local_models/cart_local_model';
@@ -7,7 +7,7 @@ import { RegisterModel } from '../../model/local_models/register_model';
 import { usePlatformForTests } from '../../platform';
 import { FakeHttp, jsonResponse, type HttpResponse } from '../../platform/http';
 import { MemoryPreferences } from '../../platform/preferences';
-import { registerRestartHandler } from '../../restart';
+import { registerRestartHandler } from '../restart';
 import { AppAlert } from '../../view/shared_widgets/app_alert';
 import { appState } from '../app_state';
 import { Notifier } from '../notifier';
@@ -39,7 +39,7 @@ const withRule: Operation[] = [
   ['UserAPIs.getUserProfile', () => new UserAPIs().getUserProfile()],
   ['UserAPIs.getOnGoingOrder', () => new UserAPIs().getOnGoingOrder()],
   ['UserAPIs.getWallet', () => new UserAPIs().getWallet()],
-  ['UserAPIs.addAmountTWallet', () => new UserAPIs().addAmountTWallet({ amount: 50, invoiceId: 100001 })],
+  ['UserAPIs.addAmountToWallet', () => new UserAPIs().addAmountToWallet({ amount: 50, invoiceId: 100001 })],
   ['UserAPIs.getTransactions', () => new UserAPIs().getTransactions(1)],
   ['UserAPIs.deleteAccount', () => new UserAPIs().deleteAccount()],
   ['UserAPIs.getNotifications', () => new UserAPIs().getNotifications()],
@@ -49,7 +49,7 @@ const withRule: Operation[] = [
   ['CartAPIs.cartCount', () => new CartAPIs().cartCount()],
   ['CartAPIs.addToCart', () => new CartAPIs().addToCart({ branchId: 1, dishId: 2 })],
   ['CartAPIs.addToCartCount', () => new CartAPIs().addToCartCount({ branchId: 1, dishId: 2, quantity: 3 })],
-  ['CartAPIs.removeFromCart', () => new CartAPIs().removeFromCart({ dishId: 2, quantity: 2, cartItemId: 9 })],
+  ['CartAPIs.lowerLine', () => new CartAPIs().lowerLine({ dishId: 2, quantity: 2, cartItemId: 9 })],
   [
     'CartAPIs.checkout',
     () => new CartAPIs().checkout({ position, amount: 10, invoiceId: 0, palId: -1, paymentMethod: PaymentMethod.Wallet, pickedUpBy: 'Walk_in', vehicleId: -1 }),
@@ -59,7 +59,7 @@ const withRule: Operation[] = [
   ['OrdersAPIs.orderDetails', () => new OrdersAPIs().orderDetails(1)],
   ['OrdersAPIs.orderUpdateLocation', () => new OrdersAPIs().orderUpdateLocation(1)],
   ['VehiclesAPIs.getUserVehicles', () => new VehiclesAPIs().getUserVehicles()],
-  ['VehiclesAPIs.addVehicles', () => new VehiclesAPIs().addVehicles(vehicle)],
+  ['VehiclesAPIs.addVehicle', () => new VehiclesAPIs().addVehicle(vehicle)],
   ['VehiclesAPIs.updateVehicle', () => new VehiclesAPIs().updateVehicle(vehicle)],
   ['PalApis.getMyPal', () => new PalApis().getMyPal()],
   ['PalApis.addPal', () => new PalApis().addPal(pal)],
@@ -78,11 +78,8 @@ const withoutRule: Operation[] = [
   ['AppDataAPIs.vehicleTypes', () => new AppDataAPIs().vehicleTypes()],
   ['AppDataAPIs.vehicleMake', () => new AppDataAPIs().vehicleMake()],
   ['AppDataAPIs.mainCategories', () => new AppDataAPIs().mainCategories()],
-  ['AppDataAPIs.banner', () => new AppDataAPIs().banner()],
-  ['AppDataAPIs.getSetting', () => new AppDataAPIs().getSetting()],
   ['AppDataAPIs.cancelOrdersReason', () => new AppDataAPIs().cancelOrdersReason()],
   ['AppDataAPIs.cancelOrdersReasonWithOther', () => new AppDataAPIs().cancelOrdersReasonWithOther()],
-  ['AppDataAPIs.subjectList', () => new AppDataAPIs().subjectList()],
   ['RestaurantsAPIs.nearbyRestaurant', () => new RestaurantsAPIs().nearbyRestaurant(1)],
   ['RestaurantsAPIs.restaurantDetails', () => new RestaurantsAPIs().restaurantDetails(1)],
   ['RestaurantsAPIs.getRates', () => new RestaurantsAPIs().getRates(1)],
@@ -120,7 +117,6 @@ afterEach(() => {
   restores.forEach((r) => r());
   setLogSink(null);
   appState.sessionToken = undefined;
-  appState.currentUserProfile = undefined;
   AppAlert.dismissAll();
 });
 
@@ -154,8 +150,8 @@ describe('a 401 for a guest', () => {
 });
 
 describe('the table covers every service operation', () => {
-  // getAllDate only starts the loaders listed here; load is the loaders' shared private step.
-  const notOperations = new Set(['AppDataAPIs.getAllDate', 'AppDataAPIs.load']);
+  // loadReferenceLists only starts the loaders listed here; load is the loaders' shared private step.
+  const notOperations = new Set(['AppDataAPIs.loadReferenceLists', 'AppDataAPIs.load']);
   it.each([AuthAPIs, AppDataAPIs, UserProfileApi, UserAPIs, RestaurantsAPIs, CartAPIs, OrdersAPIs, VehiclesAPIs, PalApis].map((c) => [c.name, c] as const))(
     '%s',
     (name, cls) => {

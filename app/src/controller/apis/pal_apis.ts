@@ -1,7 +1,6 @@
 import { Envelope } from '../../model/apis_models/envelope';
 import { PalData } from '../../model/apis_models/pal_model';
 import type { AddRecipientModel } from '../../model/local_models/add_recipient_model';
-import { UserData } from '../user_data';
 import { APIHelper, readAnswer, type Fields } from './controller/api_helper';
 import type { ApiResult } from './controller/api_result';
 import { APIRouts } from './controller/apis_routs';
@@ -13,14 +12,9 @@ export function readPalList(json: unknown): PalData[] {
 
 /** The recipients ("pals") of the customer on the server. */
 export class PalApis {
-  /** On success the list also replaces `UserData.userPals`. */
   async getMyPal(): Promise<ApiResult<PalData[]>> {
     const answer = await APIHelper.get(APIRouts.palList, { expiredTokenRule: true });
-    return readAnswer('getMyPal', answer, (res) => {
-      const list = readPalList(res.json);
-      UserData.userPals = list;
-      return list;
-    });
+    return readAnswer('getMyPal', answer, (res) => readPalList(res.json));
   }
 
   /** A refusal carries the server's per-field errors. */

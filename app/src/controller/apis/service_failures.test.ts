@@ -49,13 +49,12 @@ describe('refusals without a message', () => {
   it.each([
     ['addToCart', () => new CartAPIs().addToCart({ branchId: 1, dishId: 2 }), ADD_TO_CART_ERROR, 'Error on Add To Cart'],
     ['addToCartCount', () => new CartAPIs().addToCartCount({ branchId: 1, dishId: 2, quantity: 3, instruction: '' }), ADD_TO_CART_COUNT_ERROR, 'Error on Add To Cart Count'],
-    ['removeFromCart', () => new CartAPIs().removeFromCart({ dishId: 2, quantity: 1, cartItemId: 9 }), REMOVE_FROM_CART_ERROR, 'Error on Remove Cart'],
-  ])('%s is refused; its alert text is the fallback as it stands; no branch is remembered', async (_n, call, fallback, text) => {
+    ['lowerLine', () => new CartAPIs().lowerLine({ dishId: 2, quantity: 1, cartItemId: 9 }), REMOVE_FROM_CART_ERROR, 'Error on Remove Cart'],
+  ])('%s is refused; its alert text is the fallback as it stands', async (_n, call, fallback, text) => {
     const problem = problemOf(await call());
     expect(problem).toEqual(expect.objectContaining({ kind: 'refused', status: 422, message: undefined }));
     expect(cartRefusalText(problem, fallback)).toBe(text);
     expect(AppAlert.current).toEqual([]);
-    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
   });
 
   it('a cart refusal with a message shows that; a call that never arrived says so', async () => {
@@ -110,7 +109,6 @@ describe('answers that cannot be read', () => {
   it('a body that is not JSON is unreadable for a cart change and for a loader alike', async () => {
     answer = () => jsonResponse('<html>', 502);
     expect(await new CartAPIs().addToCart({ branchId: 1, dishId: 2 })).toEqual(unreadable(expect.any(ResponseDecodingError)));
-    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
     expect(await new AppDataAPIs().cancelOrdersReason()).toEqual(unreadable(expect.any(ResponseDecodingError)));
   });
 

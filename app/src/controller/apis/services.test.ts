@@ -16,6 +16,7 @@ import { CartAPIs } from './cart_apis';
 import { OrdersAPIs } from './orders_apis';
 import { UserAPIs } from './user_apis';
 import { UserProfileApi } from './user_profile_api';
+import { UserProfileCubit } from '../cubits/user_profile_cubit/user_profile_cubit';
 
 const BASE = 'https://api.tulvo.test/api/';
 let routes: Record<string, () => HttpResponse>;
@@ -38,8 +39,6 @@ beforeEach(async () => {
   AppData.mainCategories = [];
   AppData.vehicleTypes = [];
   appState.currentPosition = undefined;
-  appState.currentUserProfile = undefined;
-  appState.appSettings = undefined;
 });
 
 afterEach(() => {
@@ -68,13 +67,13 @@ describe('AppDataAPIs', () => {
   });
 
   it('an answer without "data" gives an empty list; a network failure is unreachable and keeps it', async () => {
-    routes.settings = () => jsonResponse({ status: 200 });
-    expect((await new AppDataAPIs().getSetting()).ok).toBe(true);
-    expect(appState.appSettings).toEqual([]);
+    routes['general/vehicles/models'] = () => jsonResponse({ status: 200 });
+    expect((await new AppDataAPIs().vehicleMake()).ok).toBe(true);
+    expect(AppData.vehicleMakes).toEqual([]);
     const offline = new TypeError('offline');
     usePlatformForTests({ http: new FakeHttp(() => Promise.reject(offline)) });
-    expect(await new AppDataAPIs().getSetting()).toEqual({ ok: false, problem: { kind: 'unreachable', error: offline } });
-    expect(appState.appSettings).toEqual([]);
+    expect(await new AppDataAPIs().vehicleMake()).toEqual({ ok: false, problem: { kind: 'unreachable', error: offline } });
+    expect(AppData.vehicleMakes).toEqual([]);
   });
 
   it('"data" of the wrong type fails the load instead of storing it', async () => {
@@ -84,18 +83,7 @@ describe('AppDataAPIs', () => {
     expect(AppData.vehicleMakes).toEqual([]);
   });
 
-  it.each([
-    ['no position yet', undefined, 'latitude=null&longitude=null'],
-    ['a position', { latitude: 25.2854, longitude: 51 }, 'latitude=25.2854&longitude=51.0'],
-  ])('banner with %s', async (_n, position, query) => {
-    appState.currentPosition = position;
-    routes['general/banners'] = () => jsonResponse({ status: 200, data: [] });
-    expect((await new AppDataAPIs().banner()).ok).toBe(true);
-    expect(http.last!.url).toBe(`${BASE}general/banners?${query}`);
-    expect(http.last!.body).toBeUndefined();
-  });
-
-  it('getAllDate starts the five start-up loaders without waiting', async () => {
+  it('loadReferenceLists starts the three start-up loaders without waiting', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const started: string[] = [];
@@ -108,10 +96,10 @@ describe('AppDataAPIs', () => {
         },
       },
     });
-    new AppDataAPIs().getAllDate();
+    new AppDataAPIs().loadReferenceLists();
     // every request is out before any answer has come
     await new Promise((r) => setTimeout(r, 0));
-    expect(started).toEqual(['general/vehicles/types', 'general/vehicles/models', 'general/categories', 'general/banners', 'settings']);
+    expect(started).toEqual(['general/vehicles/types', 'general/vehicles/models', 'general/categories']);
     release();
   });
 });
@@ -123,20 +111,25 @@ const profile = {
   wallet_balance: '20.00',
 };
 
-describe('UserProfileApi.getUserProfile', () => {
-  it('holds the record and stores its id', async () => {
+describe('UserProfileCubit.refresh over UserProfileApi.getUserProfile', () => {
+  it('the record read becomes the state and its id the stored "userId"; the service itself keeps nothing', async () => {
     routes['user/profile'] = () => jsonResponse({ status: 200, data: profile });
-    const r = await new UserProfileApi().getUserProfile();
+    const read = await new UserProfileApi().getUserProfile();
+    expect(read.ok && read.value).toBeInstanceOf(UserProfileData);
+    expect(prefs.entries.has('userId')).toBe(false);
+
+    const cubit = new UserProfileCubit();
+    const r = await cubit.refresh();
     const p = r.ok ? r.value : null;
     expect(p).toBeInstanceOf(UserProfileData);
-    expect(appState.currentUserProfile).toBe(p);
+    expect(cubit.state).toEqual({ type: 'UserProfileReadState', profile: p });
     expect(prefs.entries.get('userId')).toBe(41);
     expect(p?.fullName).toBe('Sara K');
   });
 
   it('a profile without "id" stores 0', async () => {
     routes['user/profile'] = () => jsonResponse({ status: 200, data: { name: 'Sara' } });
-    expect((await new UserProfileApi().getUserProfile()).ok).toBe(true);
+    expect((await new UserProfileCubit().refresh()).ok).toBe(true);
     expect(prefs.entries.get('userId')).toBe(0);
   });
 
@@ -144,13 +137,13 @@ describe('UserProfileApi.getUserProfile', () => {
     ['a numeric balance makes the answer unreadable', { status: 200, data: { ...profile, wallet_balance: 20 } }, 'unreadable'],
     ['a refusal', { status: 422, message: 'no' }, 'refused'],
   ])('%s: the held profile and "userId" stay', async (_n, body, kind) => {
-    const held = UserProfileData.fromJson({ id: 5 });
-    appState.currentUserProfile = held;
-    await prefs.set('userId', 5);
-    await SharedHelper.init();
+    const cubit = new UserProfileCubit();
+    routes['user/profile'] = () => jsonResponse({ status: 200, data: { id: 5 } });
+    await cubit.refresh();
+    const held = cubit.state;
     routes['user/profile'] = () => jsonResponse(body);
-    expect(await new UserProfileApi().getUserProfile()).toEqual({ ok: false, problem: expect.objectContaining({ kind }) });
-    expect(appState.currentUserProfile).toBe(held);
+    expect(await cubit.refresh()).toEqual({ ok: false, problem: expect.objectContaining({ kind }) });
+    expect(cubit.state).toBe(held);
     expect(prefs.entries.get('userId')).toBe(5);
   });
 });
@@ -160,7 +153,6 @@ describe('UserAPIs.getUserProfile', () => {
     routes['user/profile'] = () => jsonResponse({ status: 200, data: { ...profile, wallet_balance: 20.5 } });
     const r = await new UserAPIs().getUserProfile();
     expect(r.ok && r.value?.walletBalance).toBe(20.5);
-    expect(appState.currentUserProfile).toBeUndefined();
     expect(prefs.entries.has('userId')).toBe(false);
     routes['user/profile'] = () => jsonResponse({ status: 400 });
     expect(await new UserAPIs().getUserProfile()).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'refused', status: 400 }) });
@@ -175,31 +167,26 @@ describe('UserAPIs.getUserProfile', () => {
 });
 
 describe('CartAPIs.clearCart', () => {
-  beforeEach(async () => {
-    await prefs.set('branchId', 7);
+  it("sends the session's user id and keeps nothing itself", async () => {
+    await prefs.set('userId', 41);
     await SharedHelper.init();
-  });
-
-  it('sends the held profile id and removes "branchId" on success', async () => {
-    appState.currentUserProfile = UserProfileData.fromJson({ id: 41 });
+    const before = [...prefs.entries.keys()].sort();
     routes['cart/clear'] = () => jsonResponse({ status: 200, message: 'cleared' });
     expect(await new CartAPIs().clearCart()).toEqual({ ok: true, value: undefined });
     expect(http.last!.method).toBe('POST');
     expect([...http.last!.body!.entries()]).toEqual([['user_id', '41']]);
-    expect(prefs.entries.has('branchId')).toBe(false);
-    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
+    expect([...prefs.entries.keys()].sort()).toEqual(before);
   });
 
   it.each([
     ['a refusal', () => jsonResponse({ status: 422, message: 'no cart' }), 'refused'],
     ['a non-JSON answer', () => jsonResponse('<html>'), 'unreadable'],
-  ])('%s is %s and keeps "branchId"', async (_n, reply, kind) => {
+  ])('%s is %s', async (_n, reply, kind) => {
     routes['cart/clear'] = reply;
     expect(await new CartAPIs().clearCart()).toEqual({ ok: false, problem: expect.objectContaining({ kind }) });
-    expect(prefs.entries.get('branchId')).toBe(7);
   });
 
-  it('sends "" as user id while no profile is held', async () => {
+  it('sends "" as user id before a profile read has stored one', async () => {
     routes['cart/clear'] = () => jsonResponse({ status: 200 });
     await new CartAPIs().clearCart();
     expect([...http.last!.body!.entries()]).toEqual([['user_id', '']]);

@@ -34,13 +34,13 @@ export class UserAPIs {
    * Credits a card payment to the wallet once the server has checked its invoice: the new
    * balance, or undefined when the answer carries none.
    */
-  async addAmountTWallet({ amount, invoiceId }: { amount: number; invoiceId: number | string }): Promise<ApiResult<number | undefined>> {
+  async addAmountToWallet({ amount, invoiceId }: { amount: number; invoiceId: number | string }): Promise<ApiResult<number | undefined>> {
     const answer = await APIHelper.post(
       { amount: formatCoordinate(amount), invoice_id: String(invoiceId) },
       APIRouts.walletBalanceVerify,
       { expiredTokenRule: true },
     );
-    return readAnswer('addAmountTWallet', answer, (res) => {
+    return readAnswer('addAmountToWallet', answer, (res) => {
       const data = readObject(asJsonObject(res.json, 'answer'), 'data', (o) => o);
       return (data && readNum(data, 'wallet_balance')) ?? undefined;
     });

@@ -2,26 +2,16 @@ import { Envelope } from '../../model/apis_models/envelope';
 import { UserProfileData } from '../../model/apis_models/user_profile_model';
 import { profileUpdateFields, type ProfileForm } from '../../model/local_models/profile_form';
 import { readText, asJsonObject } from '../../model/json_read';
-import { appState } from '../app_state';
-import { Session } from '../session';
 import { APIHelper, readAnswer, type FilePart } from './controller/api_helper';
 import type { ApiResult } from './controller/api_result';
 import { APIRouts } from './controller/apis_routs';
 
-/** The profile read that fills the app-wide `currentUserProfile` and the stored "userId". */
+/** The customer's profile on the server. */
 export class UserProfileApi {
-  /**
-   * On success the record becomes `currentUserProfile` and its id (0 without one) is stored.
-   * Any problem (a refusal, a record of the wrong form, no answer) leaves both as they were.
-   */
+  /** The record; undefined when the answer holds none. */
   async getUserProfile(): Promise<ApiResult<UserProfileData | undefined>> {
     const answer = await APIHelper.get(APIRouts.profile, { expiredTokenRule: true });
-    return readAnswer('getUserProfile', answer, async (res) => {
-      const data = Envelope.object(res.json, 'UserProfileModel', UserProfileData.fromJson).data ?? undefined;
-      appState.currentUserProfile = data;
-      await Session.setUserId(data?.id ?? 0);
-      return data;
-    });
+    return readAnswer('getUserProfile', answer, (res) => Envelope.object(res.json, 'UserProfileModel', UserProfileData.fromJson).data ?? undefined);
   }
 
   /**
@@ -36,10 +26,4 @@ export class UserProfileApi {
     const answer = await APIHelper.post(profileUpdateFields(form), APIRouts.profile, {}, files);
     return readAnswer('updateUserProfile', answer, (res) => readText(asJsonObject(res.json, 'answer'), 'message') ?? '');
   }
-}
-
-/** The profile held app-wide, when one has been read. */
-export function currentProfile(): UserProfileData | undefined {
-  const held = appState.currentUserProfile;
-  return held instanceof UserProfileData ? held : undefined;
 }

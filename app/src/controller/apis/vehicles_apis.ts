@@ -2,7 +2,6 @@ import { asJsonObject, readList } from '../../model/json_read';
 import { serverDigitsOf } from '../../model/apis_models/vehicle_color_model';
 import { UserVehiclesData } from '../../model/apis_models/vehicle_user_model';
 import type { AddVehicleModel } from '../../model/local_models/add_vehicle_model';
-import { UserData } from '../user_data';
 import { APIHelper, readAnswer, type Fields } from './controller/api_helper';
 import type { ApiResult } from './controller/api_result';
 import { APIRouts } from './controller/apis_routs';
@@ -11,19 +10,15 @@ const idText = (id: number | null | undefined): string => (id === null || id ===
 
 /** The customer's vehicles on the server. */
 export class VehiclesAPIs {
-  /** The list in server order; it also replaces `UserData.userVehicles`, which a refusal keeps. */
+  /** The list in server order. */
   async getUserVehicles(): Promise<ApiResult<UserVehiclesData[]>> {
     const answer = await APIHelper.get(APIRouts.userVehicles, { expiredTokenRule: true });
-    return readAnswer('getUserVehicles', answer, (res) => {
-      const list = readList(asJsonObject(res.json, 'answer'), 'data', (e) => UserVehiclesData.fromJson(e)) ?? [];
-      UserData.userVehicles = list;
-      return list;
-    });
+    return readAnswer('getUserVehicles', answer, (res) => readList(asJsonObject(res.json, 'answer'), 'data', (e) => UserVehiclesData.fromJson(e)) ?? []);
   }
 
-  async addVehicles(form: AddVehicleModel): Promise<ApiResult<void>> {
+  async addVehicle(form: AddVehicleModel): Promise<ApiResult<void>> {
     const answer = await APIHelper.post(VehiclesAPIs.fields(form), APIRouts.vehicleAdd, { expiredTokenRule: true });
-    return readAnswer('addVehicles', answer, () => undefined);
+    return readAnswer('addVehicle', answer, () => undefined);
   }
 
   async updateVehicle(form: AddVehicleModel): Promise<ApiResult<void>> {
@@ -46,9 +41,4 @@ export class VehiclesAPIs {
       vehicle_color: form.color ? serverDigitsOf(form.color) : '',
     };
   }
-}
-
-/** `UserData.userVehicles` as the records the last successful load stored. */
-export function userVehiclesList(): UserVehiclesData[] {
-  return UserData.userVehicles;
 }

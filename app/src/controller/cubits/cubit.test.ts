@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MyBlocObserver } from '../../bloc_observer/my_bloc_observer';
+import { MyBlocObserver } from './bloc_observer';
 import { Bloc, Cubit } from './cubit';
 import { HolderScope, holderToken, resetRootHolders, rootHolders } from './holders';
 

@@ -118,12 +118,18 @@ export function useCubitListener<S extends NamedState>(cubit: Cubit<S>, onState:
   useEffect(() => cubit.subscribe(forward), [cubit, forward]);
 }
 
+/** What the screen-holder hook needs of a holder (a `Cubit` of any state). */
+export interface ScreenHolder {
+  readonly isClosed: boolean;
+  close(): Promise<void>;
+}
+
 /**
  * A holder that belongs to one visit of one screen: made when the screen mounts, closed when
  * it unmounts. A remount (development's double effects) finds its holder closed and takes a
  * new one. `start` runs once per holder, after it is mounted (the first load).
  */
-export function useScreenHolder<C extends Cubit<NamedState>>(create: () => C, start?: (holder: C) => void): C {
+export function useScreenHolder<C extends ScreenHolder>(create: () => C, start?: (holder: C) => void): C {
   const latest = useRef({ create, start });
   useEffect(() => {
     latest.current = { create, start };

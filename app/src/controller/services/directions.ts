@@ -12,7 +12,7 @@ export function decodeRoute(encoded: string): LatLng[] {
 }
 
 /** The request of a driving route in the Google Directions form. */
-export function directionsAddress(origin: Position, destination: Position): string {
+function directionsAddress(origin: Position, destination: Position): string {
   const ll = (p: Position) => `${p.latitude},${p.longitude}`;
   const query = new URLSearchParams({
     origin: ll(origin),

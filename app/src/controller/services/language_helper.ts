@@ -1,7 +1,7 @@
 import poppinsUrl from '@fontsource/poppins/files/poppins-latin-500-normal.woff2?url';
 import cairoUrl from '@fontsource/cairo/files/cairo-arabic-600-normal.woff2?url';
-import type { BuildContext } from '../../build_context';
-import { restartApp } from '../../restart';
+import type { BuildContext } from '../build_context';
+import { restartApp } from '../restart';
 import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { SharedHelper } from './local_data/shared_helper';
@@ -14,7 +14,7 @@ export interface Locale {
 export const englishLocale: Locale = { languageCode: 'en', countryCode: 'US' };
 export const arabicLocale: Locale = { languageCode: 'ar', countryCode: 'AE' };
 /** In this order: the first is the fallback of the locale resolution. */
-export const supportedLocales: readonly Locale[] = [englishLocale, arabicLocale];
+const supportedLocales: readonly Locale[] = [englishLocale, arabicLocale];
 
 /** "en" gives English; any other code, known or not, gives Arabic. */
 export function localeForCode(code: string | undefined): Locale {

@@ -31,7 +31,7 @@ export class CartAddons {
 }
 
 /** One cart line. */
-export class CartDish {
+export class CartLine {
   /** The line id, sent back as "cart_item_id" when the quantity is lowered. */
   id: number | null = null;
   instruction: string | null = null;
@@ -43,14 +43,14 @@ export class CartDish {
   /** Per add-on: its id (0 without one); sent back when one more unit of the line is added. */
   addonIds: number[] = [];
 
-  constructor(init: RecordInit<CartDish> = {}) {
+  constructor(init: RecordInit<CartLine> = {}) {
     Object.assign(this, init);
   }
 
-  static fromJson(json: unknown): CartDish {
-    const o = asJsonObject(json, 'CartDish');
+  static fromJson(json: unknown): CartLine {
+    const o = asJsonObject(json, 'CartLine');
     const addons = readList(o, 'addons', CartAddons.fromJson);
-    return new CartDish({
+    return new CartLine({
       id: readInt(o, 'id'),
       instruction: readText(o, 'instruction'),
       quantity: readInt(o, 'quantity'),
@@ -125,7 +125,7 @@ export class CartData {
   restaurant: Restaurant | null = null;
   branchName: Name | null = null;
   branchId: number | null = null;
-  items: CartDish[] | null = null;
+  items: CartLine[] | null = null;
   serviceTax: string | null = null;
   totalCal: number | null = null;
   subTotal: number | null = null;
@@ -148,7 +148,7 @@ export class CartData {
       restaurant: readObject(o, 'restaurant', Restaurant.fromJson),
       branchName: readObject(o, 'branch_name', Name.fromJson),
       branchId: readInt(o, 'branch_id'),
-      items: readList(o, 'items', CartDish.fromJson),
+      items: readList(o, 'items', CartLine.fromJson),
       serviceTax: readText(o, 'service_tax'),
       totalCal: readInt(o, 'total_cal'),
       subTotal: readInt(o, 'sub_total'),

@@ -7,7 +7,7 @@ import { CancelOrderReasonsData, isOtherReason, withOtherReason } from './cancel
 import { CartData } from './cart_model';
 import { Envelope } from './envelope';
 import { OnGoingOrderData } from './on_going_order_model';
-import { formatEstimatedTime, OrderDetailsData } from './order_details_model';
+import { OrderDetailsData } from './order_details_model';
 import { statusIndexOf } from './order_status';
 import { OrdersListData } from './orders_list_model';
 
@@ -191,9 +191,9 @@ describe('order records', () => {
     },
   });
 
-  it('reads the details: status as sent, its number, the clock text of the estimated time', () => {
+  it('reads the details: status and estimated time as sent, the status number', () => {
     const d = readDetails(details()).data!;
-    expect([d.orderStatus, d.statusIndex, d.estimatedTime]).toEqual(['READY', 3, '5:08 PM']);
+    expect([d.orderStatus, d.statusIndex, d.estimatedTime]).toEqual(['READY', 3, '2026-03-01T17:08:00']);
     expect([d.locationData!.latitude, d.coordinate![1]!.lng, d.items![0]!.dish!.id, d.branch!.latitude]).toEqual([25.37, null, 7, '25.37']);
     expect(Object.keys(d.toJson())).toEqual([
       'id', 'order_status', 'insertdate', 'total_cal', 'prep_time', 'payment_method', 'subtotal', 'total_amount', 'service_tax',
@@ -221,36 +221,8 @@ describe('order records', () => {
     expect(() => readDetails(details({ [key]: sent }))).toThrow(JsonTypeError);
   });
 
-  it.each([
-    ['2026-03-01T00:05:00', '12:05 AM'],
-    ['2026-03-01T12:00', '12:00 PM'],
-    ['2026-03-01 23:59:59.123', '11:59 PM'],
-    ['2026-03-01', '12:00 AM'],
-    ['2026-02-30T10:00:00', null],
-    ['2026-03-01T24:00:00', null],
-    ['17:08', null],
-  ])('estimated time %o reads %o', (text, shown) => {
-    expect(formatEstimatedTime(text)).toBe(shown);
-  });
-
-  it.each([
-    ['en', '2026-03-01T00:05:00', '12:05 AM'],
-    ['ar', '2026-03-01T00:05:00', '١٢:٠٥ ص'],
-    ['en', '2026-03-01T17:08:00', '5:08 PM'],
-    ['ar', '2026-03-01T17:08:00', '٥:٠٨ م'],
-    ['ar', '2026-03-01T12:00', '١٢:٠٠ م'],
-  ])('the details read in %s show the estimated time %o as %o', (lang, sent, shown) => {
-    AppData.isEn = lang === 'en';
-    expect(OrderDetailsData.fromJson(details({ estimated_time: sent }).data).estimatedTime).toBe(shown);
-  });
-
-  it('a time with a zone is shown in the device time', () => {
-    const utc = '2026-03-01T14:08:00Z';
-    const local = new Date(utc);
-    const h = local.getHours();
-    const expected = `${h % 12 === 0 ? 12 : h % 12}:${String(local.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
-    expect(formatEstimatedTime(utc)).toBe(expected);
-    expect(formatEstimatedTime('2026-03-01T17:08:00+03:00')).toBe(expected);
+  it.each(['2026-02-30T10:00:00', '2026-03-01T24:00:00', '17:08'])('an estimated time %o that names no moment fails the answer', (sent) => {
+    expect(() => readDetails(details({ estimated_time: sent }))).toThrow(JsonTypeError);
   });
 });
 

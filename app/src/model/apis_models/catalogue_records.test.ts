@@ -12,8 +12,6 @@ import { NearbyRestaurantData } from './nearby_restaurant_model';
 import { RateData } from './rates_model';
 import { RestaurantDetailsModel } from './restaurant_details_model';
 import { SearchRestaurantData } from './search_restaurant_model';
-import { SettingsData } from './settings_model';
-import { SubjectsListData } from './subjects_list_model';
 
 const cat = (id: number, en: string, ar: string) => new MainCategoriesData({ id, categoryName: new Name(en, ar) });
 const MAIN = [allMainCategory(), cat(1, 'Burgers', 'برجر'), cat(2, 'Coffee', 'قهوة'), cat(3, 'Pizza', 'بيتزا'), cat(4, 'Sushi', 'سوشي'), cat(5, 'Grill', 'مشاوي')];
@@ -307,20 +305,12 @@ describe('ratings, map branches, reference lists', () => {
     expect(() => branches({ data: [{ latitude: 25.3 }] })).toThrow(JsonTypeError);
   });
 
-  it('main categories, settings and support subjects read and write every key', () => {
+  it('main categories read and write every key', () => {
     const c = { id: 3, category_name: { en: 'Pizza', ar: 'بيتزا' }, category_image: 'c3' };
-    const categories = Envelope.list({ status: 200, message: 'm', data: [c] }, 'MainCategoriesModel', MainCategoriesData.fromJson);
-    expect(categories.toJson(writeAll)).toEqual({ status: 200, message: 'm', data: [c] });
-    const s = { id: 1, key: 'k', value: { en: 'E' }, name: 'n', type: 't', rules: 'r', created_at: 'c', updated_at: 'u' };
-    const settings = (body: unknown) => Envelope.list(body, 'SettingsModel', SettingsData.fromJson);
-    expect(settings({ data: [s] }).data![0]!.toJson()).toEqual({ ...s, value: { en: 'E', ar: null } });
-    const subjects = (body: unknown) => Envelope.list(body, 'SubjectsListModel', SubjectsListData.fromJson);
-    expect(subjects({ data: [{ id: 1, name: 'Payment' }] }).toJson(writeAll)).toEqual({
-      status: null,
-      message: null,
-      data: [{ id: 1, name: 'Payment' }],
-    });
-    expect(subjects({ status: 200 }).toJson(writeAll, 'null')).toStrictEqual({ status: 200, message: null, data: null });
-    expect(() => settings({ data: [{ value: 'x' }] })).toThrow(JsonTypeError);
+    const categories = (body: unknown) => Envelope.list(body, 'MainCategoriesModel', MainCategoriesData.fromJson);
+    expect(categories({ status: 200, message: 'm', data: [c] }).toJson(writeAll)).toEqual({ status: 200, message: 'm', data: [c] });
+    expect(categories({ data: [c] }).toJson(writeAll)).toEqual({ status: null, message: null, data: [c] });
+    expect(categories({ status: 200 }).toJson(writeAll, 'null')).toStrictEqual({ status: 200, message: null, data: null });
+    expect(() => categories({ data: [{ category_name: 'x' }] })).toThrow(JsonTypeError);
   });
 });

@@ -1,23 +1,5 @@
 import { asJsonObject, textForm, type JsonObject } from '../json_read';
 
-const INSERT_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/**
- * "yyyy-MM-dd HH:mm:ss" read as a local time and written "hh:mm AM/PM" with English digits;
- * "" when absent or not in that form (a time the server wrote otherwise must not break a bubble).
- */
-export function chatDisplayTime(insertDate: string | null): string {
-  const m = insertDate === null ? null : INSERT_DATE.exec(insertDate.trim());
-  if (!m) return '';
-  const [, y, mo, d, h, mi, s] = m.map(Number) as [number, number, number, number, number, number, number];
-  const at = new Date(y, mo - 1, d, h, mi, s);
-  // new Date rolls "2024-02-31" over to March; such a text is no time at all.
-  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d || h > 23 || mi > 59 || s > 59) return '';
-  const hour12 = at.getHours() % 12 === 0 ? 12 : at.getHours() % 12;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(hour12)}:${two(at.getMinutes())} ${at.getHours() < 12 ? 'AM' : 'PM'}`;
-}
-
 /** An id as a number, whether the server wrote it as a number or as decimal text. */
 function idOf(o: JsonObject, key: string): number | null {
   const v = o[key];
@@ -33,8 +15,6 @@ function textOf(o: JsonObject, key: string): string | null {
 
 /** One chat message as the server sends it; every key may be absent. */
 export class ChatResponse {
-  private time: string | undefined;
-
   constructor(
     readonly id: number | null,
     readonly chatRoomId: number | null,
@@ -44,6 +24,7 @@ export class ChatResponse {
     readonly receiverId: number | null,
     readonly messageBody: string | null,
     readonly isRead: string | null,
+    /** As sent ("yyyy-MM-dd HH:mm:ss", the operator's wall time); a bubble draws it as a clock time. */
     readonly insertDate: string | null,
     readonly updateTime: string | null,
     readonly deletedAt: unknown,
@@ -65,12 +46,6 @@ export class ChatResponse {
       textOf(o, 'updatetime'),
       o.deleted_at ?? null,
     );
-  }
-
-  /** Worked out the first time a bubble shows it: a long history formats only what is drawn. */
-  get displayTime(): string {
-    this.time ??= chatDisplayTime(this.insertDate);
-    return this.time;
   }
 
   /** The customer's own message, from whichever device it was sent. */

@@ -1,4 +1,4 @@
-import { CurrentLanguage } from '@/shared/current_language';
+import { readOperatorTime } from '@/shared/date_time';
 import {
   asJsonObject,
   JsonTypeError,
@@ -15,45 +15,6 @@ import { Name } from './name';
 import { statusIndexOf } from './order_status';
 import type { RecordInit } from './record_init';
 import { Vendor } from './vendor_model';
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/**
- * The short clock form of each language. Arabic is asked for its own digits explicitly: which
- * digits plain "ar" gives differs between engines and their locale data.
- */
-const clockFormats: Record<'en' | 'ar', Intl.DateTimeFormat> = {
-  en: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true }),
-  ar: new Intl.DateTimeFormat('ar', { hour: 'numeric', minute: '2-digit', hour12: true, numberingSystem: 'arab' }),
-};
-
-/**
- * An ISO-8601 date-time as a short clock text in the current language, such as "5:08 PM" or
- * "٥:٠٨ م". A time written with a zone is shown in the device's own time; one written without a
- * zone is shown as written. A text that is not a date-time gives null.
- */
-export function formatEstimatedTime(text: string, language: 'en' | 'ar' = CurrentLanguage.isEn ? 'en' : 'ar'): string | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [, yText, moText, dText, hText = '0', miText = '0', sText = '0', fraction = '', zone] = m;
-  // The date's three groups are not optional in the pattern; a match always has them.
-  if (yText === undefined || moText === undefined || dText === undefined) return null;
-  const [y, mo, d, h, mi, s] = [Number(yText), Number(moText), Number(dText), Number(hText), Number(miText), Number(sText)];
-  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
-  const daysInMonth = new Date(Date.UTC(y, mo, 0)).getUTCDate();
-  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth || h > 23 || mi > 59 || s > 59) return null;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(y, mo - 1, d, h, mi, s, ms);
-  } else {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const offsetMinutes = /^[zZ]$/.test(zone) ? 0 : sign * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(3).replace(':', '') || '0'));
-    date = new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMinutes * 60_000);
-  }
-  // Some engines put a narrow no-break space before the day period; the text keeps a plain one.
-  return clockFormats[language].format(date).replace(/[\u202f\u00a0]/g, ' ');
-}
 
 /** The restaurant of an order, with its contact. */
 export class OrderDetailsRestaurant {
@@ -199,7 +160,7 @@ export class OrderDetailsData {
   /** Exactly as sent (the track map's "complete" button needs "Ready" as written). */
   orderStatus: string | null = null;
   statusIndex = 0;
-  /** "5:08 PM"-style clock text of "estimated_time", when the server sent one. */
+  /** "estimated_time" as sent (a date-time text, checked when read); drawn as a clock time. */
   estimatedTime: string | null = null;
   insertdate: string | null = null;
   totalCal: number | null = null;
@@ -219,15 +180,16 @@ export class OrderDetailsData {
     Object.assign(this, init);
   }
 
+  /** A copy at another status: the text is kept exactly as sent. */
+  withStatus(orderStatus: string, statusIndex: number): OrderDetailsData {
+    return new OrderDetailsData({ ...this, orderStatus, statusIndex });
+  }
+
   static fromJson(json: unknown): OrderDetailsData {
     const o = asJsonObject(json, 'OrderDetailsData');
     const orderStatus = readText(o, 'order_status');
-    const estimated = readText(o, 'estimated_time');
-    let estimatedTime: string | null = null;
-    if (estimated !== null) {
-      estimatedTime = formatEstimatedTime(estimated);
-      if (estimatedTime === null) throw new JsonTypeError('estimated_time', 'a date-time text', estimated);
-    }
+    const estimatedTime = readText(o, 'estimated_time');
+    if (estimatedTime !== null && readOperatorTime(estimatedTime) === null) throw new JsonTypeError('estimated_time', 'a date-time text', estimatedTime);
     return new OrderDetailsData({
       id: readInt(o, 'id'),
       orderStatus,

@@ -15,3 +15,21 @@ export function statusIndexOf(status: string | null | undefined): number {
 export function isActiveStatus(statusIndex: number): boolean {
   return statusIndex >= 1 && statusIndex <= 3;
 }
+
+/**
+ * The one rule for a status that arrives live, on either channel: its step when the text is
+ * known (in any letter case), otherwise the step the order was at. A branch that writes a new
+ * status text the app does not know yet must not send a ready order back to "received".
+ */
+export function liveStep(status: string, lastStep: number): number {
+  const known = statusIndexOf(status);
+  return known === 0 ? lastStep : known;
+}
+
+/** The ending a step announces: completed (4), cancelled or refunded (5, 6), not shown (7). */
+export function endingOf(statusIndex: number): 'completed' | 'cancelled' | 'notShown' | null {
+  if (statusIndex === 4) return 'completed';
+  if (statusIndex === 5 || statusIndex === 6) return 'cancelled';
+  if (statusIndex === 7) return 'notShown';
+  return null;
+}

@@ -39,6 +39,11 @@ export class OrdersListData {
     Object.assign(this, init);
   }
 
+  /** A copy at another status; the list keeps its texts in lower case, as it reads them. */
+  withStatus(orderStatus: string, statusIndex: number): OrdersListData {
+    return new OrdersListData({ ...this, orderStatus: orderStatus.toLowerCase(), statusIndex });
+  }
+
   static fromJson(json: unknown): OrdersListData {
     const o = asJsonObject(json, 'OrdersListData');
     const orderStatus = readLowerText(o, 'order_status');

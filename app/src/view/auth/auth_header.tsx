@@ -13,7 +13,7 @@ const titles: Record<AuthHeaderMode, readonly [title: LangKey, subtitle: LangKey
 };
 
 /** The title and subtitle keys of a mode; an unknown mode has neither. */
-export function headerKeys(mode: string): readonly [LangKey | '', LangKey | ''] {
+function headerKeys(mode: string): readonly [LangKey | '', LangKey | ''] {
   return (titles as Record<string, readonly [LangKey, LangKey]>)[mode] ?? ['', ''];
 }
 

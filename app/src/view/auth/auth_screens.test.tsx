@@ -14,11 +14,12 @@ import { usePlatformForTests } from '../../platform';
 import { FakeFirebaseAuth, useFirebaseAuthForTests } from '../../platform/firebase_auth';
 import { FakeHttp, jsonResponse, type HttpRequest } from '../../platform/http';
 import { AppAlert } from '../shared_widgets/app_alert';
-import { dopBounds, formatDop } from './dop_text_field';
+import { birthDateBounds, formatBirthDate } from '../shared_widgets/birth_date_field';
 import LoginScreen from './login_screen';
-import { describeNumber, validateMobile } from './mobile_number_field';
+import { describeNumber, validateMobile } from '../shared_widgets/mobile_number_field';
 import OtpFirebaseScreen from './otp_firebase_screen';
-import OtpScreen, { codeRefusal } from './otp_screen';
+import OtpScreen from './otp_screen';
+import { codeRefusal } from '../../controller/cubits/sign_in_cubit/sign_in_cubit';
 import RegisterScreen from './register_screen';
 
 let restore: Array<() => void> = [];
@@ -70,8 +71,8 @@ describe('field rules', () => {
   });
 
   it('offers dates from 1 January a hundred years back up to today, written year-month-day', () => {
-    expect(dopBounds(new Date(2026, 11, 20))).toEqual({ first: '1926-01-01', last: '2026-12-20' });
-    expect(formatDop(new Date(2001, 0, 5))).toBe('2001-01-05');
+    expect(birthDateBounds(new Date(2026, 11, 20))).toEqual({ first: '1926-01-01', last: '2026-12-20' });
+    expect(formatBirthDate(new Date(2001, 0, 5))).toBe('2001-01-05');
   });
 
   it.each([

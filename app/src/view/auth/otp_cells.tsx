@@ -3,7 +3,7 @@ import { serverText, trans } from '../../controller/services/language_helper';
 import './auth.css';
 
 /** Arabic-Indic and Persian digits as Western ones, everything else dropped (pasted codes). */
-export function codeDigits(text: string): string {
+function codeDigits(text: string): string {
   return text
     .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
     .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))

@@ -1,55 +1,46 @@
 import { useState } from 'react';
-import { useBuildContext } from '../../build_context';
-import { cleanFirebaseError } from '../../controller/services/firebase_phone_auth/firebase_phone_auth';
-import { Session } from '../../controller/session';
-import { log } from '@/shared/log';
+import { useBuildContext } from '../../controller/build_context';
+import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
+import { FirebaseCodeCubit } from '../../controller/cubits/sign_in_cubit/sign_in_cubit';
 import { Navigator } from '../../navigation/navigator';
-import { firebaseAuth } from '../../platform/firebase_auth';
-import { AppAlert } from '../shared_widgets/app_alert';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { AuthHeader } from './auth_header';
 import { AuthPage } from './auth_page';
 import { OtpCells } from './otp_cells';
 
-/**
- * Firebase's six-digit code. The session token came with the service's answer; it is kept
- * only once Firebase has accepted the code.
- */
+/** Firebase's six-digit code, for the token and verification the number step handed over. */
 export default function OtpFirebaseScreen({ args }: { args: readonly [token: string, verificationId: string] }) {
   const context = useBuildContext();
   const [token, verificationId] = args;
-  const [loading, setLoading] = useState(false);
+  const cubit = useScreenHolder(() => new FirebaseCodeCubit(token, verificationId));
+  const state = useCubitState(cubit);
   const [code, setCode] = useState('');
 
-  const check = async (smsCode: string) => {
-    setCode(smsCode);
-    setLoading(true);
-    const port = firebaseAuth();
-    try {
-      const result = await port.signInWithCredential(port.credential(verificationId, smsCode));
-      if (result.uid === null) throw new Error('Firebase answered without a user');
-      await Session.signIn(token);
-      if (!context.mounted) return;
-      void Navigator.push('/home', 0);
-      setLoading(false);
-    } catch (e) {
-      if (!context.mounted) return;
-      setLoading(false);
-      setCode('');
-      log('firebase: sign-in with the code failed', String(e));
-      AppAlert.errorText(context, cleanFirebaseError(String(e)));
-    }
-  };
+  useCubitListener(cubit, (s) => {
+    if (s.type === 'SignedInState') void Navigator.push('/home', 0);
+    else if (s.type === 'CodeEntryState' && s.typeAgain) setCode('');
+  });
 
   return (
     <AuthPage backBar testId="otp-firebase-screen">
-      {loading ? (
+      {state.type !== 'CodeEntryState' ? (
         <AppLoader />
       ) : (
         <>
           <AuthHeader mode="otpEmailHead" />
           <div className="tv-auth-gap-20" />
-          <OtpCells length={6} value={code} onChange={setCode} onComplete={(v) => void check(v)} />
+          <OtpCells
+            length={6}
+            value={code}
+            onChange={(v) => {
+              setCode(v);
+              if (v !== '') cubit.typing();
+            }}
+            onComplete={(v) => {
+              setCode(v);
+              void cubit.verify(context, v);
+            }}
+          />
           <div className="tv-auth-gap-50" />
         </>
       )}

@@ -1,54 +1,48 @@
 import { useState } from 'react';
-import { useBuildContext } from '../../build_context';
-import { AuthAPIs } from '../../controller/apis/auth_apis';
+import { useBuildContext } from '../../controller/build_context';
+import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
+import { SignInCubit } from '../../controller/cubits/sign_in_cubit/sign_in_cubit';
 import type { LangKey } from '../../controller/services/language_helper';
 import { log } from '@/shared/log';
-import { OTPModel } from '../../model/local_models/otp_model';
-import { RegisterModel, type Gender } from '../../model/local_models/register_model';
+import type { Gender } from '../../model/local_models/register_model';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CreateAccount } from '../shared_widgets/create_account';
 import { MainButton } from '../shared_widgets/main_button';
-import { AppTextField, validateAppTextField } from './app_text_field';
+import { AppTextField, validateAppTextField } from '../shared_widgets/app_text_field';
 import { AuthHeader } from './auth_header';
 import { AuthPage } from './auth_page';
-import { continueToCode, showAuthProblem } from './sign_in_flow';
-import { DOPTextField } from './dop_text_field';
-import { GenderOptions } from './gender_options';
-import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_number_field';
+import { openCodeStep } from './sign_in_flow';
+import { BirthDateField } from '../shared_widgets/birth_date_field';
+import { GenderOptions } from '../shared_widgets/gender_options';
+import { MobileNumberField, validateMobile, type MobileNumber } from '../shared_widgets/mobile_number_field';
 
 /** Sign-up: number, name and, if the customer likes, gender and date of birth. */
 export default function RegisterScreen() {
   const context = useBuildContext();
-  const [otpModel] = useState(() => new OTPModel(null, null, null, true));
+  const cubit = useScreenHolder(() => new SignInCubit());
+  const state = useCubitState(cubit);
   const [number, setNumber] = useState<MobileNumber | null>(null);
   const [name, setName] = useState('');
-  const [dop, setDop] = useState('');
+  const [birthDate, setBirthDate] = useState('');
   const [gender, setGender] = useState<Gender | null>(null);
   const [errors, setErrors] = useState<{ mobile: LangKey | null; name: LangKey | null }>({ mobile: null, name: null });
   const [checked, setChecked] = useState(false);
-  const [loading, setLoading] = useState(false);
+
+  useCubitListener(cubit, (s) => {
+    if (s.type === 'CodeSentState') openCodeStep(s.next);
+  });
 
   const onNumber = (n: MobileNumber) => {
     setNumber(n);
-    otpModel.phone = n.full;
-    otpModel.countryCode = n.dialCode;
     if (checked) setErrors((e) => ({ ...e, mobile: validateMobile(n.nationalNumber) }));
   };
 
-  const create = async () => {
+  const create = () => {
     const found = { mobile: validateMobile(number?.nationalNumber), name: validateAppTextField('name', name) };
     setErrors(found);
     setChecked(true);
-    if (found.mobile || found.name || loading) return;
-    setLoading(true);
-    const model = new RegisterModel(number?.nationalNumber ?? '', otpModel.countryCode ?? '', name, RegisterModel.genderText(gender));
-    const result = await new AuthAPIs().register(model);
-    if (context.mounted) setLoading(false);
-    if (result.ok) {
-      await continueToCode(context, result.value, { dialCode: model.countryCode, nationalNumber: model.phone, otpModel });
-    } else {
-      showAuthProblem(context, result.problem);
-    }
+    if (found.mobile || found.name || !number) return;
+    void cubit.register(context, { number, name, gender });
   };
 
   return (
@@ -58,7 +52,7 @@ export default function RegisterScreen() {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void create();
+          create();
         }}
       >
         <AuthHeader mode="registerHead" />
@@ -76,11 +70,11 @@ export default function RegisterScreen() {
           testId="name-field"
         />
         <div className="tv-auth-gap-20" />
-        <DOPTextField value={dop} onChange={setDop} />
+        <BirthDateField value={birthDate} onChange={setBirthDate} />
         <div className="tv-auth-gap-20" />
         <GenderOptions value={gender} onChange={setGender} />
         <div className="tv-auth-gap-50" />
-        {loading ? <AppLoader small /> : <MainButton label="create" onTap={() => void create()} testId="create-button" />}
+        {state.type === 'SendingNumberState' ? <AppLoader small /> : <MainButton label="create" onTap={create} testId="create-button" />}
       </form>
       <div className="tv-auth-spacer" />
       <div className="tv-auth-bottom">

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { AppIcons } from '../theme/app_assets';
 import { trans } from '../../controller/services/language_helper';
-import type { CartDish } from '../../model/apis_models/cart_model';
+import type { CartLine } from '../../model/apis_models/cart_model';
 import { parseDecimal } from '../../model/json_read';
 import { AppColors } from '../theme/app_colors';
 import { CachedImage } from '../shared_widgets/cached_image';
@@ -13,24 +13,27 @@ import { SVGReg } from '../shared_widgets/svg';
  * A line's price as the dish row shows it: the unit price times the quantity, plus each
  * add-on's price once. Without add-ons or units, the unit price alone.
  */
-export function linePrice(unitPrice: number | null, quantity: number, addonPrices: readonly string[]): number {
+function linePrice(unitPrice: number | null, quantity: number, addonPrices: readonly string[]): number {
   const unit = unitPrice ?? 0;
   if (quantity < 1 || addonPrices.length === 0) return unit;
   return unit * quantity + addonPrices.reduce((sum, p) => sum + (parseDecimal(p) ?? 0), 0);
 }
 
 export interface CartLineActions {
-  onPlus: (line: CartDish) => void;
-  onMinus: (line: CartDish) => void;
-  onFavourite: (line: CartDish) => void;
-  onOpen: (line: CartDish) => void;
+  onPlus: (line: CartLine) => void;
+  onMinus: (line: CartLine) => void;
+  onFavourite: (line: CartLine) => void;
+  onOpen: (line: CartLine) => void;
 }
 
-/** One cart line (`fav` is the dish's heart, passed apart because it flips in place): name, add-ons, badges, note, the quantity control and the picture with its heart. */
-export const CartLineCard = memo(function CartLineCard({ line, fav, onPlus, onMinus, onFavourite, onOpen }: { line: CartDish; fav: boolean } & CartLineActions) {
+/**
+ * One cart line: name, add-ons, badges, note, the quantity control and the picture with its
+ * heart. `quantity` is the line's units with the taps not read yet; `fav` is the dish's heart,
+ * passed apart because it flips in place.
+ */
+export const CartLineCard = memo(function CartLineCard({ line, quantity, fav, onPlus, onMinus, onFavourite, onOpen }: { line: CartLine; quantity: number; fav: boolean } & CartLineActions) {
   const dish = line.dish;
   const name = dish?.foodName?.name ?? '';
-  const quantity = line.quantity ?? 0;
   const addonNames = (line.addons ?? []).map((a) => a.addonName?.name ?? '').filter((n) => n !== '');
   const addonPrices = (line.addons ?? []).map((a) => a.addonPrice ?? '');
   const note = line.instruction ?? '';

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserData } from '../../controller/user_data';
-import { PalData } from '../../model/apis_models/pal_model';
-import { UserVehiclesData } from '../../model/apis_models/vehicle_user_model';
+import { resetRootHolders } from '../../controller/cubits/holders';
+import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
+import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
+import { detachedContext } from '../../controller/build_context';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { Navigator } from '../../navigation/navigator';
 import { usePlatformForTests } from '../../platform';
@@ -43,6 +44,16 @@ function cartJson(over: Record<string, unknown> = {}) {
 }
 
 let server: Awaited<ReturnType<typeof fakeServer>>;
+let vehicles: unknown[];
+let pals: unknown[];
+
+/** The customer's vehicles and recipients as the app-wide holders read them from the server. */
+async function holdVehiclesAndPals(v: unknown[], p: unknown[] = []): Promise<void> {
+  vehicles = v;
+  pals = p;
+  await VehiclesCubit.get().getVehicles(detachedContext);
+  await PalCubit.get().getPals(detachedContext);
+}
 let cart: unknown;
 let promo: unknown;
 let restoreLocation: () => void;
@@ -50,8 +61,9 @@ let push: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   await setLanguage('en');
-  UserData.userVehicles = [];
-  UserData.userPals = [];
+  await resetRootHolders();
+  vehicles = [];
+  pals = [];
   cart = cartJson();
   promo = { status: 400, message: 'Invalid promo code' };
   server = await fakeServer({
@@ -61,6 +73,8 @@ beforeEach(async () => {
     'cart/quantity/update': () => ({ status: 200, message: 'Cart updated successfully', data: null }),
     'cart/promo_code/verify': () => promo,
     'user/favourite/add': () => ({ status: 200, data: null }),
+    'user/vehicles': () => ({ status: 200, data: vehicles }),
+    'user/pal/list': () => ({ status: 200, data: pals }),
   });
   restoreLocation = replacePorts({ location: new FakeLocation() });
   Element.prototype.scrollIntoView = vi.fn();
@@ -68,8 +82,9 @@ beforeEach(async () => {
   push = vi.spyOn(Navigator, 'push').mockImplementation(() => new Promise(() => {}));
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  await resetRootHolders();
   push.mockRestore();
   restoreLocation();
   server.restore();
@@ -112,7 +127,7 @@ describe('CartScreen', () => {
     expect(screen.getByTestId('price-offer').textContent).toBe('QAR 0');
     expect(screen.getByTestId('price-total').textContent).toBe('QAR 99');
     expect(screen.getByTestId('payment-total').textContent).toBe('99 QAR');
-    expect(paths().sort()).toEqual(['cart/count/0', 'cart/list']);
+    expect(paths()).toEqual(['cart/list']);
     expect(new URL(sent('cart/list')[0]!.url).search).toBe('?user_lat=25.2854&user_long=51.531');
   });
 
@@ -150,10 +165,13 @@ describe('CartScreen', () => {
     expect(screen.queryByTestId('go-to-payment')).toBeNull();
   });
 
-  it('plus adds one unit of that very line; five quick taps send five adds, one after another', async () => {
+  it('plus adds one unit of that very line; five quick taps send five adds, one after another, and one read', async () => {
     await open();
-    const plus = within(screen.getAllByTestId('cart-line')[0]!).getByRole('button', { name: 'Add one more' });
+    const line = () => screen.getAllByTestId('cart-line')[0]!;
+    const plus = within(line()).getByRole('button', { name: 'Add one more' });
     for (let i = 0; i < 5; i++) fireEvent.click(plus);
+    // every tap counts at once
+    expect(within(line()).getByTestId('cart-line-quantity').textContent).toBe('7');
     await settle();
     await settle();
     const adds = sent('cart/add');
@@ -166,28 +184,48 @@ describe('CartScreen', () => {
       ['instruction', 'No onions'],
       ['addon_list', '[3]'],
     ]);
-    // each add is followed by a read of the cart before the next goes
-    const order = paths().filter((p) => p === 'cart/add' || p === 'cart/list');
-    expect(order).toEqual(['cart/list', ...Array.from({ length: 5 }, () => ['cart/add', 'cart/list']).flat()]);
+    // the adds go one after another; the cart is read once, after the last
+    expect(paths()).toEqual(['cart/list', 'cart/add', 'cart/add', 'cart/add', 'cart/add', 'cart/add', 'cart/list']);
   });
 
-  it('minus on the second line of a dish lowers its first line; a refusal alerts and still reloads', async () => {
+  it('minus on the second line of a dish lowers that line; a refusal alerts and shows the line as the server has it', async () => {
     await open();
     server.http.requests.length = 0;
+    const quantity = (i: number) => within(screen.getAllByTestId('cart-line')[i]!).getByTestId('cart-line-quantity').textContent;
     fireEvent.click(within(screen.getAllByTestId('cart-line')[2]!).getByRole('button', { name: 'Remove one' }));
+    expect([quantity(1), quantity(2)]).toEqual(['1', '2']);
     await settle();
     expect(fieldsOf(sent('cart/quantity/update')[0])).toEqual([
       ['dish_id', '6'],
-      ['quantity', '0'],
-      ['cart_item_id', '31'],
+      ['quantity', '2'],
+      ['cart_item_id', '32'],
     ]);
-    expect(paths()).toContain('cart/list');
+    expect(paths()).toEqual(['cart/quantity/update', 'cart/list']);
 
-    await replaceServer({ 'cart/list': () => cart, 'cart/count/0': () => ({ status: 200, data: 0 }), 'cart/quantity/update': () => ({ status: 404, message: 'Cart item not found' }) });
+    await replaceServer({ 'cart/list': () => cart, 'cart/quantity/update': () => ({ status: 404, message: 'Cart item not found' }) });
     fireEvent.click(within(screen.getAllByTestId('cart-line')[0]!).getByRole('button', { name: 'Remove one' }));
+    expect(quantity(0)).toBe('1');
     await settle();
     expect(alerts().join()).toContain('Cart item not found');
-    expect(paths()).toEqual(['cart/quantity/update', 'cart/count/0', 'cart/list']);
+    expect(quantity(0)).toBe('2');
+    expect(paths()).toEqual(['cart/quantity/update']);
+  });
+
+  it('a change that gets no answer shows the line as the server has it and offers to send it again', async () => {
+    await open();
+    await replaceServer({ 'cart/list': () => cart, 'cart/add': () => new Error('offline') });
+    const line = () => screen.getAllByTestId('cart-line')[1]!;
+    fireEvent.click(within(line()).getByRole('button', { name: 'Add one more' }));
+    await settle();
+    expect(within(line()).getByTestId('cart-line-quantity').textContent).toBe('1');
+    const notice = screen.getByTestId('cart-change-failed');
+    expect(notice.textContent).toContain('Your cart could not be updated');
+    await replaceServer({ 'cart/list': () => cart, 'cart/add': () => ({ status: 200, message: 'Added to cart successfully', data: null }) });
+    fireEvent.click(within(notice).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(fieldsOf(sent('cart/add')[0])).toContainEqual(['dish_id', '6']);
+    expect(paths()).toEqual(['cart/add', 'cart/list']);
+    expect(screen.queryByTestId('cart-change-failed')).toBeNull();
   });
 
   it('the heart flips at once and sends the dish as a favourite', async () => {
@@ -218,8 +256,7 @@ describe('CartScreen', () => {
   });
 
   it('walking in after a vehicle and recipient were held sends -1 for both; a double tap opens one payment', async () => {
-    UserData.userVehicles = [UserVehiclesData.fromJson({ id: 7, license_plate_number: '123' })];
-    UserData.userPals = [PalData.fromJson({ id: 4, name: 'Mona', phone: '55111222', country_code: '+974' })];
+    await holdVehiclesAndPals([{ id: 7, license_plate_number: '123' }], [{ id: 4, name: 'Mona', phone: '55111222', country_code: '+974' }]);
     await open();
     fireEvent.click(screen.getByRole('radio', { name: 'Walk in' }));
     const pay = screen.getByTestId('go-to-payment');
@@ -231,8 +268,7 @@ describe('CartScreen', () => {
   });
 
   it('"someoneElse": the sheet closes by itself once a vehicle and a recipient are chosen, and both go to payment', async () => {
-    UserData.userVehicles = [UserVehiclesData.fromJson({ id: 7, license_plate_number: '123' }), UserVehiclesData.fromJson({ id: 8, license_plate_number: '456' })];
-    UserData.userPals = [PalData.fromJson({ id: 4, name: 'Mona', phone: '55111222', country_code: '+974' }), PalData.fromJson({ id: 9, name: 'Ali', phone: '55333444', country_code: '+974' })];
+    await holdVehiclesAndPals([{ id: 7, license_plate_number: '123' }, { id: 8, license_plate_number: '456' }], [{ id: 4, name: 'Mona', phone: '55111222', country_code: '+974' }, { id: 9, name: 'Ali', phone: '55333444', country_code: '+974' }]);
     await open();
     fireEvent.click(screen.getByRole('radio', { name: 'Someone else' }));
     fireEvent.click(screen.getByTestId('select-vehicle-pal'));
@@ -249,7 +285,7 @@ describe('CartScreen', () => {
   });
 
   it('"toMyVehicle" with saved vehicles: the assign sheet sets the tapped vehicle', async () => {
-    UserData.userVehicles = [UserVehiclesData.fromJson({ id: 7, license_plate_number: '123' }), UserVehiclesData.fromJson({ id: 8, license_plate_number: '456' })];
+    await holdVehiclesAndPals([{ id: 7, license_plate_number: '123' }, { id: 8, license_plate_number: '456' }], []);
     await open();
     expect(screen.getByTestId('chosen-vehicle').textContent).toContain('123');
     fireEvent.click(screen.getByTestId('select-vehicle'));
@@ -271,7 +307,7 @@ describe('CartScreen', () => {
     expect(paymentPushes()).toHaveLength(0);
   });
 
-  it('promo code: empty says so and sends nothing; a refusal shows the server text; an accepted code stays visible and the cart is read again', async () => {
+  it('promo code: empty says so and sends nothing; a refusal shows the server text; an accepted code stays visible with the cart its answer carries', async () => {
     await open();
     const apply = screen.getByRole('button', { name: 'Apply' });
     fireEvent.click(apply);
@@ -285,7 +321,7 @@ describe('CartScreen', () => {
     expect(screen.queryByTestId('promo-accepted')).toBeNull();
 
     promo = cartJson({ offer: 9, total_price: 90 });
-    cart = cartJson({ offer: 9, total_price: 90 });
+    const reads = sent('cart/list').length;
     fireEvent.change(screen.getByLabelText('Have a promo code? Enter it here'), { target: { value: 'TULVO10' } });
     fireEvent.click(apply);
     fireEvent.click(apply);
@@ -295,10 +331,12 @@ describe('CartScreen', () => {
     expect(screen.getByTestId('promo-accepted').textContent).toBe('Promo code applied: TULVO10 · -9 QAR');
     expect(screen.getByTestId('price-offer').textContent).toBe('QAR 9');
     expect(screen.getByTestId('payment-total').textContent).toBe('90 QAR');
+    // the answer is the discounted cart: nothing more is read
+    expect(sent('cart/list')).toHaveLength(reads);
   });
 
   it('the note goes into the summary; its close icon clears it', async () => {
-    UserData.userVehicles = [UserVehiclesData.fromJson({ id: 7 })];
+    await holdVehiclesAndPals([{ id: 7 }], []);
     await open();
     fireEvent.click(screen.getByTestId('note-open'));
     const dialog = screen.getAllByRole('dialog').at(-1)!;

@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
-import { cartBranch, checkPickup, fillSummary, initialChoice, type PickupChoice } from '../../controller/cubits/cart_cubit/cart_rules';
+import { cartBranch, checkPickup, fillSummary, initialChoice, lineUnits, type PickupChoice } from '../../controller/cubits/cart_cubit/cart_rules';
 import { useCubitState } from '../../controller/cubits/cubit';
+import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
+import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { trans } from '../../controller/services/language_helper';
-import { UserData } from '../../controller/user_data';
-import type { CartData, CartDish } from '../../model/apis_models/cart_model';
+import type { CartData, CartLine } from '../../model/apis_models/cart_model';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
-import { LoadError } from '../account/my_vehicles/my_vehicles_screen';
+import { LoadError } from '../shared_widgets/load_error';
 import { AddNotes } from '../shared_widgets/add_notes';
 import { AppAlert } from '../shared_widgets/app_alert';
 import { CartAppBar } from '../shared_widgets/app_bars';
@@ -40,42 +41,38 @@ function CartRestaurant({ branch }: { branch: RestaurantDetailsObjModel }) {
   );
 }
 
-/** The server cart with the collection choice, the promo code and the note, leading to payment. */
+/**
+ * The server cart with the collection choice, the promo code and the note, leading to payment.
+ * The cart is the session's holder, read again as the screen opens (the travel time is from here).
+ */
 export default function CartScreen({ restaurant }: { restaurant?: RestaurantDetailsObjModel }) {
   const context = useBuildContext();
-  const [cubit, setCubit] = useState(() => new CartCubit());
+  const cubit = CartCubit.get(context);
   const state = useCubitState(cubit);
-  const [choice, setChoice] = useState<PickupChoice>(() => initialChoice(UserData.userVehicles, UserData.userPals));
+  const contents = state.contents;
+  const [choice, setChoice] = useState<PickupChoice>(() => initialChoice(VehiclesCubit.get(context).state.vehicles, PalCubit.get(context).state.pals));
   // The one order summary of this screen: payment gets it by identity, every time.
   const summary = useRef(new CartLocalModel({ pickupID: 0, vehicle: -1, pal: -1 })).current;
   const pickupRef = useRef<HTMLElement>(null);
   const paying = useRef(false);
 
   useEffect(() => {
-    // A remount (development's double effects) finds its holder closed and takes a new one.
-    if (cubit.isClosed) {
-      setCubit(new CartCubit());
-      return;
-    }
     void cubit.load(context);
-    return () => void cubit.close();
   }, [cubit, context]);
 
   const reload = useCallback(() => void cubit.load(context), [cubit, context]);
 
   const actions = useMemo(
     () => ({
-      onPlus: (line: CartDish) => void cubit.plus(context, line),
-      onMinus: (line: CartDish) => void cubit.minus(context, line.dish?.id ?? null),
-      onFavourite: (line: CartDish) => cubit.toggleFavourite(context, line.dish?.id ?? null),
-      onOpen: (line: CartDish) => {
-        if (!line.dish) return;
-        void Navigator.push('/dishDetails', { dish: line.dish, isAvailableToAddToCart: false }).then(() => {
-          if (context.mounted) reload();
-        });
+      onPlus: (line: CartLine) => void cubit.plusLine(context, line),
+      onMinus: (line: CartLine) => void cubit.minusLine(context, line),
+      onFavourite: (line: CartLine) => cubit.toggleFavourite(context, line.dish?.id ?? null),
+      // What the dish screen adds reaches this cart through the holder: nothing to reload on return.
+      onOpen: (line: CartLine) => {
+        if (line.dish) void Navigator.push('/dishDetails', { dish: line.dish, branchRefusesOrders: false });
       },
     }),
-    [cubit, context, reload],
+    [cubit, context],
   );
 
   const change = useCallback((next: Partial<PickupChoice>) => setChoice((c) => ({ ...c, ...next })), []);
@@ -96,13 +93,14 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
     });
   };
 
-  const cart = state.type === 'CartLoadingState' ? null : state.cart;
+  const cart = contents.cart;
   const lines = cart?.items ?? [];
   const branch = cart ? cartBranch(cart) : null;
 
   let body;
-  if (state.type === 'CartLoadingState') body = <AppLoader />;
-  else if (cart === null) body = <LoadError onRetry={() => void cubit.retry(context)} />;
+  if (cart === null && state.type === 'CartErrorState') body = <LoadError layout="block" onRetry={reload} />;
+  // A cart held without lines may be out of date: "no cart" waits for the read on its way.
+  else if (cart === null || (lines.length === 0 && state.type === 'CartLoadingState')) body = <AppLoader />;
   else if (lines.length === 0)
     body = (
       <>
@@ -114,6 +112,9 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
     body = (
       <>
         {state.type === 'CartErrorState' && <LoadError onRetry={reload} />}
+        {contents.failedChange !== null && (
+          <LoadError text="cartNotUpdated" testId="cart-change-failed" retrying={contents.changing > 0} onRetry={() => void cubit.retryChange(context)} />
+        )}
         {branch && <CartRestaurant branch={branch} />}
         <section className="tv-cart-section">
           <h2 className="tv-cart-heading tv-text-large-black-b">
@@ -121,7 +122,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
           </h2>
           <ul className="tv-cart-lines">
             {lines.map((line, i) => (
-              <CartLineCard key={line.id ?? `i${i}`} line={line} fav={line.dish?.isFav ?? false} {...actions} />
+              <CartLineCard key={line.id ?? `i${i}`} line={line} quantity={lineUnits(contents, line)} fav={line.dish?.isFav ?? false} {...actions} />
             ))}
           </ul>
         </section>
@@ -131,9 +132,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
           data-testid="add-items"
           onClick={() => {
             if (!branch) return;
-            void Navigator.push('/restaurantDetails', branch).then(() => {
-              if (context.mounted) reload();
-            });
+            void Navigator.push('/restaurantDetails', branch);
           }}
         >
           <span className="tv-text-med-main tv-color-main-too-dark">{trans('addItem')}</span>

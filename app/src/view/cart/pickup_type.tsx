@@ -1,11 +1,11 @@
 import { forwardRef, useState } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
+import { useCubitState } from '../../controller/cubits/cubit';
 import type { PickupChoice } from '../../controller/cubits/cart_cubit/cart_rules';
 import { trans } from '../../controller/services/language_helper';
-import { UserData } from '../../controller/user_data';
 import type { PalData } from '../../model/apis_models/pal_model';
 import type { UserVehiclesData } from '../../model/apis_models/vehicle_user_model';
 import { pickupTable } from '../../model/local_models/cart_local_model';
@@ -14,10 +14,10 @@ import { AppAlert } from '../shared_widgets/app_alert';
 import { SheetHeader, showBottomSheetCustom } from '../shared_widgets/bottom_sheet';
 import { MainIconButton } from '../shared_widgets/main_button';
 import { SVGReg } from '../shared_widgets/svg';
-import { AddEditDelVehicleSheet } from '../account/my_vehicles/add_edit_del_vehicle_sheet';
-import { VehicleCard } from '../account/my_vehicles/vehicle_card';
-import { AddRecipientSheet } from '../account/my_recipients/add_recipient_sheet';
-import { RecipientCard } from '../account/my_recipients/recipient_card';
+import { AddEditDelVehicleSheet } from '../shared_widgets/add_edit_del_vehicle_sheet';
+import { VehicleCard } from '../shared_widgets/vehicle_card';
+import { AddRecipientSheet } from '../shared_widgets/add_recipient_sheet';
+import { RecipientCard } from '../shared_widgets/recipient_card';
 import './cart.css';
 
 /** Opens the add-vehicle sheet; when it closes, the vehicles are read again (empty on failure). */
@@ -25,7 +25,7 @@ async function addVehicle(context: BuildContext): Promise<readonly UserVehiclesD
   await showBottomSheetCustom(context, (close) => <AddEditDelVehicleSheet vehicle={null} close={close} />);
   const cubit = VehiclesCubit.get(context);
   await cubit.getVehicles(context);
-  return cubit.vehicles;
+  return cubit.state.vehicles;
 }
 
 /** Opens the add-recipient sheet; when it closes, the recipients are read again (null on failure). */
@@ -53,7 +53,7 @@ function VehicleChoices({ vehicles, chosen, onChoose }: { vehicles: readonly Use
 }
 
 /** Choosing a vehicle from the saved ones; a tap closes the sheet with it. */
-export function AssignVehicleSheet({ vehicles, chosen, close }: { vehicles: readonly UserVehiclesData[]; chosen: number; close: (id?: number) => void }) {
+function AssignVehicleSheet({ vehicles, chosen, close }: { vehicles: readonly UserVehiclesData[]; chosen: number; close: (id?: number) => void }) {
   return (
     <div className="tv-cart-sheet tv-min-h-35vh" data-testid="assign-vehicle-sheet">
       <SheetHeader variant="sheet" title="letAssignVehicle" onClose={() => close()} />
@@ -63,11 +63,11 @@ export function AssignVehicleSheet({ vehicles, chosen, close }: { vehicles: read
 }
 
 /** A vehicle and a recipient; the sheet hands the pair back as soon as both are chosen. */
-export function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, number]) => void }) {
+function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, number]) => void }) {
   const context = useBuildContext();
   const [pair, setPair] = useState<[number, number]>([-1, -1]);
-  const [vehicles, setVehicles] = useState<readonly UserVehiclesData[]>(() => UserData.userVehicles);
-  const [pals, setPals] = useState<readonly PalData[]>(() => UserData.userPals);
+  const { vehicles } = useCubitState(VehiclesCubit.get(context));
+  const { pals } = useCubitState(PalCubit.get(context));
 
   const choose = (next: [number, number]) => {
     setPair(next);
@@ -86,7 +86,6 @@ export function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, nu
           onTap={() =>
             void addVehicle(context).then((list) => {
               if (!context.mounted) return;
-              setVehicles(list);
               const first = list[0];
               if (first) choose([first.id ?? -1, pair[1]]);
             })
@@ -109,10 +108,9 @@ export function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, nu
           onTap={() =>
             void addRecipient(context).then((list) => {
               if (!context.mounted || list === null) return;
-              setPals(list);
               const firstPal = list[0];
               if (!firstPal) return;
-              const firstVehicle = UserData.userVehicles[0];
+              const firstVehicle = VehiclesCubit.get(context).state.vehicles[0];
               choose([firstVehicle ? (firstVehicle.id ?? -1) : pair[0], firstPal.id ?? -1]);
             })
           }
@@ -142,14 +140,13 @@ export interface PickupTypeProps {
 /** How the order is collected: the three tiles, what the chosen one needs, and what is chosen. */
 export const PickupType = forwardRef<HTMLElement, PickupTypeProps>(function PickupType({ choice, onChange }, ref) {
   const context = useBuildContext();
-  const vehicles = UserData.userVehicles;
-  const [, rebuild] = useState(0);
+  const { vehicles } = useCubitState(VehiclesCubit.get(context));
+  const { pals } = useCubitState(PalCubit.get(context));
 
   const selectVehicle = () => {
     if (vehicles.length === 0) {
       void addVehicle(context).then((list) => {
         if (!context.mounted) return;
-        rebuild((n) => n + 1);
         const first = list[0];
         if (first) onChange({ vehicle: first.id ?? 0 });
       });
@@ -163,13 +160,12 @@ export const PickupType = forwardRef<HTMLElement, PickupTypeProps>(function Pick
   const selectPair = () => {
     void showBottomSheetCustom<[number, number]>(context, (close) => <AssignVehicleAndPalSheet close={close} />).then((pair) => {
       if (!context.mounted) return;
-      rebuild((n) => n + 1);
       if (pair) onChange({ vehicle: pair[0], pal: pair[1] });
     });
   };
 
-  const shownVehicle = choice.vehicle >= 0 && choice.pickupID <= 1 ? UserData.userVehicles.find((v) => v.id === choice.vehicle) : undefined;
-  const shownPal = choice.pal >= 0 && choice.pickupID === 1 ? UserData.userPals.find((p) => p.id === choice.pal) : undefined;
+  const shownVehicle = choice.vehicle >= 0 && choice.pickupID <= 1 ? vehicles.find((v) => v.id === choice.vehicle) : undefined;
+  const shownPal = choice.pal >= 0 && choice.pickupID === 1 ? pals.find((p) => p.id === choice.pal) : undefined;
 
   return (
     <section ref={ref} className="tv-cart-section" data-testid="pickup-section" aria-labelledby="tv-pickup-heading">

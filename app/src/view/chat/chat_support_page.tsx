@@ -1,15 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { useBuildContext } from '../../build_context';
-import { UserProfileApi } from '../../controller/apis/user_profile_api';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
-import { ChatCubit, type OutgoingMessage } from '../../controller/cubits/chat_cubit/chat_cubit';
+import { ChatCubit } from '../../controller/cubits/chat_cubit/chat_cubit';
+import type { ChatState, OutgoingMessage } from '../../controller/cubits/chat_cubit/chat_state';
 import { validateChatText } from '../../controller/cubits/chat_cubit/chat_rules';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import type { ChatResponse } from '../../model/apis_models/chat_model';
 import { Navigator } from '../../navigation/navigator';
+import { operatorClock } from '@/shared/date_time';
 import { BackArrowButton } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
+import { LoadError } from '../shared_widgets/load_error';
 import { useVirtualList } from '../shared_widgets/virtual_list';
 import './chat.css';
 
@@ -22,7 +24,7 @@ const MAX_INPUT_LINES = 5;
 
 type Row = { kind: 'message'; message: ChatResponse } | { kind: 'pending'; message: OutgoingMessage };
 
-export function ChatBubble({ own, body, time, note }: { own: boolean; body: string; time: string; note?: LangKey }) {
+function ChatBubble({ own, body, time, note }: { own: boolean; body: string; time: string; note?: LangKey }) {
   return (
     <div className={own ? 'tv-chat-row tv-chat-row--own' : 'tv-chat-row'}>
       <div className={own ? 'tv-chat-bubble tv-chat-bubble--own' : 'tv-chat-bubble'}>
@@ -37,14 +39,14 @@ export function ChatBubble({ own, body, time, note }: { own: boolean; body: stri
   );
 }
 
-function ConnectionBanner({ cubit }: { cubit: ChatCubit }) {
-  const link = cubit.connection;
+function ConnectionBanner({ cubit, state }: { cubit: ChatCubit; state: ChatState }) {
+  const link = state.connection;
   if (link === 'online') return null;
   const text: LangKey = link === 'connecting' ? 'chatConnecting' : link === 'refused' ? 'chatRefused' : 'chatOffline';
   return (
     <div className={link === 'connecting' ? 'tv-chat-link' : 'tv-chat-link tv-chat-link--down'} role="status" data-testid="chat-connection" data-state={link}>
       <span>{trans(text)}</span>
-      {cubit.canRetryConnection && (
+      {state.canRetryConnection && (
         <button type="button" className="tv-chat-link-retry" onClick={() => void cubit.connectSocket()}>
           {trans('retry')}
         </button>
@@ -62,24 +64,18 @@ export default function ChatSupportPage() {
   const context = useBuildContext();
   const cubit = ChatCubit.get(context);
   const state = useCubitState(cubit);
-  const [name, setName] = useState('');
   const [text, setText] = useState('');
   const [error, setError] = useState<LangKey | null>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const follow = useRef(true);
 
   useEffect(() => {
-    void new UserProfileApi().getUserProfile().then((r) => {
-      if (context.mounted && r.ok) setName(r.value?.name ?? '');
-    });
-    void cubit.connectSocket();
-    void cubit.getHistory(context);
+    cubit.open(context);
   }, [cubit, context]);
 
   const loading = state.type === 'ChatInitial' || state.type === 'GetHistoryLoadingState';
   const failed = state.type === 'GetHistoryErrorState';
-  const messages = cubit.messages;
-  const pending = cubit.pending;
+  const { messages, pending, userId } = state;
   // Oldest first, as drawn; the virtual list asks for every row's key whenever it re-measures.
   const rows = useMemo<Row[]>(() => {
     const out: Row[] = [];
@@ -125,7 +121,6 @@ export default function ChatSupportPage() {
     }
   };
   const lines = Math.min(MAX_INPUT_LINES, Math.max(1, text.split('\n').length));
-  const userId = cubit.userId;
 
   return (
     <div className="tv-chat-screen" data-testid="chat-screen">
@@ -135,23 +130,18 @@ export default function ChatSupportPage() {
       </header>
       <section className="tv-chat-greeting">
         <p className="tv-chat-hello">
-          {trans('hello')} <bdi data-testid="chat-name">{name}</bdi>!
+          {trans('hello')} <bdi data-testid="chat-name">{state.name}</bdi>!
         </p>
         <p className="tv-chat-invite">{trans('feelFreeToContactMeIfYouNeedAssistanceYour')}</p>
       </section>
-      <ConnectionBanner cubit={cubit} />
+      <ConnectionBanner cubit={cubit} state={state} />
       <div className="tv-chat-scroll" ref={setScroller} onScroll={onScroll} data-testid="chat-scroll">
         {loading ? (
           <AppLoader />
         ) : (
           <>
             {failed && (
-              <div className="tv-chat-error" role="alert" data-testid="chat-error">
-                <p>{trans('loadFailed')}</p>
-                <button type="button" className="tv-chat-error-retry" onClick={() => void cubit.getHistory(context)}>
-                  {trans('retry')}
-                </button>
-              </div>
+              <LoadError testId="chat-error" onRetry={() => void cubit.getHistory(context)} />
             )}
             {count === 0 && !failed && <p className="tv-chat-empty">{trans('chatNoMessages')}</p>}
             <ul ref={list.listRef} className="tv-chat-list" style={{ height: list.totalHeight }} aria-label={trans('chatMessages')} data-testid="chat-list">
@@ -171,7 +161,7 @@ export default function ChatSupportPage() {
                     {row.kind === 'pending' ? (
                       <ChatBubble own body={row.message.body} time="" note={row.message.status === 'notSent' ? 'chatMessageNotSent' : 'chatMessageSending'} />
                     ) : (
-                      <ChatBubble own={row.message.isOwn(userId)} body={row.message.messageBody ?? ''} time={row.message.displayTime} />
+                      <ChatBubble own={row.message.isOwn(userId)} body={row.message.messageBody ?? ''} time={operatorClock(row.message.insertDate)} />
                     )}
                   </li>
                 );

@@ -1,4 +1,4 @@
-import type { CartAddInput } from '../../controller/apis/cart_apis';
+import type { DishAddInput } from '../../controller/cubits/dish_details_cubit/dish_details_cubit';
 import type { Dishes } from '../../model/apis_models/dishes_model';
 
 /**
@@ -35,7 +35,7 @@ export function formatBarTotal(total: number): string {
 }
 
 /** The one add request of the screen: the chosen count itself, not an increment. */
-export function dishAddInput(dish: Dishes, choice: DishChoice): CartAddInput & { quantity: number } {
+export function dishAddInput(dish: Dishes, choice: DishChoice): DishAddInput {
   return {
     // A dish reached from search carries no branch of its own; the server decides with 0.
     branchId: dish.menuBranchId ?? 0,

@@ -2,6 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppRouter } from '../../app_router';
 import { appState } from '../../controller/app_state';
+import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
+import { dishUnits } from '../../controller/cubits/cart_cubit/cart_rules';
+import { resetRootHolders } from '../../controller/cubits/holders';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { Dishes } from '../../model/apis_models/dishes_model';
 import { Navigator } from '../../navigation/navigator';
@@ -60,7 +63,8 @@ beforeEach(async () => {
   restorePorts = replacePorts({ http });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await resetRootHolders();
   cleanup();
   restorePorts();
   setLogSink(null);
@@ -104,12 +108,11 @@ async function writeNote(text: string) {
 }
 
 describe('DishDetailsScreen', () => {
-  it('opens at one unit whatever the record held, and keeps the count on the opener’s record', async () => {
+  it('opens at one unit whatever the record held, and leaves the opener’s record as the server wrote it', async () => {
     const dish = burger();
     expect(dish.cartCount).toBe(3);
-    await open({ dish, isAvailableToAddToCart: false });
+    await open({ dish, branchRefusesOrders: false });
     expect(quantity()).toBe('1');
-    expect(dish.cartCount).toBe(1);
     expect(screen.getByTestId('dish-name').textContent).toBe('Karak burger');
     expect(screen.getByText('640 Cal')).toBeTruthy();
     expect(screen.getByText('15 min')).toBeTruthy();
@@ -117,12 +120,12 @@ describe('DishDetailsScreen', () => {
     expect(screen.getAllByTestId('dish-addon').map((r) => r.textContent)).toEqual(['Cheese2.00', 'Egg1.50', 'Sauce0.50']);
     tap('dish-plus');
     tap('dish-plus');
-    expect(dish.cartCount).toBe(3);
+    expect([quantity(), dish.cartCount]).toEqual(['3', 3]);
     expect(http.requests).toHaveLength(0);
   });
 
   it('minus at one hides the bar; plus brings it back at one', async () => {
-    await open({ dish: burger(), isAvailableToAddToCart: false });
+    await open({ dish: burger(), branchRefusesOrders: false });
     tap('dish-minus');
     expect(quantity()).toBe('0');
     expect(screen.queryByTestId('dish-add-to-cart')).toBeNull();
@@ -132,7 +135,7 @@ describe('DishDetailsScreen', () => {
   });
 
   it('sends one request with the count, the add-ons still ticked in tick order and the note, then closes', async () => {
-    await open({ dish: burger({ menuBranchId: 4 }), isAvailableToAddToCart: false });
+    await open({ dish: burger({ menuBranchId: 4 }), branchRefusesOrders: false });
     act(() => fireEvent.click(addonBox('Sauce')));
     act(() => fireEvent.click(addonBox('Egg')));
     act(() => fireEvent.click(addonBox('Cheese')));
@@ -155,13 +158,14 @@ describe('DishDetailsScreen', () => {
       ['instruction', 'no onions'],
       ['addon_list', '[2, 5]'],
     ]);
-    expect(SharedHelper.prefs.getInt('branchId')).toBe(4);
+    // the session's cart counts the three units, whatever the cart read after the add gave
+    expect(dishUnits(CartCubit.get().state.contents, 31)).toBe(3);
     expect(Navigator.topName).toBe('/');
     await expect(closedWith).resolves.toBeUndefined();
   });
 
   it('a dish from search sends branch 0; a cleared note is sent empty; no add-ons sends []', async () => {
-    await open({ dish: burger(), isAvailableToAddToCart: false });
+    await open({ dish: burger(), branchRefusesOrders: false });
     await writeNote('spicy');
     tap('note-clear');
     expect(screen.getByTestId('note-open').textContent).toBe('Add notes');
@@ -173,7 +177,7 @@ describe('DishDetailsScreen', () => {
   it('a second tap while the add is in flight sends nothing, and the body is a loader meanwhile', async () => {
     let answer: (r: HttpResponse) => void = () => {};
     handler = () => new Promise((resolve) => (answer = resolve));
-    await open({ dish: burger({ menuBranchId: 4 }), isAvailableToAddToCart: false });
+    await open({ dish: burger({ menuBranchId: 4 }), branchRefusesOrders: false });
     tap('dish-add-to-cart');
     await settle();
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -201,16 +205,16 @@ describe('DishDetailsScreen', () => {
     ['an unreadable answer', () => ({ status: 200, body: new TextEncoder().encode('<html>') }), 'Could not reach the service. Please try again.'],
   ])('%s, and the screen still closes', async (_name, h, text) => {
     handler = h;
-    await open({ dish: burger({ menuBranchId: 4 }), isAvailableToAddToCart: false });
+    await open({ dish: burger({ menuBranchId: 4 }), branchRefusesOrders: false });
     tap('dish-add-to-cart');
     await settle();
     expect(alerts()).toEqual([text]);
     expect(Navigator.topName).toBe('/');
-    expect(SharedHelper.prefs.getInt('branchId')).toBeUndefined();
+    expect(dishUnits(CartCubit.get().state.contents, 31)).toBe(0);
   });
 
   it('a closed or busy branch: plus and the bar say so and send nothing; minus, add-ons and the note still work', async () => {
-    await open({ dish: burger(), isAvailableToAddToCart: true });
+    await open({ dish: burger(), branchRefusesOrders: true });
     tap('dish-plus');
     expect(quantity()).toBe('1');
     tap('dish-add-to-cart');
@@ -235,7 +239,7 @@ describe('DishDetailsScreen', () => {
     ['the bar', () => tap('dish-add-to-cart')],
   ])('a guest who taps %s is asked to sign in and nothing changes', async (_name, action) => {
     await prefs({ isGuest: true });
-    await open({ dish: burger(), isAvailableToAddToCart: false });
+    await open({ dish: burger(), branchRefusesOrders: false });
     action();
     await settle();
     expect(screen.getByText('Please log in to continue')).toBeTruthy();
@@ -254,7 +258,7 @@ describe('DishDetailsScreen', () => {
     let answer: () => void = () => {};
     handler = (r) => new Promise((resolve) => (answer = () => resolve(h(r))));
     const dish = burger();
-    await open({ dish, isAvailableToAddToCart: false });
+    await open({ dish, branchRefusesOrders: false });
     const heart = () => screen.getByRole('button', { name: /favourites/ });
     expect(heart().getAttribute('aria-label')).toBe('Add to favourites');
     tap('dish-fav');
@@ -273,14 +277,14 @@ describe('DishDetailsScreen', () => {
   });
 
   it('a dish without add-ons and without calories shows neither section', async () => {
-    await open({ dish: burger({ addons: null, totalCal: 0, preparationTime: null }), isAvailableToAddToCart: false });
+    await open({ dish: burger({ addons: null, totalCal: 0, preparationTime: null }), branchRefusesOrders: false });
     expect(screen.queryByTestId('dish-addons')).toBeNull();
     expect(screen.queryByText(/Cal/)).toBeNull();
     expect(screen.getByText('0 min')).toBeTruthy();
   });
 
   it('the back button closes the screen and sends nothing', async () => {
-    await open({ dish: burger(), isAvailableToAddToCart: false });
+    await open({ dish: burger(), branchRefusesOrders: false });
     act(() => screen.getByRole('button', { name: 'Back' }).click());
     expect(Navigator.topName).toBe('/');
     expect(http.requests).toHaveLength(0);
@@ -288,7 +292,7 @@ describe('DishDetailsScreen', () => {
 
   it('in Arabic the names and the buttons read in Arabic', async () => {
     await setLanguage('ar');
-    await open({ dish: burger(), isAvailableToAddToCart: false });
+    await open({ dish: burger(), branchRefusesOrders: false });
     expect(screen.getByTestId('dish-name').textContent).toBe('برجر كرك');
     for (const name of ['إضافة واحد', 'إزالة واحد', 'إضافة إلى المفضلة']) expect(screen.getByRole('button', { name })).toBeTruthy();
   });

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useState } from 'react';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
-import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
+import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { DishDetailsCubit } from '../../controller/cubits/dish_details_cubit/dish_details_cubit';
 import { trans } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
@@ -51,32 +51,24 @@ function DishFavButton({ isFav, onTap }: { isFav: boolean; onTap: () => void }) 
 }
 
 /**
- * One dish large, with its add-ons and a note, put into the cart in one request. The record
- * handed in is the opener's own: its count and favourite flag are kept up to date on it.
+ * One dish large, with its add-ons and a note, put into the cart in one request through the
+ * session's cart holder, which the opener's rows read. The record handed in is the opener's
+ * own: only its favourite flag is kept up to date on it.
  */
 export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
   const context = useBuildContext();
   const dish: Dishes = args.dish;
-  // True means refused: the dish's branch is closed or busy.
-  const refused = args.isAvailableToAddToCart;
-  const [cubit] = useState(() => new DishDetailsCubit());
-  const [choice, setChoice] = useState<DishChoice>(() => {
-    dish.cartCount = initialDishChoice.quantity;
-    return initialDishChoice;
-  });
-  useCubitState(cubit);
+  const refused = args.branchRefusesOrders;
+  const cubit = useScreenHolder(() => new DishDetailsCubit(dish));
+  const [choice, setChoice] = useState<DishChoice>(initialDishChoice);
+  const state = useCubitState(cubit);
 
-  useEffect(() => () => void cubit.close(), [cubit]);
   useCubitListener(cubit, (state) => {
     if (state.type === 'AddToCartEndState' && context.mounted) Navigator.pop();
   });
 
   const changeQuantity = (by: number) =>
-    setChoice((c) => {
-      const quantity = Math.max(0, c.quantity + by);
-      dish.cartCount = quantity;
-      return { ...c, quantity };
-    });
+    setChoice((c) => ({ ...c, quantity: Math.max(0, c.quantity + by) }));
 
   const add = forCustomer(context, () => {
     if (refused) AppAlert.error(context, 'cantAddToCartNow');
@@ -85,7 +77,7 @@ export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
   const remove = forCustomer(context, () => changeQuantity(-1));
   const tick = (id: number | null) => forCustomer(context, () => setChoice((c) => ({ ...c, addonIds: toggleAddon(c.addonIds, id) })))();
   const setNotes = (notes: string) => setChoice((c) => ({ ...c, notes }));
-  const fav = forCustomer(context, () => void cubit.addRemoveFav(context, dish));
+  const fav = forCustomer(context, () => void cubit.addRemoveFav(context));
   const addToCart = forCustomer(context, () => {
     if (refused) {
       AppAlert.error(context, 'cantAddToCartNow');
@@ -94,7 +86,7 @@ export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
     void cubit.addToCart(context, dishAddInput(dish, choice));
   });
 
-  const adding = cubit.isAdding;
+  const adding = state.type === 'AddToCartLoadingState';
   const addons = dish.addons ?? [];
 
   return (
@@ -112,7 +104,7 @@ export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
             height="35vh"
             corners="none"
             alt={dish.foodName?.name ?? ''}
-            overlay={<DishFavButton isFav={dish.isFav ?? false} onTap={fav} />}
+            overlay={<DishFavButton isFav={state.isFav} onTap={fav} />}
           />
           <div className="tv-dish-info">
             <h1 className="tv-text-x-large-black-b" data-testid="dish-name">

@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useState } from 'react';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
-import { useCubitState } from '../../controller/cubits/cubit';
+import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { FavouritesCubit } from '../../controller/cubits/favourites_cubit/favourites_cubit';
 import { trans } from '../../controller/services/language_helper';
 import type { Branch, Dish, DishData } from '../../model/apis_models/favourite_model';
-import { LoadError } from '../account/my_vehicles/my_vehicles_screen';
-import { RestaurantCard } from '../main/restaurant_card';
+import { LoadError } from '../shared_widgets/load_error';
+import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import { TitleAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage } from '../shared_widgets/cached_image';
@@ -19,7 +19,7 @@ import { AppColors } from '../theme/app_colors';
 import './favourites.css';
 
 /** One favourite dish: its texts, badges and price, and the picture whose heart takes it off the list. */
-export function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: () => void; busy: boolean }) {
+function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: () => void; busy: boolean }) {
   const name = dish.name?.name ?? '';
   return (
     <article className="tv-fav-dish" data-testid="fav-dish">
@@ -49,7 +49,7 @@ export function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: ()
   );
 }
 
-function ItemsList({ dishes, cubit }: { dishes: readonly Dish[]; cubit: FavouritesCubit }) {
+function ItemsList({ dishes, removing, cubit }: { dishes: readonly Dish[]; removing: boolean; cubit: FavouritesCubit }) {
   const context = useBuildContext();
   const rows = dishes.flatMap((d) => (d.action ? [d.action] : []));
   if (rows.length === 0) return <EmptyStateWidget image={AppImages.noFavourite} text="noFavoriteFound" />;
@@ -57,7 +57,7 @@ function ItemsList({ dishes, cubit }: { dishes: readonly Dish[]; cubit: Favourit
     <ul className="tv-fav-list" data-testid="fav-dishes">
       {rows.map((d, i) => (
         <li key={d.id ?? `i${i}`}>
-          <FavDish dish={d} busy={cubit.removing} onRemove={() => void cubit.removeFav(context, d.id ?? 0)} />
+          <FavDish dish={d} busy={removing} onRemove={() => void cubit.removeFavourite(context, d.id ?? 0)} />
           <div className="tv-list-divider" role="separator" />
         </li>
       ))}
@@ -82,21 +82,14 @@ function FavBranchesList({ branches }: { branches: readonly Branch[] }) {
 /** "/favourites": the customer's favourite dishes (each can be taken off) and branches. */
 export default function FavouritesScreen() {
   const context = useBuildContext();
-  const [cubit, setCubit] = useState(() => new FavouritesCubit());
+  const cubit = useScreenHolder(
+    () => new FavouritesCubit(),
+    (holder) => void holder.loadFavourites(context),
+  );
   const state = useCubitState(cubit);
   const [tab, setTab] = useState(0);
 
-  useEffect(() => {
-    // A remount (development's double effects) finds its holder closed and takes a new one.
-    if (cubit.isClosed) {
-      setCubit(new FavouritesCubit());
-      return;
-    }
-    void cubit.getFavData(context);
-    return () => void cubit.close();
-  }, [cubit, context]);
-
-  const favourites = cubit.favourites;
+  const { favourites } = state;
   return (
     <div className="tv-fav-screen" data-testid="favourites-screen" data-state={state.type}>
       <TitleAppBar title="favourite" />
@@ -106,9 +99,13 @@ export default function FavouritesScreen() {
         <div className="tv-fav-body">
           <SelectButton selected={tab} onSelect={setTab} />
           <div className="tv-fav-gap" />
-          {state.type === 'FavouritesErrorState' && <LoadError onRetry={() => void cubit.getFavData(context)} />}
+          {state.type === 'FavouritesErrorState' && <LoadError onRetry={() => void cubit.loadFavourites(context)} />}
           <div className="tv-fav-content">
-            {tab === 0 ? <ItemsList dishes={favourites.dish ?? []} cubit={cubit} /> : <FavBranchesList branches={favourites.branch ?? []} />}
+            {tab === 0 ? (
+              <ItemsList dishes={favourites.dish ?? []} removing={state.type === 'RemoveFavState'} cubit={cubit} />
+            ) : (
+              <FavBranchesList branches={favourites.branch ?? []} />
+            )}
           </div>
         </div>
       )}

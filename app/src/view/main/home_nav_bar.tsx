@@ -1,4 +1,4 @@
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
@@ -6,7 +6,7 @@ import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { SVG } from '../shared_widgets/svg';
 import './main.css';
 
-export const MAIN_TABS: readonly { label: LangKey; icon: string }[] = [
+const MAIN_TABS: readonly { label: LangKey; icon: string }[] = [
   { label: 'home', icon: AppIcons.home },
   { label: 'map', icon: AppIcons.map },
   { label: 'myOrders', icon: AppIcons.orders },
@@ -14,10 +14,10 @@ export const MAIN_TABS: readonly { label: LangKey; icon: string }[] = [
 ];
 
 /** The orders tab needs an account; every other tab is open to guests. */
-export const ORDERS_TAB = 2;
+const ORDERS_TAB = 2;
 
 /** Whether a tap on `tab` may show it; a guest's tap on the orders tab may not. */
-export function tabOpens(tab: number, isGuest: boolean): boolean {
+function tabOpens(tab: number, isGuest: boolean): boolean {
   return !(isGuest && tab === ORDERS_TAB);
 }
 

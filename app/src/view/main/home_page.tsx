@@ -1,20 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppData } from '../../controller/app_data';
-import { useCubitState } from '../../controller/cubits/cubit';
+import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { HomeCubit } from '../../controller/cubits/home_cubit/home_cubit';
 import { serverText, trans } from '../../controller/services/language_helper';
 import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import type { OnGoingOrderData } from '../../model/apis_models/on_going_order_model';
 import { Navigator } from '../../navigation/navigator';
 import { AppLoader } from '../shared_widgets/app_loader';
-import { usePullGesture } from '../shared_widgets/pull_gesture';
+import { LoadError } from '../shared_widgets/load_error';
+import { usePagedList } from '../shared_widgets/paged_list';
 import { useVirtualList } from '../shared_widgets/virtual_list';
-import { RestaurantCard } from './restaurant_card';
+import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import './main.css';
 
 /** The strip's text: the order's status, lower-cased, as a key of the string table. */
-export function ongoingText(order: OnGoingOrderData): string {
+function ongoingText(order: OnGoingOrderData): string {
   const status = (order.orderStatus ?? '').toLowerCase();
   return `${trans('youHaveOngoingOrder')} ( ${status === '' ? '' : serverText(status)} )`;
 }
@@ -59,40 +59,6 @@ function CategoryTabs({ selected, onSelect }: { selected: number; onSelect: (i: 
   );
 }
 
-/** The standard easing curve cubic-bezier(0.4, 0.0, 0.2, 1.0): progress at time fraction `t`. */
-export function fastOutSlowIn(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const [x1, y1, x2, y2] = [0.4, 0.0, 0.2, 1.0];
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  // The curve's x grows with s: halve the interval until x(s) meets t.
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (at(x1, x2, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return at(y1, y2, (lo + hi) / 2);
-}
-
-/**
- * Scrolls `el` to its end over `ms` on the easing curve (the small loader comes into view);
- * `done` runs when it has arrived.
- */
-function animateToEnd(el: HTMLElement, done: () => void, ms = 1000): void {
-  const from = el.scrollTop;
-  const begun = performance.now();
-  const step = (now: number) => {
-    const to = el.scrollHeight - el.clientHeight;
-    const f = Math.min(1, (now - begun) / ms);
-    el.scrollTop = from + (to - from) * fastOutSlowIn(f);
-    if (f < 1) requestAnimationFrame(step);
-    else done();
-  };
-  requestAnimationFrame(step);
-}
-
 /** A card's height (main.css) and the space between two cards. */
 const CARD_HEIGHT = 240;
 const CARD_GAP = 20;
@@ -120,13 +86,12 @@ function RestaurantList({ shown, scroller }: { shown: readonly NearbyRestaurantD
 
 function HomeBody({ cubit }: { cubit: HomeCubit }) {
   const state = useCubitState(cubit);
-  const scroller = useRef<HTMLDivElement>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
-  const animating = useRef(false);
-  const { pull, handlers } = usePullGesture(
-    () => cubit.onRefresh(),
-    () => cubit.loadMore(),
-  );
+  const listed = state.type === 'HomeListState' ? state : null;
+  const { scroller, pull, scrollerProps } = usePagedList({
+    onRefresh: () => cubit.refresh(),
+    onLoadMore: () => cubit.loadMore(),
+    canLoadMore: listed !== null && !listed.loadingMore && !listed.noMoreData && !listed.pageFailed,
+  });
 
   if (state.type === 'HomeLoadingState') {
     return (
@@ -136,48 +101,26 @@ function HomeBody({ cubit }: { cubit: HomeCubit }) {
     );
   }
 
-  const onScroll = () => {
-    const el = scroller.current;
-    // The scroll of our own animation is no new trigger.
-    if (animating.current) return;
-    if (!el || el.scrollTop <= 0 || el.scrollTop + el.clientHeight < el.scrollHeight - 2) return;
-    cubit.loadMore();
-    // The small loader is now under the list: bring it into view.
-    animating.current = true;
-    animateToEnd(el, () => {
-      animating.current = false;
-    });
-  };
-
   const first = state.ongoing[0];
   return (
     <div className="tv-home-page" data-testid="home-page">
-      <div
-        ref={(el) => {
-          scroller.current = el;
-          setScrollEl(el);
-        }}
-        className="tv-home-scroll" onScroll={onScroll} {...handlers} data-testid="home-scroll">
+      <div className="tv-home-scroll" {...scrollerProps} data-testid="home-scroll">
         <div className="tv-pull-indicator" style={{ height: pull }} aria-hidden>
           {pull > 0 && <AppLoader small />}
         </div>
         {first && <OngoingStrip order={first} />}
-        <CategoryTabs selected={state.selectedCategory} onSelect={(i) => cubit.filterRestaurant(i)} />
+        <CategoryTabs selected={state.selectedCategory} onSelect={(i) => cubit.selectCategory(i)} />
         {state.type === 'HomeLoadErrorState' ? (
-          <div className="tv-home-error" role="alert" data-testid="home-error">
-            <p className="tv-text-medium-grey">{trans('loadFailed')}</p>
-            <button type="button" className="tv-home-text-button tv-text-med-main" onClick={() => cubit.onRefresh()}>
-              {trans('retry')}
-            </button>
-          </div>
+          <LoadError layout="block" onRetry={() => cubit.refresh()} testId="home-error" />
         ) : (
           <>
-            <RestaurantList shown={state.shown} scroller={scrollEl} />
+            <RestaurantList shown={state.shown} scroller={scroller} />
             {state.loadingMore && (
               <div className="tv-spacer-40" data-testid="loading-more">
                 <AppLoader small />
               </div>
             )}
+            {state.pageFailed && <LoadError onRetry={() => cubit.loadMore()} testId="home-page-error" />}
           </>
         )}
       </div>
@@ -191,14 +134,9 @@ function HomeBody({ cubit }: { cubit: HomeCubit }) {
  */
 export function HomePage() {
   const context = useBuildContext();
-  const [cubit, setCubit] = useState<HomeCubit | null>(null);
-  useEffect(() => {
-    const c = new HomeCubit(context);
-    setCubit(c);
-    c.start();
-    return () => {
-      void c.close();
-    };
-  }, [context]);
-  return cubit ? <HomeBody cubit={cubit} /> : <div className="tv-home-page" data-testid="home-page" />;
+  const cubit = useScreenHolder(
+    () => new HomeCubit(context),
+    (holder) => holder.start(),
+  );
+  return <HomeBody cubit={cubit} />;
 }

@@ -5,7 +5,9 @@ import { fakeServer, setLanguage, settle } from '../../../test/account_ui_suppor
 import { FakeMapPort } from '../../../test/fake_map';
 import { AppData } from '../../controller/app_data';
 import { appState } from '../../controller/app_state';
+import { resetRootHolders } from '../../controller/cubits/holders';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { Session } from '../../controller/session';
 import { MainCategoriesData, allMainCategory } from '../../model/apis_models/main_categories_model';
 import { Name } from '../../model/apis_models/name';
 import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
@@ -13,7 +15,6 @@ import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import type { HttpRequest } from '../../platform/http';
 import { AppAlertHost } from '../shared_widgets/app_alert';
-import { fastOutSlowIn } from './home_page';
 import MainScreen from './main_screen';
 
 // The map tab draws on a map that needs a real browser; here it only records what it was given.
@@ -60,11 +61,8 @@ beforeEach(async () => {
     'restaurant/nearby': (r) => pages[new URL(r.url).searchParams.get('page') ?? ''] ?? envelope([]),
     'user/orders/ongoing': () => ongoing,
     'cart/count/0': () => ({ status: 200, message: 'ok', data: 3 }),
-    // the profile read stores the customer's id, which later counts carry
-    'cart/count/42': () => ({ status: 200, message: 'ok', data: 5 }),
     'user/vehicles': () => envelope([]),
     'user/pal/list': () => envelope([]),
-    'user/subjects/list': () => envelope([]),
     'user/cancel-orders-reason': () => envelope([{ id: 4, reason: 'Too late' }]),
     'user/profile': () => envelope({ id: 42, name: 'Layla' }),
     'user/orders': () => envelope([]),
@@ -73,12 +71,12 @@ beforeEach(async () => {
   await SharedHelper.prefs.set('userId', 0);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   server.restore();
   AppData.mainCategories = [];
   AppData.cancelOrderReasons = [];
-  AppData.userId = -1;
+  await resetRootHolders();
 });
 
 async function asGuest() {
@@ -113,10 +111,9 @@ describe('MainScreen', () => {
     expect(within(header).getByRole('img', { name: 'Tulvo' }).getAttribute('src')).toBe('assets/logos/app_logo.png');
     expect(within(header).getByText('3')).toBeTruthy();
     expect(new Set(paths())).toEqual(
-      new Set(['restaurant/nearby', 'user/orders/ongoing', 'cart/count/0', 'user/vehicles', 'user/pal/list', 'user/subjects/list', 'user/cancel-orders-reason', 'user/profile']),
+      new Set(['restaurant/nearby', 'user/orders/ongoing', 'cart/count/0', 'user/vehicles', 'user/pal/list', 'user/profile']),
     );
-    expect(AppData.userId).toBe(42);
-    expect(AppData.cancelOrderReasons.map((r) => r.id)).toEqual([4, 0]);
+    expect(Session.userId).toBe(42);
   });
 
   it('a guest starts none of the customer calls; my orders asks to log in and keeps the tab; the account tab opens', async () => {
@@ -169,32 +166,13 @@ describe('MainScreen', () => {
     expect(nearbyPages()).toEqual(['1', '1']);
   });
 
-  it('the cart count is read again when the customer comes back to the screen', async () => {
+  it("the header's cart count is read once; coming back reads nothing and shows the cart holder's units", async () => {
     await open();
     await act(async () => void Navigator.push('/search'));
     act(() => void Navigator.pop());
     await settle();
-    expect(paths().filter((p) => p.startsWith('cart/count/'))).toEqual(['cart/count/0', 'cart/count/42']);
-    expect(within(screen.getByRole('banner')).getByText('5')).toBeTruthy();
-  });
-});
-
-describe('the scroll easing', () => {
-  it.each([
-    [0, 0],
-    [1, 1],
-    [-1, 0],
-    [2, 1],
-  ])('at %s is %s', (t, v) => {
-    expect(fastOutSlowIn(t)).toBe(v);
-  });
-
-  it('starts fast, ends slow and never goes back', () => {
-    const samples = Array.from({ length: 11 }, (_, i) => fastOutSlowIn(i / 10));
-    expect(samples.every((v, i) => i === 0 || v >= samples[i - 1]!)).toBe(true);
-    // cubic-bezier(0.4, 0, 0.2, 1) is past 80 % of the way at half the time
-    expect(fastOutSlowIn(0.5)).toBeCloseTo(0.8, 1);
-    expect(fastOutSlowIn(0.5)).toBeGreaterThan(0.5);
+    expect(paths().filter((p) => p.startsWith('cart/'))).toEqual(['cart/count/0']);
+    expect(within(screen.getByRole('banner')).getByText('3')).toBeTruthy();
   });
 });
 
@@ -272,6 +250,28 @@ describe('HomePage', () => {
     expect(nearbyPages()).toEqual(['1', '2']);
     expect(screen.getAllByTestId('restaurant-card')).toHaveLength(3);
     expect(screen.queryByTestId('loading-more')).toBeNull();
+  });
+
+  it('a later page that fails keeps the list under a notice; the end asks nothing more until "Try again" asks for it', async () => {
+    pages['2'] = new Error('offline');
+    await open();
+    const scroller = screen.getByTestId('home-scroll');
+    Object.defineProperties(scroller, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } });
+    scroller.scrollTop = 400;
+    fireEvent.scroll(scroller);
+    await settle();
+    expect(nearbyPages()).toEqual(['1', '2']);
+    expect(screen.getAllByTestId('restaurant-card')).toHaveLength(2);
+    const notice = screen.getByTestId('home-page-error');
+    fireEvent.scroll(scroller);
+    await settle();
+    expect(nearbyPages()).toEqual(['1', '2']);
+    pages['2'] = envelope([nearby(3)]);
+    fireEvent.click(within(notice).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(nearbyPages()).toEqual(['1', '2', '2']);
+    expect(screen.getAllByTestId('restaurant-card')).toHaveLength(3);
+    expect(screen.queryByTestId('home-page-error')).toBeNull();
   });
 
   it.each([

@@ -1,15 +1,12 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
-import { AppDataAPIs } from '../../controller/apis/app_data_apis';
-import { CartAPIs } from '../../controller/apis/cart_apis';
-import { UserProfileApi } from '../../controller/apis/user_profile_api';
-import { AppData } from '../../controller/app_data';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
+import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
+import { UserProfileCubit } from '../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { Notifier } from '../../controller/notifier';
 import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
-import { Navigator } from '../../navigation/navigator';
 import { HomeAppBar, HomeTitleAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { HomePage } from './home_page';
@@ -17,54 +14,23 @@ import { HomeNavBar } from './home_nav_bar';
 import './main.css';
 
 /** A tab index from outside (the route argument) within the four tabs. */
-export function clampTab(tab: number): number {
+function clampTab(tab: number): number {
   return Number.isInteger(tab) && tab >= 0 && tab <= 3 ? tab : 0;
 }
 
-/** The cart's number of units for the header; any problem counts as none. */
-function cartCountLoader(context: BuildContext) {
-  return async () => {
-    const result = await new CartAPIs().cartCount();
-    if (result.ok) return result.value;
-    Notifier.sessionExpired(context, result.problem);
-    return 0;
-  };
-}
-
 /**
- * What a signed-in customer's main screen starts, waiting for none: the cart count (the
- * header's), the vehicles, the recipients, the subjects, the cancel reasons (ending with the
- * app's own "Other reason" whatever the answer) and the profile (which stores the user id).
+ * What a signed-in customer's main screen starts in the session's holders, waiting for none:
+ * the header's cart count, the vehicles, the recipients and the profile (which stores the user
+ * id). The cancel reasons wait for the order details, the only screen that offers them, so
+ * the live-status holder and its channel stay off the way home.
  */
-export function startSignedIn(context: BuildContext): void {
-  const general = new AppDataAPIs();
+function startSignedIn(context: BuildContext): void {
+  void CartCubit.get(context).loadCount(context);
   void VehiclesCubit.get(context).getVehicles(context);
   void PalCubit.get(context).getPals(context);
-  void general.subjectList();
-  void general.cancelOrdersReasonWithOther();
-  void new UserProfileApi().getUserProfile().then((r) => {
-    AppData.userId = r.ok ? (r.value?.id ?? 0) : 0;
+  void UserProfileCubit.get(context).refresh().then((r) => {
     if (!r.ok && !Notifier.sessionExpired(context, r.problem)) log('profile failed', r.problem.kind);
   });
-}
-
-/** True while the screen holding this hook is the top page (the header re-reads the cart count on return). */
-function useTopCount(): number {
-  const depth = useSyncExternalStore(
-    (l) => Navigator.subscribe(l),
-    () => Navigator.depth,
-  );
-  const mine = useRef(depth);
-  const [returns, setReturns] = useState(0);
-  const wasCovered = useRef(false);
-  useEffect(() => {
-    if (depth > mine.current) wasCovered.current = true;
-    else if (depth === mine.current && wasCovered.current) {
-      wasCovered.current = false;
-      setReturns((n) => n + 1);
-    }
-  }, [depth]);
-  return returns;
 }
 
 // The other tabs load when first shown: on the way home after the splash every chunk more is
@@ -73,23 +39,20 @@ const MapPage = lazy(() => import('./map_page').then((m) => ({ default: m.MapPag
 const OrdersPage = lazy(() => import('../orders/orders_page').then((m) => ({ default: m.OrdersPage })));
 const AccountPage = lazy(() => import('../account/account_page/account_page').then((m) => ({ default: m.AccountPage })));
 
-function TabBody({ tab, chatRouted }: { tab: number; chatRouted: boolean }) {
+function TabBody({ tab }: { tab: number }) {
   if (tab === 0) return <HomePage />;
   return (
     <Suspense fallback={<AppLoader />}>
-      {tab === 1 ? <MapPage /> : tab === 2 ? <OrdersPage /> : <AccountPage chatRouted={chatRouted} />}
+      {tab === 1 ? <MapPage /> : tab === 2 ? <OrdersPage /> : <AccountPage />}
     </Suspense>
   );
 }
 
 /** "/home": the four tabs under the bottom bar, the home tab's list first. */
-export default function MainScreen({ tab, chatRouted = false }: { tab: number; chatRouted?: boolean }) {
+export default function MainScreen({ tab }: { tab: number }) {
   const context = useBuildContext();
   const [current, setCurrent] = useState(() => clampTab(tab));
   const signedIn = (Session.token ?? '') !== '';
-  const [loadCount] = useState(() => (signedIn ? cartCountLoader(context) : undefined));
-  // The header is built again (and the count read again) whenever the customer comes back.
-  const returns = useTopCount();
 
   useEffect(() => {
     if (signedIn) startSignedIn(context);
@@ -98,14 +61,13 @@ export default function MainScreen({ tab, chatRouted = false }: { tab: number; c
   }, []);
 
   const select = useCallback((i: number) => setCurrent(i), []);
-  const headerKey = `${current}-${returns}`;
   return (
     <div className="tv-main-screen" data-testid="main-screen" data-tab={current}>
-      {current === 0 && <HomeAppBar key={headerKey} loadCartCount={loadCount} />}
-      {(current === 2 || current === 3) && <HomeTitleAppBar key={headerKey} tab={current} loadCartCount={loadCount} />}
+      {current === 0 && <HomeAppBar />}
+      {(current === 2 || current === 3) && <HomeTitleAppBar tab={current} />}
       {/* Without a header the tab itself keeps clear of the status bar. */}
       <main className={current === 1 ? 'tv-main-body tv-main-body--bare' : 'tv-main-body'}>
-        <TabBody tab={current} chatRouted={chatRouted} />
+        <TabBody tab={current} />
       </main>
       <HomeNavBar current={current} onSelect={select} />
     </div>

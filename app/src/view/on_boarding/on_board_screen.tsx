@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { Navigator } from '../../navigation/navigator';
 import { LanguageButton } from '../shared_widgets/language_button';
 import { MainButton } from '../shared_widgets/main_button';
 import './on_board_screen.css';
-import { onBoardPicture } from './on_board_pictures';
+import { onBoardPicture } from '../shared_widgets/on_board_pictures';
 
 /** The text of each page, in page order. */
 const pageTexts = ['onBoard1', 'onBoard2', 'onBoard3', 'onBoard4'] as const satisfies readonly LangKey[];
@@ -19,7 +19,7 @@ function pageText(page: number): LangKey {
 }
 
 /** Bar k (1-based) is filled once page i reaches k - 1; the first is always filled. */
-export function barFilled(page: number, bar: number): boolean {
+function barFilled(page: number, bar: number): boolean {
   return bar === 1 || page >= bar - 1;
 }
 

@@ -1,4 +1,4 @@
-import { AppData } from '../../controller/app_data';
+import { Session } from '../../controller/session';
 import { trans } from '../../controller/services/language_helper';
 import { isActiveStatus } from '../../model/apis_models/order_status';
 import type { OrdersListData } from '../../model/apis_models/orders_list_model';
@@ -6,17 +6,19 @@ import { Navigator } from '../../navigation/navigator';
 import { CachedImage } from '../shared_widgets/cached_image';
 import { MainLightButton } from '../shared_widgets/main_button';
 import { StatusBadge } from './status_badge';
+import { operatorDateTime } from '@/shared/date_time';
 import './orders.css';
 
 /** A second tap before the details have come up opens nothing more. */
-export function openOrderDetails(orderId: number | null): void {
+function openOrderDetails(orderId: number | null): void {
   if (orderId === null || Navigator.topName === '/orderDetails') return;
   void Navigator.push('/orderDetails', orderId);
 }
 
 /** Whether the signed-in customer is the recipient who collects this order. */
 export function isAssignedToMe(palId: number | null | undefined): boolean {
-  return palId !== null && palId !== undefined && AppData.userId > 0 && palId === AppData.userId;
+  const me = Session.userId ?? 0;
+  return palId !== null && palId !== undefined && me > 0 && palId === me;
 }
 
 export function amountText(amount: number | null | undefined): string {
@@ -37,7 +39,7 @@ export function OrderCard({ order }: { order: OrdersListData }) {
             </span>
           )}
           <span className="tv-text-med-black">{`${trans('orderNumber')} ${order.id ?? ''}`}</span>
-          <span className="tv-text-small-grey">{order.insertdate ?? ''}</span>
+          <span className="tv-text-small-grey" data-testid="order-time">{operatorDateTime(order.insertdate)}</span>
         </span>
         <span className="tv-order-card-end">
           <StatusBadge status={order.orderStatus} statusIndex={order.statusIndex} />

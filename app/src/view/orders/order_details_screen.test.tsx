@@ -5,12 +5,13 @@ import { fakeServer, fieldsOf, setLanguage, settle } from '../../../test/account
 import { AppData } from '../../controller/app_data';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { resetRootHolders } from '../../controller/cubits/holders';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { CancelOrderReasonsData, withOtherReason } from '../../model/apis_models/cancel_order_reasons_model';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import { setMapLauncher, type MapApp } from '../../platform/map_launcher';
 import { AppAlert, AppAlertHost } from '../shared_widgets/app_alert';
-import OrderDetailsScreenNew from './order_details_screen';
+import OrderDetailsScreen from './order_details_screen';
 
 const details = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -35,10 +36,10 @@ let opened: string[];
 let restoreMaps: () => void;
 const stack = () => Navigator.getSnapshot().pages.map((p) => p.name);
 
-async function open(driveRouted = false) {
+async function open() {
   act(() =>
     Navigator.reset(
-      (name, arg) => (name === '/orderDetails' ? <OrderDetailsScreenNew orderId={arg as number} driveRouted={driveRouted} /> : createElement('div', {}, name)),
+      (name, arg) => (name === '/orderDetails' ? <OrderDetailsScreen orderId={arg as number} /> : createElement('div', {}, name)),
       '/orderDetails',
       7,
     ),
@@ -60,7 +61,8 @@ beforeEach(async () => {
   opened = [];
   const apps: MapApp[] = [{ id: 'googleMaps' }, { id: 'waze' }];
   restoreMaps = setMapLauncher({ installedMaps: async () => apps, showDirections: (app, to) => void opened.push(`${app.id} ${to.latitude},${to.longitude}`) });
-  AppData.userId = 42;
+  // the customer's own id, as the session stores it; a fresh store per test
+  await SharedHelper.prefs.set('userId', 42);
   AppData.cancelOrderReasons = withOtherReason([new CancelOrderReasonsData(3, 'Changed my mind')]);
 });
 
@@ -68,12 +70,11 @@ afterEach(async () => {
   cleanup();
   server.restore();
   restoreMaps();
-  AppData.userId = -1;
   AppData.cancelOrderReasons = [];
   await resetRootHolders();
 });
 
-describe('OrderDetailsScreenNew', () => {
+describe('OrderDetailsScreen', () => {
   it('shows the status, branch, dishes, prices and information, and the actions of an active order', async () => {
     await open();
     expect(screen.getByTestId('order-status').textContent).toBe('Order Pending');
@@ -83,15 +84,14 @@ describe('OrderDetailsScreenNew', () => {
     expect(within(screen.getByTestId('order-items')).getByText('x Classic burger')).toBeTruthy();
     expect(screen.getByTestId('order-prices').textContent).toBe('Service feesQAR 4.00Grand totalQAR 44.00');
     expect(screen.getByTestId('order-info').textContent).toContain('Wallet');
-    // no track map yet: no drive button at all
-    expect(screen.queryByTestId('drive-to-shop')).toBeNull();
+    expect(screen.getByTestId('drive-to-shop')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Waze' }));
     expect(opened).toEqual(['waze 25.3,51.5']);
     expect(screen.getByTestId('cancel-order')).toBeTruthy();
   });
 
   it('the drive button opens the track map with the order id and the branch phone', async () => {
-    await open(true);
+    await open();
     fireEvent.click(screen.getByTestId('drive-to-shop'));
     fireEvent.click(screen.getByTestId('drive-to-shop'));
     await settle();
@@ -103,16 +103,39 @@ describe('OrderDetailsScreenNew', () => {
     ['an order the customer collects for someone', details({ pal_id: 42 })],
   ])('%s offers no actions', async (_n, d) => {
     answer = () => envelope(d);
-    await open(true);
+    await open();
     expect(screen.getByTestId('order-status-band')).toBeTruthy();
     expect(screen.queryByTestId('order-actions')).toBeNull();
   });
 
+  describe('on a phone set to UTC', () => {
+    const savedZone = process.env.TZ;
+    beforeEach(() => {
+      process.env.TZ = 'UTC';
+    });
+    afterEach(() => {
+      process.env.TZ = savedZone;
+    });
+
+    // The operator writes Doha's wall time without a zone: 17:30 there is 14:30 on this phone.
+    it.each([
+      ['en', 'Ready at: 2:30 PM', 'Dec 20, 2026, 3:05 PM'],
+      ['ar', '2:30 م', '20 ديسمبر 2026، 3:05 م'],
+    ] as const)('in %s the ready time and the order time are drawn in the phone zone, with Western digits', async (lang, readyAt, placed) => {
+      await setLanguage(lang);
+      answer = () => envelope(details({ estimated_time: '2026-12-20 17:30:00' }));
+      await open();
+      expect(screen.getByTestId('order-ready-at').textContent).toContain(readyAt);
+      expect(screen.getByText(placed)).toBeTruthy();
+      expect(screen.getByTestId('order-details').textContent).not.toMatch(/[\u0660-\u0669]/);
+    });
+  });
+
   it('a live status change shows without a reload', async () => {
     await open();
-    act(() => TrackCubit.get().onPusherEvent('order_status', JSON.stringify({ orderId: 7, status: 'Ready', message: '' })));
+    act(() => TrackCubit.get().onPusherEvent('order_status', { orderId: 7, status: 'Ready', message: '' }));
     expect(screen.getByTestId('order-status').textContent).toBe('Order Ready');
-    act(() => TrackCubit.get().onPusherEvent('order_status', JSON.stringify({ orderId: 7, status: 'Completed', message: '' })));
+    act(() => TrackCubit.get().onPusherEvent('order_status', { orderId: 7, status: 'Completed', message: '' }));
     expect(screen.queryByTestId('order-actions')).toBeNull();
     expect(server.http.requests.filter((r) => r.url.includes('order/details'))).toHaveLength(1);
   });

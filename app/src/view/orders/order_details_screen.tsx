@@ -1,22 +1,24 @@
-import { useEffect, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useEffect } from 'react';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
-import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
+import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import { Vendor } from '../../model/apis_models/vendor_model';
 import type { OrderDetailsData } from '../../model/apis_models/order_details_model';
 import { isActiveStatus } from '../../model/apis_models/order_status';
 import { Navigator } from '../../navigation/navigator';
-import { mapLauncher, type MapAppId } from '../../platform/map_launcher';
-import { BackArrowButton, OrderDetailsAppBarNew } from '../shared_widgets/app_bars';
+import { mapLauncher, type MapApp, type MapAppId } from '../../platform/map_launcher';
+import { operatorClock, operatorDateTime } from '@/shared/date_time';
+import { BackArrowButton, OrderDetailsAppBar } from '../shared_widgets/app_bars';
+import { LoadError } from '../shared_widgets/load_error';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { PhoneCallButton } from '../shared_widgets/phone_call_button';
 import { LabelRows, PriceDetails } from '../shared_widgets/price_details';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
-import { showCancelOrderSheet } from './cancel_order_sheet';
+import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
 import { amountText, isAssignedToMe } from './order_card';
 import { statusKey } from './status_badge';
 import './orders.css';
@@ -46,26 +48,23 @@ function Items({ details }: { details: OrderDetailsData }) {
   );
 }
 
-function Actions({ details, orderId, driveRouted }: { details: OrderDetailsData; orderId: number; driveRouted: boolean }) {
+function Actions({ details, orderId, apps }: { details: OrderDetailsData; orderId: number; apps: readonly MapApp[] }) {
   const context = useBuildContext();
-  const cubit = TrackCubit.get(context);
   const vendor = details.restaurant?.vendor;
   const to = { latitude: details.locationData?.latitude ?? 0, longitude: details.locationData?.longitude ?? 0 };
   return (
     <section className="tv-order-actions" data-testid="order-actions">
-      {driveRouted && (
-        <MainButton
-          label="driveToShop"
-          testId="drive-to-shop"
-          onTap={() => {
-            if (Navigator.topName === '/trackMap') return;
-            void Navigator.push('/trackMap', new Vendor({ id: orderId, phone: vendor?.phone ?? null, countryCode: vendor?.countryCode ?? null }));
-          }}
-        />
-      )}
-      {cubit.navigationApps.length > 0 && (
+      <MainButton
+        label="driveToShop"
+        testId="drive-to-shop"
+        onTap={() => {
+          if (Navigator.topName === '/trackMap') return;
+          void Navigator.push('/trackMap', new Vendor({ id: orderId, phone: vendor?.phone ?? null, countryCode: vendor?.countryCode ?? null }));
+        }}
+      />
+      {apps.length > 0 && (
         <ul className="tv-map-apps" data-testid="map-apps">
-          {cubit.navigationApps.map((app) => (
+          {apps.map((app) => (
             <li key={app.id}>
               <button type="button" className="tv-map-app" onClick={() => mapLauncher().showDirections(app, to)}>
                 <SVGReg asset={AppIcons.map} width={24} color={AppColors.main} />
@@ -80,7 +79,7 @@ function Actions({ details, orderId, driveRouted }: { details: OrderDetailsData;
   );
 }
 
-function Body({ details, orderId, driveRouted }: { details: OrderDetailsData; orderId: number; driveRouted: boolean }) {
+function Body({ details, orderId, apps }: { details: OrderDetailsData; orderId: number; apps: readonly MapApp[] }) {
   const restaurant = details.restaurant;
   const showActions = isActiveStatus(details.statusIndex) && !isAssignedToMe(details.palId);
   return (
@@ -88,7 +87,7 @@ function Body({ details, orderId, driveRouted }: { details: OrderDetailsData; or
       <div className="tv-order-status-band" data-testid="order-status-band" data-status-index={details.statusIndex}>
         <span className="tv-text-med-main tv-color-main-too-dark" data-testid="order-status">{`${trans('orderWord')} ${serverText(statusKey(details.orderStatus))}`}</span>
         {details.estimatedTime !== null && (
-          <span className="tv-text-small-black">{`${trans('readyAt')}: ${details.estimatedTime}`}</span>
+          <span className="tv-text-small-black" data-testid="order-ready-at">{`${trans('readyAt')}: ${operatorClock(details.estimatedTime)}`}</span>
         )}
       </div>
       <section className="tv-order-branch">
@@ -113,70 +112,55 @@ function Body({ details, orderId, driveRouted }: { details: OrderDetailsData; or
           ]}
         />
       </section>
-      {showActions && <Actions details={details} orderId={orderId} driveRouted={driveRouted} />}
+      {showActions && <Actions details={details} orderId={orderId} apps={apps} />}
     </div>
   );
 }
 
-type Phase = 'loading' | 'ready' | 'error';
-
 /**
  * "/orderDetails": one order, its status following the live channels. Opening it opens the
- * order's socket connection (closing the previous order's) and loads the details.
+ * order's socket connection (closing the previous order's) and loads the details; it draws
+ * from the holder's state alone.
  */
-export default function OrderDetailsScreenNew({ orderId, driveRouted = false }: { orderId: number; driveRouted?: boolean }) {
+export default function OrderDetailsScreen({ orderId }: { orderId: number }) {
   const context = useBuildContext();
   const cubit = TrackCubit.get(context);
-  useCubitState(cubit);
-  const [phase, setPhase] = useState<Phase>('loading');
-  const [failure, setFailure] = useState<LangKey>('loadFailed');
-
-  const load = () => {
-    setPhase('loading');
-    void cubit.getOrderDetails(orderId, context);
-  };
+  const state = useCubitState(cubit);
+  const load = () => void cubit.loadOrderDetails(orderId, context);
 
   useEffect(() => {
     void cubit.initPusher();
-    void cubit.connectToServer(orderId);
+    void cubit.loadCancelReasons(context);
+    void cubit.followOrder(orderId);
     load();
     // Once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [orderId]);
 
   useCubitListener(cubit, (s) => {
-    if (s.type === 'GetOrderDetailsSuccessState' && cubit.currentOrderDetails?.id === orderId) {
-      setPhase('ready');
-      void cubit.getCurrentLocationAndInstallMap(context);
-    } else if (s.type === 'GetOrderDetailsErrorState') {
-      setFailure(s.message);
-      setPhase('error');
-    }
+    if (s.type === 'GetOrderDetailsSuccessState' && heldDetails(s)?.id === orderId) void cubit.findPositionAndMapApps(context);
   });
 
-  const details = cubit.currentOrderDetails;
-  if (phase === 'ready' && details && details.id === orderId) {
+  const view = state.order;
+  if (view.phase === 'ready' && view.details.id === orderId) {
+    const details = view.details;
     return (
       <div className="tv-order-details" data-testid="order-details">
-        <OrderDetailsAppBarNew first={text(details.id)} second={text(details.insertdate)} />
+        <OrderDetailsAppBar first={text(details.id)} second={operatorDateTime(details.insertdate)} />
         <div className="tv-order-details-scroll">
-          <Body details={details} orderId={orderId} driveRouted={driveRouted} />
+          <Body details={details} orderId={orderId} apps={state.navigationApps} />
         </div>
       </div>
     );
   }
+  const failed = view.phase === 'failed' && view.orderId === orderId ? view : null;
   return (
     <div className="tv-order-details" data-testid="order-details">
       <header className="tv-appbar">
         <BackArrowButton onBack={() => Navigator.pop()} />
       </header>
-      {phase === 'error' ? (
-        <div className="tv-orders-error" role="alert" data-testid="order-details-error">
-          <p className="tv-text-medium-grey">{trans(failure)}</p>
-          <button type="button" className="tv-orders-retry tv-text-med-main" onClick={load}>
-            {trans('retry')}
-          </button>
-        </div>
+      {failed ? (
+        <LoadError layout="block" text={failed.message} onRetry={load} testId="order-details-error" />
       ) : (
         <AppLoader />
       )}

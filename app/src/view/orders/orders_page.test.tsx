@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeServer, setLanguage, settle } from '../../../test/account_ui_support';
-import { AppData } from '../../controller/app_data';
 import { resetRootHolders } from '../../controller/cubits/holders';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
@@ -45,13 +45,13 @@ beforeEach(async () => {
     '1': () => envelope([order(11, 'Pending'), order(12, 'Ready', { pal_id: 42 }), order(13, 'Completed', { total_amount: null })]),
   };
   server = await fakeServer({ 'user/orders': (r) => (pages[new URL(r.url).searchParams.get('page') ?? ''] ?? (() => envelope([])))() });
-  AppData.userId = 42;
+  // the customer's own id, as the session stores it; a fresh store per test
+  await SharedHelper.prefs.set('userId', 42);
 });
 
 afterEach(async () => {
   cleanup();
   server.restore();
-  AppData.userId = -1;
   await resetRootHolders();
 });
 
@@ -114,6 +114,44 @@ describe('OrdersPage', () => {
     expect(orderPages()).toEqual(['1', '1']);
   });
 
+  it('a refresh that fails keeps the rows in view under its notice; a later page that fails says so under them', async () => {
+    await open();
+    pages['1'] = () => ({ status: 500, message: 'Server Error' });
+    act(() => TrackCubit.get().onRefresh());
+    await settle();
+    expect(cards()).toHaveLength(3);
+    expect(screen.getAllByTestId('orders-error')).toHaveLength(1);
+    pages['1'] = () => envelope([order(11, 'Pending'), order(12, 'Ready')]);
+    pages['2'] = () => ({ status: 500, message: 'Server Error' });
+    fireEvent.click(within(screen.getByTestId('orders-error')).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByTestId('orders-error')).toBeNull();
+    act(() => TrackCubit.get().loadMore());
+    await settle();
+    expect(cards()).toHaveLength(2);
+    pages['2'] = () => envelope([order(16, 'Pending')]);
+    fireEvent.click(within(screen.getByTestId('orders-error')).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(cards().map((c) => c.dataset.orderId)).toEqual(['11', '12', '16']);
+    expect(orderPages()).toEqual(['1', '1', '1', '2', '2']);
+  });
+
+  it.each([
+    ['en', 'Dec 20, 2026, 6:05 PM'],
+    ['ar', '20 ديسمبر 2026، 6:05 م'],
+  ] as const)('in %s each card draws when it was placed, in the phone zone (Doha here)', async (lang, shown) => {
+    const savedZone = process.env.TZ;
+    process.env.TZ = 'Asia/Qatar';
+    try {
+      await setLanguage(lang);
+      await open();
+      expect(within(cards()[0]!).getByTestId('order-time').textContent).toBe(shown);
+    } finally {
+      process.env.TZ = savedZone;
+    }
+  });
+
   it('no orders at all shows the empty state', async () => {
     pages['1'] = () => envelope([]);
     await open();
@@ -121,7 +159,7 @@ describe('OrdersPage', () => {
   });
 
   it('the order just placed opens about a second after the tab shows, once', async () => {
-    TrackCubit.get().setOrderId(12);
+    TrackCubit.get().rememberPlacedOrder(12);
     await open();
     expect(stack()).toEqual(['/']);
     await act(async () => new Promise((r) => setTimeout(r, 1100)));

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useEffect } from 'react';
+import { useBuildContext } from '../../controller/build_context';
 import { AppDB } from '../../controller/app_db';
 import { AppImages } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
@@ -9,7 +9,8 @@ import { Navigator } from '../../navigation/navigator';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { EmptyState } from '../shared_widgets/empty_state';
 import { OrderCard } from './order_card';
-import { usePullGesture } from '../shared_widgets/pull_gesture';
+import { LoadError } from '../shared_widgets/load_error';
+import { usePagedList } from '../shared_widgets/paged_list';
 import { useVirtualList } from '../shared_widgets/virtual_list';
 import type { OrdersListData } from '../../model/apis_models/orders_list_model';
 import './orders.css';
@@ -29,17 +30,6 @@ function StatusFilterBar({ selected, onSelect }: { selected: number; onSelect: (
           {trans(key)}
         </button>
       ))}
-    </div>
-  );
-}
-
-function LoadError({ onRetry, small = false }: { onRetry: () => void; small?: boolean }) {
-  return (
-    <div className={small ? 'tv-orders-error tv-orders-error--small' : 'tv-orders-error'} role="alert" data-testid="orders-error">
-      <p className="tv-text-medium-grey">{trans('loadFailed')}</p>
-      <button type="button" className="tv-orders-retry tv-text-med-main" onClick={onRetry}>
-        {trans('retry')}
-      </button>
     </div>
   );
 }
@@ -67,75 +57,54 @@ function OrderList({ shown, scroller }: { shown: readonly OrdersListData[]; scro
 
 /**
  * The orders tab: status chips, the orders page by page, its own pull gestures. Every visit
- * loads page 1 again (keeping the chosen status) and opens the order placed last, once.
+ * loads page 1 again (keeping the chosen status) and opens the order placed last, once. It
+ * draws from the holder's state alone.
  */
 export function OrdersPage() {
   const context = useBuildContext();
   const cubit = TrackCubit.get(context);
-  useCubitState(cubit);
-  const scroller = useRef<HTMLDivElement>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
-  const { pull, handlers } = usePullGesture(
-    () => cubit.onRefresh(context),
-    () => cubit.loadMore(true, context),
-  );
+  const { orders } = useCubitState(cubit);
+  const { rows, filter, loading, failedPage, hasMore } = orders;
+  const paged = usePagedList({
+    onRefresh: () => cubit.onRefresh(context),
+    onLoadMore: () => cubit.loadMore(context),
+    canLoadMore: loading === null && failedPage === null && hasMore,
+  });
 
   useEffect(() => {
     void cubit.initPusher();
-    void cubit.getOrders(1, true, context);
-    cubit.checkOrderId((id) => {
+    cubit.onRefresh(context);
+    cubit.openPlacedOrder((id) => {
       if (context.mounted) void Navigator.push('/orderDetails', id);
     });
   }, [cubit, context]);
 
-  if (cubit.isFirstPageLoading) {
-    return (
-      <div className="tv-orders-page" data-testid="orders-page">
-        <AppLoader />
-      </div>
-    );
-  }
-
-  const failed = cubit.failedPage;
-  const shown = cubit.shownOrders;
-  const retry = () => (failed === null || failed === 1 ? cubit.onRefresh(context) : cubit.loadMore(true, context));
-  const onScroll = () => {
-    const el = scroller.current;
-    // After a failure the customer asks again with "Try again", not by every scroll.
-    if (!el || failed !== null || el.scrollTop <= 0 || el.scrollTop + el.clientHeight < el.scrollHeight - 2) return;
-    if (cubit.isMorePagesLoading) return;
-    cubit.loadMore(true, context);
-    // The small loader is now under the list: bring it into view.
-    requestAnimationFrame(() => el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' }));
-  };
+  // The failed page is asked for again: page 1 starts the list over, a later one is the next.
+  const retry = () => (failedPage === 1 ? cubit.onRefresh(context) : cubit.loadMore(context));
+  const error = (layout: 'inline' | 'block') => <LoadError layout={layout} onRetry={retry} retrying={loading !== null} testId="orders-error" />;
 
   let body;
-  if (failed === 1) body = <LoadError onRetry={retry} />;
-  else if (shown.length === 0 && failed === null) body = <EmptyState image={AppImages.noOrderFound} text="noOrderFound" />;
-  else
-    body = (
-      <OrderList shown={shown} scroller={scrollEl} />
-    );
+  if (rows.length > 0) body = <OrderList shown={rows} scroller={paged.scroller} />;
+  else if (loading === 'first') body = <AppLoader />;
+  else if (failedPage === 1) body = error('block');
+  else body = <EmptyState image={AppImages.noOrderFound} text="noOrderFound" />;
 
   return (
     <div className="tv-orders-page" data-testid="orders-page">
-      <StatusFilterBar selected={cubit.filterIndex} onSelect={(i) => cubit.selectFilter(i)} />
-      <div
-        ref={(el) => {
-          scroller.current = el;
-          setScrollEl(el);
-        }}
-        className="tv-orders-scroll" onScroll={onScroll} {...handlers} data-testid="orders-scroll">
-        <div className="tv-orders-pull" style={{ height: pull }} aria-hidden>
-          {pull > 0 && <AppLoader small />}
+      <StatusFilterBar selected={filter} onSelect={(i) => cubit.selectFilter(i)} />
+      <div className="tv-orders-scroll" {...paged.scrollerProps} data-testid="orders-scroll">
+        <div className="tv-orders-pull" style={{ height: paged.pull }} aria-hidden>
+          {paged.pull > 0 && <AppLoader small />}
         </div>
+        {/* A refresh that failed over rows already shown says so above them. */}
+        {failedPage === 1 && rows.length > 0 && error('inline')}
         {body}
-        {cubit.isMorePagesLoading && (
-          <div className="tv-spacer-40" data-testid="orders-loading-more">
+        {loading === 'more' && (
+          <div className="tv-orders-more" data-testid="orders-loading-more">
             <AppLoader small />
           </div>
         )}
-        {failed !== null && failed > 1 && <LoadError small onRetry={retry} />}
+        {failedPage !== null && failedPage > 1 && error('inline')}
       </div>
     </div>
   );

@@ -9,7 +9,7 @@ export function statusKey(status: string | null | undefined): string {
 /** The colour group of each status number; unknown statuses look like "preparation". */
 const TONE: Record<number, string> = { 0: 'orange', 1: 'grey', 2: 'orange', 3: 'green', 4: 'green', 5: 'red', 6: 'yellow', 7: 'yellow' };
 
-export function statusTone(statusIndex: number): string {
+function statusTone(statusIndex: number): string {
   return TONE[statusIndex] ?? 'orange';
 }
 

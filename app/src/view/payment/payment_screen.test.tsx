@@ -109,7 +109,7 @@ describe('PaymentScreen', () => {
     expect(checkouts()).toEqual([expect.objectContaining({ payment_method: 'Wallet', invoice_id: '0', picked_up_by: 'Walk_in', invoice_amount: '19.0' })]);
     expect(screen.getByText('Your order has been placed successfully')).toBeTruthy();
     const opened: number[] = [];
-    TrackCubit.get().checkOrderId((id) => opened.push(id));
+    TrackCubit.get().openPlacedOrder((id) => opened.push(id));
     await vi.waitFor(() => expect(opened).toEqual([71]), { timeout: 2000 });
   });
 

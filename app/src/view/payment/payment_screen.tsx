@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
@@ -8,10 +8,11 @@ import type { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { TitleAppBar } from '../shared_widgets/app_bars';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { AppLoader } from '../shared_widgets/app_loader';
+import { LoadError } from '../shared_widgets/load_error';
 import { PriceDetails } from '../shared_widgets/price_details';
-import { WalletCard } from '../wallet/wallet_card';
-import { openCardSheet } from './card_pay_view';
-import { SelectPaymentMethod } from './select_payment_method';
+import { WalletCard } from '../shared_widgets/wallet_card';
+import { openCardSheet } from '../shared_widgets/card_pay_view';
+import { SelectPaymentMethod } from '../shared_widgets/select_payment_method';
 import './payment.css';
 
 /** The order summary's money, as the cart left it; no offer row without a discount. */
@@ -28,27 +29,23 @@ export default function PaymentScreen({ summary }: { summary: CartLocalModel }) 
   const total = summary.totalAmount;
 
   useEffect(() => {
-    void cubit.getUserData(context);
-    void cubit.mFInit(total);
-    cubit.applePayInitial();
-    cubit.getCartLocalData();
-    void cubit.buildCardView(total);
+    cubit.open(context, total);
   }, [cubit, context, total]);
 
   useCubitListener(cubit, (s) => {
     if (s.type !== 'CheckOutSuccessState' || !context.mounted) return;
     const orderId = s.checkout.data?.orderId;
-    if (orderId !== null && orderId !== undefined) TrackCubit.get(context).setOrderId(orderId);
+    if (orderId !== null && orderId !== undefined) TrackCubit.get(context).rememberPlacedOrder(orderId);
     void AppDialogs.completedPayment(context);
   });
 
-  const initiating = cubit.initiating;
-  const blocked = state.type === 'PaymentLoadingState' || state.type === 'CheckOutLoadingState';
-  const unplaced = cubit.paidInvoiceFor(summary);
+  const initiating = state.methodsPhase === 'loading';
+  const blocked = state.work === 'paying' || state.work === 'checkingOut';
+  const unplaced = state.paidInvoice?.summary === summary ? state.paidInvoice : null;
   const sheetOpen = useRef(false);
 
   const payByCard = (index: number) => {
-    if (cubit.inFlight || sheetOpen.current) return;
+    if (state.work !== 'none' || sheetOpen.current) return;
     cubit.changePaymentMethod(index);
     if (unplaced) {
       void cubit.retryCheckout(context, summary);
@@ -64,7 +61,7 @@ export default function PaymentScreen({ summary }: { summary: CartLocalModel }) 
     <div className="tv-pay-screen" data-testid="payment-screen">
       <TitleAppBar title="paymentSummary" />
       <div className="tv-pay-body">
-        <WalletCard onRetry={() => void cubit.getUserData(context)} />
+        <WalletCard />
         {unplaced && (
           <div className="tv-pay-unplaced" role="alert" data-testid="paid-not-placed">
             <p className="tv-text-med-black">{trans('paidNotPlaced')}</p>
@@ -77,14 +74,9 @@ export default function PaymentScreen({ summary }: { summary: CartLocalModel }) 
           <AppLoader />
         ) : (
           <>
-            <SelectPaymentMethod methods={cubit.paymentMethods} onWallet={() => void cubit.walletPay(context, summary)} onMethod={payByCard} />
-            {cubit.methodsFailed && cubit.paymentMethods.length === 0 && (
-              <div className="tv-pay-methods-error" role="alert" data-testid="methods-error">
-                <p className="tv-text-medium-grey">{trans('loadFailed')}</p>
-                <button type="button" className="tv-pay-text-button tv-text-med-main" onClick={() => void cubit.mFInit(total)}>
-                  {trans('retry')}
-                </button>
-              </div>
+            <SelectPaymentMethod methods={state.methods} onWallet={() => void cubit.walletPay(context, summary)} onMethod={payByCard} />
+            {state.methodsPhase === 'failed' && state.methods.length === 0 && (
+              <LoadError testId="methods-error" onRetry={() => void cubit.startGateway(total)} />
             )}
           </>
         )}

@@ -3,6 +3,7 @@ import { NavigatorView } from '../../navigation/navigator_view';
 import { AppAlertHost } from '../shared_widgets/app_alert';
 import type { DishDetailsArgs } from '../../navigation/routes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetRootHolders } from '../../controller/cubits/holders';
 import { trans } from '../../controller/services/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
@@ -21,6 +22,8 @@ let restoreLocation: () => void;
 let details: (branchId: number) => unknown;
 let ratings: unknown;
 let lines: Map<number, number>;
+/** The branch the server cart's dishes come from. */
+let cartBranch: number;
 
 const branchOf = (r: HttpRequest) => Number(new URL(r.url).searchParams.get('branch_id'));
 
@@ -28,7 +31,7 @@ async function start(rules: Record<string, (r: HttpRequest) => unknown> = {}) {
   server = await fakeServer({
     'branch/details': (r) => details(branchOf(r)),
     'user/ratings': () => ratings,
-    'cart/list': () => cartJson([...lines]),
+    'cart/list': () => cartJson([...lines], cartBranch),
     'cart/add': (r) => {
       const dish = Number(new Map(fieldsOf(r)).get('dish_id'));
       lines.set(dish, (lines.get(dish) ?? 0) + 1);
@@ -36,6 +39,7 @@ async function start(rules: Record<string, (r: HttpRequest) => unknown> = {}) {
     },
     'cart/clear': () => {
       lines.clear();
+      cartBranch = 7;
       return { status: 200, message: 'Cart cleared successfully', data: null };
     },
     'user/favourite/add': () => ({ status: 200, message: 'ok', data: null }),
@@ -49,10 +53,12 @@ beforeEach(async () => {
   details = (id) => detailsJson({ branchId: id });
   ratings = ratesJson(['4', '5', '3']);
   lines = new Map();
+  cartBranch = 7;
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  await resetRootHolders();
   restoreLocation();
   server.restore();
 });
@@ -135,8 +141,9 @@ describe('RestaurantDetailsScreen', () => {
   });
 
   it('dishes of another branch in the cart: "emptyCartFirst"; emptying closes the dialog and the next plus adds', async () => {
+    lines.set(40, 1);
+    cartBranch = 9;
     await start();
-    await SharedHelper.prefs.set('branchId', 9);
     await open();
     fireEvent.click(plus());
     const dialog = screen.getByRole('dialog');
@@ -154,8 +161,9 @@ describe('RestaurantDetailsScreen', () => {
   });
 
   it('"emptyCartFirst": "goToCart" closes the dialog and opens the cart with this menu, nothing sent', async () => {
+    lines.set(40, 1);
+    cartBranch = 9;
     await start();
-    await SharedHelper.prefs.set('branchId', 9);
     const arg = new RestaurantDetailsObjModel({ name: 'Tulvo Grill', image: '', branchID: 7 });
     await open(arg);
     fireEvent.click(plus());
@@ -215,6 +223,32 @@ describe('RestaurantDetailsScreen', () => {
     expect(Navigator.topName).toBe('/cart');
   });
 
+  it('a plus that gets no answer shows the units the server has and offers to send it again in place of the cart bar', async () => {
+    let offline = true;
+    await start({
+      'cart/add': (r) => {
+        if (offline) return new Error('offline');
+        const dish = Number(new Map(fieldsOf(r)).get('dish_id'));
+        lines.set(dish, (lines.get(dish) ?? 0) + 1);
+        return { status: 200, message: 'Added to cart successfully', data: null };
+      },
+    });
+    await open();
+    fireEvent.click(plus());
+    await settle();
+    expect(screen.queryByTestId('dish-count')).toBeNull();
+    expect(alerts()).toEqual(['Could not reach the service. Please try again.']);
+    const notice = screen.getByTestId('cart-change-failed');
+    expect(notice.textContent).toContain('Your cart could not be updated');
+    offline = false;
+    fireEvent.click(within(notice).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(lines.get(11)).toBe(1);
+    expect(screen.getAllByTestId('dish-count')[0]!.textContent).toBe('1');
+    expect(screen.queryByTestId('cart-change-failed')).toBeNull();
+    expect(screen.getByTestId('cart-total').textContent).toBe('10 QAR');
+  });
+
   it('minus takes one unit from the dish line, sending its quantity and line id', async () => {
     lines.set(11, 2);
     details = (id) => detailsJson({ branchId: id, categories: [categoryJson(1, 'Burgers', [{ id: 11, cartCount: 2 }])] });
@@ -262,7 +296,7 @@ describe('RestaurantDetailsScreen', () => {
     expect(cover()).toBe('0');
   });
 
-  it('a dish opens its screen with its availability; closing it reloads the branch in place', async () => {
+  it('a dish opens its screen with its availability; closing it reloads nothing', async () => {
     details = (id) => detailsJson({ branchId: id, status: 'closed' });
     await start();
     const opened: unknown[] = [];
@@ -284,12 +318,12 @@ describe('RestaurantDetailsScreen', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Dish 11' })[0]!);
     const [name, args] = opened[0] as [string, DishDetailsArgs];
     expect(name).toBe('/dishDetails');
-    expect([args.dish.id, args.isAvailableToAddToCart, args.dish.menuBranchId]).toEqual([11, true, 7]);
-    expect(sent('branch/details')).toHaveLength(1);
+    expect([args.dish.id, args.branchRefusesOrders, args.dish.menuBranchId]).toEqual([11, true, 7]);
+    const before = paths().length;
     act(() => void Navigator.pop());
     await settle();
-    expect(sent('branch/details')).toHaveLength(2);
-    // reloaded in place: the menu never gave way to the loader
+    // what the dish screen adds reaches the rows through the cart holder
+    expect(paths().slice(before)).toEqual([]);
     expect(screen.getAllByTestId('dish-card')).toHaveLength(2);
   });
 

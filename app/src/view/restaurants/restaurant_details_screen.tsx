@@ -1,7 +1,10 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { memo, useRef, useState } from 'react';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
-import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
+import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
+import { dishUnits } from '../../controller/cubits/cart_cubit/cart_rules';
+import type { CartContents } from '../../controller/cubits/cart_cubit/cart_state';
+import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { appBarProgress, branchDistance, canSwitchBranch, refusesOrders } from '../../controller/cubits/restaurant_details_cubit/menu_rules';
 import { RestaurantDetailsCubit } from '../../controller/cubits/restaurant_details_cubit/restaurant_details_cubit';
 import type { MenuView, RestaurantDetailsState } from '../../controller/cubits/restaurant_details_cubit/restaurant_details_state';
@@ -14,11 +17,12 @@ import { AppDialogs, DialogCard } from '../shared_widgets/app_dialogs';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage, CachedImageRestaurant } from '../shared_widgets/cached_image';
 import { EmptyState } from '../shared_widgets/empty_state';
+import { LoadError } from '../shared_widgets/load_error';
 import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { RestaurantAppBar } from '../shared_widgets/restaurant_app_bar';
 import { SVGReg } from '../shared_widgets/svg';
 import { useVirtualList } from '../shared_widgets/virtual_list';
-import { DishCard } from './dish_card';
+import { DishCard } from '../shared_widgets/dish_card';
 import './restaurant_details.css';
 
 /** The average as the rating badge shows it: one decimal. */
@@ -83,17 +87,17 @@ function CategoryTabs({ menu, onSelect }: { menu: MenuView; onSelect: (i: number
   );
 }
 
-function CartBar({ menu, onTap }: { menu: MenuView; onTap: () => void }) {
+function CartBar({ cart, onTap }: { cart: CartContents; onTap: () => void }) {
   return (
     <div className="tv-menu-cart-area">
-      <button type="button" className="tv-menu-cart-bar" onClick={onTap} data-testid="cart-bar" aria-busy={menu.pendingChanges > 0}>
+      <button type="button" className="tv-menu-cart-bar" onClick={onTap} data-testid="cart-bar" aria-busy={cart.changing > 0}>
         <SVGReg asset={AppIcons.cart} width={24} color={AppColors.white} />
         <span className="tv-menu-cart-label tv-text-med-white-b">
           {trans('showCart')}
         </span>
         <span className="tv-menu-cart-total">
           <span className="tv-text-small-white-semi-bold">{trans('total')}</span>
-          <span className="tv-text-med-white-b" data-testid="cart-total">{`${menu.cart.totalPrice ?? 0} ${trans('qr')}`}</span>
+          <span className="tv-text-med-white-b" data-testid="cart-total">{`${cart.cart?.totalPrice ?? 0} ${trans('qr')}`}</span>
         </span>
       </button>
     </div>
@@ -144,39 +148,45 @@ const DISH_ROW_ESTIMATE = 150;
  * One dish of the menu. It re-renders only when its own figures change, not for every frame of
  * a scroll that moves the list's window.
  */
-const DishRow = memo(function DishRow({ dish, branchId, quantity, closed, cubit }: {
+const DishRow = memo(function DishRow({ dish, branchId, quantity, changing, closed, cubit }: {
   dish: Dishes;
   branchId: number | undefined;
   quantity: number;
+  /** Taps on the dish that the cart read has not shown yet. */
+  changing: boolean;
   closed: boolean;
   cubit: RestaurantDetailsCubit;
-  /** The holder flips these on the record itself; handed in as values, they re-render the row. */
+  /** The holder flips the heart on the record itself; handed in as a value, it re-renders the row. */
   isFav: boolean;
-  cartCount: number;
 }) {
   const context = useBuildContext();
   dish.menuBranchId = branchId;
   return (
     <DishCard
       dish={dish}
-      isAvailableToAddToCart={closed}
+      branchRefusesOrders={closed}
       quantity={quantity}
+      changing={changing}
       onAdd={() => cubit.addToCart(context, dish)}
       onRemove={() => cubit.removeFromCart(context, dish)}
       onFav={() => void cubit.addRemoveFav(context, dish)}
-      onAfterDetails={() => {
-        if (context.mounted) void cubit.getRestaurants(context, cubit.selectedBranchId, { inPlace: true });
-      }}
     />
   );
 });
+
+/** Whether a tap on the dish waits for the cart: sent or queued, not yet in a read. */
+function dishChanging(cart: CartContents, dishId: number | null): boolean {
+  for (const p of cart.pendingUnits.values()) if (p.dishId === dishId) return true;
+  return false;
+}
 
 /**
  * The selected category's dishes, up to hundreds: only the rows near the visible window are in
  * the document, each measured once rendered (descriptions and add-on rows vary in height).
  */
-function DishList({ menu, dishes, closed, cubit, scroller }: {
+function DishList({ menu, cart, dishes, closed, cubit, scroller }: {
   menu: MenuView;
+  cart: CartContents;
   dishes: readonly Dishes[];
   closed: boolean;
   cubit: RestaurantDetailsCubit;
@@ -201,11 +211,11 @@ function DishList({ menu, dishes, closed, cubit, scroller }: {
             <DishRow
               dish={d}
               branchId={menu.branch.id ?? undefined}
-              quantity={menu.shownCount(d)}
+              quantity={dishUnits(cart, d.id ?? 0)}
+              changing={dishChanging(cart, d.id)}
               closed={closed}
               cubit={cubit}
               isFav={d.isFav ?? false}
-              cartCount={d.cartCount ?? 0}
             />
           </li>
         );
@@ -217,6 +227,8 @@ function DishList({ menu, dishes, closed, cubit, scroller }: {
 function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDetailsObjModel }) {
   const context = useBuildContext();
   const state = useCubitState(cubit);
+  const cartHolder = CartCubit.get(context);
+  const cart = useCubitState(cartHolder).contents;
   const [progress, setProgress] = useState(0);
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   const closeAddDialog = useRef<(() => void) | null>(null);
@@ -251,7 +263,8 @@ function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDe
   const menu = state.type === 'RestaurantDetailsLoadingState' || state.type === 'RestaurantDetailsErrorState' ? null : state.menu;
   const dishes = menu?.categories[menu.category]?.dishes ?? [];
   const closed = refusesOrders(menu?.branch.branchStatus);
-  const showCartBar = menu !== null && (menu.cart.items?.length ?? 0) > 0;
+  const showCartBar = menu !== null && (cart.cart?.items?.length ?? 0) > 0;
+  const changeFailed = menu !== null && cart.failedChange !== null;
 
   return (
     <div className="tv-menu-screen" data-testid="restaurant-details-screen">
@@ -268,11 +281,8 @@ function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDe
           </div>
         )}
         {state.type === 'RestaurantDetailsErrorState' && (
-          <div className="tv-menu-error" role="alert">
-            <p className="tv-text-medium-grey">{trans('loadFailed')}</p>
-            <button type="button" className="tv-menu-retry tv-text-med-main" onClick={() => void cubit.getRestaurants(context, cubit.selectedBranchId || undefined)}>
-              {trans('retry')}
-            </button>
+          <div className="tv-menu-error">
+            <LoadError layout="block" onRetry={() => void cubit.getRestaurants(context, state.branchId)} />
           </div>
         )}
         {menu && (
@@ -293,27 +303,29 @@ function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDe
             {dishes.length === 0 ? (
               <EmptyState image={AppImages.noSearch} text="noDishesYet" />
             ) : (
-              <DishList menu={menu} dishes={dishes} closed={closed} cubit={cubit} scroller={scrollEl} />
+              <DishList menu={menu} cart={cart} dishes={dishes} closed={closed} cubit={cubit} scroller={scrollEl} />
             )}
-            {showCartBar && <div className="tv-menu-cart-space" />}
+            {(showCartBar || changeFailed) && <div className="tv-menu-cart-space" />}
           </>
         )}
       </div>
-      {showCartBar && <CartBar menu={menu} onTap={() => void Navigator.replace('/cart', arg)} />}
+      {changeFailed ? (
+        <div className="tv-menu-cart-area">
+          <LoadError text="cartNotUpdated" testId="cart-change-failed" retrying={cart.changing > 0} onRetry={() => void cartHolder.retryChange(context)} />
+        </div>
+      ) : (
+        showCartBar && <CartBar cart={cart} onTap={() => void Navigator.replace('/cart', arg)} />
+      )}
     </div>
   );
 }
 
-/** The menu of one branch; the holder lives as long as the screen. */
+/** The menu of one branch; its holder lives as long as the screen, the cart beside it is the session's. */
 export default function RestaurantDetailsScreen({ arg }: { arg: RestaurantDetailsObjModel }) {
   const context = useBuildContext();
-  const [cubit, setCubit] = useState<RestaurantDetailsCubit | null>(null);
-  useEffect(() => {
-    const c = new RestaurantDetailsCubit(arg);
-    setCubit(c);
-    void c.getRestaurants(context);
-    return () => void c.close();
-  }, [arg, context]);
-  if (!cubit) return <div className="tv-menu-screen" data-testid="restaurant-details-screen" />;
+  const cubit = useScreenHolder(
+    () => new RestaurantDetailsCubit(arg),
+    (c) => void c.getRestaurants(context),
+  );
   return <Menu cubit={cubit} arg={arg} />;
 }

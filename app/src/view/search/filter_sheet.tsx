@@ -8,8 +8,8 @@ import { AppColors } from '../theme/app_colors';
 
 /** The sort sheet: mark an order, then apply it, or clear the one applied. */
 export function FilterSheet({ cubit, close }: { cubit: SearchCubit; close: () => void }) {
-  // Rebuilt on every choice: the marks follow the holder's pending sort.
-  useCubitState(cubit);
+  // Rebuilt on every choice: the marks follow the pending sort the state carries.
+  const { pendingSort } = useCubitState(cubit);
   return (
     <div className="tv-filter-sheet" data-testid="filter-sheet">
       <div className="tv-filter-actions">
@@ -32,7 +32,7 @@ export function FilterSheet({ cubit, close }: { cubit: SearchCubit; close: () =>
       </h2>
       <div role="radiogroup" aria-label={trans('filter')} className="tv-filter-options">
         {cubit.sortOptions.map((key, i) => {
-          const on = cubit.pendingSort === i;
+          const on = pendingSort === i;
           return (
             <button key={key} type="button" role="radio" aria-checked={on} className="tv-filter-option" onClick={() => cubit.changeFilterIndex(i)}>
               <span className="tv-filter-dot" data-on={on} />

@@ -132,6 +132,7 @@ describe('SearchScreen', () => {
     expect(screen.getByText('No results found')).toBeTruthy();
   });
 
+  // The tab outlives the screen; the field, the result and the sort belong to one visit.
   it('opened again after leaving on branches: branches, an empty field, the empty state and no mark', async () => {
     await open();
     await search('burger');

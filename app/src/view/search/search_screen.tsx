@@ -1,13 +1,15 @@
-import { useState, type FormEvent } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useLayoutEffect, useState, type FormEvent } from 'react';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
+import { NO_SORT } from '../../controller/cubits/search_cubit/search_rules';
+import type { SearchRestaurantData } from '../../model/apis_models/search_restaurant_model';
 import { SearchCubit } from '../../controller/cubits/search_cubit/search_cubit';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
-import { LoadError } from '../account/my_vehicles/my_vehicles_screen';
-import { RestaurantCard } from '../main/restaurant_card';
-import { DishCard } from '../restaurants/dish_card';
+import { LoadError } from '../shared_widgets/load_error';
+import { RestaurantCard } from '../shared_widgets/restaurant_card';
+import { DishCard } from '../shared_widgets/dish_card';
 import { BackArrowButton } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { showBottomSheetCustom } from '../shared_widgets/bottom_sheet';
@@ -21,22 +23,22 @@ import './search.css';
 const nothing = () => {};
 
 /** Dishes as read-only rows: a tap on the name opens the dish, which cannot be added from there. */
-function ItemsTab({ cubit }: { cubit: SearchCubit }) {
-  const dishes = cubit.dishes;
+function ItemsTab({ result }: { result: SearchRestaurantData | null }) {
+  const dishes = result?.dishes ?? [];
   if (dishes.length === 0) return <EmptyStateWidget image={AppImages.noSearch} text="noSearchFound" />;
   return (
     <ul className="tv-search-list" data-testid="search-dishes">
       {dishes.map((d, i) => (
         <li key={d.id ?? `i${i}`}>
-          <DishCard dish={d} readOnly isAvailableToAddToCart={false} onAdd={nothing} onRemove={nothing} onFav={nothing} onAfterDetails={nothing} />
+          <DishCard dish={d} readOnly onAdd={nothing} onRemove={nothing} onFav={nothing} />
         </li>
       ))}
     </ul>
   );
 }
 
-function BranchesTab({ cubit }: { cubit: SearchCubit }) {
-  const branches = cubit.branches;
+function BranchesTab({ result }: { result: SearchRestaurantData | null }) {
+  const branches = result?.restaurants ?? [];
   if (branches.length === 0) return <EmptyStateWidget image={AppImages.noSearch} text="noSearchFound" />;
   return (
     <ul className="tv-search-list tv-search-list--branches" data-testid="search-branches">
@@ -59,8 +61,8 @@ function blurField(target: EventTarget): void {
 export default function SearchScreen() {
   const context = useBuildContext();
   const cubit = SearchCubit.get(context);
-  // Every opening is a new visit: the field, the result and the sort start empty, the tab stays.
-  useState(() => cubit.initFilterIndex());
+  // Every opening is a new visit, before its first paint: the field, the result and the sort start empty; the tab stays.
+  useLayoutEffect(() => cubit.startVisit(), [cubit]);
   const state = useCubitState(cubit);
   const [text, setText] = useState('');
 
@@ -101,15 +103,15 @@ export default function SearchScreen() {
         </form>
         <button type="button" className="tv-icon-button tv-search-sort" aria-label={trans('filter')} onClick={openSort} data-testid="search-sort">
           <SVGReg asset={AppIcons.filter} width={24} color={AppColors.main} />
-          {cubit.filterApplied && <span className="tv-filter-mark" data-testid="filter-mark" />}
+          {state.appliedSort !== NO_SORT && <span className="tv-filter-mark" data-testid="filter-mark" />}
         </button>
       </div>
       <div className="tv-search-gap" />
-      <SelectButton selected={cubit.tabIndex} onSelect={(i) => cubit.changeTabIndex(i)} />
+      <SelectButton selected={state.tabIndex} onSelect={(i) => cubit.changeTabIndex(i)} />
       <div className="tv-search-gap" />
       <div className="tv-search-body">
         {state.type === 'SearchErrorState' && <LoadError onRetry={() => void cubit.search(context)} />}
-        {cubit.loading ? <AppLoader /> : cubit.tabIndex === 0 ? <ItemsTab cubit={cubit} /> : <BranchesTab cubit={cubit} />}
+        {state.loading ? <AppLoader /> : state.tabIndex === 0 ? <ItemsTab result={state.result} /> : <BranchesTab result={state.result} />}
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
 import { trans } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import type { ViewNotifier } from '../../controller/notifier';
-import type { BuildContext } from '../../build_context';
+import type { BuildContext } from '../../controller/build_context';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import './app_alert.css';
 
-export type AlertKind = 'error' | 'success';
+type AlertKind = 'error' | 'success';
 
 export interface AlertItem {
   readonly id: number;
@@ -15,8 +15,8 @@ export interface AlertItem {
 }
 
 /** Each banner lives this long from its appearance, whatever else is shown. */
-export const ALERT_LIFETIME_MS = 2000;
-export const ALERT_SLIDE_MS = 400;
+const ALERT_LIFETIME_MS = 2000;
+const ALERT_SLIDE_MS = 400;
 
 let items: readonly AlertItem[] = [];
 let nextId = 1;
@@ -91,9 +91,9 @@ const getSnapshot = () => items;
 function ErrorSign() {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path d="M12 6.8v6.4" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-      <circle cx="12" cy="16.8" r="1.4" fill="currentColor" />
+      <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
+      <path d="M12 6.8v6.4" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      <circle cx="12" cy="16.8" r="1.4" fill="#fff" />
     </svg>
   );
 }
@@ -101,8 +101,8 @@ function ErrorSign() {
 function CheckMark() {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
+      <path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }

@@ -5,7 +5,7 @@ import { AppColors } from '../theme/app_colors';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
-import { HeaderButtons, type CartCountLoader } from './header_buttons';
+import { HeaderButtons } from './header_buttons';
 import { PhoneCallButton, type PhoneContact } from './phone_call_button';
 import { SVGReg } from './svg';
 import './app_bars.css';
@@ -23,25 +23,25 @@ export function BackArrowButton({ onBack, color = AppColors.mainTooDark, classNa
 }
 
 /** The home tab's header: the logo of the language in force and the four buttons. */
-export function HomeAppBar({ loadCartCount }: { loadCartCount?: CartCountLoader }) {
+export function HomeAppBar() {
   const logo = appState.currentLanguage === 'en' ? AppLogos.appLogo : AppLogos.appLogoAr;
   return (
     <header className="tv-appbar tv-appbar--home tv-ps-16">
       <img className="tv-block-auto" src={logo} width={120} alt="Tulvo" />
       <div className="tv-flex-1" />
-      <HeaderButtons loadCartCount={loadCartCount} />
+      <HeaderButtons />
     </header>
   );
 }
 
 /** The orders (tab 2) and account tabs' header. */
-export function HomeTitleAppBar({ tab, loadCartCount }: { tab: number; loadCartCount?: CartCountLoader }) {
+export function HomeTitleAppBar({ tab }: { tab: number }) {
   return (
     <header className="tv-appbar tv-ps-16">
       <h1 className="tv-appbar-title tv-text-x-large-black">
         {trans(tab === 2 ? 'myOrders' : 'myAccount')}
       </h1>
-      <HeaderButtons loadCartCount={loadCartCount} />
+      <HeaderButtons />
     </header>
   );
 }
@@ -72,7 +72,7 @@ export function CartAppBar({ restaurant }: { restaurant?: RestaurantDetailsObjMo
 }
 
 /** The order details header: two lines of text and a "needHelp" label. */
-export function OrderDetailsAppBarNew({ second, first }: { second: string; first: string }) {
+export function OrderDetailsAppBar({ second, first }: { second: string; first: string }) {
   return (
     <header className="tv-appbar">
       <BackArrowButton onBack={() => Navigator.pop()} />

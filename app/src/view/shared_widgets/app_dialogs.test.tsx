@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { detachedContext, type BuildContext } from '../../build_context';
+import { detachedContext, type BuildContext } from '../../controller/build_context';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { Vendor } from '../../model/apis_models/vendor_model';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { Navigator } from '../../navigation/navigator';
-import { registerRestartHandler } from '../../restart';
+import { registerRestartHandler } from '../../controller/restart';
 import { mountNavigator, overlayCount, pageNames, resetWidgets, settle, tapBackdrop, setPrefs, setLanguage } from '../../../test/shared_widgets_support';
 import { AppDialogs } from './app_dialogs';
 

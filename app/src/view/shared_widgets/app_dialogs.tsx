@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { BuildContext } from '../../build_context';
+import type { BuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
-import { restartApp } from '../../restart';
+import { restartApp } from '../../controller/restart';
 import { MainButton } from './main_button';
 import { SVGReg } from './svg';
 import { useNameFromContent } from './dialog_name';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { detachedContext } from '../../build_context';
+import { detachedContext } from '../../controller/build_context';
 import { Navigator } from '../../navigation/navigator';
 import { mountNavigator, overlayCount, resetWidgets, settle, tapBackdrop, setLanguage } from '../../../test/shared_widgets_support';
 import { showBottomSheetCustom } from './bottom_sheet';

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
+import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
+import { cartUnits } from '../../controller/cubits/cart_cubit/cart_rules';
+import { useCubitState } from '../../controller/cubits/cubit';
 import { AppColors } from '../theme/app_colors';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
-import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import type { PlainRouteName } from '../../navigation/routes';
 import { AppDialogs } from './app_dialogs';
@@ -44,40 +45,21 @@ export function NotificationButton() {
   return <HeaderIcon icon={AppIcons.notification} label="notifications" guestGate route="/notifications" />;
 }
 
-/** Reads the number of cart lines; nothing (or a failure) counts as none. */
-export type CartCountLoader = () => Promise<number | null | undefined>;
-
-/** The cart icon with the number of lines, read once when the icon is created. */
-export function CartButton({ loadCount }: { loadCount?: CartCountLoader }) {
-  const [count, setCount] = useState(0);
-  // Read once per icon, as the count is refreshed by building a new header: the loader the
-  // icon was created with is the one used, whatever the parent hands in later.
-  const firstLoader = useRef(loadCount);
-  useEffect(() => {
-    const load = firstLoader.current;
-    if (!load) return;
-    let live = true;
-    load().then(
-      (n) => {
-        if (live) setCount(typeof n === 'number' && n > 0 ? n : 0);
-      },
-      (e: unknown) => log('cart count failed', String(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return <HeaderIcon icon={AppIcons.cart} label="cart" guestGate route="/cart" badge={count} />;
+/** The cart icon with the units in the session's cart, as its holder has them (none for a guest). */
+export function CartButton() {
+  const context = useBuildContext();
+  const count = cartUnits(useCubitState(CartCubit.get(context)).contents);
+  return <HeaderIcon icon={AppIcons.cart} label="cart" guestGate route="/cart" badge={Session.isGuest ? 0 : count} />;
 }
 
 /** The four buttons at the end of the home headers, from start to end. */
-export function HeaderButtons({ loadCartCount }: { loadCartCount?: CartCountLoader }) {
+export function HeaderButtons() {
   return (
     <div className="tv-row-gap-2">
       <FavButton />
       <SearchButton />
       <NotificationButton />
-      <CartButton loadCount={loadCartCount} />
+      <CartButton />
     </div>
   );
 }

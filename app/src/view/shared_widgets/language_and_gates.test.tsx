@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerRestartHandler } from '../../restart';
+import { registerRestartHandler } from '../../controller/restart';
 import { appState } from '../../controller/app_state';
 import { AppData } from '../../controller/app_data';
 import { mountNavigator, overlayCount, pageNames, resetWidgets, settle, setPrefs, setLanguage } from '../../../test/shared_widgets_support';
@@ -10,6 +10,13 @@ import { LanguageDropDown } from './language_drop_down';
 import { NavButton } from './nav_button';
 import { telLink } from './phone_call_button';
 import { AppIcons } from '../theme/app_assets';
+import { detachedContext } from '../../controller/build_context';
+import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
+import { resetRootHolders } from '../../controller/cubits/holders';
+import { usePlatformForTests as replacePorts } from '../../platform';
+import { FakeLocation } from '../../platform/location';
+import { fakeServer } from '../../../test/account_ui_support';
+import { cartJson } from '../../../test/menu_fixture';
 
 const restarts = vi.fn();
 
@@ -92,15 +99,33 @@ describe('guest gates of the shared buttons', () => {
     expect(overlayCount()).toBe(0);
   });
 
-  it('the cart button shows the count it read, and nothing for none', async () => {
+  it("the cart button shows the cart holder's units as they change, nothing for none", async () => {
     await setPrefs();
-    render(<CartButton loadCount={async () => 3} />);
-    await settle();
-    expect(document.querySelector('.tv-count-badge')?.textContent).toBe('3');
-    resetWidgets();
-    render(<CartButton loadCount={async () => null} />);
-    await settle();
-    expect(document.querySelector('.tv-count-badge')).toBeNull();
+    const lines = new Map<number, number>();
+    const server = await fakeServer({
+      'cart/count/0': () => ({ status: 200, message: 'ok', data: 3 }),
+      'cart/add': () => {
+        lines.set(11, (lines.get(11) ?? 0) + 1);
+        return { status: 200, message: 'ok', data: null };
+      },
+      'cart/list': () => cartJson([...lines]),
+    });
+    const restoreLocation = replacePorts({ location: new FakeLocation() });
+    try {
+      render(<CartButton />);
+      expect(document.querySelector('.tv-count-badge')).toBeNull();
+      await act(() => CartCubit.get().loadCount(detachedContext));
+      expect(document.querySelector('.tv-count-badge')?.textContent).toBe('3');
+      // a tap elsewhere counts at once; the read after it gives the cart's own units
+      act(() => void CartCubit.get().add(detachedContext, { branchId: 7, dishId: 11 }));
+      expect(document.querySelector('.tv-count-badge')?.textContent).toBe('4');
+      await settle();
+      expect(document.querySelector('.tv-count-badge')?.textContent).toBe('1');
+    } finally {
+      restoreLocation();
+      server.restore();
+      await resetRootHolders();
+    }
   });
 
   it.each([

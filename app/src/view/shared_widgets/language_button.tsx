@@ -1,4 +1,4 @@
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppData } from '../../controller/app_data';
 import { ChangeLanguage } from '../../controller/services/language_helper';
 

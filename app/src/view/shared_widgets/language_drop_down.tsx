@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppDB } from '../../controller/app_db';
 import { appState } from '../../controller/app_state';
 import { AppIcons } from '../theme/app_assets';
@@ -10,7 +10,7 @@ import { SVGReg } from './svg';
 import './controls.css';
 
 /** The account-page row that shows the language choice. */
-export function NavLanguageButton({ open }: { open?: boolean }) {
+function NavLanguageButton({ open }: { open?: boolean }) {
   return (
     <RowFace
       icon={AppIcons.language}

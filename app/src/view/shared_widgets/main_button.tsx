@@ -75,16 +75,6 @@ export function MainLightButton({ label, ...rest }: BaseProps & { label: LangKey
     </Block>
   );
 }
-
-/** The palest button; it always opens an order's details. */
-export function MainTooLightButton(props: BaseProps) {
-  return (
-    <Block kind="too-light" rippleColour="color-mix(in srgb, var(--tv-main) 14%, transparent)" {...props}>
-      <span className={onPale}>{trans('orderDetails')}</span>
-    </Block>
-  );
-}
-
 /** The two-segment switch between "items" (0) and "branches" (1). */
 export function SelectButton({ selected, onSelect }: { selected: 0 | 1 | number; onSelect: (index: 0 | 1) => void }) {
   const keys = ['items', 'branches'] as const;

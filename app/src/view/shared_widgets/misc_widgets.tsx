@@ -1,16 +1,9 @@
 import type { ReactNode } from 'react';
-import { trans } from '../../controller/services/language_helper';
 
 /** A pale band that separates the sections of a long page. */
 export function LightGreyDivider() {
   return <div role="separator" className="tv-band-separator" />;
 }
-
-/** The heading of the sort sheet. */
-export function FilterTitle() {
-  return <h2 className="tv-text-title-text-black tv-m-0">{trans('filter')}</h2>;
-}
-
 const fieldSelector = 'input, textarea, select, [contenteditable="true"], [contenteditable=""]';
 
 /** Tapping anywhere outside a field drops the keyboard focus, as on the phone. */

@@ -28,7 +28,7 @@ export function LabelRows({ rows, testId, className }: { rows: readonly LabelRow
 }
 
 /** "qr" and an amount; the amount also goes through the string table (a number shows as it is). */
-export function moneyText(value: string): string {
+function moneyText(value: string): string {
   return `${trans('qr')} ${serverText(value)}`;
 }
 

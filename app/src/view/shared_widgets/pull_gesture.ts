@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
 
 /** How far a pull has to go before it counts. */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 
 /**
  * A list's own pull gestures: pulled down at its top it refreshes, pulled up at its end it

@@ -6,7 +6,7 @@ import { SVGReg } from './svg';
 import './quantity_control.css';
 
 /** Test ids of the parts; e2e journeys find the controls by them. */
-export interface QuantityTestIds {
+interface QuantityTestIds {
   plus?: string;
   count?: string;
   minus?: string;

@@ -4,7 +4,7 @@ import { CachedImage } from './cached_image';
 import { ForwardArrow } from './nav_button';
 import './controls.css';
 
-export interface PaymentMethodFace {
+interface PaymentMethodFace {
   imageUrl: string;
   nameEn: string;
   nameAr: string;

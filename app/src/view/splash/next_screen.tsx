@@ -1,47 +1,8 @@
-import { lazy, useState, type ComponentType } from 'react';
 import type { StartDecision } from '../../controller/bootstrap';
 import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
+import { routeTable } from '../../navigation/route_table';
 import { log } from '@/shared/log';
-import { onBoardPicture } from '../on_boarding/on_board_pictures';
-
-type ScreenModule = { default: ComponentType<any> };
-
-export interface PreloadableScreen {
-  /** The screen to render; drawn at once when its code has already arrived. */
-  Screen: ComponentType<any>;
-  /** Starts loading its code; asking again reuses the same load, a failed one is tried anew. */
-  preload(): Promise<ScreenModule>;
-}
-
-/**
- * A screen chunk that can be fetched before it is shown. A screen whose code has arrived is
- * drawn directly, without a frame of the route's loader; each mounted screen keeps the way it
- * was first drawn, so a chunk arriving meanwhile never remounts it.
- */
-export function preloadable(load: () => Promise<ScreenModule>): PreloadableScreen {
-  let loaded: ScreenModule | undefined;
-  let pending: Promise<ScreenModule> | undefined;
-  const preload = () => {
-    pending ??= load().then(
-      (m) => (loaded = m),
-      (e: unknown) => {
-        pending = undefined;
-        throw e;
-      },
-    );
-    return pending;
-  };
-  const Lazy = lazy(preload);
-  function Screen(props: Record<string, unknown>) {
-    const [Direct] = useState(() => loaded?.default);
-    return Direct ? <Direct {...props} /> : <Lazy {...props} />;
-  }
-  return { Screen, preload };
-}
-
-export const onBoardScreen = preloadable(() => import('../on_boarding/on_board_screen'));
-export const loginScreen = preloadable(() => import('../auth/login_screen'));
-export const mainScreen = preloadable(() => import('../main/main_screen'));
+import { onBoardPicture } from '../shared_widgets/on_board_pictures';
 
 const pictures = new Map<string, HTMLImageElement>();
 
@@ -54,10 +15,10 @@ function preloadPicture(src: string): void {
   img.decode?.().catch(() => pictures.delete(src));
 }
 
-const screens: Record<StartDecision['route'], PreloadableScreen> = {
-  '/onBoard': onBoardScreen,
-  '/login': loginScreen,
-  '/home': mainScreen,
+const screens: Record<StartDecision['route'], { preload(): Promise<unknown> }> = {
+  '/onBoard': routeTable['/onBoard'].screen,
+  '/login': routeTable['/login'].screen,
+  '/home': routeTable['/home'].screen,
 };
 
 /**

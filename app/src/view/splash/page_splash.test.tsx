@@ -1,7 +1,6 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_CARDS, prepareHomePictures, preloadable } from './next_screen';
+import { FIRST_CARDS, prepareHomePictures } from './next_screen';
 import { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import { resetPageSplashForTests, takePageSplashTime } from './page_splash';
 
@@ -15,51 +14,6 @@ describe('takePageSplashTime', () => {
   it("the page's own splash counts from the page's load; a later splash (a restart) from itself", () => {
     expect(takePageSplashTime()).toBe(0);
     expect(takePageSplashTime()).toBeUndefined();
-  });
-});
-
-describe('preloadable', () => {
-  const Hello = ({ who }: { who: string }) => <p>hello {who}</p>;
-
-  it('a screen whose code arrived during the splash draws at once, without the loader', async () => {
-    const load = vi.fn(async () => ({ default: Hello }));
-    const s = preloadable(load);
-    await s.preload();
-    await s.preload();
-    render(
-      <Suspense fallback={<p>loading</p>}>
-        <s.Screen who="you" />
-      </Suspense>,
-    );
-    expect(screen.getByText('hello you')).toBeTruthy();
-    expect(load).toHaveBeenCalledOnce();
-  });
-
-  it('a screen opened before its code arrived shows the loader, then the screen, from one load', async () => {
-    let arrive!: () => void;
-    const load = vi.fn(() => new Promise<{ default: typeof Hello }>((r) => (arrive = () => r({ default: Hello }))));
-    const s = preloadable(load);
-    const pending = s.preload();
-    render(
-      <Suspense fallback={<p>loading</p>}>
-        <s.Screen who="you" />
-      </Suspense>,
-    );
-    expect(screen.getByText('loading')).toBeTruthy();
-    await act(async () => {
-      arrive();
-      await pending;
-    });
-    expect(await screen.findByText('hello you')).toBeTruthy();
-    expect(load).toHaveBeenCalledOnce();
-  });
-
-  it('a failed load is tried anew by the next preload', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ default: Hello });
-    const s = preloadable(load);
-    await expect(s.preload()).rejects.toThrow('offline');
-    await expect(s.preload()).resolves.toEqual({ default: Hello });
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const calls = vi.hoisted(() => ({
   profile: vi.fn(),
   clearCart: vi.fn(async () => ({ ok: true, value: undefined })),
-  getAllDate: vi.fn(),
-  banner: vi.fn(async () => true),
+  loadReferenceLists: vi.fn(),
   location: vi.fn(),
   push: vi.fn(async () => {}),
   clear: vi.fn(),
@@ -26,8 +25,7 @@ vi.mock('../../controller/apis/cart_apis', () => ({
 }));
 vi.mock('../../controller/apis/app_data_apis', () => ({
   AppDataAPIs: class {
-    getAllDate = calls.getAllDate;
-    banner = calls.banner;
+    loadReferenceLists = calls.loadReferenceLists;
   },
 }));
 vi.mock('../../controller/services/location/current_location', () => ({ LocationGet: { get: calls.location } }));
@@ -90,7 +88,7 @@ describe('SplashScreen', () => {
     await start({});
     expect(appState.sessionToken).toBe('');
     expect(calls.profile).not.toHaveBeenCalled();
-    expect(calls.getAllDate).toHaveBeenCalledOnce();
+    expect(calls.loadReferenceLists).toHaveBeenCalledOnce();
     expect(calls.push).toHaveBeenCalledOnce();
     await act(async () => vi.advanceTimersByTime(SPLASH_DELAY_MS - 1));
     expect(calls.clear).not.toHaveBeenCalled();
@@ -118,19 +116,17 @@ describe('SplashScreen', () => {
     expect(calls.clearCart).not.toHaveBeenCalled();
   });
 
-  it('a position found at the splash is kept and the banners are asked again', async () => {
+  it('a position found at the splash is kept', async () => {
     calls.location.mockResolvedValue({ latitude: 25.3, longitude: 51.5 });
     await start({ onBoard: true });
     await act(async () => {});
     expect(appState.currentPosition).toEqual({ latitude: 25.3, longitude: 51.5 });
-    expect(calls.banner).toHaveBeenCalledOnce();
   });
 
   it('no position: nothing more happens and the decision is not affected', async () => {
     calls.location.mockRejectedValue(new Error('Location permissions are denied'));
     await start({ onBoard: true });
     await act(async () => vi.advanceTimersByTime(SPLASH_DELAY_MS));
-    expect(calls.banner).not.toHaveBeenCalled();
     expect(appState.currentPosition).toBeUndefined();
     expect(calls.clear).toHaveBeenCalledWith('/login');
   });
@@ -224,12 +220,10 @@ describe('the splash time and the next screen', () => {
     located({ latitude: 25.3, longitude: 51.5 });
     await flush();
     expect(calls.nearby).toHaveBeenCalledExactlyOnceWith(1);
-    // the reference lists queue behind it, not before; they went with the position, so the
-    // banners are not asked a second time
-    expect(calls.getAllDate).toHaveBeenCalledOnce();
-    expect(calls.getAllDate.mock.invocationCallOrder[0] ?? 0).toBeGreaterThan(calls.nearby.mock.invocationCallOrder[0] ?? Infinity);
+    // the reference lists queue behind it, not before
+    expect(calls.loadReferenceLists).toHaveBeenCalledOnce();
+    expect(calls.loadReferenceLists.mock.invocationCallOrder[0] ?? 0).toBeGreaterThan(calls.nearby.mock.invocationCallOrder[0] ?? Infinity);
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
-    expect(calls.banner).not.toHaveBeenCalled();
     const answer = HomeFirstPage.take();
     expect(answer).not.toBeNull();
     await expect(answer).resolves.toEqual({ ok: true, value: [] });
@@ -251,9 +245,9 @@ describe('the splash time and the next screen', () => {
     await openStore({ onBoard: true, token: 'tok' });
     void bootstrap({ context: { mounted: true } });
     await vi.advanceTimersByTimeAsync(REFERENCES_WAIT_MS - 1);
-    expect(calls.getAllDate).not.toHaveBeenCalled();
+    expect(calls.loadReferenceLists).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls.getAllDate).toHaveBeenCalledOnce();
+    expect(calls.loadReferenceLists).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - REFERENCES_WAIT_MS - 1);
     expect(calls.nearby).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

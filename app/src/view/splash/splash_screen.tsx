@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { bootstrap } from '../../controller/bootstrap';
-import { SizeConfig } from '../../controller/consts/size_config';
 import { Navigator } from '../../navigation/navigator';
 import { prepareHomePictures, prepareNextScreen } from './next_screen';
 import { takePageSplashTime } from './page_splash';
@@ -12,7 +11,6 @@ export { SPLASH_DELAY_MS, startDecision } from '../../controller/bootstrap';
 /** The first screen of every start and restart: it shows while the start runs, then leads on. */
 export function SplashScreen() {
   const context = useBuildContext();
-  SizeConfig.capture();
 
   useEffect(() => {
     void bootstrap({ context, shownAt: takePageSplashTime(), prepare: prepareNextScreen, prepareHome: prepareHomePictures }).then((d) => {

@@ -29,21 +29,6 @@ export function inputDecorationSuffix(hintKey?: LangKey): InputDecoration {
   return { ...inputDecoration(hintKey), suffixIcon: AppIcons.calendar, suffixIconColor: AppColors.main };
 }
 
-/** Radius 14 with the search border; a red border on error. */
-export function searchInputDecoration(hintKey?: LangKey): InputDecoration {
-  return { variant: 'search', hint: hintKey ? trans(hintKey) : '' };
-}
-
-/** The promo-code field: a ticket at the start and "apply" at the end running `onApply`. */
-export function offerInput(hintKey: LangKey, onApply: () => void): InputDecoration {
-  return {
-    ...inputDecoration(hintKey),
-    prefixIcon: AppIcons.ticket,
-    prefixIconColor: AppColors.main,
-    action: { label: 'apply', onTap: onApply },
-  };
-}
-
 /** The class names a decoration gives its frame. */
 export function fieldClassName(d: InputDecoration): string {
   return ['tv-field', d.variant === 'search' ? 'tv-field--search' : '', d.action ? 'tv-field--action' : ''].filter(Boolean).join(' ');

@@ -1,8 +1,6 @@
 /** The step at which the order is ready and the customer is on the way to collect it. */
 export const READY_STEP = 3;
 
-export const PANEL_ANIMATION_MS = 800;
-
 export interface PanelInputs {
   expanded: boolean;
   statusIndex: number;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/shared/log';
 import { FakeMapPort } from '../../../test/fake_map';
-import { detachedContext } from '../../build_context';
+import { detachedContext } from '../../controller/build_context';
 import { appState } from '../../controller/app_state';
 import { BranchMeetingPoint, LocationData, OrderDetailsData } from '../../model/apis_models/order_details_model';
 import { FakeLocation, type DevicePosition } from '../../platform/location';

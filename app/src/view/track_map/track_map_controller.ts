@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../build_context';
+import type { BuildContext } from '../../controller/build_context';
 import { settings } from '../../config/settings';
 import { appState, type Position } from '../../controller/app_state';
 import { AppIcons } from '../theme/app_assets';
@@ -22,7 +22,7 @@ export const TRACK_ZOOM = 18;
  * shown); loading: a position is known and the map is being made; ready: the map is shown;
  * mapError: the map's code could not be loaded (offline since the app started).
  */
-export type TrackMapPhase = 'locating' | 'noPosition' | 'loading' | 'ready' | 'mapError';
+type TrackMapPhase = 'locating' | 'noPosition' | 'loading' | 'ready' | 'mapError';
 
 export interface TrackMapSnapshot {
   readonly phase: TrackMapPhase;

@@ -76,7 +76,7 @@ afterEach(async () => {
 });
 
 async function open() {
-  await TrackCubit.get().getOrderDetails(9);
+  await TrackCubit.get().loadOrderDetails(9);
   act(() =>
     Navigator.reset(
       (name) => (name === '/trackMap' ? createElement(TrackMapScreen, { vendor: new Vendor({ id: 9, phone: '44001122', countryCode: '+974' }), deps }) : createElement('div', {}, name)),
@@ -164,7 +164,7 @@ describe('TrackMapScreen', () => {
     ['Completed', 'Your order is complete. Enjoy your meal!'],
   ])('news that the order is %s closes the map with its dialog', async (status, text) => {
     await open();
-    act(() => TrackCubit.get().onPusherEvent('order_status', JSON.stringify({ orderId: 9, status })));
+    act(() => TrackCubit.get().onPusherEvent('order_status', { orderId: 9, status }));
     await settle();
     expect(stack()).toEqual(['/orderDetails']);
     expect(screen.getByText(text)).toBeTruthy();
@@ -172,7 +172,7 @@ describe('TrackMapScreen', () => {
 
   it('news about another order changes nothing here', async () => {
     await open();
-    act(() => TrackCubit.get().onPusherEvent('order_status', JSON.stringify({ orderId: 10, status: 'Cancelled' })));
+    act(() => TrackCubit.get().onPusherEvent('order_status', { orderId: 10, status: 'Cancelled' }));
     await settle();
     expect(stack()).toEqual(['/orderDetails', '/trackMap']);
   });
@@ -195,7 +195,7 @@ describe('TrackMapScreen', () => {
     fireEvent.click(screen.getByTestId('track-cancel'));
     await settle();
     fireEvent.click(screen.getByTestId('cancel-submit'));
-    act(() => TrackCubit.get().onPusherEvent('order_status', JSON.stringify({ orderId: 9, status: 'Cancelled' })));
+    act(() => TrackCubit.get().onPusherEvent('order_status', { orderId: 9, status: 'Cancelled' }));
     await settle();
     expect(screen.queryByText('The branch has cancelled your order.')).toBeNull();
     expect(stack()).toEqual(['/home']);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { useCubitListener } from '../../controller/cubits/cubit';
-import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
+import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { trans } from '../../controller/services/language_helper';
 import type { Vendor } from '../../model/apis_models/vendor_model';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
@@ -23,7 +23,7 @@ export default function TrackMapScreen({ vendor, deps }: { vendor: Vendor; deps?
   const [controller, setController] = useState<TrackMapController | null>(null);
 
   useEffect(() => {
-    const c = new TrackMapController(() => cubit.currentOrderDetails, deps);
+    const c = new TrackMapController(() => heldDetails(cubit.state), deps);
     setController(c);
     cubit.clearArrived();
     void c.open(context);
@@ -41,7 +41,7 @@ export default function TrackMapScreen({ vendor, deps }: { vendor: Vendor; deps?
     if (s.type === 'CancelOrderLoadingState') ownCancel.current = true;
     else if (s.type === 'CancelOrderErrorState') ownCancel.current = false;
     if (s.type === 'OrderCancelledState' && ownCancel.current) return;
-    const mine = 'orderId' in s ? s.orderId === vendor.id || s.orderId === cubit.currentOrderDetails?.id : true;
+    const mine = 'orderId' in s ? s.orderId === vendor.id || s.orderId === heldDetails(s)?.id : true;
     if (!mine) return;
     if (s.type === 'CompleteOrderSuccessState' || s.type === 'OrderCompletedState') void AppDialogs.orderCompleted(context);
     else if (s.type === 'CompleteOrderErrorState') void AppDialogs.orderError(context, s.message);

@@ -1,8 +1,8 @@
 import { Fragment, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
-import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
+import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { AppAlert } from '../shared_widgets/app_alert';
 import { AppLoader } from '../shared_widgets/app_loader';
@@ -10,7 +10,8 @@ import { CachedImage } from '../shared_widgets/cached_image';
 import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
-import { showCancelOrderSheet } from '../orders/cancel_order_sheet';
+import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
+import { operatorClock } from '@/shared/date_time';
 import { panelHeightFraction, READY_STEP, showArrived, showComplete } from './panel_rules';
 import './track_map.css';
 
@@ -22,7 +23,8 @@ const STEPS: ReadonlyArray<{ icon: string; line: LangKey }> = [
 ];
 
 /** The four steps of an order; a step is reached once the status number is at least its own. */
-export function ProgressView({ statusIndex, estimatedTime, expanded }: { statusIndex: number; estimatedTime: string | null; expanded: boolean }) {
+function ProgressView({ statusIndex, estimatedTime, expanded }: { statusIndex: number; estimatedTime: string | null; expanded: boolean }) {
+  const readyAt = operatorClock(estimatedTime);
   return (
     <section className={expanded ? 'tv-track-progress' : 'tv-track-progress tv-track-progress--collapsed'} aria-label={trans('orderProgress')}>
       <ol className="tv-track-steps" data-testid="track-steps">
@@ -39,7 +41,7 @@ export function ProgressView({ statusIndex, estimatedTime, expanded }: { statusI
           );
         })}
       </ol>
-      <p className="tv-track-ready-at tv-text-small-black" data-testid="track-ready-at">{`${trans('readyAt')}: ${estimatedTime ?? ''}`}</p>
+      <p className="tv-track-ready-at tv-text-small-black" data-testid="track-ready-at">{`${trans('readyAt')}: ${readyAt}`}</p>
       {expanded && (
         <>
           <ul className="tv-track-lines">
@@ -65,7 +67,7 @@ function ArrivalSection({ inside }: { inside: boolean }) {
   const context = useBuildContext();
   const cubit = TrackCubit.get(context);
   const state = useCubitState(cubit);
-  const details = cubit.currentOrderDetails;
+  const details = heldDetails(state);
   const orderId = details?.id ?? 0;
 
   useCubitListener(cubit, (s) => {
@@ -76,15 +78,14 @@ function ArrivalSection({ inside }: { inside: boolean }) {
     else if (s.type === 'CompleteOrderErrorState') AppAlert.errorText(context, s.message);
   });
 
-  if (state.type === 'UpdateLocationLoadingState') return <AppLoader small />;
-  const completing = state.type === 'CompleteOrderLoadingState';
+  if (state.arriving) return <AppLoader small />;
   return (
     <div className="tv-track-arrival" data-testid="track-arrival" onClick={(e) => e.stopPropagation()}>
-      {showArrived({ arrived: cubit.arrived, inside }) && (
-        <MainButton label="arrived" testId="track-arrived" onTap={() => void cubit.updateArrivedStatus(orderId, context)} />
+      {showArrived({ arrived: state.arrived, inside }) && (
+        <MainButton label="arrived" testId="track-arrived" onTap={() => void cubit.reportArrival(orderId, context)} />
       )}
       {showComplete(details?.orderStatus) && (
-        <MainButton label="complete" testId="track-complete" disabled={completing} onTap={() => void cubit.completeOrder(orderId)} />
+        <MainButton label="complete" testId="track-complete" disabled={state.completing} onTap={() => void cubit.completeOrder(orderId)} />
       )}
     </div>
   );
@@ -94,11 +95,11 @@ function ArrivalSection({ inside }: { inside: boolean }) {
 export function TrackPanel({ inside }: { inside: boolean }) {
   const context = useBuildContext();
   const cubit = TrackCubit.get(context);
-  useCubitState(cubit);
+  const state = useCubitState(cubit);
   const [expanded, setExpanded] = useState(false);
-  const details = cubit.currentOrderDetails;
+  const details = heldDetails(state);
   const statusIndex = details?.statusIndex ?? 0;
-  const fraction = panelHeightFraction({ expanded, statusIndex, arrived: cubit.arrived, inside });
+  const fraction = panelHeightFraction({ expanded, statusIndex, arrived: state.arrived, inside });
   const toggle = () => setExpanded((e) => !e);
 
   return (

@@ -3,6 +3,7 @@ import { serverText, trans, type LangKey } from '../../controller/services/langu
 import type { TransactionsData } from '../../model/apis_models/transactions_model';
 import { AppColors } from '../theme/app_colors';
 import { SVGReg } from '../shared_widgets/svg';
+import { operatorDateTime } from '@/shared/date_time';
 import './wallet.css';
 
 function Row({ label, value }: { label: LangKey; value: string }) {
@@ -26,7 +27,7 @@ export function TransactionCard({ transaction: t }: { transaction: TransactionsD
     <li className="tv-transaction-card" data-testid="transaction-card" data-operation={t.operation ?? ''}>
       <div className="tv-transaction-rows">
         <Row label="on" value={t.transactionName?.name ?? ''} />
-        <Row label="timeDate" value={t.insertdate ?? ''} />
+        <Row label="timeDate" value={operatorDateTime(t.insertdate)} />
         <Row label="type" value={t.operation ? serverText(t.operation) : ''} />
         <Row label="amount" value={`${t.amount ?? ''} ${trans('qr')}`} />
       </div>

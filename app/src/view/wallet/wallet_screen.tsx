@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { useBuildContext, type BuildContext } from '../../build_context';
+import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
+import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';
 import { trans } from '../../controller/services/language_helper';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { parseDecimal } from '../../model/json_read';
@@ -9,33 +10,26 @@ import { inputDecoration } from '../theme/input_decorations';
 import { AppAlert } from '../shared_widgets/app_alert';
 import { TitleAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
+import { LoadError } from '../shared_widgets/load_error';
 import { showBottomSheetCustom } from '../shared_widgets/bottom_sheet';
 import { DecoratedField } from '../shared_widgets/decorated_field';
 import { MainButton } from '../shared_widgets/main_button';
-import { openCardSheet } from '../payment/card_pay_view';
-import { MethodRows } from '../payment/select_payment_method';
+import { openCardSheet } from '../shared_widgets/card_pay_view';
+import { MethodRows } from '../shared_widgets/select_payment_method';
 import './wallet.css';
 
 /** The top-up's method list: it fills in when the gateway answers, with a retry if it cannot. */
 function TopUpMethods({ amount, onMethod }: { amount: number; onMethod: (index: number) => void }) {
   const context = useBuildContext();
   const cubit = PaymentCubit.get(context);
-  // Redrawn on every state, so the list fills in when the gateway answers.
-  useCubitState(cubit);
-  if (cubit.initiating) return <AppLoader />;
-  if (cubit.methodsFailed && cubit.paymentMethods.length === 0) {
-    return (
-      <div className="tv-wallet-error" role="alert">
-        <p className="tv-text-medium-grey">{trans('loadFailed')}</p>
-        <button type="button" className="tv-wallet-text-button tv-text-med-main" onClick={() => void cubit.mFInit(amount)}>
-          {trans('retry')}
-        </button>
-      </div>
-    );
+  const state = useCubitState(cubit);
+  if (state.methodsPhase === 'loading') return <AppLoader />;
+  if (state.methodsPhase === 'failed' && state.methods.length === 0) {
+    return <LoadError layout="block" onRetry={() => void cubit.startGateway(amount)} />;
   }
   return (
     <div className="tv-wallet-methods" data-testid="top-up-methods">
-      <MethodRows methods={cubit.paymentMethods} onMethod={onMethod} />
+      <MethodRows methods={state.methods} onMethod={onMethod} />
     </div>
   );
 }
@@ -48,8 +42,8 @@ export default function WalletScreen() {
   const sheetOpen = useRef(false);
 
   useEffect(() => {
-    void cubit.getUserData(context);
-  }, [cubit, context]);
+    void WalletCubit.get(context).read(context);
+  }, [context]);
 
   const topUpDone = (ctx: BuildContext, closeMethods?: () => void) => {
     closeMethods?.();
@@ -57,15 +51,14 @@ export default function WalletScreen() {
   };
 
   const addAmount = () => {
-    if (sheetOpen.current || cubit.inFlight) return;
-    const text = cubit.amountField;
+    if (sheetOpen.current || state.work !== 'none') return;
+    const text = state.amountText;
     if (text === '') {
       AppAlert.error(context, 'youShouldAddAmount');
       return;
     }
     const amount = parseDecimal(text) ?? 0;
-    void cubit.mFInit(amount);
-    cubit.applePayInitial();
+    void cubit.startGateway(amount);
     sheetOpen.current = true;
     void showBottomSheetCustom<void>(
       context,
@@ -73,10 +66,10 @@ export default function WalletScreen() {
         <TopUpMethods
           amount={amount}
           onMethod={(index) => {
-            if (cubit.inFlight) return;
+            if (cubit.state.work !== 'none') return;
             cubit.changePaymentMethod(index);
             void openCardSheet(context, CartLocalModel.topUp(text), (closeSheet) => {
-              void cubit.payAddWallet(context, closeSheet, amount).then((credited) => {
+              void cubit.payTopUp(context, closeSheet, amount).then((credited) => {
                 if (credited) topUpDone(context, () => closeMethods());
               });
             });
@@ -91,9 +84,9 @@ export default function WalletScreen() {
     );
   };
 
-  const unverified = cubit.unverifiedTopUp;
+  const unverified = state.unverifiedTopUp;
   // A card payment or the wallet's check of it is running.
-  const busy = state.type === 'PaymentLoadingState';
+  const busy = state.work === 'paying' || state.work === 'verifyingTopUp';
   return (
     <div className="tv-wallet-screen" data-testid="wallet-screen">
       <TitleAppBar title="addAmountToWallet" />
@@ -102,7 +95,7 @@ export default function WalletScreen() {
           {trans('weWillAdd')}
         </p>
         <p className="tv-wallet-line tv-text-x-large-black-b" data-testid="top-up-amount">
-          {`${cubit.amountField} ${trans('qr')}`}
+          {`${state.amountText} ${trans('qr')}`}
         </p>
         <div className="tv-wallet-field">
           <p className="tv-wallet-label tv-text-med-black">
@@ -110,8 +103,8 @@ export default function WalletScreen() {
           </p>
           <DecoratedField
             decoration={inputDecoration()}
-            value={cubit.amountField}
-            onChange={(v) => cubit.changeAddAmountValue(v)}
+            value={state.amountText}
+            onChange={(v) => cubit.setTopUpAmount(v)}
             inputMode="decimal"
             label={trans('price')}
             name="amount"

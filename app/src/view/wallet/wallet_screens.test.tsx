@@ -1,14 +1,16 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRootHolders } from '../../controller/cubits/holders';
 import type { HttpRequest } from '../../platform/http';
 import { fakeServer, mountScreen, settle, setLanguage } from '../../../test/account_ui_support';
-import { useLayoutEffect, useState } from 'react';
-import { useBuildContext } from '../../build_context';
+import { useLayoutEffect } from 'react';
+import { useBuildContext } from '../../controller/build_context';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
-import type { PaymentState } from '../../controller/cubits/payment_cubit/payment_state';
+import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';
+import type { CardForm, GatewayPort } from '../../platform/gateway';
+import { AccountPage } from '../account/account_page/account_page';
 import TransactionsScreen from './transactions_screen';
-import { WalletCard } from './wallet_card';
+import { WalletCard } from '../shared_widgets/wallet_card';
 import WalletScreen from './wallet_screen';
 
 const entry = (n: number, operation: string) => ({
@@ -29,6 +31,7 @@ beforeEach(async () => {
   server = await fakeServer({
     'user/wallet/balance': () => ({ status: 200, message: 'Wallet balance', data: { total_balance: 42.5 } }),
     'user/profile': () => ({ status: 200, message: '', data: { id: 2 } }),
+    'user/wallet/balance/verify': () => ({ status: 200, message: 'Added', data: { wallet_balance: 62.5 } }),
     'user/transactions': (r: HttpRequest) => {
       const page = new URL(r.url).searchParams.get('page')!;
       return pages[page] ?? { status: 200, message: 'Transactions', data: [] };
@@ -42,11 +45,12 @@ afterEach(async () => {
   await resetRootHolders();
 });
 
+const balanceReads = () => server.http.requests.filter((r) => new URL(r.url).pathname === '/api/user/wallet/balance').length;
 const asked = () =>
   server.http.requests.filter((r) => r.url.includes('user/transactions')).map((r) => new URL(r.url).searchParams.get('page'));
 
 /** Scrolls the list to its far end, as a finger would. */
-function scrollToEnd() {
+async function scrollToEnd() {
   const el = screen.getByTestId('transactions-scroll');
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
@@ -55,6 +59,10 @@ function scrollToEnd() {
 }
 
 describe('TransactionsScreen', () => {
+  // The list's glide down to its loader ends within the next frame, so each arrival counts.
+  beforeEach(() => vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) => setTimeout(() => step(performance.now() + 1000), 0)));
+  afterEach(() => vi.unstubAllGlobals());
+
   it('shows the balance and each movement with its direction badge', async () => {
     pages['1'] = { status: 200, message: 'Transactions', data: [entry(1, 'Deducted'), entry(2, 'Added')] };
     mountScreen(() => <TransactionsScreen />);
@@ -72,12 +80,12 @@ describe('TransactionsScreen', () => {
     for (const p of ['1', '2']) pages[p] = { status: 200, message: '', data: Array.from({ length: 10 }, (_, i) => entry(i, 'Added')) };
     mountScreen(() => <TransactionsScreen />);
     await settle();
-    scrollToEnd();
+    await scrollToEnd();
     await settle();
     expect(screen.getAllByTestId('transaction-card')).toHaveLength(20);
-    scrollToEnd();
+    await scrollToEnd();
     await settle();
-    scrollToEnd();
+    await scrollToEnd();
     await settle();
     expect(asked()).toEqual(['1', '2', '3', '4']);
     expect(screen.getAllByTestId('transaction-card')).toHaveLength(20);
@@ -88,7 +96,7 @@ describe('TransactionsScreen', () => {
     pages['2'] = 'not json at all';
     mountScreen(() => <TransactionsScreen />);
     await settle();
-    scrollToEnd();
+    await scrollToEnd();
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('transactions-error')).toBeTruthy();
@@ -126,21 +134,41 @@ describe('WalletScreen', () => {
 
 describe('WalletCard', () => {
   it('shows the balance whose answer came between its first draw and its subscription', async () => {
-    // The read is in flight when the card is first drawn and answers before the card's
-    // effects run (here from the parent's layout effect, which runs first): the card must
-    // still leave its loader.
+    // The balance is told before the card's effects run (here from the parent's layout
+    // effect, which runs first): the card must still leave its loader.
     function Harness() {
-      const cubit = PaymentCubit.get(useBuildContext());
-      useState(() => (cubit as unknown as { emitIfOpen(s: PaymentState): void }).emitIfOpen({ type: 'GetWalletLoadingState' }));
-      useLayoutEffect(() => {
-        cubit.walletBalance = 7.5;
-        (cubit as unknown as { emitIfOpen(s: PaymentState): void }).emitIfOpen({ type: 'GetWalletSuccessState' });
-      }, [cubit]);
+      const wallet = WalletCubit.get(useBuildContext());
+      useLayoutEffect(() => wallet.credited(7.5), [wallet]);
       return <WalletCard />;
     }
     mountScreen(() => <Harness />);
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('wallet-balance').textContent).toBe('7.5 QAR');
+  });
+});
+
+describe('one balance for every screen', () => {
+  it('the account tab shows the balance a card top-up brought, without reading it again', async () => {
+    mountScreen(() => <AccountPage />);
+    await settle();
+    expect(screen.getByTestId('account-balance').textContent).toBe('42.5 QAR');
+    const form: CardForm = { mount: () => undefined, unmount: () => undefined };
+    const gateway: GatewayPort = {
+      initialise: async () => undefined,
+      initiatePayment: async () => [],
+      initiateSession: async () => ({ sessionId: 's-1' }),
+      createCardForm: () => form,
+      loadCardForm: async () => undefined,
+      pay: async () => ({ invoiceId: 100007, invoiceValue: 20 }),
+    };
+    // The wallet answers the top-up with the new balance; the wallet screen's holder is the app's own.
+    const payment = new PaymentCubit({ gateway: async () => gateway, position: async () => ({ latitude: 25.3, longitude: 51.5 }) });
+    await payment.prepareCardForm();
+    const reads = balanceReads();
+    expect(await act(() => payment.payTopUp({ mounted: true }, () => undefined, 20))).toBe(true);
+    expect(screen.getByTestId('account-balance').textContent).toBe('62.5 QAR');
+    expect(balanceReads()).toBe(reads);
+    await payment.close();
   });
 });

@@ -18,7 +18,7 @@ const PAGE_PATHS: Record<string, string> = {
 
 export type WebPageKey = 'terms' | 'policy' | 'faq';
 
-export const isWebPageKey = (key: unknown): key is WebPageKey => typeof key === 'string' && Object.hasOwn(PAGE_PATHS, key);
+const isWebPageKey = (key: unknown): key is WebPageKey => typeof key === 'string' && Object.hasOwn(PAGE_PATHS, key);
 
 /** The page's address on the web site; "" for any other key. */
 export function webPageUrl(key: string, site: string = settings.webSiteUrl): string {

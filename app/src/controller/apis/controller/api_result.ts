@@ -29,7 +29,7 @@ export function failed<T = never>(problem: ApiProblem): ApiResult<T> {
 }
 
 /** Reads the answer's "errors" object; a lone text counts as a one-message list. */
-export function readFieldErrors(json: unknown): FieldErrors {
+function readFieldErrors(json: unknown): FieldErrors {
   const errors = isJsonObject(json) ? json.errors : undefined;
   const out: FieldErrors = {};
   if (!isJsonObject(errors)) return out;

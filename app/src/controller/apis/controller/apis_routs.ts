@@ -19,18 +19,6 @@ function q(text: string): string {
 }
 
 type Coord = number;
-
-/**
- * The four sections several paths share. Paths below spell them out in full, so a search for
- * a path finds it here and in the sandbox alike; these are for readers, never for joining.
- */
-export const APIPrefixes = {
-  user: 'user/',
-  vehicle: 'user/vehicle/',
-  general: 'general/',
-  cart: 'cart/',
-} as const;
-
 /**
  * Every path of the operator's service, relative to the API base address, each written as one
  * literal so that searching for a path finds every place that uses it. GET reads and POST
@@ -47,10 +35,7 @@ export const APIRouts = {
   vehicleTypes: 'general/vehicles/types',
   vehicleModels: 'general/vehicles/models',
   categories: 'general/categories',
-  banners: 'general/banners',
-  settings: 'settings',
   cancelOrdersReason: 'user/cancel-orders-reason',
-  subjectsList: 'user/subjects/list',
 
   // account
   profile: 'user/profile',

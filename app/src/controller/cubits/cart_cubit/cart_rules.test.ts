@@ -4,7 +4,9 @@ import { PalData } from '../../../model/apis_models/pal_model';
 import { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
 import { CartLocalModel, pickedUpByFor } from '../../../model/local_models/cart_local_model';
 import { CurrentLanguage } from '@/shared/current_language';
-import { cartBranch, checkPickup, fillSummary, firstLineOf, initialChoice, type PickupChoice } from './cart_rules';
+import { cartJson } from '../../../../test/menu_fixture';
+import { cartBranch, cartBranchOf, cartUnits, checkPickup, dishUnits, fillSummary, firstLineOf, initialChoice, lineKey, lineUnits, menuLineToLower, type PickupChoice } from './cart_rules';
+import type { CartContents } from './cart_state';
 
 const choice = (pickupID: number, vehicle: number, pal: number): PickupChoice => ({ pickupID, vehicle, pal, note: 'ring' });
 
@@ -106,5 +108,63 @@ describe('firstLineOf', () => {
     });
     expect(firstLineOf(cart, 6)?.id).toBe(31);
     expect(firstLineOf(cart, 99)).toBeUndefined();
+  });
+});
+
+const contents = (cart: CartData | null, pending: Array<[string, number, number]> = [], countBeforeRead: number | null = null): CartContents => ({
+  cart,
+  countBeforeRead,
+  pendingUnits: new Map(pending.map(([key, dishId, units]) => [key, { dishId, units }])),
+  changing: 0,
+  failedChange: null,
+});
+
+describe('the units shown: the cart as read, with the taps not read yet', () => {
+  const cart = CartData.fromJson({
+    ...cartJson([]).data,
+    items: [
+      { id: 5, instruction: '', quantity: 1, addons: [{ id: 1, addon_name: { en: 'Cheese', ar: 'جبن' }, addon_price: '2' }], dish: { id: 11 } },
+      { id: 6, instruction: '', quantity: 3, addons: [], dish: { id: 11 } },
+      { id: 7, instruction: 'no ice', quantity: 2, addons: [], dish: { id: 12 } },
+    ],
+  });
+  it.each([
+    ['as read', contents(cart), 4, 2, 6],
+    ['a plus on its way to the plain line', contents(cart, [[lineKey(11, [], ''), 11, 1]]), 5, 2, 7],
+    ['a plus for a line not in the cart yet', contents(cart, [[lineKey(13, [], ''), 13, 2]]), 4, 2, 8],
+    ['two units lowered on a line of two', contents(cart, [[lineKey(12, [], 'no ice'), 12, -2]]), 4, 0, 4],
+    // a count never goes below none, whatever the taps say
+    ['more lowered than held', contents(cart, [[lineKey(12, [], 'no ice'), 12, -5]]), 4, 0, 4],
+  ])('%s', (_name, c, dish11, dish12, all) => {
+    expect([dishUnits(c, 11), dishUnits(c, 12), cartUnits(c)]).toEqual([dish11, dish12, all]);
+  });
+
+  it('a line keeps its own taps: the same dish with another note or add-on is another line', () => {
+    const c = contents(cart, [[lineKey(11, [1], ''), 11, 2]]);
+    expect(cart.items!.map((l) => lineUnits(c, l))).toEqual([3, 3, 2]);
+    // the key does not depend on the order the add-ons were ticked in, nor on the note's spaces
+    expect(lineKey(11, [3, 1], ' ring ')).toBe(lineKey(11, [1, 3], 'ring'));
+  });
+
+  it('before any cart is read the header counts what the server counted', () => {
+    expect(cartUnits(contents(null, [], 4))).toBe(4);
+    expect(cartUnits(contents(null, [[lineKey(11, [], ''), 11, 1]], 4))).toBe(5);
+    expect(cartUnits(contents(null))).toBe(0);
+  });
+
+  it('the cart branch is the one of its dishes; an empty or unread cart holds none', () => {
+    expect(cartBranchOf(contents(cart))).toBe(7);
+    expect(cartBranchOf(contents(CartData.fromJson({ ...cartJson([]).data, branch_id: 7 })))).toBeUndefined();
+    expect(cartBranchOf(contents(null))).toBeUndefined();
+  });
+
+  it("a menu row's minus lowers the plain line (in the cart or on its way), else the dish's first line", () => {
+    expect(menuLineToLower(contents(cart), 11)).toBe(lineKey(11, [], ''));
+    expect(menuLineToLower(contents(cart), 12)).toBe(lineKey(12, [], 'no ice'));
+    expect(menuLineToLower(contents(cart, [[lineKey(12, [], ''), 12, 1]]), 12)).toBe(lineKey(12, [], ''));
+    expect(menuLineToLower(contents(cart), 99)).toBeUndefined();
+    // a line without an id cannot be named to the server
+    const unnamed = CartData.fromJson({ ...cartJson([]).data, items: [{ instruction: '', quantity: 1, addons: [], dish: { id: 11 } }] });
+    expect(menuLineToLower(contents(unnamed), 11)).toBeUndefined();
   });
 });

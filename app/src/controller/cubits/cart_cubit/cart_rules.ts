@@ -1,4 +1,5 @@
-import type { CartData, CartDish } from '../../../model/apis_models/cart_model';
+import type { CartData, CartLine } from '../../../model/apis_models/cart_model';
+import type { CartContents } from './cart_state';
 import type { PalData } from '../../../model/apis_models/pal_model';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
 import { pickupTable, type CartLocalModel } from '../../../model/local_models/cart_local_model';
@@ -75,6 +76,76 @@ export function cartBranch(cart: CartData): RestaurantDetailsObjModel {
  * The line a dish's minus and favourite act on: the first one with that dish. Two lines of
  * one dish (other add-ons or notes) share it, as the server's update addresses a line by id.
  */
-export function firstLineOf(cart: CartData, dishId: number | null): CartDish | undefined {
+export function firstLineOf(cart: CartData, dishId: number | null): CartLine | undefined {
   return (cart.items ?? []).find((l) => l.dish?.id === dishId);
+}
+
+/**
+ * The server keeps one line per dish, add-ons and note: two additions with the same three
+ * land on the same line. The key names that line before the server has given it an id.
+ */
+export function lineKey(dishId: number, addonIds: readonly number[], instruction: string): string {
+  return `${dishId}|${[...new Set(addonIds)].sort((a, b) => a - b).join(',')}|${instruction.trim()}`;
+}
+
+export function lineKeyOf(line: CartLine): string {
+  return lineKey(line.dish?.id ?? 0, line.addonIds, line.instruction ?? '');
+}
+
+/** The units a cart line shows: as read, with the taps on it not yet read. */
+export function lineUnits(contents: CartContents, line: CartLine): number {
+  return Math.max(0, (line.quantity ?? 0) + (contents.pendingUnits.get(lineKeyOf(line))?.units ?? 0));
+}
+
+/** Units per line: as read, with the taps not read yet; a line never counts below none. */
+function unitsByLine(contents: CartContents): Map<string, { dishId: number; units: number }> {
+  const byLine = new Map<string, { dishId: number; units: number }>();
+  for (const line of contents.cart?.items ?? []) {
+    const key = lineKeyOf(line);
+    const held = byLine.get(key)?.units ?? 0;
+    byLine.set(key, { dishId: line.dish?.id ?? 0, units: held + (line.quantity ?? 0) });
+  }
+  for (const [key, p] of contents.pendingUnits) byLine.set(key, { dishId: p.dishId, units: (byLine.get(key)?.units ?? 0) + p.units });
+  return byLine;
+}
+
+/** The units of a dish over all its lines, with the taps not yet read: what a menu row shows. */
+export function dishUnits(contents: CartContents, dishId: number): number {
+  let units = 0;
+  for (const l of unitsByLine(contents).values()) if (l.dishId === dishId) units += Math.max(0, l.units);
+  return units;
+}
+
+/** The header's count: every unit in the cart with the taps not yet read. */
+export function cartUnits(contents: CartContents): number {
+  if (!contents.cart) {
+    let units = contents.countBeforeRead ?? 0;
+    for (const p of contents.pendingUnits.values()) units += p.units;
+    return Math.max(0, units);
+  }
+  let units = 0;
+  for (const l of unitsByLine(contents).values()) units += Math.max(0, l.units);
+  return units;
+}
+
+/**
+ * The branch the cart's dishes come from, or undefined while it holds none (or has not been
+ * read): a cart takes the dishes of one branch at a time.
+ */
+export function cartBranchOf(contents: CartContents): number | undefined {
+  const cart = contents.cart;
+  if (!cart || (cart.items ?? []).length === 0) return undefined;
+  return cart.branchId ?? undefined;
+}
+
+/**
+ * The line a menu row's minus lowers: the plain line its plus adds to (no add-on, no note) when
+ * the cart has it or a plus is on its way to it, else the dish's first line.
+ */
+export function menuLineToLower(contents: CartContents, dishId: number): string | undefined {
+  const plain = lineKey(dishId, [], '');
+  const lines = (contents.cart?.items ?? []).filter((l) => l.dish?.id === dishId && l.id !== null);
+  if (lines.some((l) => lineKeyOf(l) === plain) || (contents.pendingUnits.get(plain)?.units ?? 0) > 0) return plain;
+  const first = lines[0];
+  return first ? lineKeyOf(first) : undefined;
 }

@@ -177,3 +177,27 @@ describe('ChatCubit', () => {
     expect(sockets[0]!.sent).toEqual([]);
   });
 });
+
+describe('ChatCubit opened by its screen', () => {
+  it('carries the history, the kept messages, the link and the greeting`s name in its state', async () => {
+    const f = fakeLive();
+    const apis = { getHistory: async () => ok([message(1, 7, 'Welcome')]) } as unknown as ChatApis;
+    const names: Array<string | null> = ['Noor'];
+    const cubit = new ChatCubit({ apis: () => apis, socket: f.socket, cipher: () => cipher, userId: () => ME, token: () => 'tok', customerName: async () => names.shift() ?? null, yieldToPage: async () => {} });
+    cubit.open({ mounted: true });
+    await settle();
+    expect(cubit.state).toMatchObject({ name: 'Noor', connection: 'connecting', userId: ME, pending: [] });
+    expect(cubit.state.messages.map((m) => m.messageBody)).toEqual(['Welcome']);
+    cubit.sendMessage('hello');
+    const kept = cubit.state.pending;
+    expect(kept.map((m) => m.status)).toEqual(['notSent']);
+    f.sockets[0]!.up();
+    // The state drawn before the link came up still shows what was true then.
+    expect(kept.map((m) => m.status)).toEqual(['notSent']);
+    expect(cubit.state).toMatchObject({ connection: 'online', pending: [{ body: 'hello', status: 'sending' }] });
+    // A profile that cannot be read leaves the name as it was.
+    cubit.open({ mounted: true });
+    await settle();
+    expect(cubit.state.name).toBe('Noor');
+  });
+});

@@ -1,20 +1,20 @@
-import type { BuildContext } from '../../../build_context';
-import { detachedContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
+import { detachedContext } from '../../build_context';
 import { socketAddressFor } from '../../../config/settings';
 import type { ChatResponse } from '../../../model/apis_models/chat_model';
 import { loadSocketChannel, type OrderSocket, type SocketPort } from '../../../platform/live_channels';
 import { log } from '@/shared/log';
 import { ChatApis } from '../../apis/chat_apis';
 import { problemText } from '../../apis/controller/api_result';
-import { AppData } from '../../app_data';
 import { Notifier } from '../../notifier';
 import { EncText } from '../../services/enc_text';
 import { Session } from '../../session';
 import { Cubit } from '../cubit';
+import { UserProfileCubit } from '../user_profile_cubit/user_profile_cubit';
 import { holderToken, rootHolders } from '../holders';
 import { locator } from '../track_cubit/locator';
 import { outgoingMessage, readIncomingMessage } from './chat_rules';
-import type { ChatState } from './chat_state';
+import type { ChatConnection, ChatState, ChatStateType, OutgoingMessage } from './chat_state';
 
 /** What the holder reaches outside itself; tests hand in fakes. */
 export interface ChatDeps {
@@ -23,16 +23,14 @@ export interface ChatDeps {
   cipher: () => EncText;
   userId: () => number;
   token: () => string;
+  /** The customer's name from the profile, or null when it cannot be read. */
+  customerName: () => Promise<string | null>;
   yieldToPage: () => Promise<void>;
 }
 
-/**
- * The id the chat speaks as: the one the main screen read from the profile, else the one
- * stored at sign-in, so a chat opened before the profile arrived is still the customer's own.
- */
+/** The id the chat speaks as: the session's (0 before the first profile read has stored one). */
 function chatUserId(): number {
-  if (AppData.userId > 0) return AppData.userId;
-  return Session.userId ?? AppData.userId;
+  return Session.userId ?? 0;
 }
 
 const defaultDeps: ChatDeps = {
@@ -41,19 +39,12 @@ const defaultDeps: ChatDeps = {
   cipher: () => locator.get(EncText),
   userId: chatUserId,
   token: () => Session.token ?? '',
+  customerName: async () => {
+    const r = await UserProfileCubit.get().refresh();
+    return r.ok ? (r.value?.name ?? '') : null;
+  },
   yieldToPage: () => new Promise((resolve) => setTimeout(resolve, 0)),
 };
-
-/** "connecting" until the first handshake; "refused" when the server turned the handshake down. */
-export type ChatConnection = 'connecting' | 'online' | 'offline' | 'refused';
-
-/** A message the customer wrote that the server has not sent back yet. */
-export interface OutgoingMessage {
-  readonly localId: number;
-  readonly body: string;
-  /** "sending": emitted on an open connection; "notSent": kept until the connection returns. */
-  status: 'sending' | 'notSent';
-}
 
 /**
  * The support conversation: its history, the socket connection that sends and receives, and
@@ -63,6 +54,7 @@ export class ChatCubit extends Cubit<ChatState> {
   private readonly deps: ChatDeps;
   private list: ChatResponse[] = [];
   private outgoing: OutgoingMessage[] = [];
+  private name = '';
   private nextLocalId = 1;
   private socket: OrderSocket | null = null;
   private link: ChatConnection = 'connecting';
@@ -73,8 +65,39 @@ export class ChatCubit extends Cubit<ChatState> {
   private arrivedDuringLoad: ChatResponse[] = [];
 
   constructor(deps: Partial<ChatDeps> = {}) {
-    super('ChatCubit', { type: 'ChatInitial' });
-    this.deps = { ...defaultDeps, ...deps };
+    const all = { ...defaultDeps, ...deps };
+    super('ChatCubit', { type: 'ChatInitial', messages: [], pending: [], connection: 'connecting', canRetryConnection: false, name: '', userId: 0 });
+    this.deps = all;
+  }
+
+  private view(type: ChatStateType): ChatState {
+    return {
+      type,
+      messages: this.list,
+      pending: this.outgoing,
+      connection: this.link,
+      canRetryConnection: this.canRetryConnection,
+      name: this.name,
+      userId: this.deps.userId(),
+    };
+  }
+
+  private tell(type: ChatStateType): void {
+    this.emitIfOpen(this.view(type));
+  }
+
+  /** A visit of the chat screen: the connection, the history and the name for the greeting. */
+  open(context: BuildContext): void {
+    void this.readName();
+    void this.connectSocket();
+    void this.getHistory(context);
+  }
+
+  private async readName(): Promise<void> {
+    const name = await this.deps.customerName();
+    if (name === null || name === this.name) return;
+    this.name = name;
+    this.tell('ChatNameState');
   }
 
   static get(_context?: BuildContext): ChatCubit {
@@ -102,7 +125,7 @@ export class ChatCubit extends Cubit<ChatState> {
 
   private setLink(link: ChatConnection): void {
     this.link = link;
-    this.emitIfOpen({ type: 'ChatConnectionChangedState' });
+    this.tell('ChatConnectionChangedState');
   }
 
   /**
@@ -141,7 +164,7 @@ export class ChatCubit extends Cubit<ChatState> {
         if (!isCurrent()) return;
         log('chat connection closed', reason);
         // Without the server's echo there is no telling whether it got them: they go again.
-        for (const m of this.outgoing) m.status = 'notSent';
+        this.outgoing = this.outgoing.map((m) => (m.status === 'notSent' ? m : { ...m, status: 'notSent' }));
         this.setLink(reason.startsWith('refused') ? 'refused' : 'offline');
       },
       onEvent: (event, arg) => {
@@ -159,7 +182,7 @@ export class ChatCubit extends Cubit<ChatState> {
     this.list = [];
     this.arrivedDuringLoad = [];
     this.historyLoading = true;
-    this.emitIfOpen({ type: 'GetHistoryLoadingState' });
+    this.tell('GetHistoryLoadingState');
     const result = await this.deps.apis().getHistory(this.deps.userId());
     // A long history is read in one task and drawn in the next, so neither holds the page long.
     await this.deps.yieldToPage();
@@ -169,11 +192,11 @@ export class ChatCubit extends Cubit<ChatState> {
       if (!Notifier.sessionExpired(context, result.problem)) this.addError(problemText(result.problem));
       this.list = this.arrivedDuringLoad;
       this.arrivedDuringLoad = [];
-      this.emit({ type: 'GetHistoryErrorState' });
+      this.emit(this.view('GetHistoryErrorState'));
       return;
     }
     this.list = this.withArrived(result.value);
-    this.emit({ type: 'GetHistorySuccessState' });
+    this.emit(this.view('GetHistorySuccessState'));
   }
 
   /** After a reconnection: the same read, but the list stays on screen until the answer is in. */
@@ -190,7 +213,7 @@ export class ChatCubit extends Cubit<ChatState> {
       return;
     }
     this.list = this.withArrived(result.value);
-    this.emit({ type: 'GetHistorySuccessState' });
+    this.emit(this.view('GetHistorySuccessState'));
   }
 
   private withArrived(history: ChatResponse[]): ChatResponse[] {
@@ -208,9 +231,8 @@ export class ChatCubit extends Cubit<ChatState> {
     const body = text.trim();
     if (body === '' || this.isClosed) return;
     const message: OutgoingMessage = { localId: this.nextLocalId++, body, status: 'notSent' };
-    this.outgoing = [...this.outgoing, message];
-    if (this.link === 'online') this.emitOutgoing(message);
-    this.emit({ type: 'AddChatDataSuccessState' });
+    this.outgoing = [...this.outgoing, this.link === 'online' ? this.emitOutgoing(message) : message];
+    this.emit(this.view('AddChatDataSuccessState'));
   }
 
   /** Inserts a message at the newest end. A message already listed (by id) is not shown twice. */
@@ -218,7 +240,7 @@ export class ChatCubit extends Cubit<ChatState> {
     if (message.id !== null && this.list.some((m) => m.id === message.id)) return;
     this.list = [message, ...this.list];
     if (this.historyLoading) this.arrivedDuringLoad.push(message);
-    this.emitIfOpen({ type: 'AddChatDataSuccessState' });
+    this.tell('AddChatDataSuccessState');
   }
 
   /** One "send_message" event; one that does not decrypt or parse is dropped. */
@@ -234,19 +256,20 @@ export class ChatCubit extends Cubit<ChatState> {
       if (at >= 0) this.outgoing = this.outgoing.filter((_, i) => i !== at);
     }
     this.addMessage(message);
-    this.emit({ type: 'ListenChatSuccessState' });
+    this.emit(this.view('ListenChatSuccessState'));
   }
 
-  private emitOutgoing(message: OutgoingMessage): void {
-    if (!this.socket) return;
+  /** The message as it stands once handed to the socket. */
+  private emitOutgoing(message: OutgoingMessage): OutgoingMessage {
+    if (!this.socket) return message;
     this.socket.emit('send_message', this.deps.cipher().encrypt(JSON.stringify(outgoingMessage(this.deps.userId(), message.body))));
-    message.status = 'sending';
+    return { ...message, status: 'sending' };
   }
 
   private flushOutgoing(): void {
-    const kept = this.outgoing.filter((m) => m.status === 'notSent');
-    for (const m of kept) this.emitOutgoing(m);
-    if (kept.length > 0) this.emitIfOpen({ type: 'ChatConnectionChangedState' });
+    if (!this.outgoing.some((m) => m.status === 'notSent')) return;
+    this.outgoing = this.outgoing.map((m) => (m.status === 'notSent' ? this.emitOutgoing(m) : m));
+    this.tell('ChatConnectionChangedState');
   }
 
   private closeSocket(): void {
@@ -262,4 +285,4 @@ export class ChatCubit extends Cubit<ChatState> {
   }
 }
 
-export const chatCubitToken = holderToken('ChatCubit', () => new ChatCubit());
+const chatCubitToken = holderToken('ChatCubit', () => new ChatCubit());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatResponse, chatDisplayTime } from '../../../model/apis_models/chat_model';
+import { ChatResponse } from '../../../model/apis_models/chat_model';
 import { EncText } from '../../services/enc_text';
 import { outgoingMessage, readIncomingMessage, validateChatText } from './chat_rules';
 
@@ -26,16 +26,16 @@ describe('the send button rule', () => {
 describe('a received message', () => {
   const sealed = (v: unknown) => cipher.encrypt(JSON.stringify(v));
   it.each([
-    ['own, sent from another device', { data: { id: 7, sender_id: 42, sender_type: 'user', message_body: 'from my tablet', insertdate: '2024-03-05 14:07:09' } }, { own: true, body: 'from my tablet', time: '02:07 PM' }],
-    ['own, the id written as text', { data: { id: 8, sender_id: '42', message_body: 'x', insertdate: '2024-03-05 00:05:00' } }, { own: true, body: 'x', time: '12:05 AM' }],
-    ['support', { data: { id: 9, sender_id: 0, sender_type: 'admin', message_body: 'Hello', insertdate: '2024-03-05 12:30:00' } }, { own: false, body: 'Hello', time: '12:30 PM' }],
-    ['without "insertdate"', { data: { id: 10, sender_id: 0, message_body: 'no time' } }, { own: false, body: 'no time', time: '' }],
-    ['with a time in another form', { data: { id: 11, sender_id: 0, message_body: 't', insertdate: '2024-03-05T12:30:00Z' } }, { own: false, body: 't', time: '' }],
-    ['without "sender_id"', { data: { id: 12, message_body: 'who?' } }, { own: false, body: 'who?', time: '' }],
+    ['own, sent from another device', { data: { id: 7, sender_id: 42, sender_type: 'user', message_body: 'from my tablet', insertdate: '2024-03-05 14:07:09' } }, { own: true, body: 'from my tablet', time: '2024-03-05 14:07:09' }],
+    ['own, the id written as text', { data: { id: 8, sender_id: '42', message_body: 'x', insertdate: '2024-03-05 00:05:00' } }, { own: true, body: 'x', time: '2024-03-05 00:05:00' }],
+    ['support', { data: { id: 9, sender_id: 0, sender_type: 'admin', message_body: 'Hello', insertdate: '2024-03-05 12:30:00' } }, { own: false, body: 'Hello', time: '2024-03-05 12:30:00' }],
+    ['without "insertdate"', { data: { id: 10, sender_id: 0, message_body: 'no time' } }, { own: false, body: 'no time', time: null }],
+    ['with a time in another form', { data: { id: 11, sender_id: 0, message_body: 't', insertdate: '2024-03-05T12:30:00Z' } }, { own: false, body: 't', time: '2024-03-05T12:30:00Z' }],
+    ['without "sender_id"', { data: { id: 12, message_body: 'who?' } }, { own: false, body: 'who?', time: null }],
   ])('%s', (_name, payload, expected) => {
     const m = readIncomingMessage(cipher, sealed(payload));
     expect(m).not.toBeNull();
-    expect({ own: m!.isOwn(ME), body: m!.messageBody, time: m!.displayTime }).toEqual(expected);
+    expect({ own: m!.isOwn(ME), body: m!.messageBody, time: m!.insertDate }).toEqual(expected);
   });
 
   it.each([
@@ -55,20 +55,8 @@ describe('a received message', () => {
   });
 });
 
-describe('the display time', () => {
-  it.each([
-    ['2024-01-01 00:00:00', '12:00 AM'],
-    ['2024-01-01 11:59:59', '11:59 AM'],
-    ['2024-01-01 12:00:00', '12:00 PM'],
-    ['2024-01-01 23:01:00', '11:01 PM'],
-    ['2024-02-31 10:00:00', ''],
-    ['2024-01-01 24:00:00', ''],
-    ['yesterday', ''],
-  ])('%s → %j', (insert, shown) => {
-    expect(chatDisplayTime(insert)).toBe(shown);
-  });
-
-  it('writes the eleven keys back, never the display time', () => {
+describe('the record written back', () => {
+  it('writes the eleven keys back as they came', () => {
     const json = { id: 1, chat_room_id: 2, sender_id: 3, sender_type: 'user', receiver_type: 'admin', receiver_id: 0, message_body: 'b', is_read: '1', insertdate: '2024-01-01 10:00:00', updatetime: '2024-01-01 10:00:01', deleted_at: null };
     expect(ChatResponse.fromJson(json).toJson()).toEqual(json);
   });

@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { detachedContext } from '../../../build_context';
+import { detachedContext } from '../../build_context';
 import { Dishes } from '../../../model/apis_models/dishes_model';
-import type { CartAPIs } from '../../apis/cart_apis';
-import type { ApiResult } from '../../apis/controller/api_result';
 import type { RestaurantsAPIs } from '../../apis/restaurants_apis';
+import type { CartCubit } from '../cart_cubit/cart_cubit';
 import { DishDetailsCubit } from './dish_details_cubit';
 
 /** A service whose answers the test releases by hand, counting the calls. */
 function held() {
   const calls: unknown[] = [];
   const releases: Array<() => void> = [];
-  const call = (input: unknown) => {
+  const call = <T,>(input: unknown, answer: T) => {
     calls.push(input);
-    return new Promise<ApiResult<void>>((resolve) => releases.push(() => resolve({ ok: true, value: undefined })));
+    return new Promise<T>((resolve) => releases.push(() => resolve(answer)));
   };
   return { calls, release: () => releases.shift()?.(), call };
 }
@@ -20,29 +19,30 @@ function held() {
 describe('DishDetailsCubit', () => {
   it('an add asked for again while one is in flight sends nothing; after the answer a new one goes', async () => {
     const cart = held();
-    const cubit = new DishDetailsCubit(() => ({ addToCartCount: cart.call }) as unknown as CartAPIs);
+    const holder = { add: (_c: unknown, input: unknown) => cart.call(input, { type: 'done' } as const) } as unknown as Pick<CartCubit, 'add'>;
+    const cubit = new DishDetailsCubit(new Dishes({ id: 31, isFav: true }), () => holder);
     const input = { branchId: 4, dishId: 31, addonIds: [2], instruction: '', quantity: 2 };
     const first = cubit.addToCart(detachedContext, input);
     const second = cubit.addToCart(detachedContext, input);
-    expect(cubit.isAdding).toBe(true);
-    expect(cart.calls).toHaveLength(1);
+    expect(cubit.state).toEqual({ type: 'AddToCartLoadingState', isFav: true });
+    expect(cart.calls).toEqual([{ ...input, counted: true }]);
     cart.release();
     await Promise.all([first, second]);
-    expect(cubit.state).toEqual({ type: 'AddToCartEndState', added: true });
-    expect(cubit.isAdding).toBe(false);
+    expect(cubit.state).toEqual({ type: 'AddToCartEndState', added: true, isFav: true });
     void cubit.addToCart(detachedContext, input);
     expect(cart.calls).toHaveLength(2);
   });
 
   it('the heart asked for twice in flight sends one call and flips the flag once', async () => {
     const fav = held();
-    const cubit = new DishDetailsCubit(undefined, () => ({ addFav: fav.call }) as unknown as RestaurantsAPIs);
     const dish = new Dishes({ id: 7, isFav: null });
-    const first = cubit.addRemoveFav(detachedContext, dish);
-    void cubit.addRemoveFav(detachedContext, dish);
+    const cubit = new DishDetailsCubit(dish, undefined, () => ({ addFav: (input: unknown) => fav.call(input, { ok: true, value: undefined }) }) as unknown as RestaurantsAPIs);
+    const first = cubit.addRemoveFav(detachedContext);
+    void cubit.addRemoveFav(detachedContext);
     fav.release();
     await first;
     expect(fav.calls).toEqual([{ id: 7, isDish: true }]);
-    expect(dish.isFav).toBe(true);
+    // the opener's record shows the new heart too
+    expect([dish.isFav, cubit.state]).toEqual([true, { type: 'FavChangedState', isFav: true }]);
   });
 });

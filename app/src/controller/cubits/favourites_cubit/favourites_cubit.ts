@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { FavouriteData } from '../../../model/apis_models/favourite_model';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { RestaurantsAPIs } from '../../apis/restaurants_apis';
@@ -11,18 +11,8 @@ import type { FavouritesState } from './favourites_state';
  * shows the loader: a removal reloads the list in place.
  */
 export class FavouritesCubit extends Cubit<FavouritesState> {
-  private shown = new FavouriteData();
-
   constructor(private readonly apis: () => Pick<RestaurantsAPIs, 'getFav' | 'addFav'> = () => new RestaurantsAPIs()) {
-    super('FavouritesCubit', { type: 'FavouritesLoadingState' });
-  }
-
-  get favourites(): FavouriteData {
-    return this.shown;
-  }
-
-  get removing(): boolean {
-    return this.state.type === 'RemoveFavState';
+    super('FavouritesCubit', { type: 'FavouritesLoadingState', favourites: new FavouriteData() });
   }
 
   private failure(context: BuildContext, problem: ApiProblem): boolean {
@@ -31,31 +21,30 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
   }
 
   /** `fromStart` shows the loader meanwhile; a reload keeps the list on screen. */
-  async getFavData(context: BuildContext, { fromStart = true }: { fromStart?: boolean } = {}): Promise<void> {
-    if (fromStart) this.emitIfOpen({ type: 'FavouritesLoadingState' });
+  async loadFavourites(context: BuildContext, { fromStart = true }: { fromStart?: boolean } = {}): Promise<void> {
+    if (fromStart) this.emitIfOpen({ type: 'FavouritesLoadingState', favourites: this.state.favourites });
     const result = await this.apis().getFav();
     if (result.ok) {
-      this.shown = result.value;
-      this.emitIfOpen({ type: 'FavouritesLoadedState', favourites: this.shown });
+      this.emitIfOpen({ type: 'FavouritesLoadedState', favourites: result.value });
       return;
     }
     if (this.failure(context, result.problem)) return;
-    this.emitIfOpen({ type: 'FavouritesErrorState', favourites: this.shown });
+    this.emitIfOpen({ type: 'FavouritesErrorState', favourites: this.state.favourites });
   }
 
   /**
    * Takes a dish off the list (the toggle removes what is a favourite), then reloads whatever
    * the answer, so a refused removal leaves the dish listed. One removal at a time.
    */
-  async removeFav(context: BuildContext, dishId: number): Promise<void> {
-    if (this.removing) return;
-    this.emitIfOpen({ type: 'RemoveFavState', favourites: this.shown, dishId });
+  async removeFavourite(context: BuildContext, dishId: number): Promise<void> {
+    if (this.state.type === 'RemoveFavState') return;
+    this.emitIfOpen({ type: 'RemoveFavState', favourites: this.state.favourites, dishId });
     const result = await this.apis().addFav({ id: dishId, isDish: true });
     if (!result.ok) {
       if (this.failure(context, result.problem)) return;
       if (result.problem.kind === 'refused') Notifier.errorText(context, result.problem.message ?? '');
       else Notifier.error(context, 'connectionFailed');
     }
-    await this.getFavData(context, { fromStart: false });
+    await this.loadFavourites(context, { fromStart: false });
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { detachedContext } from '../../../build_context';
+import { detachedContext } from '../../build_context';
 import { MainCategoriesData, allMainCategory } from '../../../model/apis_models/main_categories_model';
 import { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
 import { OnGoingOrderData } from '../../../model/apis_models/on_going_order_model';
@@ -108,7 +108,7 @@ describe('HomeCubit paging', () => {
     cubit.start();
     await server.answer(failed(offline));
     expect(cubit.state.type).toBe('HomeLoadErrorState');
-    cubit.onRefresh();
+    cubit.refresh();
     expect(cubit.state.type).toBe('HomeLoadingState');
     await server.answer(ok(pageOf(1)));
     expect(shownIds(cubit.state)).toEqual([1, 2]);
@@ -133,9 +133,9 @@ describe('HomeCubit paging', () => {
       if (from > 1) cubit.loadMore();
       await server.answer(ok(pageOf(from)));
     }
-    cubit.filterRestaurant(2);
+    cubit.selectCategory(2);
     expect(shownIds(cubit.state)).toEqual([2, 4, 6, 8]);
-    cubit.onRefresh();
+    cubit.refresh();
     expect(cubit.state).toMatchObject({ type: 'HomeLoadingState', selectedCategory: 2 });
     expect(server.asked.at(-1)).toBe(1);
     await server.answer(ok([branch(20, [1]), branch(21, [2]), branch(22, null)]));
@@ -148,7 +148,7 @@ describe('HomeCubit paging', () => {
     cubit.start();
     await server.answer(ok(pageOf(1)));
     cubit.loadMore();
-    cubit.onRefresh();
+    cubit.refresh();
     expect(server.open).toBe(1);
     await server.answer(ok(pageOf(3)));
     expect(server.asked).toEqual([1, 2, 1]);
@@ -159,7 +159,7 @@ describe('HomeCubit paging', () => {
 
   it('a category tap before the first page arrives applies to it', async () => {
     cubit.start();
-    cubit.filterRestaurant(1);
+    cubit.selectCategory(1);
     await server.answer(ok(pageOf(1, 4)));
     expect(shownIds(cubit.state)).toEqual([1, 3]);
   });
@@ -186,7 +186,7 @@ describe('HomeCubit ongoing orders', () => {
     ['no answer', failed(offline), [], ['key:connectionFailed']],
   ] as const)('%s', async (_, answer, ids, alerts) => {
     const cubit = new HomeCubit(detachedContext, { nearbyRestaurant: async () => ok([]), getOnGoingOrder: async () => answer as ApiResult<OnGoingOrderData[]> }, () => categories);
-    await cubit.getOnGoingOrderData();
+    await cubit.loadOngoingOrders();
     expect(cubit.state.ongoing.map((o) => o.id)).toEqual(ids);
     expect(errors).toEqual(alerts);
   });
@@ -216,7 +216,7 @@ describe('the first page asked for during the splash', () => {
     cubit.loadMore();
     expect(server.asked).toEqual([2]);
     await server.answer(ok(pageOf(3)));
-    cubit.onRefresh();
+    cubit.refresh();
     expect(server.asked).toEqual([2, 1]);
     await cubit.close();
   });

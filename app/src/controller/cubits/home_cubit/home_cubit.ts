@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import type { MainCategoriesData } from '../../../model/apis_models/main_categories_model';
 import type { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
 import type { OnGoingOrderData } from '../../../model/apis_models/on_going_order_model';
@@ -73,7 +73,7 @@ export class HomeCubit extends Cubit<HomeState> {
    * orders to ask for: the request would only be refused for want of a session.
    */
   start(): void {
-    if (!Session.isGuest && (Session.token ?? '') !== '') void this.getOnGoingOrderData();
+    if (!Session.isGuest && (Session.token ?? '') !== '') void this.loadOngoingOrders();
     void this.getRestaurants();
   }
 
@@ -86,6 +86,7 @@ export class HomeCubit extends Cubit<HomeState> {
       shown: s.type === 'HomeListState' ? s.shown : [],
       loadingMore: s.type === 'HomeListState' ? s.loadingMore : false,
       noMoreData: s.type === 'HomeListState' ? s.noMoreData : false,
+      pageFailed: false,
       ...overrides,
     };
   }
@@ -111,11 +112,11 @@ export class HomeCubit extends Cubit<HomeState> {
     if (!result.ok && result.problem.kind !== 'refused') {
       this.addError(problemText(result.problem));
       Notifier.sessionExpired(this.context, result.problem);
-      // Nothing shown yet: an error with a retry. Later pages keep the list; the next trigger asks again.
+      // Nothing shown yet: an error with a retry. A later page keeps the list, under a notice that asks again.
       if (this.state.type === 'HomeLoadingState' || this.state.type === 'HomeLoadErrorState') {
         this.emitIfOpen({ type: 'HomeLoadErrorState', ongoing: this.state.ongoing, selectedCategory: this.state.selectedCategory });
       } else {
-        this.emitIfOpen(this.list({ loadingMore: false }));
+        this.emitIfOpen(this.list({ loadingMore: false, pageFailed: true }));
       }
       return;
     }
@@ -132,7 +133,7 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /** A category tab was tapped. */
-  filterRestaurant(selected: number): void {
+  selectCategory(selected: number): void {
     const s = this.state;
     if (s.type !== 'HomeListState') {
       this.emitIfOpen({ ...s, selectedCategory: selected });
@@ -151,7 +152,7 @@ export class HomeCubit extends Cubit<HomeState> {
    * Pull-down and the error's retry: back to the start, keeping the selected category, which
    * applies to the new pages.
    */
-  onRefresh(): void {
+  refresh(): void {
     this.all = [];
     this.page = 1;
     this.emitIfOpen({ type: 'HomeLoadingState', ongoing: this.state.ongoing, selectedCategory: this.state.selectedCategory });
@@ -164,7 +165,7 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /** The strip's orders; a failure says why in an alert and leaves the strip hidden. */
-  async getOnGoingOrderData(): Promise<void> {
+  async loadOngoingOrders(): Promise<void> {
     const result = await this.services.getOnGoingOrder();
     if (this.isClosed) return;
     if (result.ok) {

@@ -21,6 +21,8 @@ export type HomeState =
       readonly shown: readonly NearbyRestaurantData[];
       /** The small loader under the list. */
       readonly loadingMore: boolean;
-      /** The last page came back empty: the pull-up says there is no more. */
+      /** The last page came back empty: the end of the list asks for nothing more. */
       readonly noMoreData: boolean;
+      /** The last later page could not be had: the list stays, with a notice that asks again. */
+      readonly pageFailed: boolean;
     } & HomeCommon);

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { problemText } from '../../apis/controller/api_result';
 import { UserAPIs } from '../../apis/user_apis';
 import { Notifier } from '../../notifier';

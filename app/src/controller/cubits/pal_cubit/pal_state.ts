@@ -2,11 +2,10 @@ import type { FieldErrors } from '../../apis/controller/api_result';
 import type { PalData } from '../../../model/apis_models/pal_model';
 import type { LangKey } from '../../services/language_helper';
 
-/** The recipients holder's states; `type` is the state's name. */
-export type PalState =
+type PalPhase =
   | { readonly type: 'PalInitial' }
   | { readonly type: 'GetAllPalLoadingState' }
-  | { readonly type: 'GetAllPalSuccessState'; readonly pals: readonly PalData[] }
+  | { readonly type: 'GetAllPalSuccessState' }
   | { readonly type: 'GetAllPalErrorState' }
   | { readonly type: 'AddPalLoadingState' }
   | { readonly type: 'AddPalSuccessState' }
@@ -28,4 +27,8 @@ export type PalState =
   | { readonly type: 'DeletePalSuccessState'; readonly message: string }
   | { readonly type: 'DeletePalErrorState' };
 
-export type PalStateType = PalState['type'];
+/**
+ * The recipients holder's states; `type` is the state's name. Every state carries the list as
+ * the last successful load gave it (empty before the first), for the recipients screen and the cart alike.
+ */
+export type PalState = PalPhase & { readonly pals: readonly PalData[] };

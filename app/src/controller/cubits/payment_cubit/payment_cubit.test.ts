@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/shared/log';
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { CartLocalModel } from '../../../model/local_models/cart_local_model';
 import type { ResponseData } from '../../../model/apis_models/response_data';
 import { Checkout } from '../../../model/payment_model/checkout';
@@ -8,12 +8,12 @@ import { GatewayError, type CardForm, type GatewayPayment, type GatewayPort } fr
 import type { CartAPIs, CheckoutInput } from '../../apis/cart_apis';
 import { failed, ok, type ApiResult } from '../../apis/controller/api_result';
 import type { UserAPIs } from '../../apis/user_apis';
-import type { UserProfileApi } from '../../apis/user_profile_api';
 import { registerNotifier } from '../../notifier';
 import { SharedHelper } from '../../services/local_data/shared_helper';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { keepAmountPrefix, newPaymentKey, PaymentCubit, shownMethods } from './payment_cubit';
-import type { PaymentStateType } from './payment_state';
+import type { PaymentStateType, PaymentWork } from './payment_state';
+import { WalletCubit } from '../wallet_cubit/wallet_cubit';
 
 const context: BuildContext = { mounted: true };
 const here = { latitude: 25.3, longitude: 51.5 };
@@ -56,18 +56,24 @@ function setup({
   };
   const user = {
     getWallet: vi.fn(async () => ok(balance)),
-    addAmountTWallet: vi.fn(async () => verify[Math.min(verifyCall++, verify.length - 1)]!()),
+    addAmountToWallet: vi.fn(async () => verify[Math.min(verifyCall++, verify.length - 1)]!()),
   };
+  const wallet = new WalletCubit(() => user as unknown as UserAPIs);
   const cubit = new PaymentCubit({
+    wallet: () => wallet,
     gateway: async () => gw.port,
     cart: () => cart as unknown as CartAPIs,
     user: () => user as unknown as UserAPIs,
-    profile: () => ({ getUserProfile: async () => ok(undefined) }) as unknown as UserProfileApi,
+    profile: () => ({ refresh: async () => ok(undefined) }),
     position: async () => here,
   });
   const states: PaymentStateType[] = [];
-  cubit.subscribe((s) => states.push(s.type));
-  return { cubit, gw, cart, user, sent, states };
+  const work: PaymentWork[] = [];
+  cubit.subscribe((s) => {
+    states.push(s.type);
+    work.push(s.work);
+  });
+  return { cubit, wallet, gw, cart, user, sent, states, work };
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -92,9 +98,9 @@ beforeEach(() => {
 afterEach(() => registerNotifier(null));
 
 async function opened(s: ReturnType<typeof setup>, total: number) {
-  await s.cubit.getUserData(context);
-  await s.cubit.mFInit(total);
-  await s.cubit.buildCardView(total);
+  await s.wallet.read(context);
+  await s.cubit.startGateway(total);
+  await s.cubit.prepareCardForm();
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
@@ -105,14 +111,14 @@ describe('PaymentCubit wallet payment', () => {
     ['a balance short of the total', 39.5, '40', false],
   ])('%s', async (_n, balance, total, pays) => {
     const s = setup({ balance });
-    await s.cubit.getUserData(context);
+    await s.wallet.read(context);
     await s.cubit.walletPay(context, summary(total));
     if (pays) {
       expect(s.sent).toEqual([
         { position: here, amount: 40, invoiceId: 0, palId: -1, paymentMethod: 'Wallet', pickedUpBy: 'Self', vehicleId: 4, idempotencyKey: expect.stringMatching(UUID) },
       ]);
-      expect(s.cubit.state).toEqual({ type: 'CheckOutSuccessState', checkout: placed });
-      expect(s.cubit.walletBalance).toBe(balance - 40);
+      expect(s.cubit.state).toMatchObject({ type: 'CheckOutSuccessState', checkout: placed, work: 'none' });
+      expect(s.wallet.state.balance).toBe(balance - 40);
     } else {
       expect(s.cart.checkout).not.toHaveBeenCalled();
       expect(alerts).toEqual(['error:insufficientBalance']);
@@ -123,7 +129,7 @@ describe('PaymentCubit wallet payment', () => {
   it('a second tap while the checkout runs sends nothing', async () => {
     let answer!: (r: ApiResult<Checkout>) => void;
     const s = setup({ checkout: [() => new Promise((r) => (answer = r))] });
-    await s.cubit.getUserData(context);
+    await s.wallet.read(context);
     const first = s.cubit.walletPay(context, summary('40'));
     await s.cubit.walletPay(context, summary('40'));
     await new Promise((r) => setTimeout(r, 0));
@@ -146,17 +152,17 @@ describe('PaymentCubit wallet payment retried', () => {
     ['a server error', serverError],
   ])('after %s the retry of the same summary sends the same key, and the order counts once', async (_n, first) => {
     const s = setup({ checkout: [first, placedNow] });
-    await s.cubit.getUserData(context);
+    await s.wallet.read(context);
     const order = summary('40');
     await s.cubit.walletPay(context, order);
     expect(s.cubit.state.type).toBe('CheckOutErrorState');
-    expect(s.cubit.walletBalance).toBe(100);
+    expect(s.wallet.state.balance).toBe(100);
     await s.cubit.walletPay(context, order);
     expect(s.sent).toHaveLength(2);
     expect(s.sent[0]!.idempotencyKey).toMatch(UUID);
     expect(s.sent[1]!.idempotencyKey).toBe(s.sent[0]!.idempotencyKey);
-    expect(s.cubit.state).toEqual({ type: 'CheckOutSuccessState', checkout: placed });
-    expect(s.cubit.walletBalance).toBe(60);
+    expect(s.cubit.state).toMatchObject({ type: 'CheckOutSuccessState', checkout: placed, work: 'none' });
+    expect(s.wallet.state.balance).toBe(60);
   });
 
   it.each([
@@ -165,7 +171,7 @@ describe('PaymentCubit wallet payment retried', () => {
     ['a lost answer, another summary', lost, false],
   ])('after %s gets a new key', async (_n, first, sameSummary) => {
     const s = setup({ checkout: [first, placedNow] });
-    await s.cubit.getUserData(context);
+    await s.wallet.read(context);
     const order = summary('40');
     await s.cubit.walletPay(context, order);
     await s.cubit.walletPay(context, sameSummary ? order : summary('40'));
@@ -197,21 +203,33 @@ describe('newPaymentKey', () => {
   });
 });
 
-describe('PaymentCubit balance read', () => {
-  it('keeps where the last balance read stands while other flows move the state on', async () => {
-    const s = setup({ balance: 12 });
-    expect(s.cubit.getWalletRead()).toBeNull();
-    const reading = s.cubit.getUserData(context);
-    expect(s.cubit.getWalletRead()).toBe('GetWalletLoadingState');
-    await reading;
-    expect(s.cubit.getWalletRead()).toBe('GetWalletSuccessState');
-    // a payment flow's states are not a balance read's: the card keeps showing the balance
-    await s.cubit.walletPay(context, summary('10'));
-    expect(s.cubit.state.type).toBe('CheckOutSuccessState');
-    expect(s.cubit.getWalletRead()).toBe('GetWalletSuccessState');
-    s.user.getWallet.mockResolvedValueOnce({ ok: false, problem: { kind: 'unreachable' } } as never);
-    await s.cubit.getUserData(context);
-    expect(s.cubit.getWalletRead()).toBe('GetWalletErrorState');
+describe('PaymentCubit states carry what the screens draw', () => {
+  it('the methods, the card form`s phase and the work in flight travel with every state', async () => {
+    let answer!: (r: ApiResult<Checkout>) => void;
+    const s = setup({ checkout: [() => new Promise((r) => (answer = r))] });
+    await opened(s, 40);
+    expect(s.cubit.state).toMatchObject({ methodsPhase: 'ready', cardPhase: 'ready', work: 'none' });
+    expect(s.cubit.state.methods.map((m) => m.id)).toEqual([11, 2]);
+    expect(s.cubit.state.cardForm).toBe(s.gw.form);
+    // A method list read again does not hide the card form that is ready.
+    await s.cubit.initiatePayment(40);
+    expect(s.cubit.state).toMatchObject({ type: 'MFInitiatePaymentSuccessState', cardPhase: 'ready' });
+    s.work.length = 0;
+    const paying = s.cubit.pay(context, () => undefined, summary('40'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.cubit.state).toMatchObject({ type: 'CheckOutLoadingState', work: 'checkingOut' });
+    answer(ok(placed));
+    await paying;
+    expect(s.work).toEqual(['paying', 'checkingOut', 'checkingOut', 'none']);
+  });
+
+  it('a gateway that cannot start ends the method loader in a failure the retry can leave', async () => {
+    const s = setup();
+    vi.mocked(s.gw.port.initialise).mockRejectedValueOnce(new GatewayError('down'));
+    await s.cubit.startGateway(40);
+    expect(s.cubit.state).toMatchObject({ type: 'MFInitiatePaymentErrorState', methodsPhase: 'failed', methods: [] });
+    await s.cubit.startGateway(40);
+    expect(s.cubit.state).toMatchObject({ methodsPhase: 'ready' });
   });
 });
 
@@ -219,7 +237,7 @@ describe('PaymentCubit card payment', () => {
   it('pays by card, closes the sheet and checks out with the invoice', async () => {
     const s = setup();
     await opened(s, 40);
-    expect(s.cubit.paymentMethods).toHaveLength(2);
+    expect(s.cubit.state.methods).toHaveLength(2);
     expect(s.gw.port.initiateSession).toHaveBeenCalledWith({ customerIdentifier: '41' });
     expect(s.gw.port.loadCardForm).toHaveBeenCalledWith(s.gw.form, { sessionId: 's-1' });
     expect(s.cubit.state.type).toBe('LoadCardViewSuccessState');
@@ -272,7 +290,7 @@ describe('PaymentCubit card payment', () => {
       ['Online', 100007],
       ['Online', 100007],
     ]);
-    expect(s.cubit.state).toEqual({ type: 'CheckOutSuccessState', checkout: placed });
+    expect(s.cubit.state).toMatchObject({ type: 'CheckOutSuccessState', checkout: placed, work: 'none' });
     expect(s.cubit.paidInvoiceFor(order)).toBeNull();
   });
 
@@ -306,7 +324,7 @@ describe('PaymentCubit card payment', () => {
     vi.mocked(s.gw.port.initiatePayment).mockRejectedValueOnce(new GatewayError('down'));
     await s.cubit.initiatePayment(40);
     expect(s.cubit.state.type).toBe('MFInitiatePaymentErrorState');
-    expect(s.cubit.paymentMethods).toHaveLength(2);
+    expect(s.cubit.state.methods).toHaveLength(2);
   });
 
   it('a refused session leaves the form in its error state', async () => {
@@ -321,23 +339,23 @@ describe('PaymentCubit top-up', () => {
   it('a verified top-up stores the new balance', async () => {
     const s = setup();
     await opened(s, 40);
-    expect(await s.cubit.payAddWallet(context, () => undefined, 40)).toBe(true);
-    expect(s.user.addAmountTWallet).toHaveBeenCalledWith({ amount: 40, invoiceId: 100007 });
-    expect(s.cubit.walletBalance).toBe(150);
-    expect(s.cubit.state.type).toBe('GetWalletSuccessState');
+    expect(await s.cubit.payTopUp(context, () => undefined, 40)).toBe(true);
+    expect(s.user.addAmountToWallet).toHaveBeenCalledWith({ amount: 40, invoiceId: 100007 });
+    expect(s.wallet.state.balance).toBe(150);
+    expect(s.cubit.state).toMatchObject({ type: 'TopUpCreditedState', work: 'none', unverifiedTopUp: null });
   });
 
   it('a refused verification is not a success: the refusal is shown and the retry verifies the same invoice', async () => {
     const s = setup({ verify: [async () => refusedBy('The payment could not be verified'), async () => ok(140)] });
     await opened(s, 40);
-    expect(await s.cubit.payAddWallet(context, () => undefined, 40)).toBe(false);
+    expect(await s.cubit.payTopUp(context, () => undefined, 40)).toBe(false);
     expect(alerts).toEqual(['error:The payment could not be verified']);
     expect(s.cubit.state.type).toBe('TopUpVerifyErrorState');
-    expect(s.cubit.unverifiedTopUp).toEqual({ invoiceId: 100007, amount: 40 });
+    expect(s.cubit.state.unverifiedTopUp).toEqual({ invoiceId: 100007, amount: 40 });
     expect(await s.cubit.retryTopUp(context)).toBe(true);
     expect(s.gw.port.pay).toHaveBeenCalledTimes(1);
-    expect(s.user.addAmountTWallet).toHaveBeenNthCalledWith(2, { amount: 40, invoiceId: 100007 });
-    expect(s.cubit.walletBalance).toBe(140);
+    expect(s.user.addAmountToWallet).toHaveBeenNthCalledWith(2, { amount: 40, invoiceId: 100007 });
+    expect(s.wallet.state.balance).toBe(140);
   });
 
   it.each([
@@ -347,23 +365,23 @@ describe('PaymentCubit top-up', () => {
     const lostAnswer = async () => failed<number | undefined>({ kind: kind as 'unreachable' | 'unreadable', error: new Error(why) });
     const s = setup({ verify: [lostAnswer, async () => ok(140)] });
     await opened(s, 40);
-    expect(await s.cubit.payAddWallet(context, () => undefined, 40)).toBe(false);
+    expect(await s.cubit.payTopUp(context, () => undefined, 40)).toBe(false);
     expect(alerts).toEqual(['error:connectionFailed']);
     expect(s.cubit.state.type).toBe('TopUpVerifyErrorState');
     // "Pay" in a new sheet goes to the same retry: no second card payment
-    expect(await s.cubit.payAddWallet(context, () => undefined, 40)).toBe(true);
+    expect(await s.cubit.payTopUp(context, () => undefined, 40)).toBe(true);
     expect(s.gw.port.pay).toHaveBeenCalledTimes(1);
-    expect(s.user.addAmountTWallet.mock.calls).toEqual([[{ amount: 40, invoiceId: 100007 }], [{ amount: 40, invoiceId: 100007 }]]);
-    expect(s.cubit.walletBalance).toBe(140);
-    expect(s.cubit.unverifiedTopUp).toBeNull();
+    expect(s.user.addAmountToWallet.mock.calls).toEqual([[{ amount: 40, invoiceId: 100007 }], [{ amount: 40, invoiceId: 100007 }]]);
+    expect(s.wallet.state.balance).toBe(140);
+    expect(s.cubit.state.unverifiedTopUp).toBeNull();
   });
 
   it('a declined top-up card verifies nothing', async () => {
     const s = setup({ pay: async () => Promise.reject(new GatewayError('declined')) });
     await opened(s, 40);
-    expect(await s.cubit.payAddWallet(context, () => undefined, 40)).toBe(false);
-    expect(s.user.addAmountTWallet).not.toHaveBeenCalled();
-    expect(s.cubit.unverifiedTopUp).toBeNull();
+    expect(await s.cubit.payTopUp(context, () => undefined, 40)).toBe(false);
+    expect(s.user.addAmountToWallet).not.toHaveBeenCalled();
+    expect(s.cubit.state.unverifiedTopUp).toBeNull();
   });
 });
 

@@ -1,23 +1,26 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { settings } from '../../../config/settings';
 import { PaymentMethod, pickedUpByFor, type CartLocalModel } from '../../../model/local_models/cart_local_model';
 import { GatewayError, loadGateway, type CardForm, type CardFormStyle, type GatewayMethod, type GatewayPort } from '../../../platform/gateway';
 import { log } from '@/shared/log';
-import { CartAPIs, type CheckoutInput } from '../../apis/cart_apis';
+import type { CheckoutInput } from '../../apis/cart_apis';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { UserAPIs } from '../../apis/user_apis';
-import { UserProfileApi } from '../../apis/user_profile_api';
+import { UserProfileCubit } from '../user_profile_cubit/user_profile_cubit';
 import { AppData } from '../../app_data';
 import type { Position } from '../../app_state';
 import { Notifier } from '../../notifier';
 import { Session } from '../../session';
 import { LocationGet } from '../../services/location/current_location';
+import { CartCubit } from '../cart_cubit/cart_cubit';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
-import type { PaymentState } from './payment_state';
+import { WalletCubit } from '../wallet_cubit/wallet_cubit';
+import type { PaidInvoice, PaymentState, PaymentStateType, PaymentView, PaymentWork, UnverifiedTopUp } from './payment_state';
+
 
 /** The embedded card form's look, as the gateway is asked for it. */
-export const CARD_FORM_STYLE: CardFormStyle = { height: 200, showCardIcons: true, inputMargin: 3, fontFamily: 'TimesNewRoman', labelWeight: 'Light' };
+const CARD_FORM_STYLE: CardFormStyle = { height: 200, showCardIcons: true, inputMargin: 3, fontFamily: 'TimesNewRoman', labelWeight: 'Light' };
 
 /** Methods the embedded card form cannot take; the lists leave them out. */
 const LEFT_OUT = new Set(['Apple Pay (QAR)', 'Apple Pay', 'Google Pay']);
@@ -32,13 +35,6 @@ export function shownMethods(methods: readonly GatewayMethod[]): { method: Gatew
  */
 export function keepAmountPrefix(text: string): string {
   return /^[0-9]+\.?[0-9]*/.exec(text)?.[0] ?? '';
-}
-
-/** A card payment the gateway took whose order is not placed yet: its checkout is retried with it. */
-export interface PaidInvoice {
-  readonly summary: CartLocalModel;
-  readonly invoiceId: number;
-  readonly amount: number;
 }
 
 /** A wallet checkout sent without an answer to go by: trying it again sends the same key. */
@@ -60,17 +56,15 @@ export function newPaymentKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** A top-up the card paid for that the wallet has not credited yet. */
-export interface UnverifiedTopUp {
-  readonly invoiceId: number;
-  readonly amount: number;
-}
-
 export interface PaymentCubitDeps {
   gateway: () => Promise<GatewayPort>;
-  user: () => UserAPIs;
-  profile: () => UserProfileApi;
-  cart: () => CartAPIs;
+  user: () => Pick<UserAPIs, 'addAmountToWallet'>;
+  /** The session's profile holder, read again as the screen opens. */
+  profile: () => Pick<UserProfileCubit, 'refresh'>;
+  /** The one owner of the balance, told of every payment and top-up. */
+  wallet: () => WalletCubit;
+  /** The session's cart holder, which places the order and then holds the emptied cart. */
+  cart: () => Pick<CartCubit, 'checkout'>;
   /** The device position; throws (after its own alert) when it cannot be had. */
   position: (context: BuildContext) => Promise<Position>;
 }
@@ -86,8 +80,9 @@ const defaultDeps = (): PaymentCubitDeps => {
       return port;
     },
     user: () => new UserAPIs(),
-    profile: () => new UserProfileApi(),
-    cart: () => new CartAPIs(),
+    profile: () => UserProfileCubit.get(),
+    wallet: () => WalletCubit.get(),
+    cart: () => CartCubit.get(),
     position: (context) => LocationGet.get(context),
   };
 };
@@ -101,41 +96,26 @@ function gatewayText(e: unknown): string {
 }
 
 /**
- * Wallet and card payments, checkout and wallet top-ups, shared by the payment, wallet and
- * transactions screens. One payment at a time: a tap while a payment, checkout or top-up is
+ * Wallet and card payments, checkout and wallet top-ups, shared by the payment and wallet
+ * screens and the card sheet (root-provided, since a paid invoice must outlive the sheet and
+ * the screen that opened it). The balance itself is the wallet holder's. One payment at a time: a tap while a payment, checkout or top-up is
  * in flight does nothing, so a double tap never charges or orders twice. A card payment whose
  * order could not be placed keeps its invoice, and the next try places the order with it. A
  * wallet checkout carries a key made when the customer pays for a summary; when no answer came
  * back (offline, lost, unreadable), the next try of that summary sends the same key, so the
  * server answers with the order it may already have placed instead of charging again.
  */
-/** The states of a balance read, the only ones the wallet card draws from. */
-export type WalletReadState = Extract<PaymentState['type'], 'GetWalletLoadingState' | 'GetWalletSuccessState' | 'GetWalletErrorState'>;
-const WALLET_READ_STATES: ReadonlySet<string> = new Set<WalletReadState>(['GetWalletLoadingState', 'GetWalletSuccessState', 'GetWalletErrorState']);
-
 export class PaymentCubit extends Cubit<PaymentState> {
-  walletBalance = 0;
-  /**
-   * Where the last balance read stands (null before any). Kept apart from `state`, which
-   * other flows move on, so a card drawn while a read is in flight cannot miss its answer.
-   */
-  walletRead: WalletReadState | null = null;
-  getWalletRead = (): WalletReadState | null => this.walletRead;
-
-  protected override emit(next: PaymentState): void {
-    if (WALLET_READ_STATES.has(next.type)) this.walletRead = next.type as WalletReadState;
-    super.emit(next);
-  }
-  paymentMethods: readonly GatewayMethod[] = [];
-  selectedMethodIndex = -1;
-  cardView: CardForm | null = null;
-  amountField = '';
-
+  private methods: PaymentView['methods'] = [];
+  private selectedMethodIndex = -1;
+  private cardForm: CardForm | null = null;
+  private cardPhase: PaymentView['cardPhase'] = 'idle';
+  private amountText = '';
+  private work: PaymentWork = 'none';
   private readonly deps: PaymentCubitDeps;
   private ready: Promise<GatewayPort> | null = null;
   /** Counts card forms, so a session answer for a replaced form is dropped. */
   private formGeneration = 0;
-  private busy = false;
   private initiations = 0;
   private initiationFailed = false;
   private paid: PaidInvoice | null = null;
@@ -143,27 +123,46 @@ export class PaymentCubit extends Cubit<PaymentState> {
   private walletAttempt: WalletAttempt | null = null;
 
   constructor(deps: Partial<PaymentCubitDeps> = {}) {
-    super('PaymentCubit', { type: 'PaymentInitial' });
+    super('PaymentCubit', {
+      type: 'PaymentInitial',
+      methods: [],
+      methodsPhase: 'idle',
+      cardForm: null,
+      cardPhase: 'idle',
+      work: 'none',
+      paidInvoice: null,
+      unverifiedTopUp: null,
+      amountText: '',
+      selectedMethodIndex: -1,
+    });
     this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  private get view(): PaymentView {
+    return {
+      methods: this.methods,
+      methodsPhase: this.initiations > 0 ? 'loading' : this.initiationFailed ? 'failed' : this.methods.length > 0 ? 'ready' : 'idle',
+      cardForm: this.cardForm,
+      cardPhase: this.cardPhase,
+      work: this.work,
+      paidInvoice: this.paid,
+      unverifiedTopUp: this.topUp,
+      amountText: this.amountText,
+      selectedMethodIndex: this.selectedMethodIndex,
+    };
+  }
+
+  private tell(type: Exclude<PaymentStateType, 'CheckOutSuccessState'>): void {
+    this.emitIfOpen({ ...this.view, type });
   }
 
   static get(_context?: BuildContext): PaymentCubit {
     return rootHolders().get(paymentCubitToken);
   }
 
-  /** True while the gateway is started or asked for its methods. */
-  get initiating(): boolean {
-    return this.initiations > 0;
-  }
-
-  /** True when the last start or initiation of the gateway failed. */
-  get methodsFailed(): boolean {
-    return this.initiationFailed;
-  }
-
   /** True while a payment, checkout or top-up is in flight. */
-  get inFlight(): boolean {
-    return this.busy;
+  private get busy(): boolean {
+    return this.work !== 'none';
   }
 
   /** The paid invoice still waiting for its order, when it belongs to this summary. */
@@ -171,54 +170,46 @@ export class PaymentCubit extends Cubit<PaymentState> {
     return this.paid && this.paid.summary === summary ? this.paid : null;
   }
 
-  get unverifiedTopUp(): UnverifiedTopUp | null {
-    return this.topUp;
-  }
-
   private failure(context: BuildContext, problem: ApiProblem): boolean {
     if (problem.kind !== 'refused') this.addError(problemText(problem));
     return Notifier.sessionExpired(context, problem);
   }
 
-  // ---- balance
-
-  async getUserData(context: BuildContext): Promise<void> {
-    this.emitIfOpen({ type: 'GetWalletLoadingState' });
+  /**
+   * The payment screen opens: the balance and the profile are read again, the gateway starts
+   * and lists its methods for the total, and a card form is prepared.
+   */
+  open(context: BuildContext, total: number): void {
     void this.deps
       .profile()
-      .getUserProfile()
+      .refresh()
       .then((r) => r.ok || log('profile refresh on payment failed', r.problem.kind));
-    const result = await this.deps.user().getWallet();
-    if (result.ok) {
-      this.walletBalance = result.value;
-      this.emitIfOpen({ type: 'GetWalletSuccessState' });
-      return;
-    }
-    this.failure(context, result.problem);
-    this.emitIfOpen({ type: 'GetWalletErrorState' });
+    void this.deps.wallet().read(context);
+    void this.startGateway(total);
+    void this.prepareCardForm();
   }
 
   // ---- gateway
 
   /** Initialises the gateway and then asks for its methods for the amount. */
-  async mFInit(amount: number): Promise<void> {
+  async startGateway(amount: number): Promise<void> {
     this.initiations++;
     this.initiationFailed = false;
+    this.tell('MFInitLoadingState');
     try {
-      this.emitIfOpen({ type: 'MFInitLoadingState' });
-      try {
-        await this.initialise();
-      } catch (e) {
-        this.addError(e);
-        this.initiationFailed = true;
-        this.emitIfOpen({ type: 'MFInitiatePaymentErrorState' });
-        return;
-      }
-      this.emitIfOpen({ type: 'MFInitSuccessState' });
-      void this.initiatePayment(amount);
-    } finally {
+      await this.initialise();
+    } catch (e) {
+      this.addError(e);
       this.initiations--;
+      this.initiationFailed = true;
+      this.tell('MFInitiatePaymentErrorState');
+      return;
     }
+    // The method list counts itself in before this start counts itself out: no gap shows idle.
+    const listing = this.initiatePayment(amount);
+    this.initiations--;
+    this.tell('MFInitSuccessState');
+    await listing;
   }
 
   private initialise(): Promise<GatewayPort> {
@@ -246,82 +237,88 @@ export class PaymentCubit extends Cubit<PaymentState> {
   async initiatePayment(amount: number): Promise<void> {
     this.initiations++;
     this.initiationFailed = false;
-    this.emitIfOpen({ type: 'MFInitiatePaymentLoadingState' });
+    this.tell('MFInitiatePaymentLoadingState');
     try {
       const port = await this.gateway();
       const methods = await port.initiatePayment({ amount, currency: 'QAR', language: language() });
-      this.paymentMethods = methods;
+      this.methods = methods;
       this.initiations--;
-      this.emitIfOpen({ type: 'MFInitiatePaymentSuccessState' });
+      this.tell('MFInitiatePaymentSuccessState');
     } catch (e) {
       // The methods of the last good initiation stay, and the wallet stays usable.
       this.addError(e);
       this.initiations--;
       this.initiationFailed = true;
-      this.emitIfOpen({ type: 'MFInitiatePaymentErrorState' });
+      this.tell('MFInitiatePaymentErrorState');
     }
   }
 
   /** A new card form; its session is opened without waiting. */
-  async buildCardView(_amount: number): Promise<void> {
-    this.emitIfOpen({ type: 'LoadCardViewLoadingState' });
+  async prepareCardForm(): Promise<void> {
     const generation = ++this.formGeneration;
+    this.cardPhase = 'loading';
+    this.tell('LoadCardViewLoadingState');
     let port: GatewayPort;
     try {
       port = await this.gateway();
     } catch (e) {
       this.addError(e);
-      if (generation === this.formGeneration) this.emitIfOpen({ type: 'LoadCardViewErrorState' });
+      if (generation === this.formGeneration) this.cardFormFailed();
       return;
     }
     if (generation !== this.formGeneration) return;
-    this.cardView?.unmount();
+    this.cardForm?.unmount();
     const form = port.createCardForm(CARD_FORM_STYLE);
-    this.cardView = form;
+    this.cardForm = form;
+    this.tell('LoadCardViewLoadingState');
     void this.initiateSession(port, form, generation);
+  }
+
+  private cardFormFailed(): void {
+    this.cardPhase = 'failed';
+    this.tell('LoadCardViewErrorState');
   }
 
   private async initiateSession(port: GatewayPort, form: CardForm, generation: number): Promise<void> {
     try {
       const session = await port.initiateSession({ customerIdentifier: String(Session.userId ?? 0) });
       if (generation !== this.formGeneration) return;
-      this.emitIfOpen({ type: 'LoadCardViewLoadingState' });
       await port.loadCardForm(form, session);
       if (generation !== this.formGeneration) return;
-      this.emitIfOpen({ type: 'LoadCardViewSuccessState' });
+      this.cardPhase = 'ready';
+      this.tell('LoadCardViewSuccessState');
     } catch (e) {
       this.addError(e);
-      if (generation === this.formGeneration) this.emitIfOpen({ type: 'LoadCardViewErrorState' });
+      if (generation === this.formGeneration) this.cardFormFailed();
     }
-  }
-
-  applePayInitial(): void {
-    // Apple Pay is not offered: the card form takes every card.
-  }
-
-  getCartLocalData(): void {
-    this.emitIfOpen({ type: 'GetCartLocalDataSuccessState' });
   }
 
   changePaymentMethod(index: number): void {
     this.selectedMethodIndex = index;
-    this.emitIfOpen({ type: 'MFChangePaymentMethodLoadingState' });
+    this.tell('MFChangePaymentMethodState');
   }
 
   // ---- paying for an order
+
+  /** The end of a payment's work, told with the state that ends it. */
+  private done(type: Exclude<PaymentStateType, 'CheckOutSuccessState'>): void {
+    this.work = 'none';
+    this.tell(type);
+  }
 
   /** The wallet row: pays the total from the balance, or says it is not enough. */
   async walletPay(context: BuildContext, summary: CartLocalModel): Promise<void> {
     if (this.busy) return;
     if (this.paidInvoiceFor(summary)) return this.retryCheckout(context, summary);
     const total = summary.totalAmount;
-    if (this.walletBalance < total) {
+    const wallet = this.deps.wallet();
+    if ((wallet.state.balance ?? 0) < total) {
       Notifier.error(context, 'insufficientBalance');
       return;
     }
     const attempt = this.walletAttempt?.summary === summary ? this.walletAttempt : { summary, key: newPaymentKey() };
     this.walletAttempt = attempt;
-    this.busy = true;
+    this.work = 'checkingOut';
     try {
       const outcome = await this.checkoutOrder(
         context,
@@ -334,13 +331,13 @@ export class PaymentCubit extends Cubit<PaymentState> {
           vehicleId: summary.vehicle,
           idempotencyKey: attempt.key,
         },
-        // The server took it from the balance; the next screen to open reads it again.
-        () => (this.walletBalance = Math.max(0, this.walletBalance - total)),
+        // The server took it from the balance.
+        () => wallet.spent(total),
       );
       // A placed or refused payment is over: tapping again is a new payment with a new key.
       if (outcome !== 'unanswered' && this.walletAttempt === attempt) this.walletAttempt = null;
     } finally {
-      this.busy = false;
+      this.work = 'none';
     }
   }
 
@@ -351,11 +348,11 @@ export class PaymentCubit extends Cubit<PaymentState> {
       closeSheet();
       return this.retryCheckout(context, summary);
     }
-    const form = this.cardView;
+    const form = this.cardForm;
     const total = summary.totalAmount;
-    this.busy = true;
+    this.work = 'paying';
     try {
-      this.emitIfOpen({ type: 'PaymentLoadingState' });
+      this.tell('PaymentLoadingState');
       let invoice: PaidInvoice;
       try {
         if (!form) throw new GatewayError('');
@@ -366,27 +363,28 @@ export class PaymentCubit extends Cubit<PaymentState> {
         this.addError(e);
         Notifier.errorText(context, gatewayText(e));
         closeSheet();
-        this.emitIfOpen({ type: 'PaymentErrorState' });
+        this.done('PaymentErrorState');
         return;
       }
       // From here on the money is taken: the invoice is kept until its order exists.
       this.paid = invoice;
       closeSheet();
-      this.emitIfOpen({ type: 'PaymentSuccessState' });
+      this.work = 'checkingOut';
+      this.tell('PaymentSuccessState');
       await this.checkoutPaid(context);
     } finally {
-      this.busy = false;
+      this.work = 'none';
     }
   }
 
   /** Places the order of a paid invoice again; never a second charge. */
   async retryCheckout(context: BuildContext, summary: CartLocalModel): Promise<void> {
     if (this.busy || !this.paidInvoiceFor(summary)) return;
-    this.busy = true;
+    this.work = 'checkingOut';
     try {
       await this.checkoutPaid(context);
     } finally {
-      this.busy = false;
+      this.work = 'none';
     }
   }
 
@@ -410,33 +408,34 @@ export class PaymentCubit extends Cubit<PaymentState> {
     );
   }
 
-  /** The checkout itself. */
-  async checkoutOrder(
+  /** The checkout itself; the caller has marked the work as a checkout. */
+  private async checkoutOrder(
     context: BuildContext,
     input: Omit<CheckoutInput, 'position' | 'invoiceId'> & { invoiceId: number },
     /** Runs before the success is told, so no screen sees the order both placed and pending. */
     onPlaced?: () => void,
   ): Promise<CheckoutOutcome> {
-    this.emitIfOpen({ type: 'CheckOutLoadingState' });
+    this.tell('CheckOutLoadingState');
     let position: Position;
     try {
       position = await this.deps.position(context);
     } catch (e) {
       Notifier.errorText(context, e instanceof Error && e.message ? e.message : 'checkoutOrder Error');
-      this.emitIfOpen({ type: 'CheckOutErrorState' });
+      this.done('CheckOutErrorState');
       return 'unanswered';
     }
     const result = await this.deps.cart().checkout({ position, ...input });
     if (result.ok) {
       onPlaced?.();
-      this.emitIfOpen({ type: 'CheckOutSuccessState', checkout: result.value });
+      this.work = 'none';
+      this.emitIfOpen({ ...this.view, type: 'CheckOutSuccessState', checkout: result.value });
       return 'placed';
     }
     const p = result.problem;
     if (!this.failure(context, p)) {
       Notifier.errorText(context, p.kind === 'refused' ? (p.message ?? 'checkoutOrder Error') : 'connectionFailed');
     }
-    this.emitIfOpen({ type: 'CheckOutErrorState' });
+    this.done('CheckOutErrorState');
     // A server error may come after the order was written; only a plain refusal says nothing was.
     const refused = (p.kind === 'refused' && (p.status ?? 0) < 500) || p.kind === 'expiredToken';
     return refused ? 'refused' : 'unanswered';
@@ -444,25 +443,25 @@ export class PaymentCubit extends Cubit<PaymentState> {
 
   // ---- wallet top-up
 
-  changeAddAmountValue(text: string): void {
-    this.amountField = keepAmountPrefix(text);
-    this.emitIfOpen({ type: 'ChangeAddAmountValue' });
+  setTopUpAmount(text: string): void {
+    this.amountText = keepAmountPrefix(text);
+    this.tell('ChangeAddAmountValue');
   }
 
   /**
    * "Pay" in a top-up's card sheet: the card, then the wallet's check of the invoice. True
    * when the wallet took the money; a refused check keeps the invoice for `retryTopUp`.
    */
-  async payAddWallet(context: BuildContext, closeSheet: () => void, amount: number): Promise<boolean> {
+  async payTopUp(context: BuildContext, closeSheet: () => void, amount: number): Promise<boolean> {
     if (this.busy) return false;
     if (this.topUp) {
       closeSheet();
       return this.retryTopUp(context);
     }
-    const form = this.cardView;
-    this.busy = true;
+    const form = this.cardForm;
+    this.work = 'paying';
     try {
-      this.emitIfOpen({ type: 'PaymentLoadingState' });
+      this.tell('PaymentLoadingState');
       try {
         if (!form) throw new GatewayError('');
         const port = await this.gateway();
@@ -472,56 +471,56 @@ export class PaymentCubit extends Cubit<PaymentState> {
         this.addError(e);
         Notifier.errorText(context, gatewayText(e));
         closeSheet();
-        this.emitIfOpen({ type: 'PaymentErrorState' });
+        this.done('PaymentErrorState');
         return false;
       }
       closeSheet();
-      this.emitIfOpen({ type: 'PaymentSuccessState' });
+      this.work = 'verifyingTopUp';
+      this.tell('PaymentSuccessState');
       return await this.verifyTopUp(context);
     } finally {
-      this.busy = false;
+      this.work = 'none';
     }
   }
 
   /** Asks the wallet again to take a top-up the card already paid for. */
   async retryTopUp(context: BuildContext): Promise<boolean> {
     if (this.busy || !this.topUp) return false;
-    this.busy = true;
+    this.work = 'verifyingTopUp';
     try {
       return await this.verifyTopUp(context);
     } finally {
-      this.busy = false;
+      this.work = 'none';
     }
   }
 
   private async verifyTopUp(context: BuildContext): Promise<boolean> {
     const topUp = this.topUp;
     if (!topUp) return false;
-    this.emitIfOpen({ type: 'PaymentLoadingState' });
-    const result = await this.deps.user().addAmountTWallet({ amount: topUp.amount, invoiceId: topUp.invoiceId });
+    this.tell('PaymentLoadingState');
+    const result = await this.deps.user().addAmountToWallet({ amount: topUp.amount, invoiceId: topUp.invoiceId });
     if (result.ok) {
       this.topUp = null;
-      if (result.value !== undefined) {
-        this.walletBalance = result.value;
-        this.emitIfOpen({ type: 'GetWalletSuccessState' });
-      } else {
-        await this.getUserData(context);
-      }
+      const wallet = this.deps.wallet();
+      if (result.value !== undefined) wallet.credited(result.value);
+      else await wallet.read(context);
+      this.done('TopUpCreditedState');
       return true;
     }
     if (!this.failure(context, result.problem)) {
       const p = result.problem;
       Notifier.errorText(context, p.kind === 'refused' ? (p.message ?? problemText(p)) : 'connectionFailed');
     }
-    this.emitIfOpen({ type: 'TopUpVerifyErrorState' });
+    this.done('TopUpVerifyErrorState');
     return false;
   }
 
   override async close(): Promise<void> {
-    this.cardView?.unmount();
-    this.cardView = null;
+    this.formGeneration++;
+    this.cardForm?.unmount();
+    this.cardForm = null;
     await super.close();
   }
 }
 
-export const paymentCubitToken = holderToken('PaymentCubit', () => new PaymentCubit());
+const paymentCubitToken = holderToken('PaymentCubit', () => new PaymentCubit());

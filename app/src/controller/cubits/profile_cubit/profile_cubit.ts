@@ -1,8 +1,9 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import type { FilePart } from '../../apis/controller/api_helper';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
 import { UserAPIs } from '../../apis/user_apis';
 import { UserProfileApi } from '../../apis/user_profile_api';
+import { UserProfileCubit } from '../user_profile_cubit/user_profile_cubit';
 import type { ProfileForm } from '../../../model/local_models/profile_form';
 import { Notifier } from '../../notifier';
 import { Cubit } from '../cubit';
@@ -18,14 +19,11 @@ export class ProfileCubit extends Cubit<ProfileState> {
   private busy = false;
 
   constructor(
-    private readonly profile: () => UserProfileApi = () => new UserProfileApi(),
-    private readonly user: () => UserAPIs = () => new UserAPIs(),
+    private readonly profile: () => Pick<UserProfileApi, 'updateUserProfile'> = () => new UserProfileApi(),
+    private readonly user: () => Pick<UserAPIs, 'deleteAccount'> = () => new UserAPIs(),
+    private readonly record: () => UserProfileCubit = () => UserProfileCubit.get(),
   ) {
     super('ProfileCubit', { type: 'ProfileInitial' });
-  }
-
-  get inFlight(): boolean {
-    return this.busy;
   }
 
   /**
@@ -45,9 +43,9 @@ export class ProfileCubit extends Cubit<ProfileState> {
         return;
       }
       // A failed read keeps the record held; the fields then show it.
-      const read = await this.profile().getUserProfile();
+      const read = await this.record().refresh();
       if (!read.ok) this.addError(problemText(read.problem));
-      this.emitIfOpen({ type: 'UpdateProfileSuccessState', message: result.value });
+      this.emitIfOpen({ type: 'UpdateProfileSuccessState', message: result.value, profile: this.record().state.profile });
     } finally {
       this.busy = false;
     }

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CartData } from '../../../model/apis_models/cart_model';
 import { Dishes } from '../../../model/apis_models/dishes_model';
 import { RateData } from '../../../model/apis_models/rates_model';
 import { BranchesList, RestaurantDetailsModel } from '../../../model/apis_models/restaurant_details_model';
-import { cartJson, categoryJson, detailsJson } from '../../../../test/menu_fixture';
-import { addRefusal, appBarProgress, averageRating, branchDistance, canSwitchBranch, dishPrice, keptCategory, lineToLower, nonEmptyCategories } from './menu_rules';
+import { categoryJson, detailsJson } from '../../../../test/menu_fixture';
+import { addRefusal, appBarProgress, averageRating, branchDistance, canSwitchBranch, dishPrice, keptCategory, nonEmptyCategories } from './menu_rules';
 
 describe('addRefusal: the checks before any cart request', () => {
   it.each([
@@ -94,21 +93,4 @@ describe('dishPrice', () => {
     [dish, 1, ['x'], '12.50'],
     [new Dishes({ price: null }), 2, ['1'], '1.00'],
   ] as const)('%#', (d, q, addons, expected) => expect(dishPrice(d, q, addons)).toBe(expected));
-});
-
-describe('lineToLower', () => {
-  it('takes a unit from the plain line of the dish, else from its first line; none for a dish not in the cart', () => {
-    const cart = CartData.fromJson(cartJson([[11, 2], [12, 1]]).data);
-    expect(lineToLower(cart, 12)?.id).toBe(101);
-    const withAddon = CartData.fromJson({
-      ...cartJson([]).data,
-      items: [
-        { id: 5, instruction: '', quantity: 1, addons: [{ id: 1, addon_name: { en: 'Cheese', ar: 'جبن' }, addon_price: '2' }], dish: { id: 11 } },
-        { id: 6, instruction: '', quantity: 3, addons: [], dish: { id: 11 } },
-      ],
-    });
-    expect(lineToLower(withAddon, 11)?.id).toBe(6);
-    expect(lineToLower(CartData.fromJson({ ...cartJson([]).data, items: [withAddon.items![0]!.toJson()] }), 11)).toBeUndefined();
-    expect(lineToLower(cart, 99)).toBeUndefined();
-  });
 });

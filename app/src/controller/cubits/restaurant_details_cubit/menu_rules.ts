@@ -1,4 +1,3 @@
-import type { CartData, CartDish } from '../../../model/apis_models/cart_model';
 import type { Dishes } from '../../../model/apis_models/dishes_model';
 import type { RateData } from '../../../model/apis_models/rates_model';
 import type { BranchesList, Categories } from '../../../model/apis_models/restaurant_details_model';
@@ -20,7 +19,7 @@ export function addRefusal({
   branchStatus,
 }: {
   isGuest: boolean;
-  /** The branch the cart's dishes come from, as remembered by the cart service; undefined when none. */
+  /** The branch the cart's dishes come from, as the cart holder has it; undefined when none. */
   cartBranchId: number | undefined;
   branchId: number;
   branchStatus: string | null | undefined;
@@ -82,13 +81,4 @@ export function dishPrice(dish: Dishes, quantity: number, addonPrices?: readonly
   if (quantity < 1 || !addonPrices || addonPrices.length === 0) return unit.toFixed(2);
   const addons = addonPrices.reduce((s, p) => s + (Number.isFinite(Number(p)) ? Number(p) : 0), 0);
   return (unit * quantity + addons).toFixed(2);
-}
-
-/**
- * The cart line one unit of a menu dish is taken from: the plain line the menu's plus adds to
- * (no add-on, no note) when there is one, else the dish's first line.
- */
-export function lineToLower(cart: CartData, dishId: number): CartDish | undefined {
-  const lines = (cart.items ?? []).filter((l) => l.dish?.id === dishId && l.id !== null);
-  return lines.find((l) => (l.addons ?? []).length === 0 && (l.instruction ?? '') === '') ?? lines[0];
 }

@@ -1,8 +1,6 @@
-import type { Dishes } from '../../../model/apis_models/dishes_model';
-import type { CartData } from '../../../model/apis_models/cart_model';
 import type { Categories, RestaurantDetailsModel, SelectedBranch } from '../../../model/apis_models/restaurant_details_model';
 
-/** What the menu shows once a branch has loaded; a new object at every change. */
+/** What the menu shows once a branch has loaded; a new object at every change. The rows' units are the cart holder's. */
 export interface MenuView {
   readonly details: RestaurantDetailsModel;
   readonly branch: SelectedBranch;
@@ -11,18 +9,13 @@ export interface MenuView {
   readonly category: number;
   /** 0 until the ratings arrive. */
   readonly average: number;
-  readonly cart: CartData;
-  /** Cart changes still queued or in flight; the controls stay usable and their taps queue. */
-  readonly pendingChanges: number;
-  /** The units a row shows: the confirmed count with the queued plus and minus taps. */
-  readonly shownCount: (dish: Dishes) => number;
 }
 
 /** The menu holder's states; `type` is the state's name. The one-off states ask the screen for a dialog. */
 export type RestaurantDetailsState =
   | { readonly type: 'RestaurantDetailsLoadingState' }
-  /** The branch (or the cart after it) could not be loaded; the screen offers a retry. */
-  | { readonly type: 'RestaurantDetailsErrorState' }
+  /** The branch could not be loaded; the screen's retry loads `branchId` again. */
+  | { readonly type: 'RestaurantDetailsErrorState'; readonly branchId: number }
   | { readonly type: 'RestaurantDetailsLoadedState'; readonly menu: MenuView }
   | { readonly type: 'RestaurantDetailsNeedToLoginState'; readonly menu: MenuView }
   /** The cart holds another branch's dishes. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { detachedContext } from '../../../build_context';
+import { detachedContext } from '../../build_context';
 import { SearchRestaurantData } from '../../../model/apis_models/search_restaurant_model';
 import { usePlatformForTests as replacePorts } from '../../../platform';
 import type { HttpRequest } from '../../../platform/http';
@@ -9,6 +9,7 @@ import { fakeServer, setLanguage } from '../../../../test/account_ui_support';
 import { ok, type ApiResult } from '../../apis/controller/api_result';
 import { registerNotifier } from '../../notifier';
 import { SearchCubit } from './search_cubit';
+import { NO_SORT } from './search_rules';
 
 const branchJson = (id: number, rate: string | null, distance: string) => ({
   branch_id: id,
@@ -43,8 +44,11 @@ afterEach(() => {
 
 const searches = () => server.http.requests.map((r: HttpRequest) => new URL(r.url).searchParams);
 
+const branches = (c: SearchCubit) => c.state.result?.restaurants ?? [];
+const dishes = (c: SearchCubit) => c.state.result?.dishes ?? [];
+const sorted = (c: SearchCubit) => c.state.appliedSort !== NO_SORT;
+
 async function searched(text: string, cubit = new SearchCubit()) {
-  cubit.initFilterIndex();
   cubit.setText(text);
   await cubit.search(detachedContext);
   return cubit;
@@ -57,7 +61,7 @@ describe('SearchCubit.search', () => {
     expect(params!.get('search')).toBe(text);
     expect([params!.get('latitude'), params!.get('longitude')]).toEqual(['25.5', '51.25']);
     expect(cubit.state.type).toBe('SearchSuccessState');
-    expect(cubit.branches.map((b) => b.branchId)).toEqual([1, 2, 3]);
+    expect(branches(cubit).map((b) => b.branchId)).toEqual([1, 2, 3]);
   });
 
   it.each([
@@ -66,7 +70,7 @@ describe('SearchCubit.search', () => {
     ['no fix in time', { position: new PositionError('timeout', 'timeout') }, 'locationUnavailable'],
   ])('%s: one alert, nothing sent, and the loader ends on an empty list', async (_name, init, alert) => {
     const cubit = await searched('old');
-    expect(cubit.branches).toHaveLength(3);
+    expect(branches(cubit)).toHaveLength(3);
     restoreLocation();
     restoreLocation = replacePorts({ location: new FakeLocation(init) });
     server.http.requests.length = 0;
@@ -75,8 +79,8 @@ describe('SearchCubit.search', () => {
     expect(searches()).toHaveLength(0);
     expect(alerts).toEqual([alert]);
     expect(cubit.state.type).toBe('SearchNoLocationState');
-    expect(cubit.loading).toBe(false);
-    expect(cubit.branches).toEqual([]);
+    expect(cubit.state.loading).toBe(false);
+    expect(branches(cubit)).toEqual([]);
   });
 
   it('an unreachable or broken service keeps the previous result and may be asked again; a refused request lists nothing', async () => {
@@ -85,13 +89,13 @@ describe('SearchCubit.search', () => {
       reply = broken;
       await cubit.search(detachedContext);
       expect(cubit.state.type).toBe('SearchErrorState');
-      expect(cubit.loading).toBe(false);
-      expect(cubit.branches.map((b) => b.branchId)).toEqual([1, 2, 3]);
+      expect(cubit.state.loading).toBe(false);
+      expect(branches(cubit).map((b) => b.branchId)).toEqual([1, 2, 3]);
     }
     reply = { status: 422, message: 'The search field is required.' };
     await cubit.search(detachedContext);
     expect(cubit.state.type).toBe('SearchSuccessState');
-    expect([cubit.branches, cubit.dishes]).toEqual([[], []]);
+    expect([branches(cubit), dishes(cubit)]).toEqual([[], []]);
   });
 });
 
@@ -114,55 +118,60 @@ describe('SearchCubit with a search on its way', () => {
 
   it('a second submit sends nothing, and both tabs keep the loader through a tab switch', async () => {
     const { cubit, pending, texts } = held();
-    cubit.initFilterIndex();
     cubit.setText('pizza');
     const first = cubit.search(detachedContext);
     await flush();
     void cubit.search(detachedContext);
     cubit.changeTabIndex(1);
     expect(cubit.state.type).toBe('SearchChangeTabState');
-    expect(cubit.loading).toBe(true);
+    expect(cubit.state.loading).toBe(true);
     await flush();
     expect(texts).toEqual(['pizza']);
     pending[0]!(ok(SearchRestaurantData.fromJson({ restaurants: [branchJson(9, '3.0', '1.0')], dishes: [] })));
     await first;
-    expect(cubit.loading).toBe(false);
-    expect(cubit.branches.map((b) => b.branchId)).toEqual([9]);
+    expect(cubit.state.loading).toBe(false);
+    expect(branches(cubit).map((b) => b.branchId)).toEqual([9]);
   });
 
-  it('an answer for an earlier visit of the screen is dropped', async () => {
+  it('an answer to the search of a visit that has ended is dropped; the new visit keeps only the tab', async () => {
     const { cubit, pending } = held();
-    cubit.initFilterIndex();
+    cubit.changeTabIndex(1);
     cubit.setText('pizza');
     const first = cubit.search(detachedContext);
     await flush();
-    cubit.initFilterIndex();
+    cubit.startVisit();
+    const seen: string[] = [];
+    cubit.subscribe((s) => seen.push(s.type));
     pending[0]!(ok(SearchRestaurantData.fromJson({ restaurants: [branchJson(9, '3.0', '1.0')], dishes: [] })));
     await first;
-    expect(cubit.state.type).toBe('SearchChangeFilterState');
-    expect(cubit.result).toBeNull();
-    expect(cubit.loading).toBe(false);
+    expect(seen).toEqual([]);
+    expect(cubit.state).toMatchObject({ type: 'SearchInitial', tabIndex: 1, result: null, loading: false, appliedSort: NO_SORT });
+    // The new visit may search at once: the old one's search no longer holds the gate.
+    cubit.setText('soup');
+    void cubit.search(detachedContext);
+    await flush();
+    expect(pending).toHaveLength(2);
   });
 });
 
 describe('SearchCubit sort and tab', () => {
-  const order = (c: SearchCubit) => c.branches.map((b) => b.totalRate);
+  const order = (c: SearchCubit) => branches(c).map((b) => b.totalRate);
 
   it('top rate orders 4.8, 4.1, 0.0 and marks the sort; clearing removes the mark and keeps that order', async () => {
     const cubit = await searched('grill');
     cubit.changeFilterIndex(1);
     cubit.applyFilter();
     expect(order(cubit)).toEqual([4.8, 4.1, 0]);
-    expect(cubit.filterApplied).toBe(true);
+    expect(sorted(cubit)).toBe(true);
     cubit.cancelFilter();
-    expect(cubit.filterApplied).toBe(false);
+    expect(sorted(cubit)).toBe(false);
     expect(order(cubit)).toEqual([4.8, 4.1, 0]);
   });
 
   it('apply with nothing chosen since the screen opened applies nothing', async () => {
     const cubit = await searched('grill');
     cubit.applyFilter();
-    expect(cubit.filterApplied).toBe(false);
+    expect(sorted(cubit)).toBe(false);
     expect(order(cubit)).toEqual([4.1, 0, 4.8]);
   });
 
@@ -172,19 +181,10 @@ describe('SearchCubit sort and tab', () => {
     cubit.applyFilter();
     reply = answer([branchJson(4, '1.0', '9.0'), branchJson(5, '2.0', '0.1')], [{ id: 30, food_name: { en: 'Z' } }, { id: 31, food_name: { en: 'A' } }]);
     await cubit.search(detachedContext);
-    expect(cubit.branches.map((b) => b.branchId)).toEqual([4, 5]);
-    expect(cubit.filterApplied).toBe(true);
+    expect(branches(cubit).map((b) => b.branchId)).toEqual([4, 5]);
+    expect(sorted(cubit)).toBe(true);
     cubit.applyFilter();
-    expect(cubit.branches.map((b) => b.branchId)).toEqual([5, 4]);
-    expect(cubit.dishes.map((d) => d.id)).toEqual([30, 31]);
-  });
-
-  it('opening again keeps the tab and drops the text, the result and the sort', async () => {
-    const cubit = await searched('grill');
-    cubit.changeTabIndex(1);
-    cubit.changeFilterIndex(1);
-    cubit.applyFilter();
-    cubit.initFilterIndex();
-    expect([cubit.tabIndex, cubit.searchText, cubit.result, cubit.appliedSort, cubit.pendingSort]).toEqual([1, '', null, -1, -1]);
+    expect(branches(cubit).map((b) => b.branchId)).toEqual([5, 4]);
+    expect(dishes(cubit).map((d) => d.id)).toEqual([30, 31]);
   });
 });

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { SearchRestaurantData } from '../../../model/apis_models/search_restaurant_model';
 import { log } from '@/shared/log';
 import type { Position } from '../../app_state';
@@ -9,7 +9,7 @@ import { LocationGet, LocationUnavailableError } from '../../services/location/c
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
 import { NO_SORT, sortBranches, sortOptions } from './search_rules';
-import type { SearchState } from './search_state';
+import type { SearchState, SearchView } from './search_state';
 
 export interface SearchDeps {
   /** The device position; throws when it cannot be had (the location service has said why). */
@@ -27,71 +27,46 @@ function isRetryable(problem: ApiProblem): boolean {
   return problem.kind !== 'refused' || (problem.status ?? 0) >= 500;
 }
 
+type Phase<S = SearchState> = S extends SearchState ? Pick<S, 'type'> : never;
+
 /**
- * The search screen's holder, one for the app: the tab outlives the screen, while every
- * opening starts again with an empty text, no result and no sort.
+ * The search screen's text sent with the device position, the answer on two tabs and the sort
+ * of its branches. Root-provided because the chosen tab outlives the screen: every visit
+ * (`startVisit`) starts with an empty field, no result and no sort, on the tab left last.
  */
 export class SearchCubit extends Cubit<SearchState> {
-  tabIndex = 0;
-  searchText = '';
-  result: SearchRestaurantData | null = null;
-  readonly sortOptions = sortOptions;
-  /** The sort last applied (the filter mark shows while it is not NO_SORT). */
-  appliedSort = NO_SORT;
-  /** The option marked in the sheet, not yet applied. */
-  pendingSort = 0;
-  /** Each opening of the screen starts a new visit; an answer for an earlier one is dropped. */
-  private visit = 0;
-  /** The visit whose search is on its way, or null. */
-  private inFlight: number | null = null;
-
-  constructor(private readonly deps: SearchDeps = realDeps) {
-    super('SearchCubit', { type: 'SearchInitial' });
-  }
-
   static get(_context?: BuildContext): SearchCubit {
     return rootHolders().get(searchCubitToken);
   }
 
-  get dishes() {
-    return this.result?.dishes ?? [];
+  readonly sortOptions = sortOptions;
+  /** The field's text as typed; sent on submit. */
+  private text = '';
+  /** Counts the visits, so that an answer to a search of a visit that has ended is dropped. */
+  private visit = 0;
+
+  constructor(private readonly deps: SearchDeps = realDeps) {
+    super('SearchCubit', { type: 'SearchInitial', tabIndex: 0, result: null, appliedSort: NO_SORT, pendingSort: NO_SORT, loading: false });
   }
 
-  get branches() {
-    return this.result?.restaurants ?? [];
+  private move(phase: Phase, change: Partial<SearchView> = {}): void {
+    this.emitIfOpen({ ...this.state, ...change, ...phase } as SearchState);
   }
 
-  get filterApplied(): boolean {
-    return this.appliedSort !== NO_SORT;
-  }
-
-  /**
-   * A search is on its way. Kept apart from the state, since a tab switch or a sort choice
-   * meanwhile emits its own state and both tabs must still show the loader.
-   */
-  get loading(): boolean {
-    return this.inFlight !== null;
-  }
-
-  /** A new visit of the screen: empty text, no result, no sort; the tab stays. */
-  initFilterIndex(): void {
+  /** A new opening of the screen: everything but the tab starts again. */
+  startVisit(): void {
     this.visit += 1;
-    this.inFlight = null;
-    this.appliedSort = NO_SORT;
-    this.pendingSort = NO_SORT;
-    this.searchText = '';
-    this.result = null;
-    this.emitIfOpen({ type: 'SearchChangeFilterState' });
+    this.text = '';
+    this.move({ type: 'SearchInitial' }, { result: null, appliedSort: NO_SORT, pendingSort: NO_SORT, loading: false });
   }
 
   changeTabIndex(index: number): void {
-    this.tabIndex = index;
-    this.emitIfOpen({ type: 'SearchChangeTabState' });
+    this.move({ type: 'SearchChangeTabState' }, { tabIndex: index });
   }
 
   /** The field's text as typed; nothing is sent until the customer submits it. */
   setText(text: string): void {
-    this.searchText = text;
+    this.text = text;
   }
 
   /**
@@ -99,63 +74,53 @@ export class SearchCubit extends Cubit<SearchState> {
    * on its way takes no second one. Without a position nothing is sent and the lists end empty.
    */
   async search(context: BuildContext): Promise<void> {
-    if (this.loading) return;
+    if (this.state.loading) return;
+    const text = this.text;
     const visit = this.visit;
-    const text = this.searchText;
-    this.inFlight = visit;
-    this.emitIfOpen({ type: 'SearchLoadingState' });
+    this.move({ type: 'SearchLoadingState' }, { loading: true });
 
     let position: Position;
     try {
       position = await this.deps.position(context);
     } catch (e) {
-      if (visit !== this.visit) return;
-      this.inFlight = null;
       // The location service alerts for what it knows; a fix that timed out has not been told yet.
       if (!(e instanceof LocationUnavailableError)) Notifier.error(context, 'locationUnavailable');
       log('search: no position', String(e));
-      this.result = null;
-      this.emitIfOpen({ type: 'SearchNoLocationState' });
+      if (visit !== this.visit) return;
+      this.move({ type: 'SearchNoLocationState' }, { loading: false, result: null });
       return;
     }
 
     const answer = await this.deps.apis().searchRestaurant({ position, text });
     if (visit !== this.visit) return;
-    this.inFlight = null;
     if (answer.ok) {
-      this.result = answer.value;
-      this.emitIfOpen({ type: 'SearchSuccessState' });
+      this.move({ type: 'SearchSuccessState' }, { loading: false, result: answer.value });
       return;
     }
     if (isRetryable(answer.problem)) {
       this.addError(problemText(answer.problem));
-      this.emitIfOpen({ type: 'SearchErrorState' });
+      this.move({ type: 'SearchErrorState' }, { loading: false });
       return;
     }
-    this.result = new SearchRestaurantData([], []);
-    this.emitIfOpen({ type: 'SearchSuccessState' });
+    this.move({ type: 'SearchSuccessState' }, { loading: false, result: new SearchRestaurantData([], []) });
   }
 
   changeFilterIndex(index: number): void {
-    this.pendingSort = index;
-    this.emitIfOpen({ type: 'SearchChangeFilterState' });
+    this.move({ type: 'SearchChangeFilterState' }, { pendingSort: index });
   }
 
   /** Applies the marked order to the branches; the dishes keep the service's order. */
   applyFilter(): void {
-    this.appliedSort = this.pendingSort;
-    if (this.result && this.appliedSort !== NO_SORT) {
-      this.result = new SearchRestaurantData(sortBranches(this.branches, this.appliedSort), this.result.dishes);
-    }
-    this.emitIfOpen({ type: 'SearchSuccessState' });
+    const appliedSort = this.state.pendingSort;
+    const result = this.state.result;
+    const sorted = result && appliedSort !== NO_SORT ? new SearchRestaurantData(sortBranches(result.restaurants ?? [], appliedSort), result.dishes) : result;
+    this.move({ type: 'SearchSuccessState' }, { appliedSort, result: sorted });
   }
 
   /** Removes the sort; the lists keep the order they are in. */
   cancelFilter(): void {
-    this.appliedSort = NO_SORT;
-    this.pendingSort = NO_SORT;
-    this.emitIfOpen({ type: 'SearchSuccessState' });
+    this.move({ type: 'SearchSuccessState' }, { appliedSort: NO_SORT, pendingSort: NO_SORT });
   }
 }
 
-export const searchCubitToken = holderToken('SearchCubit', () => new SearchCubit());
+const searchCubitToken = holderToken('SearchCubit', () => new SearchCubit());

@@ -5,7 +5,7 @@ import { EncText } from '../../services/enc_text';
 type Type<T> = abstract new (...args: never[]) => T;
 
 /** The process-wide registry of single instances, looked up by their class. */
-export class Locator {
+class Locator {
   private readonly instances = new Map<Type<unknown>, unknown>();
 
   registerSingleton<T>(type: Type<T>, instance: T): void {

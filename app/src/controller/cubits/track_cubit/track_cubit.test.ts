@@ -7,7 +7,7 @@ import { failed, ok, type ApiProblem, type ApiResult } from '../../apis/controll
 import type { CancelOrderInput, OrdersAPIs } from '../../apis/orders_apis';
 import { AppData } from '../../app_data';
 import { EncText } from '../../services/enc_text';
-import { ORDER_INFO_DELAY_MS, TrackCubit, type LiveChannels, type TrackDeps } from './track_cubit';
+import { heldDetails, ORDER_INFO_DELAY_MS, TrackCubit, type LiveChannels, type TrackDeps } from './track_cubit';
 import type { TrackState } from './track_state';
 
 const PASSPHRASE = 'q8w2e6r4t0y9u1i3o5p7a2s4d6f8g0h1';
@@ -58,7 +58,7 @@ function fakeOrders() {
 
 /** Live channels that record what the holder opened and let the test speak for the server. */
 function fakeLive() {
-  const subscriptions: Array<{ channel: string; onEvent(name: string, data: string): void; closed: boolean }> = [];
+  const subscriptions: Array<{ channel: string; onEvent(name: string, data: unknown): void; closed: boolean }> = [];
   const sockets: Array<{ url: string; token: string; sent: [string, string][]; closed: boolean; connect(): void; event(e: string, a: unknown): void }> = [];
   const live: LiveChannels = {
     pusher: {
@@ -101,7 +101,9 @@ function setup(extra: Partial<TrackDeps> = {}) {
   });
   const states: TrackState[] = [];
   cubit.subscribe((s) => states.push(s));
-  return { cubit, orders, live, states, types: () => states.map((s) => s.type) };
+  const ids = () => cubit.state.orders.rows.map((o) => o.id);
+  const held = () => heldDetails(cubit.state);
+  return { cubit, orders, live, states, ids, held, types: () => states.map((s) => s.type) };
 }
 
 const envelope = (json: unknown) => cipher.encrypt(JSON.stringify(json));
@@ -112,45 +114,53 @@ afterEach(() => {
 
 describe('TrackCubit order list', () => {
   it('pages append, a filter keeps one status, and a refresh starts from page 1 filtered', async () => {
-    const { cubit, orders } = setup();
+    const { cubit, orders, ids } = setup();
     orders.pages[1] = ok([listed(1, 'Pending'), listed(2, 'Ready')]);
     orders.pages[2] = ok([listed(3, 'READY'), listed(4, 'Completed')]);
-    await cubit.getOrders(1, false);
-    expect(cubit.isFirstPageLoading).toBe(false);
-    expect(cubit.nextPage).toBe(2);
+    await cubit.loadOrders(1);
+    expect(cubit.state.orders.loading).toBeNull();
     cubit.selectFilter(3);
-    expect(cubit.shownOrders.map((o) => o.id)).toEqual([2]);
-    await cubit.getOrders(2, true);
-    expect(cubit.orders.map((o) => o.id)).toEqual([1, 2, 3, 4]);
-    expect(cubit.shownOrders.map((o) => o.id)).toEqual([2, 3]);
-    cubit.onRefresh();
-    expect(cubit.orders).toEqual([]);
-    expect(cubit.isFirstPageLoading).toBe(true);
+    expect(ids()).toEqual([2]);
+    cubit.loadMore();
     await flush();
-    expect(cubit.shownOrders.map((o) => o.id)).toEqual([2]);
-    expect(cubit.filterIndex).toBe(3);
-    expect(cubit.nextPage).toBe(2);
+    expect(ids()).toEqual([2, 3]);
+    cubit.selectFilter(0);
+    expect(ids()).toEqual([1, 2, 3, 4]);
+    cubit.selectFilter(3);
+    orders.pages[1] = ok([listed(5, 'Ready'), listed(1, 'Pending')]);
+    cubit.onRefresh();
+    // The rows in view stay until the first page answers.
+    expect(cubit.state.orders).toMatchObject({ loading: 'first', filter: 3 });
+    expect(ids()).toEqual([2, 3]);
+    await flush();
+    expect(ids()).toEqual([5]);
+    expect(cubit.state.orders).toMatchObject({ loading: null, filter: 3, failedPage: null });
+    // The next page after a refresh is page 2 again.
+    orders.pages[2] = ok([listed(6, 'Ready')]);
+    cubit.loadMore();
+    await flush();
+    expect(ids()).toEqual([5, 6]);
   });
 
-  it('asks for one later page at a time', async () => {
+  it('asks for one later page at a time, and for none once a page came back empty', async () => {
     const { cubit, orders } = setup();
-    await cubit.getOrders(1, true);
+    orders.pages[1] = ok([listed(1, 'Pending')]);
+    await cubit.loadOrders(1);
     let release!: () => void;
     orders.api.hold = new Promise((r) => (release = r));
     cubit.loadMore();
     cubit.loadMore();
-    void cubit.getOrders(2, true);
+    void cubit.loadOrders(2);
     expect(orders.asked).toEqual([1, 2]);
-    expect(cubit.isMorePagesLoading).toBe(true);
+    expect(cubit.state.orders.loading).toBe('more');
     release();
     await flush();
-    expect(cubit.isMorePagesLoading).toBe(false);
-    expect(cubit.nextPage).toBe(3);
+    expect(cubit.state.orders).toMatchObject({ loading: null, hasMore: false });
   });
 
   it('a page that arrives after a refresh began is dropped', async () => {
-    const { cubit, orders } = setup();
-    await cubit.getOrders(1, true);
+    const { cubit, orders, ids } = setup();
+    await cubit.loadOrders(1);
     let release!: () => void;
     orders.api.hold = new Promise((r) => (release = r));
     orders.pages[2] = ok([listed(9, 'Pending')]);
@@ -159,30 +169,26 @@ describe('TrackCubit order list', () => {
     cubit.onRefresh();
     release();
     await flush();
-    expect(cubit.orders.map((o) => o.id)).toEqual([1]);
+    expect(ids()).toEqual([1]);
   });
 
   it.each([
     ['unreadable', unreadable],
     ['offline', offline],
     ['refused', refused('Server error')],
-  ])('a %s page ends both loaders in an error that names the page to ask for again', async (_name, problem) => {
-    const { cubit, orders, states } = setup();
+  ])('a %s page ends the loader in a state that names the page to ask for again', async (_name, problem) => {
+    const { cubit, orders, states, ids } = setup();
     orders.pages[1] = ok([listed(1, 'Pending')]);
     orders.pages[2] = failed(problem);
-    await cubit.getOrders(1, true);
-    await cubit.getOrders(2, true);
-    expect(states.at(-1)).toEqual({ type: 'GetOrdersErrorState', page: 2 });
-    expect(cubit.failedPage).toBe(2);
-    expect(cubit.isFirstPageLoading).toBe(false);
-    expect(cubit.isMorePagesLoading).toBe(false);
-    expect(cubit.nextPage).toBe(2);
-    expect(cubit.orders.map((o) => o.id)).toEqual([1]);
+    await cubit.loadOrders(1);
+    await cubit.loadOrders(2);
+    expect(states.at(-1)).toMatchObject({ type: 'GetOrdersErrorState', page: 2, orders: { failedPage: 2, loading: null } });
+    expect(ids()).toEqual([1]);
     orders.pages[2] = ok([listed(2, 'Ready')]);
     cubit.loadMore();
-    expect(cubit.failedPage).toBeNull();
+    expect(cubit.state.orders.failedPage).toBeNull();
     await flush();
-    expect(cubit.orders.map((o) => o.id)).toEqual([1, 2]);
+    expect(ids()).toEqual([1, 2]);
   });
 });
 
@@ -190,11 +196,11 @@ describe('TrackCubit the order just placed', () => {
   it('opens it once, after the wait', async () => {
     const waits: number[] = [];
     const { cubit, types } = setup({ wait: async (ms) => void waits.push(ms) });
-    cubit.setOrderId(55);
-    expect(types()).toEqual(['SetOrderIdSuccessState']);
+    cubit.rememberPlacedOrder(55);
+    expect(types()).toEqual(['PlacedOrderState']);
     const opened: number[] = [];
-    cubit.checkOrderId((id) => opened.push(id));
-    cubit.checkOrderId((id) => opened.push(id));
+    cubit.openPlacedOrder((id) => opened.push(id));
+    cubit.openPlacedOrder((id) => opened.push(id));
     await flush();
     expect(opened).toEqual([55]);
     expect(waits).toEqual([1000]);
@@ -202,21 +208,26 @@ describe('TrackCubit the order just placed', () => {
 });
 
 describe('TrackCubit details', () => {
-  it('the loaded status reaches the listed order; no details is an error', async () => {
-    const { cubit, orders, types } = setup();
+  it('the loaded details are in the state, their status reaches the listed order; no details is an error to retry', async () => {
+    const { cubit, orders, types, held } = setup();
     orders.pages[1] = ok([listed(7, 'Pending'), listed(8, 'Pending')]);
-    await cubit.getOrders(1, true);
+    await cubit.loadOrders(1);
     orders.api.details = ok(detailsOf(7, 'Not Shown'));
-    await cubit.getOrderDetails(7);
-    expect(cubit.currentOrderDetails?.statusIndex).toBe(7);
-    expect(cubit.orders.map((o) => [o.id, o.statusIndex, o.orderStatus])).toEqual([
+    const loading = cubit.loadOrderDetails(7);
+    expect(cubit.state.order).toEqual({ phase: 'loading', orderId: 7 });
+    await loading;
+    expect(held()?.statusIndex).toBe(7);
+    expect(cubit.state.orders.rows.map((o) => [o.id, o.statusIndex, o.orderStatus])).toEqual([
       [7, 7, 'not shown'],
       [8, 1, 'pending'],
     ]);
     orders.api.details = ok(null);
-    await cubit.getOrderDetails(7);
+    await cubit.loadOrderDetails(7);
     expect(types().at(-1)).toBe('GetOrderDetailsErrorState');
-    expect(cubit.currentOrderDetails).toBeNull();
+    expect(cubit.state.order).toEqual({ phase: 'failed', orderId: 7, message: 'loadFailed' });
+    orders.api.details = failed(offline);
+    await cubit.loadOrderDetails(7);
+    expect(cubit.state.order).toEqual({ phase: 'failed', orderId: 7, message: 'connectionFailed' });
   });
 });
 
@@ -224,9 +235,9 @@ describe('TrackCubit Pusher events', () => {
   async function withOrders() {
     const t = setup();
     t.orders.pages[1] = ok([listed(7, 'Pending'), listed(8, 'Preparation')]);
-    await t.cubit.getOrders(1, true);
+    await t.cubit.loadOrders(1);
     t.orders.api.details = ok(detailsOf(7, 'Pending'));
-    await t.cubit.getOrderDetails(7);
+    await t.cubit.loadOrderDetails(7);
     await t.cubit.initPusher();
     t.states.length = 0;
     return t;
@@ -244,47 +255,61 @@ describe('TrackCubit Pusher events', () => {
       name: 'the held order becomes ready',
       data: { orderId: 7, status: 'Ready', message: 'Your order is ready' },
       held: ['Ready', 3],
-      list: [[7, 3], [8, 2]],
-      emitted: ['UpdateOrderStatus'],
+      list: [[7, 3, 'ready'], [8, 2, 'preparation']],
+      emitted: ['OrderStatusChangedState'],
     },
     {
       name: 'another listed order completed',
       data: { orderId: 8, status: 'Completed', message: '' },
       held: ['Pending', 1],
-      list: [[7, 1], [8, 4]],
-      emitted: ['OrderCompletedState', 'OrderCompletedState', 'UpdateOrderStatus'],
+      list: [[7, 1, 'pending'], [8, 4, 'completed']],
+      emitted: ['OrderCompletedState'],
     },
     {
       name: 'the held order was refunded',
       data: { orderId: 7, status: 'Refund' },
       held: ['Refund', 6],
-      list: [[7, 6], [8, 2]],
-      emitted: ['OrderCancelledState', 'OrderCancelledState', 'OrderCancelledState', 'UpdateOrderStatus'],
+      list: [[7, 6, 'refund'], [8, 2, 'preparation']],
+      emitted: ['OrderCancelledState'],
+    },
+    {
+      name: 'the held order in a status the app does not know keeps its step',
+      data: { orderId: 7, status: 'On the way' },
+      held: ['On the way', 1],
+      list: [[7, 1, 'on the way'], [8, 2, 'preparation']],
+      emitted: ['OrderStatusChangedState'],
     },
     {
       name: 'an order of no list',
       data: { orderId: 99, status: 'Not Shown' },
       held: ['Pending', 1],
-      list: [[7, 1], [8, 2]],
-      emitted: ['UpdateOrderStatus'],
+      list: [[7, 1, 'pending'], [8, 2, 'preparation']],
+      emitted: ['OrderNotShownState'],
     },
-  ])('$name', async ({ data, held, list, emitted }) => {
-    const { cubit, live, types, states } = await withOrders();
-    live.subscriptions[0]!.onEvent('order_status', JSON.stringify(data));
-    expect([cubit.currentOrderDetails?.orderStatus, cubit.currentOrderDetails?.statusIndex]).toEqual(held);
-    expect(cubit.orders.map((o) => [o.id, o.statusIndex])).toEqual(list);
-    expect(cubit.shownOrders.map((o) => [o.id, o.statusIndex])).toEqual(list);
+    {
+      name: 'an order of no list in a status that is no ending',
+      data: { orderId: 99, status: 'Ready' },
+      held: ['Pending', 1],
+      list: [[7, 1, 'pending'], [8, 2, 'preparation']],
+      emitted: [],
+    },
+  ])('$name', async ({ data, held: heldNow, list, emitted }) => {
+    const { cubit, live, types, states, held } = await withOrders();
+    live.subscriptions[0]!.onEvent('order_status', data);
+    expect([held()?.orderStatus, held()?.statusIndex]).toEqual(heldNow);
+    expect(cubit.state.orders.rows.map((o) => [o.id, o.statusIndex, o.orderStatus])).toEqual(list);
     expect(types()).toEqual(emitted);
     for (const s of states) if ('orderId' in s) expect(s.orderId).toBe(data.orderId);
   });
 
-  it.each([['not json {'], ['{"orderId":"7","status":"Ready"}'], ['{"orderId":7.5,"status":"Ready"}'], ['{"orderId":7}'], ['[1,2]']])(
-    'drops unreadable data %s without a state',
+  // pusher-js has parsed the data already; text that was no JSON comes as the text itself.
+  it.each([['not json {'], ['{"orderId":7,"status":"Ready"}'], [{ orderId: '7', status: 'Ready' }], [{ orderId: 7.5, status: 'Ready' }], [{ orderId: 7 }], [[1, 2]], [null]])(
+    'drops unreadable data %j without a state',
     async (data) => {
-      const { cubit, live, types } = await withOrders();
+      const { live, types, held } = await withOrders();
       live.subscriptions[0]!.onEvent('order_status', data);
       expect(types()).toEqual([]);
-      expect(cubit.currentOrderDetails?.statusIndex).toBe(1);
+      expect(held()?.statusIndex).toBe(1);
     },
   );
 
@@ -304,10 +329,10 @@ describe('TrackCubit Pusher events', () => {
   it('live channels that cannot load leave the holder working', async () => {
     const { cubit, orders } = setup({ live: () => Promise.reject(new Error('no adapters')) });
     await cubit.initPusher();
-    await cubit.connectToServer(7);
+    await cubit.followOrder(7);
     orders.pages[1] = ok([listed(1, 'Pending')]);
-    await cubit.getOrders(1, true);
-    expect(cubit.orders).toHaveLength(1);
+    await cubit.loadOrders(1);
+    expect(cubit.state.orders.rows).toHaveLength(1);
   });
 });
 
@@ -315,10 +340,10 @@ describe('TrackCubit order connection', () => {
   async function connected(orderId = 7) {
     const t = setup();
     t.orders.pages[1] = ok([listed(7, 'Pending'), listed(8, 'Pending')]);
-    await t.cubit.getOrders(1, true);
+    await t.cubit.loadOrders(1);
     t.orders.api.details = ok(detailsOf(7, 'Pending'));
-    await t.cubit.getOrderDetails(7);
-    await t.cubit.connectToServer(orderId);
+    await t.cubit.loadOrderDetails(7);
+    await t.cubit.followOrder(orderId);
     t.states.length = 0;
     return { ...t, socket: t.live.sockets.at(-1)! };
   }
@@ -326,7 +351,7 @@ describe('TrackCubit order connection', () => {
   it('connects as this user with the token and asks for the order once connected, and again after a reconnect', async () => {
     const waits: number[] = [];
     const t = setup({ wait: async (ms) => void waits.push(ms) });
-    await t.cubit.connectToServer(7);
+    await t.cubit.followOrder(7);
     const socket = t.live.sockets[0]!;
     expect(socket.url).toBe('http://localhost:8080/socket?user_id=42&user_type=user'.replace('http://localhost:8080', location.origin));
     expect(socket.token).toBe('user-token');
@@ -342,7 +367,7 @@ describe('TrackCubit order connection', () => {
 
   it('opening another order closes the previous connection, whose late answers are ignored', async () => {
     const { cubit, live, socket, types } = await connected(7);
-    await cubit.connectToServer(8);
+    await cubit.followOrder(8);
     expect(socket.closed).toBe(true);
     expect(live.sockets).toHaveLength(2);
     expect(cubit.connectedOrderId).toBe(8);
@@ -355,23 +380,23 @@ describe('TrackCubit order connection', () => {
 
   it.each([
     ['Pending', 1, []],
-    ['Preparation', 2, []],
-    ['Ready', 3, []],
+    ['Preparation', 2, ['OrderStatusChangedState']],
+    ['READY', 3, ['OrderStatusChangedState']],
     ['Completed', 4, ['OrderCompletedState']],
     ['cancelled', 5, ['OrderCancelledState']],
     ['Refund', 6, ['OrderCancelledState']],
     ['Not Shown', 7, ['OrderNotShownState']],
-    ['On the way', 1, []],
-  ])('"order_info_map" with %s', async (status, index, terminal) => {
-    const { cubit, socket, types } = await connected(7);
+    ['On the way', 1, ['OrderStatusChangedState']],
+  ])('"order_info_map" with %s', async (status, index, emitted) => {
+    const { cubit, socket, types, held } = await connected(7);
     socket.event('order_info_map', envelope({ status: 200, data: { order_status: status } }));
-    expect(cubit.currentOrderDetails?.orderStatus).toBe(status);
-    expect(cubit.currentOrderDetails?.statusIndex).toBe(index);
-    expect(cubit.orders.map((o) => [o.id, o.statusIndex])).toEqual([
-      [7, index],
-      [8, 1],
+    expect(held()?.orderStatus).toBe(status);
+    expect(held()?.statusIndex).toBe(index);
+    expect(cubit.state.orders.rows.map((o) => [o.id, o.statusIndex, o.orderStatus])).toEqual([
+      [7, index, status.toLowerCase()],
+      [8, 1, 'pending'],
     ]);
-    expect(types()).toEqual([...terminal, 'UpdateOrderStatus']);
+    expect(types()).toEqual(emitted);
   });
 
   it.each([
@@ -381,10 +406,80 @@ describe('TrackCubit order connection', () => {
     ['a refusal without data', envelope({ status: 404, message: 'order not found', data: null })],
     ['no text', 17],
   ])('drops %s', async (_name, arg) => {
-    const { cubit, socket, types } = await connected(7);
+    const { socket, types, held } = await connected(7);
     socket.event('order_info_map', arg);
     expect(types()).toEqual([]);
-    expect(cubit.currentOrderDetails?.orderStatus).toBe('Pending');
+    expect(held()?.orderStatus).toBe('Pending');
+  });
+});
+
+describe('TrackCubit one ending per order', () => {
+  /** Order 7 held and listed (under "all" and filtered alike), its socket open, Pusher subscribed. */
+  async function following(status = 'Ready') {
+    const t = setup();
+    t.orders.pages[1] = ok([listed(7, status), listed(8, 'Pending')]);
+    await t.cubit.loadOrders(1);
+    t.orders.api.details = ok(detailsOf(7, status));
+    await t.cubit.loadOrderDetails(7);
+    await t.cubit.initPusher();
+    await t.cubit.followOrder(7);
+    t.states.length = 0;
+    const push = (data: unknown) => t.live.subscriptions[0]!.onEvent('order_status', data);
+    const answer = (text: string) => t.live.sockets.at(-1)!.event('order_info_map', envelope({ data: { order_status: text } }));
+    return { ...t, push, answer };
+  }
+  const endings = (types: string[]) => types.filter((t) => ['OrderCompletedState', 'OrderCancelledState', 'OrderNotShownState'].includes(t));
+
+  it.each([
+    ['a push', (t: Awaited<ReturnType<typeof following>>) => t.push({ orderId: 7, status: 'Completed' })],
+    ['a socket answer', (t: Awaited<ReturnType<typeof following>>) => t.answer('Completed')],
+  ])('%s that completes the order gives exactly one state, the ending, with the order drawn completed', async (_name, complete) => {
+    const t = await following();
+    complete(t);
+    expect(t.types()).toEqual(['OrderCompletedState']);
+    const [ending] = t.states;
+    expect(ending).toMatchObject({ orderId: 7 });
+    expect(heldDetails(ending!)?.statusIndex).toBe(4);
+    expect(ending!.orders.rows.map((o) => [o.id, o.statusIndex])).toEqual([[7, 4], [8, 1]]);
+  });
+
+  it('the same ending from the other channel, or pushed again, announces nothing more', async () => {
+    const t = await following();
+    t.push({ orderId: 7, status: 'Completed' });
+    t.answer('completed');
+    t.push({ orderId: 7, status: 'COMPLETED' });
+    t.answer('Completed');
+    expect(endings(t.types())).toEqual(['OrderCompletedState']);
+  });
+
+  it('a filter showing the order does not announce it a second time', async () => {
+    const t = await following();
+    t.cubit.selectFilter(3);
+    t.states.length = 0;
+    t.answer('Not Shown');
+    expect(t.types()).toEqual(['OrderNotShownState']);
+    // Under "ready" the order is no longer in view once it is not shown.
+    expect(t.cubit.state.orders.rows).toEqual([]);
+  });
+
+  it('an order loaded as completed is not announced when its socket confirms it', async () => {
+    const t = await following('Completed');
+    t.answer('Completed');
+    t.push({ orderId: 7, status: 'Completed' });
+    expect(t.types()).toEqual([]);
+  });
+
+  it('both channels read a status alike: letter case, and an unknown text keeping the step', async () => {
+    const viaPush = await following('Preparation');
+    const viaSocket = await following('Preparation');
+    for (const text of ['READY', 'Picked up', 'ready']) {
+      viaPush.push({ orderId: 7, status: text });
+      viaSocket.answer(text);
+      const drawn = (t: typeof viaPush) => [heldDetails(t.cubit.state), t.cubit.state.orders.rows[0]].map((o) => [o?.orderStatus, o?.statusIndex]);
+      expect(drawn(viaPush)).toEqual(drawn(viaSocket));
+    }
+    expect(viaPush.types()).toEqual(viaSocket.types());
+    expect(heldDetails(viaPush.cubit.state)?.statusIndex).toBe(3);
   });
 });
 
@@ -395,7 +490,7 @@ describe('TrackCubit cancel, complete, arrival', () => {
     const t = setup();
     AppData.cancelOrderReasons = reasons();
     t.orders.api.details = ok(detailsOf(7));
-    await t.cubit.getOrderDetails(7);
+    await t.cubit.loadOrderDetails(7);
     t.states.length = 0;
     return t;
   }
@@ -407,11 +502,12 @@ describe('TrackCubit cancel, complete, arrival', () => {
     { name: 'a listed reason after text was typed and hidden', index: 0, text: 'left behind', sent: { orderId: 7, reason: '', reasonId: 3 } },
   ])('cancel with $name', async ({ index, text, sent }) => {
     const { cubit, orders, types } = await held();
-    cubit.changeCurrentIndex(index);
+    cubit.chooseCancelReason(index);
+    expect(cubit.state.cancelReasonIndex).toBe(index);
     cubit.otherReasonText = text;
     await cubit.cancelOrder();
     expect(orders.cancels).toEqual([sent]);
-    expect(types()).toEqual(['ChangeCancelOrderReasonCurrentIndexSuccessState', 'CancelOrderLoadingState', 'CancelOrderSuccessState']);
+    expect(types()).toEqual(['CancelReasonChosenState', 'CancelOrderLoadingState', 'CancelOrderSuccessState']);
   });
 
   it.each([
@@ -422,7 +518,7 @@ describe('TrackCubit cancel, complete, arrival', () => {
     const { cubit, orders, states } = await held();
     orders.api.cancel = failed(problem);
     await cubit.cancelOrder();
-    expect(states.at(-1)).toEqual({ type: 'CancelOrderErrorState', message });
+    expect(states.at(-1)).toMatchObject({ type: 'CancelOrderErrorState', message, cancelling: false });
   });
 
   it('a second cancel while one is on its way sends nothing', async () => {
@@ -430,6 +526,7 @@ describe('TrackCubit cancel, complete, arrival', () => {
     let release!: () => void;
     orders.api.hold = new Promise((r) => (release = r));
     const first = cubit.cancelOrder();
+    expect(cubit.state.cancelling).toBe(true);
     await cubit.cancelOrder();
     release();
     await first;
@@ -439,10 +536,13 @@ describe('TrackCubit cancel, complete, arrival', () => {
   it('complete reports the server message either way', async () => {
     const { cubit, orders, states } = await held();
     await cubit.completeOrder(7);
-    expect(states.slice(-2)).toEqual([{ type: 'CompleteOrderLoadingState' }, { type: 'CompleteOrderSuccessState', message: 'Order completed' }]);
+    expect(states.slice(-2)).toMatchObject([
+      { type: 'CompleteOrderLoadingState', completing: true },
+      { type: 'CompleteOrderSuccessState', message: 'Order completed', completing: false },
+    ]);
     orders.api.complete = failed(refused('Only an order that is ready can be completed'));
     await cubit.completeOrder(7);
-    expect(states.at(-1)).toEqual({ type: 'CompleteOrderErrorState', message: 'Only an order that is ready can be completed' });
+    expect(states.at(-1)).toMatchObject({ type: 'CompleteOrderErrorState', message: 'Only an order that is ready can be completed' });
   });
 
   it.each([
@@ -452,9 +552,10 @@ describe('TrackCubit cancel, complete, arrival', () => {
   ] as const)('arrival %#: only an accepted report is an arrival', async (answer, arrived, last) => {
     const { cubit, orders, states } = await held();
     orders.api.arrival = answer as ApiResult<void>;
-    await cubit.updateArrivedStatus(7);
-    expect(cubit.arrived).toBe(arrived);
-    expect(states.at(-1)).toEqual(last);
+    await cubit.reportArrival(7);
+    expect(states.at(-1)).toMatchObject({ ...last, arrived, arriving: false });
+    cubit.clearArrived();
+    expect(cubit.state.arrived).toBe(false);
   });
 });
 
@@ -463,11 +564,11 @@ describe('TrackCubit position and map apps', () => {
   it('keeps the navigation apps and says whether a position was had', async () => {
     const maps = { installedMaps: async () => [{ id: 'waze' as const }], showDirections: () => undefined };
     const good = setup({ maps: () => maps, locate: async () => ({ latitude: 25.2, longitude: 51.5 }) as never });
-    await good.cubit.getCurrentLocationAndInstallMap();
-    expect(good.cubit.navigationApps).toEqual([{ id: 'waze' }]);
+    await good.cubit.findPositionAndMapApps();
+    expect(good.cubit.state.navigationApps).toEqual([{ id: 'waze' }]);
     expect(good.types()).toEqual(['GetCurrentLocationSuccessState']);
     const bad = setup({ maps: () => maps, locate: () => Promise.reject(new Error('denied')) });
-    await bad.cubit.getCurrentLocationAndInstallMap();
+    await bad.cubit.findPositionAndMapApps();
     expect(bad.types()).toEqual(['GetCurrentLocationErrorState']);
   });
 });

@@ -1,15 +1,16 @@
-import type { BuildContext } from '../../../build_context';
-import { detachedContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
+import { detachedContext } from '../../build_context';
 import { settings, socketAddressFor } from '../../../config/settings';
 import type { OrderDetailsData } from '../../../model/apis_models/order_details_model';
 import type { OrdersListData } from '../../../model/apis_models/orders_list_model';
-import { statusIndexOf } from '../../../model/apis_models/order_status';
+import { endingOf, liveStep } from '../../../model/apis_models/order_status';
 import { isOtherReason } from '../../../model/apis_models/cancel_order_reasons_model';
 import { isJsonObject, joinedText } from '../../../model/json_read';
 import { loadLiveChannels, type LiveSubscription, type OrderSocket } from '../../../platform/live_channels';
 import { mapLauncher, type MapApp, type MapLauncherPort } from '../../../platform/map_launcher';
 import { log } from '@/shared/log';
 import { problemText, type ApiProblem } from '../../apis/controller/api_result';
+import { AppDataAPIs } from '../../apis/app_data_apis';
 import { OrdersAPIs } from '../../apis/orders_apis';
 import { AppData } from '../../app_data';
 import { appState, type Position } from '../../app_state';
@@ -20,7 +21,7 @@ import { Session } from '../../session';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
 import { locator } from './locator';
-import type { TrackState } from './track_state';
+import type { OrderView, TrackData, TrackEvent, TrackState } from './track_state';
 
 /** The two live-channel adapters, once loaded. */
 export type LiveChannels = Awaited<ReturnType<typeof loadLiveChannels>>;
@@ -52,35 +53,50 @@ const defaultDeps: TrackDeps = {
 /** Between a socket connection and its first question; the server needs a moment to join the rooms. */
 export const ORDER_INFO_DELAY_MS = 300;
 /** Between the orders tab opening and the order just placed opening over it. */
-export const OPEN_PENDING_ORDER_MS = 1000;
+const OPEN_PENDING_ORDER_MS = 1000;
 
 /** The failure text of an operation that reports the server's message. */
 function messageOf(problem: ApiProblem): string {
   return problem.kind === 'refused' ? (problem.message ?? '') : problem.kind === 'expiredToken' ? problem.message : 'connectionFailed';
 }
 
+/** The details the screens show, once loaded. */
+export function heldDetails(state: TrackData): OrderDetailsData | null {
+  return state.order.phase === 'ready' ? state.order.details : null;
+}
+
+/** A status push as pusher-js hands it (JSON already parsed): {"orderId", "status", "message"}; null for anything else. */
+function readStatusPush(data: unknown): { orderId: number; status: string; message: unknown } | null {
+  if (!isJsonObject(data) || !Number.isInteger(data.orderId) || typeof data.status !== 'string') return null;
+  return { orderId: data.orderId as number, status: data.status, message: data.message };
+}
+
+const ENDING_EVENTS = { completed: 'OrderCompletedState', cancelled: 'OrderCancelledState', notShown: 'OrderNotShownState' } as const;
+
 /**
- * The customer's orders and the live status of the one being followed. The order list pages
- * and filters; the held details take every status change that arrives on the user's Pusher
- * channel and on the order's own socket connection, of which there is one at a time.
+ * The customer's orders and the live status of the one being followed. Every state carries
+ * the page of rows, the held details and the action flags, so the screens draw from the state
+ * they receive. A status from either live channel goes through `applyStatus`, the one place
+ * that moves the held details and the listed row.
  */
 export class TrackCubit extends Cubit<TrackState> {
   private readonly deps: TrackDeps;
 
-  private all: OrdersListData[] = [];
-  private shown: OrdersListData[] = [];
+  /** Every loaded row, in the server's order; the filter picks the ones in view. */
+  private all: readonly OrdersListData[] = [];
   private filter = 0;
   private next = 1;
-  private firstPage = true;
-  private morePages = false;
+  private hasMore = true;
   /** The page whose request is on its way; null when none is. */
   private loadingPage: number | null = null;
   /** The page whose last request failed, until a page is asked for again. */
   private failed: number | null = null;
   private ordersGeneration = 0;
 
-  private details: OrderDetailsData | null = null;
+  private order: OrderView = { phase: 'none' };
   private detailsGeneration = 0;
+  /** Orders whose ending was announced: a second channel or a repeated push announces nothing more. */
+  private readonly announced = new Set<number>();
 
   private pusherSubscription: LiveSubscription | null = null;
   private pusherStarting = false;
@@ -89,9 +105,11 @@ export class TrackCubit extends Cubit<TrackState> {
   private connectGeneration = 0;
 
   /** The order placed last, to open once the orders tab shows. */
-  private pendingOrderId: number | null = null;
-  private arrivedFlag = false;
-  private selectedReason = 0;
+  private placedOrderId: number | null = null;
+  private arrived = false;
+  private cancelReasonIndex = 0;
+  /** The cancel reasons were asked for this session (a failed read clears it for the next opening). */
+  private cancelReasonsRead = false;
   /** The free text of the cancel sheet. */
   otherReasonText = '';
   private apps: readonly MapApp[] = [];
@@ -101,7 +119,7 @@ export class TrackCubit extends Cubit<TrackState> {
   private arriving = false;
 
   constructor(deps: Partial<TrackDeps> = {}) {
-    super('TrackCubit', { type: 'TrackInitial' });
+    super('TrackCubit', { type: 'TrackInitial', ...emptyTrackData });
     this.deps = { ...defaultDeps, ...deps };
   }
 
@@ -109,119 +127,92 @@ export class TrackCubit extends Cubit<TrackState> {
     return rootHolders().get(trackCubitToken);
   }
 
-  // ---- what the screens read
-
-  get orders(): readonly OrdersListData[] {
-    return this.all;
-  }
-  get shownOrders(): readonly OrdersListData[] {
-    return this.shown;
-  }
-  get filterIndex(): number {
-    return this.filter;
-  }
-  get nextPage(): number {
-    return this.next;
-  }
-  get isFirstPageLoading(): boolean {
-    return this.firstPage;
-  }
-  get isMorePagesLoading(): boolean {
-    return this.morePages;
-  }
-  /** The page to ask for again after a failed load; null when the last load went through. */
-  get failedPage(): number | null {
-    return this.failed;
-  }
-  get currentOrderDetails(): OrderDetailsData | null {
-    return this.details;
-  }
-  get arrived(): boolean {
-    return this.arrivedFlag;
-  }
-  get cancelReasonIndex(): number {
-    return this.selectedReason;
-  }
-  get navigationApps(): readonly MapApp[] {
-    return this.apps;
-  }
   /** The order whose socket connection is open, if any. */
   get connectedOrderId(): number | null {
     return this.socketOrderId;
   }
 
+  private data(): TrackData {
+    const rows = this.filter === 0 ? this.all : this.all.filter((o) => o.statusIndex === this.filter);
+    return {
+      orders: {
+        rows,
+        filter: this.filter,
+        loading: this.loadingPage === null ? null : this.loadingPage === 1 ? 'first' : 'more',
+        failedPage: this.failed,
+        hasMore: this.hasMore,
+      },
+      order: this.order,
+      arrived: this.arrived,
+      navigationApps: this.apps,
+      cancelReasonIndex: this.cancelReasonIndex,
+      cancelling: this.cancelling,
+      completing: this.completing,
+      arriving: this.arriving,
+    };
+  }
+
+  private tell(event: TrackEvent): void {
+    this.emitIfOpen({ ...this.data(), ...event });
+  }
+
   // ---- the order list
 
   /**
-   * Loads one page: page 1 starts the list again (and supersedes a page still on its way),
-   * a later page is appended. Only one later page is asked for at a time. Any failure ends
-   * the loaders and leaves `GetOrdersErrorState`, from which the screen offers "Try again".
+   * Loads one page: page 1 starts the list again (and supersedes a page still on its way; the
+   * rows in view stay until it answers), a later page is appended. Only one later page is asked
+   * for at a time. A failure leaves `failedPage`, from which the screen offers "Try again".
    */
-  async getOrders(page: number, applyFilter: boolean, context: BuildContext = detachedContext): Promise<void> {
+  async loadOrders(page: number, context: BuildContext = detachedContext): Promise<void> {
     if (page !== 1 && this.loadingPage !== null) return;
     const generation = ++this.ordersGeneration;
     this.loadingPage = page;
     this.failed = null;
-    if (page === 1) {
-      this.all = [];
-      this.shown = [];
-      this.firstPage = true;
-    } else {
-      this.morePages = true;
-    }
-    this.emitIfOpen({ type: 'GetOrdersLoadingState' });
+    this.tell({ type: 'GetOrdersLoadingState' });
     const result = await this.deps.orders().getUserOrders(page);
     if (generation !== this.ordersGeneration || this.isClosed) return;
     this.loadingPage = null;
-    this.firstPage = false;
-    this.morePages = false;
     if (!result.ok) {
       if (!Notifier.sessionExpired(context, result.problem)) this.addError(problemText(result.problem));
       this.failed = page;
-      this.emit({ type: 'GetOrdersErrorState', page });
+      this.tell({ type: 'GetOrdersErrorState', page });
       return;
     }
-    this.all.push(...result.value);
-    this.shown.push(...result.value);
+    this.all = page === 1 ? result.value : [...this.all, ...result.value];
     this.next = page + 1;
-    if (applyFilter) this.filterOrders();
-    this.emit({ type: 'GetOrdersSuccessState' });
+    this.hasMore = result.value.length > 0;
+    this.tell({ type: 'GetOrdersSuccessState' });
   }
 
-  /** The next page, unless one is already on its way. */
-  loadMore(applyFilter = true, context: BuildContext = detachedContext): void {
+  /** The next page (after a failed one, that page again), unless one is already on its way. */
+  loadMore(context: BuildContext = detachedContext): void {
     if (this.loadingPage !== null) return;
-    void this.getOrders(this.next, applyFilter, context);
+    void this.loadOrders(this.next, context);
   }
 
-  /** Pull-down: the first page again, filtered. */
+  /** Pull-down, a visit of the tab, or "Try again" on the first page. */
   onRefresh(context: BuildContext = detachedContext): void {
-    void this.getOrders(1, true, context);
-  }
-
-  filterOrders(): void {
-    this.shown = this.filter === 0 ? [...this.all] : this.all.filter((o) => o.statusIndex === this.filter);
-    this.emitIfOpen({ type: 'ApplyFilterState' });
+    void this.loadOrders(1, context);
   }
 
   /** A tap on a status chip: an index into `AppDB.orderStates` (0 = all). */
   selectFilter(index: number): void {
     this.filter = index;
-    this.filterOrders();
+    this.tell({ type: 'ApplyFilterState' });
   }
 
   // ---- the order just placed
 
-  setOrderId(orderId: number): void {
-    this.pendingOrderId = orderId;
-    this.emitIfOpen({ type: 'SetOrderIdSuccessState' });
+  rememberPlacedOrder(orderId: number): void {
+    this.placedOrderId = orderId;
+    this.tell({ type: 'PlacedOrderState', orderId });
   }
 
   /** Opens the order placed last, once, a second after the orders tab showed. */
-  checkOrderId(open: (orderId: number) => void): void {
-    const id = this.pendingOrderId;
+  openPlacedOrder(open: (orderId: number) => void): void {
+    const id = this.placedOrderId;
     if (id === null) return;
-    this.pendingOrderId = null;
+    this.placedOrderId = null;
     void this.deps.wait(OPEN_PENDING_ORDER_MS).then(() => {
       if (!this.isClosed) open(id);
     });
@@ -229,54 +220,75 @@ export class TrackCubit extends Cubit<TrackState> {
 
   // ---- one order
 
-  async getOrderDetails(orderId: number, context: BuildContext = detachedContext): Promise<void> {
+  /** Loads the order's details; the same order already shown stays in view until they answer. */
+  async loadOrderDetails(orderId: number, context: BuildContext = detachedContext): Promise<void> {
     const generation = ++this.detailsGeneration;
-    this.details = null;
-    this.emitIfOpen({ type: 'GetOrderDetailsLoadingState' });
+    const shown = this.order.phase === 'ready' && this.order.details.id === orderId;
+    if (!shown) this.order = { phase: 'loading', orderId };
+    this.tell({ type: 'GetOrderDetailsLoadingState' });
     const result = await this.deps.orders().orderDetails(orderId);
     if (generation !== this.detailsGeneration || this.isClosed) return;
     if (!result.ok || result.value === null) {
       if (!result.ok && !Notifier.sessionExpired(context, result.problem)) this.addError(problemText(result.problem));
-      const offline = !result.ok && result.problem.kind === 'unreachable';
-      this.emit({ type: 'GetOrderDetailsErrorState', message: offline ? 'connectionFailed' : 'loadFailed' });
+      const message = !result.ok && result.problem.kind === 'unreachable' ? 'connectionFailed' : 'loadFailed';
+      this.order = { phase: 'failed', orderId, message };
+      this.tell({ type: 'GetOrderDetailsErrorState', message });
       return;
     }
     const details = result.value;
-    this.details = details;
-    for (const list of [this.all, this.shown]) {
-      for (const o of list) {
-        if (o.id !== null && o.id === details.id) {
-          o.statusIndex = details.statusIndex;
-          o.orderStatus = (details.orderStatus ?? 'null').toLowerCase();
-        }
-      }
-    }
-    this.emit({ type: 'GetOrderDetailsSuccessState' });
+    this.order = { phase: 'ready', details };
+    if (details.id !== null) this.replaceRow(details.id, (row) => row.withStatus(details.orderStatus ?? 'null', liveStep(details.orderStatus ?? '', row.statusIndex)));
+    this.tell({ type: 'GetOrderDetailsSuccessState' });
   }
 
-  async getCurrentLocationAndInstallMap(context: BuildContext = detachedContext): Promise<void> {
+  async findPositionAndMapApps(context: BuildContext = detachedContext): Promise<void> {
     this.apps = await this.deps.maps().installedMaps();
     try {
       appState.currentPosition = await this.deps.locate(context);
-      this.emitIfOpen({ type: 'GetCurrentLocationSuccessState' });
+      this.tell({ type: 'GetCurrentLocationSuccessState' });
     } catch (e) {
       log('getCurrentLocation failed', String(e));
-      this.emitIfOpen({ type: 'GetCurrentLocationErrorState' });
+      this.tell({ type: 'GetCurrentLocationErrorState' });
     }
   }
 
   // ---- live status
 
+  /** Replaces the listed row of the order; false when it is not listed or nothing changed. */
+  private replaceRow(orderId: number, change: (row: OrdersListData) => OrdersListData): boolean {
+    const i = this.all.findIndex((o) => o.id === orderId);
+    const row = this.all[i];
+    if (row === undefined) return false;
+    const next = change(row);
+    if (next.orderStatus === row.orderStatus && next.statusIndex === row.statusIndex) return false;
+    this.all = this.all.with(i, next);
+    return true;
+  }
+
   /**
-   * The status number of a live status text. A terminal status is announced first (for the
-   * order it concerns), so the screens that follow that order can close or tell the customer.
+   * A status from either live channel, already read: the one place that moves the held details
+   * and the listed row, and that announces an ending. One status gives at most one state: the
+   * ending (first time only, for this order) or `OrderStatusChangedState` when something moved.
    */
-  checkOrderStatus(status: string, orderId: number): number {
-    const index = statusIndexOf(status);
-    if (index === 4) this.emitIfOpen({ type: 'OrderCompletedState', orderId });
-    else if (index === 5 || index === 6) this.emitIfOpen({ type: 'OrderCancelledState', orderId });
-    else if (index === 7) this.emitIfOpen({ type: 'OrderNotShownState', orderId });
-    return index;
+  private applyStatus(orderId: number, status: string): void {
+    if (this.isClosed) return;
+    const held = this.order.phase === 'ready' && this.order.details.id === orderId ? this.order.details : null;
+    const row = this.all.find((o) => o.id === orderId);
+    const lastStep = held?.statusIndex ?? row?.statusIndex;
+    const step = liveStep(status, lastStep ?? 0);
+    let moved = false;
+    if (held && (held.orderStatus !== status || held.statusIndex !== step)) {
+      this.order = { phase: 'ready', details: held.withStatus(status, step) };
+      moved = true;
+    }
+    if (this.replaceRow(orderId, (r) => r.withStatus(status, liveStep(status, r.statusIndex)))) moved = true;
+    const ending = endingOf(step);
+    if (ending !== null && lastStep !== step && !this.announced.has(orderId)) {
+      this.announced.add(orderId);
+      this.tell({ type: ENDING_EVENTS[ending], orderId });
+    } else if (moved) {
+      this.tell({ type: 'OrderStatusChangedState', orderId, statusIndex: step });
+    }
   }
 
   /**
@@ -309,43 +321,26 @@ export class TrackCubit extends Cubit<TrackState> {
   }
 
   /**
-   * One event of the user's channel: plain JSON with "orderId", "status" and "message". Data
-   * that is not such an object is dropped without a word to the screens.
+   * One event of the user's channel, as pusher-js parsed it. Data that is not a status object
+   * (also text that was no JSON, which pusher-js hands on as it came) is dropped without a word
+   * to the screens.
    */
-  onPusherEvent(eventName: string, data: string): void {
+  onPusherEvent(eventName: string, data: unknown): void {
     if (this.isClosed) return;
-    let orderId: number;
-    let status: string;
-    try {
-      const json: unknown = JSON.parse(data);
-      if (!isJsonObject(json) || !Number.isInteger(json.orderId) || typeof json.status !== 'string') throw new Error('not a status event');
-      orderId = json.orderId as number;
-      status = json.status;
-      log(`pusher ${eventName}`, { orderId, status, message: json.message });
-    } catch (e) {
-      log(`pusher ${eventName} dropped`, String(e));
+    const push = readStatusPush(data);
+    if (push === null) {
+      log(`pusher ${eventName} dropped`, typeof data === 'string' ? data : joinedText(data));
       return;
     }
-    const held = this.details;
-    if (held && held.id === orderId) {
-      held.orderStatus = status;
-      held.statusIndex = this.checkOrderStatus(status, orderId);
-    }
-    for (const list of [this.all, this.shown]) {
-      const entry = list.find((o) => o.id === orderId);
-      if (entry) {
-        entry.statusIndex = this.checkOrderStatus(status, orderId);
-        entry.orderStatus = status.toLowerCase();
-      }
-    }
-    this.emit({ type: 'UpdateOrderStatus' });
+    log(`pusher ${eventName}`, push);
+    this.applyStatus(push.orderId, push.status);
   }
 
   /**
    * Opens the order's socket connection, closing the one of the order opened before. Every
    * (re)connection asks for "order_info_map", so a status missed while disconnected arrives.
    */
-  async connectToServer(orderId: number): Promise<void> {
+  async followOrder(orderId: number): Promise<void> {
     this.closeOrderConnection();
     const generation = ++this.connectGeneration;
     const userId = this.deps.userId();
@@ -397,23 +392,7 @@ export class TrackCubit extends Cubit<TrackState> {
       log('order_info_map dropped', String(e));
       return;
     }
-    const held = this.details !== null && this.details.id === orderId ? this.details : null;
-    const mapped = this.checkOrderStatus(status, orderId);
-    let index = mapped;
-    if (held) {
-      held.orderStatus = status;
-      // A text the app does not know keeps the step the order was at.
-      if (mapped !== 0) held.statusIndex = mapped;
-      index = held.statusIndex;
-    }
-    for (const list of [this.all, this.shown]) {
-      const entry = list.find((o) => o.id === orderId);
-      if (entry) {
-        if (held || mapped !== 0) entry.statusIndex = index;
-        entry.orderStatus = status.toLowerCase();
-      }
-    }
-    this.emit({ type: 'UpdateOrderStatus' });
+    this.applyStatus(orderId, status);
   }
 
   private closeOrderConnection(): void {
@@ -425,9 +404,22 @@ export class TrackCubit extends Cubit<TrackState> {
 
   // ---- the customer's actions
 
-  changeCurrentIndex(index: number): void {
-    this.selectedReason = index;
-    this.emitIfOpen({ type: 'ChangeCancelOrderReasonCurrentIndexSuccessState' });
+  chooseCancelReason(index: number): void {
+    this.cancelReasonIndex = index;
+    this.tell({ type: 'CancelReasonChosenState' });
+  }
+
+  /**
+   * The reasons the cancel sheet offers: the server's list (or, when it cannot be read, the one
+   * held before) and the app's own "Other reason" last. Read once a session, when the first
+   * order details open; a failed read is tried again at the next opening.
+   */
+  async loadCancelReasons(context: BuildContext): Promise<void> {
+    if (this.cancelReasonsRead) return;
+    this.cancelReasonsRead = true;
+    const result = await new AppDataAPIs().cancelOrdersReasonWithOther();
+    if (!result.ok) this.cancelReasonsRead = false;
+    if (!result.ok && !Notifier.sessionExpired(context, result.problem)) log('cancel reasons failed', result.problem.kind);
   }
 
   /**
@@ -436,61 +428,51 @@ export class TrackCubit extends Cubit<TrackState> {
    */
   async cancelOrder(): Promise<void> {
     if (this.cancelling) return;
-    const orderId = this.details?.id;
+    const details = heldDetails(this.state);
+    const orderId = details?.id;
     if (orderId === null || orderId === undefined) {
-      this.emitIfOpen({ type: 'CancelOrderErrorState', message: '' });
+      this.tell({ type: 'CancelOrderErrorState', message: '' });
       return;
     }
-    const chosen = AppData.cancelOrderReasons[this.selectedReason];
+    const chosen = AppData.cancelOrderReasons[this.cancelReasonIndex];
     const typed = isOtherReason(chosen) ? this.otherReasonText.trim() : '';
     this.cancelling = true;
-    this.emitIfOpen({ type: 'CancelOrderLoadingState' });
-    try {
-      const result = await this.deps.orders().cancelOrder({ orderId, reason: typed, reasonId: chosen?.id ?? 0 });
-      this.emitIfOpen(
-        result.ok ? { type: 'CancelOrderSuccessState', message: result.value } : { type: 'CancelOrderErrorState', message: messageOf(result.problem) },
-      );
-    } finally {
-      this.cancelling = false;
-    }
+    this.tell({ type: 'CancelOrderLoadingState' });
+    const result = await this.deps.orders().cancelOrder({ orderId, reason: typed, reasonId: chosen?.id ?? 0 });
+    this.cancelling = false;
+    this.tell(result.ok ? { type: 'CancelOrderSuccessState', message: result.value } : { type: 'CancelOrderErrorState', message: messageOf(result.problem) });
   }
 
   async completeOrder(orderId: number): Promise<void> {
     if (this.completing) return;
     this.completing = true;
-    this.emitIfOpen({ type: 'CompleteOrderLoadingState' });
-    try {
-      const result = await this.deps.orders().completeOrder(orderId);
-      this.emitIfOpen(
-        result.ok ? { type: 'CompleteOrderSuccessState', message: result.value } : { type: 'CompleteOrderErrorState', message: messageOf(result.problem) },
-      );
-    } finally {
-      this.completing = false;
-    }
+    this.tell({ type: 'CompleteOrderLoadingState' });
+    const result = await this.deps.orders().completeOrder(orderId);
+    this.completing = false;
+    this.tell(result.ok ? { type: 'CompleteOrderSuccessState', message: result.value } : { type: 'CompleteOrderErrorState', message: messageOf(result.problem) });
   }
 
   /** Reports arrival; only an accepted report counts as one (a refusal shows the server's reason). */
-  async updateArrivedStatus(orderId: number, context: BuildContext = detachedContext): Promise<void> {
+  async reportArrival(orderId: number, context: BuildContext = detachedContext): Promise<void> {
     if (this.arriving) return;
     this.arriving = true;
-    this.emitIfOpen({ type: 'UpdateLocationLoadingState' });
-    try {
-      const result = await this.deps.orders().orderUpdateLocation(orderId);
-      if (result.ok) {
-        this.arrivedFlag = true;
-        this.emitIfOpen({ type: 'UpdateLocationSuccessState' });
-        return;
-      }
-      Notifier.sessionExpired(context, result.problem);
-      this.emitIfOpen({ type: 'UpdateLocationErrorState', message: messageOf(result.problem) });
-    } finally {
-      this.arriving = false;
+    this.tell({ type: 'UpdateLocationLoadingState' });
+    const result = await this.deps.orders().orderUpdateLocation(orderId);
+    this.arriving = false;
+    if (result.ok) {
+      this.arrived = true;
+      this.tell({ type: 'UpdateLocationSuccessState' });
+      return;
     }
+    Notifier.sessionExpired(context, result.problem);
+    this.tell({ type: 'UpdateLocationErrorState', message: messageOf(result.problem) });
   }
 
   /** The track map starts every visit with no arrival reported. */
   clearArrived(): void {
-    this.arrivedFlag = false;
+    if (!this.arrived) return;
+    this.arrived = false;
+    this.tell({ type: 'ArrivalClearedState' });
   }
 
   override async close(): Promise<void> {
@@ -501,7 +483,18 @@ export class TrackCubit extends Cubit<TrackState> {
   }
 }
 
-export const trackCubitToken = holderToken('TrackCubit', () => {
+const emptyTrackData: TrackData = {
+  orders: { rows: [], filter: 0, loading: null, failedPage: null, hasMore: true },
+  order: { phase: 'none' },
+  arrived: false,
+  navigationApps: [],
+  cancelReasonIndex: 0,
+  cancelling: false,
+  completing: false,
+  arriving: false,
+};
+
+const trackCubitToken = holderToken('TrackCubit', () => {
   const cubit = new TrackCubit();
   void cubit.initPusher();
   return cubit;

@@ -9,7 +9,6 @@ export interface PrefKeys {
   lang: string;
   languageCode: string;
   userId: number;
-  branchId: number;
 }
 export type PrefKey = keyof PrefKeys;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { usePlatformForTests } from '../../../platform';
 import { FakeLocation, PositionError } from '../../../platform/location';
 import { AppAlert } from '../../../view/shared_widgets/app_alert';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../build_context';
+import type { BuildContext } from '../../build_context';
 import { platform } from '../../../platform';
 import type { DevicePosition } from '../../../platform/location';
 import { Notifier } from '../../notifier';

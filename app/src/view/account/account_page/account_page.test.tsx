@@ -1,13 +1,13 @@
+import { resetRootHolders } from '../../../controller/cubits/holders';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../../../controller/app_state';
 import { SharedHelper } from '../../../controller/services/local_data/shared_helper';
-import { UserProfileData } from '../../../model/apis_models/user_profile_model';
 import { Navigator } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/navigator_view';
-import { registerRestartHandler } from '../../../restart';
-import { fakeServer, settle, setLanguage } from '../../../../test/account_ui_support';
+import { registerRestartHandler } from '../../../controller/restart';
+import { fakeServer, holdProfile, settle, setLanguage } from '../../../../test/account_ui_support';
 import { AppAlertHost } from '../../shared_widgets/app_alert';
 import { AccountPage, shareMessage } from './account_page';
 
@@ -22,9 +22,11 @@ const row = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
   await setLanguage('en');
+  // The balance is the app's own holder: every test starts from a new root.
+  await resetRootHolders();
   wallet = { status: 200, data: { total_balance: 42.25 } };
-  appState.currentUserProfile = undefined;
   server = await fakeServer({ 'user/profile': () => profile, 'user/wallet/balance': () => wallet });
+  await holdProfile(null);
   restarts.mockReset();
   registerRestartHandler(restarts);
 });
@@ -33,7 +35,6 @@ afterEach(() => {
   cleanup();
   server.restore();
   registerRestartHandler(null);
-  appState.currentUserProfile = undefined;
   vi.unstubAllGlobals();
 });
 
@@ -43,8 +44,8 @@ async function asGuest() {
   await SharedHelper.set(true);
 }
 
-async function open(chatRouted = true) {
-  act(() => Navigator.reset((name, arg) => (name === '/' ? <AccountPage chatRouted={chatRouted} /> : createElement('div', { 'data-arg': String(arg) }, name)), '/'));
+async function open() {
+  act(() => Navigator.reset((name, arg) => (name === '/' ? <AccountPage /> : createElement('div', { 'data-arg': String(arg) }, name)), '/'));
   render(
     <>
       <NavigatorView />
@@ -71,10 +72,14 @@ describe('AccountPage for a customer', () => {
   it.each([
     ['a refusal', () => ({ status: 500, message: 'down' })],
     ['no answer', () => new Error('offline')],
-  ])('a wallet read that fails (%s) shows 0', async (_n, answer) => {
+  ])('a wallet read that fails (%s) shows 0 with a retry that reads it again', async (_n, answer) => {
     wallet = answer();
     await open();
     expect(screen.getByTestId('account-balance').textContent).toBe('0 QAR');
+    wallet = { status: 200, data: { total_balance: 42.25 } };
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByTestId('account-balance').textContent).toBe('42.25 QAR');
   });
 
   it.each([
@@ -101,11 +106,6 @@ describe('AccountPage for a customer', () => {
     await settle();
     expect(stack()).toEqual(['/', '/webview']);
     expect(screen.getByText('/webview').dataset.arg).toBe(key);
-  });
-
-  it('without a chat screen the chat row is left out, so no row leads nowhere', async () => {
-    await open(false);
-    expect(screen.queryByRole('button', { name: 'Chat with support' })).toBeNull();
   });
 
   it('the web has no store review, so its row is left out', async () => {
@@ -170,8 +170,7 @@ describe('AccountPage for a guest', () => {
   });
 
   it.each(['Personal details', 'Chat with support', 'Favourites'])('"%s" asks to log in and opens nothing', async (label) => {
-    // The chat row is there for a guest even before the chat screen is, since it only asks to log in.
-    await open(false);
+    await open();
     fireEvent.click(row(label));
     await settle();
     expect(stack()).toEqual(['/']);
@@ -187,8 +186,8 @@ describe('AccountPage for a guest', () => {
 });
 
 describe('the user card', () => {
-  it('a profile read afterwards shows at the next rebuild (the balance arriving)', async () => {
-    appState.currentUserProfile = UserProfileData.fromJson({ id: 7, name: 'Old' });
+  it('the profile read as the tab opens replaces the one held', async () => {
+    await holdProfile({ id: 7, name: 'Old' });
     await open();
     expect(screen.getByTestId('user-card').textContent).toContain('Noor Ali');
   });

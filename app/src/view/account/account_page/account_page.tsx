@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useBuildContext } from '../../../build_context';
+import { useBuildContext } from '../../../controller/build_context';
 import { settings } from '../../../config/settings';
-import { currentProfile } from '../../../controller/apis/user_profile_api';
 import { AppIcons } from '../../theme/app_assets';
-import { AccountCubit } from '../../../controller/cubits/account_cubit/account_cubit';
 import { useCubitState } from '../../../controller/cubits/cubit';
+import { UserProfileCubit } from '../../../controller/cubits/user_profile_cubit/user_profile_cubit';
+import { WalletCubit } from '../../../controller/cubits/wallet_cubit/wallet_cubit';
 import { trans } from '../../../controller/services/language_helper';
 import { Session } from '../../../controller/session';
 import { Navigator } from '../../../navigation/navigator';
@@ -16,20 +16,26 @@ import { LanguageDropDown } from '../../shared_widgets/language_drop_down';
 import { MainButton } from '../../shared_widgets/main_button';
 import { LogoutButton, NavButton } from '../../shared_widgets/nav_button';
 import { SVGReg } from '../../shared_widgets/svg';
-import { balanceText } from '../../wallet/wallet_card';
+import { balanceText } from '../../shared_widgets/wallet_card';
 import { ProfilePhoto } from './profile_photo';
 import './account.css';
 
 /** The version the account page shows under its cards. */
-export const APP_VERSION_TEXT = 'V 6.3.2';
+const APP_VERSION_TEXT = 'V 6.3.2';
 
 /** The text the share sheet offers: each store's name above its link, an empty line between. */
 export function shareMessage(iosLink: string = settings.iosStoreLink, androidLink: string = settings.androidStoreLink): string {
   return `${trans('iOS')}\n${iosLink}\n\n${trans('android')}\n${androidLink}`;
 }
 
+/** Who is signed in, as the session's profile holder carries it; the tab reads the profile again as it opens. */
 function UserCard() {
-  const p = currentProfile();
+  const context = useBuildContext();
+  const holder = UserProfileCubit.get(context);
+  const p = useCubitState(holder).profile;
+  useEffect(() => {
+    void holder.reload(context);
+  }, [holder, context]);
   return (
     <section className="tv-account-card tv-account-user" data-testid="user-card">
       <ProfilePhoto src={p?.profileImage} testId="account-photo" />
@@ -41,14 +47,26 @@ function UserCard() {
   );
 }
 
-function BalanceCard({ balance, loading }: { balance: number; loading: boolean }) {
+/** The app's one balance (the wallet holder's), so a top-up or a wallet payment shows here at once. */
+function BalanceCard() {
+  const context = useBuildContext();
+  const wallet = WalletCubit.get(context);
+  const state = useCubitState(wallet);
+  useEffect(() => {
+    void wallet.read(context);
+  }, [wallet, context]);
   return (
     <section className="tv-account-card tv-account-wallet" data-testid="account-wallet">
       <div className="tv-account-wallet-text">
         <span className="tv-text-medium-grey">{trans('currentBalance')}</span>
-        <span className="tv-text-large-black-semi-bold" data-testid="account-balance" aria-busy={loading || undefined}>
-          {`${balanceText(balance)} ${trans('qr')}`}
+        <span className="tv-text-large-black-semi-bold" data-testid="account-balance" aria-busy={state.type === 'WalletLoadingState' || undefined}>
+          {`${balanceText(state.balance ?? 0)} ${trans('qr')}`}
         </span>
+        {state.type === 'WalletErrorState' && (
+          <button type="button" className="tv-text-button tv-text-med-main" onClick={() => void wallet.read(context)}>
+            {trans('retry')}
+          </button>
+        )}
       </div>
       <div className="tv-account-wallet-actions">
         <button type="button" className="tv-account-wallet-button" aria-label={trans('addAmountToWallet')} onClick={() => void Navigator.push('/walletScreen')}>
@@ -64,20 +82,12 @@ function BalanceCard({ balance, loading }: { balance: number; loading: boolean }
 
 /**
  * The account tab: who is signed in and the wallet, the account and help rows, the language,
- * sign-out; a guest sees only the rows, the language and a login button. `chatRouted` says
- * whether the support chat has a screen: without one its row is left out for customers.
+ * sign-out; a guest sees only the rows, the language and a login button.
  */
-export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
+export function AccountPage() {
   const context = useBuildContext();
-  const [cubit] = useState(() => new AccountCubit());
-  const state = useCubitState(cubit);
   const guest = Session.isGuest;
   const [isSharing, setSharing] = useState(false);
-
-  useEffect(() => {
-    if (!guest) cubit.open(context);
-    return () => void cubit.close();
-  }, [cubit, context, guest]);
 
   const share = () => {
     if (isSharing) return;
@@ -96,7 +106,7 @@ export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
   return (
     <div className="tv-account-page" data-testid="account-page">
       {!guest && <UserCard />}
-      {!guest && <BalanceCard balance={cubit.balance} loading={state.type === 'GetWalletLoadingState'} />}
+      {!guest && <BalanceCard />}
       <section className="tv-account-card">
         <h2 className="tv-account-heading tv-text-large-black-b">
           {trans('myAccount')}
@@ -111,8 +121,7 @@ export function AccountPage({ chatRouted }: { chatRouted: boolean }) {
         <h2 className="tv-account-heading tv-text-large-black-b">
           {trans('help')}
         </h2>
-        {/* A guest is asked to sign in whether or not the chat is built yet. */}
-        {(guest || chatRouted) && <NavButton icon={AppIcons.personal} label="chatSupport" route="/chat" />}
+        <NavButton icon={AppIcons.personal} label="chatSupport" route="/chat" />
         {hasInAppReview() && <NavButton icon={AppIcons.rateApp} label="rateApp" onTap={rate} />}
         <NavButton icon={AppIcons.shareBlack} label="shareApp" onTap={share} />
         <div className="tv-account-links">

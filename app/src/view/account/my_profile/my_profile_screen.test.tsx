@@ -1,12 +1,10 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../../../controller/app_state';
 import { SharedHelper } from '../../../controller/services/local_data/shared_helper';
 import type { PhotoScaler } from '../../../controller/services/profile_photo';
-import { UserProfileData } from '../../../model/apis_models/user_profile_model';
 import type { HttpRequest } from '../../../platform/http';
-import { registerRestartHandler } from '../../../restart';
-import { fakeServer, fieldsOf, mountScreen, settle, setLanguage } from '../../../../test/account_ui_support';
+import { registerRestartHandler } from '../../../controller/restart';
+import { fakeServer, holdProfile, fieldsOf, mountScreen, settle, setLanguage } from '../../../../test/account_ui_support';
 import MyProfileScreen from './my_profile_screen';
 
 const stored = { id: 7, name: 'Noor', surname: 'Ali', email: 'noor@example.com', country_code: '+974', phone: '55500001', gender: 'Male', dob: '1990-04-02', profile_image: 'http://x/u7.png', wallet_balance: '0' };
@@ -31,7 +29,7 @@ beforeEach(async () => {
     'user/profile': (r) => (r.method === 'POST' ? update(r) : { status: 200, data: readBack }),
     'user/delete/account': () => remove(),
   });
-  appState.currentUserProfile = UserProfileData.fromJson(stored);
+  await holdProfile(stored);
   restarts.mockReset();
   registerRestartHandler(restarts);
   let n = 0;
@@ -42,7 +40,6 @@ afterEach(() => {
   cleanup();
   server.restore();
   registerRestartHandler(null);
-  appState.currentUserProfile = undefined;
   vi.unstubAllGlobals();
 });
 
@@ -76,7 +73,7 @@ describe('MyProfileScreen viewing', () => {
   });
 
   it('a profile without gender opens with "Female" chosen', async () => {
-    appState.currentUserProfile = UserProfileData.fromJson({ ...stored, gender: undefined });
+    await holdProfile({ ...stored, gender: undefined });
     await open();
     expect(screen.getByRole('radio', { name: 'Female' }).getAttribute('aria-checked')).toBe('true');
   });

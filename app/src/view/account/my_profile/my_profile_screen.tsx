@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../../build_context';
-import { currentProfile } from '../../../controller/apis/user_profile_api';
-import { useCubitListener, useCubitState } from '../../../controller/cubits/cubit';
+import { useBuildContext } from '../../../controller/build_context';
+import { useCubitListener, useCubitState, useScreenHolder } from '../../../controller/cubits/cubit';
+import { UserProfileCubit } from '../../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { ProfileCubit } from '../../../controller/cubits/profile_cubit/profile_cubit';
 import { canvasScaler, preparePhoto, type PhotoScaler } from '../../../controller/services/profile_photo';
 import { trans, type LangKey } from '../../../controller/services/language_helper';
@@ -9,10 +9,10 @@ import { profileFormFrom, type ProfileForm } from '../../../model/local_models/p
 import { isNativePlatform } from '../../../platform';
 import { pickGalleryPhoto } from '../../../platform/device_services';
 import { log } from '@/shared/log';
-import { AppTextField, validateAppTextField } from '../../auth/app_text_field';
-import { DOPTextField } from '../../auth/dop_text_field';
-import { GenderOptions } from '../../auth/gender_options';
-import { MobileNumberField, validateMobile } from '../../auth/mobile_number_field';
+import { AppTextField, validateAppTextField } from '../../shared_widgets/app_text_field';
+import { BirthDateField } from '../../shared_widgets/birth_date_field';
+import { GenderOptions } from '../../shared_widgets/gender_options';
+import { MobileNumberField, validateMobile } from '../../shared_widgets/mobile_number_field';
 import { AppAlert } from '../../shared_widgets/app_alert';
 import { AppDialogs } from '../../shared_widgets/app_dialogs';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
@@ -41,10 +41,11 @@ const noErrors: FieldErrors = { name: null, email: null, phone: null };
  */
 export default function MyProfileScreen({ scaler = canvasScaler }: { scaler?: PhotoScaler }) {
   const context = useBuildContext();
-  const [cubit] = useState(() => new ProfileCubit());
+  const cubit = useScreenHolder(() => new ProfileCubit());
   const state = useCubitState(cubit);
+  const { profile } = useCubitState(UserProfileCubit.get(context));
   const [viewing, setViewing] = useState(true);
-  const [form, setForm] = useState<ProfileForm>(() => profileFormFrom(currentProfile()));
+  const [form, setForm] = useState<ProfileForm>(() => profileFormFrom(profile ?? undefined));
   // A new value remounts the number field, which reads its number only when it is created.
   const [fill, setFill] = useState(0);
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
@@ -52,7 +53,6 @@ export default function MyProfileScreen({ scaler = canvasScaler }: { scaler?: Ph
   const [picking, setPicking] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
 
-  useEffect(() => () => void cubit.close(), [cubit]);
   useEffect(() => () => (photo ? URL.revokeObjectURL(photo.url) : undefined), [photo]);
 
   useCubitListener(cubit, (s) => {
@@ -60,13 +60,15 @@ export default function MyProfileScreen({ scaler = canvasScaler }: { scaler?: Ph
       setPhoto(null);
       AppAlert.successText(context, s.message);
       setViewing(true);
-      setForm(profileFormFrom(currentProfile()));
+      setForm(profileFormFrom(s.profile ?? undefined));
       setFill((n) => n + 1);
     } else if (s.type === 'UpdateProfileErrorState') {
       AppAlert.errorText(context, s.message);
     }
   });
 
+  // A second tap while a save or the deletion is on its way sends nothing.
+  const saving = state.type === 'UpdateProfileLoadingState' || state.type === 'DeleteAccountLoadingState';
   const set = <K extends keyof ProfileForm>(key: K, value: ProfileForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
   const takePicked = async (blob: Blob, name: string) => {
@@ -98,7 +100,7 @@ export default function MyProfileScreen({ scaler = canvasScaler }: { scaler?: Ph
       setViewing(false);
       return;
     }
-    if (cubit.inFlight) return;
+    if (saving) return;
     const next: FieldErrors = {
       name: validateAppTextField('name', form.name),
       email: validateAppTextField('email', form.email),
@@ -109,8 +111,7 @@ export default function MyProfileScreen({ scaler = canvasScaler }: { scaler?: Ph
     void cubit.updateProfile(form, photo ? { blob: photo.blob, fileName: photo.fileName } : undefined);
   };
 
-  const saving = state.type === 'UpdateProfileLoadingState';
-  const shownPhoto = photo?.url ?? currentProfile()?.profileImage;
+  const shownPhoto = photo?.url ?? profile?.profileImage;
   const native = isNativePlatform();
 
   return (
@@ -164,7 +165,7 @@ export default function MyProfileScreen({ scaler = canvasScaler }: { scaler?: Ph
           readOnly={viewing}
           testId="profile-email"
         />
-        <DOPTextField value={form.dob} onChange={(v) => set('dob', v)} readOnly={viewing} />
+        <BirthDateField value={form.dob} onChange={(v) => set('dob', v)} readOnly={viewing} />
         <fieldset className="tv-profile-fieldset" disabled={viewing}>
           <GenderOptions value={form.gender} onChange={(g) => set('gender', g)} />
         </fieldset>

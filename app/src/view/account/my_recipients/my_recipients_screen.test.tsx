@@ -48,13 +48,15 @@ describe('MyRecipientsScreen', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('My recipients');
   });
 
+  // A failed list is not an empty one: it says so and offers to load it again.
   it.each([
-    ['no recipients', { status: 200, data: [] }, false],
-    ['a refused list', { status: 500, message: 'Server error' }, true],
-  ])('with %s it shows "Empty" and the add button, never a loader', async (_label, answer, retry) => {
+    ['no recipients', { status: 200, data: [] }, 'Empty', false],
+    ['a refused list', { status: 500, message: 'Server error' }, 'Could not load this page', true],
+  ])('with %s it shows "%s" and the add button, never a loader', async (_label, answer, text, retry) => {
     list = answer;
     await open();
-    expect(screen.getByText('Empty')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(retry ? 'Empty' : 'Could not load this page')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('add-recipient')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);

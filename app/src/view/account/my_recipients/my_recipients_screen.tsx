@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { useBuildContext } from '../../../build_context';
+import { useBuildContext } from '../../../controller/build_context';
 import { useCubitListener, useCubitState } from '../../../controller/cubits/cubit';
 import { PalCubit } from '../../../controller/cubits/pal_cubit/pal_cubit';
 import { trans } from '../../../controller/services/language_helper';
@@ -8,9 +8,11 @@ import { AppAlert } from '../../shared_widgets/app_alert';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';
+import { LoadError } from '../../shared_widgets/load_error';
 import { MainIconButton } from '../../shared_widgets/main_button';
-import { AddRecipientSheet } from './add_recipient_sheet';
-import { RecipientCard } from './recipient_card';
+import { AddRecipientSheet } from '../../shared_widgets/add_recipient_sheet';
+import { RecipientCard } from '../../shared_widgets/recipient_card';
+import '../../shared_widgets/load_error.css';
 import '../my_vehicles/vehicles.css';
 import './recipients.css';
 
@@ -41,7 +43,8 @@ export default function MyRecipientsScreen() {
   );
 
   const loading = state.type === 'GetAllPalLoadingState' || state.type === 'PalInitial';
-  const pals = cubit.pals ?? [];
+  const failed = state.type === 'GetAllPalErrorState';
+  const pals = state.pals;
 
   return (
     <div className="tv-account-screen" data-testid="my-recipients-screen">
@@ -49,23 +52,26 @@ export default function MyRecipientsScreen() {
       <div className="tv-account-body">
         {loading ? (
           <AppLoader />
-        ) : pals.length > 0 ? (
-          <ul className="tv-plain-list" data-testid="recipients-list">
-            {pals.map((p, i) => (
-              <li key={p.id ?? `i${i}`} className="tv-list-row">
-                <RecipientCard pal={p} onTap={openSheet} />
-              </li>
-            ))}
-          </ul>
         ) : (
-          <div className="tv-empty-text">
-            <p className="tv-text-large-black-b">{trans('empty')}</p>
-            {state.type === 'GetAllPalErrorState' && (
-              <button type="button" className="tv-text-button tv-text-med-main" onClick={() => void cubit.getPals(context)}>
-                {trans('retry')}
-              </button>
+          <>
+            {/* A failed reload keeps the recipients the last load gave, under the notice. */}
+            {failed && <LoadError layout={pals.length > 0 ? 'inline' : 'block'} onRetry={() => void cubit.getPals(context)} />}
+            {pals.length > 0 ? (
+              <ul className="tv-plain-list" data-testid="recipients-list">
+                {pals.map((p, i) => (
+                  <li key={p.id ?? `i${i}`} className="tv-list-row">
+                    <RecipientCard pal={p} onTap={openSheet} />
+                  </li>
+                ))}
+              </ul>
+            ) : (
+              !failed && (
+                <div className="tv-empty-text" data-testid="recipients-empty">
+                  <p className="tv-text-large-black-b">{trans('empty')}</p>
+                </div>
+              )
             )}
-          </div>
+          </>
         )}
       </div>
       <div className="tv-account-bottom">

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppData } from '../../../controller/app_data';
-import { UserData } from '../../../controller/user_data';
+import { resetRootHolders } from '../../../controller/cubits/holders';
 import { VehiclesMakeData } from '../../../model/apis_models/vehicle_make_model';
 import type { HttpRequest } from '../../../platform/http';
 import { fakeServer, fieldsOf, mountScreen, settle, setLanguage } from '../../../../test/account_ui_support';
@@ -17,7 +17,7 @@ let deleteAnswer: unknown;
 
 beforeEach(async () => {
   await setLanguage('en');
-  UserData.userVehicles = [];
+  await resetRootHolders();
   AppData.vehicleMakes = [VehiclesMakeData.fromJson({ id: 3, name: { en: 'Lexus', ar: 'لكزس' }, icon: null, is_deleted: 0 })];
   list = { status: 200, message: 'Vehicles', data: [white, odd] };
   deleteAnswer = { status: 200, message: 'Vehicle deleted successfully', data: null };

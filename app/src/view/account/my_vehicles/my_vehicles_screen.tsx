@@ -1,19 +1,20 @@
 import { useCallback, useEffect } from 'react';
-import { useBuildContext } from '../../../build_context';
+import { useBuildContext } from '../../../controller/build_context';
 import { useCubitState } from '../../../controller/cubits/cubit';
 import { VehiclesCubit } from '../../../controller/cubits/vehicles_cubit/vehicles_cubit';
-import { trans } from '../../../controller/services/language_helper';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
+import { trans } from '../../../controller/services/language_helper';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';
+import { LoadError } from '../../shared_widgets/load_error';
 import { MainIconButton } from '../../shared_widgets/main_button';
-import { AddEditDelVehicleSheet, type VehicleSheetResult } from './add_edit_del_vehicle_sheet';
-import { VehicleCard } from './vehicle_card';
+import { AddEditDelVehicleSheet, type VehicleSheetResult } from '../../shared_widgets/add_edit_del_vehicle_sheet';
+import { VehicleCard } from '../../shared_widgets/vehicle_card';
 import './vehicles.css';
 
 /** The customer's vehicles in server order; a tap edits one, the bottom button adds one. */
-export function MyVehiclesList({ vehicles, onTap }: { vehicles: readonly UserVehiclesData[]; onTap: (v: UserVehiclesData) => void }) {
+function MyVehiclesList({ vehicles, onTap }: { vehicles: readonly UserVehiclesData[]; onTap: (v: UserVehiclesData) => void }) {
   return (
     <ul className="tv-plain-list" data-testid="vehicles-list">
       {vehicles.map((v, i) => (
@@ -23,19 +24,6 @@ export function MyVehiclesList({ vehicles, onTap }: { vehicles: readonly UserVeh
         </li>
       ))}
     </ul>
-  );
-}
-
-/** A failed load keeps what was shown and offers to try again. */
-export function LoadError({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className="tv-load-error" role="alert">
-      <p className="tv-text-medium-grey">{trans('loadFailed')}</p>
-      {/* The brand colour is too light on the notice's orange ground; its dark tone reads. */}
-      <button type="button" className="tv-text-button tv-text-med-main tv-color-main-too-dark" onClick={onRetry}>
-        {trans('retry')}
-      </button>
-    </div>
   );
 }
 
@@ -61,7 +49,7 @@ export default function MyVehiclesScreen() {
 
   const loading = state.type === 'VehiclesInitial' || state.type === 'GetVehiclesLoadingState' || state.type === 'DeleteVehicleLoadingState';
   const failed = state.type === 'GetVehiclesErrorState';
-  const vehicles = cubit.vehicles;
+  const vehicles = state.vehicles;
 
   return (
     <div className="tv-account-screen" data-testid="my-vehicles-screen">
@@ -71,8 +59,17 @@ export default function MyVehiclesScreen() {
           <AppLoader />
         ) : (
           <>
-            {failed && <LoadError onRetry={() => void cubit.getVehicles(context)} />}
-            <MyVehiclesList vehicles={vehicles} onTap={openSheet} />
+            {/* A failed reload keeps the vehicles the last load gave, under the notice. */}
+            {failed && <LoadError layout={vehicles.length > 0 ? 'inline' : 'block'} onRetry={() => void cubit.getVehicles(context)} />}
+            {vehicles.length > 0 ? (
+              <MyVehiclesList vehicles={vehicles} onTap={openSheet} />
+            ) : (
+              !failed && (
+                <div className="tv-empty-text" data-testid="vehicles-empty">
+                  <p className="tv-text-large-black-b">{trans('empty')}</p>
+                </div>
+              )
+            )}
           </>
         )}
       </div>

@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
-import { useBuildContext } from '../../../build_context';
+import { useBuildContext } from '../../../controller/build_context';
 import { AppImages } from '../../theme/app_assets';
-import { useCubitState } from '../../../controller/cubits/cubit';
+import { useCubitState, useScreenHolder } from '../../../controller/cubits/cubit';
 import { NotificationsCubit } from '../../../controller/cubits/notifications_cubit/notifications_cubit';
-import { trans } from '../../../controller/services/language_helper';
 import type { NotificationsData } from '../../../model/apis_models/notifications_model';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { EmptyState } from '../../shared_widgets/empty_state';
+import { LoadError } from '../../shared_widgets/load_error';
 import './notifications.css';
 
 function NotificationCard({ item }: { item: NotificationsData }) {
@@ -27,13 +26,11 @@ function NotificationCard({ item }: { item: NotificationsData }) {
 /** "/notifications": the operator's messages in the order the server sends them; read once as it opens. */
 export default function NotificationsScreen() {
   const context = useBuildContext();
-  const [cubit] = useState(() => new NotificationsCubit());
+  const cubit = useScreenHolder(
+    () => new NotificationsCubit(),
+    (holder) => void holder.getNotifications(context),
+  );
   const state = useCubitState(cubit);
-
-  useEffect(() => {
-    void cubit.getNotifications(context);
-    return () => void cubit.close();
-  }, [cubit, context]);
 
   let body;
   switch (state.type) {
@@ -42,14 +39,7 @@ export default function NotificationsScreen() {
       body = <AppLoader />;
       break;
     case 'GetNotificationsErrorState':
-      body = (
-        <div className="tv-notifications-error" role="alert">
-          <p className="tv-text-medium-grey">{trans('loadFailed')}</p>
-          <button type="button" className="tv-notifications-retry tv-text-med-main" onClick={() => void cubit.getNotifications(context)}>
-            {trans('retry')}
-          </button>
-        </div>
-      );
+      body = <LoadError layout="block" onRetry={() => void cubit.getNotifications(context)} />;
       break;
     case 'GetNotificationsSuccessState':
       body =

@@ -1,0 +1,43 @@
+import type { BuildContext } from '../../build_context';
+import type { UserProfileData } from '../../../model/apis_models/user_profile_model';
+import { problemText, type ApiResult } from '../../apis/controller/api_result';
+import { UserProfileApi } from '../../apis/user_profile_api';
+import { Notifier } from '../../notifier';
+import { Session } from '../../session';
+import { Cubit } from '../cubit';
+import { holderToken, rootHolders } from '../holders';
+import type { UserProfileState } from './user_profile_state';
+
+/**
+ * The customer's profile for the whole session: the start-up refresh, the account tab and the
+ * profile screen read it again, and each screen draws the record this holder's state carries.
+ */
+export class UserProfileCubit extends Cubit<UserProfileState> {
+  constructor(private readonly apis: () => Pick<UserProfileApi, 'getUserProfile'> = () => new UserProfileApi()) {
+    super('UserProfileCubit', { type: 'UserProfileInitial', profile: null });
+  }
+
+  static get(_context?: BuildContext): UserProfileCubit {
+    return rootHolders().get(userProfileCubitToken);
+  }
+
+  /**
+   * Reads the profile; on success it becomes the state and its id (0 without one) the session's.
+   * Any problem leaves both as they were and goes back to the caller, who knows what it means there.
+   */
+  async refresh(): Promise<ApiResult<UserProfileData | undefined>> {
+    const result = await this.apis().getUserProfile();
+    if (!result.ok || this.isClosed) return result;
+    await Session.setUserId(result.value?.id ?? 0);
+    this.emitIfOpen({ type: 'UserProfileReadState', profile: result.value ?? null });
+    return result;
+  }
+
+  /** A screen's own read: an ended session ends the interface; anything else keeps the record held. */
+  async reload(context: BuildContext): Promise<void> {
+    const result = await this.refresh();
+    if (!result.ok && !Notifier.sessionExpired(context, result.problem)) this.addError(problemText(result.problem));
+  }
+}
+
+const userProfileCubitToken = holderToken('UserProfileCubit', () => new UserProfileCubit());

@@ -1,0 +1,85 @@
+import { memo } from 'react';
+import { AppIcons } from '../theme/app_assets';
+import { trans } from '../../controller/services/language_helper';
+import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
+import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
+import { Navigator } from '../../navigation/navigator';
+import { CachedImage, CachedImageRestaurant } from './cached_image';
+import { SVGReg } from './svg';
+import { AppColors } from '../theme/app_colors';
+import '../main/main.css';
+
+/**
+ * A number as the card prints it: the shortest decimal text that reads back to the same
+ * number, a whole number with ".0" (3 → "3.0"); nothing reads as 0.
+ */
+export function decimalText(n: number | null | undefined): string {
+  const v = n ?? 0;
+  if (!Number.isFinite(v)) return '0.0';
+  return Number.isInteger(v) ? v.toFixed(1) : String(v);
+}
+
+/** The second line: branch name, then the distance when the branch has one. */
+export function branchLine(b: NearbyRestaurantData): string {
+  const name = b.branchName?.name ?? '';
+  return b.distance === null ? name : `${name} - ${decimalText(b.distance)} ${trans('km')}`;
+}
+
+/** The third line: the category names separated by commas. */
+export function categoryLine(b: NearbyRestaurantData): string | null {
+  return b.categoryNames === null ? null : b.categoryNames.replaceAll(' - ', ' , ');
+}
+
+/** What the menu route receives for a branch: name and logo to show while the menu loads. */
+export function detailsArgOf(b: NearbyRestaurantData): RestaurantDetailsObjModel {
+  return new RestaurantDetailsObjModel({
+    name: b.restaurantName?.name ?? '',
+    image: b.restaurantLogo ?? '',
+    branchID: b.branchId ?? 0,
+    fromCart: false,
+  });
+}
+
+/** A second tap before the menu has come up opens nothing more: one branch, one menu screen. */
+function openMenu(branch: Parameters<typeof detailsArgOf>[0]): void {
+  if (Navigator.topName === '/restaurantDetails') return;
+  void Navigator.push('/restaurantDetails', detailsArgOf(branch));
+}
+
+/**
+ * A branch in a list (home, search, favourites, map); a tap opens its menu. A card re-renders
+ * only for another branch: a long list moving under the thumb leaves the cards in view alone.
+ */
+export const RestaurantCard = memo(function RestaurantCard({ branch }: { branch: NearbyRestaurantData }) {
+  const categories = categoryLine(branch);
+  return (
+    <button type="button" className="tv-restaurant-card" data-testid="restaurant-card" onClick={() => openMenu(branch)}>
+      <CachedImageRestaurant src={branch.branchLogo ?? ''} status={branch.branchStatus} height={140} corners="top" />
+      <span className="tv-restaurant-card-box">
+        <CachedImage src={branch.restaurantLogo} width={60} height={60} />
+        <span className="tv-restaurant-card-lines">
+          <span className="tv-restaurant-card-line">
+            <span className="tv-ellipsis tv-text-med-black tv-flex-1">
+              {branch.restaurantName?.name ?? ''}
+            </span>
+            <span className="tv-rate" data-testid="card-rate">
+              <SVGReg asset={AppIcons.star} width={14} color={AppColors.yellow} />
+              <span className="tv-text-small-black">{decimalText(branch.totalRate)}</span>
+            </span>
+          </span>
+          <span className="tv-restaurant-card-line">
+            <SVGReg asset={AppIcons.location} width={14} color={AppColors.fontGrey} />
+            <span className="tv-ellipsis tv-text-medium-grey tv-card-branch" data-testid="card-branch">
+              {branchLine(branch)}
+            </span>
+          </span>
+          {categories !== null && (
+            <span className="tv-ellipsis tv-text-small-grey tv-color-main" data-testid="card-categories">
+              {categories}
+            </span>
+          )}
+        </span>
+      </span>
+    </button>
+  );
+});
