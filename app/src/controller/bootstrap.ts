@@ -1,5 +1,5 @@
 import type { BuildContext } from './build_context';
-import { AppDataAPIs } from './apis/app_data_apis';
+import { loadReferenceLists } from './reference_loader';
 import type { ApiResult } from './apis/controller/api_result';
 import { RestaurantsAPIs } from './apis/restaurants_apis';
 import { appState } from './app_state';
@@ -141,7 +141,7 @@ export async function bootstrap({
   // as well.
   const referencesMayGo =
     decision.route === '/home' ? Promise.race([firstPageSent, new Promise<void>((r) => setTimeout(r, REFERENCES_WAIT_MS))]) : null;
-  const sendLists = () => new AppDataAPIs().loadReferenceLists();
+  const sendLists = () => loadReferenceLists();
   if (referencesMayGo) void referencesMayGo.then(sendLists);
   else sendLists();
 
