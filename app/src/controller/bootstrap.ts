@@ -50,6 +50,11 @@ export function storedStartDecision(): StartDecision {
   return startDecision(readSession());
 }
 
+/** The introduction has been seen to its end: later starts go past it. */
+export async function finishOnBoarding(): Promise<void> {
+  await SharedHelper.prefs.set('onBoard', true);
+}
+
 function readSession(): SessionRead {
   return { onBoardFinished: SharedHelper.prefs.getBool('onBoard') ?? false, storedToken: Session.storedToken };
 }
