@@ -105,7 +105,6 @@ const OPERATIONS: Operation[] = [
   ['AppDataAPIs.vehicleMake', () => new AppDataAPIs().vehicleMake(), list(S.vehicleMake)],
   ['AppDataAPIs.mainCategories', () => new AppDataAPIs().mainCategories(), list(S.mainCategory)],
   ['AppDataAPIs.cancelOrdersReason', () => new AppDataAPIs().cancelOrdersReason(), list(S.cancelReason)],
-  ['AppDataAPIs.cancelOrdersReasonWithOther', () => new AppDataAPIs().cancelOrdersReasonWithOther(), list(S.cancelReason)],
   ['ChatApis.getHistory', () => new ChatApis().getHistory(9), one({ chats: [S.chatMessage] })],
 ];
 
@@ -198,8 +197,8 @@ const answerFor = (sample: unknown) =>
   );
 
 describe('the table of operations', () => {
-  // loadReferenceLists only starts the loaders listed here; load is the loaders' shared private step.
-  const notOperations = new Set(['AppDataAPIs.loadReferenceLists', 'AppDataAPIs.load', 'ChatApis.headers']);
+  // load is the loaders' shared private step.
+  const notOperations = new Set(['AppDataAPIs.load', 'ChatApis.headers']);
   it('holds every operation of every service', () => {
     const classes = [AuthAPIs, AppDataAPIs, UserProfileApi, UserAPIs, RestaurantsAPIs, CartAPIs, OrdersAPIs, VehiclesAPIs, PalApis, ChatApis];
     const methods = classes

@@ -27,8 +27,12 @@ beforeAll(async () => {
   sara = await env.signIn('55123456');
   omar = await env.signIn('66123456');
   await startSession(sara);
-  expect((await new AppDataAPIs().vehicleTypes()).ok).toBe(true);
-  expect((await new AppDataAPIs().vehicleMake()).ok).toBe(true);
+  // The makes and types are read against the reference lists, as the start-up loader keeps them.
+  const types = await new AppDataAPIs().vehicleTypes();
+  const makes = await new AppDataAPIs().vehicleMake();
+  if (!types.ok || !makes.ok) throw new Error('reference lists did not load');
+  AppData.vehicleTypes = types.value;
+  AppData.vehicleMakes = makes.value;
   registerRestartHandler(restarts);
 });
 

@@ -1,5 +1,5 @@
 import type { BuildContext } from './build_context';
-import { AppDataAPIs } from './apis/app_data_apis';
+import { loadReferenceLists } from './reference_loader';
 import type { ApiResult } from './apis/controller/api_result';
 import { RestaurantsAPIs } from './apis/restaurants_apis';
 import { appState } from './app_state';
@@ -48,6 +48,11 @@ export function startDecision(s: SessionRead): StartDecision {
 /** The start decision from the store as it is now; the store must be open. */
 export function storedStartDecision(): StartDecision {
   return startDecision(readSession());
+}
+
+/** The introduction has been seen to its end: later starts go past it. */
+export async function finishOnBoarding(): Promise<void> {
+  await SharedHelper.prefs.set('onBoard', true);
 }
 
 function readSession(): SessionRead {
@@ -141,7 +146,7 @@ export async function bootstrap({
   // as well.
   const referencesMayGo =
     decision.route === '/home' ? Promise.race([firstPageSent, new Promise<void>((r) => setTimeout(r, REFERENCES_WAIT_MS))]) : null;
-  const sendLists = () => new AppDataAPIs().loadReferenceLists();
+  const sendLists = () => loadReferenceLists();
   if (referencesMayGo) void referencesMayGo.then(sendLists);
   else sendLists();
 

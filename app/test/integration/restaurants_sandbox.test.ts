@@ -6,8 +6,7 @@ import { RestaurantsAPIs } from '../../src/controller/apis/restaurants_apis';
 import { AppData } from '../../src/controller/app_data';
 import { appState } from '../../src/controller/app_state';
 import { SharedHelper } from '../../src/controller/services/local_data/shared_helper';
-import { mainCategoriesList } from '../../src/model/apis_models/category_names';
-import { cancelOrderReasonsList, isOtherReason } from '../../src/model/apis_models/cancel_order_reasons_model';
+import { isOtherReason } from '../../src/model/apis_models/cancel_order_reasons_model';
 import { MainCategoriesData } from '../../src/model/apis_models/main_categories_model';
 import { usePlatformForTests } from '../../src/platform';
 import { FakeLocation } from '../../src/platform/location';
@@ -63,30 +62,25 @@ function valueOf<T>(r: ApiResult<T>): T {
 describe('reference loaders', () => {
   it('read the lists into records, put "All" first and never pass a screen', async () => {
     const apis = new AppDataAPIs();
-    expect(await apis.mainCategories()).toEqual(done);
+    const cats = valueOf(await apis.mainCategories());
     expect(last()).toMatchObject({ method: 'GET', path: '/api/general/categories', query: '', fields: [] });
-    const cats = mainCategoriesList();
-    expect(cats.length).toBe(AppData.mainCategories.length);
     expect(cats[0]).toMatchObject({ id: null, categoryImage: null });
     expect([cats[0]!.categoryName?.en, cats[0]!.categoryName?.ar]).toEqual(['All', 'الكل']);
     expect(cats[1]).toBeInstanceOf(MainCategoriesData);
     expect(cats.slice(1).every((c) => c.id !== null && c.categoryName?.en)).toBe(true);
   });
 
-  it('the cancel reasons end with one local "Other reason", also after a failed reload', async () => {
+  it('the cancel reasons come as the server holds them, without the local "Other reason"', async () => {
     const apis = new AppDataAPIs();
-    expect(await apis.cancelOrdersReasonWithOther()).toEqual(done);
+    const loaded = valueOf(await apis.cancelOrdersReason());
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/cancel-orders-reason' });
-    const loaded = cancelOrderReasonsList();
-    expect(loaded.length).toBeGreaterThan(1);
+    expect(loaded.length).toBeGreaterThan(0);
     expect(loaded.map((r) => r.reason)).toContain('I ordered by mistake');
-    expect(isOtherReason(loaded[loaded.length - 1])).toBe(true);
-    expect(loaded[loaded.length - 1]).toMatchObject({ id: 0, reason: 'Other reason' });
+    expect(loaded.some(isOtherReason)).toBe(false);
 
-    // A refused reload (the token is no longer valid) keeps the list and still ends with one local entry.
+    // A refused reload (the token is no longer valid) is a refusal and nothing else.
     appState.sessionToken = 'revoked';
-    expect(await apis.cancelOrdersReasonWithOther()).toEqual(refused(401));
-    expect(cancelOrderReasonsList().map((r) => r.reason)).toEqual(loaded.map((r) => r.reason));
+    expect(await apis.cancelOrdersReason()).toEqual(refused(401));
     // The loaders apply no expired-token rule: the refusal changes nothing else.
     expect(restarts).not.toHaveBeenCalled();
     expect(SharedHelper.prefs.getString('token')).toBe(sara);
@@ -97,7 +91,7 @@ describe('reference loaders', () => {
 describe('RestaurantsAPIs', () => {
   beforeAll(async () => {
     await startSession(sara);
-    expect(await new AppDataAPIs().mainCategories()).toEqual(done);
+    AppData.mainCategories = valueOf(await new AppDataAPIs().mainCategories());
   });
 
   it('nearby: sends 0.0 coordinates before a position is known, the position after, and reads category names', async () => {

@@ -79,7 +79,6 @@ const withoutRule: Operation[] = [
   ['AppDataAPIs.vehicleMake', () => new AppDataAPIs().vehicleMake()],
   ['AppDataAPIs.mainCategories', () => new AppDataAPIs().mainCategories()],
   ['AppDataAPIs.cancelOrdersReason', () => new AppDataAPIs().cancelOrdersReason()],
-  ['AppDataAPIs.cancelOrdersReasonWithOther', () => new AppDataAPIs().cancelOrdersReasonWithOther()],
   ['RestaurantsAPIs.nearbyRestaurant', () => new RestaurantsAPIs().nearbyRestaurant(1)],
   ['RestaurantsAPIs.restaurantDetails', () => new RestaurantsAPIs().restaurantDetails(1)],
   ['RestaurantsAPIs.getRates', () => new RestaurantsAPIs().getRates(1)],
@@ -150,8 +149,8 @@ describe('a 401 for a guest', () => {
 });
 
 describe('the table covers every service operation', () => {
-  // loadReferenceLists only starts the loaders listed here; load is the loaders' shared private step.
-  const notOperations = new Set(['AppDataAPIs.loadReferenceLists', 'AppDataAPIs.load']);
+  // load is the loaders' shared private step.
+  const notOperations = new Set(['AppDataAPIs.load']);
   it.each([AuthAPIs, AppDataAPIs, UserProfileApi, UserAPIs, RestaurantsAPIs, CartAPIs, OrdersAPIs, VehiclesAPIs, PalApis].map((c) => [c.name, c] as const))(
     '%s',
     (name, cls) => {

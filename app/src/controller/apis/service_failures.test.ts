@@ -1,4 +1,3 @@
-import { MainCategoriesData } from '../../model/apis_models/main_categories_model';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../model/json_read';
 import { ResponseDecodingError } from '../../model/apis_models/response_data';
@@ -110,13 +109,5 @@ describe('answers that cannot be read', () => {
     answer = () => jsonResponse('<html>', 502);
     expect(await new CartAPIs().addToCart({ branchId: 1, dishId: 2 })).toEqual(unreadable(expect.any(ResponseDecodingError)));
     expect(await new AppDataAPIs().cancelOrdersReason()).toEqual(unreadable(expect.any(ResponseDecodingError)));
-  });
-
-  it('a loader whose answer cannot be read keeps the list it had', async () => {
-    const kept = [MainCategoriesData.fromJson({ id: 9, category_name: { en: 'Kept', ar: 'باقية' } })];
-    AppData.mainCategories = kept;
-    answer = () => jsonResponse({ data: [{ id: 1, category_name: 'Pizza' }] });
-    expect(await new AppDataAPIs().mainCategories()).toEqual(unreadable(expect.any(JsonTypeError)));
-    expect(AppData.mainCategories).toBe(kept);
   });
 });

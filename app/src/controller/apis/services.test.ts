@@ -11,6 +11,7 @@ import { appState } from '../app_state';
 import { SharedHelper } from '../services/local_data/shared_helper';
 import { setLogSink } from '@/shared/log';
 import { AppDataAPIs } from './app_data_apis';
+import { loadReferenceLists } from '../reference_loader';
 import { PaymentMethod } from '../../model/local_models/cart_local_model';
 import { CartAPIs } from './cart_apis';
 import { OrdersAPIs } from './orders_apis';
@@ -38,6 +39,7 @@ beforeEach(async () => {
   setLogSink(() => {});
   AppData.mainCategories = [];
   AppData.vehicleTypes = [];
+  AppData.vehicleMakes = [];
   appState.currentPosition = undefined;
 });
 
@@ -50,40 +52,32 @@ describe('AppDataAPIs', () => {
   it('categories start with "All" / "الكل", inserted before the server list', async () => {
     const server = [{ id: 3, category_name: { en: 'Burgers', ar: 'برجر' } }];
     routes['general/categories'] = () => jsonResponse({ status: 200, data: server });
-    expect(await new AppDataAPIs().mainCategories()).toEqual({ ok: true, value: undefined });
-    const written = AppData.mainCategories.map((c) => (c as { toJson(): unknown }).toJson());
-    expect(written).toEqual([
+    const r = await new AppDataAPIs().mainCategories();
+    expect(r.ok && r.value.map((c) => c.toJson())).toEqual([
       { id: null, category_name: { en: 'All', ar: 'الكل' }, category_image: null },
       { id: 3, category_name: { en: 'Burgers', ar: 'برجر' }, category_image: null },
     ]);
   });
 
-  it('a refused load keeps the list as it was and is refused with the server\'s message', async () => {
-    const kept = [VehicleTypesData.fromJson({ id: 1 })];
-    AppData.vehicleTypes = kept;
-    routes['general/vehicles/types'] = () => jsonResponse({ status: 500, message: 'down' });
-    expect(await new AppDataAPIs().vehicleTypes()).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'refused', status: 500, message: 'down' }) });
-    expect(AppData.vehicleTypes).toBe(kept);
+  it.each([
+    ['refused with the server\'s message', () => jsonResponse({ status: 500, message: 'down' }), expect.objectContaining({ kind: 'refused', status: 500, message: 'down' })],
+    ['unreachable', () => Promise.reject(new TypeError('offline')), { kind: 'unreachable', error: expect.any(TypeError) }],
+    ['unreadable when "data" is of the wrong type', () => jsonResponse({ status: 200, data: { not: 'a list' } }), { kind: 'unreadable', error: expect.any(JsonTypeError) }],
+  ])('a load that is %s', async (_name, answer, problem) => {
+    usePlatformForTests({ http: new FakeHttp(answer) });
+    expect(await new AppDataAPIs().vehicleMake()).toEqual({ ok: false, problem });
   });
 
-  it('an answer without "data" gives an empty list; a network failure is unreachable and keeps it', async () => {
+  it('an answer without "data" is an empty list', async () => {
     routes['general/vehicles/models'] = () => jsonResponse({ status: 200 });
-    expect((await new AppDataAPIs().vehicleMake()).ok).toBe(true);
-    expect(AppData.vehicleMakes).toEqual([]);
-    const offline = new TypeError('offline');
-    usePlatformForTests({ http: new FakeHttp(() => Promise.reject(offline)) });
-    expect(await new AppDataAPIs().vehicleMake()).toEqual({ ok: false, problem: { kind: 'unreachable', error: offline } });
-    expect(AppData.vehicleMakes).toEqual([]);
+    expect(await new AppDataAPIs().vehicleMake()).toEqual({ ok: true, value: [] });
   });
+});
 
-  it('"data" of the wrong type fails the load instead of storing it', async () => {
-    routes['general/vehicles/models'] = () => jsonResponse({ status: 200, data: { not: 'a list' } });
-    AppData.vehicleMakes = [];
-    expect(await new AppDataAPIs().vehicleMake()).toEqual({ ok: false, problem: { kind: 'unreadable', error: expect.any(JsonTypeError) } });
-    expect(AppData.vehicleMakes).toEqual([]);
-  });
+describe('loadReferenceLists', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
 
-  it('loadReferenceLists starts the three start-up loaders without waiting', async () => {
+  it('starts the three start-up loads without waiting', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const started: string[] = [];
@@ -96,11 +90,26 @@ describe('AppDataAPIs', () => {
         },
       },
     });
-    new AppDataAPIs().loadReferenceLists();
+    loadReferenceLists();
     // every request is out before any answer has come
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(started).toEqual(['general/vehicles/types', 'general/vehicles/models', 'general/categories']);
     release();
+  });
+
+  it('stores what loaded and keeps the list held before where a load failed', async () => {
+    const kept = [VehicleTypesData.fromJson({ id: 1 })];
+    AppData.vehicleTypes = kept;
+    routes['general/vehicles/types'] = () => jsonResponse({ status: 500, message: 'down' });
+    routes['general/vehicles/models'] = () => jsonResponse({ status: 200, data: [{ id: 7, name: { en: 'Lexus', ar: 'لكزس' } }] });
+    routes['general/categories'] = () => jsonResponse({ data: [{ id: 1, category_name: 'Pizza' }] });
+    loadReferenceLists();
+    await settle();
+    await settle();
+    expect(AppData.vehicleTypes).toBe(kept);
+    expect(AppData.vehicleMakes.map((m) => m.id)).toEqual([7]);
+    // An unreadable answer stores nothing.
+    expect(AppData.mainCategories).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { trans, type LangKey } from '../../controller/services/language_helper';
-import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { finishOnBoarding } from '../../controller/bootstrap';
 import { Navigator } from '../../navigation/navigator';
 import { LanguageButton } from '../shared_widgets/language_button';
 import { MainButton } from '../shared_widgets/main_button';
@@ -24,7 +24,7 @@ function barFilled(page: number, bar: number): boolean {
 }
 
 async function finishIntroduction(context: BuildContext): Promise<void> {
-  await SharedHelper.prefs.set('onBoard', true);
+  await finishOnBoarding();
   if (context.mounted) Navigator.clear('/login');
 }
 

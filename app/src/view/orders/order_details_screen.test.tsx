@@ -90,6 +90,25 @@ describe('OrderDetailsScreen', () => {
     expect(screen.getByTestId('cancel-order')).toBeTruthy();
   });
 
+  it('reads the cancel reasons once a session, the local "Other reason" last; a failed read is asked again at the next opening', async () => {
+    server.restore();
+    let reasons: () => unknown = () => new TypeError('offline');
+    server = await fakeServer({ 'user/order/details': () => answer(), 'user/cancel-orders-reason': () => reasons() });
+    AppData.cancelOrderReasons = [];
+    const asked = () => server.http.requests.filter((r) => r.url.includes('user/cancel-orders-reason')).length;
+    await open();
+    expect(asked()).toBe(1);
+    expect(AppData.cancelOrderReasons.map((r) => r.id)).toEqual([0]);
+    cleanup();
+    reasons = () => ({ status: 200, data: [{ id: 4, reason: 'Too slow' }] });
+    await open();
+    expect(asked()).toBe(2);
+    expect(AppData.cancelOrderReasons.map((r) => r.id)).toEqual([4, 0]);
+    cleanup();
+    await open();
+    expect(asked()).toBe(2);
+  });
+
   it('the drive button opens the track map with the order id and the branch phone', async () => {
     await open();
     fireEvent.click(screen.getByTestId('drive-to-shop'));

@@ -23,11 +23,7 @@ vi.mock('../../controller/apis/cart_apis', () => ({
     clearCart = calls.clearCart;
   },
 }));
-vi.mock('../../controller/apis/app_data_apis', () => ({
-  AppDataAPIs: class {
-    loadReferenceLists = calls.loadReferenceLists;
-  },
-}));
+vi.mock('../../controller/reference_loader', () => ({ loadReferenceLists: calls.loadReferenceLists }));
 vi.mock('../../controller/services/location/current_location', () => ({ LocationGet: { get: calls.location } }));
 vi.mock('../../controller/fcm_notification', () => ({
   FCM: class {

@@ -13,7 +13,7 @@ import { NavigatorView } from '../../navigation/navigator_view';
 import { FakeLocation } from '../../platform/location';
 import { AppAlertHost } from '../shared_widgets/app_alert';
 import TrackMapScreen from './track_map_screen';
-import type { TrackMapDeps } from './track_map_controller';
+import type { TrackMapDeps } from '../../controller/track_map/track_map_controller';
 
 const outside = { latitude: 25.28, longitude: 51.52 };
 const inside = { latitude: 25.3005, longitude: 51.5005 };

@@ -7,9 +7,10 @@ import type { Vendor } from '../../model/apis_models/vendor_model';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { TrackPageAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
-import { TrackMapController, type TrackMapDeps } from './track_map_controller';
+import { TrackMapController, type TrackMapDeps } from '../../controller/track_map/track_map_controller';
 import { TrackPanel } from './track_panel';
 import './track_map.css';
+import { AppIcons } from '../theme/app_assets';
 
 /**
  * "/trackMap": the drive to the branch. The argument's id is the order id; its phone and
@@ -82,7 +83,7 @@ function TrackBody({ controller, onRetry }: { controller: TrackMapController; on
           data-route-points={snap.route.length}
           data-area-corners={snap.corners.length}
           ref={(el) => {
-            if (el) void controller.attach(el);
+            if (el) void controller.attach(el, AppIcons.mapMarker);
           }}
         />
         {snap.phase === 'loading' && (

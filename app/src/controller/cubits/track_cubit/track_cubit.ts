@@ -4,7 +4,7 @@ import { settings, socketAddressFor } from '../../../config/settings';
 import type { OrderDetailsData } from '../../../model/apis_models/order_details_model';
 import type { OrdersListData } from '../../../model/apis_models/orders_list_model';
 import { endingOf, liveStep } from '../../../model/apis_models/order_status';
-import { isOtherReason } from '../../../model/apis_models/cancel_order_reasons_model';
+import { isOtherReason, withOtherReason } from '../../../model/apis_models/cancel_order_reasons_model';
 import { isJsonObject, joinedText } from '../../../model/json_read';
 import { loadLiveChannels, type LiveSubscription, type OrderSocket } from '../../../platform/live_channels';
 import { mapLauncher, type MapApp, type MapLauncherPort } from '../../../platform/map_launcher';
@@ -417,8 +417,10 @@ export class TrackCubit extends Cubit<TrackState> {
   async loadCancelReasons(context: BuildContext): Promise<void> {
     if (this.cancelReasonsRead) return;
     this.cancelReasonsRead = true;
-    const result = await new AppDataAPIs().cancelOrdersReasonWithOther();
+    const result = await new AppDataAPIs().cancelOrdersReason();
     if (!result.ok) this.cancelReasonsRead = false;
+    // The local "Other reason" ends the list once, whether the server's list came or the old one stays.
+    AppData.cancelOrderReasons = withOtherReason(result.ok ? result.value : AppData.cancelOrderReasons);
     if (!result.ok && !Notifier.sessionExpired(context, result.problem)) log('cancel reasons failed', result.problem.kind);
   }
 

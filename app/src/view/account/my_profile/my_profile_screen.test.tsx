@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedHelper } from '../../../controller/services/local_data/shared_helper';
-import type { PhotoScaler } from '../../../controller/services/profile_photo';
+import type { PhotoScaler } from './photo_preparation';
 import type { HttpRequest } from '../../../platform/http';
 import { registerRestartHandler } from '../../../controller/restart';
 import { fakeServer, holdProfile, fieldsOf, mountScreen, settle, setLanguage } from '../../../../test/account_ui_support';

@@ -3,7 +3,7 @@ import { useBuildContext } from '../../../controller/build_context';
 import { useCubitListener, useCubitState, useScreenHolder } from '../../../controller/cubits/cubit';
 import { UserProfileCubit } from '../../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { ProfileCubit } from '../../../controller/cubits/profile_cubit/profile_cubit';
-import { canvasScaler, preparePhoto, type PhotoScaler } from '../../../controller/services/profile_photo';
+import { canvasScaler, preparePhoto, type PhotoScaler } from './photo_preparation';
 import { trans, type LangKey } from '../../../controller/services/language_helper';
 import { profileFormFrom, type ProfileForm } from '../../../model/local_models/profile_form';
 import { isNativePlatform } from '../../../platform';

@@ -1,12 +1,11 @@
-import type { BuildContext } from '../../controller/build_context';
+import type { BuildContext } from '../build_context';
 import { settings } from '../../config/settings';
-import { appState, type Position } from '../../controller/app_state';
-import { AppIcons } from '../theme/app_assets';
-import { drivingRoute } from '../../controller/services/directions';
-import { LocationGet } from '../../controller/services/location/current_location';
-import { freshPosition } from '../../controller/services/location/fresh_position';
-import { isInsideArea } from '../../controller/services/location/meeting_area';
-import { trans } from '../../controller/services/language_helper';
+import { appState, type Position } from '../app_state';
+import { drivingRoute } from '../services/directions';
+import { LocationGet } from '../services/location/current_location';
+import { freshPosition } from '../services/location/fresh_position';
+import { isInsideArea } from '../services/location/meeting_area';
+import { trans } from '../services/language_helper';
 import type { OrderDetailsData } from '../../model/apis_models/order_details_model';
 import { platform } from '../../platform';
 import type { DevicePosition, LocationPort } from '../../platform/location';
@@ -72,6 +71,7 @@ export class TrackMapController {
   private stopStream: (() => void) | null = null;
   private view: MapView | null = null;
   private attaching = false;
+  private markerIcon = '';
   private lastZoom: number | null = null;
   private readonly viewReady: Promise<MapView>;
   private resolveView!: (v: MapView) => void;
@@ -204,13 +204,14 @@ export class TrackMapController {
 
   private drawPosition(): void {
     const position = this.snap.position;
-    if (position) this.view?.setPositionMarker(toLatLng(position), AppIcons.mapMarker, trans('yourLocation'));
+    if (position) this.view?.setPositionMarker(toLatLng(position), this.markerIcon, trans('yourLocation'));
   }
 
-  /** The map's element is in the page: the map is made on it once. */
-  async attach(element: HTMLElement): Promise<void> {
+  /** The map's element is in the page: the map is made on it once, the position drawn with the screen's marker. */
+  async attach(element: HTMLElement, markerIcon: string): Promise<void> {
     if (this.view || this.attaching || this.closed) return;
     this.attaching = true;
+    this.markerIcon = markerIcon;
     let port: MapPort;
     try {
       port = await this.deps.mapPort();

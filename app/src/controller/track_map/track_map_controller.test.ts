@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/shared/log';
 import { FakeMapPort } from '../../../test/fake_map';
-import { detachedContext } from '../../controller/build_context';
-import { appState } from '../../controller/app_state';
+import { detachedContext } from '../build_context';
+import { appState } from '../app_state';
 import { BranchMeetingPoint, LocationData, OrderDetailsData } from '../../model/apis_models/order_details_model';
 import { FakeLocation, type DevicePosition } from '../../platform/location';
 import type { LatLng } from '../../platform/map';
@@ -78,7 +78,7 @@ async function openedMap(details: OrderDetailsData | null = order()) {
   const opening = c.open(detachedContext);
   await flush();
   expect(c.snapshot.phase).toBe('loading');
-  await c.attach(document.createElement('div'));
+  await c.attach(document.createElement('div'), 'marker.png');
   await opening;
   return c;
 }
@@ -147,7 +147,7 @@ describe('the track map controller', () => {
     await flush();
     c.close();
     await expect(opening).resolves.toBeUndefined();
-    await c.attach(document.createElement('div'));
+    await c.attach(document.createElement('div'), 'marker.png');
     expect(port.views).toHaveLength(0);
     expect(location.watcherCount).toBe(0);
     expect(wake.released).toBe(1);
@@ -190,7 +190,7 @@ describe('the track map controller', () => {
     const c = new TrackMapController(() => order(), deps);
     const opening = c.open(detachedContext);
     await flush();
-    await c.attach(document.createElement('div'));
+    await c.attach(document.createElement('div'), 'marker.png');
     await opening;
     expect(c.snapshot.phase).toBe('mapError');
     expect(location.watcherCount).toBe(0);

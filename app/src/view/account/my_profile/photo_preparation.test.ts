@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_PHOTO_BYTES, PHOTO_MAX_SIDE, lastSegment, photoKind, preparePhoto, type PhotoScaler } from './profile_photo';
+import { MAX_PHOTO_BYTES, PHOTO_MAX_SIDE, lastSegment, photoKind, preparePhoto, type PhotoScaler } from './photo_preparation';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPG = [0xff, 0xd8, 0xff, 0xe0];

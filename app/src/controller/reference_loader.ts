@@ -1,0 +1,15 @@
+import { AppDataAPIs } from './apis/app_data_apis';
+import { ReferenceLists } from '../model/reference_lists';
+import type { ApiResult } from './apis/controller/api_result';
+
+/** A failed load keeps the list held before (empty until a load has succeeded). */
+function keep<T>(result: ApiResult<T>, store: (value: T) => void): void {
+  if (result.ok) store(result.value);
+}
+
+/** Starts the start-up loads of the shared reference lists at once, waiting for none. */
+export function loadReferenceLists(apis: Pick<AppDataAPIs, 'vehicleTypes' | 'vehicleMake' | 'mainCategories'> = new AppDataAPIs()): void {
+  void apis.vehicleTypes().then((r) => keep(r, (list) => (ReferenceLists.vehicleTypes = list)));
+  void apis.vehicleMake().then((r) => keep(r, (list) => (ReferenceLists.vehicleMakes = list)));
+  void apis.mainCategories().then((r) => keep(r, (list) => (ReferenceLists.mainCategories = list)));
+}
