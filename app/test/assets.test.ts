@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { allAssetPaths } from '../src/controller/consts/app_assets';
+import { allAssetPaths } from '../src/view/theme/app_assets';
 
 const publicDir = join(__dirname, '..', 'public');
 

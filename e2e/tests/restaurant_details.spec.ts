@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '../support/test';
+import { expect, test, type Locator, type Page } from '../support/test';
 import { shot } from '../support/screens';
 import { sandboxToken, startProfile } from '../support/session';
 
@@ -52,6 +52,23 @@ async function texts(page: Page, lang: 'en' | 'ar') {
   return out as unknown as typeof t.en;
 }
 
+/**
+ * The bar's ground: its opacity, and whether what shows of it is white, in either form the
+ * browser writes a colour (rgba(…) or color(srgb …)); a fully clear ground counts as white.
+ */
+function ground(bar: Locator): Promise<{ white: boolean; alpha: number }> {
+  return bar.evaluate((e) => {
+    const c = getComputedStyle(e).backgroundColor;
+    const srgb = /^color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)$/.exec(c);
+    const rgb = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(c);
+    const m = srgb ?? rgb;
+    if (!m) return { white: false, alpha: -1 };
+    const full = srgb ? 1 : 255;
+    const alpha = Math.round(Number(m[4] ?? 1) * 100) / 100;
+    return { white: alpha === 0 || [m[1], m[2], m[3]].every((v) => Math.abs(Number(v) - full) < 0.01 * full), alpha };
+  });
+}
+
 for (const lang of ['en', 'ar'] as const) {
   test(`branch menu: branch dialog, five units, another branch, a busy branch (${lang})`, async ({ page }) => {
     const token = await sandboxToken(page.request);
@@ -74,9 +91,9 @@ for (const lang of ['en', 'ar'] as const) {
 
     // the app bar turns half-opaque after 175 px
     const bar = page.locator('header.tv-appbar');
-    await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)');
+    await expect.poll(() => ground(bar)).toEqual({ white: true, alpha: 0 });
     await page.getByTestId('menu-scroll').evaluate((el) => el.scrollTo(0, 175));
-    await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.5)');
+    await expect.poll(() => ground(bar)).toEqual({ white: true, alpha: 0.5 });
     await page.getByTestId('menu-scroll').evaluate((el) => el.scrollTo(0, 0));
 
     // five quick taps: five units, one request at a time, and never more than one read per tap

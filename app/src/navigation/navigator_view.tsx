@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Navigator } from './navigator';
 import './navigator.css';
 
@@ -16,11 +16,10 @@ export function NavigatorView() {
         return (
           <div
             key={p.key}
-            className={`tv-nav-page${i > 0 ? ' tv-nav-page-enter' : ''}`}
+            className={`tv-nav-page${i > 0 ? ' tv-nav-page-enter' : ''}${covered ? ' tv-nav-page--covered' : ''}`}
             data-route={p.name}
             aria-hidden={covered || overlays.length > 0 ? true : undefined}
             inert={covered || overlays.length > 0 ? true : undefined}
-            style={covered ? hiddenStyle : undefined}
           >
             {p.element}
           </div>
@@ -43,4 +42,3 @@ export function NavigatorView() {
   );
 }
 
-const hiddenStyle: CSSProperties = { visibility: 'hidden' };

@@ -1,6 +1,5 @@
 import { AppData } from '../../controller/app_data';
-import { AppLogos } from '../../controller/consts/app_assets';
-import { AppStyles } from '../theme/app_styles';
+import { AppLogos } from '../theme/app_assets';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 
 export type AuthHeaderMode = 'loginHead' | 'registerHead' | 'completeHead' | 'otpMobileHead' | 'otpEmailHead';
@@ -26,11 +25,11 @@ export function AuthHeader({ mode }: { mode: AuthHeaderMode | (string & {}) }) {
     <header className="tv-auth-header" data-mode={mode}>
       <img className="tv-auth-header-logo" src={en ? AppLogos.appLogo : AppLogos.appLogoAr} width={en ? 150 : 110} alt="Tulvo" />
       <div className="tv-auth-gap-10" />
-      <h1 style={AppStyles.xLargeBlackSemiBold()}>{trans('loginTitle')}</h1>
+      <h1 className="tv-text-x-large-black-semi-bold">{trans('loginTitle')}</h1>
       <div className="tv-auth-gap-20" />
-      <h2 style={AppStyles.largeBlackSemiBold()}>{title ? trans(title) : ''}</h2>
+      <h2 className="tv-text-large-black-semi-bold">{title ? trans(title) : ''}</h2>
       <div className="tv-auth-gap-10" />
-      <p style={AppStyles.largeGrey()}>{subtitle ? trans(subtitle) : ''}</p>
+      <p className="tv-text-large-grey">{subtitle ? trans(subtitle) : ''}</p>
       <div className="tv-auth-gap-10" />
     </header>
   );

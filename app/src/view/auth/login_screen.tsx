@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { SignInCubit } from '../../controller/cubits/sign_in_cubit/sign_in_cubit';
-import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
@@ -53,7 +51,7 @@ export default function LoginScreen() {
         <AuthHeader mode="loginHead" />
         <MobileNumberField onChange={onNumber} onValidity={(v) => log('login number valid', v)} error={error ?? undefined} />
         <div className="tv-auth-guest-row">
-          <button type="button" className="tv-auth-text-button" style={{ ...AppStyles.medMain(), color: AppColors.main }} onClick={() => void cubit.continueAsGuest()}>
+          <button type="button" className="tv-auth-text-button tv-text-med-main tv-color-main" onClick={() => void cubit.continueAsGuest()}>
             {trans('continueAsAGuest')}
           </button>
         </div>

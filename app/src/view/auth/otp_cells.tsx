@@ -1,5 +1,4 @@
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
-import { AppStyles } from '../theme/app_styles';
 import { serverText, trans } from '../../controller/services/language_helper';
 import './auth.css';
 
@@ -53,7 +52,7 @@ export function OtpCells({ length, value, onChange, onComplete, error }: OtpCell
         )}
       />
       {error ? (
-        <p className="tv-otp-error" role="alert" style={AppStyles.smallRed()}>
+        <p className="tv-otp-error tv-text-small-red" role="alert">
           {serverText(error)}
         </p>
       ) : null}

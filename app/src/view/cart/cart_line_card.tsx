@@ -1,10 +1,9 @@
 import { memo } from 'react';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { trans } from '../../controller/services/language_helper';
 import type { CartLine } from '../../model/apis_models/cart_model';
 import { parseDecimal } from '../../model/json_read';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { CachedImage } from '../shared_widgets/cached_image';
 import { DishBadges } from '../shared_widgets/dish_badges';
 import { QuantityControl } from '../shared_widgets/quantity_control';
@@ -41,16 +40,16 @@ export const CartLineCard = memo(function CartLineCard({ line, quantity, fav, on
   return (
     <li className="tv-cart-line" data-testid="cart-line">
       <div className="tv-cart-line-text">
-        <button type="button" className="tv-cart-line-name" style={AppStyles.largeBlackB()} onClick={() => onOpen(line)}>
+        <button type="button" className="tv-cart-line-name tv-text-large-black-b" onClick={() => onOpen(line)}>
           {name}
         </button>
         {addonNames.length > 0 && (
-          <span style={AppStyles.smallGrey()} data-testid="cart-line-addons">
+          <span className="tv-text-small-grey" data-testid="cart-line-addons">
             {`${trans('addons')} : ${addonNames.join(', ')}`}
           </span>
         )}
         <DishBadges totalCal={dish?.totalCal} preparationTime={dish?.preparationTime} />
-        {note !== '' && <span style={AppStyles.smallRed()} data-testid="cart-line-note">{`${trans('notes')}: ${note}`}</span>}
+        {note !== '' && <span className="tv-text-small-red" data-testid="cart-line-note">{`${trans('notes')}: ${note}`}</span>}
         <QuantityControl
           quantity={quantity}
           onAdd={() => onPlus(line)}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBuildContext } from '../../controller/build_context';
-import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { AppIcons, AppImages } from '../theme/app_assets';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { cartBranch, checkPickup, fillSummary, initialChoice, lineUnits, type PickupChoice } from '../../controller/cubits/cart_cubit/cart_rules';
 import { useCubitState } from '../../controller/cubits/cubit';
@@ -12,7 +12,6 @@ import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { LoadError } from '../shared_widgets/load_error';
 import { AddNotes } from '../shared_widgets/add_notes';
 import { AppAlert } from '../shared_widgets/app_alert';
@@ -32,8 +31,8 @@ function CartRestaurant({ branch }: { branch: RestaurantDetailsObjModel }) {
     <div className="tv-cart-restaurant" data-testid="cart-restaurant">
       <CachedImage src={branch.image} width={70} height={70} />
       <div className="tv-cart-restaurant-text">
-        <span style={AppStyles.largeBlackB()}>{branch.name}</span>
-        <span className="tv-cart-restaurant-branch" style={AppStyles.mediumGrey()}>
+        <span className="tv-text-large-black-b">{branch.name}</span>
+        <span className="tv-cart-restaurant-branch tv-text-medium-grey">
           <SVGReg asset={AppIcons.location} width={16} color={AppColors.main} />
           <span>{`${branch.branchName} - ${branch.distance} ${trans('km')}`}</span>
         </span>
@@ -118,7 +117,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
         )}
         {branch && <CartRestaurant branch={branch} />}
         <section className="tv-cart-section">
-          <h2 className="tv-cart-heading" style={AppStyles.largeBlackB()}>
+          <h2 className="tv-cart-heading tv-text-large-black-b">
             {trans('orderDetails')}
           </h2>
           <ul className="tv-cart-lines">
@@ -136,7 +135,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
             void Navigator.push('/restaurantDetails', branch);
           }}
         >
-          <span style={{ ...AppStyles.medMain(), color: AppColors.mainTooDark }}>{trans('addItem')}</span>
+          <span className="tv-text-med-main tv-color-main-too-dark">{trans('addItem')}</span>
           <SVGReg asset={AppIcons.plus} width={20} color={AppColors.main} />
         </button>
         <OrderInfo cart={cart} />

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import type { PromoOutcome } from '../../controller/cubits/cart_cubit/cart_state';
 import { trans } from '../../controller/services/language_helper';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { SVGReg } from '../shared_widgets/svg';
 import './cart.css';
 
@@ -36,10 +35,10 @@ export function CouponCard({ apply, offer }: { apply: (code: string) => Promise<
 
   return (
     <section className="tv-cart-section" data-testid="coupon-card">
-      <h2 className="tv-cart-heading" style={AppStyles.largeBlackB()}>
+      <h2 className="tv-cart-heading tv-text-large-black-b">
         {trans('activeOfferCard')}
       </h2>
-      <label htmlFor="tv-promo-code" style={AppStyles.mediumGrey()}>
+      <label className="tv-text-medium-grey" htmlFor="tv-promo-code">
         {trans('enterOfferCard')}
       </label>
       <div className={`tv-coupon-field${error ? ' tv-coupon-field--error' : ''}`}>
@@ -57,19 +56,19 @@ export function CouponCard({ apply, offer }: { apply: (code: string) => Promise<
             if (e.key === 'Enter') submit();
           }}
         />
-        <button type="button" className="tv-coupon-apply" style={AppStyles.medWhiteSemiBold()} disabled={busy} aria-busy={busy} onClick={submit}>
+        <button type="button" className="tv-coupon-apply tv-text-med-white-semi-bold" disabled={busy} aria-busy={busy} onClick={submit}>
           {trans('apply')}
         </button>
       </div>
       {error && (
-        <p id="tv-promo-error" className="tv-field-error tv-promo-error" style={AppStyles.smallRed()} role="alert">
+        <p id="tv-promo-error" className="tv-field-error tv-promo-error tv-text-small-red" role="alert">
           {trans('enterPromoCodeError')}
         </p>
       )}
       {accepted && (
         <p className="tv-coupon-accepted" role="status" data-testid="promo-accepted">
           <SVGReg asset={AppIcons.check} width={18} color={AppColors.greenDone} />
-          <span style={AppStyles.medDarkGreen()}>
+          <span className="tv-text-med-dark-green">
             {trans('promoApplied')} <bdi>{accepted.code}</bdi>
             {offer !== null && offer > 0 && ` · -${offer} ${trans('qr')}`}
           </span>

@@ -1,6 +1,6 @@
 import { forwardRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../controller/build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { useCubitState } from '../../controller/cubits/cubit';
@@ -10,7 +10,6 @@ import type { PalData } from '../../model/apis_models/pal_model';
 import type { UserVehiclesData } from '../../model/apis_models/vehicle_user_model';
 import { pickupTable } from '../../model/local_models/cart_local_model';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { AppAlert } from '../shared_widgets/app_alert';
 import { SheetHeader, showBottomSheetCustom } from '../shared_widgets/bottom_sheet';
 import { MainIconButton } from '../shared_widgets/main_button';
@@ -43,7 +42,7 @@ async function addRecipient(context: BuildContext): Promise<readonly PalData[] |
 /** The vehicles to choose from, one tap chooses; the chosen one has the brand border. */
 function VehicleChoices({ vehicles, chosen, onChoose }: { vehicles: readonly UserVehiclesData[]; chosen: number; onChoose: (v: UserVehiclesData) => void }) {
   return (
-    <ul className="tv-cart-choices" style={{ minHeight: '17vh' }} data-testid="vehicle-choices">
+    <ul className="tv-cart-choices tv-min-h-17vh" data-testid="vehicle-choices">
       {vehicles.map((v, i) => (
         <li key={v.id ?? `i${i}`}>
           <VehicleCard vehicle={v} choosable chosen={v.id === chosen} onTap={onChoose} />
@@ -56,7 +55,7 @@ function VehicleChoices({ vehicles, chosen, onChoose }: { vehicles: readonly Use
 /** Choosing a vehicle from the saved ones; a tap closes the sheet with it. */
 function AssignVehicleSheet({ vehicles, chosen, close }: { vehicles: readonly UserVehiclesData[]; chosen: number; close: (id?: number) => void }) {
   return (
-    <div className="tv-cart-sheet" style={{ minHeight: '35vh' }} data-testid="assign-vehicle-sheet">
+    <div className="tv-cart-sheet tv-min-h-35vh" data-testid="assign-vehicle-sheet">
       <SheetHeader variant="sheet" title="letAssignVehicle" onClose={() => close()} />
       <VehicleChoices vehicles={vehicles} chosen={chosen} onChoose={(v) => close(v.id ?? 0)} />
     </div>
@@ -76,7 +75,7 @@ function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, number]) 
   };
 
   return (
-    <div className="tv-cart-sheet" style={{ minHeight: '65vh' }} data-testid="assign-vehicle-pal-sheet">
+    <div className="tv-cart-sheet tv-min-h-65vh" data-testid="assign-vehicle-pal-sheet">
       <SheetHeader variant="sheet" title="letAssignVehicle" onClose={() => close()} />
       {vehicles.length > 0 ? (
         <VehicleChoices vehicles={vehicles} chosen={pair[0]} onChoose={(v) => choose([v.id ?? 0, pair[1]])} />
@@ -93,9 +92,9 @@ function AssignVehicleAndPalSheet({ close }: { close: (pair?: [number, number]) 
           }
         />
       )}
-      <div style={{ height: 16 }} />
+      <div className="tv-spacer-16" />
       {pals.length > 0 ? (
-        <ul className="tv-cart-choices" style={{ minHeight: '12vh' }} data-testid="recipient-choices">
+        <ul className="tv-cart-choices tv-min-h-12vh" data-testid="recipient-choices">
           {pals.map((p, i) => (
             <li key={p.id ?? `i${i}`}>
               <RecipientCard pal={p} form="choosable" chosen={p.id === pair[1]} onTap={(chosen) => choose([pair[0], chosen.id ?? 0])} />
@@ -125,8 +124,8 @@ function SelectRow({ label, icon, onTap, testId }: { label: 'addNewVehicle' | 'a
   return (
     <button type="button" className="tv-cart-select-row" onClick={onTap} data-testid={testId}>
       <SVGReg asset={AppIcons.car} width={24} color={AppColors.main} />
-      <span style={{ ...AppStyles.medBlack(), flex: 1 }}>{trans(label)}</span>
-      <span className={icon === AppIcons.arrowForward ? 'tv-flip' : undefined} style={{ display: 'inline-flex' }}>
+      <span className="tv-text-med-black tv-flex-1">{trans(label)}</span>
+      <span className={icon === AppIcons.arrowForward ? 'tv-flip tv-inline-flex' : 'tv-inline-flex'}>
         <SVGReg asset={icon} width={20} color={AppColors.black} />
       </span>
     </button>
@@ -170,7 +169,7 @@ export const PickupType = forwardRef<HTMLElement, PickupTypeProps>(function Pick
 
   return (
     <section ref={ref} className="tv-cart-section" data-testid="pickup-section" aria-labelledby="tv-pickup-heading">
-      <h2 id="tv-pickup-heading" className="tv-cart-heading" style={AppStyles.largeBlackB()}>
+      <h2 id="tv-pickup-heading" className="tv-cart-heading tv-text-large-black-b">
         {trans('selectDeliveryType')}
       </h2>
       <div className="tv-pickup-tiles" role="radiogroup" aria-labelledby="tv-pickup-heading">
@@ -180,16 +179,15 @@ export const PickupType = forwardRef<HTMLElement, PickupTypeProps>(function Pick
             type="button"
             role="radio"
             aria-checked={choice.pickupID === i}
-            className="tv-pickup-tile"
+            className={`tv-pickup-tile ${choice.pickupID === i ? 'tv-text-med-main-b tv-color-main-too-dark' : 'tv-text-med-black-b'}`}
             // On the chosen tile's light pink the brand colour is too light to read; its dark tone is not.
-            style={choice.pickupID === i ? { ...AppStyles.medMainB(), color: AppColors.mainTooDark } : AppStyles.medBlackB()}
             onClick={() => onChange({ pickupID: i })}
           >
             {trans(row.labelKey)}
           </button>
         ))}
       </div>
-      {choice.pickupID !== 2 && <div style={{ height: 25 }} />}
+      {choice.pickupID !== 2 && <div className="tv-spacer-25" />}
       {choice.pickupID === 0 &&
         (vehicles.length === 0 ? (
           <SelectRow label="addNewVehicle" icon={AppIcons.plus} onTap={selectVehicle} testId="select-vehicle" />

@@ -1,8 +1,7 @@
-import { AppImages } from '../../controller/consts/app_assets';
+import { AppImages } from '../theme/app_assets';
 import { trans } from '../../controller/services/language_helper';
 import { LabelRows, PriceDetails, type LabelRow } from '../shared_widgets/price_details';
 import type { CartData } from '../../model/apis_models/cart_model';
-import { AppStyles } from '../theme/app_styles';
 import './cart.css';
 
 const text = (v: number | string | null | undefined) => (v === null || v === undefined ? '' : String(v));
@@ -34,12 +33,12 @@ export function PaymentButton({ total, onTap }: { total: number | null; onTap: (
   return (
     <button type="button" className="tv-payment-button" onClick={onTap} data-testid="go-to-payment">
       <img src={AppImages.cashCard} width={36} alt="" />
-      <span className="tv-payment-label" style={{ ...AppStyles.medWhiteB(), fontWeight: 700 }}>
+      <span className="tv-payment-label tv-text-med-white-b tv-weight-700">
         {trans('goToPayment')}
       </span>
       <span className="tv-payment-total">
-        <span style={AppStyles.smallWhiteB()}>{trans('total')}</span>
-        <span style={{ ...AppStyles.medWhiteB(), fontWeight: 700 }} data-testid="payment-total">{`${text(total)} ${trans('qr')}`}</span>
+        <span className="tv-text-small-white-b">{trans('total')}</span>
+        <span className="tv-text-med-white-b tv-weight-700" data-testid="payment-total">{`${text(total)} ${trans('qr')}`}</span>
       </span>
     </button>
   );

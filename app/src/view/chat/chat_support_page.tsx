@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useBuildContext } from '../../controller/build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { ChatCubit } from '../../controller/cubits/chat_cubit/chat_cubit';
 import type { ChatState, OutgoingMessage } from '../../controller/cubits/chat_cubit/chat_state';

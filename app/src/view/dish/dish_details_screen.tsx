@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../controller/build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { DishDetailsCubit } from '../../controller/cubits/dish_details_cubit/dish_details_cubit';
 import { trans } from '../../controller/services/language_helper';
@@ -18,7 +18,6 @@ import { LightGreyDivider } from '../shared_widgets/misc_widgets';
 import { QuantityControl } from '../shared_widgets/quantity_control';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { dishAddInput, dishBarTotal, initialDishChoice, toggleAddon, type DishChoice } from './dish_details_rules';
 import { AddNotes } from '../shared_widgets/add_notes';
 import { DishAddonsList, DishAddToCartButton } from './dish_widgets';
@@ -103,15 +102,15 @@ export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
             src={dish.firstImage ?? ''}
             width="100%"
             height="35vh"
-            radius="0"
+            corners="none"
             alt={dish.foodName?.name ?? ''}
             overlay={<DishFavButton isFav={state.isFav} onTap={fav} />}
           />
           <div className="tv-dish-info">
-            <h1 style={AppStyles.xLargeBlackB()} data-testid="dish-name">
+            <h1 className="tv-text-x-large-black-b" data-testid="dish-name">
               {dish.foodName?.name ?? ''}
             </h1>
-            <p className="tv-dish-description" style={AppStyles.mediumGrey()}>
+            <p className="tv-dish-description tv-text-medium-grey">
               {dish.description?.name ?? ''}
             </p>
             <div className="tv-dish-row">
@@ -132,7 +131,7 @@ export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
             {addons.length > 0 && <DishAddonsList addons={addons} ticked={choice.addonIds} onToggle={(a) => tick(a.id)} />}
             <AddNotes note={choice.notes} onChange={setNotes} className="tv-dish-notes" />
           </div>
-          <div style={{ height: '10vh' }} />
+          <div className="tv-spacer-10vh" />
         </div>
       )}
       {choice.quantity !== 0 && (

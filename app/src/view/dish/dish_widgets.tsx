@@ -1,20 +1,19 @@
 import { trans } from '../../controller/services/language_helper';
 import type { Addons } from '../../model/apis_models/dishes_model';
-import { AppStyles } from '../theme/app_styles';
 import { formatBarTotal } from './dish_details_rules';
 
 /** The dish's add-ons in server order, each ticked while its id is in `ticked`. */
 export function DishAddonsList({ addons, ticked, onToggle }: { addons: readonly Addons[]; ticked: readonly number[]; onToggle: (a: Addons) => void }) {
   return (
     <section className="tv-dish-addons" data-testid="dish-addons">
-      <h2 style={AppStyles.largeBlackB()}>{trans('addons')}</h2>
+      <h2 className="tv-text-large-black-b">{trans('addons')}</h2>
       {addons.map((a, i) => {
         const on = ticked.includes(a.id ?? 0);
         return (
           <label key={a.id ?? `i${i}`} className="tv-dish-addon" data-testid="dish-addon">
-            <span style={AppStyles.medBlack()}>{a.addonName?.name ?? ''}</span>
+            <span className="tv-text-med-black">{a.addonName?.name ?? ''}</span>
             <span className="tv-dish-addon-dots" aria-hidden="true" />
-            <span style={AppStyles.mediumGrey()}>{a.addonPrice ?? ''}</span>
+            <span className="tv-text-medium-grey">{a.addonPrice ?? ''}</span>
             <input type="checkbox" className="tv-dish-addon-box" checked={on} onChange={() => onToggle(a)} />
           </label>
         );
@@ -28,14 +27,14 @@ export function DishAddToCartButton({ quantity, total, disabled, onTap }: { quan
   return (
     <button type="button" className="tv-dish-bar" onClick={onTap} disabled={disabled} aria-busy={disabled} data-testid="dish-add-to-cart">
       <span className="tv-dish-bar-start">
-        <span className="tv-dish-bar-count" style={AppStyles.medMain()}>
+        <span className="tv-dish-bar-count tv-text-med-main">
           {quantity}
         </span>
-        <span style={AppStyles.medWhiteSemiBold()}>{trans('addToCart')}</span>
+        <span className="tv-text-med-white-semi-bold">{trans('addToCart')}</span>
       </span>
       <span className="tv-dish-bar-end">
-        <span style={AppStyles.smallWhiteB()}>{trans('total')}</span>
-        <span style={AppStyles.medWhiteSemiBold()} data-testid="dish-total">
+        <span className="tv-text-small-white-b">{trans('total')}</span>
+        <span className="tv-text-med-white-semi-bold" data-testid="dish-total">
           {formatBarTotal(total)} {trans('qr')}
         </span>
       </span>

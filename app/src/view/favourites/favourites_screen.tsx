@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useBuildContext } from '../../controller/build_context';
-import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { AppIcons, AppImages } from '../theme/app_assets';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { FavouritesCubit } from '../../controller/cubits/favourites_cubit/favourites_cubit';
 import { trans } from '../../controller/services/language_helper';
@@ -16,7 +16,6 @@ import { SelectButton } from '../shared_widgets/main_button';
 import { ItemPrice } from '../shared_widgets/quantity_control';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import './favourites.css';
 
 /** One favourite dish: its texts, badges and price, and the picture whose heart takes it off the list. */
@@ -25,13 +24,13 @@ function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: () => voi
   return (
     <article className="tv-fav-dish" data-testid="fav-dish">
       <div className="tv-fav-dish-text">
-        <span className="tv-ellipsis tv-fav-dish-name" style={AppStyles.medBlackB()} data-testid="fav-dish-name">
+        <span className="tv-ellipsis tv-fav-dish-name tv-text-med-black-b" data-testid="fav-dish-name">
           {name}
         </span>
-        <p className="tv-fav-dish-description" style={AppStyles.smallGrey()} dir="auto">
+        <p className="tv-fav-dish-description tv-text-small-grey" dir="auto">
           {dish.description ?? ''}
         </p>
-        <div style={{ height: 5 }} />
+        <div className="tv-spacer-5" />
         <DishBadges totalCal={dish.totalCal} preparationTime={dish.preparationTime} />
         <ItemPrice amount={(dish.price ?? 0).toFixed(2)} />
       </div>

@@ -1,11 +1,9 @@
 import { useBuildContext } from '../../controller/build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { SVG } from '../shared_widgets/svg';
-import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import './main.css';
 
 const MAIN_TABS: readonly { label: LangKey; icon: string }[] = [
@@ -40,7 +38,7 @@ export function HomeNavBar({ current, onSelect }: { current: number; onSelect: (
           }}
         >
           <SVG asset={t.icon} selected={i === current} width={24} />
-          <span style={{ ...AppStyles.smallGrey(), color: i === current ? AppColors.main : AppColors.fontGrey }}>{trans(t.label)}</span>
+          <span className={i === current ? 'tv-text-small-grey tv-color-main' : 'tv-text-small-grey'}>{trans(t.label)}</span>
         </button>
       ))}
     </nav>

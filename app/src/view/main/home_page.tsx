@@ -7,8 +7,6 @@ import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restau
 import type { OnGoingOrderData } from '../../model/apis_models/on_going_order_model';
 import { Navigator } from '../../navigation/navigator';
 import { AppLoader } from '../shared_widgets/app_loader';
-import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { LoadError } from '../shared_widgets/load_error';
 import { usePagedList } from '../shared_widgets/paged_list';
 import { useVirtualList } from '../shared_widgets/virtual_list';
@@ -24,13 +22,12 @@ function ongoingText(order: OnGoingOrderData): string {
 function OngoingStrip({ order }: { order: OnGoingOrderData }) {
   return (
     <div className="tv-ongoing-strip" data-testid="ongoing-strip">
-      <span className="tv-ellipsis" style={{ ...AppStyles.medBlack(), flex: 1 }}>
+      <span className="tv-ellipsis tv-text-med-black tv-flex-1">
         {ongoingText(order)}
       </span>
       <button
         type="button"
-        className="tv-home-text-button"
-        style={AppStyles.medMain()}
+        className="tv-home-text-button tv-text-med-main"
         onClick={() => {
           if (order.id !== null) void Navigator.push('/orderDetails', order.id);
         }}
@@ -52,8 +49,7 @@ function CategoryTabs({ selected, onSelect }: { selected: number; onSelect: (i: 
           type="button"
           role="tab"
           aria-selected={i === selected}
-          className="tv-category-tab"
-          style={{ ...AppStyles.medBlack(), color: i === selected ? AppColors.main : AppColors.fontGrey }}
+          className={`tv-category-tab tv-text-med-black ${i === selected ? 'tv-color-main' : 'tv-color-font-grey'}`}
           onClick={() => onSelect(i)}
         >
           {c.categoryName?.name ?? ''}
@@ -120,7 +116,7 @@ function HomeBody({ cubit }: { cubit: HomeCubit }) {
           <>
             <RestaurantList shown={state.shown} scroller={scroller} />
             {state.loadingMore && (
-              <div style={{ height: 40 }} data-testid="loading-more">
+              <div className="tv-spacer-40" data-testid="loading-more">
                 <AppLoader small />
               </div>
             )}

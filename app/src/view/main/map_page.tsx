@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { settings } from '../../config/settings';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { MapCubit, type MapDeps } from '../../controller/cubits/map_cubit/map_cubit';
 import { serverText, trans } from '../../controller/services/language_helper';

@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../controller/build_context';
-import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { finishOnBoarding } from '../../controller/bootstrap';
 import { Navigator } from '../../navigation/navigator';
@@ -45,7 +43,6 @@ export default function OnBoardScreen() {
             key={bar}
             className="tv-onboard-bar"
             data-filled={barFilled(page, bar)}
-            style={{ background: barFilled(page, bar) ? AppColors.main : AppColors.boardGrey }}
           />
         ))}
       </div>
@@ -57,16 +54,16 @@ export default function OnBoardScreen() {
         height={450}
         fetchPriority={page === 0 ? 'high' : undefined}
       />
-      <h1 className="tv-onboard-text" style={AppStyles.xLargeBlackB()}>
+      <h1 className="tv-onboard-text tv-text-x-large-black-b">
         {trans(pageText(page))}
       </h1>
       {!last ? (
         <>
           <div className="tv-onboard-row">
-            <button type="button" className="tv-onboard-link" style={AppStyles.largeGrey()} onClick={() => void finishIntroduction(context)}>
+            <button type="button" className="tv-onboard-link tv-text-large-grey" onClick={() => void finishIntroduction(context)}>
               {trans('skip')}
             </button>
-            <button type="button" className="tv-onboard-link" style={{ ...AppStyles.medMain(), color: AppColors.main }} onClick={() => setPage(page + 1)}>
+            <button type="button" className="tv-onboard-link tv-text-med-main tv-color-main" onClick={() => setPage(page + 1)}>
               {trans('next')}
             </button>
           </div>

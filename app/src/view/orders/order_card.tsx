@@ -5,7 +5,6 @@ import type { OrdersListData } from '../../model/apis_models/orders_list_model';
 import { Navigator } from '../../navigation/navigator';
 import { CachedImage } from '../shared_widgets/cached_image';
 import { MainLightButton } from '../shared_widgets/main_button';
-import { AppStyles } from '../theme/app_styles';
 import { StatusBadge } from './status_badge';
 import { operatorDateTime } from '@/shared/date_time';
 import './orders.css';
@@ -35,16 +34,16 @@ export function OrderCard({ order }: { order: OrdersListData }) {
         <CachedImage src={order.restaurant?.logo ?? ''} width={70} height={70} />
         <span className="tv-order-card-lines">
           {isAssignedToMe(order.palId) && (
-            <span style={AppStyles.medMain()} data-testid="assigned-to-you">
+            <span className="tv-text-med-main" data-testid="assigned-to-you">
               {trans('thisOrderIsAssignedToYou')}
             </span>
           )}
-          <span style={AppStyles.medBlack()}>{`${trans('orderNumber')} ${order.id ?? ''}`}</span>
-          <span style={AppStyles.smallGrey()} data-testid="order-time">{operatorDateTime(order.insertdate)}</span>
+          <span className="tv-text-med-black">{`${trans('orderNumber')} ${order.id ?? ''}`}</span>
+          <span className="tv-text-small-grey" data-testid="order-time">{operatorDateTime(order.insertdate)}</span>
         </span>
         <span className="tv-order-card-end">
           <StatusBadge status={order.orderStatus} statusIndex={order.statusIndex} />
-          <span style={AppStyles.medBlack()} data-testid="order-amount">
+          <span className="tv-text-med-black" data-testid="order-amount">
             {amountText(order.totalAmount)}
           </span>
         </span>

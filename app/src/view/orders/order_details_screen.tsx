@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useBuildContext } from '../../controller/build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
@@ -18,7 +18,6 @@ import { PhoneCallButton } from '../shared_widgets/phone_call_button';
 import { LabelRows, PriceDetails } from '../shared_widgets/price_details';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
 import { amountText, isAssignedToMe } from './order_card';
 import { statusKey } from './status_badge';
@@ -31,17 +30,17 @@ const MAP_APP_NAMES: Record<MapAppId, LangKey> = { googleMaps: 'googleMaps', app
 function Items({ details }: { details: OrderDetailsData }) {
   return (
     <section className="tv-order-section">
-      <h3 className="tv-order-heading" style={AppStyles.largeBlackB()}>
+      <h3 className="tv-order-heading tv-text-large-black-b">
         {trans('yourOrder')}
       </h3>
       <ul className="tv-order-items" data-testid="order-items">
         {(details.items ?? []).map((item, i) => (
           <li key={`${item.id ?? 'x'}-${i}`} className="tv-order-item">
-            <span className="tv-order-quantity" style={AppStyles.medDarkGreen()}>
+            <span className="tv-order-quantity tv-text-med-dark-green">
               {text(item.quantity)}
             </span>
-            <span style={{ ...AppStyles.medBlack(), flex: 1 }}>{`x ${item.dish?.foodName?.name ?? ''}`}</span>
-            <span style={AppStyles.medBlack()}>{amountText(item.price)}</span>
+            <span className="tv-text-med-black tv-flex-1">{`x ${item.dish?.foodName?.name ?? ''}`}</span>
+            <span className="tv-text-med-black">{amountText(item.price)}</span>
           </li>
         ))}
       </ul>
@@ -69,13 +68,13 @@ function Actions({ details, orderId, apps }: { details: OrderDetailsData; orderI
             <li key={app.id}>
               <button type="button" className="tv-map-app" onClick={() => mapLauncher().showDirections(app, to)}>
                 <SVGReg asset={AppIcons.map} width={24} color={AppColors.main} />
-                <span style={AppStyles.smallBlack()}>{trans(MAP_APP_NAMES[app.id])}</span>
+                <span className="tv-text-small-black">{trans(MAP_APP_NAMES[app.id])}</span>
               </button>
             </li>
           ))}
         </ul>
       )}
-      <MainLightButton label="cancelOrder" testId="cancel-order" style={{ width: 150 }} onTap={() => void showCancelOrderSheet(context)} />
+      <MainLightButton label="cancelOrder" testId="cancel-order" className="tv-w-150" onTap={() => void showCancelOrderSheet(context)} />
     </section>
   );
 }
@@ -86,22 +85,22 @@ function Body({ details, orderId, apps }: { details: OrderDetailsData; orderId: 
   return (
     <div className="tv-order-details-body">
       <div className="tv-order-status-band" data-testid="order-status-band" data-status-index={details.statusIndex}>
-        <span style={{ ...AppStyles.medMain(), color: AppColors.mainTooDark }} data-testid="order-status">{`${trans('orderWord')} ${serverText(statusKey(details.orderStatus))}`}</span>
+        <span className="tv-text-med-main tv-color-main-too-dark" data-testid="order-status">{`${trans('orderWord')} ${serverText(statusKey(details.orderStatus))}`}</span>
         {details.estimatedTime !== null && (
-          <span style={AppStyles.smallBlack()} data-testid="order-ready-at">{`${trans('readyAt')}: ${operatorClock(details.estimatedTime)}`}</span>
+          <span className="tv-text-small-black" data-testid="order-ready-at">{`${trans('readyAt')}: ${operatorClock(details.estimatedTime)}`}</span>
         )}
       </div>
       <section className="tv-order-branch">
         <div className="tv-order-branch-lines">
-          <span style={AppStyles.largeBlackB()}>{restaurant?.restaurantName?.name ?? ''}</span>
-          <span style={AppStyles.mediumGrey()}>{details.locationData?.address ?? ''}</span>
+          <span className="tv-text-large-black-b">{restaurant?.restaurantName?.name ?? ''}</span>
+          <span className="tv-text-medium-grey">{details.locationData?.address ?? ''}</span>
         </div>
         {restaurant?.vendor && <PhoneCallButton vendor={restaurant.vendor} />}
       </section>
       <Items details={details} />
       <PriceDetails serviceFee={(details.serviceTax ?? 0).toFixed(2)} total={(details.totalAmount ?? 0).toFixed(2)} testId="order-prices" className="tv-order-prices" />
       <section className="tv-order-section">
-        <h3 className="tv-order-heading" style={AppStyles.largeBlackB()}>
+        <h3 className="tv-order-heading tv-text-large-black-b">
           {trans('orderDetails')}
         </h3>
         <LabelRows

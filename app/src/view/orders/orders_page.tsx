@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { AppDB } from '../../controller/app_db';
-import { AppImages } from '../../controller/consts/app_assets';
+import { AppImages } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { trans } from '../../controller/services/language_helper';

@@ -5,7 +5,6 @@ import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubi
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { trans } from '../../controller/services/language_helper';
 import type { CartLocalModel } from '../../model/local_models/cart_local_model';
-import { AppStyles } from '../theme/app_styles';
 import { TitleAppBar } from '../shared_widgets/app_bars';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { AppLoader } from '../shared_widgets/app_loader';
@@ -65,8 +64,8 @@ export default function PaymentScreen({ summary }: { summary: CartLocalModel }) 
         <WalletCard />
         {unplaced && (
           <div className="tv-pay-unplaced" role="alert" data-testid="paid-not-placed">
-            <p style={AppStyles.medBlack()}>{trans('paidNotPlaced')}</p>
-            <button type="button" className="tv-pay-text-button" style={AppStyles.medMain()} onClick={() => void cubit.retryCheckout(context, summary)}>
+            <p className="tv-text-med-black">{trans('paidNotPlaced')}</p>
+            <button type="button" className="tv-pay-text-button tv-text-med-main" onClick={() => void cubit.retryCheckout(context, summary)}>
               {trans('retry')}
             </button>
           </div>
@@ -82,7 +81,7 @@ export default function PaymentScreen({ summary }: { summary: CartLocalModel }) 
           </>
         )}
         <SummaryPrices summary={summary} />
-        <div style={{ height: 100 }} />
+        <div className="tv-spacer-100" />
       </div>
       {blocked && (
         <div className="tv-pay-blocker" data-testid="payment-blocker" aria-busy="true">

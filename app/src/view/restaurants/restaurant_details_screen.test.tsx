@@ -286,13 +286,14 @@ describe('RestaurantDetailsScreen', () => {
     await open();
     const bar = document.querySelector('header')!;
     const scroller = screen.getByTestId('menu-scroll');
-    expect(bar.style.background).toBe('rgba(255, 255, 255, 0)');
+    const cover = () => bar.style.getPropertyValue('--tv-bar-cover');
+    expect(cover()).toBe('0');
     scroller.scrollTop = 175;
     fireEvent.scroll(scroller);
-    expect(bar.style.background).toBe('rgba(255, 255, 255, 0.5)');
+    expect(cover()).toBe('0.5');
     scroller.scrollTop = 0;
     fireEvent.scroll(scroller);
-    expect(bar.style.background).toBe('rgba(255, 255, 255, 0)');
+    expect(cover()).toBe('0');
   });
 
   it('a dish opens its screen with its availability; closing it reloads nothing', async () => {
@@ -395,7 +396,7 @@ describe('the menu route', () => {
       expect(later).not.toContain('Dish 1000');
       expect(later.length).toBeLessThan(20);
       // the app bar still follows the scroll: white, far down the list
-      expect(document.querySelector('header')!.style.background).toBe('rgb(255, 255, 255)');
+      expect(document.querySelector('header')!.style.getPropertyValue('--tv-bar-cover')).toBe('1');
       // a tab still shows its own dishes
       fireEvent.click(screen.getByRole('tab', { name: 'Drinks' }));
       await settle();

@@ -1,6 +1,6 @@
 import { memo, useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../controller/build_context';
-import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { AppIcons, AppImages } from '../theme/app_assets';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { dishUnits } from '../../controller/cubits/cart_cubit/cart_rules';
 import type { CartContents } from '../../controller/cubits/cart_cubit/cart_state';
@@ -13,7 +13,6 @@ import type { Dishes } from '../../model/apis_models/dishes_model';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { AppDialogs, DialogCard } from '../shared_widgets/app_dialogs';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage, CachedImageRestaurant } from '../shared_widgets/cached_image';
@@ -31,7 +30,7 @@ function Rate({ value }: { value: number }) {
   return (
     <span className="tv-menu-rate" aria-label={`${trans('averageRating')} ${value.toFixed(1)}`} data-testid="average-rating">
       <SVGReg asset={AppIcons.star} width={18} color={AppColors.yellow} />
-      <span style={AppStyles.medBlackB()}>{value.toFixed(1)}</span>
+      <span className="tv-text-med-black-b">{value.toFixed(1)}</span>
     </span>
   );
 }
@@ -42,7 +41,7 @@ function BranchNameAndRate({ menu, arg, onSwitch }: { menu: MenuView; arg: Resta
   const face = (
     <>
       <SVGReg asset={AppIcons.shop} width={18} color={AppColors.fontGrey} />
-      <span className="tv-branch-row-text" style={AppStyles.mediumGrey()}>
+      <span className="tv-branch-row-text tv-text-medium-grey">
         {text}
       </span>
       {switchable && <SVGReg asset={AppIcons.arrowDown} width={16} color={AppColors.fontGrey} />}
@@ -50,7 +49,7 @@ function BranchNameAndRate({ menu, arg, onSwitch }: { menu: MenuView; arg: Resta
   );
   return (
     <section className="tv-branch-name-rate">
-      <h2 className="tv-menu-title" style={AppStyles.largeBlackB()}>
+      <h2 className="tv-menu-title tv-text-large-black-b">
         {arg.name}
       </h2>
       <div className="tv-branch-row">
@@ -93,12 +92,12 @@ function CartBar({ cart, onTap }: { cart: CartContents; onTap: () => void }) {
     <div className="tv-menu-cart-area">
       <button type="button" className="tv-menu-cart-bar" onClick={onTap} data-testid="cart-bar" aria-busy={cart.changing > 0}>
         <SVGReg asset={AppIcons.cart} width={24} color={AppColors.white} />
-        <span className="tv-menu-cart-label" style={AppStyles.medWhiteB()}>
+        <span className="tv-menu-cart-label tv-text-med-white-b">
           {trans('showCart')}
         </span>
         <span className="tv-menu-cart-total">
-          <span style={AppStyles.smallWhiteSemiBold()}>{trans('total')}</span>
-          <span style={AppStyles.medWhiteB()} data-testid="cart-total">{`${cart.cart?.totalPrice ?? 0} ${trans('qr')}`}</span>
+          <span className="tv-text-small-white-semi-bold">{trans('total')}</span>
+          <span className="tv-text-med-white-b" data-testid="cart-total">{`${cart.cart?.totalPrice ?? 0} ${trans('qr')}`}</span>
         </span>
       </button>
     </div>
@@ -127,7 +126,7 @@ function EmptyCartFirstDialog({ onGoToCart, onEmpty }: { onGoToCart: () => void;
   return (
     <DialogCard label={trans('emptyCartFirst')}>
       <div className="tv-empty-cart-first">
-        <p style={AppStyles.medBlack()}>{trans('emptyCartFirst')}</p>
+        <p className="tv-text-med-black">{trans('emptyCartFirst')}</p>
         <MainButton compact label="goToCart" onTap={onGoToCart} />
         <MainLightButton
           label="emptyCart"
@@ -289,10 +288,10 @@ function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDe
         {menu && (
           <>
             <div className="tv-branch-image">
-              <CachedImageRestaurant src={menu.branch.firstImage ?? ''} status={menu.branch.branchStatus} height={300} radius="0 0 10px 10px" />
+              <CachedImageRestaurant src={menu.branch.firstImage ?? ''} status={menu.branch.branchStatus} height={300} corners="bottom" />
               <div className="tv-branch-logo-row">
                 <CachedImage src={arg.image} width={70} height={70} alt="" />
-                <span className="tv-branch-categories" style={AppStyles.largeMain()}>
+                <span className="tv-branch-categories tv-text-large-main">
                   {menu.branch.categoryNames ?? ''}
                 </span>
               </div>

@@ -1,11 +1,10 @@
 import { useCubitState } from '../../controller/cubits/cubit';
 import type { SearchCubit } from '../../controller/cubits/search_cubit/search_cubit';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { trans } from '../../controller/services/language_helper';
 import { MainButton } from '../shared_widgets/main_button';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 
 /** The sort sheet: mark an order, then apply it, or clear the one applied. */
 export function FilterSheet({ cubit, close }: { cubit: SearchCubit; close: () => void }) {
@@ -19,8 +18,7 @@ export function FilterSheet({ cubit, close }: { cubit: SearchCubit; close: () =>
         </button>
         <button
           type="button"
-          className="tv-filter-clear"
-          style={AppStyles.medMain()}
+          className="tv-filter-clear tv-text-med-main"
           onClick={() => {
             cubit.cancelFilter();
             close();
@@ -29,7 +27,7 @@ export function FilterSheet({ cubit, close }: { cubit: SearchCubit; close: () =>
           {trans('cancelFilter')}
         </button>
       </div>
-      <h2 className="tv-filter-title" style={AppStyles.largeBlackB()}>
+      <h2 className="tv-filter-title tv-text-large-black-b">
         {trans('filter')}
       </h2>
       <div role="radiogroup" aria-label={trans('filter')} className="tv-filter-options">
@@ -37,8 +35,8 @@ export function FilterSheet({ cubit, close }: { cubit: SearchCubit; close: () =>
           const on = pendingSort === i;
           return (
             <button key={key} type="button" role="radio" aria-checked={on} className="tv-filter-option" onClick={() => cubit.changeFilterIndex(i)}>
-              <span className="tv-filter-dot" style={{ background: on ? AppColors.main : AppColors.lightPink }} />
-              <span style={AppStyles.medBlack()}>{trans(key)}</span>
+              <span className="tv-filter-dot" data-on={on} />
+              <span className="tv-text-med-black">{trans(key)}</span>
             </button>
           );
         })}

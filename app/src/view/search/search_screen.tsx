@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, type FormEvent } from 'react';
 import { useBuildContext } from '../../controller/build_context';
-import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { AppIcons, AppImages } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { NO_SORT } from '../../controller/cubits/search_cubit/search_rules';
 import type { SearchRestaurantData } from '../../model/apis_models/search_restaurant_model';

@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { AppData } from '../../controller/app_data';
 import type { ColorsModel } from '../../model/local_models/colors_model';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { inputDecoration } from '../theme/input_decorations';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { useCubitListener } from '../../controller/cubits/cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
@@ -130,7 +129,7 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
         action={editing ? { label: 'deleteVehicle', icon: AppIcons.delete, color: AppColors.redDark, onTap: askDelete } : undefined}
       />
       {saving ? (
-        <AppLoader style={{ marginTop: 200, marginBottom: 40 }} />
+        <AppLoader className="tv-vehicle-sheet-loader" />
       ) : (
         <form
           className="tv-form"
@@ -150,7 +149,7 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
             renderItem={(t) => (
               <>
                 <Picture src={t.icon} />
-                <span style={AppStyles.medBlack()}>{t.vehicleType?.name ?? ''}</span>
+                <span className="tv-text-med-black">{t.vehicleType?.name ?? ''}</span>
               </>
             )}
             error={errors.vehicleType}
@@ -165,7 +164,7 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
             renderItem={(m) => (
               <>
                 <Picture src={m.icon} />
-                <span style={AppStyles.medBlack()}>{m.name?.name ?? ''}</span>
+                <span className="tv-text-med-black">{m.name?.name ?? ''}</span>
               </>
             )}
             error={errors.make}
@@ -179,14 +178,14 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
             onChange={(c) => change('color', 'color', c)}
             renderItem={(c) => (
               <>
-                <ColorSwatch argb={c.color} width={35} height={10} radius={5} />
-                <span style={AppStyles.medBlack()}>{c.name.name ?? ''}</span>
+                <ColorSwatch argb={c.color} chip />
+                <span className="tv-text-med-black">{c.name.name ?? ''}</span>
               </>
             )}
             error={errors.color}
           />
           <label>
-            <p className="tv-form-label" style={AppStyles.medBlack()}>
+            <p className="tv-form-label tv-text-med-black">
               {trans('plateNumber')}
             </p>
             <DecoratedField
@@ -198,7 +197,7 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
               error={errors.plate}
             />
           </label>
-          <div style={{ height: 16 }} />
+          <div className="tv-spacer-16" />
           <MainButton label={editing ? 'edit' : 'add'} onTap={save} testId="vehicle-save" />
         </form>
       )}

@@ -1,9 +1,8 @@
 import { useBuildContext } from '../../controller/build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { trans } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { AppDialogs } from './app_dialogs';
 import { SVGReg } from './svg';
 import './add_notes.css';
@@ -33,13 +32,13 @@ export function AddNotes({ note, onChange, className }: AddNotesProps) {
   };
   return (
     <section className={`tv-add-notes ${className ?? ''}`}>
-      <h2 className="tv-add-notes-heading" style={AppStyles.largeBlackB()}>
+      <h2 className="tv-add-notes-heading tv-text-large-black-b">
         {trans('addNotesToOrder')}
       </h2>
       <div className="tv-note-row">
         <button type="button" className="tv-note-open" onClick={open} data-testid="note-open">
           <SVGReg asset={AppIcons.note} width={22} color={AppColors.main} />
-          <span className="tv-note-text" style={note === '' ? AppStyles.mediumGrey() : AppStyles.medBlack()} dir="auto">
+          <span className={`tv-note-text ${note === '' ? 'tv-text-medium-grey' : 'tv-text-med-black'}`} dir="auto">
             {note === '' ? trans('addNotes') : note}
           </span>
         </button>

@@ -1,10 +1,9 @@
 import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js';
 import { useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../controller/build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { inputDecoration } from '../theme/input_decorations';
-import { AppStyles } from '../theme/app_styles';
 import { useCubitListener } from '../../controller/cubits/cubit';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { trans, type LangKey } from '../../controller/services/language_helper';
@@ -150,7 +149,7 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
           error={errors.mobile ?? undefined}
         />
         <label>
-          <p className="tv-form-label" style={AppStyles.medBlack()}>
+          <p className="tv-form-label tv-text-med-black">
             {trans('name')}
           </p>
           <DecoratedField
@@ -164,7 +163,7 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
             error={errors.name}
           />
         </label>
-        <div style={{ height: 16 }} />
+        <div className="tv-spacer-16" />
         {busy ? <AppLoader small /> : <MainButton label={editing ? 'edit' : 'add'} onTap={submit} testId="recipient-save" />}
       </form>
     </div>

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetWidgets, setLanguage } from '../../../test/shared_widgets_support';
@@ -70,8 +72,12 @@ describe('AppAlert', () => {
       AppAlert.errorText(undefined, 'x');
       AppAlert.successText(undefined, 'y');
     });
-    expect((screen.getByRole('alert') as HTMLElement).style.background).toBe('rgb(217, 2, 23)');
-    expect((screen.getByRole('status') as HTMLElement).style.background).toBe('rgb(0, 137, 52)');
+    // the ground is the sheet's, by kind
+    const sheet = readFileSync(join(__dirname, 'app_alert.css'), 'utf8');
+    const ground = (kind: string) => new RegExp(`\\.tv-alert\\[data-kind='${kind}'\\]\\s*\\{\\s*background:\\s*(var\\(--tv-[a-z-]+\\))`).exec(sheet)?.[1];
+    expect(screen.getByRole('alert').dataset.kind).toBe('error');
+    expect(screen.getByRole('status').dataset.kind).toBe('success');
+    expect([ground('error'), ground('success')]).toEqual(['var(--tv-error-red)', 'var(--tv-green-done)']);
   });
 
   it('shows a banner raised before the host was drawn', () => {

@@ -1,8 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { ViewNotifier } from '../../controller/notifier';
 import type { BuildContext } from '../../controller/build_context';
-import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import './app_alert.css';
 
@@ -122,10 +120,9 @@ export function AppAlertHost() {
           role={a.kind === 'error' ? 'alert' : 'status'}
           data-kind={a.kind}
           data-leaving={a.leaving}
-          style={{ background: a.kind === 'error' ? AppColors.errorRed : AppColors.greenDone }}
         >
           {a.kind === 'error' ? <ErrorSign /> : <CheckMark />}
-          <p className="tv-alert-text" style={{ ...AppStyles.smallWhiteB(), fontSize: AppStyles.medWhiteB().fontSize }}>
+          <p className="tv-alert-text tv-text-small-white-b tv-size-sm">
             {a.text}
           </p>
         </div>

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { appState } from '../../controller/app_state';
-import { AppIcons, AppLogos } from '../../controller/consts/app_assets';
+import { AppIcons, AppLogos } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
@@ -16,7 +15,7 @@ import './controls.css';
 export function BackArrowButton({ onBack, color = AppColors.mainTooDark, className }: { onBack: () => void; color?: string; className?: string }) {
   return (
     <button type="button" className={`tv-icon-button${className ? ` ${className}` : ''}`} aria-label={trans('back')} onClick={onBack}>
-      <span className="tv-flip" style={{ display: 'inline-flex' }}>
+      <span className="tv-flip tv-inline-flex">
         <SVGReg asset={AppIcons.arrowBack} width={24} color={color} />
       </span>
     </button>
@@ -27,9 +26,9 @@ export function BackArrowButton({ onBack, color = AppColors.mainTooDark, classNa
 export function HomeAppBar() {
   const logo = appState.currentLanguage === 'en' ? AppLogos.appLogo : AppLogos.appLogoAr;
   return (
-    <header className="tv-appbar" style={{ background: AppColors.lightPink, paddingInlineStart: 16 }}>
-      <img src={logo} width={120} alt="Tulvo" style={{ height: 'auto', display: 'block' }} />
-      <div style={{ flex: 1 }} />
+    <header className="tv-appbar tv-appbar--home tv-ps-16">
+      <img className="tv-block-auto" src={logo} width={120} alt="Tulvo" />
+      <div className="tv-flex-1" />
       <HeaderButtons />
     </header>
   );
@@ -38,8 +37,8 @@ export function HomeAppBar() {
 /** The orders (tab 2) and account tabs' header. */
 export function HomeTitleAppBar({ tab }: { tab: number }) {
   return (
-    <header className="tv-appbar" style={{ paddingInlineStart: 16 }}>
-      <h1 className="tv-appbar-title" style={AppStyles.xLargeBlack()}>
+    <header className="tv-appbar tv-ps-16">
+      <h1 className="tv-appbar-title tv-text-x-large-black">
         {trans(tab === 2 ? 'myOrders' : 'myAccount')}
       </h1>
       <HeaderButtons />
@@ -52,7 +51,7 @@ export function TitleAppBar({ title, onBack, actions }: { title: LangKey; onBack
   return (
     <header className="tv-appbar">
       <BackArrowButton onBack={onBack ?? (() => Navigator.pop())} />
-      <h1 className="tv-appbar-title tv-appbar-title--centre" style={AppStyles.medBlackSemiBold()}>
+      <h1 className="tv-appbar-title tv-appbar-title--centre tv-text-med-black-semi-bold">
         {trans(title)}
       </h1>
       {actions ?? <span className="tv-appbar-spacer" />}
@@ -78,10 +77,10 @@ export function OrderDetailsAppBar({ second, first }: { second: string; first: s
     <header className="tv-appbar">
       <BackArrowButton onBack={() => Navigator.pop()} />
       <div className="tv-appbar-lines">
-        <span style={AppStyles.smallBlack()}>{first}</span>
-        <span style={AppStyles.smallGrey()}>{second}</span>
+        <span className="tv-text-small-black">{first}</span>
+        <span className="tv-text-small-grey">{second}</span>
       </div>
-      <span style={{ ...AppStyles.medMain(), fontWeight: 800, paddingInlineEnd: 8 }}>{trans('needHelp')}</span>
+      <span className="tv-text-med-main tv-weight-800 tv-pe-8">{trans('needHelp')}</span>
     </header>
   );
 }
@@ -89,9 +88,9 @@ export function OrderDetailsAppBar({ second, first }: { second: string; first: s
 /** Over the track map: a back arrow on a light box and the branch's call button. */
 export function TrackPageAppBar({ vendor }: { vendor: PhoneContact }) {
   return (
-    <header className="tv-appbar tv-appbar--float" style={{ paddingInline: 12 }}>
+    <header className="tv-appbar tv-appbar--float tv-px-12">
       <BackArrowButton className="tv-back-box" onBack={() => Navigator.pop()} />
-      <div style={{ flex: 1 }} />
+      <div className="tv-flex-1" />
       <PhoneCallButton vendor={vendor} />
     </header>
   );

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../controller/build_context';
-import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { AppIcons, AppImages } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
@@ -25,9 +24,10 @@ export function DialogCard({ children, label }: { children: ReactNode; label?: s
   );
 }
 
-function Text({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+/** Dialog text in the medium black face unless the caller names another text class. */
+function Text({ children, className = 'tv-text-med-black' }: { children: ReactNode; className?: string }) {
   return (
-    <p className="tv-dialog-text" style={style ?? AppStyles.medBlack()}>
+    <p className={`tv-dialog-text ${className}`}>
       {children}
     </p>
   );
@@ -82,18 +82,17 @@ function NoteDialog({ note, close }: { note: string; close: (text?: string) => v
     <DialogCard label={trans('addNotes')}>
       <div className="tv-dialog-note-row">
         <SVGReg asset={AppIcons.note} width={22} color={AppColors.main} />
-        <span style={AppStyles.medBlack()}>{trans('addNotes')}</span>
+        <span className="tv-text-med-black">{trans('addNotes')}</span>
       </div>
       <div className="tv-dialog-divider" />
       <textarea
         ref={field}
-        className="tv-dialog-note"
+        className="tv-dialog-note tv-text-medium-grey"
         rows={3}
         value={text}
         placeholder={trans('write')}
         aria-label={trans('addNotes')}
         onChange={(e) => setText(e.target.value)}
-        style={AppStyles.mediumGrey()}
       />
       <MainButton compact label="submit" onTap={() => close(text)} />
     </DialogCard>
@@ -113,11 +112,11 @@ function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branche
   const km = trans('km');
   return (
     <DialogCard label={trans('selectBranch')}>
-      <Text style={AppStyles.largeBlackB()}>{trans('selectBranch')}</Text>
+      <Text className="tv-text-large-black-b">{trans('selectBranch')}</Text>
       <div className="tv-select">
         <button type="button" className="tv-select-face" aria-haspopup="listbox" aria-expanded={openList} onClick={() => setOpenList(!openList)}>
-          <span style={AppStyles.medBlack()}>{selected ? `${selected.name} ----- ${selected.distance} ${km}` : ''}</span>
-          <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.fontGrey} style={{ transform: openList ? 'rotate(180deg)' : undefined }} />
+          <span className="tv-text-med-black">{selected ? `${selected.name} ----- ${selected.distance} ${km}` : ''}</span>
+          <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.fontGrey} className={openList ? 'tv-turned' : undefined} />
         </button>
         {openList && (
           <ul className="tv-select-list" role="listbox" aria-label={trans('selectBranch')}>
@@ -139,8 +138,8 @@ function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branche
                   setOpenList(false);
                 }}
               >
-                <span style={AppStyles.medBlack()}>{b.name}</span>
-                <span style={{ ...AppStyles.mediumGrey(), whiteSpace: 'pre' }}>{`${b.distance}  ${km}`}</span>
+                <span className="tv-text-med-black">{b.name}</span>
+                <span className="tv-text-medium-grey tv-pre">{`${b.distance}  ${km}`}</span>
               </li>
             ))}
           </ul>
@@ -230,7 +229,7 @@ export const AppDialogs = {
   mustCompleteOrderMessage(_context: BuildContext | undefined, message: string): Promise<void | undefined> {
     return open<void>(true, () => (
       <DialogCard>
-        <SVGReg asset={AppIcons.orders} width={80} color={AppColors.main} style={{ alignSelf: 'center' }} />
+        <SVGReg asset={AppIcons.orders} width={80} color={AppColors.main} className="tv-self-center" />
         <Text>{serverText(message)}</Text>
         <MainButton compact label="goToOrders" onTap={() => void Navigator.clear('/home', 2)} />
       </DialogCard>
@@ -243,7 +242,7 @@ export const AppDialogs = {
     return open<void>(true, (close) => (
       <DialogCard>
         <Picture src={AppImages.done} />
-        <Text style={AppStyles.largeBlackB()}>{trans(title)}</Text>
+        <Text className="tv-text-large-black-b">{trans(title)}</Text>
         <Text>{serverText(message)}</Text>
         <MainButton compact label="delete" onTap={() => onDelete(() => close())} />
       </DialogCard>

@@ -6,11 +6,10 @@ const DOTS = 12;
 const TURN_MS = 1200;
 
 /** A fading-circle spinner in the brand colour: twelve dots lit in turn, one turn per 1.2 s. */
-export function AppLoader({ small = false, style }: { small?: boolean; style?: CSSProperties }) {
-  const size = small ? 40 : 80;
+export function AppLoader({ small = false, className }: { small?: boolean; className?: string }) {
   return (
-    <div className="tv-loader-box" style={style}>
-      <div className="tv-loader" role="progressbar" aria-label={trans('loading')} style={{ width: size, height: size }}>
+    <div className={`tv-loader-box${className ? ` ${className}` : ''}`}>
+      <div className={`tv-loader${small ? ' tv-loader--small' : ''}`} role="progressbar" aria-label={trans('loading')}>
         {Array.from({ length: DOTS }, (_, i) => (
           <span
             key={i}

@@ -1,6 +1,5 @@
 import type { HTMLAttributes } from 'react';
 import { inputDecoration } from '../theme/input_decorations';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { DecoratedField } from './decorated_field';
 import '../auth/auth.css';
@@ -31,7 +30,7 @@ export interface AppTextFieldProps {
 export function AppTextField({ label, hint, value, onChange, error, type = 'text', inputMode, readOnly = false, testId }: AppTextFieldProps) {
   return (
     <div className="tv-auth-field" data-testid={testId}>
-      <p className="tv-auth-label" style={AppStyles.medBlack()}>
+      <p className="tv-auth-label tv-text-med-black">
         {trans(label)}
       </p>
       <DecoratedField

@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import { inputDecorationSuffix } from '../theme/input_decorations';
-import { AppStyles } from '../theme/app_styles';
 import { trans } from '../../controller/services/language_helper';
 import { DecoratedField } from './decorated_field';
 import '../auth/auth.css';
@@ -46,8 +45,8 @@ export function BirthDateField({ value, onChange, readOnly = false }: BirthDateF
   return (
     <div className="tv-auth-field tv-dop-field" data-testid="dop-field">
       <p className="tv-auth-label">
-        <span style={AppStyles.medBlack()}>{trans('dop')}</span>
-        <span style={AppStyles.smallGrey()}>{trans('optional')}</span>
+        <span className="tv-text-med-black">{trans('dop')}</span>
+        <span className="tv-text-small-grey">{trans('optional')}</span>
       </p>
       <div
         role="button"

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../controller/build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { SVGReg } from './svg';
@@ -44,7 +43,7 @@ export function SheetHeader({ title, onClose, action, variant = 'form' }: SheetH
       <button type="button" className="tv-icon-button" aria-label={trans('close')} onClick={onClose}>
         <SVGReg asset={AppIcons.close} width={22} color={AppColors.black} />
       </button>
-      <h2 style={AppStyles.largeBlackB()}>{trans(title)}</h2>
+      <h2 className="tv-text-large-black-b">{trans(title)}</h2>
       {variant === 'form' &&
         (action ? (
           <button type="button" className="tv-icon-button" aria-label={trans(action.label)} onClick={action.onTap}>
@@ -68,7 +67,7 @@ function Sheet<T>({ content, close, withTitle, titleKey }: { content: SheetConte
     <div ref={frame} className="tv-sheet" role="dialog" aria-modal="true" aria-label={titleKey ? trans(titleKey) : undefined} style={{ ['--tv-keyboard' as string]: `${keyboard}px` }}>
       <div className="tv-sheet-handle" />
       {withTitle && titleKey && <SheetHeader variant="sheet" title={titleKey} onClose={() => close()} />}
-      <div style={{ height: 10 }} />
+      <div className="tv-spacer-10" />
       {typeof content === 'function' ? (content as (c: (r?: T) => void) => ReactNode)(close) : content}
     </div>
   );

@@ -1,31 +1,29 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppData } from '../../controller/app_data';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { AppRadii } from '../../controller/consts/app_radii';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SVGReg } from './svg';
 import './cached_image.css';
 
 type Size = number | string;
+type Corners = 'all' | 'top' | 'bottom' | 'small' | 'none';
 
 export interface CachedImageProps {
   src: string | null | undefined;
   /** Default: 30 % of the screen width. */
   width?: Size;
   height?: Size;
-  radius?: string;
-  fit?: CSSProperties['objectFit'];
+  /** Which corners are rounded (by --tv-radius); all of them by default. */
+  corners?: Corners;
+  fit?: 'cover' | 'contain';
   /** Lies on top of the picture, e.g. a favourite button. */
   overlay?: ReactNode;
   alt?: string;
-  style?: CSSProperties;
 }
 
 type LoadState = 'loading' | 'loaded' | 'error';
 
-function Picture({ src, width, height, radius, fit, overlay, alt, style }: CachedImageProps & { src: string }) {
+function Picture({ src, width, height, corners, fit, overlay, alt }: CachedImageProps & { src: string }) {
   // An empty address never loads; show the failure at once instead of a sheen for ever.
   const [state, setState] = useState<LoadState>(src.trim() === '' ? 'error' : 'loading');
   const img = useRef<HTMLImageElement>(null);
@@ -36,7 +34,7 @@ function Picture({ src, width, height, radius, fit, overlay, alt, style }: Cache
     if (el?.complete && el.naturalWidth > 0) setState('loaded');
   }, []);
   return (
-    <div className="tv-image" data-state={state} style={{ width, height, borderRadius: radius, ...style }}>
+    <div className="tv-image" data-state={state} data-corners={corners} data-fit={fit} style={{ width, height }}>
       {state !== 'error' && (
         <img
           ref={img}
@@ -45,7 +43,6 @@ function Picture({ src, width, height, radius, fit, overlay, alt, style }: Cache
           loading="lazy"
           decoding="async"
           draggable={false}
-          style={{ objectFit: fit }}
           onLoad={() => setState('loaded')}
           onError={() => setState('error')}
         />
@@ -65,10 +62,10 @@ function Picture({ src, width, height, radius, fit, overlay, alt, style }: Cache
  * A network picture, cover-fitted with rounded corners. Pictures are kept by the browser's
  * HTTP cache; a grey sheen shows while loading and an error sign when the address fails.
  */
-export function CachedImage({ src, width = '30vw', height = '30vw', radius = AppRadii.radios, fit = 'cover', ...rest }: CachedImageProps) {
+export function CachedImage({ src, width = '30vw', height = '30vw', corners = 'all', fit = 'cover', ...rest }: CachedImageProps) {
   const address = src ?? '';
   // A new address starts again from the loading state.
-  return <Picture key={address} src={address} width={width} height={height} radius={radius} fit={fit} {...rest} />;
+  return <Picture key={address} src={address} width={width} height={height} corners={corners} fit={fit} {...rest} />;
 }
 
 /** The branch statuses that darken the picture; each is also the key of its label. */
@@ -84,23 +81,23 @@ export function CachedImageRestaurant({
   src,
   status,
   height = 140,
-  radius = AppRadii.radios,
+  corners = 'all',
 }: {
   src: string | null | undefined;
   status: string | null | undefined;
   height?: Size;
-  radius?: string;
+  corners?: Corners;
 }) {
   const dark = isDark(status);
   const overlay = dark ? (
     <div className="tv-image-status" data-testid="branch-status">
-      <span style={AppStyles.largeWhiteSemiBold()}>{dark ? trans(status) : null}</span>
+      <span className="tv-text-large-white-semi-bold">{dark ? trans(status) : null}</span>
     </div>
   ) : (
     <span className="tv-prep-badge" data-testid="prep-badge">
       <SVGReg asset={AppIcons.dish} width={16} color={AppColors.blueDark} />
-      <span style={{ ...AppStyles.medDarkBlue(), fontSize: AppData.isEn ? 12 : 15 }}>{`15 ${trans('min')}`}</span>
+      <span className="tv-text-med-dark-blue tv-size-xs">{`15 ${trans('min')}`}</span>
     </span>
   );
-  return <CachedImage src={src} width="100%" height={height} radius={radius} overlay={overlay} />;
+  return <CachedImage src={src} width="100%" height={height} corners={corners} overlay={overlay} />;
 }

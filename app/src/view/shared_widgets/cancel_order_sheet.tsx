@@ -9,7 +9,6 @@ import { AppAlert } from './app_alert';
 import { AppLoader } from './app_loader';
 import { SheetHeader, showBottomSheetCustom } from './bottom_sheet';
 import { MainButton } from './main_button';
-import { AppStyles } from '../theme/app_styles';
 import '../orders/orders.css';
 
 /**
@@ -47,7 +46,7 @@ function CancelOrderSheet({ close }: { close: () => void }) {
         <>
           <div role="radiogroup" aria-label={trans('cancelOrder')} className="tv-cancel-reasons">
             {reasons.map((r, i) => (
-              <label key={`${r.id ?? 'x'}-${i}`} className="tv-cancel-reason" style={AppStyles.medBlack()}>
+              <label key={`${r.id ?? 'x'}-${i}`} className="tv-cancel-reason tv-text-med-black">
                 <input
                   type="radio"
                   name="cancel-reason"

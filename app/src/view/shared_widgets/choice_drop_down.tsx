@@ -1,7 +1,6 @@
 import { useId, useState, type ReactNode } from 'react';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { SVGReg } from './svg';
 import './controls.css';
@@ -29,7 +28,7 @@ export function ChoiceDropDown<T>({ label, items, value, onChange, itemKey, rend
   const chosen = value === null ? null : itemKey(value);
   return (
     <div className="tv-choice" data-testid={testId}>
-      <p id={labelId} className="tv-form-label" style={AppStyles.medBlack()}>
+      <p id={labelId} className="tv-form-label tv-text-med-black">
         {trans(label)}
       </p>
       <button
@@ -44,7 +43,7 @@ export function ChoiceDropDown<T>({ label, items, value, onChange, itemKey, rend
         onClick={() => setOpen(!open)}
       >
         <span className="tv-choice-value">{value !== null && renderItem(value)}</span>
-        <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.fontGrey} style={{ transform: open ? 'rotate(180deg)' : undefined }} />
+        <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.fontGrey} className={open ? 'tv-turned' : undefined} />
       </button>
       {open && (
         <ul className="tv-select-list" role="listbox" aria-labelledby={labelId}>
@@ -68,7 +67,7 @@ export function ChoiceDropDown<T>({ label, items, value, onChange, itemKey, rend
         </ul>
       )}
       {error ? (
-        <p id={errorId} className="tv-field-error-text" style={AppStyles.smallRed()}>
+        <p id={errorId} className="tv-field-error-text tv-text-small-red">
           {trans(error)}
         </p>
       ) : null}

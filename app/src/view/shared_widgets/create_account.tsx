@@ -1,4 +1,3 @@
-import { AppStyles } from '../theme/app_styles';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { LanguageButton } from './language_button';
@@ -11,8 +10,8 @@ import './controls.css';
 export function CreateAccount({ flag }: { flag: boolean }) {
   return (
     <div className="tv-create-account">
-      <span style={AppStyles.medBlack()}>{`${trans(flag ? "don'tHaveAccount" : 'alreadyHaveAccount')} `}</span>
-      <button type="button" className="tv-link" style={AppStyles.medBlueUnderLine()} onClick={() => void Navigator.clear(flag ? '/register' : '/login')}>
+      <span className="tv-text-med-black">{`${trans(flag ? "don'tHaveAccount" : 'alreadyHaveAccount')} `}</span>
+      <button type="button" className="tv-link tv-text-med-blue-under-line" onClick={() => void Navigator.clear(flag ? '/register' : '/login')}>
         {trans(flag ? 'create' : 'login')}
       </button>
       <LanguageButton />

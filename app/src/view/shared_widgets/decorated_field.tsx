@@ -1,6 +1,5 @@
 import { useId, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { fieldClassName, type InputDecoration } from '../theme/input_decorations';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { MainButton } from './main_button';
 import { SVGReg } from './svg';
@@ -53,7 +52,7 @@ export function DecoratedField({
 }: DecoratedFieldProps) {
   const errorId = useId();
   const common = {
-    className: 'tv-field-input',
+    className: 'tv-field-input tv-text-med-black',
     value,
     placeholder: d.hint,
     disabled,
@@ -64,7 +63,6 @@ export function DecoratedField({
     'aria-label': label,
     'aria-invalid': error ? true : undefined,
     'aria-describedby': error ? errorId : undefined,
-    style: AppStyles.medBlack(),
   };
   return (
     <div>
@@ -92,12 +90,12 @@ export function DecoratedField({
         {d.suffixIcon && <SVGReg asset={d.suffixIcon} width={22} color={d.suffixIconColor} />}
         {d.action && (
           <div className="tv-field-action">
-            <MainButton compact label={d.action.label} onTap={d.action.onTap} style={{ height: '100%' }} />
+            <MainButton compact label={d.action.label} onTap={d.action.onTap} className="tv-full-height" />
           </div>
         )}
       </div>
       {error ? (
-        <p id={errorId} className="tv-field-error" style={AppStyles.smallRed()}>
+        <p id={errorId} className="tv-field-error tv-text-small-red">
           {trans(error)}
         </p>
       ) : null}

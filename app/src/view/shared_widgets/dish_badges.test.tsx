@@ -24,7 +24,9 @@ describe('DishBadges', () => {
     render(<DishBadges totalCal={640} preparationTime={15} size="large" />);
     const [cal, prep] = document.querySelectorAll<HTMLElement>('.tv-dish-badge');
     expect(screen.getByText('640 Cal').closest('.tv-dish-badges--large')).toBeTruthy();
-    expect([cal!.style.fontSize, prep!.style.fontSize]).toEqual(['14px', '14px']);
-    expect(cal!.style.color).not.toBe(prep!.style.color);
+    expect([cal!.className, prep!.className]).toEqual([
+      'tv-dish-badge tv-dish-badge--cal tv-text-med-dark-green',
+      'tv-dish-badge tv-dish-badge--prep tv-text-med-dark-blue',
+    ]);
   });
 });

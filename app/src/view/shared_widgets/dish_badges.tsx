@@ -1,5 +1,4 @@
 import { trans } from '../../controller/services/language_helper';
-import { AppStyles } from '../theme/app_styles';
 import './dish_badges.css';
 
 export interface DishBadgesProps {
@@ -16,11 +15,11 @@ export function DishBadges({ totalCal, preparationTime, size = 'row' }: DishBadg
   return (
     <div className={`tv-dish-badges tv-dish-badges--${size}`}>
       {calories !== 0 && (
-        <span className="tv-dish-badge tv-dish-badge--cal" data-kind="calorie" style={large ? AppStyles.medDarkGreen() : AppStyles.smallBlack()}>
+        <span className={`tv-dish-badge tv-dish-badge--cal ${large ? 'tv-text-med-dark-green' : 'tv-text-small-black'}`} data-kind="calorie">
           {`${calories} ${trans('calorie')}`}
         </span>
       )}
-      <span className="tv-dish-badge tv-dish-badge--prep" data-kind="preparation" style={large ? AppStyles.medDarkBlue() : AppStyles.smallBlack()}>
+      <span className={`tv-dish-badge tv-dish-badge--prep ${large ? 'tv-text-med-dark-blue' : 'tv-text-small-black'}`} data-kind="preparation">
         {`${preparationTime ?? 0} ${trans('min')}`}
       </span>
     </div>

@@ -1,11 +1,10 @@
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { AppData } from '../../controller/app_data';
 import { dishPrice } from '../../controller/cubits/restaurant_details_cubit/menu_rules';
 import { trans } from '../../controller/services/language_helper';
 import type { Dishes } from '../../model/apis_models/dishes_model';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { CachedImage } from './cached_image';
 import { DishBadges } from './dish_badges';
 import { ItemPrice, QuantityControl } from './quantity_control';
@@ -43,18 +42,18 @@ export function DishCard(props: DishCardProps) {
   return (
     <article className="tv-dish-card" data-testid="dish-card" onClick={readOnly ? undefined : open}>
       <div className="tv-dish-text">
-        <button type="button" className="tv-dish-name" style={AppStyles.medBlackB()} onClick={readOnly ? open : undefined}>
+        <button type="button" className="tv-dish-name tv-text-med-black-b" onClick={readOnly ? open : undefined}>
           {name}
         </button>
         {!cart && !readOnly && (
-          <p className="tv-menu-dish-description" style={AppStyles.smallGrey()}>
+          <p className="tv-menu-dish-description tv-text-small-grey">
             {dish.description?.name ?? ''}
           </p>
         )}
-        {cart && addonNames.length > 0 && <p style={AppStyles.smallGrey()}>{`${trans('addons')} : ${addonNames.join(', ')}`}</p>}
-        <div style={{ height: 5 }} />
+        {cart && addonNames.length > 0 && <p className="tv-text-small-grey">{`${trans('addons')} : ${addonNames.join(', ')}`}</p>}
+        <div className="tv-spacer-5" />
         <DishBadges totalCal={dish.totalCal} preparationTime={dish.preparationTime} />
-        {notes !== '' && <p style={AppStyles.smallRed()}>{`${trans('notes')}: ${notes}`}</p>}
+        {notes !== '' && <p className="tv-text-small-red">{`${trans('notes')}: ${notes}`}</p>}
         {readOnly ? (
           <ItemPrice amount={dishPrice(dish, 0)} />
         ) : (

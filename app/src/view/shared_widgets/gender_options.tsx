@@ -1,4 +1,3 @@
-import { AppStyles } from '../theme/app_styles';
 import { trans } from '../../controller/services/language_helper';
 import { genders, type Gender } from '../../model/local_models/register_model';
 import '../auth/auth.css';
@@ -8,14 +7,14 @@ export function GenderOptions({ value, onChange, greyTitle = false }: { value: G
   return (
     <div className="tv-auth-field">
       <p className="tv-auth-label" id="gender-title">
-        <span style={greyTitle ? AppStyles.mediumGrey() : AppStyles.medBlack()}>{trans('selectGender')}</span>
-        {!greyTitle && <span style={AppStyles.smallGrey()}>{trans('optional')}</span>}
+        <span className={greyTitle ? 'tv-text-medium-grey' : 'tv-text-med-black'}>{trans('selectGender')}</span>
+        {!greyTitle && <span className="tv-text-small-grey">{trans('optional')}</span>}
       </p>
       <div className="tv-gender-options" role="radiogroup" aria-labelledby="gender-title">
         {genders.map((g) => (
           <button key={g} type="button" role="radio" aria-checked={value === g} className="tv-gender-option" onClick={() => onChange(g)}>
             <span className="tv-gender-mark" aria-hidden="true" />
-            <span style={AppStyles.medBlack()}>{trans(g)}</span>
+            <span className="tv-text-med-black">{trans(g)}</span>
           </button>
         ))}
       </div>

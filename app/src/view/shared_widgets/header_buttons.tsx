@@ -1,5 +1,5 @@
 import { useBuildContext } from '../../controller/build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { cartUnits } from '../../controller/cubits/cart_cubit/cart_rules';
 import { useCubitState } from '../../controller/cubits/cubit';
@@ -55,7 +55,7 @@ export function CartButton() {
 /** The four buttons at the end of the home headers, from start to end. */
 export function HeaderButtons() {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+    <div className="tv-row-gap-2">
       <FavButton />
       <SearchButton />
       <NotificationButton />

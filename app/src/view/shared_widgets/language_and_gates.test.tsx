@@ -9,7 +9,7 @@ import { LanguageButton } from './language_button';
 import { LanguageDropDown } from './language_drop_down';
 import { NavButton } from './nav_button';
 import { telLink } from './phone_call_button';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { detachedContext } from '../../controller/build_context';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { resetRootHolders } from '../../controller/cubits/holders';

@@ -2,9 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { AppDB } from '../../controller/app_db';
 import { appState } from '../../controller/app_state';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { ChangeLanguage, trans } from '../../controller/services/language_helper';
 import { ForwardArrow, RowFace } from './nav_button';
 import { SVGReg } from './svg';
@@ -17,7 +16,7 @@ function NavLanguageButton({ open }: { open?: boolean }) {
       icon={AppIcons.language}
       label="language"
       end={
-        <span className="tv-flip" style={{ display: 'inline-flex', transform: open ? 'rotate(90deg)' : undefined }}>
+        <span className={`tv-flip tv-inline-flex${open ? ' tv-turned-quarter' : ''}`}>
           <ForwardArrow />
         </span>
       }
@@ -55,16 +54,16 @@ export function LanguageDropDown() {
   };
 
   return (
-    <div ref={host} style={{ position: 'relative' }}>
+    <div className="tv-relative" ref={host}>
       <button type="button" className="tv-row-button" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
         <NavLanguageButton open={open} />
       </button>
       {open && (
-        <ul className="tv-lang-menu" role="menu" style={{ width: '90vw' }}>
+        <ul className="tv-lang-menu tv-w-90vw" role="menu">
           {AppDB.languages.map((code) => (
             <li key={code}>
               <button type="button" role="menuitemradio" aria-checked={code === current} className="tv-lang-option" onClick={() => choose(code)}>
-                <span style={AppStyles.medBlackLanguage()}>{trans(code)}</span>
+                <span className="tv-text-med-black-language">{trans(code)}</span>
                 {code === current && <SVGReg asset={AppIcons.check} width={20} color={AppColors.main} />}
               </button>
             </li>

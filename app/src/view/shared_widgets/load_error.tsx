@@ -1,5 +1,3 @@
-import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import './load_error.css';
 
@@ -23,12 +21,11 @@ export interface LoadErrorProps {
 export function LoadError({ onRetry, layout = 'inline', text = 'loadFailed', message, testId, retrying = false }: LoadErrorProps) {
   return (
     <div className={`tv-load-error tv-load-error--${layout}`} role="alert" data-testid={testId}>
-      <p style={AppStyles.mediumGrey()}>{message ?? trans(text)}</p>
+      <p className="tv-text-medium-grey">{message ?? trans(text)}</p>
       {/* The brand colour is too light on the notice's orange ground; its dark tone reads. */}
       <button
         type="button"
-        className="tv-text-button"
-        style={{ ...AppStyles.medMain(), color: AppColors.mainTooDark }}
+        className="tv-text-button tv-text-med-main tv-color-main-too-dark"
         disabled={retrying}
         onClick={onRetry}
       >

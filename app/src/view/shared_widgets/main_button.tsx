@@ -1,6 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
+import type { ReactNode } from 'react';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { useRipple } from './ripple';
 import './main_button.css';
@@ -8,30 +6,29 @@ import './main_button.css';
 interface BaseProps {
   onTap: () => void;
   disabled?: boolean;
-  style?: CSSProperties;
+  /** Classes added to the button's own (a width, a height). */
+  className?: string;
   testId?: string;
 }
 
 function Block({
-  background,
-  padding,
+  kind,
   rippleColour,
   children,
   onTap,
   disabled,
-  style,
+  className,
   testId,
-}: BaseProps & { background: string; padding: number; rippleColour?: string; children: ReactNode }) {
+}: BaseProps & { kind: 'main' | 'main-compact' | 'light' | 'too-light'; rippleColour?: string; children: ReactNode }) {
   const { onPointerDown, waves } = useRipple(rippleColour);
   return (
     <button
       type="button"
-      className="tv-btn"
+      className={`tv-btn tv-btn--${kind}${className ? ` ${className}` : ''}`}
       data-testid={testId}
       disabled={disabled}
       onPointerDown={onPointerDown}
       onClick={onTap}
-      style={{ background, padding, ...style }}
     >
       {children}
       {waves}
@@ -49,8 +46,8 @@ export interface MainButtonProps extends BaseProps {
 /** The brand-coloured action of a screen. */
 export function MainButton({ label, compact = false, ...rest }: MainButtonProps) {
   return (
-    <Block background={AppColors.main} padding={compact ? 5 : 15} {...rest}>
-      <span style={compact ? AppStyles.medWhite() : AppStyles.medWhiteB()}>{trans(label)}</span>
+    <Block kind={compact ? 'main-compact' : 'main'} {...rest}>
+      <span className={compact ? 'tv-text-med-white' : 'tv-text-med-white-b'}>{trans(label)}</span>
     </Block>
   );
 }
@@ -58,23 +55,23 @@ export function MainButton({ label, compact = false, ...rest }: MainButtonProps)
 /** A main button with a plus sign, for "add" actions. */
 export function MainIconButton({ label, ...rest }: BaseProps & { label: LangKey }) {
   return (
-    <Block background={AppColors.main} padding={15} {...rest}>
+    <Block kind="main" {...rest}>
       <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M12 5v14M5 12h14" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
+        <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
       </svg>
-      <span style={AppStyles.medWhiteB()}>{trans(label)}</span>
+      <span className="tv-text-med-white-b">{trans(label)}</span>
     </Block>
   );
 }
 
 /** The brand colour is too light to read on the pale pinks; their labels take its dark tone. */
-const onPale = () => ({ ...AppStyles.medMainB(), color: AppColors.mainTooDark });
+const onPale = 'tv-text-med-main-b tv-color-main-too-dark';
 
 /** The secondary action: light pink with the label in the brand's dark tone. */
 export function MainLightButton({ label, ...rest }: BaseProps & { label: LangKey }) {
   return (
-    <Block background={AppColors.lightPink} padding={12} rippleColour="rgba(228, 17, 123, 0.18)" {...rest}>
-      <span style={onPale()}>{trans(label)}</span>
+    <Block kind="light" rippleColour="color-mix(in srgb, var(--tv-main) 18%, transparent)" {...rest}>
+      <span className={onPale}>{trans(label)}</span>
     </Block>
   );
 }
@@ -91,9 +88,8 @@ export function SelectButton({ selected, onSelect }: { selected: 0 | 1 | number;
             type="button"
             role="tab"
             aria-selected={on}
-            className="tv-segment"
+            className="tv-segment tv-text-med-main"
             onClick={() => onSelect(i as 0 | 1)}
-            style={{ ...AppStyles.medMain(), background: on ? AppColors.main : AppColors.white, color: on ? AppColors.white : AppColors.main }}
           >
             {trans(k)}
           </button>

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../theme/app_colors';
 
 /** A pale band that separates the sections of a long page. */
 export function LightGreyDivider() {
-  return <div role="separator" style={{ height: 15, background: AppColors.tooLightGrey, margin: '10px 0' }} />;
+  return <div role="separator" className="tv-band-separator" />;
 }
 const fieldSelector = 'input, textarea, select, [contenteditable="true"], [contenteditable=""]';
 
@@ -11,8 +10,7 @@ const fieldSelector = 'input, textarea, select, [contenteditable="true"], [conte
 export function KeyboardDismiss({ children, className }: { children: ReactNode; className?: string }) {
   return (
     <div
-      className={className}
-      style={{ minHeight: '100%' }}
+      className={`${className ?? ''} tv-min-h-full`}
       onPointerDown={(e) => {
         const target = e.target as Element | null;
         if (target?.closest?.(fieldSelector)) return;

@@ -3,8 +3,6 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { defaultCountries, parseCountry, usePhoneInput, type ParsedCountry } from 'react-international-phone';
 import { QA as qatarFlag } from 'country-flag-icons/string/3x2';
 import { AppData } from '../../controller/app_data';
-import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { log } from '@/shared/log';
 import { intlLocale } from '@/shared/date_time';
@@ -139,18 +137,17 @@ function CountryDialog({ selected, onPick }: { selected: string; onPick: (iso2?:
   return (
     <div className="tv-country-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <div className="tv-country-dialog-head">
-        <h2 id={titleId} style={AppStyles.largeBlackB()}>
+        <h2 className="tv-text-large-black-b" id={titleId}>
           {trans('selectCountry')}
         </h2>
         <div className="tv-field">
           <input
-            className="tv-field-input"
+            className="tv-field-input tv-text-med-black"
             type="search"
             value={query}
             placeholder={trans('searchCountry')}
             aria-label={trans('searchCountry')}
             onChange={(e) => setQuery(e.target.value)}
-            style={AppStyles.medBlack()}
           />
         </div>
       </div>
@@ -165,10 +162,10 @@ function CountryDialog({ selected, onPick }: { selected: string; onPick: (iso2?:
               onClick={() => onPick(c.iso2)}
             >
               <Flag iso2={c.iso2} />
-              <span className="tv-country-item-name" style={AppStyles.medBlack()}>
+              <span className="tv-country-item-name tv-text-med-black">
                 {nameOf(c)}
               </span>
-              <span className="tv-country-item-dial" style={AppStyles.mediumGrey()}>
+              <span className="tv-country-item-dial tv-text-medium-grey">
                 +{c.dialCode}
               </span>
             </button>
@@ -219,7 +216,7 @@ export function MobileNumberField({ initialCountry, initialNumber, onChange, onV
 
   return (
     <div className="tv-mobile-field-block">
-      <p id={labelId} className="tv-auth-label" style={AppStyles.medBlack()}>
+      <p id={labelId} className="tv-auth-label tv-text-med-black">
         {trans('mobile')}
       </p>
       <div className="tv-mobile-field">
@@ -232,14 +229,14 @@ export function MobileNumberField({ initialCountry, initialNumber, onChange, onV
             onClick={() => void chooseCountry()}
           >
             <Flag iso2={country.iso2} />
-            <span style={{ ...AppStyles.medBlack(), direction: 'ltr' }}>+{country.dialCode}</span>
+            <span className="tv-text-med-black tv-ltr">+{country.dialCode}</span>
             <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
-              <path d="M1 3l4 4 4-4" fill="none" stroke={AppColors.fontGrey} strokeWidth="1.6" strokeLinecap="round" />
+              <path className="tv-mobile-caret" d="M1 3l4 4 4-4" fill="none" strokeWidth="1.6" strokeLinecap="round" />
             </svg>
           </button>
           <input
             ref={inputRef}
-            className="tv-field-input"
+            className="tv-field-input tv-text-med-black tv-align-left"
             type="tel"
             inputMode="numeric"
             autoComplete="tel-national"
@@ -251,12 +248,11 @@ export function MobileNumberField({ initialCountry, initialNumber, onChange, onV
             aria-invalid={error ? true : undefined}
             aria-describedby={error ? errorId : undefined}
             data-testid="mobile-input"
-            style={{ ...AppStyles.medBlack(), textAlign: 'left' }}
           />
         </div>
       </div>
       {error ? (
-        <p id={errorId} className="tv-field-error tv-mobile-field-error" style={AppStyles.smallRed()}>
+        <p id={errorId} className="tv-field-error tv-mobile-field-error tv-text-small-red">
           {trans(error)}
         </p>
       ) : null}

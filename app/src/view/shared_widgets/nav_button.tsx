@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../../controller/build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { Session } from '../../controller/session';
 import { Navigator } from '../../navigation/navigator';
@@ -21,11 +20,11 @@ export function RowFace({ icon, label, end }: { icon: string; label: LangKey; en
   return (
     <>
       <SVGReg asset={icon} width={22} />
-      <span className="tv-row-label" style={AppStyles.largeBlack()}>
+      <span className="tv-row-label tv-text-large-black">
         {trans(label)}
       </span>
       {end ?? (
-        <span className="tv-flip" style={{ display: 'inline-flex' }}>
+        <span className="tv-flip tv-inline-flex">
           <ForwardArrow />
         </span>
       )}
@@ -64,7 +63,7 @@ export function LogoutButton() {
   return (
     <button type="button" className="tv-row-button" onClick={() => void AppDialogs.confirmLogout(context)}>
       <SVGReg asset={AppIcons.logout} width={22} />
-      <span className="tv-row-label" style={AppStyles.largeBlack()}>
+      <span className="tv-row-label tv-text-large-black">
         {trans('logout')}
       </span>
     </button>

@@ -1,4 +1,4 @@
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { trans } from '../../controller/services/language_helper';
 import { SVGReg } from './svg';

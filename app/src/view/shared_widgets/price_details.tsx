@@ -1,5 +1,4 @@
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
-import { AppStyles } from '../theme/app_styles';
 import './price_details.css';
 
 export interface LabelRow {
@@ -18,8 +17,8 @@ export function LabelRows({ rows, testId, className }: { rows: readonly LabelRow
     <dl className={className ? `tv-label-rows ${className}` : 'tv-label-rows'} data-testid={testId}>
       {rows.map((r) => (
         <div key={r.label}>
-          <dt style={r.strong ? AppStyles.largeBlackB() : AppStyles.medGrey()}>{trans(r.label)}</dt>
-          <dd style={r.strong ? AppStyles.largeBlackB() : r.green ? AppStyles.medDarkGreen() : AppStyles.medBlack()} data-testid={r.testId}>
+          <dt className={r.strong ? 'tv-text-large-black-b' : 'tv-text-med-grey'}>{trans(r.label)}</dt>
+          <dd className={r.strong ? 'tv-text-large-black-b' : r.green ? 'tv-text-med-dark-green' : 'tv-text-med-black'} data-testid={r.testId}>
             {r.value}
           </dd>
         </div>

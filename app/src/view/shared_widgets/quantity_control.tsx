@@ -1,8 +1,7 @@
 import type { MouseEvent } from 'react';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { SVGReg } from './svg';
 import './quantity_control.css';
 
@@ -43,7 +42,7 @@ const keepTap = (e: MouseEvent) => e.stopPropagation();
 /** "QAR 12.00 ": the currency first, then the amount as given and a trailing space. */
 export function ItemPrice({ amount, size = 'row', testId = 'item-price' }: { amount: string; size?: 'row' | 'large'; testId?: string }) {
   return (
-    <span className="tv-item-price" style={size === 'large' ? AppStyles.medMain() : AppStyles.medMainB()} data-testid={testId} dir="auto">
+    <span className={`tv-item-price ${size === 'large' ? 'tv-text-med-main' : 'tv-text-med-main-b'}`} data-testid={testId} dir="auto">
       {`${trans('qr')} ${amount} `}
     </span>
   );
@@ -70,7 +69,7 @@ export function QuantityControl(props: QuantityControlProps) {
       <div className={`tv-qty tv-qty--${size}`} role="group" aria-busy={busy} onClick={keepTap}>
         <StepButton icon={AppIcons.plus} size={icon} label={props.addLabel ?? 'addOne'} disabled={disabled} onTap={props.onAdd} testId={testIds.plus} />
         {(quantity > 0 || showZero) && (
-          <span className="tv-qty-count" style={large ? AppStyles.medBlack() : AppStyles.medBlackB()} data-testid={testIds.count} aria-live="polite">
+          <span className={`tv-qty-count ${large ? 'tv-text-med-black' : 'tv-text-med-black-b'}`} data-testid={testIds.count} aria-live="polite">
             {quantity}
           </span>
         )}

@@ -1,7 +1,6 @@
 import { memo } from 'react';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import type { PalData } from '../../model/apis_models/pal_model';
 import { SVGReg } from './svg';
 import './controls.css';
@@ -31,8 +30,8 @@ export const RecipientCard = memo(function RecipientCard({ pal, onTap, form = 'p
       onClick={() => onTap?.(pal)}
     >
       <span className="tv-choice-card-text tv-recipient-card-text">
-        <span style={{ ...AppStyles.medBlack(), fontWeight: 600 }}>{pal.name ?? ''}</span>
-        <span dir="ltr" style={AppStyles.mediumGrey()}>
+        <span className="tv-text-med-black tv-weight-600">{pal.name ?? ''}</span>
+        <span className="tv-text-medium-grey" dir="ltr">
           {`${pal.countryCode ?? ''} ${pal.phone ?? ''}`}
         </span>
       </span>

@@ -1,6 +1,5 @@
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { fontStack } from '../theme/app_styles';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { BackArrowButton } from './app_bars';
@@ -21,11 +20,10 @@ const TITLE_SHOWN = 0.75;
 export function RestaurantAppBar({ title, progress, isFav, onFav }: { title: string; progress: number; isFav: boolean; onFav: () => void }) {
   const p = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   return (
-    <header className="tv-appbar tv-appbar--float" style={{ background: `rgba(255, 255, 255, ${p})`, boxShadow: p >= 1 ? '0 1px 0 #f4f4f4' : undefined }}>
+    <header className={`tv-appbar tv-appbar--float tv-appbar--cover${p >= 1 ? ' tv-appbar--lined' : ''}`} style={{ ['--tv-bar-cover' as string]: String(p) }}>
       <BackArrowButton className={p < 0.5 ? 'tv-back-box' : undefined} onBack={() => Navigator.pop('/home')} />
       <h1
-        className="tv-appbar-title tv-appbar-title--centre"
-        style={{ fontFamily: fontStack('SomarBold'), fontSize: 18, fontWeight: 700, color: AppColors.black, visibility: p >= TITLE_SHOWN ? 'visible' : 'hidden' }}
+        className={`tv-appbar-title tv-appbar-title--centre tv-restaurant-bar-title${p >= TITLE_SHOWN ? '' : ' tv-restaurant-bar-title--hidden'}`}
       >
         {title}
       </h1>

@@ -76,14 +76,15 @@ describe('RestaurantCard', () => {
     expect(screen.getByTestId('card-rate').textContent).toBe('0.0');
   });
 
-  it('Arabic: names in Arabic and the larger Arabic sizes', async () => {
+  it('Arabic: names in Arabic, in the named text faces (whose Arabic sizes the type scale gives)', async () => {
     await setLanguage('ar');
     render(<RestaurantCard branch={b({ restaurantName: new Name('Grill', 'مشاوي'), branchName: new Name('Pearl', 'اللؤلؤة'), distance: 2, categoryNames: 'برغر - سوشي' })} />);
     expect(screen.getByText('مشاوي')).toBeTruthy();
     const line = screen.getByTestId('card-branch');
     expect(line.textContent).toBe('اللؤلؤة - 2.0 كم');
-    expect(line.style.fontSize).toBe('20px');
-    expect(screen.getByTestId('card-categories').style.fontSize).toBe('22px');
+    expect(line.className).toContain('tv-text-medium-grey');
+    expect(screen.getByTestId('card-categories').className).toContain('tv-text-small-grey tv-color-main');
+    expect(line.getAttribute('style')).toBeNull();
     await setLanguage('en');
   });
 });

@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { AppData } from '../../controller/app_data';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { trans } from '../../controller/services/language_helper';
 import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
@@ -8,7 +7,6 @@ import { Navigator } from '../../navigation/navigator';
 import { CachedImage, CachedImageRestaurant } from './cached_image';
 import { SVGReg } from './svg';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import '../main/main.css';
 
 /**
@@ -53,31 +51,30 @@ function openMenu(branch: Parameters<typeof detailsArgOf>[0]): void {
  * only for another branch: a long list moving under the thumb leaves the cards in view alone.
  */
 export const RestaurantCard = memo(function RestaurantCard({ branch }: { branch: NearbyRestaurantData }) {
-  const isEn = AppData.isEn;
   const categories = categoryLine(branch);
   return (
     <button type="button" className="tv-restaurant-card" data-testid="restaurant-card" onClick={() => openMenu(branch)}>
-      <CachedImageRestaurant src={branch.branchLogo ?? ''} status={branch.branchStatus} height={140} radius="10px 10px 0 0" />
+      <CachedImageRestaurant src={branch.branchLogo ?? ''} status={branch.branchStatus} height={140} corners="top" />
       <span className="tv-restaurant-card-box">
         <CachedImage src={branch.restaurantLogo} width={60} height={60} />
         <span className="tv-restaurant-card-lines">
           <span className="tv-restaurant-card-line">
-            <span className="tv-ellipsis" style={{ ...AppStyles.medBlack(), flex: 1 }}>
+            <span className="tv-ellipsis tv-text-med-black tv-flex-1">
               {branch.restaurantName?.name ?? ''}
             </span>
             <span className="tv-rate" data-testid="card-rate">
               <SVGReg asset={AppIcons.star} width={14} color={AppColors.yellow} />
-              <span style={AppStyles.smallBlack()}>{decimalText(branch.totalRate)}</span>
+              <span className="tv-text-small-black">{decimalText(branch.totalRate)}</span>
             </span>
           </span>
           <span className="tv-restaurant-card-line">
             <SVGReg asset={AppIcons.location} width={14} color={AppColors.fontGrey} />
-            <span className="tv-ellipsis" data-testid="card-branch" style={{ ...AppStyles.smallGrey(), fontSize: isEn ? 14 : 20, maxWidth: '50vw' }}>
+            <span className="tv-ellipsis tv-text-medium-grey tv-card-branch" data-testid="card-branch">
               {branchLine(branch)}
             </span>
           </span>
           {categories !== null && (
-            <span className="tv-ellipsis" data-testid="card-categories" style={{ ...AppStyles.smallGrey(), color: AppColors.main, fontSize: isEn ? 12 : 22 }}>
+            <span className="tv-ellipsis tv-text-small-grey tv-color-main" data-testid="card-categories">
               {categories}
             </span>
           )}

@@ -13,7 +13,7 @@ let waveId = 1;
  * The touch ripple of tappable surfaces: spread `onPointerDown` on a `position: relative;
  * overflow: hidden` element and render `waves` inside it.
  */
-export function useRipple(colour = 'rgba(255, 255, 255, 0.35)') {
+export function useRipple(colour = 'color-mix(in srgb, var(--tv-white) 35%, transparent)') {
   const [list, setList] = useState<Wave[]>([]);
   const onPointerDown = useCallback((e: PointerEvent<HTMLElement>) => {
     const r = e.currentTarget.getBoundingClientRect();

@@ -1,8 +1,7 @@
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { shownMethods } from '../../controller/cubits/payment_cubit/payment_cubit';
 import { trans } from '../../controller/services/language_helper';
 import type { GatewayMethod } from '../../platform/gateway';
-import { AppStyles } from '../theme/app_styles';
 import { ForwardArrow } from './nav_button';
 import { SVGReg } from './svg';
 import { TitleRow } from './title_row';
@@ -31,15 +30,15 @@ export function SelectPaymentMethod({
 }) {
   return (
     <section className="tv-pay-methods" data-testid="payment-methods">
-      <h2 className="tv-pay-heading" style={AppStyles.largeBlackB()}>
+      <h2 className="tv-pay-heading tv-text-large-black-b">
         {trans('selectPaymentMethod')}
       </h2>
       <button type="button" className="tv-pay-wallet-row" onClick={onWallet} data-testid="pay-by-wallet">
         <SVGReg asset={AppIcons.wallet} width={30} />
-        <span className="tv-pay-wallet-label" style={AppStyles.medBlack()}>
+        <span className="tv-pay-wallet-label tv-text-med-black">
           {trans('wallet')}
         </span>
-        <span className="tv-flip" style={{ display: 'inline-flex' }}>
+        <span className="tv-flip tv-inline-flex">
           <ForwardArrow />
         </span>
       </button>

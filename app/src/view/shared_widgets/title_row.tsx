@@ -1,5 +1,4 @@
 import { AppData } from '../../controller/app_data';
-import { AppStyles } from '../theme/app_styles';
 import { trans, type LangKey } from '../../controller/services/language_helper';
 import { CachedImage } from './cached_image';
 import { ForwardArrow } from './nav_button';
@@ -24,24 +23,24 @@ export function TitleRow(props: TitleRowProps) {
     const { method, onTap } = props;
     return (
       <button type="button" className="tv-title-row" onClick={onTap}>
-        <CachedImage src={method.imageUrl} width={30} height={30} radius="4px" fit="contain" />
-        <span className="tv-title-row-label" style={AppStyles.medBlack()}>
+        <CachedImage src={method.imageUrl} width={30} height={30} corners="small" fit="contain" />
+        <span className="tv-title-row-label tv-text-med-black">
           {AppData.isEn ? method.nameEn : method.nameAr}
         </span>
-        <span className="tv-flip" style={{ display: 'inline-flex' }}>
+        <span className="tv-flip tv-inline-flex">
           <ForwardArrow />
         </span>
       </button>
     );
   }
   const { label, value, bold = false, green = false } = props;
-  const base = bold ? AppStyles.medBlackB() : AppStyles.medBlack();
+  const base = bold ? 'tv-text-med-black-b' : 'tv-text-med-black';
   return (
     <div className="tv-title-row">
-      <span className="tv-title-row-label" style={base}>
+      <span className={`tv-title-row-label ${base}`}>
         {trans(label)}
       </span>
-      <span style={green ? AppStyles.medDarkGreen() : base}>{`${trans('qr')} ${value}`}</span>
+      <span className={green ? 'tv-text-med-dark-green' : base}>{`${trans('qr')} ${value}`}</span>
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { AppStyles } from '../theme/app_styles';
 import { cssOfArgb } from '../../model/apis_models/vehicle_color_model';
 import type { UserVehiclesData } from '../../model/apis_models/vehicle_user_model';
 import '../account/my_vehicles/vehicles.css';
@@ -13,14 +12,18 @@ export interface VehicleCardProps {
   chosen?: boolean;
 }
 
-/** A swatch of any stored colour, listed or not; no colour at all leaves it empty. */
-export function ColorSwatch({ argb, width, height, radius = 0 }: { argb: number | null; width: number; height: number; radius?: number }) {
+/**
+ * A swatch of any stored colour, listed or not; no colour at all leaves it empty. The colour
+ * is the record's, so it is the one value set from code. `chip`: the small rounded form of
+ * the colour choices.
+ */
+export function ColorSwatch({ argb, chip = false }: { argb: number | null; chip?: boolean }) {
   return (
     <span
-      className="tv-swatch"
+      className={chip ? 'tv-swatch tv-swatch--chip' : 'tv-swatch'}
       data-testid="swatch"
       data-color={argb === null ? '' : cssOfArgb(argb)}
-      style={{ width, height, borderRadius: radius, background: argb === null ? 'transparent' : cssOfArgb(argb) }}
+      style={argb === null ? undefined : { background: cssOfArgb(argb) }}
     />
   );
 }
@@ -40,14 +43,14 @@ export const VehicleCard = memo(function VehicleCard({ vehicle, onTap, choosable
     >
       <span className="tv-choice-card-text">
         <span className="tv-vehicle-card-make">
-          <span style={AppStyles.medBlack()}>{makeName}</span>
-          <ColorSwatch argb={vehicle.color} width={50} height={20} />
+          <span className="tv-text-med-black">{makeName}</span>
+          <ColorSwatch argb={vehicle.color} />
         </span>
-        <span style={AppStyles.mediumGrey()} dir="ltr">
+        <span className="tv-text-medium-grey" dir="ltr">
           {vehicle.licensePlateNumber ?? ''}
         </span>
         {typeName !== '' && (
-          <span className="tv-vehicle-chip" style={AppStyles.smallBlack()}>
+          <span className="tv-vehicle-chip tv-text-small-black">
             {typeName}
           </span>
         )}

@@ -1,11 +1,10 @@
 import { useBuildContext } from '../../controller/build_context';
-import { AppIcons, AppImages } from '../../controller/consts/app_assets';
+import { AppIcons, AppImages } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';
 import { trans } from '../../controller/services/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { AppLoader } from './app_loader';
 import { SVGReg } from './svg';
 import '../wallet/wallet.css';
@@ -26,17 +25,17 @@ export function WalletCard() {
   return (
     <div className="tv-wallet-card" data-testid="wallet-card" style={{ ['--tv-wallet-frame-image' as string]: `url("${frameUrl()}")` }}>
       <div className="tv-wallet-card-balance">
-        <span style={AppStyles.medWhite()}>{trans('currentBalance')}</span>
+        <span className="tv-text-med-white">{trans('currentBalance')}</span>
         {/* A balance already known stays while it is read again. */}
         {state.balance === null && state.type !== 'WalletErrorState' ? (
           <AppLoader small />
         ) : (
-          <span style={AppStyles.largeWhiteSemiBold()} data-testid="wallet-balance">
+          <span className="tv-text-large-white-semi-bold" data-testid="wallet-balance">
             {`${balanceText(state.balance ?? 0)} ${trans('qr')}`}
           </span>
         )}
         {state.type === 'WalletErrorState' && (
-          <button type="button" className="tv-wallet-card-retry" style={AppStyles.smallWhiteB()} onClick={() => void wallet.read(context)}>
+          <button type="button" className="tv-wallet-card-retry tv-text-small-white-b" onClick={() => void wallet.read(context)}>
             {trans('retry')}
           </button>
         )}

@@ -1,5 +1,3 @@
-import paletteCss from './palette.css?raw';
-
 const names = [
   'main',
   'mainTooDark',
@@ -46,29 +44,13 @@ export function cssVariableOf(name: string): string {
   return `--tv-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 
-/** The `--tv-…: #hex;` declarations of a style sheet, by property name. */
-export function paletteEntries(css: string): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const m of css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/(--tv-[a-z0-9-]+)\s*:\s*(#[0-9a-fA-F]{3,8})\s*;/g)) {
-    const [, property, hex] = m;
-    if (property !== undefined && hex !== undefined) out.set(property, hex);
-  }
-  return out;
-}
-
-function readPalette(): Readonly<Record<ColorName, string>> {
-  const entries = paletteEntries(paletteCss);
-  const out = {} as Record<ColorName, string>;
-  for (const name of names) {
-    const value = entries.get(cssVariableOf(name));
-    if (value === undefined) throw new Error(`palette.css has no ${cssVariableOf(name)}`);
-    out[name] = value;
-  }
-  return Object.freeze(out);
-}
-
 /**
- * The palette as CSS colours for code (inline styles, icon tints), read from palette.css so
- * the style sheets and the code cannot drift apart.
+ * The palette for code (icon tints set from props): each colour as its custom property, so a
+ * colour is written in palette.css only and code and sheets cannot drift apart.
  */
-export const AppColors = readPalette();
+export const AppColors: Readonly<Record<ColorName, string>> = Object.freeze(
+  Object.fromEntries(names.map((n) => [n, `var(${cssVariableOf(n)})`])) as Record<ColorName, string>,
+);
+
+/** The colour names code may use, for the check that palette.css defines each. */
+export const colorNames: readonly ColorName[] = names;

@@ -1,5 +1,5 @@
 import { trans, type LangKey } from '../../controller/services/language_helper';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from './app_assets';
 import { AppColors } from './app_colors';
 import './input_decorations.css';
 

@@ -1,7 +1,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppColors, cssVariableOf, paletteEntries } from './app_colors';
+import { AppColors, colorNames, cssVariableOf } from './app_colors';
+
+/** The `--tv-…: #hex;` declarations of a style sheet, by property name. */
+function paletteEntries(css: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const m of css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/(--tv-[a-z0-9-]+)\s*:\s*(#[0-9a-fA-F]{3,8})\s*;/g)) {
+    const [, property, hex] = m;
+    if (property !== undefined && hex !== undefined) out.set(property, hex);
+  }
+  return out;
+}
 
 const src = join(__dirname, '..', '..');
 const palettePath = join(__dirname, 'palette.css');
@@ -23,21 +33,23 @@ describe('one palette', () => {
     expect(found).toEqual([]);
   });
 
-  it('every custom property a style sheet uses is defined, in the palette or by code', () => {
+  it('every custom property a style sheet uses is defined, in a sheet or by code', () => {
+    const declared = new Set(sheets.flatMap((f) => Array.from(stripComments(readFileSync(f, 'utf8')).matchAll(/(--tv-[a-z0-9-]+)\s*:/g), (m) => m[1]!)));
     const setByCode = new Set(
       filesUnder(src, /\.tsx?$/).flatMap((f) => Array.from(readFileSync(f, 'utf8').matchAll(/['"`](--tv-[a-z0-9-]+)['"`]/g), (m) => m[1])),
     );
     const unknown = sheets.flatMap((f) =>
       Array.from(readFileSync(f, 'utf8').matchAll(/var\((--tv-[a-z0-9-]+)/g), (m) => m[1]!)
-        .filter((v) => !palette.has(v) && !setByCode.has(v))
+        .filter((v) => !palette.has(v) && !declared.has(v) && !setByCode.has(v))
         .map((v) => `${relative(src, f)}: ${v}`),
     );
     expect(unknown).toEqual([]);
   });
 
-  it('the code reads the same colours, one name for each palette entry', () => {
-    const fromCode = Object.entries(AppColors).map(([name, value]) => [cssVariableOf(name), value] as const);
-    expect(new Map(fromCode)).toEqual(palette);
+  it('the code names the palette by its custom properties, one name for each entry', () => {
+    expect(colorNames.map(cssVariableOf).sort()).toEqual([...palette.keys()].sort());
+    expect(Object.values(AppColors).every((v) => /^var\(--tv-[a-z0-9-]+\)$/.test(v))).toBe(true);
+    expect(AppColors.mainTooDark).toBe('var(--tv-main-too-dark)');
   });
 
   it('the first paint of the page, drawn before any style sheet, uses palette colours', () => {

@@ -7,11 +7,10 @@ import type { Vendor } from '../../model/apis_models/vendor_model';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { TrackPageAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
-import { AppStyles } from '../theme/app_styles';
 import { TrackMapController, type TrackMapDeps } from '../../controller/track_map/track_map_controller';
 import { TrackPanel } from './track_panel';
 import './track_map.css';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 
 /**
  * "/trackMap": the drive to the branch. The argument's id is the order id; its phone and
@@ -66,8 +65,8 @@ function TrackBody({ controller, onRetry }: { controller: TrackMapController; on
   if (snap.phase === 'noPosition' || snap.phase === 'mapError') {
     return (
       <div className="tv-track-message" role="alert" data-testid="track-map-error">
-        <p style={AppStyles.mediumGrey()}>{trans(snap.phase === 'noPosition' ? 'noPositionForMap' : 'mapLoadFailed')}</p>
-        <button type="button" className="tv-track-retry" style={AppStyles.medMain()} onClick={onRetry}>
+        <p className="tv-text-medium-grey">{trans(snap.phase === 'noPosition' ? 'noPositionForMap' : 'mapLoadFailed')}</p>
+        <button type="button" className="tv-track-retry tv-text-med-main" onClick={onRetry}>
           {trans('retry')}
         </button>
       </div>

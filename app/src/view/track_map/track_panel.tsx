@@ -1,6 +1,6 @@
 import { Fragment, useState } from 'react';
 import { useBuildContext } from '../../controller/build_context';
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { trans, type LangKey } from '../../controller/services/language_helper';
@@ -10,7 +10,6 @@ import { CachedImage } from '../shared_widgets/cached_image';
 import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
 import { operatorClock } from '@/shared/date_time';
 import { panelHeightFraction, READY_STEP, showArrived, showComplete } from './panel_rules';
@@ -42,7 +41,7 @@ function ProgressView({ statusIndex, estimatedTime, expanded }: { statusIndex: n
           );
         })}
       </ol>
-      <p className="tv-track-ready-at" style={AppStyles.smallBlack()} data-testid="track-ready-at">{`${trans('readyAt')}: ${readyAt}`}</p>
+      <p className="tv-track-ready-at tv-text-small-black" data-testid="track-ready-at">{`${trans('readyAt')}: ${readyAt}`}</p>
       {expanded && (
         <>
           <ul className="tv-track-lines">
@@ -51,7 +50,7 @@ function ProgressView({ statusIndex, estimatedTime, expanded }: { statusIndex: n
               return (
                 <li key={step.line} className={reached ? 'tv-track-line tv-track-line--reached' : 'tv-track-line'}>
                   <span className="tv-track-line-mark" aria-hidden="true" />
-                  <span style={reached ? AppStyles.medBlack() : AppStyles.mediumGrey()}>{trans(step.line)}</span>
+                  <span className={reached ? 'tv-text-med-black' : 'tv-text-medium-grey'}>{trans(step.line)}</span>
                 </li>
               );
             })}
@@ -129,10 +128,10 @@ export function TrackPanel({ inside }: { inside: boolean }) {
         {expanded && (
           <div className="tv-track-branch" data-testid="track-branch">
             <div className="tv-track-branch-lines">
-              <span style={AppStyles.largeBlackB()}>{details?.restaurant?.restaurantName?.name ?? ''}</span>
+              <span className="tv-text-large-black-b">{details?.restaurant?.restaurantName?.name ?? ''}</span>
               <span className="tv-track-branch-name">
                 <SVGReg asset={AppIcons.location} width={14} color={AppColors.fontGrey} />
-                <span style={AppStyles.smallGrey()}>{details?.branch?.branchName?.name ?? ''}</span>
+                <span className="tv-text-small-grey">{details?.branch?.branchName?.name ?? ''}</span>
               </span>
             </div>
             <CachedImage src={details?.restaurant?.logo ?? ''} width={70} height={70} />

@@ -1,8 +1,7 @@
-import { AppIcons } from '../../controller/consts/app_assets';
+import { AppIcons } from '../theme/app_assets';
 import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
 import type { TransactionsData } from '../../model/apis_models/transactions_model';
 import { AppColors } from '../theme/app_colors';
-import { AppStyles } from '../theme/app_styles';
 import { SVGReg } from '../shared_widgets/svg';
 import { operatorDateTime } from '@/shared/date_time';
 import './wallet.css';
@@ -10,11 +9,11 @@ import './wallet.css';
 function Row({ label, value }: { label: LangKey; value: string }) {
   return (
     <div className="tv-transaction-row">
-      <span className="tv-transaction-label" style={AppStyles.mediumGrey()}>
+      <span className="tv-transaction-label tv-text-medium-grey">
         {trans(label)}
       </span>
-      <span style={AppStyles.mediumGrey()}>: </span>
-      <span className="tv-transaction-value" style={AppStyles.medBlack()}>
+      <span className="tv-text-medium-grey">: </span>
+      <span className="tv-transaction-value tv-text-med-black">
         {value}
       </span>
     </div>
@@ -38,7 +37,7 @@ export function TransactionCard({ transaction: t }: { transaction: TransactionsD
         role="img"
         aria-label={trans(deducted ? 'moneyOut' : 'moneyIn')}
       >
-        <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.white} style={deducted ? undefined : { transform: 'rotate(180deg)' }} />
+        <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.white} className={deducted ? undefined : 'tv-turned'} />
       </span>
     </li>
   );

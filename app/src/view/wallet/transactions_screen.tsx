@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useBuildContext } from '../../controller/build_context';
-import { AppImages } from '../../controller/consts/app_assets';
+import { AppImages } from '../theme/app_assets';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { TransactionsCubit } from '../../controller/cubits/transactions_cubit/transactions_cubit';
 import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';

@@ -6,7 +6,6 @@ import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';
 import { trans } from '../../controller/services/language_helper';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { parseDecimal } from '../../model/json_read';
-import { AppStyles } from '../theme/app_styles';
 import { inputDecoration } from '../theme/input_decorations';
 import { AppAlert } from '../shared_widgets/app_alert';
 import { TitleAppBar } from '../shared_widgets/app_bars';
@@ -92,14 +91,14 @@ export default function WalletScreen() {
     <div className="tv-wallet-screen" data-testid="wallet-screen">
       <TitleAppBar title="addAmountToWallet" />
       <div className="tv-wallet-body">
-        <p className="tv-wallet-line" style={AppStyles.xLargeBlack()}>
+        <p className="tv-wallet-line tv-text-x-large-black">
           {trans('weWillAdd')}
         </p>
-        <p className="tv-wallet-line" style={AppStyles.xLargeBlackB()} data-testid="top-up-amount">
+        <p className="tv-wallet-line tv-text-x-large-black-b" data-testid="top-up-amount">
           {`${state.amountText} ${trans('qr')}`}
         </p>
         <div className="tv-wallet-field">
-          <p className="tv-wallet-label" style={AppStyles.medBlack()}>
+          <p className="tv-wallet-label tv-text-med-black">
             {trans('price')}
           </p>
           <DecoratedField
@@ -113,11 +112,10 @@ export default function WalletScreen() {
         </div>
         {unverified && (
           <div className="tv-wallet-error" role="alert" data-testid="top-up-not-credited">
-            <p style={AppStyles.medBlack()}>{trans('topUpNotCredited')}</p>
+            <p className="tv-text-med-black">{trans('topUpNotCredited')}</p>
             <button
               type="button"
-              className="tv-wallet-text-button"
-              style={AppStyles.medMain()}
+              className="tv-wallet-text-button tv-text-med-main"
               disabled={busy}
               onClick={() =>
                 void cubit.retryTopUp(context).then((credited) => {

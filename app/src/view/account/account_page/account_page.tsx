@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../controller/build_context';
 import { settings } from '../../../config/settings';
-import { AppIcons } from '../../../controller/consts/app_assets';
+import { AppIcons } from '../../theme/app_assets';
 import { useCubitState } from '../../../controller/cubits/cubit';
 import { UserProfileCubit } from '../../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { WalletCubit } from '../../../controller/cubits/wallet_cubit/wallet_cubit';
@@ -11,7 +11,6 @@ import { Navigator } from '../../../navigation/navigator';
 import { hasInAppReview, requestReview, shareText } from '../../../platform/device_services';
 import { log } from '@/shared/log';
 import { AppColors } from '../../theme/app_colors';
-import { AppStyles } from '../../theme/app_styles';
 import { AppAlert } from '../../shared_widgets/app_alert';
 import { LanguageDropDown } from '../../shared_widgets/language_drop_down';
 import { MainButton } from '../../shared_widgets/main_button';
@@ -41,8 +40,8 @@ function UserCard() {
     <section className="tv-account-card tv-account-user" data-testid="user-card">
       <ProfilePhoto src={p?.profileImage} testId="account-photo" />
       <div className="tv-account-user-text">
-        <p style={AppStyles.largeBlackB()}>{`${trans('welcomeBack')} ${p?.fullName ?? ''}`}</p>
-        <p dir="ltr" className="tv-account-phone" style={AppStyles.mediumGrey()}>{`${p?.countryCode ?? ''} ${p?.phone ?? ''}`}</p>
+        <p className="tv-text-large-black-b">{`${trans('welcomeBack')} ${p?.fullName ?? ''}`}</p>
+        <p dir="ltr" className="tv-account-phone tv-text-medium-grey">{`${p?.countryCode ?? ''} ${p?.phone ?? ''}`}</p>
       </div>
     </section>
   );
@@ -59,12 +58,12 @@ function BalanceCard() {
   return (
     <section className="tv-account-card tv-account-wallet" data-testid="account-wallet">
       <div className="tv-account-wallet-text">
-        <span style={AppStyles.mediumGrey()}>{trans('currentBalance')}</span>
-        <span style={AppStyles.largeBlackSemiBold()} data-testid="account-balance" aria-busy={state.type === 'WalletLoadingState' || undefined}>
+        <span className="tv-text-medium-grey">{trans('currentBalance')}</span>
+        <span className="tv-text-large-black-semi-bold" data-testid="account-balance" aria-busy={state.type === 'WalletLoadingState' || undefined}>
           {`${balanceText(state.balance ?? 0)} ${trans('qr')}`}
         </span>
         {state.type === 'WalletErrorState' && (
-          <button type="button" className="tv-text-button" style={AppStyles.medMain()} onClick={() => void wallet.read(context)}>
+          <button type="button" className="tv-text-button tv-text-med-main" onClick={() => void wallet.read(context)}>
             {trans('retry')}
           </button>
         )}
@@ -109,7 +108,7 @@ export function AccountPage() {
       {!guest && <UserCard />}
       {!guest && <BalanceCard />}
       <section className="tv-account-card">
-        <h2 className="tv-account-heading" style={AppStyles.largeBlackB()}>
+        <h2 className="tv-account-heading tv-text-large-black-b">
           {trans('myAccount')}
         </h2>
         <NavButton icon={AppIcons.personal} label="personalData" route="/myProfile" />
@@ -119,18 +118,18 @@ export function AccountPage() {
         <LanguageDropDown />
       </section>
       <section className="tv-account-card">
-        <h2 className="tv-account-heading" style={AppStyles.largeBlackB()}>
+        <h2 className="tv-account-heading tv-text-large-black-b">
           {trans('help')}
         </h2>
         <NavButton icon={AppIcons.personal} label="chatSupport" route="/chat" />
         {hasInAppReview() && <NavButton icon={AppIcons.rateApp} label="rateApp" onTap={rate} />}
         <NavButton icon={AppIcons.shareBlack} label="shareApp" onTap={share} />
         <div className="tv-account-links">
-          <button type="button" className="tv-account-link" style={AppStyles.mediumGrey()} onClick={() => void Navigator.push('/webview', 'policy')}>
+          <button type="button" className="tv-account-link tv-text-medium-grey" onClick={() => void Navigator.push('/webview', 'policy')}>
             {trans('policy')}
           </button>
           <span className="tv-account-link-bar" aria-hidden="true" />
-          <button type="button" className="tv-account-link" style={AppStyles.mediumGrey()} onClick={() => void Navigator.push('/webview', 'terms')}>
+          <button type="button" className="tv-account-link tv-text-medium-grey" onClick={() => void Navigator.push('/webview', 'terms')}>
             {trans('terms')}
           </button>
         </div>
@@ -141,7 +140,7 @@ export function AccountPage() {
         </section>
       )}
       {guest && <MainButton label="login" testId="account-login" onTap={() => void Navigator.clear('/login')} />}
-      <p className="tv-account-version" style={AppStyles.mediumGrey()}>
+      <p className="tv-account-version tv-text-medium-grey">
         {APP_VERSION_TEXT}
       </p>
     </div>

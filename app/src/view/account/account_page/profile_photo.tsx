@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AppImages } from '../../../controller/consts/app_assets';
+import { AppImages } from '../../theme/app_assets';
 
 /** The profile photo, 80 by 80 with rounded corners; the "male" picture when it cannot be shown. */
 export function ProfilePhoto({ src, testId }: { src: string | null | undefined; testId?: string }) {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect } from 'react';
 import { useBuildContext } from '../../../controller/build_context';
-import { AppStyles } from '../../theme/app_styles';
 import { useCubitListener, useCubitState } from '../../../controller/cubits/cubit';
 import { PalCubit } from '../../../controller/cubits/pal_cubit/pal_cubit';
 import { trans } from '../../../controller/services/language_helper';
@@ -58,7 +57,7 @@ export default function MyRecipientsScreen() {
             {/* A failed reload keeps the recipients the last load gave, under the notice. */}
             {failed && <LoadError layout={pals.length > 0 ? 'inline' : 'block'} onRetry={() => void cubit.getPals(context)} />}
             {pals.length > 0 ? (
-              <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="recipients-list">
+              <ul className="tv-plain-list" data-testid="recipients-list">
                 {pals.map((p, i) => (
                   <li key={p.id ?? `i${i}`} className="tv-list-row">
                     <RecipientCard pal={p} onTap={openSheet} />
@@ -68,7 +67,7 @@ export default function MyRecipientsScreen() {
             ) : (
               !failed && (
                 <div className="tv-empty-text" data-testid="recipients-empty">
-                  <p style={AppStyles.largeBlackB()}>{trans('empty')}</p>
+                  <p className="tv-text-large-black-b">{trans('empty')}</p>
                 </div>
               )
             )}

@@ -4,7 +4,6 @@ import { useCubitState } from '../../../controller/cubits/cubit';
 import { VehiclesCubit } from '../../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
 import { trans } from '../../../controller/services/language_helper';
-import { AppStyles } from '../../theme/app_styles';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';
@@ -17,7 +16,7 @@ import './vehicles.css';
 /** The customer's vehicles in server order; a tap edits one, the bottom button adds one. */
 function MyVehiclesList({ vehicles, onTap }: { vehicles: readonly UserVehiclesData[]; onTap: (v: UserVehiclesData) => void }) {
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="vehicles-list">
+    <ul className="tv-plain-list" data-testid="vehicles-list">
       {vehicles.map((v, i) => (
         <li key={v.id ?? `i${i}`} className="tv-list-row">
           <VehicleCard vehicle={v} onTap={onTap} />
@@ -67,7 +66,7 @@ export default function MyVehiclesScreen() {
             ) : (
               !failed && (
                 <div className="tv-empty-text" data-testid="vehicles-empty">
-                  <p style={AppStyles.largeBlackB()}>{trans('empty')}</p>
+                  <p className="tv-text-large-black-b">{trans('empty')}</p>
                 </div>
               )
             )}

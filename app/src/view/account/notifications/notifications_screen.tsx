@@ -1,9 +1,8 @@
 import { useBuildContext } from '../../../controller/build_context';
-import { AppImages } from '../../../controller/consts/app_assets';
+import { AppImages } from '../../theme/app_assets';
 import { useCubitState, useScreenHolder } from '../../../controller/cubits/cubit';
 import { NotificationsCubit } from '../../../controller/cubits/notifications_cubit/notifications_cubit';
 import type { NotificationsData } from '../../../model/apis_models/notifications_model';
-import { AppStyles } from '../../theme/app_styles';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { EmptyState } from '../../shared_widgets/empty_state';
@@ -14,10 +13,10 @@ function NotificationCard({ item }: { item: NotificationsData }) {
   return (
     <li className="tv-notification-card" data-testid="notification-card">
       {/* The server's texts come in either language: each line takes its own direction. */}
-      <p dir="auto" className="tv-notification-title" style={AppStyles.largeBlackB()}>
+      <p dir="auto" className="tv-notification-title tv-text-large-black-b">
         {item.title ?? ''}
       </p>
-      <p dir="auto" className="tv-notification-message" style={AppStyles.medBlack()}>
+      <p dir="auto" className="tv-notification-message tv-text-med-black">
         {item.message ?? ''}
       </p>
     </li>
