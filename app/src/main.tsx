@@ -16,7 +16,7 @@ import { alertNotifier, AppAlertHost } from './view/shared_widgets/app_alert';
 import './view/theme/app.css';
 import { registerNotifier } from './controller/notifier';
 import { storedStartDecision } from './controller/bootstrap';
-import { AppLocalizations, LanguageSetter, resolveLocale } from './controller/services/language_helper';
+import { AppLocalizations, LanguageSetter, resolveLocale } from './controller/language/language_helper';
 import { prepareNextScreen } from './view/splash/next_screen';
 import { afterSplash, registerServiceWorker } from './platform/service_worker';
 

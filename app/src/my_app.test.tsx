@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrefs } from '../test/shared_widgets_support';
 import { holderToken, rootHolders } from './controller/cubits/holders';
-import { AppLocalizations, trans } from './controller/services/language_helper';
+import { AppLocalizations, trans } from './controller/language/language_helper';
 import { MyApp, RestartableRoot } from './my_app';
 import { Navigator } from './navigation/navigator';
 import { restartApp } from './controller/restart';

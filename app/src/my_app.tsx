@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppRouter } from './app_router';
 import { AppData } from './controller/app_data';
 import { appState } from './controller/app_state';
-import { AppLocalizations, LanguageSetter, loadFont, resolveLocale, arabicLocale, type Locale } from './controller/services/language_helper';
+import { AppLocalizations, LanguageSetter, loadFont, resolveLocale, arabicLocale, type Locale } from './controller/language/language_helper';
 import { SharedHelper } from './controller/services/local_data/shared_helper';
 import { log } from '@/shared/log';
 import { Navigator } from './navigation/navigator';

@@ -9,7 +9,7 @@ import { UserProfileCubit } from '../src/controller/cubits/user_profile_cubit/us
 import { UserProfileData } from '../src/model/apis_models/user_profile_model';
 import { AppData } from '../src/controller/app_data';
 import { appState } from '../src/controller/app_state';
-import { AppLocalizations, arabicLocale, englishLocale } from '../src/controller/services/language_helper';
+import { AppLocalizations, arabicLocale, englishLocale } from '../src/controller/language/language_helper';
 import { SharedHelper } from '../src/controller/services/local_data/shared_helper';
 import { setLogSink } from '@/shared/log';
 import { Navigator } from '../src/navigation/navigator';

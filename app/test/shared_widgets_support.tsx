@@ -4,7 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { createElement, type ReactElement } from 'react';
 import { AppData } from '../src/controller/app_data';
 import { appState } from '../src/controller/app_state';
-import { AppLocalizations, arabicLocale, englishLocale } from '../src/controller/services/language_helper';
+import { AppLocalizations, arabicLocale, englishLocale } from '../src/controller/language/language_helper';
 import { SharedHelper } from '../src/controller/services/local_data/shared_helper';
 import { Navigator } from '../src/navigation/navigator';
 import { NavigatorView } from '../src/navigation/navigator_view';

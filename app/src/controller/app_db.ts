@@ -1,4 +1,4 @@
-import type { LangKey } from './services/language_helper';
+import type { LangKey } from './language/language_helper';
 
 /** Fixed lists of language keys. */
 export class AppDB {

@@ -2,7 +2,7 @@ import type { BuildContext } from './build_context';
 import { restartApp } from './restart';
 import type { ApiProblem } from './apis/http/api_result';
 import { Session } from './session';
-import type { LangKey } from './services/language_helper';
+import type { LangKey } from './language/language_helper';
 
 /**
  * What the interface does for the controller: the view registers it at start-up, so state

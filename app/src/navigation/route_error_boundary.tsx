@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { trans } from '../controller/services/language_helper';
+import { trans } from '../controller/language/language_helper';
 import { log } from '@/shared/log';
 
 interface State {

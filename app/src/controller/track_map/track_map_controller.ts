@@ -5,7 +5,7 @@ import { drivingRoute } from '../services/directions';
 import { LocationGet } from '../services/location/current_location';
 import { freshPosition } from '../services/location/fresh_position';
 import { isInsideArea } from '../services/location/meeting_area';
-import { trans } from '../services/language_helper';
+import { trans } from '../language/language_helper';
 import type { OrderDetailsData } from '../../model/apis_models/order_details_model';
 import { platform } from '../../platform';
 import type { DevicePosition, LocationPort } from '../../platform/location';

@@ -1,6 +1,6 @@
 import { AppData } from '../../controller/app_data';
 import { AppLogos } from '../theme/app_assets';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 
 export type AuthHeaderMode = 'loginHead' | 'registerHead' | 'completeHead' | 'otpMobileHead' | 'otpEmailHead';
 

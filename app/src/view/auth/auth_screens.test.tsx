@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage, setPrefs } from '../../../test/shared_widgets_support';
 import { overrideSettings } from '../../config/settings';
 import { appState } from '../../controller/app_state';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { setLogSink } from '@/shared/log';
 import { VerifyOtpErrorModel } from '../../model/apis_models/error_model';

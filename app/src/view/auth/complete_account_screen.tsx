@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { LangKey } from '../../controller/services/language_helper';
+import type { LangKey } from '../../controller/language/language_helper';
 import { OTPModel } from '../../model/local_models/otp_model';
 import type { Gender } from '../../model/local_models/register_model';
 import { Navigator } from '../../navigation/navigator';

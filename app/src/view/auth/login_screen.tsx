@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { SignInCubit } from '../../controller/cubits/sign_in_cubit/sign_in_cubit';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import { AppLoader } from '../shared_widgets/app_loader';

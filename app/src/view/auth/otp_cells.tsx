@@ -1,5 +1,5 @@
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
-import { serverText, trans } from '../../controller/services/language_helper';
+import { serverText, trans } from '../../controller/language/language_helper';
 import './auth.css';
 
 /** Arabic-Indic and Persian digits as Western ones, everything else dropped (pasted codes). */

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { AppIcons } from '../theme/app_assets';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import type { CartLine } from '../../model/apis_models/cart_model';
 import { parseDecimal } from '../../model/json_read';
 import { AppColors } from '../theme/app_colors';

@@ -6,7 +6,7 @@ import { cartBranch, checkPickup, fillSummary, initialChoice, lineUnits, type Pi
 import { useCubitState } from '../../controller/cubits/cubit';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import type { CartData, CartLine } from '../../model/apis_models/cart_model';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AppIcons } from '../theme/app_assets';
 import type { PromoOutcome } from '../../controller/cubits/cart_cubit/cart_state';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { AppColors } from '../theme/app_colors';
 import { SVGReg } from '../shared_widgets/svg';
 import './cart.css';

@@ -5,7 +5,7 @@ import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { useCubitState } from '../../controller/cubits/cubit';
 import type { PickupChoice } from '../../controller/cubits/cart_cubit/cart_rules';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import type { PalData } from '../../model/apis_models/pal_model';
 import type { UserVehiclesData } from '../../model/apis_models/vehicle_user_model';
 import { pickupTable } from '../../model/local_models/cart_local_model';

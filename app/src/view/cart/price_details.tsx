@@ -1,5 +1,5 @@
 import { AppImages } from '../theme/app_assets';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { LabelRows, PriceDetails, type LabelRow } from '../shared_widgets/price_details';
 import type { CartData } from '../../model/apis_models/cart_model';
 import './cart.css';

@@ -5,7 +5,7 @@ import { useCubitState } from '../../controller/cubits/cubit';
 import { ChatCubit } from '../../controller/cubits/chat_cubit/chat_cubit';
 import type { ChatState, OutgoingMessage } from '../../controller/cubits/chat_cubit/chat_state';
 import { validateChatText } from '../../controller/cubits/chat_cubit/chat_rules';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import type { ChatResponse } from '../../model/apis_models/chat_model';
 import { Navigator } from '../../navigation/navigator';
 import { operatorClock } from '@/shared/date_time';

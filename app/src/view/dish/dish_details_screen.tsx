@@ -3,7 +3,7 @@ import { useBuildContext, type BuildContext } from '../../controller/build_conte
 import { AppIcons } from '../theme/app_assets';
 import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { DishDetailsCubit } from '../../controller/cubits/dish_details_cubit/dish_details_cubit';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { Session } from '../../controller/session';
 import type { Dishes } from '../../model/apis_models/dishes_model';
 import { Navigator } from '../../navigation/navigator';

@@ -1,4 +1,4 @@
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import type { Addons } from '../../model/apis_models/dishes_model';
 import { formatBarTotal } from './dish_details_rules';
 

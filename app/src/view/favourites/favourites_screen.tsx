@@ -3,7 +3,7 @@ import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { FavouritesCubit } from '../../controller/cubits/favourites_cubit/favourites_cubit';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import type { Branch, Dish, DishData } from '../../model/apis_models/favourite_model';
 import { LoadError } from '../shared_widgets/load_error';
 import { RestaurantCard } from '../shared_widgets/restaurant_card';

@@ -1,6 +1,6 @@
 import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { Session } from '../../controller/session';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { SVG } from '../shared_widgets/svg';

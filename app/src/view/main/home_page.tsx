@@ -2,7 +2,7 @@ import { useBuildContext } from '../../controller/build_context';
 import { AppData } from '../../controller/app_data';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { HomeCubit } from '../../controller/cubits/home_cubit/home_cubit';
-import { serverText, trans } from '../../controller/services/language_helper';
+import { serverText, trans } from '../../controller/language/language_helper';
 import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import type { OnGoingOrderData } from '../../model/apis_models/on_going_order_model';
 import { Navigator } from '../../navigation/navigator';

@@ -4,7 +4,7 @@ import { settings } from '../../config/settings';
 import { AppIcons } from '../theme/app_assets';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { MapCubit, type MapDeps } from '../../controller/cubits/map_cubit/map_cubit';
-import { serverText, trans } from '../../controller/services/language_helper';
+import { serverText, trans } from '../../controller/language/language_helper';
 import { loadMapPort, type MapPort, type MapView } from '../../platform/map';
 import { log } from '@/shared/log';
 import { AppLoader } from '../shared_widgets/app_loader';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../controller/build_context';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { finishOnBoarding } from '../../controller/bootstrap';
 import { Navigator } from '../../navigation/navigator';
 import { LanguageButton } from '../shared_widgets/language_button';

@@ -1,5 +1,5 @@
 import { Session } from '../../controller/session';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { isActiveStatus } from '../../model/apis_models/order_status';
 import type { OrdersListData } from '../../model/apis_models/orders_list_model';
 import { Navigator } from '../../navigation/navigator';

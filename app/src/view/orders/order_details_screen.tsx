@@ -3,7 +3,7 @@ import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
-import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
+import { serverText, trans, type LangKey } from '../../controller/language/language_helper';
 import { Vendor } from '../../model/apis_models/vendor_model';
 import type { OrderDetailsData } from '../../model/apis_models/order_details_model';
 import { isActiveStatus } from '../../model/apis_models/order_status';

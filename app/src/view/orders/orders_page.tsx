@@ -4,7 +4,7 @@ import { AppDB } from '../../controller/app_db';
 import { AppImages } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { EmptyState } from '../shared_widgets/empty_state';

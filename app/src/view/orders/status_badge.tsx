@@ -1,4 +1,4 @@
-import { serverText } from '../../controller/services/language_helper';
+import { serverText } from '../../controller/language/language_helper';
 import './orders.css';
 
 /** The key of a status text: lower case, spaces removed ("Not Shown" → "notshown"). */

@@ -3,7 +3,7 @@ import { useBuildContext } from '../../controller/build_context';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import type { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { TitleAppBar } from '../shared_widgets/app_bars';
 import { AppDialogs } from '../shared_widgets/app_dialogs';

@@ -4,7 +4,7 @@ import { AppAlertHost } from '../shared_widgets/app_alert';
 import type { DishDetailsArgs } from '../../navigation/routes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRootHolders } from '../../controller/cubits/holders';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';

@@ -8,7 +8,7 @@ import { useCubitListener, useCubitState, useScreenHolder } from '../../controll
 import { appBarProgress, branchDistance, canSwitchBranch, refusesOrders } from '../../controller/cubits/restaurant_details_cubit/menu_rules';
 import { RestaurantDetailsCubit } from '../../controller/cubits/restaurant_details_cubit/restaurant_details_cubit';
 import type { MenuView, RestaurantDetailsState } from '../../controller/cubits/restaurant_details_cubit/restaurant_details_state';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import type { Dishes } from '../../model/apis_models/dishes_model';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';

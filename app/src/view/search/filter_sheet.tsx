@@ -1,7 +1,7 @@
 import { useCubitState } from '../../controller/cubits/cubit';
 import type { SearchCubit } from '../../controller/cubits/search_cubit/search_cubit';
 import { AppIcons } from '../theme/app_assets';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { MainButton } from '../shared_widgets/main_button';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';

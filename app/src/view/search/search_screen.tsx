@@ -5,7 +5,7 @@ import { useCubitState } from '../../controller/cubits/cubit';
 import { NO_SORT } from '../../controller/cubits/search_cubit/search_rules';
 import type { SearchRestaurantData } from '../../model/apis_models/search_restaurant_model';
 import { SearchCubit } from '../../controller/cubits/search_cubit/search_cubit';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { LoadError } from '../shared_widgets/load_error';
 import { RestaurantCard } from '../shared_widgets/restaurant_card';

@@ -5,8 +5,8 @@ import type { ColorsModel } from '../../model/local_models/colors_model';
 import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { inputDecoration } from '../theme/input_decorations';
-import { trans, type LangKey } from '../../controller/services/language_helper';
-import { useCubitListener } from '../../controller/cubits/cubit';
+import { trans, type LangKey } from '../../controller/language/language_helper';
+import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import { colorEntryFor } from '../../model/apis_models/vehicle_color_model';
 import type { VehiclesMakeData } from '../../model/apis_models/vehicle_make_model';
@@ -74,22 +74,18 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
   const editing = vehicle !== null;
   const [form, setForm] = useState(() => formFor(vehicle));
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState(false);
+  // A save on its way, as the holder says: a second tap sends nothing.
+  const saving = useCubitState(cubit).type === 'SaveVehicleLoadingState';
   const types = vehicleTypesList();
   const makes = vehicleMakesList();
 
   useCubitListener(cubit, (state) => {
     switch (state.type) {
-      case 'SaveVehicleLoadingState':
-        setSaving(true);
-        return;
       case 'SaveVehicleSuccessState':
-        setSaving(false);
         close();
         return;
       case 'SaveVehicleErrorState':
         // the sheet stays open with what was entered
-        setSaving(false);
         if (state.message) AppAlert.error(context, state.message);
         return;
     }

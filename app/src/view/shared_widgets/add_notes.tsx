@@ -1,6 +1,6 @@
 import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { Session } from '../../controller/session';
 import { AppColors } from '../theme/app_colors';
 import { AppDialogs } from './app_dialogs';

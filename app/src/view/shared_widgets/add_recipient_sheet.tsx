@@ -4,9 +4,9 @@ import { useBuildContext, type BuildContext } from '../../controller/build_conte
 import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { inputDecoration } from '../theme/input_decorations';
-import { useCubitListener } from '../../controller/cubits/cubit';
+import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import type { PalData } from '../../model/apis_models/pal_model';
 import type { AddRecipientModel } from '../../model/local_models/add_recipient_model';
 import { MobileNumberField, validateMobile, type MobileNumber } from './mobile_number_field';
@@ -56,35 +56,30 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
   const [fieldKey, setFieldKey] = useState(0);
   const [mobileText, setMobileText] = useState(pal?.phone ?? '');
   const [errors, setErrors] = useState<{ mobile?: LangKey | null; name?: LangKey | null }>({});
-  const [busy, setBusy] = useState(false);
+  // A save on its way, as the holder says: a second tap sends nothing.
+  const { type: phase } = useCubitState(cubit);
+  const busy = phase === 'AddPalLoadingState' || phase === 'EditPalLoadingState';
   // The confirmation dialog this sheet opened; the sheet is the one owner of both.
   const closeDialog = useRef<(() => void) | null>(null);
 
   useCubitListener(cubit, (state) => {
     switch (state.type) {
-      case 'AddPalLoadingState':
-      case 'EditPalLoadingState':
-        setBusy(true);
-        return;
       case 'AddPalSuccessState':
       case 'EditPalSuccessState':
         setForm({ ...QATAR, name: '' });
         setMobileText('');
         setCountry('QA');
         setFieldKey((k) => k + 1);
-        setBusy(false);
         close();
         void cubit.getPals(opener ?? context);
         return;
       case 'AddPalErrorState': {
-        setBusy(false);
         const fields = Object.values(state.errors);
         for (const messages of fields) if (messages[0] !== undefined) AppAlert.errorText(context, messages[0]);
         if (fields.length === 0 && state.message) AppAlert.error(context, state.message);
         return;
       }
       case 'EditPalErrorState':
-        setBusy(false);
         if (state.message) AppAlert.error(context, state.message);
         return;
       case 'DeletePalSuccessState':
@@ -92,8 +87,6 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
         closeDialog.current = null;
         close();
         return;
-      default:
-        setBusy(false);
     }
   });
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { ViewNotifier } from '../../controller/notifier';
 import type { BuildContext } from '../../controller/build_context';
-import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
+import { serverText, trans, type LangKey } from '../../controller/language/language_helper';
 import './app_alert.css';
 
 type AlertKind = 'error' | 'success';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { appState } from '../../controller/app_state';
 import { AppIcons, AppLogos } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { HeaderButtons } from './header_buttons';

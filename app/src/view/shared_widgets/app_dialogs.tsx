@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
+import { serverText, trans, type LangKey } from '../../controller/language/language_helper';
 import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';

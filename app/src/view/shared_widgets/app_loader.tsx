@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import './app_loader.css';
 
 const DOTS = 12;

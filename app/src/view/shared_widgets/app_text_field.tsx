@@ -1,6 +1,6 @@
 import type { HTMLAttributes } from 'react';
 import { inputDecoration } from '../theme/input_decorations';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { DecoratedField } from './decorated_field';
 import '../auth/auth.css';
 

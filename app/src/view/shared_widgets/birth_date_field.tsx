@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { inputDecorationSuffix } from '../theme/input_decorations';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { DecoratedField } from './decorated_field';
 import '../auth/auth.css';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { SVGReg } from './svg';
 import { useNameFromContent } from './dialog_name';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { SVGReg } from './svg';
 import './cached_image.css';
 

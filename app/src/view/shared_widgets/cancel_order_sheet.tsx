@@ -3,7 +3,7 @@ import { useBuildContext, type BuildContext } from '../../controller/build_conte
 import { AppData } from '../../controller/app_data';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
-import { serverText, trans } from '../../controller/services/language_helper';
+import { serverText, trans } from '../../controller/language/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { AppAlert } from './app_alert';
 import { AppLoader } from './app_loader';

@@ -1,4 +1,4 @@
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { LanguageButton } from './language_button';
 import './controls.css';

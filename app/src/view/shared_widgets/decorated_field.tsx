@@ -1,6 +1,6 @@
 import { useId, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { fieldClassName, type InputDecoration } from '../theme/input_decorations';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { MainButton } from './main_button';
 import { SVGReg } from './svg';
 

@@ -1,4 +1,4 @@
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import './dish_badges.css';
 
 export interface DishBadgesProps {

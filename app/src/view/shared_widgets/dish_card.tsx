@@ -1,7 +1,7 @@
 import { AppIcons } from '../theme/app_assets';
 import { AppData } from '../../controller/app_data';
 import { dishPrice } from '../../controller/cubits/restaurant_details_cubit/menu_rules';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import type { Dishes } from '../../model/apis_models/dishes_model';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';

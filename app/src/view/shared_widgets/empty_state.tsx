@@ -1,4 +1,4 @@
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 
 /** What an empty list shows: a picture above a short text. */
 export function EmptyStateWidget({ image, text }: { image: string; text: LangKey }) {

@@ -1,4 +1,4 @@
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { genders, type Gender } from '../../model/local_models/register_model';
 import '../auth/auth.css';
 

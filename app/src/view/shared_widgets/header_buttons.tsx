@@ -4,7 +4,7 @@ import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { cartUnits } from '../../controller/cubits/cart_cubit/cart_rules';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { AppColors } from '../theme/app_colors';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { Session } from '../../controller/session';
 import { Navigator } from '../../navigation/navigator';
 import type { PlainRouteName } from '../../navigation/routes';

@@ -1,6 +1,6 @@
 import { useBuildContext } from '../../controller/build_context';
 import { AppData } from '../../controller/app_data';
-import { ChangeLanguage } from '../../controller/services/language_helper';
+import { ChangeLanguage } from '../../controller/language/language_helper';
 
 /**
  * Names the other language in that language's own script and switches to it. The names are

@@ -4,7 +4,7 @@ import { AppDB } from '../../controller/app_db';
 import { appState } from '../../controller/app_state';
 import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { ChangeLanguage, trans } from '../../controller/services/language_helper';
+import { ChangeLanguage, trans } from '../../controller/language/language_helper';
 import { ForwardArrow, RowFace } from './nav_button';
 import { SVGReg } from './svg';
 import './controls.css';

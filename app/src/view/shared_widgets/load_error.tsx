@@ -1,4 +1,4 @@
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import './load_error.css';
 
 export interface LoadErrorProps {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { useRipple } from './ripple';
 import './main_button.css';
 

@@ -3,7 +3,7 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { defaultCountries, parseCountry, usePhoneInput, type ParsedCountry } from 'react-international-phone';
 import { QA as qatarFlag } from 'country-flag-icons/string/3x2';
 import { AppData } from '../../controller/app_data';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { log } from '@/shared/log';
 import { intlLocale } from '@/shared/date_time';
 import { Navigator } from '../../navigation/navigator';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { Session } from '../../controller/session';
 import { Navigator } from '../../navigation/navigator';
 import { routeCall, type RouteTarget } from '../../navigation/routes';

@@ -1,4 +1,4 @@
-import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
+import { serverText, trans, type LangKey } from '../../controller/language/language_helper';
 import './price_details.css';
 
 export interface LabelRow {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LangKey } from '../../controller/services/language_helper';
+import type { LangKey } from '../../controller/language/language_helper';
 import { resetWidgets, setLanguage } from '../../../test/shared_widgets_support';
 import { QuantityControl, type QuantityControlProps } from './quantity_control';
 

@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { AppIcons } from '../theme/app_assets';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { AppColors } from '../theme/app_colors';
 import { SVGReg } from './svg';
 import './quantity_control.css';

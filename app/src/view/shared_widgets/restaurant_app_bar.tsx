@@ -1,6 +1,6 @@
 import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { BackArrowButton } from './app_bars';
 import { SVGReg } from './svg';

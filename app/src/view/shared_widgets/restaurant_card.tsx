@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { AppIcons } from '../theme/app_assets';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';

@@ -1,6 +1,6 @@
 import { AppIcons } from '../theme/app_assets';
 import { shownMethods } from '../../controller/cubits/payment_cubit/payment_cubit';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import type { GatewayMethod } from '../../platform/gateway';
 import { ForwardArrow } from './nav_button';
 import { SVGReg } from './svg';

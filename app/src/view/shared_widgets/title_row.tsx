@@ -1,5 +1,5 @@
 import { AppData } from '../../controller/app_data';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { CachedImage } from './cached_image';
 import { ForwardArrow } from './nav_button';
 import './controls.css';

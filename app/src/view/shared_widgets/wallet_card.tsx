@@ -2,7 +2,7 @@ import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
 import { AppLoader } from './app_loader';

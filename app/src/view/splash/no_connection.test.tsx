@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations } from '../../controller/services/language_helper';
+import { AppLocalizations } from '../../controller/language/language_helper';
 import { NoConnection } from './no_connection';
 
 const langDir = join(__dirname, '../../../public/assets/langs');

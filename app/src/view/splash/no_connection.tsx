@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AppLocalizations } from '../../controller/services/language_helper';
+import type { AppLocalizations } from '../../controller/language/language_helper';
 import './no_connection.css';
 
 /**

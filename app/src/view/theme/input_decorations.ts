@@ -1,4 +1,4 @@
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { AppIcons } from './app_assets';
 import { AppColors } from './app_colors';
 import './input_decorations.css';

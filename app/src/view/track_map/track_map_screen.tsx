@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { useCubitListener } from '../../controller/cubits/cubit';
 import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import type { Vendor } from '../../model/apis_models/vendor_model';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { TrackPageAppBar } from '../shared_widgets/app_bars';

@@ -3,7 +3,7 @@ import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { AppAlert } from '../shared_widgets/app_alert';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage } from '../shared_widgets/cached_image';

@@ -1,5 +1,5 @@
 import { AppIcons } from '../theme/app_assets';
-import { serverText, trans, type LangKey } from '../../controller/services/language_helper';
+import { serverText, trans, type LangKey } from '../../controller/language/language_helper';
 import type { TransactionsData } from '../../model/apis_models/transactions_model';
 import { AppColors } from '../theme/app_colors';
 import { SVGReg } from '../shared_widgets/svg';

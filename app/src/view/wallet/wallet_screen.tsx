@@ -3,7 +3,7 @@ import { useBuildContext, type BuildContext } from '../../controller/build_conte
 import { useCubitState } from '../../controller/cubits/cubit';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';
-import { trans } from '../../controller/services/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { parseDecimal } from '../../model/json_read';
 import { inputDecoration } from '../theme/input_decorations';

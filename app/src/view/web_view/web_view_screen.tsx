@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { settings } from '../../config/settings';
-import { trans, type LangKey } from '../../controller/services/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
 import { Navigator } from '../../navigation/navigator';
 import { isNativePlatform } from '../../platform';
 import { openInAppBrowser } from '../../platform/device_services';

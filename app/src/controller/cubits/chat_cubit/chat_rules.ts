@@ -1,7 +1,7 @@
 import { ChatResponse } from '../../../model/apis_models/chat_model';
 import { isJsonObject } from '../../../model/json_read';
 import type { EncText } from '../../services/enc_text';
-import type { LangKey } from '../../services/language_helper';
+import type { LangKey } from '../../language/language_helper';
 
 /** The send button's rule: the text without the spaces around it, or the field's error. */
 export function validateChatText(text: string): { ok: true; text: string } | { ok: false; error: LangKey } {

@@ -5,7 +5,7 @@ import { RestaurantsApis } from '../../apis/restaurants_apis';
 import { appState, type Position } from '../../app_state';
 import { Notifier } from '../../notifier';
 import { LocationGet } from '../../services/location/current_location';
-import { serverText, trans } from '../../services/language_helper';
+import { serverText, trans } from '../../language/language_helper';
 import { Cubit } from '../cubit';
 import type { MapFailure, MapState } from './map_state';
 

@@ -1,7 +1,7 @@
 import type { BranchData } from '../../../model/apis_models/branches_model';
 import type { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
 import type { Position } from '../../app_state';
-import type { LangKey } from '../../services/language_helper';
+import type { LangKey } from '../../language/language_helper';
 
 /** Why the branch list is missing: the server's own reason when it gave one, else the app's words. */
 export interface MapFailure {

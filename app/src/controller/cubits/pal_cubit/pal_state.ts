@@ -1,6 +1,6 @@
 import type { FieldErrors } from '../../apis/http/api_result';
 import type { PalData } from '../../../model/apis_models/pal_model';
-import type { LangKey } from '../../services/language_helper';
+import type { LangKey } from '../../language/language_helper';
 
 type PalPhase =
   | { readonly type: 'PalInitial' }

@@ -1,5 +1,5 @@
 import type { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
-import type { LangKey } from '../../services/language_helper';
+import type { LangKey } from '../../language/language_helper';
 
 /** The sheet's orders, by index: 0 nearest first, 1 best rated first. */
 export const sortOptions = ['nearest', 'topRate'] as const satisfies readonly LangKey[];

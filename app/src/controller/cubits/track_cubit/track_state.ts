@@ -1,7 +1,7 @@
 import type { OrderDetailsData } from '../../../model/apis_models/order_details_model';
 import type { OrdersListData } from '../../../model/apis_models/orders_list_model';
 import type { MapApp } from '../../../platform/map_launcher';
-import type { LangKey } from '../../services/language_helper';
+import type { LangKey } from '../../language/language_helper';
 
 /** The orders tab: the rows in view under the chosen status, and how its paging stands. */
 interface OrdersView {

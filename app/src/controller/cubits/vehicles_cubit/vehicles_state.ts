@@ -1,5 +1,5 @@
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
-import type { LangKey } from '../../services/language_helper';
+import type { LangKey } from '../../language/language_helper';
 
 type VehiclesPhase =
   | { readonly type: 'VehiclesInitial' }

@@ -2,7 +2,7 @@ import type { BuildContext } from '../../build_context';
 import { platform } from '../../../platform';
 import type { DevicePosition } from '../../../platform/location';
 import { Notifier } from '../../notifier';
-import type { LangKey } from '../language_helper';
+import type { LangKey } from '../../language/language_helper';
 
 export const LOCATION_SERVICE_DISABLED = 'Location services are disabled.';
 export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';

@@ -5,7 +5,7 @@ import { AppIcons } from '../../theme/app_assets';
 import { useCubitState } from '../../../controller/cubits/cubit';
 import { UserProfileCubit } from '../../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { WalletCubit } from '../../../controller/cubits/wallet_cubit/wallet_cubit';
-import { trans } from '../../../controller/services/language_helper';
+import { trans } from '../../../controller/language/language_helper';
 import { Session } from '../../../controller/session';
 import { Navigator } from '../../../navigation/navigator';
 import { hasInAppReview, requestReview, shareText } from '../../../platform/device_services';

@@ -4,7 +4,7 @@ import { useCubitListener, useCubitState, useScreenHolder } from '../../../contr
 import { UserProfileCubit } from '../../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { ProfileCubit } from '../../../controller/cubits/profile_cubit/profile_cubit';
 import { canvasScaler, preparePhoto, type PhotoScaler } from './photo_preparation';
-import { trans, type LangKey } from '../../../controller/services/language_helper';
+import { trans, type LangKey } from '../../../controller/language/language_helper';
 import { profileFormFrom, type ProfileForm } from '../../../model/local_models/profile_form';
 import { isNativePlatform } from '../../../platform';
 import { pickGalleryPhoto } from '../../../platform/device_services';

@@ -1,4 +1,4 @@
-import type { LangKey } from '../../../controller/services/language_helper';
+import type { LangKey } from '../../../controller/language/language_helper';
 
 /** A photo of this size or more is refused before anything is sent (the service takes up to 5 MB). */
 export const MAX_PHOTO_BYTES = 5 * 1000 * 1000;

@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { useBuildContext } from '../../../controller/build_context';
 import { useCubitListener, useCubitState } from '../../../controller/cubits/cubit';
 import { PalCubit } from '../../../controller/cubits/pal_cubit/pal_cubit';
-import { trans } from '../../../controller/services/language_helper';
+import { trans } from '../../../controller/language/language_helper';
 import type { PalData } from '../../../model/apis_models/pal_model';
 import { AppAlert } from '../../shared_widgets/app_alert';
 import { TitleAppBar } from '../../shared_widgets/app_bars';

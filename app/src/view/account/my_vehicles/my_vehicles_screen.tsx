@@ -3,7 +3,7 @@ import { useBuildContext } from '../../../controller/build_context';
 import { useCubitState } from '../../../controller/cubits/cubit';
 import { VehiclesCubit } from '../../../controller/cubits/vehicles_cubit/vehicles_cubit';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
-import { trans } from '../../../controller/services/language_helper';
+import { trans } from '../../../controller/language/language_helper';
 import { TitleAppBar } from '../../shared_widgets/app_bars';
 import { AppLoader } from '../../shared_widgets/app_loader';
 import { showBottomSheetCustom } from '../../shared_widgets/bottom_sheet';

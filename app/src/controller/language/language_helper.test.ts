@@ -6,7 +6,7 @@ import { registerRestartHandler } from '../restart';
 import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { MemoryPreferences } from '../../platform/preferences';
-import { SharedHelper } from './local_data/shared_helper';
+import { SharedHelper } from '../services/local_data/shared_helper';
 import { AppLocalizations, ChangeLanguage, LanguageSetter, localeForCode, resolveLocale, serverText, trans } from './language_helper';
 
 const langDir = join(__dirname, '../../../public/assets/langs');

@@ -4,7 +4,7 @@ import type { BuildContext } from '../build_context';
 import { restartApp } from '../restart';
 import { AppData } from '../app_data';
 import { appState } from '../app_state';
-import { SharedHelper } from './local_data/shared_helper';
+import { SharedHelper } from '../services/local_data/shared_helper';
 
 export interface Locale {
   languageCode: 'en' | 'ar';
