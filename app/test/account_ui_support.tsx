@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { UserProfileApi } from '../src/controller/apis/user_profile_api';
+import { UserProfileApis } from '../src/controller/apis/user_profile_apis';
 import { resetRootHolders } from '../src/controller/cubits/holders';
 import { UserProfileCubit } from '../src/controller/cubits/user_profile_cubit/user_profile_cubit';
 import { UserProfileData } from '../src/model/apis_models/user_profile_model';
@@ -88,7 +88,7 @@ export async function settle(): Promise<void> {
 export async function holdProfile(json: Record<string, unknown> | null): Promise<void> {
   await resetRootHolders();
   if (json === null) return;
-  const read = vi.spyOn(UserProfileApi.prototype, 'getUserProfile').mockResolvedValueOnce({ ok: true, value: UserProfileData.fromJson(json) });
+  const read = vi.spyOn(UserProfileApis.prototype, 'getUserProfile').mockResolvedValueOnce({ ok: true, value: UserProfileData.fromJson(json) });
   await UserProfileCubit.get().refresh();
   read.mockRestore();
 }

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APIHelper } from '../src/controller/apis/controller/api_helper';
+import { ApiHelper } from '../src/controller/apis/http/api_helper';
 import { appState } from '../src/controller/app_state';
 import { setLogSink } from '@/shared/log';
 import { overrideSettings } from '../src/config/settings';
@@ -48,11 +48,11 @@ afterAll(async () => {
   await new Promise((r) => server.close(r));
 });
 
-describe('APIHelper over fetch', () => {
+describe('ApiHelper over fetch', () => {
   it('a GET with fields sends them in the query and no body, content type or length', async () => {
     seen = [];
     appState.sessionToken = 'tok-9';
-    const r = await APIHelper.get('general/banners', { data: { latitude: '25.2854', longitude: 'null' } });
+    const r = await ApiHelper.get('general/banners', { data: { latitude: '25.2854', longitude: 'null' } });
     expect(r.ok && r.value.message).toBe('مرحبا');
     const req = seen[0]!;
     expect(req.method).toBe('GET');
@@ -66,7 +66,7 @@ describe('APIHelper over fetch', () => {
   it('a POST is multipart with its boundary and every field as text', async () => {
     seen = [];
     appState.sessionToken = '';
-    await APIHelper.post({ user_id: '12', instruction: 'بدون بصل', addon_list: '[]' }, 'cart/add');
+    await ApiHelper.post({ user_id: '12', instruction: 'بدون بصل', addon_list: '[]' }, 'cart/add');
     const req = seen[0]!;
     expect(req.method).toBe('POST');
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -78,14 +78,14 @@ describe('APIHelper over fetch', () => {
   });
 
   it('the HTTP code does not decide: a 500 with status 200 succeeds', async () => {
-    const r = await APIHelper.get('fail');
+    const r = await ApiHelper.get('fail');
     expect(r.ok && [r.value.httpStatus, r.value.success]).toEqual([500, true]);
   });
 
   it('a refused connection is unreachable', async () => {
     const restore = overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
     try {
-      expect(await APIHelper.get('x')).toEqual({ ok: false, problem: { kind: 'unreachable', error: expect.any(Error) } });
+      expect(await ApiHelper.get('x')).toEqual({ ok: false, problem: { kind: 'unreachable', error: expect.any(Error) } });
     } finally {
       restore();
     }

@@ -7,8 +7,8 @@
  */
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APIHelper, readAnswer } from '../src/controller/apis/controller/api_helper';
-import type { ApiResult } from '../src/controller/apis/controller/api_result';
+import { ApiHelper, readAnswer } from '../src/controller/apis/http/api_helper';
+import type { ApiResult } from '../src/controller/apis/http/api_result';
 import { BranchData, Restaurant as MapRestaurant } from '../src/model/apis_models/branches_model';
 import { CancelOrderReasonsData } from '../src/model/apis_models/cancel_order_reasons_model';
 import { CartAddons, CartData, CartLine, Restaurant as CartRestaurant, TravelTime } from '../src/model/apis_models/cart_model';
@@ -277,7 +277,7 @@ const utf8 = new TextEncoder();
 async function answerEscape(s: Subject, body: string, httpStatus: number, tally: Tally): Promise<string | null> {
   let result: ApiResult<unknown>;
   try {
-    const answer = await APIHelper.apiResponseData({ status: httpStatus, body: utf8.encode(body) });
+    const answer = await ApiHelper.apiResponseData({ status: httpStatus, body: utf8.encode(body) });
     result = await readAnswer(`fuzz ${s.name}`, answer, (res) => decodeAs(s, res));
   } catch (e) {
     return `threw ${String(e)}`;

@@ -7,17 +7,17 @@
  */
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDataAPIs } from '../src/controller/apis/app_data_apis';
-import { AuthAPIs } from '../src/controller/apis/auth_apis';
-import { CartAPIs } from '../src/controller/apis/cart_apis';
+import { AppDataApis } from '../src/controller/apis/app_data_apis';
+import { AuthApis } from '../src/controller/apis/auth_apis';
+import { CartApis } from '../src/controller/apis/cart_apis';
 import { ChatApis } from '../src/controller/apis/chat_apis';
-import type { ApiResult } from '../src/controller/apis/controller/api_result';
-import { OrdersAPIs } from '../src/controller/apis/orders_apis';
+import type { ApiResult } from '../src/controller/apis/http/api_result';
+import { OrdersApis } from '../src/controller/apis/orders_apis';
 import { PalApis } from '../src/controller/apis/pal_apis';
-import { RestaurantsAPIs } from '../src/controller/apis/restaurants_apis';
-import { UserAPIs } from '../src/controller/apis/user_apis';
-import { UserProfileApi } from '../src/controller/apis/user_profile_api';
-import { VehiclesAPIs } from '../src/controller/apis/vehicles_apis';
+import { RestaurantsApis } from '../src/controller/apis/restaurants_apis';
+import { UserApis } from '../src/controller/apis/user_apis';
+import { UserProfileApis } from '../src/controller/apis/user_profile_apis';
+import { VehiclesApis } from '../src/controller/apis/vehicles_apis';
 import { AppData } from '../src/controller/app_data';
 import { appState } from '../src/controller/app_state';
 import { SharedHelper } from '../src/controller/services/local_data/shared_helper';
@@ -51,60 +51,60 @@ type Operation = [name: string, call: () => Promise<ApiResult<unknown>>, answer:
 
 /** Every service operation with the answer the sandbox gives it. */
 const OPERATIONS: Operation[] = [
-  ['AuthAPIs.login', () => new AuthAPIs().login({ dialCode: '+974', nationalNumber: '55551234' }), { status: 200, message: 'verify', errors: { otp_fails: 1, token: 'tok' } }],
-  ['AuthAPIs.verifyOtp', () => new AuthAPIs().verifyOtp(new OTPModel('+97455551234', '+974', '1234')), one({ token: 'tok-456' })],
-  ['AuthAPIs.resendOtp', () => new AuthAPIs().resendOtp({ countryCode: '+974', phone: '+97455551234' }), done],
-  ['AuthAPIs.register', () => new AuthAPIs().register(new RegisterModel('55551234', '+974', 'Noor', 'Male')), { status: 200, message: 'Registered' }],
-  ['UserProfileApi.getUserProfile', () => new UserProfileApi().getUserProfile(), one(S.profile)],
+  ['AuthApis.login', () => new AuthApis().login({ dialCode: '+974', nationalNumber: '55551234' }), { status: 200, message: 'verify', errors: { otp_fails: 1, token: 'tok' } }],
+  ['AuthApis.verifyOtp', () => new AuthApis().verifyOtp(new OTPModel('+97455551234', '+974', '1234')), one({ token: 'tok-456' })],
+  ['AuthApis.resendOtp', () => new AuthApis().resendOtp({ countryCode: '+974', phone: '+97455551234' }), done],
+  ['AuthApis.register', () => new AuthApis().register(new RegisterModel('55551234', '+974', 'Noor', 'Male')), { status: 200, message: 'Registered' }],
+  ['UserProfileApis.getUserProfile', () => new UserProfileApis().getUserProfile(), one(S.profile)],
   [
-    'UserProfileApi.updateUserProfile',
-    () => new UserProfileApi().updateUserProfile({ name: 'Noor', email: '', phone: '5555 1234', dialCode: '+974', country: 'QA', dob: '', gender: 'female' }),
+    'UserProfileApis.updateUserProfile',
+    () => new UserProfileApis().updateUserProfile({ name: 'Noor', email: '', phone: '5555 1234', dialCode: '+974', country: 'QA', dob: '', gender: 'female' }),
     done,
   ],
-  ['UserAPIs.getUserProfile', () => new UserAPIs().getUserProfile(), one({ ...S.profile, wallet_balance: 150.5 })],
-  ['UserAPIs.getOnGoingOrder', () => new UserAPIs().getOnGoingOrder(), list(S.onGoingOrder)],
-  ['UserAPIs.getWallet', () => new UserAPIs().getWallet(), one({ total_balance: 150.5 })],
-  ['UserAPIs.addAmountToWallet', () => new UserAPIs().addAmountToWallet({ amount: 50, invoiceId: 100001 }), one({ wallet_balance: 200.5 })],
-  ['UserAPIs.getTransactions', () => new UserAPIs().getTransactions(1), list(S.transaction, { ...S.transaction, amount: '12.50', operation: 'Deducted' })],
-  ['UserAPIs.deleteAccount', () => new UserAPIs().deleteAccount(), done],
-  ['UserAPIs.getNotifications', () => new UserAPIs().getNotifications(), list(S.notification)],
-  ['RestaurantsAPIs.nearbyRestaurant', () => new RestaurantsAPIs().nearbyRestaurant(1), list(S.nearbyBranch)],
-  ['RestaurantsAPIs.restaurantDetails', () => new RestaurantsAPIs().restaurantDetails(1), S.restaurantDetails],
-  ['RestaurantsAPIs.getRates', () => new RestaurantsAPIs().getRates(1), list(S.rating)],
-  ['RestaurantsAPIs.getBranches', () => new RestaurantsAPIs().getBranches(), list(S.mapBranch)],
-  ['RestaurantsAPIs.getSingleBranch', () => new RestaurantsAPIs().getSingleBranch(1), one(S.nearbyBranch)],
-  ['RestaurantsAPIs.searchRestaurant', () => new RestaurantsAPIs().searchRestaurant({ position, text: 'Burger' }), one(S.search)],
-  ['RestaurantsAPIs.getFav', () => new RestaurantsAPIs().getFav(), one(S.favourites)],
-  ['RestaurantsAPIs.addFav', () => new RestaurantsAPIs().addFav({ id: 2, isDish: false }), done],
-  ['CartAPIs.getCart', () => new CartAPIs().getCart(position), one(S.cart)],
-  ['CartAPIs.cartCount', () => new CartAPIs().cartCount(), one(3)],
-  ['CartAPIs.addToCart', () => new CartAPIs().addToCart({ branchId: 1, dishId: 2 }), done],
-  ['CartAPIs.addToCartCount', () => new CartAPIs().addToCartCount({ branchId: 1, dishId: 2, quantity: 3 }), done],
-  ['CartAPIs.lowerLine', () => new CartAPIs().lowerLine({ dishId: 2, quantity: 2, cartItemId: 9 }), done],
-  ['CartAPIs.clearCart', () => new CartAPIs().clearCart(), done],
+  ['UserApis.getUserProfile', () => new UserApis().getUserProfile(), one({ ...S.profile, wallet_balance: 150.5 })],
+  ['UserApis.getOnGoingOrder', () => new UserApis().getOnGoingOrder(), list(S.onGoingOrder)],
+  ['UserApis.getWallet', () => new UserApis().getWallet(), one({ total_balance: 150.5 })],
+  ['UserApis.addAmountToWallet', () => new UserApis().addAmountToWallet({ amount: 50, invoiceId: 100001 }), one({ wallet_balance: 200.5 })],
+  ['UserApis.getTransactions', () => new UserApis().getTransactions(1), list(S.transaction, { ...S.transaction, amount: '12.50', operation: 'Deducted' })],
+  ['UserApis.deleteAccount', () => new UserApis().deleteAccount(), done],
+  ['UserApis.getNotifications', () => new UserApis().getNotifications(), list(S.notification)],
+  ['RestaurantsApis.nearbyRestaurant', () => new RestaurantsApis().nearbyRestaurant(1), list(S.nearbyBranch)],
+  ['RestaurantsApis.restaurantDetails', () => new RestaurantsApis().restaurantDetails(1), S.restaurantDetails],
+  ['RestaurantsApis.getRates', () => new RestaurantsApis().getRates(1), list(S.rating)],
+  ['RestaurantsApis.getBranches', () => new RestaurantsApis().getBranches(), list(S.mapBranch)],
+  ['RestaurantsApis.getSingleBranch', () => new RestaurantsApis().getSingleBranch(1), one(S.nearbyBranch)],
+  ['RestaurantsApis.searchRestaurant', () => new RestaurantsApis().searchRestaurant({ position, text: 'Burger' }), one(S.search)],
+  ['RestaurantsApis.getFav', () => new RestaurantsApis().getFav(), one(S.favourites)],
+  ['RestaurantsApis.addFav', () => new RestaurantsApis().addFav({ id: 2, isDish: false }), done],
+  ['CartApis.getCart', () => new CartApis().getCart(position), one(S.cart)],
+  ['CartApis.cartCount', () => new CartApis().cartCount(), one(3)],
+  ['CartApis.addToCart', () => new CartApis().addToCart({ branchId: 1, dishId: 2 }), done],
+  ['CartApis.addToCartCount', () => new CartApis().addToCartCount({ branchId: 1, dishId: 2, quantity: 3 }), done],
+  ['CartApis.lowerLine', () => new CartApis().lowerLine({ dishId: 2, quantity: 2, cartItemId: 9 }), done],
+  ['CartApis.clearCart', () => new CartApis().clearCart(), done],
   [
-    'CartAPIs.checkout',
-    () => new CartAPIs().checkout({ position, amount: 10, invoiceId: 0, palId: -1, paymentMethod: PaymentMethod.Wallet, pickedUpBy: 'Walk_in', vehicleId: -1 }),
+    'CartApis.checkout',
+    () => new CartApis().checkout({ position, amount: 10, invoiceId: 0, palId: -1, paymentMethod: PaymentMethod.Wallet, pickedUpBy: 'Walk_in', vehicleId: -1 }),
     S.checkout,
   ],
-  ['CartAPIs.verifyPromoCode', () => new CartAPIs().verifyPromoCode('tulvo10'), one(S.cart)],
-  ['OrdersAPIs.getUserOrders', () => new OrdersAPIs().getUserOrders(1), list(S.historyOrder)],
-  ['OrdersAPIs.orderDetails', () => new OrdersAPIs().orderDetails(1), one(S.orderDetails)],
-  ['OrdersAPIs.orderUpdateLocation', () => new OrdersAPIs().orderUpdateLocation(1), done],
-  ['OrdersAPIs.cancelOrder', () => new OrdersAPIs().cancelOrder({ orderId: 1, reason: '', reasonId: 2 }), done],
-  ['OrdersAPIs.completeOrder', () => new OrdersAPIs().completeOrder(1), done],
-  ['VehiclesAPIs.getUserVehicles', () => new VehiclesAPIs().getUserVehicles(), list(S.vehicle)],
-  ['VehiclesAPIs.addVehicle', () => new VehiclesAPIs().addVehicle(vehicle), done],
-  ['VehiclesAPIs.updateVehicle', () => new VehiclesAPIs().updateVehicle(vehicle), done],
-  ['VehiclesAPIs.deleteVehicle', () => new VehiclesAPIs().deleteVehicle(1), done],
+  ['CartApis.verifyPromoCode', () => new CartApis().verifyPromoCode('tulvo10'), one(S.cart)],
+  ['OrdersApis.getUserOrders', () => new OrdersApis().getUserOrders(1), list(S.historyOrder)],
+  ['OrdersApis.orderDetails', () => new OrdersApis().orderDetails(1), one(S.orderDetails)],
+  ['OrdersApis.orderUpdateLocation', () => new OrdersApis().orderUpdateLocation(1), done],
+  ['OrdersApis.cancelOrder', () => new OrdersApis().cancelOrder({ orderId: 1, reason: '', reasonId: 2 }), done],
+  ['OrdersApis.completeOrder', () => new OrdersApis().completeOrder(1), done],
+  ['VehiclesApis.getUserVehicles', () => new VehiclesApis().getUserVehicles(), list(S.vehicle)],
+  ['VehiclesApis.addVehicle', () => new VehiclesApis().addVehicle(vehicle), done],
+  ['VehiclesApis.updateVehicle', () => new VehiclesApis().updateVehicle(vehicle), done],
+  ['VehiclesApis.deleteVehicle', () => new VehiclesApis().deleteVehicle(1), done],
   ['PalApis.getMyPal', () => new PalApis().getMyPal(), list(S.pal)],
   ['PalApis.addPal', () => new PalApis().addPal(pal), done],
   ['PalApis.editPal', () => new PalApis().editPal({ form: pal, palId: '1' }), done],
   ['PalApis.deletePal', () => new PalApis().deletePal(1), done],
-  ['AppDataAPIs.vehicleTypes', () => new AppDataAPIs().vehicleTypes(), list(S.vehicleType)],
-  ['AppDataAPIs.vehicleMake', () => new AppDataAPIs().vehicleMake(), list(S.vehicleMake)],
-  ['AppDataAPIs.mainCategories', () => new AppDataAPIs().mainCategories(), list(S.mainCategory)],
-  ['AppDataAPIs.cancelOrdersReason', () => new AppDataAPIs().cancelOrdersReason(), list(S.cancelReason)],
+  ['AppDataApis.vehicleTypes', () => new AppDataApis().vehicleTypes(), list(S.vehicleType)],
+  ['AppDataApis.vehicleMake', () => new AppDataApis().vehicleMake(), list(S.vehicleMake)],
+  ['AppDataApis.mainCategories', () => new AppDataApis().mainCategories(), list(S.mainCategory)],
+  ['AppDataApis.cancelOrdersReason', () => new AppDataApis().cancelOrdersReason(), list(S.cancelReason)],
   ['ChatApis.getHistory', () => new ChatApis().getHistory(9), one({ chats: [S.chatMessage] })],
 ];
 
@@ -198,9 +198,9 @@ const answerFor = (sample: unknown) =>
 
 describe('the table of operations', () => {
   // load is the loaders' shared private step.
-  const notOperations = new Set(['AppDataAPIs.load', 'ChatApis.headers']);
+  const notOperations = new Set(['AppDataApis.load', 'ChatApis.headers']);
   it('holds every operation of every service', () => {
-    const classes = [AuthAPIs, AppDataAPIs, UserProfileApi, UserAPIs, RestaurantsAPIs, CartAPIs, OrdersAPIs, VehiclesAPIs, PalApis, ChatApis];
+    const classes = [AuthApis, AppDataApis, UserProfileApis, UserApis, RestaurantsApis, CartApis, OrdersApis, VehiclesApis, PalApis, ChatApis];
     const methods = classes
       .flatMap((c) => Object.getOwnPropertyNames(c.prototype).filter((m) => m !== 'constructor').map((m) => `${c.name}.${m}`))
       .filter((m) => !notOperations.has(m));

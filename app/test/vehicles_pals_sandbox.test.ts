@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedContext, type BuildContext } from '../src/controller/build_context';
-import { AppDataAPIs } from '../src/controller/apis/app_data_apis';
-import type { ApiResult } from '../src/controller/apis/controller/api_result';
+import { AppDataApis } from '../src/controller/apis/app_data_apis';
+import type { ApiResult } from '../src/controller/apis/http/api_result';
 import { PalApis } from '../src/controller/apis/pal_apis';
-import { VehiclesAPIs } from '../src/controller/apis/vehicles_apis';
+import { VehiclesApis } from '../src/controller/apis/vehicles_apis';
 import { AppData } from '../src/controller/app_data';
 import { PalCubit } from '../src/controller/cubits/pal_cubit/pal_cubit';
 import type { PalState } from '../src/controller/cubits/pal_cubit/pal_state';
@@ -28,8 +28,8 @@ beforeAll(async () => {
   omar = await env.signIn('66123456');
   await startSession(sara);
   // The makes and types are read against the reference lists, as the start-up loader keeps them.
-  const types = await new AppDataAPIs().vehicleTypes();
-  const makes = await new AppDataAPIs().vehicleMake();
+  const types = await new AppDataApis().vehicleTypes();
+  const makes = await new AppDataApis().vehicleMake();
   if (!types.ok || !makes.ok) throw new Error('reference lists did not load');
   AppData.vehicleTypes = types.value;
   AppData.vehicleMakes = makes.value;
@@ -65,7 +65,7 @@ function valueOf<T>(r: ApiResult<T>): T {
   return r.value;
 }
 
-const vehicles = async (): Promise<UserVehiclesData[]> => valueOf(await new VehiclesAPIs().getUserVehicles());
+const vehicles = async (): Promise<UserVehiclesData[]> => valueOf(await new VehiclesApis().getUserVehicles());
 const pals = async (): Promise<PalData[]> => valueOf(await new PalApis().getMyPal());
 
 function vehicleForm(typeId: number, makeId: number, colour: string, plate: string, vehicleID: number | null = null): AddVehicleModel {
@@ -82,7 +82,7 @@ function recipient(countryCode: string, mobile: string, name: string): AddRecipi
   return { countryCode, mobile, name };
 }
 
-describe('VehiclesAPIs against the sandbox', () => {
+describe('VehiclesApis against the sandbox', () => {
   it('lists the seeded vehicles with makes resolved and colours read; the holder carries them in its state', async () => {
     const list = await vehicles();
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/vehicles', query: '', authorization: `Bearer ${sara}`, fields: [] });
@@ -97,7 +97,7 @@ describe('VehiclesAPIs against the sandbox', () => {
   });
 
   it('adds, updates and deletes, sending every field as text in the documented order', async () => {
-    const apis = new VehiclesAPIs();
+    const apis = new VehiclesApis();
     expect(await apis.addVehicle(vehicleForm(3, 5, 'White', '5566'))).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/user/vehicle/add' });
     expect(last().contentType).toMatch(/^multipart\/form-data; boundary=/);
@@ -127,11 +127,11 @@ describe('VehiclesAPIs against the sandbox', () => {
   });
 
   it.each([
-    ['an add with an empty plate', (a: VehiclesAPIs) => a.addVehicle(vehicleForm(1, 1, 'Red', ''))],
-    ["an update of another customer's vehicle", (a: VehiclesAPIs) => a.updateVehicle(vehicleForm(1, 1, 'Red', '1', 3))],
-    ['a delete of an unknown vehicle', (a: VehiclesAPIs) => a.deleteVehicle(999)],
+    ['an add with an empty plate', (a: VehiclesApis) => a.addVehicle(vehicleForm(1, 1, 'Red', ''))],
+    ["an update of another customer's vehicle", (a: VehiclesApis) => a.updateVehicle(vehicleForm(1, 1, 'Red', '1', 3))],
+    ['a delete of an unknown vehicle', (a: VehiclesApis) => a.deleteVehicle(999)],
   ])('%s is refused without an alert', async (_label, call) => {
-    expect(await call(new VehiclesAPIs())).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'refused' }) });
+    expect(await call(new VehiclesApis())).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'refused' }) });
     expect(AppAlert.current).toHaveLength(0);
   });
 
@@ -141,7 +141,7 @@ describe('VehiclesAPIs against the sandbox', () => {
     const held = cubit.state.vehicles;
     expect(held).toHaveLength(2);
     await startSession('not-a-token', { guest: true });
-    expect(await new VehiclesAPIs().getUserVehicles()).toEqual(refused(401));
+    expect(await new VehiclesApis().getUserVehicles()).toEqual(refused(401));
     await cubit.getVehicles(detachedContext);
     expect(cubit.state.type).toBe('GetVehiclesErrorState');
     expect(cubit.state.vehicles).toBe(held);
@@ -151,14 +151,14 @@ describe('VehiclesAPIs against the sandbox', () => {
 
   it('an expired token on the list ends the session and the holder restarts; on the delete it does not', async () => {
     const prefs = await startSession('expired');
-    expect(await new VehiclesAPIs().deleteVehicle(1)).toEqual(refused(401, 'wrong token, kindly login again'));
+    expect(await new VehiclesApis().deleteVehicle(1)).toEqual(refused(401, 'wrong token, kindly login again'));
     const cubit = new VehiclesCubit();
     await cubit.deleteVehicle(detachedContext, 1);
     expect(cubit.state.type).toBe('DeleteVehicleErrorState');
     expect(prefs.entries.get('token')).toBe('expired');
     expect(restarts).not.toHaveBeenCalled();
 
-    expect(await new VehiclesAPIs().getUserVehicles()).toEqual(expired);
+    expect(await new VehiclesApis().getUserVehicles()).toEqual(expired);
     expect(prefs.entries.has('token')).toBe(false);
     await startSession('expired');
     await cubit.getVehicles(detachedContext);

@@ -1,7 +1,7 @@
 import type { BuildContext } from './build_context';
 import { loadReferenceLists } from './reference_loader';
-import type { ApiResult } from './apis/controller/api_result';
-import { RestaurantsAPIs } from './apis/restaurants_apis';
+import type { ApiResult } from './apis/http/api_result';
+import { RestaurantsApis } from './apis/restaurants_apis';
 import { appState } from './app_state';
 import { CartCubit } from './cubits/cart_cubit/cart_cubit';
 import { HomeFirstPage } from './cubits/home_cubit/home_first_page';
@@ -102,7 +102,7 @@ export async function bootstrap({
   delayMs = SPLASH_DELAY_MS,
   shownAt,
   prepare,
-  homeFirstPage = () => new RestaurantsAPIs().nearbyRestaurant(1),
+  homeFirstPage = () => new RestaurantsApis().nearbyRestaurant(1),
   prepareHome,
 }: BootstrapOptions): Promise<StartDecision> {
   const wait = shownAt === undefined ? delayMs : splashRemainingMs(shownAt, performance.now(), delayMs);

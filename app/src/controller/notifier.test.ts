@@ -7,12 +7,12 @@ import { MemoryPreferences } from '../platform/preferences';
 import { registerRestartHandler } from './restart';
 import { setLogSink } from '@/shared/log';
 import { alertNotifier } from '../view/shared_widgets/app_alert';
-import { CartAPIs } from './apis/cart_apis';
-import type { ApiProblem } from './apis/controller/api_result';
+import { CartApis } from './apis/cart_apis';
+import type { ApiProblem } from './apis/http/api_result';
 import { PalApis } from './apis/pal_apis';
-import { UserAPIs } from './apis/user_apis';
-import { UserProfileApi } from './apis/user_profile_api';
-import { VehiclesAPIs } from './apis/vehicles_apis';
+import { UserApis } from './apis/user_apis';
+import { UserProfileApis } from './apis/user_profile_apis';
+import { VehiclesApis } from './apis/vehicles_apis';
 import { appState } from './app_state';
 import { Notifier, registerNotifier, type ViewNotifier } from './notifier';
 import { SharedHelper } from './services/local_data/shared_helper';
@@ -102,10 +102,10 @@ describe('one notice per ended session', () => {
   /** The signed-in start's calls, each handing its problem to the notifier as its caller does. */
   const startCalls = (context: BuildContext) =>
     [
-      () => new UserProfileApi().getUserProfile(),
-      () => new CartAPIs().cartCount(),
-      () => new UserAPIs().getOnGoingOrder(),
-      () => new VehiclesAPIs().getUserVehicles(),
+      () => new UserProfileApis().getUserProfile(),
+      () => new CartApis().cartCount(),
+      () => new UserApis().getOnGoingOrder(),
+      () => new VehiclesApis().getUserVehicles(),
       () => new PalApis().getMyPal(),
     ].map((call) =>
       call().then((r) => {
@@ -149,7 +149,7 @@ describe('one notice per ended session', () => {
   it('a closed screen leaves the notice to the next shown caller', async () => {
     await fireAtOnce({ mounted: false });
     expect([lines, restarts]).toEqual([[], 0]);
-    const r = await Promise.all([new CartAPIs().cartCount(), Promise.resolve(release())]);
+    const r = await Promise.all([new CartApis().cartCount(), Promise.resolve(release())]);
     if (!r[0].ok) Notifier.sessionExpired({ mounted: true }, r[0].problem);
     expect([lines, restarts]).toEqual([['error:Unauthenticated.'], 1]);
   });

@@ -1,6 +1,6 @@
 import type { BuildContext } from './build_context';
 import { restartApp } from './restart';
-import type { ApiProblem } from './apis/controller/api_result';
+import type { ApiProblem } from './apis/http/api_result';
 import { Session } from './session';
 import type { LangKey } from './language/language_helper';
 

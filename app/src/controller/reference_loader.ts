@@ -1,6 +1,6 @@
-import { AppDataAPIs } from './apis/app_data_apis';
+import { AppDataApis } from './apis/app_data_apis';
 import { ReferenceLists } from '../model/reference_lists';
-import type { ApiResult } from './apis/controller/api_result';
+import type { ApiResult } from './apis/http/api_result';
 
 /** A failed load keeps the list held before (empty until a load has succeeded). */
 function keep<T>(result: ApiResult<T>, store: (value: T) => void): void {
@@ -8,7 +8,7 @@ function keep<T>(result: ApiResult<T>, store: (value: T) => void): void {
 }
 
 /** Starts the start-up loads of the shared reference lists at once, waiting for none. */
-export function loadReferenceLists(apis: Pick<AppDataAPIs, 'vehicleTypes' | 'vehicleMake' | 'mainCategories'> = new AppDataAPIs()): void {
+export function loadReferenceLists(apis: Pick<AppDataApis, 'vehicleTypes' | 'vehicleMake' | 'mainCategories'> = new AppDataApis()): void {
   void apis.vehicleTypes().then((r) => keep(r, (list) => (ReferenceLists.vehicleTypes = list)));
   void apis.vehicleMake().then((r) => keep(r, (list) => (ReferenceLists.vehicleMakes = list)));
   void apis.mainCategories().then((r) => keep(r, (list) => (ReferenceLists.mainCategories = list)));

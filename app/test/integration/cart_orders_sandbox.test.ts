@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { UserProfileCubit } from '../../src/controller/cubits/user_profile_cubit/user_profile_cubit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADD_TO_CART_ERROR, CartAPIs, cartRefusalText, type CheckoutInput } from '../../src/controller/apis/cart_apis';
+import { ADD_TO_CART_ERROR, CartApis, cartRefusalText, type CheckoutInput } from '../../src/controller/apis/cart_apis';
 import { CartCubit } from '../../src/controller/cubits/cart_cubit/cart_cubit';
-import type { ApiResult } from '../../src/controller/apis/controller/api_result';
-import { OrdersAPIs } from '../../src/controller/apis/orders_apis';
-import { RestaurantsAPIs } from '../../src/controller/apis/restaurants_apis';
-import { UserAPIs } from '../../src/controller/apis/user_apis';
+import type { ApiResult } from '../../src/controller/apis/http/api_result';
+import { OrdersApis } from '../../src/controller/apis/orders_apis';
+import { RestaurantsApis } from '../../src/controller/apis/restaurants_apis';
+import { UserApis } from '../../src/controller/apis/user_apis';
 import { appState, type Position } from '../../src/controller/app_state';
 import { SharedHelper } from '../../src/controller/services/local_data/shared_helper';
 import type { Dishes } from '../../src/model/apis_models/dishes_model';
@@ -68,10 +68,10 @@ beforeAll(async () => {
   expect(saraId).toBeGreaterThan(0);
 
   appState.currentPosition = here;
-  const near = valueOf(await new RestaurantsAPIs().nearbyRestaurant(1));
+  const near = valueOf(await new RestaurantsApis().nearbyRestaurant(1));
   const open = near.find((b) => b.branchStatus !== 'busy' && b.branchStatus !== 'closed' && b.restaurantName?.en === 'Pearl Burger Co.')!;
   pearl = open.branchId!;
-  const menu = valueOf(await new RestaurantsAPIs().restaurantDetails(pearl));
+  const menu = valueOf(await new RestaurantsApis().restaurantDetails(pearl));
   const dishes = menu.selectedBranch!.categories![0]!.dishes;
   burger = dishes.find((d) => (d.addons ?? []).length >= 2)!;
   fries = dishes.find((d) => d.id !== burger.id)!;
@@ -86,7 +86,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await signedIn();
-  await new CartAPIs().clearCart();
+  await new CartApis().clearCart();
   env.received.length = 0;
   restarts.mockClear();
   AppAlert.dismissAll();
@@ -98,9 +98,9 @@ const last = () => {
   return request;
 };
 
-describe('CartAPIs', () => {
+describe('CartApis', () => {
   it('adds one unit with every field as text, the user id the session stored', async () => {
-    const cart = new CartAPIs();
+    const cart = new CartApis();
     expect(await cart.addToCart({ branchId: pearl, dishId: fries.id! })).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/cart/add', query: '', authorization: `Bearer ${sara}` });
     expect(last().contentType).toMatch(/^multipart\/form-data; boundary=/);
@@ -128,7 +128,7 @@ describe('CartAPIs', () => {
   });
 
   it('reads the cart at the given position with its lines, derived add-on values and server totals', async () => {
-    const cart = new CartAPIs();
+    const cart = new CartApis();
     const addons = burger.addons!.slice(0, 2).map((a) => a.id!);
     expect(await cart.addToCartCount({ addonIds: addons, branchId: pearl, quantity: 3, dishId: burger.id!, instruction: 'Well done' })).toEqual(done);
     expect(last().fields).toEqual([
@@ -155,11 +155,11 @@ describe('CartAPIs', () => {
   });
 
   it('the cart of an empty basket has no lines', async () => {
-    expect(valueOf(await new CartAPIs().getCart(here)).items).toEqual([]);
+    expect(valueOf(await new CartApis().getCart(here)).items).toEqual([]);
   });
 
   it('lowers a line by one unit, down to 0, which removes it', async () => {
-    const cart = new CartAPIs();
+    const cart = new CartApis();
     await cart.addToCartCount({ addonIds: null, branchId: pearl, quantity: 2, dishId: fries.id!, instruction: null });
     const line = valueOf(await cart.getCart(here)).items![0]!;
     expect(await cart.lowerLine({ dishId: fries.id!, quantity: 2, cartItemId: line.id! })).toEqual(done);
@@ -174,14 +174,14 @@ describe('CartAPIs', () => {
   });
 
   it('a refused add is handed back, never shown by the service', async () => {
-    const cart = new CartAPIs();
+    const cart = new CartApis();
     expect(await cart.addToCartCount({ branchId: 99999, quantity: 1, dishId: fries.id! })).toEqual(refused());
     expect(await cart.addToCart({ branchId: 99999, dishId: fries.id! })).toEqual(refused());
     expect(AppAlert.current).toHaveLength(0);
   });
 
   it('clears the cart', async () => {
-    const cart = new CartAPIs();
+    const cart = new CartApis();
     await cart.addToCart({ branchId: pearl, dishId: fries.id! });
     expect(await cart.clearCart()).toEqual(done);
     expect(last()).toMatchObject({ method: 'POST', path: '/api/cart/clear', fields: [['user_id', String(saraId)]] });
@@ -189,7 +189,7 @@ describe('CartAPIs', () => {
   });
 
   it('applies a promo code sent as typed, percent-encoded; a refused code carries the server message', async () => {
-    const cart = new CartAPIs();
+    const cart = new CartApis();
     await cart.addToCartCount({ branchId: pearl, quantity: 2, dishId: burger.id! });
     const applied = valueOf(await cart.verifyPromoCode('tulvo10'));
     expect(last()).toMatchObject({ method: 'GET', path: '/api/cart/promo_code/verify', query: '?promo_code=tulvo10' });
@@ -202,7 +202,7 @@ describe('CartAPIs', () => {
   });
 
   it('checks out from the wallet through the cart holder, which empties the cart; a refusal carries the answer', async () => {
-    const cart = new CartAPIs();
+    const cart = new CartApis();
     const holder = new CartCubit({ position: async () => here });
     await cart.addToCart({ branchId: pearl, dishId: fries.id! });
     const data = valueOf(await cart.getCart(here));
@@ -232,7 +232,7 @@ describe('CartAPIs', () => {
   });
 
   it('a card checkout without a gateway invoice sends -1 and is refused', async () => {
-    const cart = new CartAPIs();
+    const cart = new CartApis();
     await cart.addToCart({ branchId: pearl, dishId: fries.id! });
     expect(await cart.checkout(walletCheckout(10, { invoiceId: -1, paymentMethod: PaymentMethod.Online }))).toEqual(refused());
     expect(last().fields).toContainEqual(['invoice_id', '-1']);
@@ -241,26 +241,26 @@ describe('CartAPIs', () => {
 
   it('the expired-token rule: the cart reads end the session, the clear does not; the service restarts nothing', async () => {
     await startSession('revoked');
-    expect(await new CartAPIs().clearCart()).toEqual(refused('wrong token, kindly login again'));
+    expect(await new CartApis().clearCart()).toEqual(refused('wrong token, kindly login again'));
     expect(SharedHelper.prefs.getString('token')).toBe('revoked');
 
-    expect(await new CartAPIs().cartCount()).toEqual(expired);
+    expect(await new CartApis().cartCount()).toEqual(expired);
     expect(SharedHelper.prefs.getString('token')).toBeUndefined();
 
     await startSession('revoked');
-    expect(await new CartAPIs().getCart(here)).toEqual(expired);
+    expect(await new CartApis().getCart(here)).toEqual(expired);
     expect(SharedHelper.prefs.getString('token')).toBeUndefined();
     expect(restarts).not.toHaveBeenCalled();
     expect(AppAlert.current).toHaveLength(0);
   });
 });
 
-describe('OrdersAPIs and the ongoing orders', () => {
+describe('OrdersApis and the ongoing orders', () => {
   let orderId: number;
 
   /** A new order of fries; an order that ended stays ended, so each road of statuses takes its own. */
   const placeOrder = async (): Promise<number> => {
-    const cart = new CartAPIs();
+    const cart = new CartApis();
     await cart.clearCart();
     await cart.addToCart({ branchId: pearl, dishId: fries.id! });
     const data = valueOf(await cart.getCart(here));
@@ -280,17 +280,17 @@ describe('OrdersAPIs and the ongoing orders', () => {
   };
 
   it('the history lists the order with its status number', async () => {
-    const list = valueOf(await new OrdersAPIs().getUserOrders(1));
+    const list = valueOf(await new OrdersApis().getUserOrders(1));
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/orders', query: '?page=1', fields: [] });
     const mine = list.find((o) => o.id === orderId)!;
     expect([mine.orderStatus, mine.statusIndex]).toEqual(['pending', 1]);
     expect(mine.totalAmount).toEqual(expect.any(Number));
     expect(mine.restaurant!.vendor!.countryCode).toBe('+974');
-    expect(await new OrdersAPIs().getUserOrders(0)).toEqual(refused('The page must be at least 1.'));
+    expect(await new OrdersApis().getUserOrders(0)).toEqual(refused('The page must be at least 1.'));
   });
 
   it('details follow the status as sent; an unknown order is refused', async () => {
-    const apis = new OrdersAPIs();
+    const apis = new OrdersApis();
     const d = valueOf(await apis.orderDetails(orderId))!;
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/order/details', query: `?order_id=${orderId}` });
     expect([d.id, d.statusIndex, d.paymentMethod]).toEqual([orderId, 1, 'Wallet']);
@@ -311,7 +311,7 @@ describe('OrdersAPIs and the ongoing orders', () => {
   });
 
   it('reports arrival for an active order only', async () => {
-    const apis = new OrdersAPIs();
+    const apis = new OrdersApis();
     const collected = await placeOrder();
     await setStatus('Ready', collected);
     expect(await apis.orderUpdateLocation(collected)).toEqual(done);
@@ -322,7 +322,7 @@ describe('OrdersAPIs and the ongoing orders', () => {
   });
 
   it('ongoing orders: statuses as sent, and the order leaves once done', async () => {
-    const users = new UserAPIs();
+    const users = new UserApis();
     const dropped = await placeOrder();
     await setStatus('Preparation', dropped);
     const list = valueOf(await users.getOnGoingOrder());
@@ -336,10 +336,10 @@ describe('OrdersAPIs and the ongoing orders', () => {
   });
 
   it.each([
-    ['getOnGoingOrder', () => new UserAPIs().getOnGoingOrder()],
-    ['getUserOrders', () => new OrdersAPIs().getUserOrders(1)],
-    ['orderDetails', () => new OrdersAPIs().orderDetails(orderId)],
-    ['orderUpdateLocation', () => new OrdersAPIs().orderUpdateLocation(orderId)],
+    ['getOnGoingOrder', () => new UserApis().getOnGoingOrder()],
+    ['getUserOrders', () => new OrdersApis().getUserOrders(1)],
+    ['orderDetails', () => new OrdersApis().orderDetails(orderId)],
+    ['orderUpdateLocation', () => new OrdersApis().orderUpdateLocation(orderId)],
   ])('the expired-token rule applies to %s', async (_n, call) => {
     await startSession('revoked');
     expect(await call()).toEqual(expired);

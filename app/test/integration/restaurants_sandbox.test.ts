@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDataAPIs } from '../../src/controller/apis/app_data_apis';
-import type { ApiResult } from '../../src/controller/apis/controller/api_result';
-import { RestaurantsAPIs } from '../../src/controller/apis/restaurants_apis';
+import { AppDataApis } from '../../src/controller/apis/app_data_apis';
+import type { ApiResult } from '../../src/controller/apis/http/api_result';
+import { RestaurantsApis } from '../../src/controller/apis/restaurants_apis';
 import { AppData } from '../../src/controller/app_data';
 import { appState } from '../../src/controller/app_state';
 import { SharedHelper } from '../../src/controller/services/local_data/shared_helper';
@@ -61,7 +61,7 @@ function valueOf<T>(r: ApiResult<T>): T {
 
 describe('reference loaders', () => {
   it('read the lists into records, put "All" first and never pass a screen', async () => {
-    const apis = new AppDataAPIs();
+    const apis = new AppDataApis();
     const cats = valueOf(await apis.mainCategories());
     expect(last()).toMatchObject({ method: 'GET', path: '/api/general/categories', query: '', fields: [] });
     expect(cats[0]).toMatchObject({ id: null, categoryImage: null });
@@ -71,7 +71,7 @@ describe('reference loaders', () => {
   });
 
   it('the cancel reasons come as the server holds them, without the local "Other reason"', async () => {
-    const apis = new AppDataAPIs();
+    const apis = new AppDataApis();
     const loaded = valueOf(await apis.cancelOrdersReason());
     expect(last()).toMatchObject({ method: 'GET', path: '/api/user/cancel-orders-reason' });
     expect(loaded.length).toBeGreaterThan(0);
@@ -88,14 +88,14 @@ describe('reference loaders', () => {
   });
 });
 
-describe('RestaurantsAPIs', () => {
+describe('RestaurantsApis', () => {
   beforeAll(async () => {
     await startSession(sara);
-    AppData.mainCategories = valueOf(await new AppDataAPIs().mainCategories());
+    AppData.mainCategories = valueOf(await new AppDataApis().mainCategories());
   });
 
   it('nearby: sends 0.0 coordinates before a position is known, the position after, and reads category names', async () => {
-    const apis = new RestaurantsAPIs();
+    const apis = new RestaurantsApis();
     const first = valueOf(await apis.nearbyRestaurant(1));
     expect(last()).toMatchObject({ method: 'GET', path: '/api/restaurant/nearby', query: '?latitude=0.0&longitude=0.0&page=1', fields: [] });
     expect(first.length).toBeGreaterThan(0);
@@ -113,13 +113,13 @@ describe('RestaurantsAPIs', () => {
   });
 
   it('nearby: a page the server refuses is refused', async () => {
-    expect(await new RestaurantsAPIs().nearbyRestaurant(0)).toEqual(refused());
+    expect(await new RestaurantsApis().nearbyRestaurant(0)).toEqual(refused());
     expect(last().query).toBe('?latitude=0.0&longitude=0.0&page=0');
   });
 
   it('details: the menu with its leading "all" tab; an unknown branch is refused', async () => {
     appState.currentPosition = { latitude: 25.3686, longitude: 51.5512 };
-    const apis = new RestaurantsAPIs();
+    const apis = new RestaurantsApis();
     const branchId = valueOf(await apis.nearbyRestaurant(1))[0]!.branchId!;
     const m = valueOf(await apis.restaurantDetails(branchId));
     expect(last()).toMatchObject({ path: '/api/branch/details', query: `?latitude=25.3686&longitude=51.5512&branch_id=${branchId}` });
@@ -132,7 +132,7 @@ describe('RestaurantsAPIs', () => {
   });
 
   it('ratings and the map list, and their refusals', async () => {
-    const apis = new RestaurantsAPIs();
+    const apis = new RestaurantsApis();
     const rates = valueOf(await apis.getRates(1));
     expect(last()).toMatchObject({ path: '/api/user/ratings', query: '?branch_id=1' });
     expect(rates[0]!.rating).toMatch(/^\d/);
@@ -145,7 +145,7 @@ describe('RestaurantsAPIs', () => {
   });
 
   it('single branch: sends the app-wide position and asks the device for none (its caller does that first)', async () => {
-    const apis = new RestaurantsAPIs();
+    const apis = new RestaurantsApis();
     appState.currentPosition = { latitude: 25.2841, longitude: 51.506 };
     const b = valueOf(await apis.getSingleBranch(3));
     expect(last()).toMatchObject({ path: '/api/branch', query: '?branch_id=3&latitude=25.2841&longitude=51.506' });
@@ -156,7 +156,7 @@ describe('RestaurantsAPIs', () => {
   });
 
   it('search: the text reaches the server whole, percent-encoded in the query', async () => {
-    const apis = new RestaurantsAPIs();
+    const apis = new RestaurantsApis();
     const burger = valueOf(await apis.searchRestaurant({ position: { latitude: 25.3, longitude: 51.5 }, text: 'Burger' }));
     expect(last().query).toBe('?search=Burger&latitude=25.3&longitude=51.5');
     expect(burger.restaurants!.length + burger.dishes!.length).toBeGreaterThan(0);
@@ -173,7 +173,7 @@ describe('RestaurantsAPIs', () => {
   });
 
   it('favourites: a toggle adds then removes, and the list follows', async () => {
-    const apis = new RestaurantsAPIs();
+    const apis = new RestaurantsApis();
     appState.currentPosition = { latitude: 25.3226, longitude: 51.5284 };
     const before = valueOf(await apis.getFav());
     expect(last()).toMatchObject({ path: '/api/user/favourites', query: '?user_lat=25.3226&user_long=51.5284', authorization: `Bearer ${sara}` });
@@ -195,7 +195,7 @@ describe('RestaurantsAPIs', () => {
 
   it('favourites: a signed-in user whose token is refused is signed out; the service itself shows nothing and restarts nothing', async () => {
     await startSession('revoked');
-    expect(await new RestaurantsAPIs().getFav()).toEqual({ ok: false, problem: { kind: 'expiredToken', message: 'wrong token, kindly login again' } });
+    expect(await new RestaurantsApis().getFav()).toEqual({ ok: false, problem: { kind: 'expiredToken', message: 'wrong token, kindly login again' } });
     expect(SharedHelper.prefs.getString('token')).toBeUndefined();
     expect(restarts).not.toHaveBeenCalled();
     expect(AppAlert.current).toHaveLength(0);
@@ -203,7 +203,7 @@ describe('RestaurantsAPIs', () => {
 
   it('favourites: a guest refused the same way keeps everything', async () => {
     await startSession('', { guest: true });
-    expect(await new RestaurantsAPIs().addFav({ id: 2, isDish: false })).toEqual(refused(401));
+    expect(await new RestaurantsApis().addFav({ id: 2, isDish: false })).toEqual(refused(401));
     // fetch trims the header value, so the empty token arrives as a bare "Bearer".
     expect(last().authorization).toMatch(/^Bearer ?$/);
     expect(SharedHelper.prefs.getString('token')).toBe('');
@@ -213,7 +213,7 @@ describe('RestaurantsAPIs', () => {
 
   it('the catalogue calls apply no expired-token rule: a refused token never signs anyone out', async () => {
     await startSession('revoked');
-    const apis = new RestaurantsAPIs();
+    const apis = new RestaurantsApis();
     const results = [
       await apis.nearbyRestaurant(1),
       await apis.restaurantDetails(1),

@@ -1,23 +1,23 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APIHelper } from '../../src/controller/apis/controller/api_helper';
-import { APIRouts } from '../../src/controller/apis/controller/apis_routs';
+import { ApiHelper } from '../../src/controller/apis/http/api_helper';
+import { ApiRoutes } from '../../src/controller/apis/http/api_routes';
 import type { ResponseData } from '../../src/model/apis_models/response_data';
 import { startGarageSandbox, startSession, type GarageSandbox } from '../garage_sandbox_support';
 
-type Routs = typeof APIRouts;
+type Routes = typeof ApiRoutes;
 type Method = 'GET' | 'POST';
 
 /**
  * How the app calls each path: its method(s) and, for a builder, sample arguments. Typed over
- * every key of APIRouts, so a new path does not compile until it is listed here, and the
+ * every key of ApiRoutes, so a new path does not compile until it is listed here, and the
  * table below then fails until the sandbox serves it.
  */
-type Probe<K extends keyof Routs> = Routs[K] extends (...args: infer A) => string
+type Probe<K extends keyof Routes> = Routes[K] extends (...args: infer A) => string
   ? { methods: Method[]; args: A; last?: true }
   : { methods: Method[]; last?: true };
 
-const probes: { [K in keyof Routs]: Probe<K> } = {
+const probes: { [K in keyof Routes]: Probe<K> } = {
   login: { methods: ['POST'] },
   verifyOtp: { methods: ['POST'] },
   resendOtp: { methods: ['POST'] },
@@ -73,9 +73,9 @@ interface Case {
 }
 
 function cases(): Case[] {
-  const all = (Object.keys(APIRouts) as (keyof Routs)[]).map((key) => {
+  const all = (Object.keys(ApiRoutes) as (keyof Routes)[]).map((key) => {
     const probe = probes[key] as { methods: Method[]; args?: unknown[]; last?: true } | undefined;
-    const entry = APIRouts[key] as string | ((...args: unknown[]) => string);
+    const entry = ApiRoutes[key] as string | ((...args: unknown[]) => string);
     const path = typeof entry === 'function' ? entry(...(probe?.args ?? [])) : entry;
     return { key, probe, path };
   });
@@ -86,7 +86,7 @@ function cases(): Case[] {
 
 /** The path sent exactly as the app's client sends it: fields of a POST in a multipart body. */
 async function send(method: Method, path: string): Promise<ResponseData> {
-  const answer = await (method === 'GET' ? APIHelper.get(path) : APIHelper.post({}, path));
+  const answer = await (method === 'GET' ? ApiHelper.get(path) : ApiHelper.post({}, path));
   // every route answers with an envelope, also an unknown one
   if (!answer.ok) throw new Error(`${method} ${path}: ${answer.problem.kind}`);
   return answer.value;
@@ -114,15 +114,15 @@ const isUnknownRoute = (answer: ResponseData, method: Method) => {
 
 describe('the sandbox serves every path of the app', () => {
   it('lists every path with the way the app calls it', () => {
-    expect(Object.keys(probes).sort()).toEqual(Object.keys(APIRouts).sort());
+    expect(Object.keys(probes).sort()).toEqual(Object.keys(ApiRoutes).sort());
   });
 
   it('tells an unknown route apart, also a known path asked with the wrong method', async () => {
     expect(unknownGet.httpStatus).toBe(404);
     expect(unknownPost.httpStatus).toBe(404);
-    expect(isUnknownRoute(await send('POST', APIRouts.categories), 'POST')).toBe(true);
-    expect(isUnknownRoute(await send('GET', APIRouts.cartAdd), 'GET')).toBe(true);
-    expect(isUnknownRoute(await send('GET', APIRouts.categories), 'GET')).toBe(false);
+    expect(isUnknownRoute(await send('POST', ApiRoutes.categories), 'POST')).toBe(true);
+    expect(isUnknownRoute(await send('GET', ApiRoutes.cartAdd), 'GET')).toBe(true);
+    expect(isUnknownRoute(await send('GET', ApiRoutes.categories), 'GET')).toBe(false);
   });
 
   it.each(cases())('$key: $method $path', async ({ method, path }) => {

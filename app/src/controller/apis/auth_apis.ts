@@ -7,9 +7,9 @@ import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { Session } from '../session';
 import { log } from '@/shared/log';
-import { APIHelper, type Answer } from './controller/api_helper';
-import { failed, ok, refused, type ApiProblem, type ApiResult } from './controller/api_result';
-import { APIRouts } from './controller/apis_routs';
+import { ApiHelper, type Answer } from './http/api_helper';
+import { failed, ok, refused, type ApiProblem, type ApiResult } from './http/api_result';
+import { ApiRoutes } from './http/api_routes';
 
 /** The Firebase-path marker of an accepted login or sign-up: "errors"/"otp_fails" 1 and its token. */
 function firebaseMarker(res: ResponseData): { token: string } | null {
@@ -67,24 +67,24 @@ function acceptedWith200<T>(answer: Answer, value: (res: ResponseData) => T): Ap
 }
 
 /** Sign-in and sign-up with the operator's service. */
-export class AuthAPIs {
+export class AuthApis {
   /** Accepted: a code is on its way, by the service or by Firebase. */
   async login({ dialCode, nationalNumber }: { dialCode: string; nationalNumber: string }): Promise<ApiResult<CodeSent>> {
-    const answer = await APIHelper.post({ phone: digitsOnly(nationalNumber), country_code: dialCode }, APIRouts.login);
+    const answer = await ApiHelper.post({ phone: digitsOnly(nationalNumber), country_code: dialCode }, ApiRoutes.login);
     if (!answer.ok) return failed(answer.problem);
     return answer.value.success ? ok(codeSent(answer.value)) : refused(answer.value);
   }
 
   /** On success the session token is kept (stored and in memory). */
   async verifyOtp(otpModel: OTPModel): Promise<ApiResult<void>> {
-    const answer = await APIHelper.post(
+    const answer = await ApiHelper.post(
       {
         phone: otpModel.nationalNumber,
         country_code: otpModel.countryCode ?? '',
         otp: otpModel.otp ?? '',
         device_id: appState.deviceToken ?? '',
       },
-      APIRouts.verifyOtp,
+      ApiRoutes.verifyOtp,
       { expiredTokenRule: true },
     );
     if (!answer.ok) return failed(answer.problem);
@@ -102,9 +102,9 @@ export class AuthAPIs {
 
   /** The service's message when a new code was sent. */
   async resendOtp({ countryCode, phone }: { countryCode: string; phone: string }): Promise<ApiResult<string>> {
-    const answer = await APIHelper.post(
+    const answer = await ApiHelper.post(
       { phone: nationalPart(phone, countryCode), country_code: countryCode },
-      APIRouts.resendOtp,
+      ApiRoutes.resendOtp,
       { expiredTokenRule: true },
     );
     return acceptedWith200(answer, (res) => res.message ?? '');
@@ -112,7 +112,7 @@ export class AuthAPIs {
 
   /** The account was created (the customer is no guest from now on); the code follows. */
   async register(model: RegisterModel): Promise<ApiResult<CodeSent>> {
-    const answer = await APIHelper.post(
+    const answer = await ApiHelper.post(
       {
         phone: digitsOnly(model.phone),
         name: model.name,
@@ -122,7 +122,7 @@ export class AuthAPIs {
         device_id: appState.deviceToken ?? '',
         language: AppData.isEn ? 'en' : 'ar',
       },
-      APIRouts.signup,
+      ApiRoutes.signup,
     );
     const result = acceptedWith200(answer, codeSent);
     if (result.ok) await Session.registered();

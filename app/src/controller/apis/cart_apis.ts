@@ -5,9 +5,9 @@ import type { PaymentMethod } from '../../model/local_models/cart_local_model';
 import { Checkout } from '../../model/payment_model/checkout';
 import type { Position } from '../app_state';
 import { Session } from '../session';
-import { APIHelper, readAnswer, type Answer } from './controller/api_helper';
-import type { ApiProblem, ApiResult } from './controller/api_result';
-import { APIRouts, formatCoordinate } from './controller/apis_routs';
+import { ApiHelper, readAnswer, type Answer } from './http/api_helper';
+import type { ApiProblem, ApiResult } from './http/api_result';
+import { ApiRoutes, formatCoordinate } from './http/api_routes';
 
 /** The session's user id as the cart's forms carry it, "" before a profile read has stored one. */
 function userIdField(): string {
@@ -56,9 +56,9 @@ export interface CheckoutInput {
 const emptyCart = (data: CartData | null) => data ?? CartData.empty();
 
 /** The server cart. It keeps nothing itself: the cart holder owns what the answers say. */
-export class CartAPIs {
+export class CartApis {
   private static async add(label: string, { branchId, dishId, addonIds, instruction }: CartAddInput, quantity: number): Promise<ApiResult<void>> {
-    const answer = await APIHelper.post(
+    const answer = await ApiHelper.post(
       {
         user_id: userIdField(),
         branch_id: String(branchId),
@@ -67,7 +67,7 @@ export class CartAPIs {
         instruction: instruction ?? '',
         addon_list: addonListField(addonIds),
       },
-      APIRouts.cartAdd,
+      ApiRoutes.cartAdd,
       { expiredTokenRule: true },
     );
     return readAnswer(label, answer, () => undefined);
@@ -75,44 +75,44 @@ export class CartAPIs {
 
   /** The cart around the given position (the caller obtains it from the device). */
   async getCart(position: Position): Promise<ApiResult<CartData>> {
-    const answer = await APIHelper.get(APIRouts.cartList(position.latitude, position.longitude), { expiredTokenRule: true });
+    const answer = await ApiHelper.get(ApiRoutes.cartList(position.latitude, position.longitude), { expiredTokenRule: true });
     return readAnswer('getCart', answer, (res) => emptyCart(Envelope.object(res.json, 'CartModel', CartData.fromJson).data));
   }
 
   /** Units in the cart of the stored user (0 when none is stored); undefined when the answer has none. */
   async cartCount(): Promise<ApiResult<number | undefined>> {
-    const answer = await APIHelper.get(APIRouts.cartCount(Session.userId ?? 0), { expiredTokenRule: true });
+    const answer = await ApiHelper.get(ApiRoutes.cartCount(Session.userId ?? 0), { expiredTokenRule: true });
     return readAnswer('cartCount', answer, (res) => readInt(asJsonObject(res.json, 'answer'), 'data') ?? undefined);
   }
 
   /** Adds one unit of a dish; a refusal's text is `cartRefusalText(problem, ADD_TO_CART_ERROR)`. */
   addToCart(input: CartAddInput): Promise<ApiResult<void>> {
-    return CartAPIs.add('addToCart', input, 1);
+    return CartApis.add('addToCart', input, 1);
   }
 
   /** The dish screen's add: `quantity` units with its note; refusal fallback ADD_TO_CART_COUNT_ERROR. */
   addToCartCount(input: CartAddInput & { quantity: number }): Promise<ApiResult<void>> {
-    return CartAPIs.add('addToCartCount', input, input.quantity);
+    return CartApis.add('addToCartCount', input, input.quantity);
   }
 
   /** Lowers a line by one unit (a line of one unit goes); refusal fallback REMOVE_FROM_CART_ERROR. */
   async lowerLine({ dishId, quantity, cartItemId }: { dishId: number; quantity: number; cartItemId: number }): Promise<ApiResult<void>> {
-    const answer = await APIHelper.post(
+    const answer = await ApiHelper.post(
       { dish_id: String(dishId), quantity: String(quantity - 1), cart_item_id: String(cartItemId) },
-      APIRouts.cartQuantityUpdate,
+      ApiRoutes.cartQuantityUpdate,
       { expiredTokenRule: true },
     );
     return readAnswer('lowerLine', answer, () => undefined);
   }
 
   async clearCart(): Promise<ApiResult<void>> {
-    const answer = await APIHelper.post({ user_id: userIdField() }, APIRouts.cartClear);
+    const answer = await ApiHelper.post({ user_id: userIdField() }, ApiRoutes.cartClear);
     return readAnswer('clearCart', answer, () => undefined);
   }
 
   /** Places the order from the server cart. */
   async checkout({ position, amount, invoiceId, palId, paymentMethod, pickedUpBy, vehicleId, idempotencyKey }: CheckoutInput): Promise<ApiResult<Checkout>> {
-    const answer: Answer = await APIHelper.post(
+    const answer: Answer = await ApiHelper.post(
       {
         user_lat: formatCoordinate(position.latitude),
         user_long: formatCoordinate(position.longitude),
@@ -123,7 +123,7 @@ export class CartAPIs {
         payment_method: paymentMethod,
         vehicle_id: String(vehicleId),
       },
-      APIRouts.checkout,
+      ApiRoutes.checkout,
       { expiredTokenRule: true, idempotencyKey },
     );
     return readAnswer('checkout', answer, (res) => Checkout.fromJson(res.json));
@@ -131,7 +131,7 @@ export class CartAPIs {
 
   /** Applies a promo code (sent percent-encoded, as typed): the cart with its discount. */
   async verifyPromoCode(code: string): Promise<ApiResult<CartData>> {
-    const answer = await APIHelper.get(APIRouts.verifyPromoCode(code), { expiredTokenRule: true });
+    const answer = await ApiHelper.get(ApiRoutes.verifyPromoCode(code), { expiredTokenRule: true });
     return readAnswer('verifyPromoCode', answer, (res) => emptyCart(Envelope.object(res.json, 'CartModel', CartData.fromJson).data));
   }
 }

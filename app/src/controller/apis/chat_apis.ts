@@ -4,9 +4,9 @@ import { platform } from '../../platform';
 import type { HttpResponse } from '../../platform/http';
 import { log } from '@/shared/log';
 import { Session } from '../session';
-import { APIHelper, readAnswer } from './controller/api_helper';
-import { failed, refused, type ApiResult } from './controller/api_result';
-import { APIRouts } from './controller/apis_routs';
+import { ApiHelper, readAnswer } from './http/api_helper';
+import { failed, refused, type ApiResult } from './http/api_result';
+import { ApiRoutes } from './http/api_routes';
 
 /** "data" then "chats", in the order received (newest first); a missing list reads as none. */
 function readChatHistory(json: unknown): ChatResponse[] {
@@ -25,7 +25,7 @@ export class ChatApis {
 
   /** Only a 200 answer is the history; another accepted status is a refusal like any other. */
   async getHistory(userId: number): Promise<ApiResult<ChatResponse[]>> {
-    const url = APIHelper.url(APIRouts.chat, { sender_id: String(userId) });
+    const url = ApiHelper.url(ApiRoutes.chat, { sender_id: String(userId) });
     log(`GET ${url}`);
     let response: HttpResponse;
     try {
@@ -34,7 +34,7 @@ export class ChatApis {
       log(`no answer ${url}`, String(error));
       return failed({ kind: 'unreachable', error });
     }
-    const answer = await APIHelper.apiResponseData(response, { expiredTokenRule: true });
+    const answer = await ApiHelper.apiResponseData(response, { expiredTokenRule: true });
     if (answer.ok && answer.value.success && response.status !== 200) {
       return refused(answer.value);
     }

@@ -13,17 +13,17 @@ import { appState } from '../app_state';
 import { Notifier } from '../notifier';
 import { SharedHelper } from '../services/local_data/shared_helper';
 import { setLogSink } from '@/shared/log';
-import { AppDataAPIs } from './app_data_apis';
-import { AuthAPIs } from './auth_apis';
-import { CartAPIs } from './cart_apis';
-import { APIHelper, WRONG_TOKEN_MESSAGE } from './controller/api_helper';
-import type { ApiResult } from './controller/api_result';
-import { OrdersAPIs } from './orders_apis';
+import { AppDataApis } from './app_data_apis';
+import { AuthApis } from './auth_apis';
+import { CartApis } from './cart_apis';
+import { ApiHelper, WRONG_TOKEN_MESSAGE } from './http/api_helper';
+import type { ApiResult } from './http/api_result';
+import { OrdersApis } from './orders_apis';
 import { PalApis } from './pal_apis';
-import { RestaurantsAPIs } from './restaurants_apis';
-import { UserAPIs } from './user_apis';
-import { UserProfileApi } from './user_profile_api';
-import { VehiclesAPIs } from './vehicles_apis';
+import { RestaurantsApis } from './restaurants_apis';
+import { UserApis } from './user_apis';
+import { UserProfileApis } from './user_profile_apis';
+import { VehiclesApis } from './vehicles_apis';
 
 const position = { latitude: 25.2854, longitude: 51.531 };
 const vehicle = { vehicleType: null, make: null, plateNumber: '5566', color: null, vehicleID: 4 };
@@ -33,34 +33,34 @@ type Operation = [name: string, call: () => Promise<ApiResult<unknown>>];
 
 /** Every operation that applies the rule: a refused token ends the session. */
 const withRule: Operation[] = [
-  ['AuthAPIs.verifyOtp', () => new AuthAPIs().verifyOtp(new OTPModel('+97455551234', '+974', '1234'))],
-  ['AuthAPIs.resendOtp', () => new AuthAPIs().resendOtp({ countryCode: '+974', phone: '+97455551234' })],
-  ['UserProfileApi.getUserProfile', () => new UserProfileApi().getUserProfile()],
-  ['UserAPIs.getUserProfile', () => new UserAPIs().getUserProfile()],
-  ['UserAPIs.getOnGoingOrder', () => new UserAPIs().getOnGoingOrder()],
-  ['UserAPIs.getWallet', () => new UserAPIs().getWallet()],
-  ['UserAPIs.addAmountToWallet', () => new UserAPIs().addAmountToWallet({ amount: 50, invoiceId: 100001 })],
-  ['UserAPIs.getTransactions', () => new UserAPIs().getTransactions(1)],
-  ['UserAPIs.deleteAccount', () => new UserAPIs().deleteAccount()],
-  ['UserAPIs.getNotifications', () => new UserAPIs().getNotifications()],
-  ['RestaurantsAPIs.getFav', () => new RestaurantsAPIs().getFav()],
-  ['RestaurantsAPIs.addFav', () => new RestaurantsAPIs().addFav({ id: 2, isDish: false })],
-  ['CartAPIs.getCart', () => new CartAPIs().getCart(position)],
-  ['CartAPIs.cartCount', () => new CartAPIs().cartCount()],
-  ['CartAPIs.addToCart', () => new CartAPIs().addToCart({ branchId: 1, dishId: 2 })],
-  ['CartAPIs.addToCartCount', () => new CartAPIs().addToCartCount({ branchId: 1, dishId: 2, quantity: 3 })],
-  ['CartAPIs.lowerLine', () => new CartAPIs().lowerLine({ dishId: 2, quantity: 2, cartItemId: 9 })],
+  ['AuthApis.verifyOtp', () => new AuthApis().verifyOtp(new OTPModel('+97455551234', '+974', '1234'))],
+  ['AuthApis.resendOtp', () => new AuthApis().resendOtp({ countryCode: '+974', phone: '+97455551234' })],
+  ['UserProfileApis.getUserProfile', () => new UserProfileApis().getUserProfile()],
+  ['UserApis.getUserProfile', () => new UserApis().getUserProfile()],
+  ['UserApis.getOnGoingOrder', () => new UserApis().getOnGoingOrder()],
+  ['UserApis.getWallet', () => new UserApis().getWallet()],
+  ['UserApis.addAmountToWallet', () => new UserApis().addAmountToWallet({ amount: 50, invoiceId: 100001 })],
+  ['UserApis.getTransactions', () => new UserApis().getTransactions(1)],
+  ['UserApis.deleteAccount', () => new UserApis().deleteAccount()],
+  ['UserApis.getNotifications', () => new UserApis().getNotifications()],
+  ['RestaurantsApis.getFav', () => new RestaurantsApis().getFav()],
+  ['RestaurantsApis.addFav', () => new RestaurantsApis().addFav({ id: 2, isDish: false })],
+  ['CartApis.getCart', () => new CartApis().getCart(position)],
+  ['CartApis.cartCount', () => new CartApis().cartCount()],
+  ['CartApis.addToCart', () => new CartApis().addToCart({ branchId: 1, dishId: 2 })],
+  ['CartApis.addToCartCount', () => new CartApis().addToCartCount({ branchId: 1, dishId: 2, quantity: 3 })],
+  ['CartApis.lowerLine', () => new CartApis().lowerLine({ dishId: 2, quantity: 2, cartItemId: 9 })],
   [
-    'CartAPIs.checkout',
-    () => new CartAPIs().checkout({ position, amount: 10, invoiceId: 0, palId: -1, paymentMethod: PaymentMethod.Wallet, pickedUpBy: 'Walk_in', vehicleId: -1 }),
+    'CartApis.checkout',
+    () => new CartApis().checkout({ position, amount: 10, invoiceId: 0, palId: -1, paymentMethod: PaymentMethod.Wallet, pickedUpBy: 'Walk_in', vehicleId: -1 }),
   ],
-  ['CartAPIs.verifyPromoCode', () => new CartAPIs().verifyPromoCode('tulvo10')],
-  ['OrdersAPIs.getUserOrders', () => new OrdersAPIs().getUserOrders(1)],
-  ['OrdersAPIs.orderDetails', () => new OrdersAPIs().orderDetails(1)],
-  ['OrdersAPIs.orderUpdateLocation', () => new OrdersAPIs().orderUpdateLocation(1)],
-  ['VehiclesAPIs.getUserVehicles', () => new VehiclesAPIs().getUserVehicles()],
-  ['VehiclesAPIs.addVehicle', () => new VehiclesAPIs().addVehicle(vehicle)],
-  ['VehiclesAPIs.updateVehicle', () => new VehiclesAPIs().updateVehicle(vehicle)],
+  ['CartApis.verifyPromoCode', () => new CartApis().verifyPromoCode('tulvo10')],
+  ['OrdersApis.getUserOrders', () => new OrdersApis().getUserOrders(1)],
+  ['OrdersApis.orderDetails', () => new OrdersApis().orderDetails(1)],
+  ['OrdersApis.orderUpdateLocation', () => new OrdersApis().orderUpdateLocation(1)],
+  ['VehiclesApis.getUserVehicles', () => new VehiclesApis().getUserVehicles()],
+  ['VehiclesApis.addVehicle', () => new VehiclesApis().addVehicle(vehicle)],
+  ['VehiclesApis.updateVehicle', () => new VehiclesApis().updateVehicle(vehicle)],
   ['PalApis.getMyPal', () => new PalApis().getMyPal()],
   ['PalApis.addPal', () => new PalApis().addPal(pal)],
   ['PalApis.editPal', () => new PalApis().editPal({ form: pal, palId: '1' })],
@@ -70,25 +70,25 @@ const withRule: Operation[] = [
 /** Every operation that does not: such an answer is an ordinary refusal. */
 const withoutRule: Operation[] = [
   [
-    'UserProfileApi.updateUserProfile',
-    () => new UserProfileApi().updateUserProfile({ name: 'Noor', email: '', phone: '5555 1234', dialCode: '+974', country: 'QA', dob: '', gender: 'female' }),
+    'UserProfileApis.updateUserProfile',
+    () => new UserProfileApis().updateUserProfile({ name: 'Noor', email: '', phone: '5555 1234', dialCode: '+974', country: 'QA', dob: '', gender: 'female' }),
   ],
-  ['AuthAPIs.login', () => new AuthAPIs().login({ dialCode: '+974', nationalNumber: '55551234' })],
-  ['AuthAPIs.register', () => new AuthAPIs().register(new RegisterModel('55551234', '+974', 'Noor', 'Male'))],
-  ['AppDataAPIs.vehicleTypes', () => new AppDataAPIs().vehicleTypes()],
-  ['AppDataAPIs.vehicleMake', () => new AppDataAPIs().vehicleMake()],
-  ['AppDataAPIs.mainCategories', () => new AppDataAPIs().mainCategories()],
-  ['AppDataAPIs.cancelOrdersReason', () => new AppDataAPIs().cancelOrdersReason()],
-  ['RestaurantsAPIs.nearbyRestaurant', () => new RestaurantsAPIs().nearbyRestaurant(1)],
-  ['RestaurantsAPIs.restaurantDetails', () => new RestaurantsAPIs().restaurantDetails(1)],
-  ['RestaurantsAPIs.getRates', () => new RestaurantsAPIs().getRates(1)],
-  ['RestaurantsAPIs.getBranches', () => new RestaurantsAPIs().getBranches()],
-  ['RestaurantsAPIs.getSingleBranch', () => new RestaurantsAPIs().getSingleBranch(1)],
-  ['RestaurantsAPIs.searchRestaurant', () => new RestaurantsAPIs().searchRestaurant({ position, text: 'Burger' })],
-  ['CartAPIs.clearCart', () => new CartAPIs().clearCart()],
-  ['VehiclesAPIs.deleteVehicle', () => new VehiclesAPIs().deleteVehicle(1)],
-  ['OrdersAPIs.cancelOrder', () => new OrdersAPIs().cancelOrder({ orderId: 1, reason: '', reasonId: 2 })],
-  ['OrdersAPIs.completeOrder', () => new OrdersAPIs().completeOrder(1)],
+  ['AuthApis.login', () => new AuthApis().login({ dialCode: '+974', nationalNumber: '55551234' })],
+  ['AuthApis.register', () => new AuthApis().register(new RegisterModel('55551234', '+974', 'Noor', 'Male'))],
+  ['AppDataApis.vehicleTypes', () => new AppDataApis().vehicleTypes()],
+  ['AppDataApis.vehicleMake', () => new AppDataApis().vehicleMake()],
+  ['AppDataApis.mainCategories', () => new AppDataApis().mainCategories()],
+  ['AppDataApis.cancelOrdersReason', () => new AppDataApis().cancelOrdersReason()],
+  ['RestaurantsApis.nearbyRestaurant', () => new RestaurantsApis().nearbyRestaurant(1)],
+  ['RestaurantsApis.restaurantDetails', () => new RestaurantsApis().restaurantDetails(1)],
+  ['RestaurantsApis.getRates', () => new RestaurantsApis().getRates(1)],
+  ['RestaurantsApis.getBranches', () => new RestaurantsApis().getBranches()],
+  ['RestaurantsApis.getSingleBranch', () => new RestaurantsApis().getSingleBranch(1)],
+  ['RestaurantsApis.searchRestaurant', () => new RestaurantsApis().searchRestaurant({ position, text: 'Burger' })],
+  ['CartApis.clearCart', () => new CartApis().clearCart()],
+  ['VehiclesApis.deleteVehicle', () => new VehiclesApis().deleteVehicle(1)],
+  ['OrdersApis.cancelOrder', () => new OrdersApis().cancelOrder({ orderId: 1, reason: '', reasonId: 2 })],
+  ['OrdersApis.completeOrder', () => new OrdersApis().completeOrder(1)],
 ];
 
 let reply: () => HttpResponse;
@@ -150,8 +150,8 @@ describe('a 401 for a guest', () => {
 
 describe('the table covers every service operation', () => {
   // load is the loaders' shared private step.
-  const notOperations = new Set(['AppDataAPIs.load']);
-  it.each([AuthAPIs, AppDataAPIs, UserProfileApi, UserAPIs, RestaurantsAPIs, CartAPIs, OrdersAPIs, VehiclesAPIs, PalApis].map((c) => [c.name, c] as const))(
+  const notOperations = new Set(['AppDataApis.load']);
+  it.each([AuthApis, AppDataApis, UserProfileApis, UserApis, RestaurantsApis, CartApis, OrdersApis, VehiclesApis, PalApis].map((c) => [c.name, c] as const))(
     '%s',
     (name, cls) => {
       const methods = Object.getOwnPropertyNames(cls.prototype)
@@ -172,21 +172,21 @@ describe('which answers end a session', () => {
     ['the exact message in an accepted envelope', { status: 200, message: WRONG_TOKEN_MESSAGE }, WRONG_TOKEN_MESSAGE],
   ])('%s', async (_n, body, text) => {
     reply = () => jsonResponse(body);
-    expect(await APIHelper.get('user/profile', { expiredTokenRule: true })).toEqual(expired(text));
+    expect(await ApiHelper.get('user/profile', { expiredTokenRule: true })).toEqual(expired(text));
     expect(prefs.entries.has('token')).toBe(false);
     expect(SharedHelper.prefs.getString('token')).toBeUndefined();
   });
 
   it('a similar message does not', async () => {
     reply = () => jsonResponse({ status: 422, message: 'Wrong token, kindly login again.' });
-    const r = await APIHelper.get('x', { expiredTokenRule: true });
+    const r = await ApiHelper.get('x', { expiredTokenRule: true });
     expect(r.ok && r.value.status).toBe(422);
     expect(prefs.entries.get('token')).toBe('tok-123');
   });
 
   it('without the rule the answer is handed over as it came', async () => {
     reply = () => jsonResponse({ status: 401, message: WRONG_TOKEN_MESSAGE });
-    const r = await APIHelper.post({ a: '1' }, 'general/banners');
+    const r = await ApiHelper.post({ a: '1' }, 'general/banners');
     expect(r.ok && [r.value.status, r.value.message]).toEqual([401, WRONG_TOKEN_MESSAGE]);
     expect(prefs.entries.get('token')).toBe('tok-123');
   });
@@ -201,7 +201,7 @@ describe('the caller ends the interface: Notifier.sessionExpired', () => {
   afterEach(() => registerRestartHandler(null));
 
   const problemOf = async () => {
-    const r = await new VehiclesAPIs().getUserVehicles();
+    const r = await new VehiclesApis().getUserVehicles();
     if (r.ok) throw new Error('expected a problem');
     return r.problem;
   };

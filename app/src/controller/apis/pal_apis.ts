@@ -1,9 +1,9 @@
 import { Envelope } from '../../model/apis_models/envelope';
 import { PalData } from '../../model/apis_models/pal_model';
 import type { AddRecipientModel } from '../../model/local_models/add_recipient_model';
-import { APIHelper, readAnswer, type Fields } from './controller/api_helper';
-import type { ApiResult } from './controller/api_result';
-import { APIRouts } from './controller/apis_routs';
+import { ApiHelper, readAnswer, type Fields } from './http/api_helper';
+import type { ApiResult } from './http/api_result';
+import { ApiRoutes } from './http/api_routes';
 
 /** The recipients list answer; a missing "data" reads as no recipients. */
 export function readPalList(json: unknown): PalData[] {
@@ -13,24 +13,24 @@ export function readPalList(json: unknown): PalData[] {
 /** The recipients ("pals") of the customer on the server. */
 export class PalApis {
   async getMyPal(): Promise<ApiResult<PalData[]>> {
-    const answer = await APIHelper.get(APIRouts.palList, { expiredTokenRule: true });
+    const answer = await ApiHelper.get(ApiRoutes.palList, { expiredTokenRule: true });
     return readAnswer('getMyPal', answer, (res) => readPalList(res.json));
   }
 
   /** A refusal carries the server's per-field errors. */
   async addPal(form: AddRecipientModel): Promise<ApiResult<void>> {
-    const answer = await APIHelper.post(PalApis.fields(form), APIRouts.palAdd, { expiredTokenRule: true });
+    const answer = await ApiHelper.post(PalApis.fields(form), ApiRoutes.palAdd, { expiredTokenRule: true });
     return readAnswer('addPal', answer, () => undefined);
   }
 
   async editPal({ form, palId }: { form: AddRecipientModel; palId: string }): Promise<ApiResult<void>> {
-    const answer = await APIHelper.post({ ...PalApis.fields(form), pal_id: palId }, APIRouts.palUpdate, { expiredTokenRule: true });
+    const answer = await ApiHelper.post({ ...PalApis.fields(form), pal_id: palId }, ApiRoutes.palUpdate, { expiredTokenRule: true });
     return readAnswer('editPal', answer, () => undefined);
   }
 
   /** Success carries the answer's message. */
   async deletePal(palId: number | null): Promise<ApiResult<string>> {
-    const answer = await APIHelper.post({ pal_id: palId === null ? '' : String(palId) }, APIRouts.palDelete, { expiredTokenRule: true });
+    const answer = await ApiHelper.post({ pal_id: palId === null ? '' : String(palId) }, ApiRoutes.palDelete, { expiredTokenRule: true });
     return readAnswer('deletePal', answer, (res) => res.message ?? '');
   }
 

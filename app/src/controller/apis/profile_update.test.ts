@@ -8,8 +8,8 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { appState } from '../app_state';
 import { SharedHelper } from '../services/local_data/shared_helper';
 import { setLogSink } from '@/shared/log';
-import { UserAPIs } from './user_apis';
-import { UserProfileApi } from './user_profile_api';
+import { UserApis } from './user_apis';
+import { UserProfileApis } from './user_profile_apis';
 
 const BASE = 'https://api.tulvo.test/api/';
 let reply: (r: HttpRequest) => HttpResponse;
@@ -53,13 +53,13 @@ describe('the profile form as a profile fills it', () => {
   });
 });
 
-describe('UserProfileApi.updateUserProfile', () => {
+describe('UserProfileApis.updateUserProfile', () => {
   it.each([
     ['no photo: the six text fields and no file part', form(), undefined, [['name', 'Noor'], ['email', 'noor@example.com'], ['phone', '55551234'], ['country_code', '+974'], ['dob', '1990-04-02'], ['gender', 'female']]],
     ['spaces anywhere in the phone are removed', form({ phone: ' 33 44  5566 ' }), undefined, [['name', 'Noor'], ['email', 'noor@example.com'], ['phone', '33445566'], ['country_code', '+974'], ['dob', '1990-04-02'], ['gender', 'female']]],
     ['absent values go as empty texts', form({ email: '', dob: '', gender: 'male' }), undefined, [['name', 'Noor'], ['email', ''], ['phone', '55551234'], ['country_code', '+974'], ['dob', ''], ['gender', 'male']]],
   ])('%s', async (_n, f, photo, expected) => {
-    expect(await new UserProfileApi().updateUserProfile(f, photo)).toEqual({ ok: true, value: 'Profile updated successfully' });
+    expect(await new UserProfileApis().updateUserProfile(f, photo)).toEqual({ ok: true, value: 'Profile updated successfully' });
     const request = http.last!;
     expect([request.method, request.url]).toEqual(['POST', `${BASE}user/profile`]);
     expect(parts(request).map(([k, v]) => [k, String(v)])).toEqual(expected);
@@ -71,7 +71,7 @@ describe('UserProfileApi.updateUserProfile', () => {
 
   it('a picked photo is one more part, "profile_image", named by its last path segment, as plain bytes', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-    await new UserProfileApi().updateUserProfile(form(), { blob: new Blob([bytes], { type: 'image/jpeg' }), fileName: 'me.jpg' });
+    await new UserProfileApis().updateUserProfile(form(), { blob: new Blob([bytes], { type: 'image/jpeg' }), fileName: 'me.jpg' });
     const all = parts(http.last);
     expect(all.map(([k]) => k)).toEqual(['name', 'email', 'phone', 'country_code', 'dob', 'gender', 'profile_image']);
     const file = all[6]![1] as File;
@@ -89,16 +89,16 @@ describe('UserProfileApi.updateUserProfile', () => {
     ['an answer that is no envelope', () => ({ status: 500, body: new TextEncoder().encode('<html>') }), 'unreadable'],
   ])('%s', async (_n, answer, kind) => {
     reply = answer;
-    const r = await new UserProfileApi().updateUserProfile(form());
+    const r = await new UserProfileApis().updateUserProfile(form());
     expect(r).toEqual({ ok: false, problem: expect.objectContaining({ kind }) });
     expect(prefs.entries.get('token')).toBe('tok-9');
   });
 });
 
-describe('UserAPIs account calls', () => {
+describe('UserApis account calls', () => {
   it('deleteAccount asks "user/delete/account" with the token and gives the message', async () => {
     reply = () => jsonResponse({ status: 200, message: 'Account deleted successfully', data: null });
-    expect(await new UserAPIs().deleteAccount()).toEqual({ ok: true, value: 'Account deleted successfully' });
+    expect(await new UserApis().deleteAccount()).toEqual({ ok: true, value: 'Account deleted successfully' });
     expect([http.last!.method, http.last!.url, http.last!.headers.Authorization]).toEqual(['GET', `${BASE}user/delete/account`, 'Bearer tok-9']);
   });
 
@@ -111,12 +111,12 @@ describe('UserAPIs account calls', () => {
     ['an empty list', { status: 200, data: [] }, []],
   ])('getNotifications: %s', async (_n, body, expected) => {
     reply = () => jsonResponse(body);
-    const r = await new UserAPIs().getNotifications();
+    const r = await new UserApis().getNotifications();
     expect(r.ok && r.value.map((n) => n.toJson())).toEqual(expected);
   });
 
   it('getNotifications: a record of the wrong form makes the answer unreadable', async () => {
     reply = () => jsonResponse({ status: 200, data: [{ id: 'x' }] });
-    expect(await new UserAPIs().getNotifications()).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'unreadable' }) });
+    expect(await new UserApis().getNotifications()).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'unreadable' }) });
   });
 });

@@ -7,9 +7,9 @@ import { RestaurantDetailsModel } from '../../model/apis_models/restaurant_detai
 import { SearchRestaurantData } from '../../model/apis_models/search_restaurant_model';
 import { JsonTypeError } from '../../model/json_read';
 import { appState, type Position } from '../app_state';
-import { APIHelper, readAnswer } from './controller/api_helper';
-import type { ApiResult } from './controller/api_result';
-import { APIRouts } from './controller/apis_routs';
+import { ApiHelper, readAnswer } from './http/api_helper';
+import type { ApiResult } from './http/api_result';
+import { ApiRoutes } from './http/api_routes';
 
 /** The app-wide position, 0/0 while none is known. */
 function here(): Position {
@@ -17,30 +17,30 @@ function here(): Position {
 }
 
 /** The discovery calls. */
-export class RestaurantsAPIs {
+export class RestaurantsApis {
   /** One page (from 1) of branches near the app-wide position. */
   async nearbyRestaurant(page: number): Promise<ApiResult<NearbyRestaurantData[]>> {
     const { latitude, longitude } = here();
-    const answer = await APIHelper.get(APIRouts.nearbyRestaurants(latitude, longitude, page));
+    const answer = await ApiHelper.get(ApiRoutes.nearbyRestaurants(latitude, longitude, page));
     return readAnswer('nearbyRestaurant', answer, (res) => Envelope.list(res.json, 'NearbyRestaurantModel', NearbyRestaurantData.fromJson).data ?? []);
   }
 
   /** A branch's menu and its sister branches. */
   async restaurantDetails(branchId: number): Promise<ApiResult<RestaurantDetailsModel>> {
     const { latitude, longitude } = here();
-    const answer = await APIHelper.get(APIRouts.branchDetails(latitude, longitude, branchId));
+    const answer = await ApiHelper.get(ApiRoutes.branchDetails(latitude, longitude, branchId));
     return readAnswer('restaurantDetails', answer, (res) => RestaurantDetailsModel.fromJson(res.json));
   }
 
   /** A branch's ratings. */
   async getRates(branchId: number): Promise<ApiResult<RateData[]>> {
-    const answer = await APIHelper.get(APIRouts.ratings(branchId));
+    const answer = await ApiHelper.get(ApiRoutes.ratings(branchId));
     return readAnswer('getRates', answer, (res) => Envelope.list(res.json, 'RatesModel', RateData.fromJson).data ?? []);
   }
 
   /** Every branch for the map; a refusal carries the server's message. */
   async getBranches(): Promise<ApiResult<BranchData[]>> {
-    const answer = await APIHelper.get(APIRouts.branches);
+    const answer = await ApiHelper.get(ApiRoutes.branches);
     return readAnswer('getBranches', answer, (res) => Envelope.list(res.json, 'BranchesModel', BranchData.fromJson).data ?? []);
   }
 
@@ -50,13 +50,13 @@ export class RestaurantsAPIs {
    */
   async getSingleBranch(branchId: number): Promise<ApiResult<NearbyRestaurantData>> {
     const { latitude, longitude } = here();
-    const answer = await APIHelper.get(APIRouts.singleBranch(branchId, latitude, longitude));
+    const answer = await ApiHelper.get(ApiRoutes.singleBranch(branchId, latitude, longitude));
     return readAnswer('getSingleBranch', answer, (res) => Envelope.object(res.json, 'answer', NearbyRestaurantData.fromJson).data ?? new NearbyRestaurantData());
   }
 
   /** Branches and dishes matching `text` (sent percent-encoded) around `position`; "data" is required. */
   async searchRestaurant({ position, text }: { position: Position; text: string }): Promise<ApiResult<SearchRestaurantData>> {
-    const answer = await APIHelper.get(APIRouts.searchRestaurants(text, position.latitude, position.longitude));
+    const answer = await ApiHelper.get(ApiRoutes.searchRestaurants(text, position.latitude, position.longitude));
     return readAnswer('searchRestaurant', answer, (res) => {
       const data = Envelope.object(res.json, 'SearchRestaurantModel', SearchRestaurantData.fromJson).data;
       if (data === null) throw new JsonTypeError('data', 'an object', null);
@@ -67,13 +67,13 @@ export class RestaurantsAPIs {
   /** The customer's favourites; the favourites screen shows none for any problem. */
   async getFav(): Promise<ApiResult<FavouriteData>> {
     const { latitude, longitude } = here();
-    const answer = await APIHelper.get(APIRouts.favourites(latitude, longitude), { expiredTokenRule: true });
+    const answer = await ApiHelper.get(ApiRoutes.favourites(latitude, longitude), { expiredTokenRule: true });
     return readAnswer('getFav', answer, (res) => Envelope.object(res.json, 'FavouriteModel', FavouriteData.fromJson).data ?? new FavouriteData());
   }
 
   /** Toggles a favourite: the same request adds an item that is not one and removes one that is. */
   async addFav({ id, isDish }: { id: number; isDish: boolean }): Promise<ApiResult<void>> {
-    const answer = await APIHelper.post({ action_type: isDish ? 'Dish' : 'Branch', action_id: String(id) }, APIRouts.addFavourite, {
+    const answer = await ApiHelper.post({ action_type: isDish ? 'Dish' : 'Branch', action_id: String(id) }, ApiRoutes.addFavourite, {
       expiredTokenRule: true,
     });
     return readAnswer('addFav', answer, () => undefined);

@@ -8,12 +8,12 @@ import { AppAlert } from '../../view/shared_widgets/app_alert';
 import { AppData } from '../app_data';
 import { SharedHelper } from '../services/local_data/shared_helper';
 import { setLogSink } from '@/shared/log';
-import { AppDataAPIs } from './app_data_apis';
-import { ADD_TO_CART_COUNT_ERROR, ADD_TO_CART_ERROR, CartAPIs, cartRefusalText, REMOVE_FROM_CART_ERROR } from './cart_apis';
-import type { ApiResult } from './controller/api_result';
-import { OrdersAPIs } from './orders_apis';
-import { RestaurantsAPIs } from './restaurants_apis';
-import { UserAPIs } from './user_apis';
+import { AppDataApis } from './app_data_apis';
+import { ADD_TO_CART_COUNT_ERROR, ADD_TO_CART_ERROR, CartApis, cartRefusalText, REMOVE_FROM_CART_ERROR } from './cart_apis';
+import type { ApiResult } from './http/api_result';
+import { OrdersApis } from './orders_apis';
+import { RestaurantsApis } from './restaurants_apis';
+import { UserApis } from './user_apis';
 
 const position = { latitude: 25.2854, longitude: 51.531 };
 let answer: () => HttpResponse;
@@ -46,9 +46,9 @@ describe('refusals without a message', () => {
   });
 
   it.each([
-    ['addToCart', () => new CartAPIs().addToCart({ branchId: 1, dishId: 2 }), ADD_TO_CART_ERROR, 'Error on Add To Cart'],
-    ['addToCartCount', () => new CartAPIs().addToCartCount({ branchId: 1, dishId: 2, quantity: 3, instruction: '' }), ADD_TO_CART_COUNT_ERROR, 'Error on Add To Cart Count'],
-    ['lowerLine', () => new CartAPIs().lowerLine({ dishId: 2, quantity: 1, cartItemId: 9 }), REMOVE_FROM_CART_ERROR, 'Error on Remove Cart'],
+    ['addToCart', () => new CartApis().addToCart({ branchId: 1, dishId: 2 }), ADD_TO_CART_ERROR, 'Error on Add To Cart'],
+    ['addToCartCount', () => new CartApis().addToCartCount({ branchId: 1, dishId: 2, quantity: 3, instruction: '' }), ADD_TO_CART_COUNT_ERROR, 'Error on Add To Cart Count'],
+    ['lowerLine', () => new CartApis().lowerLine({ dishId: 2, quantity: 1, cartItemId: 9 }), REMOVE_FROM_CART_ERROR, 'Error on Remove Cart'],
   ])('%s is refused; its alert text is the fallback as it stands', async (_n, call, fallback, text) => {
     const problem = problemOf(await call());
     expect(problem).toEqual(expect.objectContaining({ kind: 'refused', status: 422, message: undefined }));
@@ -58,20 +58,20 @@ describe('refusals without a message', () => {
 
   it('a cart refusal with a message shows that; a call that never arrived says so', async () => {
     answer = () => jsonResponse({ status: 422, message: 'Branch closed' });
-    expect(cartRefusalText(problemOf(await new CartAPIs().addToCart({ branchId: 1, dishId: 2 })), ADD_TO_CART_ERROR)).toBe('Branch closed');
+    expect(cartRefusalText(problemOf(await new CartApis().addToCart({ branchId: 1, dishId: 2 })), ADD_TO_CART_ERROR)).toBe('Branch closed');
     answer = () => {
       throw new TypeError('fetch failed');
     };
-    expect(cartRefusalText(problemOf(await new CartAPIs().addToCart({ branchId: 1, dishId: 2 })), ADD_TO_CART_ERROR)).toBe('connectionFailed');
+    expect(cartRefusalText(problemOf(await new CartApis().addToCart({ branchId: 1, dishId: 2 })), ADD_TO_CART_ERROR)).toBe('connectionFailed');
   });
 
   it.each([
-    ['getBranches', () => new RestaurantsAPIs().getBranches()],
-    ['getOnGoingOrder', () => new UserAPIs().getOnGoingOrder()],
-    ['cartCount', () => new CartAPIs().cartCount()],
-    ['getCart', () => new CartAPIs().getCart(position)],
-    ['orderUpdateLocation', () => new OrdersAPIs().orderUpdateLocation(1)],
-    ['mainCategories', () => new AppDataAPIs().mainCategories()],
+    ['getBranches', () => new RestaurantsApis().getBranches()],
+    ['getOnGoingOrder', () => new UserApis().getOnGoingOrder()],
+    ['cartCount', () => new CartApis().cartCount()],
+    ['getCart', () => new CartApis().getCart(position)],
+    ['orderUpdateLocation', () => new OrdersApis().orderUpdateLocation(1)],
+    ['mainCategories', () => new AppDataApis().mainCategories()],
   ])('%s is refused, without an alert', async (_n, call) => {
     expect(await call()).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'refused', status: 422, message: undefined, fieldErrors: {} }) });
     expect(AppAlert.current).toEqual([]);
@@ -80,21 +80,21 @@ describe('refusals without a message', () => {
 
 describe('answers that cannot be read', () => {
   it.each([
-    ['nearby', { data: [{ branch_id: '1' }] }, () => new RestaurantsAPIs().nearbyRestaurant(1)],
-    ['details', { selected_branch: { is_fav: 1 } }, () => new RestaurantsAPIs().restaurantDetails(1)],
-    ['search without data', { status: 200 }, () => new RestaurantsAPIs().searchRestaurant({ position, text: 'x' })],
-    ['cart with a fractional total', { data: { total_price: 70.5 } }, () => new CartAPIs().getCart(position)],
-    ['ongoing with a fractional amount', { data: [{ total_amount: 1.5 }] }, () => new UserAPIs().getOnGoingOrder()],
-    ['details with a numeric latitude', { data: { location_data: { latitude: 1, longitude: '2' } } }, () => new OrdersAPIs().orderDetails(1)],
-    ['history with a text id', { data: [{ id: '1' }] }, () => new OrdersAPIs().getUserOrders(1)],
-    ['favourites with an unreadable branch', { data: { Branch: [{ action_id: 'x' }] } }, () => new RestaurantsAPIs().getFav()],
+    ['nearby', { data: [{ branch_id: '1' }] }, () => new RestaurantsApis().nearbyRestaurant(1)],
+    ['details', { selected_branch: { is_fav: 1 } }, () => new RestaurantsApis().restaurantDetails(1)],
+    ['search without data', { status: 200 }, () => new RestaurantsApis().searchRestaurant({ position, text: 'x' })],
+    ['cart with a fractional total', { data: { total_price: 70.5 } }, () => new CartApis().getCart(position)],
+    ['ongoing with a fractional amount', { data: [{ total_amount: 1.5 }] }, () => new UserApis().getOnGoingOrder()],
+    ['details with a numeric latitude', { data: { location_data: { latitude: 1, longitude: '2' } } }, () => new OrdersApis().orderDetails(1)],
+    ['history with a text id', { data: [{ id: '1' }] }, () => new OrdersApis().getUserOrders(1)],
+    ['favourites with an unreadable branch', { data: { Branch: [{ action_id: 'x' }] } }, () => new RestaurantsApis().getFav()],
   ])('%s is unreadable', async (_name, body, call) => {
     answer = () => jsonResponse(body);
     expect(await call()).toEqual(unreadable(expect.any(JsonTypeError)));
   });
 
   it('favourites: a body that is not JSON is unreadable, a lost connection unreachable, for the list and the toggle', async () => {
-    const apis = new RestaurantsAPIs();
+    const apis = new RestaurantsApis();
     answer = () => jsonResponse('<html>');
     expect(await apis.getFav()).toEqual(unreadable(expect.any(ResponseDecodingError)));
     const lost = new TypeError('fetch failed');
@@ -107,7 +107,7 @@ describe('answers that cannot be read', () => {
 
   it('a body that is not JSON is unreadable for a cart change and for a loader alike', async () => {
     answer = () => jsonResponse('<html>', 502);
-    expect(await new CartAPIs().addToCart({ branchId: 1, dishId: 2 })).toEqual(unreadable(expect.any(ResponseDecodingError)));
-    expect(await new AppDataAPIs().cancelOrdersReason()).toEqual(unreadable(expect.any(ResponseDecodingError)));
+    expect(await new CartApis().addToCart({ branchId: 1, dishId: 2 })).toEqual(unreadable(expect.any(ResponseDecodingError)));
+    expect(await new AppDataApis().cancelOrdersReason()).toEqual(unreadable(expect.any(ResponseDecodingError)));
   });
 });

@@ -10,13 +10,13 @@ import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { SharedHelper } from '../services/local_data/shared_helper';
 import { setLogSink } from '@/shared/log';
-import { AppDataAPIs } from './app_data_apis';
+import { AppDataApis } from './app_data_apis';
 import { loadReferenceLists } from '../reference_loader';
 import { PaymentMethod } from '../../model/local_models/cart_local_model';
-import { CartAPIs } from './cart_apis';
-import { OrdersAPIs } from './orders_apis';
-import { UserAPIs } from './user_apis';
-import { UserProfileApi } from './user_profile_api';
+import { CartApis } from './cart_apis';
+import { OrdersApis } from './orders_apis';
+import { UserApis } from './user_apis';
+import { UserProfileApis } from './user_profile_apis';
 import { UserProfileCubit } from '../cubits/user_profile_cubit/user_profile_cubit';
 
 const BASE = 'https://api.tulvo.test/api/';
@@ -48,11 +48,11 @@ afterEach(() => {
   setLogSink(null);
 });
 
-describe('AppDataAPIs', () => {
+describe('AppDataApis', () => {
   it('categories start with "All" / "الكل", inserted before the server list', async () => {
     const server = [{ id: 3, category_name: { en: 'Burgers', ar: 'برجر' } }];
     routes['general/categories'] = () => jsonResponse({ status: 200, data: server });
-    const r = await new AppDataAPIs().mainCategories();
+    const r = await new AppDataApis().mainCategories();
     expect(r.ok && r.value.map((c) => c.toJson())).toEqual([
       { id: null, category_name: { en: 'All', ar: 'الكل' }, category_image: null },
       { id: 3, category_name: { en: 'Burgers', ar: 'برجر' }, category_image: null },
@@ -65,12 +65,12 @@ describe('AppDataAPIs', () => {
     ['unreadable when "data" is of the wrong type', () => jsonResponse({ status: 200, data: { not: 'a list' } }), { kind: 'unreadable', error: expect.any(JsonTypeError) }],
   ])('a load that is %s', async (_name, answer, problem) => {
     usePlatformForTests({ http: new FakeHttp(answer) });
-    expect(await new AppDataAPIs().vehicleMake()).toEqual({ ok: false, problem });
+    expect(await new AppDataApis().vehicleMake()).toEqual({ ok: false, problem });
   });
 
   it('an answer without "data" is an empty list', async () => {
     routes['general/vehicles/models'] = () => jsonResponse({ status: 200 });
-    expect(await new AppDataAPIs().vehicleMake()).toEqual({ ok: true, value: [] });
+    expect(await new AppDataApis().vehicleMake()).toEqual({ ok: true, value: [] });
   });
 });
 
@@ -120,10 +120,10 @@ const profile = {
   wallet_balance: '20.00',
 };
 
-describe('UserProfileCubit.refresh over UserProfileApi.getUserProfile', () => {
+describe('UserProfileCubit.refresh over UserProfileApis.getUserProfile', () => {
   it('the record read becomes the state and its id the stored "userId"; the service itself keeps nothing', async () => {
     routes['user/profile'] = () => jsonResponse({ status: 200, data: profile });
-    const read = await new UserProfileApi().getUserProfile();
+    const read = await new UserProfileApis().getUserProfile();
     expect(read.ok && read.value).toBeInstanceOf(UserProfileData);
     expect(prefs.entries.has('userId')).toBe(false);
 
@@ -157,31 +157,31 @@ describe('UserProfileCubit.refresh over UserProfileApi.getUserProfile', () => {
   });
 });
 
-describe('UserAPIs.getUserProfile', () => {
+describe('UserApis.getUserProfile', () => {
   it('gives the record with a numeric balance without holding it; a refusal is refused', async () => {
     routes['user/profile'] = () => jsonResponse({ status: 200, data: { ...profile, wallet_balance: 20.5 } });
-    const r = await new UserAPIs().getUserProfile();
+    const r = await new UserApis().getUserProfile();
     expect(r.ok && r.value?.walletBalance).toBe(20.5);
     expect(prefs.entries.has('userId')).toBe(false);
     routes['user/profile'] = () => jsonResponse({ status: 400 });
-    expect(await new UserAPIs().getUserProfile()).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'refused', status: 400 }) });
+    expect(await new UserApis().getUserProfile()).toEqual({ ok: false, problem: expect.objectContaining({ kind: 'refused', status: 400 }) });
   });
 
   it('an answer without a record gives undefined; a record of the wrong form is unreadable', async () => {
     routes['user/profile'] = () => jsonResponse({ status: 200 });
-    expect(await new UserAPIs().getUserProfile()).toEqual({ ok: true, value: undefined });
+    expect(await new UserApis().getUserProfile()).toEqual({ ok: true, value: undefined });
     routes['user/profile'] = () => jsonResponse({ status: 200, data: { id: '41' } });
-    expect(await new UserAPIs().getUserProfile()).toEqual({ ok: false, problem: { kind: 'unreadable', error: expect.any(JsonTypeError) } });
+    expect(await new UserApis().getUserProfile()).toEqual({ ok: false, problem: { kind: 'unreadable', error: expect.any(JsonTypeError) } });
   });
 });
 
-describe('CartAPIs.clearCart', () => {
+describe('CartApis.clearCart', () => {
   it("sends the session's user id and keeps nothing itself", async () => {
     await prefs.set('userId', 41);
     await SharedHelper.init();
     const before = [...prefs.entries.keys()].sort();
     routes['cart/clear'] = () => jsonResponse({ status: 200, message: 'cleared' });
-    expect(await new CartAPIs().clearCart()).toEqual({ ok: true, value: undefined });
+    expect(await new CartApis().clearCart()).toEqual({ ok: true, value: undefined });
     expect(http.last!.method).toBe('POST');
     expect([...http.last!.body!.entries()]).toEqual([['user_id', '41']]);
     expect([...prefs.entries.keys()].sort()).toEqual(before);
@@ -192,17 +192,17 @@ describe('CartAPIs.clearCart', () => {
     ['a non-JSON answer', () => jsonResponse('<html>'), 'unreadable'],
   ])('%s is %s', async (_n, reply, kind) => {
     routes['cart/clear'] = reply;
-    expect(await new CartAPIs().clearCart()).toEqual({ ok: false, problem: expect.objectContaining({ kind }) });
+    expect(await new CartApis().clearCart()).toEqual({ ok: false, problem: expect.objectContaining({ kind }) });
   });
 
   it('sends "" as user id before a profile read has stored one', async () => {
     routes['cart/clear'] = () => jsonResponse({ status: 200 });
-    await new CartAPIs().clearCart();
+    await new CartApis().clearCart();
     expect([...http.last!.body!.entries()]).toEqual([['user_id', '']]);
   });
 });
 
-describe('CartAPIs.checkout', () => {
+describe('CartApis.checkout', () => {
   it("sends a wallet payment's key as the Idempotency-Key header beside the operator's fields", async () => {
     routes['cart/checkout'] = () => jsonResponse({ status: 200, message: 'Order placed successfully', data: { order_id: 9, order_no: 'TLV000009' } });
     routes['cart/clear'] = () => jsonResponse({ status: 200 });
@@ -210,36 +210,36 @@ describe('CartAPIs.checkout', () => {
       position: { latitude: 25.3, longitude: 51.5 }, amount: 40, invoiceId: 0, palId: -1,
       paymentMethod: PaymentMethod.Wallet, pickedUpBy: 'Self', vehicleId: 4,
     };
-    expect((await new CartAPIs().checkout({ ...input, idempotencyKey: 'b3c1d2e4-0000-4000-8000-000000000001' })).ok).toBe(true);
+    expect((await new CartApis().checkout({ ...input, idempotencyKey: 'b3c1d2e4-0000-4000-8000-000000000001' })).ok).toBe(true);
     const keyed = http.requests.find((r) => path(r) === 'cart/checkout')!;
     expect(keyed.headers['Idempotency-Key']).toBe('b3c1d2e4-0000-4000-8000-000000000001');
     expect(new Map(keyed.body!.entries()).get('payment_method')).toBe('Wallet');
 
     http.requests.length = 0;
-    await new CartAPIs().checkout(input);
+    await new CartApis().checkout(input);
     expect('Idempotency-Key' in http.requests.find((r) => path(r) === 'cart/checkout')!.headers).toBe(false);
   });
 });
 
-describe('OrdersAPIs.cancelOrder and completeOrder', () => {
+describe('OrdersApis.cancelOrder and completeOrder', () => {
   it.each([
     ['a typed reason', { orderId: 12, reason: 'Wrong branch', reasonId: 0 }, [['order_id', '12'], ['reason', 'Wrong branch']]],
     ['a chosen reason', { orderId: 12, reason: '', reasonId: 3 }, [['order_id', '12'], ['reason_id', '3']]],
   ])('cancel with %s sends only that', async (_n, input, fields) => {
     routes['user/order/cancel'] = () => jsonResponse({ status: 200, message: 'Order cancelled' });
-    expect(await new OrdersAPIs().cancelOrder(input)).toEqual({ ok: true, value: 'Order cancelled' });
+    expect(await new OrdersApis().cancelOrder(input)).toEqual({ ok: true, value: 'Order cancelled' });
     expect(http.last!.method).toBe('POST');
     expect([...http.last!.body!.entries()]).toEqual(fields);
   });
 
   it('a refusal keeps the server message; an accepted answer without one gives ""', async () => {
     routes['user/order/complete'] = () => jsonResponse({ status: 400, message: 'Only an order that is ready can be completed' });
-    expect(await new OrdersAPIs().completeOrder(5)).toEqual({
+    expect(await new OrdersApis().completeOrder(5)).toEqual({
       ok: false,
       problem: expect.objectContaining({ kind: 'refused', message: 'Only an order that is ready can be completed' }),
     });
     expect([...http.last!.body!.entries()]).toEqual([['order_id', '5']]);
     routes['user/order/complete'] = () => jsonResponse({ status: 200 });
-    expect(await new OrdersAPIs().completeOrder(5)).toEqual({ ok: true, value: '' });
+    expect(await new OrdersApis().completeOrder(5)).toEqual({ ok: true, value: '' });
   });
 });

@@ -2,7 +2,7 @@ export type Gender = 'male' | 'female';
 
 export const genders: readonly Gender[] = ['male', 'female'];
 
-/** The sign-up form as the registration screen hands it to `AuthAPIs.register`. */
+/** The sign-up form as the registration screen hands it to `AuthApis.register`. */
 export class RegisterModel {
   constructor(
     /** The number field's text: the national number as typed, spaces and all. */

@@ -13,13 +13,13 @@ const calls = vi.hoisted(() => ({
   nearby: vi.fn(),
 }));
 
-vi.mock('../../controller/apis/user_profile_api', () => ({
-  UserProfileApi: class {
+vi.mock('../../controller/apis/user_profile_apis', () => ({
+  UserProfileApis: class {
     getUserProfile = calls.profile;
   },
 }));
 vi.mock('../../controller/apis/cart_apis', () => ({
-  CartAPIs: class {
+  CartApis: class {
     clearCart = calls.clearCart;
   },
 }));
@@ -33,7 +33,7 @@ vi.mock('../../controller/fcm_notification', () => ({
 vi.mock('../../navigation/navigator', () => ({ Navigator: { clear: calls.clear } }));
 vi.mock('./next_screen', () => ({ prepareNextScreen: calls.prepare, prepareHomePictures: calls.pictures }));
 vi.mock('../../controller/apis/restaurants_apis', () => ({
-  RestaurantsAPIs: class {
+  RestaurantsApis: class {
     nearbyRestaurant = calls.nearby;
   },
 }));

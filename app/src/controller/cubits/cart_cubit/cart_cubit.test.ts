@@ -3,9 +3,9 @@ import { setLogSink } from '@/shared/log';
 import type { BuildContext } from '../../build_context';
 import { CartData } from '../../../model/apis_models/cart_model';
 import { AppAlert } from '../../../view/shared_widgets/app_alert';
-import type { CartAPIs } from '../../apis/cart_apis';
-import type { ApiResult } from '../../apis/controller/api_result';
-import type { RestaurantsAPIs } from '../../apis/restaurants_apis';
+import type { CartApis } from '../../apis/cart_apis';
+import type { ApiResult } from '../../apis/http/api_result';
+import type { RestaurantsApis } from '../../apis/restaurants_apis';
 import { setLanguage } from '../../../../test/account_ui_support';
 import { CartCubit } from './cart_cubit';
 import { cartUnits, dishUnits, lineKey } from './cart_rules';
@@ -106,7 +106,7 @@ function fakeServer() {
       }
     },
     holder: () => {
-      const cubit = new CartCubit({ cart: () => api as unknown as CartAPIs, position: async () => here, restaurants: () => ({ addFav: async () => ok(undefined) }) as unknown as RestaurantsAPIs });
+      const cubit = new CartCubit({ cart: () => api as unknown as CartApis, position: async () => here, restaurants: () => ({ addFav: async () => ok(undefined) }) as unknown as RestaurantsApis });
       const seen: CartState[] = [];
       cubit.subscribe((s) => seen.push(s));
       return { cubit, seen };
@@ -249,7 +249,7 @@ describe('CartCubit: reads and the whole cart', () => {
   it('without a position no cart is asked for and the state says the read failed', async () => {
     const server = fakeServer();
     const cubit = new CartCubit({
-      cart: () => server.api as unknown as CartAPIs,
+      cart: () => server.api as unknown as CartApis,
       position: async () => {
         throw new Error('Location services are disabled.');
       },
@@ -310,7 +310,7 @@ describe('CartCubit: reads and the whole cart', () => {
 
   it('a heart tapped on a line whose dish is not in the cart sends nothing', () => {
     const addFav = vi.fn();
-    const cubit = new CartCubit({ restaurants: () => ({ addFav }) as unknown as RestaurantsAPIs });
+    const cubit = new CartCubit({ restaurants: () => ({ addFav }) as unknown as RestaurantsApis });
     cubit.toggleFavourite(context, 5);
     expect(addFav).not.toHaveBeenCalled();
   });

@@ -2,9 +2,9 @@ import type { BuildContext } from '../../build_context';
 import { CartData, CartLine } from '../../../model/apis_models/cart_model';
 import type { Checkout } from '../../../model/payment_model/checkout';
 import { log } from '@/shared/log';
-import { problemText, type ApiProblem, type ApiResult } from '../../apis/controller/api_result';
-import { ADD_TO_CART_COUNT_ERROR, ADD_TO_CART_ERROR, CartAPIs, cartRefusalText, REMOVE_FROM_CART_ERROR, type CheckoutInput } from '../../apis/cart_apis';
-import { RestaurantsAPIs } from '../../apis/restaurants_apis';
+import { problemText, type ApiProblem, type ApiResult } from '../../apis/http/api_result';
+import { ADD_TO_CART_COUNT_ERROR, ADD_TO_CART_ERROR, CartApis, cartRefusalText, REMOVE_FROM_CART_ERROR, type CheckoutInput } from '../../apis/cart_apis';
+import { RestaurantsApis } from '../../apis/restaurants_apis';
 import type { Position } from '../../app_state';
 import { Notifier } from '../../notifier';
 import { LocationGet } from '../../services/location/current_location';
@@ -14,15 +14,15 @@ import { firstLineOf, lineKey, lineKeyOf, lineUnits } from './cart_rules';
 import type { CartChange, CartContents, CartState, ChangeOutcome, PromoOutcome } from './cart_state';
 
 export interface CartCubitDeps {
-  cart: () => CartAPIs;
-  restaurants: () => RestaurantsAPIs;
+  cart: () => CartApis;
+  restaurants: () => RestaurantsApis;
   /** The device position; throws (after its own alert) when it cannot be had. */
   position: (context: BuildContext) => Promise<Position>;
 }
 
 const defaultDeps: CartCubitDeps = {
-  cart: () => new CartAPIs(),
-  restaurants: () => new RestaurantsAPIs(),
+  cart: () => new CartApis(),
+  restaurants: () => new RestaurantsApis(),
   position: (context) => LocationGet.get(context),
 };
 

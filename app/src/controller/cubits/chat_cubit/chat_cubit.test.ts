@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatResponse } from '../../../model/apis_models/chat_model';
 import type { SocketPort } from '../../../platform/live_channels';
 import type { ChatApis } from '../../apis/chat_apis';
-import { failed, ok, type ApiResult } from '../../apis/controller/api_result';
+import { failed, ok, type ApiResult } from '../../apis/http/api_result';
 import { EncText } from '../../services/enc_text';
 import { ChatCubit } from './chat_cubit';
 

@@ -5,7 +5,7 @@ import type { ChatResponse } from '../../../model/apis_models/chat_model';
 import { loadSocketChannel, type OrderSocket, type SocketPort } from '../../../platform/live_channels';
 import { log } from '@/shared/log';
 import { ChatApis } from '../../apis/chat_apis';
-import { problemText } from '../../apis/controller/api_result';
+import { problemText } from '../../apis/http/api_result';
 import { Notifier } from '../../notifier';
 import { EncText } from '../../services/enc_text';
 import { Session } from '../../session';

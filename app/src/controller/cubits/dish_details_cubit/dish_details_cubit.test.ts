@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { detachedContext } from '../../build_context';
 import { Dishes } from '../../../model/apis_models/dishes_model';
-import type { RestaurantsAPIs } from '../../apis/restaurants_apis';
+import type { RestaurantsApis } from '../../apis/restaurants_apis';
 import type { CartCubit } from '../cart_cubit/cart_cubit';
 import { DishDetailsCubit } from './dish_details_cubit';
 
@@ -36,7 +36,7 @@ describe('DishDetailsCubit', () => {
   it('the heart asked for twice in flight sends one call and flips the flag once', async () => {
     const fav = held();
     const dish = new Dishes({ id: 7, isFav: null });
-    const cubit = new DishDetailsCubit(dish, undefined, () => ({ addFav: (input: unknown) => fav.call(input, { ok: true, value: undefined }) }) as unknown as RestaurantsAPIs);
+    const cubit = new DishDetailsCubit(dish, undefined, () => ({ addFav: (input: unknown) => fav.call(input, { ok: true, value: undefined }) }) as unknown as RestaurantsApis);
     const first = cubit.addRemoveFav(detachedContext);
     void cubit.addRemoveFav(detachedContext);
     fav.release();

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../build_context';
 import type { Dishes } from '../../../model/apis_models/dishes_model';
-import { problemText } from '../../apis/controller/api_result';
-import { RestaurantsAPIs } from '../../apis/restaurants_apis';
+import { problemText } from '../../apis/http/api_result';
+import { RestaurantsApis } from '../../apis/restaurants_apis';
 import { Notifier } from '../../notifier';
 import { CartCubit } from '../cart_cubit/cart_cubit';
 import { Cubit } from '../cubit';
@@ -28,7 +28,7 @@ export class DishDetailsCubit extends Cubit<DishDetailsState> {
   constructor(
     private readonly dish: Dishes,
     private readonly cart: () => Pick<CartCubit, 'add'> = () => CartCubit.get(),
-    private readonly restaurants: () => RestaurantsAPIs = () => new RestaurantsAPIs(),
+    private readonly restaurants: () => RestaurantsApis = () => new RestaurantsApis(),
   ) {
     super('DishDetailsCubit', { type: 'DishDetailsInitial', isFav: dish.isFav ?? false });
   }

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../build_context';
 import { FavouriteData } from '../../../model/apis_models/favourite_model';
-import { problemText, type ApiProblem } from '../../apis/controller/api_result';
-import { RestaurantsAPIs } from '../../apis/restaurants_apis';
+import { problemText, type ApiProblem } from '../../apis/http/api_result';
+import { RestaurantsApis } from '../../apis/restaurants_apis';
 import { Notifier } from '../../notifier';
 import { Cubit } from '../cubit';
 import type { FavouritesState } from './favourites_state';
@@ -11,7 +11,7 @@ import type { FavouritesState } from './favourites_state';
  * shows the loader: a removal reloads the list in place.
  */
 export class FavouritesCubit extends Cubit<FavouritesState> {
-  constructor(private readonly apis: () => Pick<RestaurantsAPIs, 'getFav' | 'addFav'> = () => new RestaurantsAPIs()) {
+  constructor(private readonly apis: () => Pick<RestaurantsApis, 'getFav' | 'addFav'> = () => new RestaurantsApis()) {
     super('FavouritesCubit', { type: 'FavouritesLoadingState', favourites: new FavouriteData() });
   }
 

@@ -3,7 +3,7 @@ import { detachedContext } from '../../build_context';
 import { MainCategoriesData, allMainCategory } from '../../../model/apis_models/main_categories_model';
 import { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
 import { OnGoingOrderData } from '../../../model/apis_models/on_going_order_model';
-import { failed, ok, type ApiProblem, type ApiResult } from '../../apis/controller/api_result';
+import { failed, ok, type ApiProblem, type ApiResult } from '../../apis/http/api_result';
 import { registerNotifier } from '../../notifier';
 import { appState } from '../../app_state';
 import { HomeFirstPage } from './home_first_page';

@@ -2,9 +2,9 @@ import type { BuildContext } from '../../build_context';
 import type { MainCategoriesData } from '../../../model/apis_models/main_categories_model';
 import type { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
 import type { OnGoingOrderData } from '../../../model/apis_models/on_going_order_model';
-import { problemText, type ApiResult } from '../../apis/controller/api_result';
-import { RestaurantsAPIs } from '../../apis/restaurants_apis';
-import { UserAPIs } from '../../apis/user_apis';
+import { problemText, type ApiResult } from '../../apis/http/api_result';
+import { RestaurantsApis } from '../../apis/restaurants_apis';
+import { UserApis } from '../../apis/user_apis';
 import { AppData } from '../../app_data';
 import { Notifier } from '../../notifier';
 import { Session } from '../../session';
@@ -32,8 +32,8 @@ export interface HomeServices {
 }
 
 const defaultServices = (): HomeServices => {
-  const restaurants = new RestaurantsAPIs();
-  const user = new UserAPIs();
+  const restaurants = new RestaurantsApis();
+  const user = new UserApis();
   return { nearbyRestaurant: (p) => restaurants.nearbyRestaurant(p), getOnGoingOrder: () => user.getOnGoingOrder() };
 };
 

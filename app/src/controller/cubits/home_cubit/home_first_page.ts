@@ -1,5 +1,5 @@
 import type { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
-import type { ApiResult } from '../../apis/controller/api_result';
+import type { ApiResult } from '../../apis/http/api_result';
 import { appState, type Position } from '../../app_state';
 
 type PageAnswer = Promise<ApiResult<NearbyRestaurantData[]>>;

@@ -4,9 +4,9 @@ import { setLogSink } from '@/shared/log';
 import { BranchData } from '../../../model/apis_models/branches_model';
 import { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
 import { AppAlert } from '../../../view/shared_widgets/app_alert';
-import type { ApiResult } from '../../apis/controller/api_result';
+import type { ApiResult } from '../../apis/http/api_result';
 import { ResponseData } from '../../../model/apis_models/response_data';
-import { refusal } from '../../apis/controller/api_result';
+import { refusal } from '../../apis/http/api_result';
 import { appState } from '../../app_state';
 import { MapCubit } from './map_cubit';
 

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../build_context';
 import { log } from '@/shared/log';
-import { problemText, type ApiProblem } from '../../apis/controller/api_result';
-import { RestaurantsAPIs } from '../../apis/restaurants_apis';
+import { problemText, type ApiProblem } from '../../apis/http/api_result';
+import { RestaurantsApis } from '../../apis/restaurants_apis';
 import { appState, type Position } from '../../app_state';
 import { Notifier } from '../../notifier';
 import { LocationGet } from '../../services/location/current_location';
@@ -10,12 +10,12 @@ import { Cubit } from '../cubit';
 import type { MapFailure, MapState } from './map_state';
 
 export interface MapDeps {
-  apis: () => Pick<RestaurantsAPIs, 'getBranches' | 'getSingleBranch'>;
+  apis: () => Pick<RestaurantsApis, 'getBranches' | 'getSingleBranch'>;
   /** The device position; throws when it cannot be had. */
   locate: (context: BuildContext) => Promise<Position>;
 }
 
-const mapDeps: MapDeps = { apis: () => new RestaurantsAPIs(), locate: (c) => LocationGet.get(c) };
+const mapDeps: MapDeps = { apis: () => new RestaurantsApis(), locate: (c) => LocationGet.get(c) };
 
 function failureOf(problem: ApiProblem): MapFailure {
   if (problem.kind === 'refused' && problem.message) return { serverMessage: problem.message, key: 'loadFailed' };

@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../build_context';
-import { problemText } from '../../apis/controller/api_result';
-import { UserAPIs } from '../../apis/user_apis';
+import { problemText } from '../../apis/http/api_result';
+import { UserApis } from '../../apis/user_apis';
 import { Notifier } from '../../notifier';
 import { Cubit } from '../cubit';
 import type { NotificationsState } from './notifications_state';
@@ -9,7 +9,7 @@ import type { NotificationsState } from './notifications_state';
 export class NotificationsCubit extends Cubit<NotificationsState> {
   private loading = false;
 
-  constructor(private readonly apis: () => UserAPIs = () => new UserAPIs()) {
+  constructor(private readonly apis: () => UserApis = () => new UserApis()) {
     super('NotificationsCubit', { type: 'NotificationsInitial' });
   }
 

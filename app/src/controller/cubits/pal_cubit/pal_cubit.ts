@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../build_context';
 import type { PalData } from '../../../model/apis_models/pal_model';
 import type { AddRecipientModel } from '../../../model/local_models/add_recipient_model';
-import { problemText, type ApiProblem } from '../../apis/controller/api_result';
+import { problemText, type ApiProblem } from '../../apis/http/api_result';
 import { PalApis } from '../../apis/pal_apis';
 import { Notifier } from '../../notifier';
 import { Cubit } from '../cubit';

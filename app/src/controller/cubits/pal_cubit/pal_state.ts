@@ -1,4 +1,4 @@
-import type { FieldErrors } from '../../apis/controller/api_result';
+import type { FieldErrors } from '../../apis/http/api_result';
 import type { PalData } from '../../../model/apis_models/pal_model';
 import type { LangKey } from '../../language/language_helper';
 

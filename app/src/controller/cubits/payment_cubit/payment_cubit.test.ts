@@ -5,9 +5,9 @@ import { CartLocalModel } from '../../../model/local_models/cart_local_model';
 import type { ResponseData } from '../../../model/apis_models/response_data';
 import { Checkout } from '../../../model/payment_model/checkout';
 import { GatewayError, type CardForm, type GatewayPayment, type GatewayPort } from '../../../platform/gateway';
-import type { CartAPIs, CheckoutInput } from '../../apis/cart_apis';
-import { failed, ok, type ApiResult } from '../../apis/controller/api_result';
-import type { UserAPIs } from '../../apis/user_apis';
+import type { CartApis, CheckoutInput } from '../../apis/cart_apis';
+import { failed, ok, type ApiResult } from '../../apis/http/api_result';
+import type { UserApis } from '../../apis/user_apis';
 import { registerNotifier } from '../../notifier';
 import { SharedHelper } from '../../services/local_data/shared_helper';
 import { MemoryPreferences } from '../../../platform/preferences';
@@ -58,12 +58,12 @@ function setup({
     getWallet: vi.fn(async () => ok(balance)),
     addAmountToWallet: vi.fn(async () => verify[Math.min(verifyCall++, verify.length - 1)]!()),
   };
-  const wallet = new WalletCubit(() => user as unknown as UserAPIs);
+  const wallet = new WalletCubit(() => user as unknown as UserApis);
   const cubit = new PaymentCubit({
     wallet: () => wallet,
     gateway: async () => gw.port,
-    cart: () => cart as unknown as CartAPIs,
-    user: () => user as unknown as UserAPIs,
+    cart: () => cart as unknown as CartApis,
+    user: () => user as unknown as UserApis,
     profile: () => ({ refresh: async () => ok(undefined) }),
     position: async () => here,
   });

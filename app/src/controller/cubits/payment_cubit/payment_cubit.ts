@@ -4,8 +4,8 @@ import { PaymentMethod, pickedUpByFor, type CartLocalModel } from '../../../mode
 import { GatewayError, loadGateway, type CardForm, type CardFormStyle, type GatewayMethod, type GatewayPort } from '../../../platform/gateway';
 import { log } from '@/shared/log';
 import type { CheckoutInput } from '../../apis/cart_apis';
-import { problemText, type ApiProblem } from '../../apis/controller/api_result';
-import { UserAPIs } from '../../apis/user_apis';
+import { problemText, type ApiProblem } from '../../apis/http/api_result';
+import { UserApis } from '../../apis/user_apis';
 import { UserProfileCubit } from '../user_profile_cubit/user_profile_cubit';
 import { AppData } from '../../app_data';
 import type { Position } from '../../app_state';
@@ -58,7 +58,7 @@ export function newPaymentKey(): string {
 
 export interface PaymentCubitDeps {
   gateway: () => Promise<GatewayPort>;
-  user: () => Pick<UserAPIs, 'addAmountToWallet'>;
+  user: () => Pick<UserApis, 'addAmountToWallet'>;
   /** The session's profile holder, read again as the screen opens. */
   profile: () => Pick<UserProfileCubit, 'refresh'>;
   /** The one owner of the balance, told of every payment and top-up. */
@@ -79,7 +79,7 @@ const defaultDeps = (): PaymentCubitDeps => {
       });
       return port;
     },
-    user: () => new UserAPIs(),
+    user: () => new UserApis(),
     profile: () => UserProfileCubit.get(),
     wallet: () => WalletCubit.get(),
     cart: () => CartCubit.get(),

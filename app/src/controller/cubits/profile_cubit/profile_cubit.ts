@@ -1,8 +1,8 @@
 import type { BuildContext } from '../../build_context';
-import type { FilePart } from '../../apis/controller/api_helper';
-import { problemText, type ApiProblem } from '../../apis/controller/api_result';
-import { UserAPIs } from '../../apis/user_apis';
-import { UserProfileApi } from '../../apis/user_profile_api';
+import type { FilePart } from '../../apis/http/api_helper';
+import { problemText, type ApiProblem } from '../../apis/http/api_result';
+import { UserApis } from '../../apis/user_apis';
+import { UserProfileApis } from '../../apis/user_profile_apis';
 import { UserProfileCubit } from '../user_profile_cubit/user_profile_cubit';
 import type { ProfileForm } from '../../../model/local_models/profile_form';
 import { Notifier } from '../../notifier';
@@ -19,8 +19,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
   private busy = false;
 
   constructor(
-    private readonly profile: () => Pick<UserProfileApi, 'updateUserProfile'> = () => new UserProfileApi(),
-    private readonly user: () => Pick<UserAPIs, 'deleteAccount'> = () => new UserAPIs(),
+    private readonly profile: () => Pick<UserProfileApis, 'updateUserProfile'> = () => new UserProfileApis(),
+    private readonly user: () => Pick<UserApis, 'deleteAccount'> = () => new UserApis(),
     private readonly record: () => UserProfileCubit = () => UserProfileCubit.get(),
   ) {
     super('ProfileCubit', { type: 'ProfileInitial' });

@@ -6,9 +6,9 @@ import { RestaurantDetailsModel } from '../../../model/apis_models/restaurant_de
 import { RestaurantDetailsObjModel } from '../../../model/local_models/restaurant_details_obj_model';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { AppAlert } from '../../../view/shared_widgets/app_alert';
-import type { ApiResult } from '../../apis/controller/api_result';
-import type { CartAPIs } from '../../apis/cart_apis';
-import type { RestaurantsAPIs } from '../../apis/restaurants_apis';
+import type { ApiResult } from '../../apis/http/api_result';
+import type { CartApis } from '../../apis/cart_apis';
+import type { RestaurantsApis } from '../../apis/restaurants_apis';
 import { SharedHelper } from '../../services/local_data/shared_helper';
 import { CartCubit } from '../cart_cubit/cart_cubit';
 import { dishUnits } from '../cart_cubit/cart_rules';
@@ -51,7 +51,7 @@ function fakeServices({ status = 'open', branches = [7], delayMs = 5, cartBranch
       calls.push('fav');
       return okResult(undefined);
     },
-  } as unknown as RestaurantsAPIs;
+  } as unknown as RestaurantsApis;
   const cart = {
     getCart: async () => {
       calls.push('cart');
@@ -76,7 +76,7 @@ function fakeServices({ status = 'open', branches = [7], delayMs = 5, cartBranch
       cartBranch = 7;
       return okResult(undefined);
     },
-  } as unknown as CartAPIs;
+  } as unknown as CartApis;
   const holder = new CartCubit({ cart: () => cart, position: async () => ({ latitude: 25.3, longitude: 51.5 }) });
   return {
     calls,

@@ -2,8 +2,8 @@ import type { BuildContext } from '../../build_context';
 import type { Dishes } from '../../../model/apis_models/dishes_model';
 import type { RestaurantDetailsModel, SelectedBranch } from '../../../model/apis_models/restaurant_details_model';
 import type { RestaurantDetailsObjModel } from '../../../model/local_models/restaurant_details_obj_model';
-import type { ApiProblem } from '../../apis/controller/api_result';
-import { RestaurantsAPIs } from '../../apis/restaurants_apis';
+import type { ApiProblem } from '../../apis/http/api_result';
+import { RestaurantsApis } from '../../apis/restaurants_apis';
 import { Notifier } from '../../notifier';
 import { Session } from '../../session';
 import { CartCubit } from '../cart_cubit/cart_cubit';
@@ -13,13 +13,13 @@ import { addRefusal, averageRating, keptCategory, nonEmptyCategories } from './m
 import type { MenuView, RestaurantDetailsState } from './restaurant_details_state';
 
 export interface MenuServices {
-  restaurants: () => RestaurantsAPIs;
+  restaurants: () => RestaurantsApis;
   /** The session's cart: the menu asks it for every change and reads the rows' units from it. */
   cart: () => CartCubit;
 }
 
 const defaultServices: MenuServices = {
-  restaurants: () => new RestaurantsAPIs(),
+  restaurants: () => new RestaurantsApis(),
   cart: () => CartCubit.get(),
 };
 

@@ -6,7 +6,7 @@ import type { HttpRequest } from '../../../platform/http';
 import { FakeLocation, PositionError } from '../../../platform/location';
 import { alertNotifier } from '../../../view/shared_widgets/app_alert';
 import { fakeServer, setLanguage } from '../../../../test/account_ui_support';
-import { ok, type ApiResult } from '../../apis/controller/api_result';
+import { ok, type ApiResult } from '../../apis/http/api_result';
 import { registerNotifier } from '../../notifier';
 import { SearchCubit } from './search_cubit';
 import { NO_SORT } from './search_rules';

@@ -2,8 +2,8 @@ import type { BuildContext } from '../../build_context';
 import { SearchRestaurantData } from '../../../model/apis_models/search_restaurant_model';
 import { log } from '@/shared/log';
 import type { Position } from '../../app_state';
-import { RestaurantsAPIs } from '../../apis/restaurants_apis';
-import { problemText, type ApiProblem } from '../../apis/controller/api_result';
+import { RestaurantsApis } from '../../apis/restaurants_apis';
+import { problemText, type ApiProblem } from '../../apis/http/api_result';
 import { Notifier } from '../../notifier';
 import { LocationGet, LocationUnavailableError } from '../../services/location/current_location';
 import { Cubit } from '../cubit';
@@ -14,12 +14,12 @@ import type { SearchState, SearchView } from './search_state';
 export interface SearchDeps {
   /** The device position; throws when it cannot be had (the location service has said why). */
   position: (context: BuildContext) => Promise<Position>;
-  apis: () => Pick<RestaurantsAPIs, 'searchRestaurant'>;
+  apis: () => Pick<RestaurantsApis, 'searchRestaurant'>;
 }
 
 const realDeps: SearchDeps = {
   position: (context) => LocationGet.get(context),
-  apis: () => new RestaurantsAPIs(),
+  apis: () => new RestaurantsApis(),
 };
 
 /** A refusal of the request itself (4xx) means nothing matched; a broken service may be asked again. */

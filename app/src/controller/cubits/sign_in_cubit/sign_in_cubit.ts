@@ -3,8 +3,8 @@ import { OTPModel } from '../../../model/local_models/otp_model';
 import { RegisterModel, type Gender } from '../../../model/local_models/register_model';
 import { firebaseAuth } from '../../../platform/firebase_auth';
 import { log } from '@/shared/log';
-import { AuthAPIs, refusalAlerts, verifyErrorOf, type CodeSent } from '../../apis/auth_apis';
-import type { ApiProblem } from '../../apis/controller/api_result';
+import { AuthApis, refusalAlerts, verifyErrorOf, type CodeSent } from '../../apis/auth_apis';
+import type { ApiProblem } from '../../apis/http/api_result';
 import type { VerifyOtpErrorModel } from '../../../model/apis_models/error_model';
 import { Notifier } from '../../notifier';
 import { cleanFirebaseError, FirebasePhoneAuth, type PhoneVerificationHandlers } from '../../services/firebase_phone_auth/firebase_phone_auth';
@@ -23,13 +23,13 @@ interface TypedNumber {
 }
 
 interface SignInDeps {
-  apis: () => Pick<AuthAPIs, 'login' | 'register'>;
+  apis: () => Pick<AuthApis, 'login' | 'register'>;
   verifyPhoneNumber: (dialCode: string, nationalNumber: string, handlers: PhoneVerificationHandlers) => Promise<void>;
   continueAsGuest: () => Promise<void>;
 }
 
 const signInDeps: SignInDeps = {
-  apis: () => new AuthAPIs(),
+  apis: () => new AuthApis(),
   verifyPhoneNumber: (d, n, h) => FirebasePhoneAuth.verifyPhoneNumber(d, n, h),
   continueAsGuest: () => Session.continueAsGuest(),
 };
@@ -143,7 +143,7 @@ export class CodeCheckCubit extends Cubit<CodeCheckState> {
 
   constructor(
     private readonly model: OTPModel,
-    private readonly apis: () => Pick<AuthAPIs, 'verifyOtp' | 'resendOtp'> = () => new AuthAPIs(),
+    private readonly apis: () => Pick<AuthApis, 'verifyOtp' | 'resendOtp'> = () => new AuthApis(),
   ) {
     super('CodeCheckCubit', ENTRY);
   }

@@ -3,8 +3,8 @@ import { CancelOrderReasonsData, withOtherReason } from '../../../model/apis_mod
 import { OrderDetailsData } from '../../../model/apis_models/order_details_model';
 import { OrdersListData } from '../../../model/apis_models/orders_list_model';
 import type { OrderSocket } from '../../../platform/live_channels';
-import { failed, ok, type ApiProblem, type ApiResult } from '../../apis/controller/api_result';
-import type { CancelOrderInput, OrdersAPIs } from '../../apis/orders_apis';
+import { failed, ok, type ApiProblem, type ApiResult } from '../../apis/http/api_result';
+import type { CancelOrderInput, OrdersApis } from '../../apis/orders_apis';
 import { AppData } from '../../app_data';
 import { EncText } from '../../services/enc_text';
 import { heldDetails, ORDER_INFO_DELAY_MS, TrackCubit, type LiveChannels, type TrackDeps } from './track_cubit';
@@ -53,7 +53,7 @@ function fakeOrders() {
       return api.arrival;
     },
   };
-  return { api, pages, asked, cancels, service: () => api as unknown as OrdersAPIs };
+  return { api, pages, asked, cancels, service: () => api as unknown as OrdersApis };
 }
 
 /** Live channels that record what the holder opened and let the test speak for the server. */

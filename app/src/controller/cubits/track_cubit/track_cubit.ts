@@ -9,9 +9,9 @@ import { isJsonObject, joinedText } from '../../../model/json_read';
 import { loadLiveChannels, type LiveSubscription, type OrderSocket } from '../../../platform/live_channels';
 import { mapLauncher, type MapApp, type MapLauncherPort } from '../../../platform/map_launcher';
 import { log } from '@/shared/log';
-import { problemText, type ApiProblem } from '../../apis/controller/api_result';
-import { AppDataAPIs } from '../../apis/app_data_apis';
-import { OrdersAPIs } from '../../apis/orders_apis';
+import { problemText, type ApiProblem } from '../../apis/http/api_result';
+import { AppDataApis } from '../../apis/app_data_apis';
+import { OrdersApis } from '../../apis/orders_apis';
 import { AppData } from '../../app_data';
 import { appState, type Position } from '../../app_state';
 import { Notifier } from '../../notifier';
@@ -28,7 +28,7 @@ export type LiveChannels = Awaited<ReturnType<typeof loadLiveChannels>>;
 
 /** What the holder reaches outside itself; tests hand in fakes. */
 export interface TrackDeps {
-  orders: () => OrdersAPIs;
+  orders: () => OrdersApis;
   live: () => Promise<LiveChannels>;
   cipher: () => EncText;
   /** The signed-in user's id as stored; undefined for a guest. */
@@ -40,7 +40,7 @@ export interface TrackDeps {
 }
 
 const defaultDeps: TrackDeps = {
-  orders: () => new OrdersAPIs(),
+  orders: () => new OrdersApis(),
   live: loadLiveChannels,
   cipher: () => locator.get(EncText),
   userId: () => Session.userId,
@@ -417,7 +417,7 @@ export class TrackCubit extends Cubit<TrackState> {
   async loadCancelReasons(context: BuildContext): Promise<void> {
     if (this.cancelReasonsRead) return;
     this.cancelReasonsRead = true;
-    const result = await new AppDataAPIs().cancelOrdersReason();
+    const result = await new AppDataApis().cancelOrdersReason();
     if (!result.ok) this.cancelReasonsRead = false;
     // The local "Other reason" ends the list once, whether the server's list came or the old one stays.
     AppData.cancelOrderReasons = withOtherReason(result.ok ? result.value : AppData.cancelOrderReasons);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/shared/log';
 import { TransactionsData } from '../../../model/apis_models/transactions_model';
 import { ResponseData } from '../../../model/apis_models/response_data';
-import { refusal, type ApiResult } from '../../apis/controller/api_result';
+import { refusal, type ApiResult } from '../../apis/http/api_result';
 import { TransactionsCubit } from './transactions_cubit';
 
 const shown = { mounted: true };

@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../build_context';
-import { problemText } from '../../apis/controller/api_result';
-import { UserAPIs } from '../../apis/user_apis';
+import { problemText } from '../../apis/http/api_result';
+import { UserApis } from '../../apis/user_apis';
 import { Notifier } from '../../notifier';
 import { Cubit } from '../cubit';
 import type { TransactionsState } from './transactions_state';
@@ -12,7 +12,7 @@ import type { TransactionsState } from './transactions_state';
 export class TransactionsCubit extends Cubit<TransactionsState> {
   private inFlight = false;
 
-  constructor(private readonly apis: () => Pick<UserAPIs, 'getTransactions'> = () => new UserAPIs()) {
+  constructor(private readonly apis: () => Pick<UserApis, 'getTransactions'> = () => new UserApis()) {
     super('TransactionsCubit', { type: 'TransactionsLoadingState', rows: [], nextPage: 1 });
   }
 

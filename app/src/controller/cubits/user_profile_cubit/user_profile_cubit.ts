@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../build_context';
 import type { UserProfileData } from '../../../model/apis_models/user_profile_model';
-import { problemText, type ApiResult } from '../../apis/controller/api_result';
-import { UserProfileApi } from '../../apis/user_profile_api';
+import { problemText, type ApiResult } from '../../apis/http/api_result';
+import { UserProfileApis } from '../../apis/user_profile_apis';
 import { Notifier } from '../../notifier';
 import { Session } from '../../session';
 import { Cubit } from '../cubit';
@@ -13,7 +13,7 @@ import type { UserProfileState } from './user_profile_state';
  * profile screen read it again, and each screen draws the record this holder's state carries.
  */
 export class UserProfileCubit extends Cubit<UserProfileState> {
-  constructor(private readonly apis: () => Pick<UserProfileApi, 'getUserProfile'> = () => new UserProfileApi()) {
+  constructor(private readonly apis: () => Pick<UserProfileApis, 'getUserProfile'> = () => new UserProfileApis()) {
     super('UserProfileCubit', { type: 'UserProfileInitial', profile: null });
   }
 

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../build_context';
 import type { AddVehicleModel } from '../../../model/local_models/add_vehicle_model';
-import { problemText, type ApiProblem } from '../../apis/controller/api_result';
-import { VehiclesAPIs } from '../../apis/vehicles_apis';
+import { problemText, type ApiProblem } from '../../apis/http/api_result';
+import { VehiclesApis } from '../../apis/vehicles_apis';
 import { Notifier } from '../../notifier';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
@@ -11,7 +11,7 @@ type Phase<S = VehiclesState> = S extends VehiclesState ? Omit<S, 'vehicles'> : 
 
 /** The customer's vehicles, shared by the vehicles screen and the cart: the list, and the saves and deletes that change it. */
 export class VehiclesCubit extends Cubit<VehiclesState> {
-  constructor(private readonly apis: () => VehiclesAPIs = () => new VehiclesAPIs()) {
+  constructor(private readonly apis: () => VehiclesApis = () => new VehiclesApis()) {
     super('VehiclesCubit', { type: 'VehiclesInitial', vehicles: [] });
   }
 

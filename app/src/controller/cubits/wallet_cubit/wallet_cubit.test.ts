@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/shared/log';
-import type { ApiResult } from '../../apis/controller/api_result';
+import type { ApiResult } from '../../apis/http/api_result';
 import { WalletCubit } from './wallet_cubit';
 import type { WalletState } from './wallet_state';
 

@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../build_context';
-import { problemText } from '../../apis/controller/api_result';
-import { UserAPIs } from '../../apis/user_apis';
+import { problemText } from '../../apis/http/api_result';
+import { UserApis } from '../../apis/user_apis';
 import { Notifier } from '../../notifier';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
@@ -16,7 +16,7 @@ export class WalletCubit extends Cubit<WalletState> {
   /** Moves on with every change told by a payment, so an older read's answer is dropped. */
   private generation = 0;
 
-  constructor(private readonly user: () => Pick<UserAPIs, 'getWallet'> = () => new UserAPIs()) {
+  constructor(private readonly user: () => Pick<UserApis, 'getWallet'> = () => new UserApis()) {
     super('WalletCubit', { type: 'WalletInitial', balance: null });
   }
 

@@ -24,7 +24,7 @@ type Coord = number;
  * literal so that searching for a path finds every place that uses it. GET reads and POST
  * changes; which of the two each path takes is set by the service that calls it.
  */
-export const APIRouts = {
+export const ApiRoutes = {
   // sign-in
   login: 'auth/login',
   verifyOtp: 'auth/verify_otp',

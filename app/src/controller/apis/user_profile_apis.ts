@@ -2,15 +2,15 @@ import { Envelope } from '../../model/apis_models/envelope';
 import { UserProfileData } from '../../model/apis_models/user_profile_model';
 import { profileUpdateFields, type ProfileForm } from '../../model/local_models/profile_form';
 import { readText, asJsonObject } from '../../model/json_read';
-import { APIHelper, readAnswer, type FilePart } from './controller/api_helper';
-import type { ApiResult } from './controller/api_result';
-import { APIRouts } from './controller/apis_routs';
+import { ApiHelper, readAnswer, type FilePart } from './http/api_helper';
+import type { ApiResult } from './http/api_result';
+import { ApiRoutes } from './http/api_routes';
 
 /** The customer's profile on the server. */
-export class UserProfileApi {
+export class UserProfileApis {
   /** The record; undefined when the answer holds none. */
   async getUserProfile(): Promise<ApiResult<UserProfileData | undefined>> {
-    const answer = await APIHelper.get(APIRouts.profile, { expiredTokenRule: true });
+    const answer = await ApiHelper.get(ApiRoutes.profile, { expiredTokenRule: true });
     return readAnswer('getUserProfile', answer, (res) => Envelope.object(res.json, 'UserProfileModel', UserProfileData.fromJson).data ?? undefined);
   }
 
@@ -23,7 +23,7 @@ export class UserProfileApi {
   async updateUserProfile(form: ProfileForm, photo?: FilePart): Promise<ApiResult<string>> {
     // The part goes as plain bytes; the service tells the picture's kind from them.
     const files: Record<string, FilePart> = photo ? { profile_image: { blob: new Blob([photo.blob], { type: 'application/octet-stream' }), fileName: photo.fileName } } : {};
-    const answer = await APIHelper.post(profileUpdateFields(form), APIRouts.profile, {}, files);
+    const answer = await ApiHelper.post(profileUpdateFields(form), ApiRoutes.profile, {}, files);
     return readAnswer('updateUserProfile', answer, (res) => readText(asJsonObject(res.json, 'answer'), 'message') ?? '');
   }
 }

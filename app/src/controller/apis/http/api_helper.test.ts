@@ -8,7 +8,7 @@ import { AppAlert } from '../../../view/shared_widgets/app_alert';
 import { appState } from '../../app_state';
 import { SharedHelper } from '../../services/local_data/shared_helper';
 import { setLogSink } from '@/shared/log';
-import { APIHelper } from './api_helper';
+import { ApiHelper } from './api_helper';
 
 // The expired-token rule has its own table over every service operation: expired_token.test.ts.
 
@@ -46,7 +46,7 @@ describe('envelope rule', () => {
     ['HTTP 200 with status 500', 200, { status: 500, message: 'Server Error' }, false, 500, 'Server Error'],
   ] as const)('%s is an answer, also when it refuses', async (_n, httpStatus, body, success, status, message) => {
     answer = () => jsonResponse(body, httpStatus);
-    const r = await APIHelper.get('x');
+    const r = await ApiHelper.get('x');
     if (!r.ok) throw new Error(`expected an answer, got ${r.problem.kind}`);
     expect([r.value.success, r.value.status, r.value.message, r.value.httpStatus]).toEqual([success, status, message, httpStatus]);
     expect(r.value.json).toEqual(body);
@@ -59,7 +59,7 @@ describe('envelope rule', () => {
     ['non-string message', '{"status":200,"message":["a"]}'],
   ])('%s is unreadable, with the decoding error, and no alert', async (_n, body) => {
     answer = () => jsonResponse(body);
-    const r = await APIHelper.get('x', { expiredTokenRule: true });
+    const r = await ApiHelper.get('x', { expiredTokenRule: true });
     expect(r).toEqual({ ok: false, problem: { kind: 'unreadable', error: expect.any(ResponseDecodingError) } });
     expect(alerts).not.toHaveBeenCalled();
   });
@@ -67,7 +67,7 @@ describe('envelope rule', () => {
   it('a network error is unreachable and carries the error unchanged', async () => {
     const failure = new TypeError('Failed to fetch');
     usePlatformForTests({ http: new FakeHttp(() => Promise.reject(failure)) });
-    const r = await APIHelper.post({}, 'x', { expiredTokenRule: true });
+    const r = await ApiHelper.post({}, 'x', { expiredTokenRule: true });
     expect(r).toEqual({ ok: false, problem: { kind: 'unreachable', error: failure } });
     expect(!r.ok && r.problem.kind === 'unreachable' && r.problem.error).toBe(failure);
     expect(alerts).not.toHaveBeenCalled();
@@ -75,7 +75,7 @@ describe('envelope rule', () => {
 
   it('the body is decoded as UTF-8', async () => {
     answer = () => jsonResponse({ message: 'تم الحفظ' });
-    const r = await APIHelper.get('x');
+    const r = await ApiHelper.get('x');
     expect(r.ok && r.value.message).toBe('تم الحفظ');
   });
 });
@@ -84,28 +84,28 @@ describe('requests', () => {
   const sent = (): HttpRequest => http.last!;
 
   it('GET data goes into the query string, after any query already in the path; no body', async () => {
-    await APIHelper.get('general/banners', { data: { latitude: 'null', longitude: 'null' } });
+    await ApiHelper.get('general/banners', { data: { latitude: 'null', longitude: 'null' } });
     expect(sent().method).toBe('GET');
     expect(sent().url).toBe(`${BASE}general/banners?latitude=null&longitude=null`);
     expect(sent().body).toBeUndefined();
 
-    await APIHelper.get('restaurant/search?search=tea&latitude=0.0', { data: { note: 'a&b c' } });
+    await ApiHelper.get('restaurant/search?search=tea&latitude=0.0', { data: { note: 'a&b c' } });
     expect(sent().url).toBe(`${BASE}restaurant/search?search=tea&latitude=0.0&note=a%26b+c`);
   });
 
   it('a GET without fields sends neither query nor body', async () => {
-    await APIHelper.get('settings', { data: {} });
+    await ApiHelper.get('settings', { data: {} });
     expect(sent().url).toBe(`${BASE}settings`);
     expect(sent().body).toBeUndefined();
   });
 
   it('characters a URL cannot carry are percent-encoded', async () => {
-    await APIHelper.get('restaurant/search?search=شاي');
+    await ApiHelper.get('restaurant/search?search=شاي');
     expect(sent().url).toBe(`${BASE}restaurant/search?search=%D8%B4%D8%A7%D9%8A`);
   });
 
   it('POST sends a FormData of text fields and never sets Content-Type itself', async () => {
-    await APIHelper.post({ user_id: '12', branch_id: '3', addon_list: '[3, 7]' }, 'cart/add');
+    await ApiHelper.post({ user_id: '12', branch_id: '3', addon_list: '[3, 7]' }, 'cart/add');
     const body = sent().body!;
     expect(body).toBeInstanceOf(FormData);
     expect([...body.entries()]).toEqual([
@@ -122,7 +122,7 @@ describe('requests', () => {
     ['signed in', 'tok-123', 'Bearer tok-123'],
   ])('headers %s', async (_n, token, authorization) => {
     appState.sessionToken = token;
-    await APIHelper.get('x');
+    await ApiHelper.get('x');
     expect(sent().headers.Accept).toBe('application/json');
     expect(sent().headers.Authorization).toBe(authorization);
     expect('Authorization' in sent().headers).toBe(authorization !== undefined);
@@ -130,9 +130,9 @@ describe('requests', () => {
 
   it('a POST with an idempotency key sends it as the Idempotency-Key header; without one there is none', async () => {
     appState.sessionToken = 'tok-123';
-    await APIHelper.post({ a: '1' }, 'cart/checkout', { idempotencyKey: 'k-0123456789' });
+    await ApiHelper.post({ a: '1' }, 'cart/checkout', { idempotencyKey: 'k-0123456789' });
     expect(sent().headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-123', 'Idempotency-Key': 'k-0123456789' });
-    await APIHelper.post({ a: '1' }, 'cart/checkout');
+    await ApiHelper.post({ a: '1' }, 'cart/checkout');
     expect(Object.keys(sent().headers).map((h) => h.toLowerCase())).not.toContain('idempotency-key');
   });
 });

@@ -42,7 +42,7 @@ const utf8 = new TextDecoder('utf-8');
 export type Answer = ApiResult<ResponseData>;
 
 /** The one client of the operator's JSON service. */
-export class APIHelper {
+export class ApiHelper {
   /** "Accept" always; the bearer token whenever one is held in memory, also an empty one. */
   static headers(): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -62,7 +62,7 @@ export class APIHelper {
   }
 
   static get(path: string, { data, ...options }: GetOptions = {}): Promise<Answer> {
-    return APIHelper.send({ method: 'GET', url: APIHelper.url(path, data), headers: APIHelper.headers() }, options, data);
+    return ApiHelper.send({ method: 'GET', url: ApiHelper.url(path, data), headers: ApiHelper.headers() }, options, data);
   }
 
   /** Text fields first, then any file parts; the log names a file by its name and size only. */
@@ -74,9 +74,9 @@ export class APIHelper {
       form.append(k, f.blob, f.fileName);
       logged[k] = `<file ${f.fileName}, ${f.blob.size} bytes>`;
     }
-    const headers = APIHelper.headers();
+    const headers = ApiHelper.headers();
     if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
-    return APIHelper.send({ method: 'POST', url: APIHelper.url(path), headers, body: form }, options, logged);
+    return ApiHelper.send({ method: 'POST', url: ApiHelper.url(path), headers, body: form }, options, logged);
   }
 
   private static async send(request: HttpRequest, options: CallOptions, fields?: Fields): Promise<Answer> {
@@ -88,7 +88,7 @@ export class APIHelper {
       log(`no answer ${request.url}`, String(error));
       return failed({ kind: 'unreachable', error });
     }
-    const answer = await APIHelper.apiResponseData(response, options);
+    const answer = await ApiHelper.apiResponseData(response, options);
     if (answer.ok) log(`answer ${response.status} ${request.url}`, answer.value.body);
     else log(`answer ${response.status} ${request.url}: ${answer.problem.kind}`);
     return answer;
