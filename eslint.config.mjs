@@ -132,6 +132,12 @@ export default tseslint.config(
       why: 'navigation reaches a screen only by its chunk, import() in the route table',
     },
     {
+      // A screen calls its holders; only holders call the services.
+      files: ['app/src/view/**'],
+      forbidden: ['controller/apis', 'controller/services'],
+      why: 'screens reach the services only through their holders',
+    },
+    {
       files: ['app/src/controller/**'],
       forbidden: ['view', 'navigation'],
       why: 'the controller raises alerts through its notifier and leaves navigation to the screens',
