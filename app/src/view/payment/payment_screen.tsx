@@ -3,7 +3,6 @@ import { useBuildContext } from '../../controller/build_context';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { PaymentCubit } from '../../controller/cubits/payment_cubit/payment_cubit';
 import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
-import { trans } from '../../controller/language/language_helper';
 import type { CartLocalModel } from '../../model/local_models/cart_local_model';
 import { TitleAppBar } from '../shared_widgets/app_bars';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
@@ -63,12 +62,7 @@ export default function PaymentScreen({ summary }: { summary: CartLocalModel }) 
       <div className="tv-pay-body">
         <WalletCard />
         {unplaced && (
-          <div className="tv-pay-unplaced" role="alert" data-testid="paid-not-placed">
-            <p className="tv-text-med-black">{trans('paidNotPlaced')}</p>
-            <button type="button" className="tv-pay-text-button tv-text-med-main" onClick={() => void cubit.retryCheckout(context, summary)}>
-              {trans('retry')}
-            </button>
-          </div>
+          <LoadError text="paidNotPlaced" onRetry={() => void cubit.retryCheckout(context, summary)} retrying={state.work !== 'none'} testId="paid-not-placed" />
         )}
         {initiating ? (
           <AppLoader />

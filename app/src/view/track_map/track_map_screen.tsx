@@ -2,11 +2,11 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { useCubitListener } from '../../controller/cubits/cubit';
 import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
-import { trans } from '../../controller/language/language_helper';
 import type { Vendor } from '../../model/apis_models/vendor_model';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { TrackPageAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
+import { LoadError } from '../shared_widgets/load_error';
 import { TrackMapController, type TrackMapDeps } from '../../controller/track_map/track_map_controller';
 import { TrackPanel } from './track_panel';
 import './track_map.css';
@@ -64,11 +64,8 @@ function TrackBody({ controller, onRetry }: { controller: TrackMapController; on
   const snap = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
   if (snap.phase === 'noPosition' || snap.phase === 'mapError') {
     return (
-      <div className="tv-track-message" role="alert" data-testid="track-map-error">
-        <p className="tv-text-medium-grey">{trans(snap.phase === 'noPosition' ? 'noPositionForMap' : 'mapLoadFailed')}</p>
-        <button type="button" className="tv-track-retry tv-text-med-main" onClick={onRetry}>
-          {trans('retry')}
-        </button>
+      <div className="tv-track-message">
+        <LoadError layout="block" text={snap.phase === 'noPosition' ? 'noPositionForMap' : 'mapLoadFailed'} onRetry={onRetry} testId="track-map-error" />
       </div>
     );
   }
