@@ -179,8 +179,10 @@ test('installable web build: manifest, service worker, offline start, and no API
   );
   expect(navigations).toEqual({ '/home': 'HTTP 200 from the service worker', ...Object.fromEntries(servicePaths.map((p) => [p, 'failed'])) });
   expect(fetches).toEqual(servicePaths.map(() => 'failed'));
-  await probe.close();
+  // Back online before the probe goes: a page whose target is still detaching can leave the
+  // browser's answer to the network change pending for good.
   await context.setOffline(false);
+  await probe.close();
 
   const themeMeta = await page.locator('meta[name="theme-color"]').getAttribute('content');
   audit(
