@@ -249,6 +249,20 @@ describe('RestaurantDetailsScreen', () => {
     expect(screen.getByTestId('cart-total').textContent).toBe('10 QAR');
   });
 
+  it('a plus whose read back fails keeps the written unit and leaves the row free, not waiting', async () => {
+    let readFails = false;
+    await start({ 'cart/list': () => (readFails ? new Error('offline') : cartJson([...lines], cartBranch)) });
+    await open();
+    readFails = true;
+    const button = plus();
+    fireEvent.click(button);
+    await settle();
+    await settle();
+    expect(lines.get(11)).toBe(1);
+    expect(screen.getAllByTestId('dish-count')[0]!.textContent).toBe('1');
+    expect(button.closest('[role="group"]')!.getAttribute('aria-busy')).toBe('false');
+  });
+
   it('minus takes one unit from the dish line, sending its quantity and line id', async () => {
     lines.set(11, 2);
     details = (id) => detailsJson({ branchId: id, categories: [categoryJson(1, 'Burgers', [{ id: 11, cartCount: 2 }])] });

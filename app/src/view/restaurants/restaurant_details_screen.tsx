@@ -175,7 +175,12 @@ const DishRow = memo(function DishRow({ dish, branchId, quantity, changing, clos
 });
 
 /** Whether a tap on the dish waits for the cart: sent or queued, not yet in a read. */
+/**
+ * A row waits only while a change is on its way. Units written but not read back yet (the read
+ * after them failed) stay shown, since the server holds them, and the cart offers the read again.
+ */
 function dishChanging(cart: CartContents, dishId: number | null): boolean {
+  if (cart.changing === 0) return false;
   for (const p of cart.pendingUnits.values()) if (p.dishId === dishId) return true;
   return false;
 }
