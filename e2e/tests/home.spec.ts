@@ -93,6 +93,13 @@ test('home list at 320 px wide', async ({ page }) => {
   await start(page, 'ar', 'customer');
   await expect(page.getByTestId('restaurant-card').first()).toBeVisible({ timeout: 15_000 });
   await shot(page, 'home-320-ar');
+  // however long the branch name, each card shows its distance whole
+  const lines = page.getByTestId('card-branch');
+  expect(await lines.count()).toBeGreaterThan(0);
+  for (const line of await lines.all()) {
+    await expect(line.getByTestId('card-distance')).toContainText('كم');
+    expect(await line.getByTestId('card-distance').evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
+  }
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   expect(overflow).toBeLessThanOrEqual(0);
 });

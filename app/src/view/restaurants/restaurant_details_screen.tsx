@@ -37,12 +37,16 @@ function Rate({ value }: { value: number }) {
 
 function BranchNameAndRate({ menu, arg, onSwitch }: { menu: MenuView; arg: RestaurantDetailsObjModel; onSwitch: () => void }) {
   const switchable = canSwitchBranch(menu.details.branchesList, arg.fromCart);
-  const text = `${menu.branch.branchName?.name ?? ''} - ${branchDistance(menu.details.branchesList, menu.branch.id ?? 0)} ${trans('km')}`;
+  const name = menu.branch.branchName?.name ?? '';
+  const distance = ` - ${branchDistance(menu.details.branchesList, menu.branch.id ?? 0)} ${trans('km')}`;
+  const text = `${name}${distance}`;
   const face = (
     <>
       <SVGReg asset={AppIcons.shop} width={18} color={AppColors.fontGrey} />
+      {/* A long branch name gives way: the distance stays whole after it. */}
       <span className="tv-branch-row-text tv-text-medium-grey">
-        {text}
+        <span className="tv-branch-row-name">{name}</span>
+        <span className="tv-branch-row-distance">{distance}</span>
       </span>
       {switchable && <SVGReg asset={AppIcons.arrowDown} width={16} color={AppColors.fontGrey} />}
     </>

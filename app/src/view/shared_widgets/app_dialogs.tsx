@@ -106,16 +106,27 @@ export interface BranchChoice {
   distance: number | string;
 }
 
+/** The name wraps onto a second line rather than being cut; the distance keeps its own place at the end. */
+function BranchNameAndDistance({ branch }: { branch: BranchChoice }) {
+  return (
+    <>
+      <span className="tv-select-name tv-text-med-black">{branch.name}</span>{' '}
+      <span className="tv-select-distance tv-text-medium-grey">{`${branch.distance} ${trans('km')}`}</span>
+    </>
+  );
+}
+
 function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branches: readonly B[]; id: number; close: (b?: B) => void }) {
   const [selected, setSelected] = useState<B | undefined>(() => branches.find((b) => b.id === id) ?? branches[0]);
   const [openList, setOpenList] = useState(false);
-  const km = trans('km');
   return (
     <DialogCard label={trans('selectBranch')}>
       <Text className="tv-text-large-black-b">{trans('selectBranch')}</Text>
       <div className="tv-select">
         <button type="button" className="tv-select-face" aria-haspopup="listbox" aria-expanded={openList} onClick={() => setOpenList(!openList)}>
-          <span className="tv-text-med-black">{selected ? `${selected.name} ----- ${selected.distance} ${km}` : ''}</span>
+          <span className="tv-select-face-text">
+            {selected && <BranchNameAndDistance branch={selected} />}
+          </span>
           <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.fontGrey} className={openList ? 'tv-turned' : undefined} />
         </button>
         {openList && (
@@ -138,8 +149,7 @@ function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branche
                   setOpenList(false);
                 }}
               >
-                <span className="tv-text-med-black">{b.name}</span>
-                <span className="tv-text-medium-grey tv-pre">{`${b.distance}  ${km}`}</span>
+                <BranchNameAndDistance branch={b} />
               </li>
             ))}
           </ul>

@@ -19,10 +19,9 @@ export function decimalText(n: number | null | undefined): string {
   return Number.isInteger(v) ? v.toFixed(1) : String(v);
 }
 
-/** The second line: branch name, then the distance when the branch has one. */
-export function branchLine(b: NearbyRestaurantData): string {
-  const name = b.branchName?.name ?? '';
-  return b.distance === null ? name : `${name} - ${decimalText(b.distance)} ${trans('km')}`;
+/** The second line's end: the distance when the branch has one, after the branch name. */
+export function distanceText(b: NearbyRestaurantData): string | null {
+  return b.distance === null ? null : ` - ${decimalText(b.distance)} ${trans('km')}`;
 }
 
 /** The third line: the category names separated by commas. */
@@ -52,6 +51,7 @@ function openMenu(branch: Parameters<typeof detailsArgOf>[0]): void {
  */
 export const RestaurantCard = memo(function RestaurantCard({ branch }: { branch: NearbyRestaurantData }) {
   const categories = categoryLine(branch);
+  const distance = distanceText(branch);
   return (
     <button type="button" className="tv-restaurant-card" data-testid="restaurant-card" onClick={() => openMenu(branch)}>
       <CachedImageRestaurant src={branch.branchLogo ?? ''} status={branch.branchStatus} height={140} corners="top" />
@@ -69,8 +69,10 @@ export const RestaurantCard = memo(function RestaurantCard({ branch }: { branch:
           </span>
           <span className="tv-restaurant-card-line">
             <SVGReg asset={AppIcons.location} width={14} color={AppColors.fontGrey} />
-            <span className="tv-ellipsis tv-text-medium-grey tv-card-branch" data-testid="card-branch">
-              {branchLine(branch)}
+            {/* A long branch name gives way: the distance stays whole after it. */}
+            <span className="tv-card-branch tv-text-medium-grey" data-testid="card-branch">
+              <span className="tv-ellipsis">{branch.branchName?.name ?? ''}</span>
+              {distance !== null && <span className="tv-card-distance" data-testid="card-distance">{distance}</span>}
             </span>
           </span>
           {categories !== null && (
