@@ -3,6 +3,7 @@ import {
   asJsonObject,
   JsonTypeError,
   parseDecimal,
+  readBool,
   readInt,
   readList,
   readNum,
@@ -175,6 +176,8 @@ export class OrderDetailsData {
   items: Items[] | null = null;
   branch: Branch | null = null;
   palId: number | null = null;
+  /** The customer reported being at the meeting point; the order says so from then on. */
+  arrived = false;
 
   constructor(init: RecordInit<OrderDetailsData> = {}) {
     Object.assign(this, init);
@@ -183,6 +186,11 @@ export class OrderDetailsData {
   /** A copy at another status: the text is kept exactly as sent. */
   withStatus(orderStatus: string, statusIndex: number): OrderDetailsData {
     return new OrderDetailsData({ ...this, orderStatus, statusIndex });
+  }
+
+  /** A copy whose arrival was reported (the server's answer to the report said yes). */
+  withArrival(): OrderDetailsData {
+    return new OrderDetailsData({ ...this, arrived: true });
   }
 
   static fromJson(json: unknown): OrderDetailsData {
@@ -208,6 +216,7 @@ export class OrderDetailsData {
       items: readList(o, 'items', Items.fromJson),
       branch: readObject(o, 'branch', Branch.fromJson),
       palId: readInt(o, 'pal_id'),
+      arrived: readBool(o, 'arrived') ?? false,
     });
   }
 
@@ -227,6 +236,7 @@ export class OrderDetailsData {
     if (this.items) out.items = this.items.map((i) => i.toJson());
     if (this.branch) out.branch = this.branch.toJson();
     out.pal_id = this.palId;
+    out.arrived = this.arrived;
     return out;
   }
 }
