@@ -18,7 +18,7 @@ const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
  */
 const SERVED_CHANNEL = /^order_status_[1-9]\d{0,14}$/;
 /** A phone needs one channel; the cap leaves room for a few and keeps one socket's memory small. */
-export const MAX_CHANNELS_PER_CONNECTION = 100;
+const MAX_CHANNELS_PER_CONNECTION = 100;
 
 interface Conn {
   socketId: string;
