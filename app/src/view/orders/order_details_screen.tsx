@@ -10,6 +10,7 @@ import { isActiveStatus } from '../../model/apis_models/order_status';
 import { Navigator } from '../../navigation/navigator';
 import { mapLauncher, type MapApp, type MapAppId } from '../../platform/map_launcher';
 import { operatorClock, operatorDateTime } from '@/shared/date_time';
+import { formatOrderNumber } from '@/shared/order_number';
 import { BackArrowButton, OrderDetailsAppBar } from '../shared_widgets/app_bars';
 import { LoadError } from '../shared_widgets/load_error';
 import { AppLoader } from '../shared_widgets/app_loader';
@@ -146,7 +147,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: number }) {
     const details = view.details;
     return (
       <div className="tv-order-details" data-testid="order-details">
-        <OrderDetailsAppBar first={text(details.id)} second={operatorDateTime(details.insertdate)} />
+        <OrderDetailsAppBar first={formatOrderNumber(details.id)} second={operatorDateTime(details.insertdate)} />
         <div className="tv-order-details-scroll">
           <Body details={details} orderId={orderId} apps={state.navigationApps} />
         </div>
