@@ -205,12 +205,7 @@ export function registerUserOrders(api: Api, records: Records): void {
     if (!isActive(o.status)) throw new ApiError(400, 'This order can no longer be cancelled');
     db.transaction(() => {
       db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(reason, o.id);
-      // The money goes back to the wallet, whichever way it was paid.
-      db.prepare('UPDATE users SET wallet_dirhams = wallet_dirhams + ? WHERE id = ?').run(o.total * 100, userId);
-      db.prepare(
-        `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at)
-         VALUES (?, ?, ?, ?, 'Refund', 'Success', ?)`,
-      ).run(userId, `Refund of order ${o.order_no}`, `استرداد الطلب ${o.order_no}`, o.total * 100, Date.now());
+      // The status change pays the order back, whichever way it was paid.
       api.progress.change(o.id, 'Cancelled');
     })();
     return ok(reply, `Order cancelled, ${money(riyals(o.total * 100))} qr returned to your wallet`, null);
