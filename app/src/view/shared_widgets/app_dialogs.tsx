@@ -3,6 +3,7 @@ import type { BuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { serverText, trans, type LangKey } from '../../controller/language/language_helper';
+import { decimalText } from './distance_text';
 import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
@@ -103,15 +104,21 @@ function NoteDialog({ note, close }: { note: string; close: (text?: string) => v
 export interface BranchChoice {
   id: number;
   name: string;
-  distance: number | string;
+  /** None while the customer's position is unknown. */
+  distance: number | null;
 }
 
 /** The name wraps onto a second line rather than being cut; the distance keeps its own place at the end. */
 function BranchNameAndDistance({ branch }: { branch: BranchChoice }) {
   return (
     <>
-      <span className="tv-select-name tv-text-med-black">{branch.name}</span>{' '}
-      <span className="tv-select-distance tv-text-medium-grey">{`${branch.distance} ${trans('km')}`}</span>
+      <span className="tv-select-name tv-text-med-black">{branch.name}</span>
+      {branch.distance !== null && (
+        <>
+          {' '}
+          <span className="tv-select-distance tv-text-medium-grey">{`${decimalText(branch.distance)} ${trans('km')}`}</span>
+        </>
+      )}
     </>
   );
 }

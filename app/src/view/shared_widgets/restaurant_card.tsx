@@ -1,28 +1,13 @@
 import { memo } from 'react';
 import { AppIcons } from '../theme/app_assets';
-import { trans } from '../../controller/language/language_helper';
 import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';
 import { CachedImage, CachedImageRestaurant } from './cached_image';
 import { SVGReg } from './svg';
 import { AppColors } from '../theme/app_colors';
+import { decimalText, distanceAfterName } from './distance_text';
 import '../main/main.css';
-
-/**
- * A number as the card prints it: the shortest decimal text that reads back to the same
- * number, a whole number with ".0" (3 → "3.0"); nothing reads as 0.
- */
-export function decimalText(n: number | null | undefined): string {
-  const v = n ?? 0;
-  if (!Number.isFinite(v)) return '0.0';
-  return Number.isInteger(v) ? v.toFixed(1) : String(v);
-}
-
-/** The second line's end: the distance when the branch has one, after the branch name. */
-export function distanceText(b: NearbyRestaurantData): string | null {
-  return b.distance === null ? null : ` - ${decimalText(b.distance)} ${trans('km')}`;
-}
 
 /** The third line: the category names separated by commas. */
 export function categoryLine(b: NearbyRestaurantData): string | null {
@@ -51,7 +36,7 @@ function openMenu(branch: Parameters<typeof detailsArgOf>[0]): void {
  */
 export const RestaurantCard = memo(function RestaurantCard({ branch }: { branch: NearbyRestaurantData }) {
   const categories = categoryLine(branch);
-  const distance = distanceText(branch);
+  const distance = distanceAfterName(branch.distance);
   return (
     <button type="button" className="tv-restaurant-card" data-testid="restaurant-card" onClick={() => openMenu(branch)}>
       <CachedImageRestaurant src={branch.branchLogo ?? ''} status={branch.branchStatus} height={140} corners="top" />
