@@ -186,11 +186,10 @@ describe('status changes', () => {
     for (const revive of ['Pending', 'PREPARATION', 'ready']) expect((await adminStatus(id, revive)).status).toBe(409);
     expect((await cancel()).http).toBe(400);
     expect(await balance()).toBeCloseTo(start, 2);
-    const orderNo = (await details(id)).body.data.order_no as string;
     const refunds = (await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data.filter(
-      (t: any) => t.operation === 'Refund' && t.transaction_name.en === `Refund of order ${orderNo}`,
+      (t: any) => t.operation === 'Refund' && t.order_id === id && t.transaction_name.en === `Refund for order #${id}`,
     );
-    console.log(`cancel, revive (3 tries refused), cancel again: ${refunds.length} refund of order ${orderNo} (target 1)`);
+    console.log(`cancel, revive (3 tries refused), cancel again: ${refunds.length} refund of order #${id} (target 1)`);
     expect(refunds).toHaveLength(1);
   });
 
@@ -229,7 +228,7 @@ describe('status changes', () => {
     expect((await details(a)).body.data.order_status).toBe('Cancelled');
     expect((await h.call('GET', 'user/wallet/balance', { token: me.token })).body.data.total_balance).toBe(before);
     const refund = (await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data[0];
-    expect(refund).toMatchObject({ operation: 'Refund', amount: `${total}.00` });
+    expect(refund).toMatchObject({ operation: 'Refund', amount: `${total}.00`, order_id: a });
     expect((await h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(a), reason_id: '1' } })).http).toBe(400);
 
     const b = await placeOrder();

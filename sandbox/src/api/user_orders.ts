@@ -192,9 +192,9 @@ export function registerUserOrders(api: Api, records: Records): void {
       // The money goes back to the wallet, whichever way it was paid.
       db.prepare('UPDATE users SET wallet_dirhams = wallet_dirhams + ? WHERE id = ?').run(o.total * 100, userId);
       db.prepare(
-        `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at)
-         VALUES (?, ?, ?, ?, 'Refund', 'Success', ?)`,
-      ).run(userId, `Refund of order ${o.order_no}`, `استرداد الطلب ${o.order_no}`, o.total * 100, Date.now());
+        `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at, order_id)
+         VALUES (?, ?, ?, ?, 'Refund', 'Success', ?, ?)`,
+      ).run(userId, `Refund for order #${o.id}`, `استرداد الطلب رقم ${o.id}`, o.total * 100, Date.now(), o.id);
       api.progress.change(o.id, 'Cancelled');
     })();
     return ok(reply, `Order cancelled, ${money(riyals(o.total * 100))} qr returned to your wallet`, null);

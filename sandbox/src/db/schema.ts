@@ -113,7 +113,7 @@ CREATE TABLE IF NOT EXISTS order_items (
 CREATE TABLE IF NOT EXISTS wallet_transactions (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   name_en TEXT NOT NULL, name_ar TEXT NOT NULL, amount_dirhams INTEGER NOT NULL, operation TEXT NOT NULL,
-  status TEXT NOT NULL, created_at INTEGER NOT NULL
+  status TEXT NOT NULL, created_at INTEGER NOT NULL, order_id INTEGER
 );
 CREATE TABLE IF NOT EXISTS cancel_reasons (id INTEGER PRIMARY KEY, reason TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS app_settings (
@@ -207,6 +207,18 @@ function keepStatements(db: Database.Database): void {
   };
 }
 
+/** Columns added after a data folder may have been made: an older file gets them, empty. */
+const LATER_COLUMNS: readonly { table: string; column: string; type: string }[] = [
+  { table: 'wallet_transactions', column: 'order_id', type: 'INTEGER' },
+];
+
+function addMissingColumns(db: Database.Database): void {
+  for (const { table, column, type } of LATER_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
+
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'sandbox.sqlite'));
@@ -215,6 +227,7 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   db.exec(OWNER_INDEXES);
   db.exec(CATALOGUE_VERSION);
   keepStatements(db);

@@ -13,12 +13,13 @@ import TransactionsScreen from './transactions_screen';
 import { WalletCard } from '../shared_widgets/wallet_card';
 import WalletScreen from './wallet_screen';
 
-const entry = (n: number, operation: string) => ({
+const entry = (n: number, operation: string, more: Record<string, unknown> = {}) => ({
   insertdate: `2026-12-0${(n % 9) + 1} 10:00`,
   transaction_status: 'Success',
   transaction_name: { en: `Order TLV00000${n}`, ar: `طلب TLV00000${n}` },
   amount: '19.00',
   operation,
+  ...more,
 });
 
 let server: Awaited<ReturnType<typeof fakeServer>>;
@@ -68,12 +69,30 @@ describe('TransactionsScreen', () => {
     mountScreen(() => <TransactionsScreen />);
     await settle();
     expect(screen.getByTestId('wallet-balance').textContent).toBe('42.5 QAR');
-    const cards = screen.getAllByTestId('transaction-card');
-    expect(cards).toHaveLength(2);
-    expect(cards[0]!.textContent).toContain('Order TLV000001');
-    expect(cards[0]!.textContent).toContain('Paid'); // "Deducted" through the string table
+    expect(screen.getAllByTestId('transaction-card')).toHaveLength(2);
     expect(screen.getByRole('img', { name: 'Taken from the wallet' }).className).toContain('tv-transaction-badge--out');
     expect(screen.getByRole('img', { name: 'Added to the wallet' }).className).toContain('tv-transaction-badge--in');
+  });
+
+  it.each([
+    ['en', entry(1, 'Deducted', { order_id: 9, amount: '40' }), 'Order #9', 'Paid from the wallet · ', '\u2212QAR 40.00'],
+    ['en', entry(2, 'Refund', { order_id: 9, amount: 40 }), 'Order #9', 'Refunded to the wallet · ', '+QAR 40.00'],
+    ['en', entry(3, 'Added', { transaction_name: { en: 'Wallet top-up', ar: 'شحن المحفظة' }, amount: '50.00' }), 'Wallet top-up', '', '+QAR 50.00'],
+    ['ar', entry(4, 'Deducted', { order_id: 12, amount: '7.5' }), 'الطلب رقم 12', 'دُفع من المحفظة · ', '\u200e\u22127.50 ر.ق'],
+    ['ar', entry(5, 'Added', { transaction_name: { en: 'Wallet top-up', ar: 'شحن المحفظة' }, amount: '50' }), 'شحن المحفظة', '', '\u200e+50.00 ر.ق'],
+  ] as const)('a movement in %s reads as one row: %j', async (lang, row, what, kind, amount) => {
+    await setLanguage(lang);
+    pages['1'] = { status: 200, message: 'Transactions', data: [row] };
+    mountScreen(() => <TransactionsScreen />);
+    await settle();
+    const card = screen.getByTestId('transaction-card');
+    expect(card.querySelector('[data-testid="transaction-what"]')!.textContent).toBe(what);
+    // The operator's own reference and the old colon table are gone.
+    expect(card.textContent).not.toMatch(/TLV|:\s/);
+    const when = card.querySelector('.tv-transaction-when')!.textContent!;
+    expect(when.startsWith(kind)).toBe(true);
+    expect(when).toMatch(/2026|2027/);
+    expect(card.querySelector('[data-testid="transaction-amount"]')!.textContent).toBe(amount);
   });
 
   it('asks for one more page at each arrival at the end, an empty page included', async () => {
