@@ -7,7 +7,7 @@ import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import { restartApp } from '../../controller/restart';
-import { MainButton } from './main_button';
+import { MainButton, MainLightButton } from './main_button';
 import { SVGReg } from './svg';
 import { useNameFromContent } from './dialog_name';
 import './controls.css';
@@ -182,8 +182,9 @@ export const AppDialogs = {
     ));
   },
 
+  /** "Cancel" closes it and the customer stays signed in. */
   confirmLogout(context: BuildContext): Promise<void | undefined> {
-    return open<void>(true, () => (
+    return open<void>(true, (close) => (
       <DialogCard>
         <Text>{trans('areYouSureToLogOut')}</Text>
         <BusyButton
@@ -193,6 +194,7 @@ export const AppDialogs = {
             if (context.mounted) restartApp(context);
           }}
         />
+        <MainLightButton label="cancel" testId="logout-cancel" onTap={() => close()} />
       </DialogCard>
     ));
   },

@@ -68,7 +68,7 @@ describe('TransactionsScreen', () => {
     pages['1'] = { status: 200, message: 'Transactions', data: [entry(1, 'Deducted'), entry(2, 'Added')] };
     mountScreen(() => <TransactionsScreen />);
     await settle();
-    expect(screen.getByTestId('wallet-balance').textContent).toBe('42.5 QAR');
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('QAR 42.50');
     expect(screen.getAllByTestId('transaction-card')).toHaveLength(2);
     expect(screen.getByRole('img', { name: 'Taken from the wallet' }).className).toContain('tv-transaction-badge--out');
     expect(screen.getByRole('img', { name: 'Added to the wallet' }).className).toContain('tv-transaction-badge--in');
@@ -136,18 +136,38 @@ describe('TransactionsScreen', () => {
 });
 
 describe('WalletScreen', () => {
-  it('keeps the leading number of what is typed and refuses an empty amount', async () => {
+  it('keeps the leading number of what is typed and refuses an empty or zero amount', async () => {
     mountScreen(() => <WalletScreen />);
     await settle();
-    fireEvent.click(screen.getByTestId('add-amount'));
-    await settle();
-    expect(screen.getByRole('alert').textContent).toContain('Please enter an amount');
-    const field = screen.getByRole('textbox', { name: 'Price' }) as HTMLInputElement;
+    const field = screen.getByRole('textbox', { name: 'Amount' }) as HTMLInputElement;
+    for (const typed of ['', '0', '0.']) {
+      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.click(screen.getByTestId('add-amount'));
+      await settle();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(Array(3).fill('Please enter an amount'));
     fireEvent.change(field, { target: { value: 'abc' } });
     expect(field.value).toBe('');
+    expect(screen.queryByTestId('top-up-amount')).toBeNull();
     fireEvent.change(field, { target: { value: '12.5.3' } });
     expect(field.value).toBe('12.5');
-    expect(screen.getByTestId('top-up-amount').textContent).toBe('12.5 QAR');
+    expect(screen.getByTestId('top-up-amount').textContent).toBe('We will add QAR 12.50');
+  });
+
+  it('shows the balance it adds to, and a preset fills the field', async () => {
+    mountScreen(() => <WalletScreen />);
+    await settle();
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('QAR 42.50');
+    // No button to the screen already open.
+    expect(screen.queryByTestId('wallet-top-up')).toBeNull();
+    const presets = screen.getAllByTestId('top-up-preset');
+    expect(presets.map((p) => p.textContent)).toEqual(['QAR 50.00', 'QAR 100.00', 'QAR 200.00']);
+    fireEvent.click(presets[1]!);
+    expect((screen.getByRole('textbox', { name: 'Amount' }) as HTMLInputElement).value).toBe('100');
+    expect(presets.map((p) => p.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Amount' }), { target: { value: '75' } });
+    expect(presets.every((p) => p.getAttribute('aria-pressed') === 'false')).toBe(true);
   });
 });
 
@@ -163,7 +183,7 @@ describe('WalletCard', () => {
     mountScreen(() => <Harness />);
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByTestId('wallet-balance').textContent).toBe('7.5 QAR');
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('QAR 7.50');
   });
 });
 
@@ -171,7 +191,7 @@ describe('one balance for every screen', () => {
   it('the account tab shows the balance a card top-up brought, without reading it again', async () => {
     mountScreen(() => <AccountPage />);
     await settle();
-    expect(screen.getByTestId('account-balance').textContent).toBe('42.5 QAR');
+    expect(screen.getByTestId('account-balance').textContent).toBe('QAR 42.50');
     const form: CardForm = { mount: () => undefined, unmount: () => undefined };
     const gateway: GatewayPort = {
       initialise: async () => undefined,
@@ -186,7 +206,7 @@ describe('one balance for every screen', () => {
     await payment.prepareCardForm();
     const reads = balanceReads();
     expect(await act(() => payment.payTopUp({ mounted: true }, () => undefined, 20))).toBe(true);
-    expect(screen.getByTestId('account-balance').textContent).toBe('62.5 QAR');
+    expect(screen.getByTestId('account-balance').textContent).toBe('QAR 62.50');
     expect(balanceReads()).toBe(reads);
     await payment.close();
   });

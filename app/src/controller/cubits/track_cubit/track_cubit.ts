@@ -20,6 +20,7 @@ import { LocationGet } from '../../services/location/current_location';
 import { Session } from '../../session';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
+import { WalletCubit } from '../wallet_cubit/wallet_cubit';
 import { locator } from './locator';
 import type { OrderView, TrackData, TrackEvent, TrackState } from './track_state';
 
@@ -37,6 +38,8 @@ export interface TrackDeps {
   locate: (context: BuildContext) => Promise<Position>;
   maps: () => MapLauncherPort;
   wait: (ms: number) => Promise<void>;
+  /** The one owner of the balance, read again once a cancelled order's money is back in the wallet. */
+  wallet: () => Pick<WalletCubit, 'read'>;
 }
 
 const defaultDeps: TrackDeps = {
@@ -48,6 +51,7 @@ const defaultDeps: TrackDeps = {
   locate: (context) => LocationGet.get(context),
   maps: mapLauncher,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  wallet: () => WalletCubit.get(),
 };
 
 /** Between a socket connection and its first question; the server needs a moment to join the rooms. */
@@ -442,6 +446,8 @@ export class TrackCubit extends Cubit<TrackState> {
     this.tell({ type: 'CancelOrderLoadingState' });
     const result = await this.deps.orders().cancelOrder({ orderId, reason: typed, reasonId: chosen?.id ?? 0 });
     this.cancelling = false;
+    // A cancelled order's money goes back to the wallet, whichever way it was paid.
+    if (result.ok) void this.deps.wallet().read(detachedContext);
     this.tell(result.ok ? { type: 'CancelOrderSuccessState', message: result.value } : { type: 'CancelOrderErrorState', message: messageOf(result.problem) });
   }
 
