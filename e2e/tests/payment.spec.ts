@@ -14,8 +14,11 @@ const DECLINED = '4000 0000 0000 0002';
 const langs = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'public', 'assets', 'langs');
 type Key =
   | 'walkIn' | 'wallet' | 'paymentSummary' | 'qr' | 'yourOrderCompleted' | 'go' | 'insufficientBalance'
-  | 'addAmountToWallet' | 'youShouldAddAmount' | 'price' | 'choosePaymentMethod' | 'moneyIn' | 'connectionFailed' | 'close' | 'retry';
+  | 'addAmountToWallet' | 'youShouldAddAmount' | 'amount' | 'choosePaymentMethod' | 'moneyIn' | 'connectionFailed' | 'close' | 'retry'
+  | 'topUpDone';
 const table = (lang: 'en' | 'ar') => JSON.parse(readFileSync(join(langs, `${lang}.json`), 'utf8')) as Record<Key, string>;
+/** An amount as every screen writes it: the currency before it in English, after it in Arabic. */
+const money = (lang: 'en' | 'ar', amount: number) => (lang === 'en' ? `QAR ${amount.toFixed(2)}` : `${amount.toFixed(2)} ر.ق`);
 
 interface Dish {
   id: number;
@@ -135,7 +138,7 @@ for (const lang of ['en', 'ar'] as const) {
     const total = await openPayment(page, token, s);
     await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
     await expect(page.getByRole('heading', { name: s.paymentSummary })).toBeVisible();
-    await expect(page.getByTestId('wallet-balance')).toHaveText(`500 ${s.qr}`);
+    await expect(page.getByTestId('wallet-balance')).toHaveText(money(lang, 500));
     await expect(page.getByRole('button', { name: /VISA\/MASTER|فيزا \/ ماستر/ })).toBeVisible();
     await shot(page, `payment-${lang}`);
 
@@ -261,7 +264,7 @@ for (const lang of ['en', 'ar'] as const) {
     await setWallet(page.request, token, 10);
     await navigate(page, '/walletScreen');
     await expect(page.getByTestId('wallet-screen')).toBeVisible();
-    await page.getByRole('textbox', { name: s.price }).fill('12.5');
+    await page.getByRole('textbox', { name: s.amount }).fill('12.5');
     const before = await counts(page.request, token);
 
     // The sandbox credits the first verification, but its answer never reaches the app.
@@ -285,7 +288,7 @@ for (const lang of ['en', 'ar'] as const) {
     await methods.getByRole('button', { name: s.close }).click();
     await expect(methods).toHaveCount(0);
     await notCredited.getByRole('button', { name: s.retry }).click();
-    await expect(page.getByRole('status').filter({ hasText: s.addAmountToWallet })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: s.topUpDone })).toBeVisible();
     await expect(notCredited).toHaveCount(0);
     await shot(page, `wallet-answer-lost-retried-${lang}`);
     expect(invoices).toHaveLength(2);
@@ -304,10 +307,10 @@ for (const lang of ['en', 'ar'] as const) {
 
     await page.getByTestId('add-amount').click();
     await expect(page.getByRole('alert').filter({ hasText: s.youShouldAddAmount })).toBeVisible();
-    const field = page.getByRole('textbox', { name: s.price });
+    const field = page.getByRole('textbox', { name: s.amount });
     await field.fill('12.5.3');
     await expect(field).toHaveValue('12.5');
-    await expect(page.getByTestId('top-up-amount')).toHaveText(`12.5 ${s.qr}`);
+    await expect(page.getByTestId('top-up-amount')).toContainText(money(lang, 12.5));
     await shot(page, `wallet-${lang}`);
 
     const before = await counts(page.request, token);
@@ -318,7 +321,7 @@ for (const lang of ['en', 'ar'] as const) {
     await openCardSheet(page);
     await typeCard(page, APPROVED);
     await page.getByTestId('card-pay').dblclick();
-    await expect(page.getByRole('status').filter({ hasText: s.addAmountToWallet })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: s.topUpDone })).toBeVisible();
     await expect(page.getByTestId('add-amount')).toBeVisible();
     await expect(page.getByRole('dialog', { name: s.choosePaymentMethod })).toHaveCount(0);
     expect(await balance(page.request, token)).toBeCloseTo(22.5, 2);
@@ -331,7 +334,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
     await navigate(page, '/transactions');
     await expect(page.getByTestId('transactions-screen')).toBeVisible();
-    await expect(page.getByTestId('wallet-balance')).toHaveText(`22.5 ${s.qr}`);
+    await expect(page.getByTestId('wallet-balance')).toHaveText(money(lang, 22.5));
     const first = page.getByTestId('transaction-card').first();
     await expect(first).toHaveAttribute('data-operation', 'Added');
     await expect(first.getByRole('img', { name: s.moneyIn })).toBeVisible();

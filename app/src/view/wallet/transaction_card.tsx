@@ -12,7 +12,7 @@ import './wallet.css';
  * What the movement was for. A payment or a refund is named by its order as every other
  * screen names it, whatever reference the server wrote into its own text.
  */
-export function transactionTitle(t: TransactionsData): { what: string; kind: string | null } {
+function transactionTitle(t: TransactionsData): { what: string; kind: string | null } {
   const order = formatOrderNumber(t.orderId);
   if (order !== '') return { what: order, kind: trans(t.isDeducted ? 'transactionPayment' : 'transactionRefund') };
   return { what: t.transactionName?.name ?? '', kind: null };

@@ -111,7 +111,7 @@ export default function WalletScreen() {
               <button
                 key={preset}
                 type="button"
-                className="tv-wallet-preset tv-text-med-black-semi-bold"
+                className="tv-wallet-preset tv-text-med-black-semi-bold tv-size-sm"
                 aria-pressed={amount === preset}
                 data-testid="top-up-preset"
                 disabled={busy}

@@ -58,8 +58,9 @@ function ProfileDetails({ form }: { form: ProfileForm }) {
       {rows.map((r) => (
         <div key={r.label} className="tv-profile-detail">
           <dt className="tv-text-medium-grey">{trans(r.label)}</dt>
-          <dd className={r.value ? 'tv-text-med-black-semi-bold' : 'tv-text-medium-grey'} data-testid={r.testId} dir={r.ltr && r.value ? 'ltr' : undefined}>
-            {r.value || trans('notGiven')}
+          <dd className={r.value ? 'tv-text-med-black-semi-bold' : 'tv-text-medium-grey'} data-testid={r.testId}>
+            {/* A number reads left to right inside Arabic text, on the same side as the other values. */}
+            {r.value ? r.ltr ? <bdi dir="ltr">{r.value}</bdi> : r.value : trans('notGiven')}
           </dd>
         </div>
       ))}
