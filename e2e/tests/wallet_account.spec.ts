@@ -51,6 +51,8 @@ async function withinWindow(page: Page, controls: Locator[]): Promise<void> {
   const { width, height } = page.viewportSize()!;
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
   for (const c of controls) {
+    // A wheeled list may still be gliding to its end.
+    await expect(c).toBeInViewport({ ratio: 1 });
     const box = (await c.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);

@@ -101,7 +101,8 @@ CREATE TABLE IF NOT EXISTS orders (
   vehicle_id INTEGER REFERENCES vehicles(id) ON DELETE SET NULL,
   pal_id INTEGER REFERENCES pals(id) ON DELETE SET NULL,
   subtotal INTEGER NOT NULL, service_tax INTEGER NOT NULL, offer INTEGER NOT NULL, total INTEGER NOT NULL,
-  total_cal INTEGER NOT NULL, prep_minutes INTEGER NOT NULL, arrived_at INTEGER, cancel_reason TEXT
+  total_cal INTEGER NOT NULL, prep_minutes INTEGER NOT NULL, arrived_at INTEGER, cancel_reason TEXT,
+  refunded_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_by_user ON orders (user_id, id);
 CREATE INDEX IF NOT EXISTS orders_by_status ON orders (status);
@@ -207,13 +208,18 @@ function keepStatements(db: Database.Database): void {
   };
 }
 
-/** Columns added after a data folder may have been made: an older file gets them, empty. */
-const LATER_COLUMNS: readonly { table: string; column: string; type: string }[] = [
-  { table: 'wallet_transactions', column: 'order_id', type: 'INTEGER' },
+/**
+ * Columns added after a data folder may have been created: a folder from an older sandbox
+ * gets them on open, so its orders keep working (an old order counts as not refunded).
+ */
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['orders', 'refunded_at', 'INTEGER'],
+  // The order a wallet payment or refund belongs to; older movements name none.
+  ['wallet_transactions', 'order_id', 'INTEGER'],
 ];
 
 function addMissingColumns(db: Database.Database): void {
-  for (const { table, column, type } of LATER_COLUMNS) {
+  for (const [table, column, type] of ADDED_COLUMNS) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }

@@ -433,6 +433,19 @@ describe('TrackCubit one ending per order', () => {
   const endings = (types: string[]) => types.filter((t) => ['OrderCompletedState', 'OrderCancelledState', 'OrderNotShownState'].includes(t));
 
   it.each([
+    ['Cancelled', 1],
+    ['Refund', 1],
+    ['Completed', 0],
+    ['Not Shown', 0],
+  ])('an order the branch moves to "%s" reads the balance again %d time(s), once however often it is told', async (status, reads) => {
+    const t = await following();
+    t.push({ orderId: 7, status });
+    t.answer(status);
+    t.push({ orderId: 7, status });
+    expect(t.walletReads.count).toBe(reads);
+  });
+
+  it.each([
     ['a push', (t: Awaited<ReturnType<typeof following>>) => t.push({ orderId: 7, status: 'Completed' })],
     ['a socket answer', (t: Awaited<ReturnType<typeof following>>) => t.answer('Completed')],
   ])('%s that completes the order gives exactly one state, the ending, with the order drawn completed', async (_name, complete) => {
