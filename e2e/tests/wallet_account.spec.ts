@@ -161,7 +161,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('payment-screen').getByTestId('wallet-balance')).toHaveText(money(lang, 310 + paid));
   });
 
-  test(`account: log-out asks with a Cancel that keeps the session; the profile reads as text until it is edited (${lang})`, async ({ page }) => {
+  test(`account: the profile reads as text until it is edited, and the edit can be cancelled (${lang})`, async ({ page }) => {
     const c = await newCustomer(page.request, 'Profile Journey');
     await startProfile(page, lang, c.token);
     await page.goto('/');
@@ -193,8 +193,17 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(profile).toHaveAttribute('data-mode', 'viewing');
     await expect(profile.getByTestId('profile-view-name')).toHaveText('Profile Journey');
     await page.getByRole('button', { name: s.back }).first().click();
+    await expect(page.getByTestId('account-page')).toBeVisible();
+  });
 
-    // Log out asks first, and "Cancel" leaves the customer signed in where they were.
+  test(`account: log-out asks first, with a Cancel that keeps the customer signed in (${lang})`, async ({ page }) => {
+    const c = await newCustomer(page.request, 'Logout Journey');
+    await startProfile(page, lang, c.token);
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+    await tab(page, 3);
+    await expect(page.getByTestId('account-page')).toBeVisible();
+
     const logout = page.getByTestId('account-page').getByRole('button', { name: s.logout });
     await page.getByTestId('account-page').hover();
     await page.mouse.wheel(0, 2000);
