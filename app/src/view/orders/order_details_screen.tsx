@@ -19,8 +19,9 @@ import { LabelRows, PriceDetails } from '../shared_widgets/price_details';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
 import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
-import { amountText, isAssignedToMe } from './order_card';
+import { isAssignedToMe } from './order_card';
 import { statusKey } from './status_badge';
+import { formatMoney } from '../../shared/money';
 import './orders.css';
 
 const text = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
@@ -40,7 +41,7 @@ function Items({ details }: { details: OrderDetailsData }) {
               {text(item.quantity)}
             </span>
             <span className="tv-text-med-black tv-flex-1">{`x ${item.dish?.foodName?.name ?? ''}`}</span>
-            <span className="tv-text-med-black">{amountText(item.price)}</span>
+            <span className="tv-text-med-black">{formatMoney(item.price)}</span>
           </li>
         ))}
       </ul>
@@ -98,7 +99,14 @@ function Body({ details, orderId, apps }: { details: OrderDetailsData; orderId: 
         {restaurant?.vendor && <PhoneCallButton vendor={restaurant.vendor} />}
       </section>
       <Items details={details} />
-      <PriceDetails serviceFee={(details.serviceTax ?? 0).toFixed(2)} total={(details.totalAmount ?? 0).toFixed(2)} testId="order-prices" className="tv-order-prices" />
+      <PriceDetails
+        subtotal={details.subtotal ?? 0}
+        discount={details.offer ?? 0}
+        serviceFee={details.serviceTax ?? 0}
+        total={details.totalAmount ?? 0}
+        testId="order-prices"
+        className="tv-order-prices"
+      />
       <section className="tv-order-section">
         <h3 className="tv-order-heading tv-text-large-black-b">
           {trans('orderDetails')}

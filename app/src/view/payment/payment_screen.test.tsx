@@ -76,7 +76,7 @@ describe('PaymentScreen', () => {
     await open();
     const methods = within(screen.getByTestId('payment-methods'));
     expect(methods.getAllByRole('button').map((b) => b.textContent)).toEqual(['Wallet', 'VISA/MASTER']);
-    expect(screen.getByTestId('wallet-balance').textContent).toBe('100 QAR');
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('QAR 100.00');
   });
 
   it('a gateway that cannot list its methods leaves the wallet usable and offers a retry', async () => {

@@ -23,6 +23,7 @@ import { RestaurantAppBar } from '../shared_widgets/restaurant_app_bar';
 import { SVGReg } from '../shared_widgets/svg';
 import { useVirtualList } from '../shared_widgets/virtual_list';
 import { DishCard } from '../shared_widgets/dish_card';
+import { formatMoney } from '../../shared/money';
 import './restaurant_details.css';
 
 /** The average as the rating badge shows it: one decimal. */
@@ -97,7 +98,7 @@ function CartBar({ cart, onTap }: { cart: CartContents; onTap: () => void }) {
         </span>
         <span className="tv-menu-cart-total">
           <span className="tv-text-small-white-semi-bold">{trans('total')}</span>
-          <span className="tv-text-med-white-b" data-testid="cart-total">{`${cart.cart?.totalPrice ?? 0} ${trans('qr')}`}</span>
+          <span className="tv-text-med-white-b" data-testid="cart-total">{formatMoney(cart.cart?.totalPrice)}</span>
         </span>
       </button>
     </div>
