@@ -77,7 +77,7 @@ export default function PaymentScreen({ summary }: { summary: CartLocalModel }) 
           <AppLoader />
         ) : (
           <>
-            <SelectPaymentMethod methods={state.methods} onWallet={() => void cubit.walletPay(context, summary)} onMethod={payByCard} />
+            <SelectPaymentMethod methods={state.methods} onWallet={() => void cubit.walletPay(context, summary, (amount) => AppDialogs.confirmWalletPayment(amount))} onMethod={payByCard} />
             {state.methodsPhase === 'failed' && state.methods.length === 0 && (
               <LoadError testId="methods-error" onRetry={() => void cubit.startGateway(total)} />
             )}
