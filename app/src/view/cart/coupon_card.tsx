@@ -71,7 +71,12 @@ export function CouponCard({ apply, offer }: { apply: (code: string) => Promise<
           <SVGReg asset={AppIcons.check} width={18} color={AppColors.greenDone} />
           <span className="tv-text-med-dark-green">
             {trans('promoApplied')} <bdi>{accepted.code}</bdi>
-            {offer !== null && offer > 0 && ` · ${formatMoney(offer, { sign: 'minus' })}`}
+            {offer !== null && offer > 0 && (
+              <>
+                {' · '}
+                <bdi className="tv-nowrap">{formatMoney(offer, { sign: 'minus' })}</bdi>
+              </>
+            )}
           </span>
         </p>
       )}
