@@ -3,6 +3,7 @@ import {
   asJsonObject,
   JsonTypeError,
   parseDecimal,
+  readBool,
   readInt,
   readList,
   readNum,
@@ -191,6 +192,8 @@ export class OrderDetailsData {
   vehicle: UserVehiclesData | null = null;
   /** The recipient who collects it, while on the customer's list. */
   pal: PalData | null = null;
+  /** The customer reported being at the meeting point; the order says so from then on. */
+  arrived = false;
 
   constructor(init: RecordInit<OrderDetailsData> = {}) {
     Object.assign(this, init);
@@ -199,6 +202,11 @@ export class OrderDetailsData {
   /** A copy at another status: the text is kept exactly as sent. */
   withStatus(orderStatus: string, statusIndex: number): OrderDetailsData {
     return new OrderDetailsData({ ...this, orderStatus, statusIndex });
+  }
+
+  /** A copy whose arrival was reported (the server's answer to the report said yes). */
+  withArrival(): OrderDetailsData {
+    return new OrderDetailsData({ ...this, arrived: true });
   }
 
   static fromJson(json: unknown): OrderDetailsData {
@@ -228,6 +236,7 @@ export class OrderDetailsData {
       pickedUpBy: readText(o, 'picked_up_by'),
       vehicle: readObject(o, 'vehicle', (v) => UserVehiclesData.fromJson(v)),
       pal: readObject(o, 'pal', PalData.fromJson),
+      arrived: readBool(o, 'arrived') ?? false,
     });
   }
 
@@ -247,6 +256,7 @@ export class OrderDetailsData {
     if (this.items) out.items = this.items.map((i) => i.toJson());
     if (this.branch) out.branch = this.branch.toJson();
     out.pal_id = this.palId;
+    out.arrived = this.arrived;
     return out;
   }
 }

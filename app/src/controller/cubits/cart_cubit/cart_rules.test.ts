@@ -118,7 +118,7 @@ describe('cartBranch', () => {
     }
   });
   it('a cart without its records gives the defaults', () => {
-    expect({ ...cartBranch(CartData.fromJson({})) }).toEqual({ name: '', image: '', distance: '0.0', branchName: '', branchID: 0, fromCart: true });
+    expect({ ...cartBranch(CartData.fromJson({})) }).toEqual({ name: '', image: '', distance: '', branchName: '', branchID: 0, fromCart: true });
   });
 });
 

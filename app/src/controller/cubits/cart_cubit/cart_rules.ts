@@ -87,7 +87,8 @@ export function cartBranch(cart: CartData): RestaurantDetailsObjModel {
     image: cart.restaurant?.logo ?? '',
     branchID: cart.branchId ?? 0,
     fromCart: true,
-    distance: cart.travelTime?.distance == null ? '0.0' : cart.travelTime.distance.replaceAll(' km', ''),
+    // No travel time: no distance at all, never a made-up "0.0".
+    distance: cart.travelTime?.distance == null ? '' : cart.travelTime.distance.replaceAll(' km', ''),
     branchName: cart.branchName?.name ?? '',
   });
 }

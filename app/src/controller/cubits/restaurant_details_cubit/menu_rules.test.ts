@@ -74,11 +74,11 @@ describe('categories and branches', () => {
     [null, false, false],
   ])('canSwitchBranch #%#', (branches, fromCart, expected) => expect(canSwitchBranch(branches, fromCart)).toBe(expected));
 
-  it('reads the selected branch distance from the sister list, 0 when absent', () => {
+  it('reads the selected branch distance from the sister list, none when absent (never 0 km)', () => {
     expect(branchDistance(list(3), 2)).toBe(1.5);
-    expect(branchDistance(list(3), 9)).toBe(0);
-    expect(branchDistance(null, 1)).toBe(0);
-    expect(branchDistance([new BranchesList({ id: 4, distance: null })], 4)).toBe(0);
+    expect(branchDistance(list(3), 9)).toBeNull();
+    expect(branchDistance(null, 1)).toBeNull();
+    expect(branchDistance([new BranchesList({ id: 4, distance: null })], 4)).toBeNull();
   });
 });
 

@@ -68,9 +68,9 @@ export function canSwitchBranch(branches: readonly BranchesList[] | null | undef
   return (branches?.length ?? 0) >= 2 && !fromCart;
 }
 
-/** The distance of the selected branch as its sister list gives it, 0 when unknown. */
-export function branchDistance(branches: readonly BranchesList[] | null | undefined, branchId: number): number {
-  return branches?.find((b) => b.id === branchId)?.distance ?? 0;
+/** The distance of the selected branch as its sister list gives it; none when it gives none. */
+export function branchDistance(branches: readonly BranchesList[] | null | undefined, branchId: number): number | null {
+  return branches?.find((b) => b.id === branchId)?.distance ?? null;
 }
 
 /**
