@@ -186,7 +186,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
     const moved = await page.request.post(`/sandbox/orders/${orderId}/status`, { multipart: { status: 'Ready' } });
     expect(moved.ok()).toBe(true);
-    await expect(details.getByTestId('order-status-band')).toHaveAttribute('data-status-index', '3');
+    await expect(details.getByTestId('order-timeline')).toHaveAttribute('data-status-index', '3');
     expect(detailsRequests).toEqual([]);
     await shot(page, `payment-order-ready-${lang}`);
   });
