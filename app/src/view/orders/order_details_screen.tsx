@@ -22,8 +22,9 @@ import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
 import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
 import { OrderAgain } from './order_again';
-import { amountText, isAssignedToMe } from './order_card';
+import { isAssignedToMe } from './order_card';
 import { statusKey } from './status_badge';
+import { formatMoney } from '../../shared/money';
 import './orders.css';
 
 const text = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
@@ -168,7 +169,7 @@ function Items({ details }: { details: OrderDetailsData }) {
                 <span className="tv-text-med-black">{`x ${item.dish?.foodName?.name ?? ''}`}</span>
                 {addons !== '' && <span className="tv-text-small-grey" data-testid="order-item-addons">{addons}</span>}
               </span>
-              <span className="tv-text-med-black">{amountText(item.price)}</span>
+              <span className="tv-text-med-black">{formatMoney(item.price)}</span>
             </li>
           );
         })}
@@ -226,7 +227,14 @@ function Body({ details, orderId, apps, cancelMessage }: { details: OrderDetails
       </section>
       {mode !== null && <PickUp details={details} mode={mode} />}
       <Items details={details} />
-      <PriceDetails serviceFee={(details.serviceTax ?? 0).toFixed(2)} total={(details.totalAmount ?? 0).toFixed(2)} testId="order-prices" className="tv-order-prices" />
+      <PriceDetails
+        subtotal={details.subtotal ?? 0}
+        discount={details.offer ?? 0}
+        serviceFee={details.serviceTax ?? 0}
+        total={details.totalAmount ?? 0}
+        testId="order-prices"
+        className="tv-order-prices"
+      />
       <section className="tv-order-section">
         <h3 className="tv-order-heading tv-text-large-black-b">
           {trans('orderDetails')}
