@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { money } from '../support/money';
 import { shot } from '../support/screens';
 import { placeWalletOrder, type Customer } from '../support/orders';
 import { freshCustomer, startProfile } from '../support/session';
@@ -14,13 +15,6 @@ type Key =
   | 'addAmountToWallet' | 'transactions' | 'amount' | 'topUpDone' | 'back' | 'walkIn' | 'logout' | 'cancel' | 'personalData'
   | 'areYouSureToLogOut' | 'editProfile' | 'updateProfile';
 const table = (lang: 'en' | 'ar') => JSON.parse(readFileSync(join(langs, `${lang}.json`), 'utf8')) as Record<Key, string>;
-
-/** An amount as every screen writes it: the currency before it in English, after it in Arabic, a sign when asked. */
-function money(lang: 'en' | 'ar', amount: number, signed = false): string {
-  const sign = !signed || amount === 0 ? '' : amount > 0 ? '+' : '\u2212';
-  const digits = Math.abs(amount).toFixed(2);
-  return lang === 'en' ? `${sign}QAR ${digits}` : `${sign ? `\u200e${sign}` : ''}${digits} ر.ق`;
-}
 
 /** An order as every screen names it. */
 const orderName = (lang: 'en' | 'ar', id: number) => (lang === 'en' ? `Order #${id}` : `الطلب رقم ${id}`);
@@ -87,20 +81,20 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('main-screen')).toBeVisible();
     await tab(page, 3);
     const accountWallet = page.getByTestId('account-wallet');
-    await expect(page.getByTestId('account-balance')).toHaveText(money(lang, 210));
+    await expect(page.getByTestId('account-balance')).toHaveText(money(210, lang));
 
     // The top-up opens from the account tab, under the balance it adds to.
     await accountWallet.getByRole('button', { name: s.addAmountToWallet }).click();
     const topUp = page.getByTestId('wallet-screen');
     await expect(topUp).toBeVisible();
-    await expect(topUp.getByTestId('wallet-balance')).toHaveText(money(lang, 210));
+    await expect(topUp.getByTestId('wallet-balance')).toHaveText(money(210, lang));
     const field = topUp.getByRole('textbox', { name: s.amount });
     const presets = topUp.getByTestId('top-up-preset');
-    await expect(presets).toHaveText([money(lang, 50), money(lang, 100), money(lang, 200)]);
+    await expect(presets).toHaveText([money(50, lang), money(100, lang), money(200, lang)]);
     await presets.nth(1).click();
     await expect(field).toHaveValue('100');
     await expect(presets.nth(1)).toHaveAttribute('aria-pressed', 'true');
-    await expect(topUp.getByTestId('top-up-amount')).toContainText(money(lang, 100));
+    await expect(topUp.getByTestId('top-up-amount')).toContainText(money(100, lang));
     await shot(page, `top-up-${lang}`);
     await at320(page, `top-up-${lang}`, () => [presets.nth(0), presets.nth(2), field, page.getByTestId('add-amount')]);
 
@@ -118,24 +112,24 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(field).toHaveValue('');
     await expect(topUp.getByTestId('top-up-amount')).toHaveCount(0);
     await expect(presets.nth(1)).toHaveAttribute('aria-pressed', 'false');
-    await expect(topUp.getByTestId('wallet-balance')).toHaveText(money(lang, 310));
+    await expect(topUp.getByTestId('wallet-balance')).toHaveText(money(310, lang));
     expect(await balance(page.request, c)).toBeCloseTo(310, 2);
     await shot(page, `top-up-done-${lang}`);
 
     // Back on the account tab, the same balance.
     await page.getByRole('button', { name: s.back }).first().click();
     await expect(page.getByTestId('account-page')).toBeVisible();
-    await expect(page.getByTestId('account-balance')).toHaveText(money(lang, 310));
+    await expect(page.getByTestId('account-balance')).toHaveText(money(310, lang));
     await shot(page, `account-wallet-${lang}`);
 
     // The history: one readable row per movement, signed, the order named as the orders tab names it.
     await accountWallet.getByRole('button', { name: s.transactions }).click();
     const history = page.getByTestId('transactions-screen');
-    await expect(history.getByTestId('wallet-balance')).toHaveText(money(lang, 310));
+    await expect(history.getByTestId('wallet-balance')).toHaveText(money(310, lang));
     const rows = history.getByTestId('transaction-card');
-    await expect(rows.first().getByTestId('transaction-amount')).toHaveText(money(lang, 100, true));
+    await expect(rows.first().getByTestId('transaction-amount')).toHaveText(money(100, lang, 'signed'));
     const payment = rows.filter({ has: page.getByTestId('transaction-what').getByText(orderName(lang, orderId), { exact: true }) });
-    await expect(payment.getByTestId('transaction-amount')).toHaveText(money(lang, -paid, true));
+    await expect(payment.getByTestId('transaction-amount')).toHaveText(money(-paid, lang, 'signed'));
     for (const text of await rows.allTextContents()) expect(text).not.toMatch(/TLV|\s:\s?/);
     await shot(page, `transactions-${lang}`);
     await at320(page, `transactions-${lang}`, () => [rows.first().getByTestId('transaction-amount'), payment.getByTestId('transaction-amount')]);
@@ -149,7 +143,7 @@ for (const lang of ['en', 'ar'] as const) {
     const cancelled = await page.request.post('/api/user/order/cancel', { headers: c.headers, multipart: { order_id: String(orderId), reason_id: '1' } });
     expect(cancelled.ok(), await cancelled.text()).toBe(true);
     await tab(page, 3);
-    await expect(page.getByTestId('account-balance')).toHaveText(money(lang, 310 + paid));
+    await expect(page.getByTestId('account-balance')).toHaveText(money(310 + paid, lang));
 
     // The payment screen draws that same balance.
     await placeInCart(page.request, c);
@@ -158,7 +152,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByRole('radio', { name: s.walkIn }).click();
     await page.getByTestId('go-to-payment').click();
     await expect(page.getByTestId('payment-screen')).toBeVisible();
-    await expect(page.getByTestId('payment-screen').getByTestId('wallet-balance')).toHaveText(money(lang, 310 + paid));
+    await expect(page.getByTestId('payment-screen').getByTestId('wallet-balance')).toHaveText(money(310 + paid, lang));
   });
 
   test(`account: the profile reads as text until it is edited, and the edit can be cancelled (${lang})`, async ({ page }) => {

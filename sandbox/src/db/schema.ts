@@ -43,7 +43,7 @@ CREATE TABLE IF NOT EXISTS users (
   email TEXT NOT NULL DEFAULT '', country_code TEXT NOT NULL, phone TEXT NOT NULL,
   gender TEXT NOT NULL DEFAULT 'male', dob TEXT NOT NULL DEFAULT '', photo TEXT,
   language TEXT NOT NULL DEFAULT 'en', wallet_dirhams INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL, UNIQUE (country_code, phone)
+  created_at INTEGER NOT NULL, deleted_at INTEGER, UNIQUE (country_code, phone)
 );
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -214,6 +214,7 @@ function keepStatements(db: Database.Database): void {
  */
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['orders', 'refunded_at', 'INTEGER'],
+  ['users', 'deleted_at', 'INTEGER'],
   // The order a wallet payment or refund belongs to; older movements name none.
   ['wallet_transactions', 'order_id', 'INTEGER'],
 ];
