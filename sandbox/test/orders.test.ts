@@ -50,6 +50,23 @@ async function adminStatus(orderId: number, status: string): Promise<Response> {
 const details = async (orderId: number, token = me.token) => h.call('GET', `user/order/details?order_id=${orderId}`, { token });
 
 describe('order details', () => {
+  it("carry the cart's kitchen time and its discount, and their figures add up", async () => {
+    await h.call('POST', 'cart/add', {
+      token: me.token,
+      fields: { user_id: String(me.userId), branch_id: String(shop.branchId), dish_id: String(shop.dish.id), quantity: '3', instruction: '', addon_list: '[]' },
+    });
+    const cart = (await h.call('GET', 'cart/promo_code/verify?promo_code=TULVO10', { token: me.token })).body.data;
+    expect(cart.offer).toBeGreaterThan(0);
+    expect(Number.isInteger(cart.prep_time)).toBe(true);
+    const r = await h.call('POST', 'cart/checkout', {
+      token: me.token,
+      fields: { user_lat: '25.3', user_long: '51.5', picked_up_by: 'Walk_in', invoice_id: '0', pal_id: '-1', invoice_amount: String(cart.total_price), payment_method: 'Wallet', vehicle_id: '-1' },
+    });
+    const d = (await details(r.body.data.order_id)).body.data;
+    expect(d).toMatchObject({ subtotal: cart.sub_total, offer: cart.offer, service_tax: Number(cart.service_tax), total_amount: cart.total_price, prep_time: String(cart.prep_time) });
+    expect(d.subtotal - d.offer + d.service_tax).toBe(d.total_amount);
+  });
+
   it('describe the order with the types the app reads', async () => {
     const id = await placeOrder();
     const d = (await details(id)).body.data;
@@ -192,19 +209,18 @@ describe('status changes', () => {
     for (const revive of ['Pending', 'PREPARATION', 'ready']) expect((await adminStatus(id, revive)).status).toBe(409);
     expect((await cancel()).http).toBe(400);
     expect(await balance()).toBeCloseTo(start, 2);
-    const orderNo = (await details(id)).body.data.order_no as string;
     const refunds = (await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data.filter(
-      (t: any) => t.operation === 'Refund' && t.transaction_name.en === `Refund of order ${orderNo}`,
+      (t: any) => t.operation === 'Refund' && t.order_id === id && t.transaction_name.en === `Refund for order #${id}`,
     );
-    console.log(`cancel, revive (3 tries refused), cancel again: ${refunds.length} refund of order ${orderNo} (target 1)`);
+    console.log(`cancel, revive (3 tries refused), cancel again: ${refunds.length} refund of order #${id} (target 1)`);
     expect(refunds).toHaveLength(1);
   });
 
   describe('every end that refunds pays the order back once, in the wallet', () => {
     const balance = async () => Number((await h.call('GET', 'user/wallet/balance', { token: me.token })).body.data.total_balance);
-    const refundsOf = async (orderNo: string) =>
+    const refundsOf = async (id: number) =>
       ((await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data as any[]).filter(
-        (t) => t.operation === 'Refund' && t.transaction_name.en === `Refund of order ${orderNo}`,
+        (t) => t.operation === 'Refund' && t.order_id === id && t.transaction_name.en === `Refund for order #${id}`,
       );
     const customerCancel = (id: number) => h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(id), reason_id: '1' } });
 
@@ -221,18 +237,18 @@ describe('status changes', () => {
     ] as const)('%s, paid by %s, from %s: refunded %s', async (who, paidBy, from, refunded) => {
       const id = await placeOrder(me, paidBy);
       if (from !== 'Pending') expect((await adminStatus(id, from)).status).toBe(200);
-      const { total_amount: total, order_no: orderNo } = (await details(id)).body.data;
+      const { total_amount: total } = (await details(id)).body.data;
       const start = await balance();
       if (who === 'the customer') expect((await customerCancel(id)).body.status).toBe(200);
       else expect((await adminStatus(id, who)).status).toBe(200);
       expect(await balance()).toBeCloseTo(start + (refunded ? Number(total) : 0), 2);
-      expect(await refundsOf(orderNo)).toHaveLength(refunded ? 1 : 0);
+      expect(await refundsOf(id)).toHaveLength(refunded ? 1 : 0);
 
       // whatever comes after an end pays nothing more
       for (const again of ['Cancelled', 'Refund']) expect([200, 409]).toContain((await adminStatus(id, again)).status);
       expect((await customerCancel(id)).http).toBe(400);
       expect(await balance()).toBeCloseTo(start + (refunded ? Number(total) : 0), 2);
-      expect(await refundsOf(orderNo)).toHaveLength(refunded ? 1 : 0);
+      expect(await refundsOf(id)).toHaveLength(refunded ? 1 : 0);
     });
 
     it('the status and the refund are stored together: an order is never cancelled without its money back', async () => {
@@ -288,7 +304,7 @@ describe('status changes', () => {
     expect((await details(a)).body.data.order_status).toBe('Cancelled');
     expect((await h.call('GET', 'user/wallet/balance', { token: me.token })).body.data.total_balance).toBe(before);
     const refund = (await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data[0];
-    expect(refund).toMatchObject({ operation: 'Refund', amount: `${total}.00` });
+    expect(refund).toMatchObject({ operation: 'Refund', amount: `${total}.00`, order_id: a });
     expect((await h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(a), reason_id: '1' } })).http).toBe(400);
 
     const b = await placeOrder();
