@@ -244,5 +244,5 @@ export function branchPicture(name: string, kind: Glyph, accent: string): string
   const side = pick(r, SIDES.filter((s) => s !== kind));
   const drinkFirst = r() < 0.5;
   const [left, right] = drinkFirst ? [FOODS.drink(r), FOODS[side](r)] : [FOODS[side](r), FOODS.drink(r)];
-  return svg(ground(r, accent) + plate(r, 200, 138, 64) + place(FOODS[kind](r), 200, 138, 1.02) + place(left, 90, 134, 0.8) + place(right, 310, 134, 0.8));
+  return svg(ground(r, accent) + plate(r, 200, 138, 64) + place(FOODS[kind](r), 200, 138, 1.02) + place(left, 101, 134, 0.74) + place(right, 299, 134, 0.74));
 }

@@ -49,10 +49,10 @@ function sharpest(svg: string, box: { x0: number; y0: number; x1: number; y1: nu
 
 /*
  * Where a branch picture's drawing may go. The home card keeps the band y 61–219 (its 2.5 : 1
- * box cover-fits the picture), the menu's header all but 18 px at each side; the time badge
- * and the restaurant's logo take the bottom corners of both, on either side in Arabic.
+ * box cover-fits the picture), the menu's header at 320 px wide the middle x 50–350; the time
+ * badge and the restaurant's logo take the bottom corners of both, on either side in Arabic.
  */
-const BRANCH_SAFE = { x0: 40, y0: 66, x1: 360, y1: 214 };
+const BRANCH_SAFE = { x0: 56, y0: 66, x1: 344, y1: 214 };
 /* A dish shows in a square on the menu rows and in the cart (the heart in a bottom corner). */
 const DISH_SAFE = { x0: 90, y0: 30, x1: 310, y1: 250 };
 const CALM = 30;
