@@ -178,6 +178,8 @@ export class OrderDetailsData {
   subtotal: number | null = null;
   totalAmount: number | null = null;
   serviceTax: number | null = null;
+  /** What a promo code took off, as a positive amount; 0 or null without one. */
+  offer: number | null = null;
   restaurant: OrderDetailsRestaurant | null = null;
   locationData: LocationData | null = null;
   coordinate: BranchMeetingPoint[] | null = null;
@@ -224,6 +226,7 @@ export class OrderDetailsData {
       subtotal: readInt(o, 'subtotal'),
       totalAmount: readInt(o, 'total_amount'),
       serviceTax: readInt(o, 'service_tax'),
+      offer: readInt(o, 'offer'),
       restaurant: readObject(o, 'restaurant', OrderDetailsRestaurant.fromJson),
       locationData: readObject(o, 'location_data', LocationData.fromJson),
       coordinate: readList(o, 'coordinate', BranchMeetingPoint.fromJson),

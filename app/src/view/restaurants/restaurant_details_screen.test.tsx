@@ -222,7 +222,7 @@ describe('RestaurantDetailsScreen', () => {
     expect(lines.get(11)).toBe(5);
     expect(screen.getAllByTestId('dish-count')[0]!.textContent).toBe('5');
     expect(control()).toBe('false');
-    expect(screen.getByTestId('cart-total').textContent).toBe('50 QAR');
+    expect(screen.getByTestId('cart-total').textContent).toBe('QAR 50.00');
     fireEvent.click(screen.getByTestId('cart-bar'));
     expect(Navigator.topName).toBe('/cart');
   });
@@ -250,7 +250,7 @@ describe('RestaurantDetailsScreen', () => {
     expect(lines.get(11)).toBe(1);
     expect(screen.getAllByTestId('dish-count')[0]!.textContent).toBe('1');
     expect(screen.queryByTestId('cart-change-failed')).toBeNull();
-    expect(screen.getByTestId('cart-total').textContent).toBe('10 QAR');
+    expect(screen.getByTestId('cart-total').textContent).toBe('QAR 10.00');
   });
 
   it('a plus whose read back fails keeps the written unit and leaves the row free, not waiting', async () => {

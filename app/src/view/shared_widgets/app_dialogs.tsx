@@ -8,7 +8,8 @@ import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import { restartApp } from '../../controller/restart';
-import { MainButton } from './main_button';
+import { formatMoney } from '../../shared/money';
+import { MainButton, MainLightButton } from './main_button';
 import { SVGReg } from './svg';
 import { useNameFromContent } from './dialog_name';
 import './controls.css';
@@ -213,6 +214,25 @@ export const AppDialogs = {
         />
       </DialogCard>
     ));
+  },
+
+  /**
+   * Asks before the wallet pays, naming the amount. Resolves true on the pay button only; Cancel,
+   * a tap beside the card or Back resolve false. Its first answer stands: a second tap on the pay
+   * button finds it already answered.
+   */
+  async confirmWalletPayment(amount: number): Promise<boolean> {
+    const answer = await open<boolean>(true, (close) => (
+      <DialogCard>
+        <SVGReg asset={AppIcons.wallet} width={64} color={AppColors.main} className="tv-self-center" />
+        <Text className="tv-text-large-black-b">{trans('walletPayConfirm').replace('{amount}', formatMoney(amount))}</Text>
+        <div className="tv-dialog-actions">
+          <MainButton compact label="walletPayConfirmButton" testId="wallet-pay-confirm" onTap={() => close(true)} />
+          <MainLightButton label="cancel" testId="wallet-pay-cancel" onTap={() => close(false)} />
+        </div>
+      </DialogCard>
+    ));
+    return answer === true;
   },
 
   /** After a successful order; only its button closes it, and it lands on the orders tab. */

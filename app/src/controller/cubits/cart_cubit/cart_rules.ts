@@ -4,6 +4,7 @@ import type { PalData } from '../../../model/apis_models/pal_model';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
 import { pickupTable, type CartLocalModel } from '../../../model/local_models/cart_local_model';
 import { RestaurantDetailsObjModel } from '../../../model/local_models/restaurant_details_obj_model';
+import { addAmounts, multiplyAmount, readAmount } from '../../../shared/money';
 
 /** What the customer chose on the cart screen; copied into the order summary on "goToPayment". */
 export interface PickupChoice {
@@ -43,6 +44,25 @@ export function checkPickup(choice: PickupChoice): PickupCheck {
   if (rule.needsRecipient && (choice.vehicle < 0 || choice.pal < 0)) return { ok: false, alert: 'pleaseAssignVehicleAndRecipient' };
   if (choice.vehicle < 0) return { ok: false, alert: 'pleaseAssignVehicle' };
   return { ok: true, choice };
+}
+
+/**
+ * What a line costs, as the server prices it: every unit carries its add-ons, so the unit price
+ * and the add-ons' prices together times the quantity. The cart line, the dish screen's bar and
+ * the server's subtotal then agree. An add-on price that is not an amount counts 0.
+ */
+export function lineAmount(unitPrice: number | null | undefined, addonPrices: readonly (string | number | null)[], quantity: number): number {
+  if (quantity < 1) return 0;
+  return multiplyAmount(addAmounts(unitPrice, ...addonPrices.map(readAmount)), quantity);
+}
+
+/**
+ * The kitchen's minutes for the cart, as the order will be promised: the server's figure, or
+ * without one the slowest dish's. The drive to the branch is another figure and never this one.
+ */
+export function cartPrepMinutes(cart: CartData): number {
+  if (cart.prepTime !== null) return cart.prepTime;
+  return Math.max(0, ...(cart.items ?? []).map((l) => l.dish?.preparationTime ?? 0));
 }
 
 const text = (v: number | string | null | undefined) => (v === null || v === undefined ? '' : String(v));

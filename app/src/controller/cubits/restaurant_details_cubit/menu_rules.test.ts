@@ -85,12 +85,12 @@ describe('categories and branches', () => {
 describe('dishPrice', () => {
   const dish = new Dishes({ price: 12.5 });
   it.each([
-    [dish, 0, undefined, '12.50'],
-    [dish, 3, undefined, '12.50'],
-    [dish, 3, [], '12.50'],
-    [dish, 2, ['3', '1.25'], '29.25'],
-    [dish, 0, ['3'], '12.50'],
-    [dish, 1, ['x'], '12.50'],
-    [new Dishes({ price: null }), 2, ['1'], '1.00'],
+    [dish, 0, undefined, 12.5],
+    [dish, 3, undefined, 12.5],
+    [dish, 3, [], 12.5],
+    [dish, 2, ['3', '1.25'], 33.5],
+    [dish, 0, ['3'], 12.5],
+    [dish, 1, ['x'], 12.5],
+    [new Dishes({ price: null }), 2, ['1'], 2],
   ] as const)('%#', (d, q, addons, expected) => expect(dishPrice(d, q, addons)).toBe(expected));
 });

@@ -1,6 +1,7 @@
 import type { Dishes } from '../../../model/apis_models/dishes_model';
 import type { RateData } from '../../../model/apis_models/rates_model';
 import type { BranchesList, Categories } from '../../../model/apis_models/restaurant_details_model';
+import { lineAmount } from '../cart_cubit/cart_rules';
 
 /** Branch statuses under which the branch takes no order; the same ones darken its picture. */
 const notTakingOrders = new Set(['closed', 'close', 'busy']);
@@ -73,12 +74,11 @@ export function branchDistance(branches: readonly BranchesList[] | null | undefi
 }
 
 /**
- * The amount beside a quantity control: the unit price until there is a unit or an add-on
- * price, else unit price × quantity plus the add-on prices. Always two decimals.
+ * The amount beside a quantity control: the unit price until there is a unit with add-ons,
+ * then what the line costs (every unit with its add-ons).
  */
-export function dishPrice(dish: Dishes, quantity: number, addonPrices?: readonly string[] | null): string {
+export function dishPrice(dish: Dishes, quantity: number, addonPrices?: readonly string[] | null): number {
   const unit = dish.price ?? 0;
-  if (quantity < 1 || !addonPrices || addonPrices.length === 0) return unit.toFixed(2);
-  const addons = addonPrices.reduce((s, p) => s + (Number.isFinite(Number(p)) ? Number(p) : 0), 0);
-  return (unit * quantity + addons).toFixed(2);
+  if (quantity < 1 || !addonPrices || addonPrices.length === 0) return unit;
+  return lineAmount(unit, addonPrices, quantity);
 }
