@@ -18,7 +18,6 @@ import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { PhoneCallButton } from '../shared_widgets/phone_call_button';
 import { LabelRows, PriceDetails } from '../shared_widgets/price_details';
 import { SVGReg } from '../shared_widgets/svg';
-import { AppColors } from '../theme/app_colors';
 import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
 import { amountText, isAssignedToMe } from './order_card';
 import { statusKey } from './status_badge';
@@ -68,7 +67,7 @@ function Actions({ details, orderId, apps }: { details: OrderDetailsData; orderI
           {apps.map((app) => (
             <li key={app.id}>
               <button type="button" className="tv-map-app" onClick={() => mapLauncher().showDirections(app, to)}>
-                <SVGReg asset={AppIcons.map} width={24} color={AppColors.main} />
+                <SVGReg asset={AppIcons[app.id]} width={32} />
                 <span className="tv-text-small-black">{trans(MAP_APP_NAMES[app.id])}</span>
               </button>
             </li>
