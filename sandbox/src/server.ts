@@ -117,6 +117,11 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     ...serverTimeouts(settings.connections),
   });
   capConnectionsPerAddress(app.server, settings.connections.perAddress, log);
+  // Every answer is what its type says: a browser never guesses another (an uploaded "photo"
+  // read as a page or a script).
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
 
   // JSON is the card gateway's protocol and, with url-encoded forms, a way to drive the
   // console by hand; the app's API refuses both (Form.ofApi).

@@ -40,6 +40,18 @@ export function orderDetails(db: Database.Database, records: Records, origin: st
   const b = records.branch(o.branch_id);
   if (!b) return null;
   const marks = records.marks(userId);
+  // What the order is collected with, as the customer's own lists describe it; a vehicle or a
+  // recipient deleted since is no longer named.
+  const vehicle = o.vehicle_id === null
+    ? undefined
+    : (db.prepare('SELECT id, make_id, plate, color FROM vehicles WHERE id = ? AND user_id = ?').get(o.vehicle_id, userId) as
+        | { id: number; make_id: number; plate: string; color: string }
+        | undefined);
+  const pal = o.pal_id === null
+    ? undefined
+    : (db.prepare('SELECT id, name, phone, country_code FROM pals WHERE id = ? AND user_id = ?').get(o.pal_id, userId) as
+        | { id: number; name: string; phone: string; country_code: string }
+        | undefined);
   const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(o.id) as {
     id: number; dish_id: number; quantity: number; price: number; cal: number; addon_ids: string; instruction: string;
   }[];
@@ -89,6 +101,10 @@ export function orderDetails(db: Database.Database, records: Records, origin: st
     branch: { id: b.id, branch_name: name(b.name_en, b.name_ar), latitude: String(b.lat), longitude: String(b.lng) },
     vehicle_id: o.vehicle_id,
     pal_id: o.pal_id,
+    vehicle: vehicle
+      ? { id: vehicle.id, make: vehicle.make_id, license_plate_number: vehicle.plate, vehicle_color: vehicle.color }
+      : null,
+    pal: pal ?? null,
   };
 }
 

@@ -10,10 +10,12 @@ import {
   readText,
   type JsonObject,
 } from '../json_read';
-import { Dishes } from './dishes_model';
+import { Addons, Dishes } from './dishes_model';
 import { Name } from './name';
 import { statusIndexOf } from './order_status';
+import { PalData } from './pal_model';
 import type { RecordInit } from './record_init';
+import { UserVehiclesData } from './vehicle_user_model';
 import { Vendor } from './vendor_model';
 
 /** The restaurant of an order, with its contact. */
@@ -131,6 +133,10 @@ export class Items {
   /** The line's price, a whole number. */
   price: number | null = null;
   dish: Dishes | null = null;
+  /** The add-ons chosen for this line (the dish's own list holds all it offers). */
+  addons: Addons[] | null = null;
+  /** The customer's note for the kitchen on this line. */
+  instruction: string | null = null;
 
   constructor(init: RecordInit<Items> = {}) {
     Object.assign(this, init);
@@ -144,6 +150,8 @@ export class Items {
       cal: readInt(o, 'cal'),
       price: readInt(o, 'price'),
       dish: readObject(o, 'dish', Dishes.fromJson),
+      addons: readList(o, 'addons', Addons.fromJson),
+      instruction: readText(o, 'instruction'),
     });
   }
 
@@ -175,6 +183,12 @@ export class OrderDetailsData {
   items: Items[] | null = null;
   branch: Branch | null = null;
   palId: number | null = null;
+  /** How the order is collected, as sent at checkout: "Self", "Someone_else" or "Walk_in". */
+  pickedUpBy: string | null = null;
+  /** The car the order is brought to (own car or a recipient's), while it is on the customer's list. */
+  vehicle: UserVehiclesData | null = null;
+  /** The recipient who collects it, while on the customer's list. */
+  pal: PalData | null = null;
 
   constructor(init: RecordInit<OrderDetailsData> = {}) {
     Object.assign(this, init);
@@ -208,6 +222,9 @@ export class OrderDetailsData {
       items: readList(o, 'items', Items.fromJson),
       branch: readObject(o, 'branch', Branch.fromJson),
       palId: readInt(o, 'pal_id'),
+      pickedUpBy: readText(o, 'picked_up_by'),
+      vehicle: readObject(o, 'vehicle', (v) => UserVehiclesData.fromJson(v)),
+      pal: readObject(o, 'pal', PalData.fromJson),
     });
   }
 

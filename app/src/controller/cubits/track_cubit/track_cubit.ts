@@ -71,6 +71,9 @@ function readStatusPush(data: unknown): { orderId: number; status: string; messa
   return { orderId: data.orderId as number, status: data.status, message: data.message };
 }
 
+/** The status text an order the customer cancelled reads, as the server writes it. */
+const CANCELLED_STATUS = 'Cancelled';
+
 const ENDING_EVENTS = { completed: 'OrderCompletedState', cancelled: 'OrderCancelledState', notShown: 'OrderNotShownState' } as const;
 
 /**
@@ -115,6 +118,7 @@ export class TrackCubit extends Cubit<TrackState> {
   private apps: readonly MapApp[] = [];
 
   private cancelling = false;
+  private ownCancel: TrackData['ownCancel'] = null;
   private completing = false;
   private arriving = false;
 
@@ -147,6 +151,7 @@ export class TrackCubit extends Cubit<TrackState> {
       navigationApps: this.apps,
       cancelReasonIndex: this.cancelReasonIndex,
       cancelling: this.cancelling,
+      ownCancel: this.ownCancel,
       completing: this.completing,
       arriving: this.arriving,
     };
@@ -265,13 +270,8 @@ export class TrackCubit extends Cubit<TrackState> {
     return true;
   }
 
-  /**
-   * A status from either live channel, already read: the one place that moves the held details
-   * and the listed row, and that announces an ending. One status gives at most one state: the
-   * ending (first time only, for this order) or `OrderStatusChangedState` when something moved.
-   */
-  private applyStatus(orderId: number, status: string): void {
-    if (this.isClosed) return;
+  /** Moves the held details and the listed row of the order to the status; nothing is told. */
+  private moveStatus(orderId: number, status: string): { moved: boolean; step: number; lastStep: number | undefined } {
     const held = this.order.phase === 'ready' && this.order.details.id === orderId ? this.order.details : null;
     const row = this.all.find((o) => o.id === orderId);
     const lastStep = held?.statusIndex ?? row?.statusIndex;
@@ -282,6 +282,17 @@ export class TrackCubit extends Cubit<TrackState> {
       moved = true;
     }
     if (this.replaceRow(orderId, (r) => r.withStatus(status, liveStep(status, r.statusIndex)))) moved = true;
+    return { moved, step, lastStep };
+  }
+
+  /**
+   * A status from either live channel, already read: the one place that moves the held details
+   * and the listed row, and that announces an ending. One status gives at most one state: the
+   * ending (first time only, for this order) or `OrderStatusChangedState` when something moved.
+   */
+  private applyStatus(orderId: number, status: string): void {
+    if (this.isClosed) return;
+    const { moved, step, lastStep } = this.moveStatus(orderId, status);
     const ending = endingOf(step);
     if (ending !== null && lastStep !== step && !this.announced.has(orderId)) {
       this.announced.add(orderId);
@@ -442,7 +453,16 @@ export class TrackCubit extends Cubit<TrackState> {
     this.tell({ type: 'CancelOrderLoadingState' });
     const result = await this.deps.orders().cancelOrder({ orderId, reason: typed, reasonId: chosen?.id ?? 0 });
     this.cancelling = false;
-    this.tell(result.ok ? { type: 'CancelOrderSuccessState', message: result.value } : { type: 'CancelOrderErrorState', message: messageOf(result.problem) });
+    if (!result.ok) {
+      this.tell({ type: 'CancelOrderErrorState', message: messageOf(result.problem) });
+      return;
+    }
+    // The customer stays on the order, which now reads "cancelled"; the same news coming back
+    // on the live channels is their own doing, not the branch's, and is announced no more.
+    this.announced.add(orderId);
+    this.moveStatus(orderId, CANCELLED_STATUS);
+    this.ownCancel = { orderId, message: result.value };
+    this.tell({ type: 'CancelOrderSuccessState', message: result.value });
   }
 
   async completeOrder(orderId: number): Promise<void> {
@@ -492,6 +512,7 @@ const emptyTrackData: TrackData = {
   navigationApps: [],
   cancelReasonIndex: 0,
   cancelling: false,
+  ownCancel: null,
   completing: false,
   arriving: false,
 };

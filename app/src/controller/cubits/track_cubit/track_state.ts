@@ -34,6 +34,8 @@ export interface TrackData {
   readonly cancelReasonIndex: number;
   /** A request of the customer's on its way; a second tap sends nothing meanwhile. */
   readonly cancelling: boolean;
+  /** The order the customer cancelled this session, with the server's confirmation. */
+  readonly ownCancel: { readonly orderId: number; readonly message: string } | null;
   readonly completing: boolean;
   readonly arriving: boolean;
 }
