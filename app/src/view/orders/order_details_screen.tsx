@@ -19,6 +19,7 @@ import { ORDER_STEPS, ORDER_STOPS } from '../shared_widgets/order_steps';
 import { PhoneCallButton } from '../shared_widgets/phone_call_button';
 import { LabelRows, PriceDetails } from '../shared_widgets/price_details';
 import { SVGReg } from '../shared_widgets/svg';
+import { AppColors } from '../theme/app_colors';
 import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
 import { amountText, isAssignedToMe } from './order_card';
 import { statusKey } from './status_badge';
