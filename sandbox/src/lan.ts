@@ -1,7 +1,7 @@
 import os from 'node:os';
 
 /** This machine's addresses on its local networks, which a phone on the same Wi-Fi can reach. */
-export function lanAddresses(interfaces: ReturnType<typeof os.networkInterfaces> = os.networkInterfaces()): string[] {
+function lanAddresses(interfaces: ReturnType<typeof os.networkInterfaces> = os.networkInterfaces()): string[] {
   return Object.values(interfaces)
     .flatMap((list) => list ?? [])
     .filter((a) => a.family === 'IPv4' && !a.internal && !a.address.startsWith('169.254.'))
