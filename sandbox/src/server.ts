@@ -37,6 +37,7 @@ import { LIVE_TABLES, createLiveHub, registerChatRoutes } from './live/index.js'
 import { registerMapRoutes } from './maps/index.js';
 import { addLogSecrets, writeLog } from './log.js';
 import { capConnectionsPerAddress, isAbandoned, serverTimeouts } from './http/connections.js';
+import { answerPhoneOrigins } from './http/phone_origins.js';
 
 export interface StartOptions {
   port?: number;
@@ -122,6 +123,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  answerPhoneOrigins(app);
 
   // JSON is the card gateway's protocol and, with url-encoded forms, a way to drive the
   // console by hand; the app's API refuses both (Form.ofApi).
