@@ -50,6 +50,23 @@ async function adminStatus(orderId: number, status: string): Promise<Response> {
 const details = async (orderId: number, token = me.token) => h.call('GET', `user/order/details?order_id=${orderId}`, { token });
 
 describe('order details', () => {
+  it("carry the cart's kitchen time and its discount, and their figures add up", async () => {
+    await h.call('POST', 'cart/add', {
+      token: me.token,
+      fields: { user_id: String(me.userId), branch_id: String(shop.branchId), dish_id: String(shop.dish.id), quantity: '3', instruction: '', addon_list: '[]' },
+    });
+    const cart = (await h.call('GET', 'cart/promo_code/verify?promo_code=TULVO10', { token: me.token })).body.data;
+    expect(cart.offer).toBeGreaterThan(0);
+    expect(Number.isInteger(cart.prep_time)).toBe(true);
+    const r = await h.call('POST', 'cart/checkout', {
+      token: me.token,
+      fields: { user_lat: '25.3', user_long: '51.5', picked_up_by: 'Walk_in', invoice_id: '0', pal_id: '-1', invoice_amount: String(cart.total_price), payment_method: 'Wallet', vehicle_id: '-1' },
+    });
+    const d = (await details(r.body.data.order_id)).body.data;
+    expect(d).toMatchObject({ subtotal: cart.sub_total, offer: cart.offer, service_tax: Number(cart.service_tax), total_amount: cart.total_price, prep_time: String(cart.prep_time) });
+    expect(d.subtotal - d.offer + d.service_tax).toBe(d.total_amount);
+  });
+
   it('describe the order with the types the app reads', async () => {
     const id = await placeOrder();
     const d = (await details(id)).body.data;

@@ -3,6 +3,7 @@ import {
   asJsonObject,
   JsonTypeError,
   parseDecimal,
+  readBool,
   readInt,
   readList,
   readNum,
@@ -177,6 +178,8 @@ export class OrderDetailsData {
   subtotal: number | null = null;
   totalAmount: number | null = null;
   serviceTax: number | null = null;
+  /** What a promo code took off, as a positive amount; 0 or null without one. */
+  offer: number | null = null;
   restaurant: OrderDetailsRestaurant | null = null;
   locationData: LocationData | null = null;
   coordinate: BranchMeetingPoint[] | null = null;
@@ -189,6 +192,8 @@ export class OrderDetailsData {
   vehicle: UserVehiclesData | null = null;
   /** The recipient who collects it, while on the customer's list. */
   pal: PalData | null = null;
+  /** The customer reported being at the meeting point; the order says so from then on. */
+  arrived = false;
 
   constructor(init: RecordInit<OrderDetailsData> = {}) {
     Object.assign(this, init);
@@ -197,6 +202,11 @@ export class OrderDetailsData {
   /** A copy at another status: the text is kept exactly as sent. */
   withStatus(orderStatus: string, statusIndex: number): OrderDetailsData {
     return new OrderDetailsData({ ...this, orderStatus, statusIndex });
+  }
+
+  /** A copy whose arrival was reported (the server's answer to the report said yes). */
+  withArrival(): OrderDetailsData {
+    return new OrderDetailsData({ ...this, arrived: true });
   }
 
   static fromJson(json: unknown): OrderDetailsData {
@@ -216,6 +226,7 @@ export class OrderDetailsData {
       subtotal: readInt(o, 'subtotal'),
       totalAmount: readInt(o, 'total_amount'),
       serviceTax: readInt(o, 'service_tax'),
+      offer: readInt(o, 'offer'),
       restaurant: readObject(o, 'restaurant', OrderDetailsRestaurant.fromJson),
       locationData: readObject(o, 'location_data', LocationData.fromJson),
       coordinate: readList(o, 'coordinate', BranchMeetingPoint.fromJson),
@@ -225,6 +236,7 @@ export class OrderDetailsData {
       pickedUpBy: readText(o, 'picked_up_by'),
       vehicle: readObject(o, 'vehicle', (v) => UserVehiclesData.fromJson(v)),
       pal: readObject(o, 'pal', PalData.fromJson),
+      arrived: readBool(o, 'arrived') ?? false,
     });
   }
 
@@ -244,6 +256,7 @@ export class OrderDetailsData {
     if (this.items) out.items = this.items.map((i) => i.toJson());
     if (this.branch) out.branch = this.branch.toJson();
     out.pal_id = this.palId;
+    out.arrived = this.arrived;
     return out;
   }
 }

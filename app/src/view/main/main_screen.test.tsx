@@ -50,6 +50,8 @@ const topArg = () => (Navigator.getSnapshot().pages.at(-1)?.element.props as { a
 
 beforeEach(async () => {
   await setLanguage('en');
+  // The cards' distances are measured from a known position.
+  appState.currentPosition = { latitude: 25.3, longitude: 51.5 };
   AppData.mainCategories = [
     allMainCategory(),
     new MainCategoriesData({ id: 1, categoryName: new Name('Burgers', 'برغر') }),
@@ -73,6 +75,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  appState.currentPosition = undefined;
   server.restore();
   AppData.mainCategories = [];
   AppData.cancelOrderReasons = [];

@@ -7,6 +7,7 @@ import { CachedImage } from '../shared_widgets/cached_image';
 import { MainLightButton } from '../shared_widgets/main_button';
 import { StatusBadge } from './status_badge';
 import { operatorDateTime } from '@/shared/date_time';
+import { formatMoney } from '../../shared/money';
 import { formatOrderNumber } from '@/shared/order_number';
 import './orders.css';
 
@@ -20,10 +21,6 @@ function openOrderDetails(orderId: number | null): void {
 export function isAssignedToMe(palId: number | null | undefined): boolean {
   const me = Session.userId ?? 0;
   return palId !== null && palId !== undefined && me > 0 && palId === me;
-}
-
-export function amountText(amount: number | null | undefined): string {
-  return `${trans('qr')} ${(amount ?? 0).toFixed(2)}`;
 }
 
 /** One order of the list; a tap anywhere opens its details. */
@@ -45,7 +42,7 @@ export function OrderCard({ order }: { order: OrdersListData }) {
         <span className="tv-order-card-end">
           <StatusBadge status={order.orderStatus} statusIndex={order.statusIndex} />
           <span className="tv-text-med-black" data-testid="order-amount">
-            {amountText(order.totalAmount)}
+            {formatMoney(order.totalAmount)}
           </span>
         </span>
       </button>

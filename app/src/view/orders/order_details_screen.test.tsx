@@ -90,6 +90,18 @@ afterEach(async () => {
 });
 
 describe('OrderDetailsScreen', () => {
+  it.each<['en' | 'ar', string[]]>([
+    ['en', ['QAR 42.00', '\u2212QAR 4.00', 'QAR 2.00', 'QAR 40.00']],
+    ['ar', ['42.00 ر.ق', '\u200e\u22124.00 ر.ق', '2.00 ر.ق', '40.00 ر.ق']],
+  ])('an order placed with a promo code shows what it took off, so the rows add up (%s)', async (lang, values) => {
+    await setLanguage(lang);
+    answer = () => envelope(details({ subtotal: 42, offer: 4, service_tax: 2, total_amount: 40 }));
+    await open();
+    const prices = screen.getByTestId('order-prices');
+    expect(within(prices).getAllByRole('definition').map((d) => d.textContent)).toEqual(values);
+    expect(within(prices).getByTestId('price-offer').className).toContain('green');
+  });
+
   it('shows the status, branch, dishes, prices and information, and the actions of an active order', async () => {
     await open();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Order #7');
@@ -99,7 +111,7 @@ describe('OrderDetailsScreen', () => {
     expect(screen.getByRole('link', { name: 'Call the restaurant' }).getAttribute('href')).toBe('tel:+97444001122');
     expect(within(screen.getByTestId('order-items')).getByText('x Classic burger')).toBeTruthy();
     expect(within(screen.getByTestId('order-items')).getByTestId('order-item-addons').textContent).toBe('Extra cheese, Pickles');
-    expect(screen.getByTestId('order-prices').textContent).toBe('Service feesQAR 4.00Grand totalQAR 44.00');
+    expect(screen.getByTestId('order-prices').textContent).toBe('SubtotalQAR 40.00Service feesQAR 4.00Grand totalQAR 44.00');
     expect(screen.getByTestId('order-info').textContent).toContain('Wallet');
     expect(screen.getByTestId('drive-to-shop')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Waze' }));

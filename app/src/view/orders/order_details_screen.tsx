@@ -21,11 +21,16 @@ import { LabelRows, PriceDetails } from '../shared_widgets/price_details';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
 import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
-import { amountText, isAssignedToMe } from './order_card';
+import { OrderAgain } from './order_again';
+import { isAssignedToMe } from './order_card';
 import { statusKey } from './status_badge';
+import { formatMoney } from '../../shared/money';
 import './orders.css';
 
 const text = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
+
+/** The status number of a completed order, the one "Order again" is offered on. */
+const COMPLETED = 4;
 
 const MAP_APP_NAMES: Record<MapAppId, LangKey> = { googleMaps: 'googleMaps', appleMaps: 'appleMaps', waze: 'waze' };
 
@@ -164,7 +169,7 @@ function Items({ details }: { details: OrderDetailsData }) {
                 <span className="tv-text-med-black">{`x ${item.dish?.foodName?.name ?? ''}`}</span>
                 {addons !== '' && <span className="tv-text-small-grey" data-testid="order-item-addons">{addons}</span>}
               </span>
-              <span className="tv-text-med-black">{amountText(item.price)}</span>
+              <span className="tv-text-med-black">{formatMoney(item.price)}</span>
             </li>
           );
         })}
@@ -222,7 +227,14 @@ function Body({ details, orderId, apps, cancelMessage }: { details: OrderDetails
       </section>
       {mode !== null && <PickUp details={details} mode={mode} />}
       <Items details={details} />
-      <PriceDetails serviceFee={(details.serviceTax ?? 0).toFixed(2)} total={(details.totalAmount ?? 0).toFixed(2)} testId="order-prices" className="tv-order-prices" />
+      <PriceDetails
+        subtotal={details.subtotal ?? 0}
+        discount={details.offer ?? 0}
+        serviceFee={details.serviceTax ?? 0}
+        total={details.totalAmount ?? 0}
+        testId="order-prices"
+        className="tv-order-prices"
+      />
       <section className="tv-order-section">
         <h3 className="tv-order-heading tv-text-large-black-b">
           {trans('orderDetails')}
@@ -230,6 +242,7 @@ function Body({ details, orderId, apps, cancelMessage }: { details: OrderDetails
         <LabelRows testId="order-info" className="tv-order-info" rows={[{ label: 'paymentMode', value: serverText(text(details.paymentMethod)) }]} />
       </section>
       {showActions && <Actions details={details} orderId={orderId} apps={apps} mode={mode} />}
+      {details.statusIndex === COMPLETED && <OrderAgain details={details} />}
     </div>
   );
 }

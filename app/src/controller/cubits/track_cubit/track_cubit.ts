@@ -109,7 +109,6 @@ export class TrackCubit extends Cubit<TrackState> {
 
   /** The order placed last, to open once the orders tab shows. */
   private placedOrderId: number | null = null;
-  private arrived = false;
   private cancelReasonIndex = 0;
   /** The cancel reasons were asked for this session (a failed read clears it for the next opening). */
   private cancelReasonsRead = false;
@@ -147,7 +146,7 @@ export class TrackCubit extends Cubit<TrackState> {
         hasMore: this.hasMore,
       },
       order: this.order,
-      arrived: this.arrived,
+      arrived: this.order.phase === 'ready' && this.order.details.arrived,
       navigationApps: this.apps,
       cancelReasonIndex: this.cancelReasonIndex,
       cancelling: this.cancelling,
@@ -482,19 +481,13 @@ export class TrackCubit extends Cubit<TrackState> {
     const result = await this.deps.orders().orderUpdateLocation(orderId);
     this.arriving = false;
     if (result.ok) {
-      this.arrived = true;
+      // The held order says so from now on; reading it again (a reload, a return) says so too.
+      if (this.order.phase === 'ready' && this.order.details.id === orderId) this.order = { phase: 'ready', details: this.order.details.withArrival() };
       this.tell({ type: 'UpdateLocationSuccessState' });
       return;
     }
     Notifier.sessionExpired(context, result.problem);
     this.tell({ type: 'UpdateLocationErrorState', message: messageOf(result.problem) });
-  }
-
-  /** The track map starts every visit with no arrival reported. */
-  clearArrived(): void {
-    if (!this.arrived) return;
-    this.arrived = false;
-    this.tell({ type: 'ArrivalClearedState' });
   }
 
   override async close(): Promise<void> {
