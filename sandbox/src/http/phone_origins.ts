@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
  * iOS's from capacitor://localhost. They call the service from that origin, so the service
  * answers their cross-origin requests, as the operator's must (see README, "Phones").
  */
-export const PHONE_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'capacitor://localhost']);
+const PHONE_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'capacitor://localhost']);
 
 /** The headers the app sends beside the simple ones. */
 const APP_HEADERS = 'Authorization, Accept-Language, Idempotency-Key';
