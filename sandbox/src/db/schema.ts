@@ -43,7 +43,7 @@ CREATE TABLE IF NOT EXISTS users (
   email TEXT NOT NULL DEFAULT '', country_code TEXT NOT NULL, phone TEXT NOT NULL,
   gender TEXT NOT NULL DEFAULT 'male', dob TEXT NOT NULL DEFAULT '', photo TEXT,
   language TEXT NOT NULL DEFAULT 'en', wallet_dirhams INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL, UNIQUE (country_code, phone)
+  created_at INTEGER NOT NULL, deleted_at INTEGER, UNIQUE (country_code, phone)
 );
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -212,7 +212,10 @@ function keepStatements(db: Database.Database): void {
  * Columns added after a data folder may have been created: a folder from an older sandbox
  * gets them on open, so its orders keep working (an old order counts as not refunded).
  */
-const ADDED_COLUMNS: [table: string, column: string, type: string][] = [['orders', 'refunded_at', 'INTEGER']];
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['orders', 'refunded_at', 'INTEGER'],
+  ['users', 'deleted_at', 'INTEGER'],
+];
 
 function addMissingColumns(db: Database.Database): void {
   for (const [table, column, type] of ADDED_COLUMNS) {
