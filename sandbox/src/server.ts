@@ -57,6 +57,8 @@ export interface StartOptions {
   adminToken?: string;
   /** Time-outs and the per-address cap in place of the environment's. */
   connections?: Partial<ConnectionLimits>;
+  /** How long a session token lasts, in place of SANDBOX_TOKEN_DAYS. */
+  tokenLifetimeMs?: number;
 }
 
 export interface RunningSandbox {
@@ -77,6 +79,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     seed: opts.seed,
     signIn: opts.signIn,
     connections: opts.connections,
+    tokenLifetimeMs: opts.tokenLifetimeMs,
     adminToken: opts.adminToken,
   });
   const log = opts.quiet ? () => undefined : (line: string) => writeLog(`[sandbox] ${line}`);
@@ -87,7 +90,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   const base: Omit<SandboxContext, 'gateway' | 'live'> = {
     settings,
     db,
-    userIdForToken: (token) => userIdForToken(db, token),
+    userIdForToken: (token) => userIdForToken(db, token, settings.tokenLifetimeMs),
     orderInfo: (orderId, userId) => orderDetails(db, records, settings.origin, orderId, userId),
   };
   const gateway = createGateway(base);
