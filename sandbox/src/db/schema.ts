@@ -114,7 +114,7 @@ CREATE TABLE IF NOT EXISTS order_items (
 CREATE TABLE IF NOT EXISTS wallet_transactions (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   name_en TEXT NOT NULL, name_ar TEXT NOT NULL, amount_dirhams INTEGER NOT NULL, operation TEXT NOT NULL,
-  status TEXT NOT NULL, created_at INTEGER NOT NULL
+  status TEXT NOT NULL, created_at INTEGER NOT NULL, order_id INTEGER
 );
 CREATE TABLE IF NOT EXISTS cancel_reasons (id INTEGER PRIMARY KEY, reason TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS app_settings (
@@ -215,6 +215,8 @@ function keepStatements(db: Database.Database): void {
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['orders', 'refunded_at', 'INTEGER'],
   ['users', 'deleted_at', 'INTEGER'],
+  // The order a wallet payment or refund belongs to; older movements name none.
+  ['wallet_transactions', 'order_id', 'INTEGER'],
 ];
 
 function addMissingColumns(db: Database.Database): void {
