@@ -14,33 +14,35 @@ afterAll(async () => {
 
 const FOODS: Glyph[] = ['burger', 'pizza', 'plate', 'curry', 'sushi', 'cup', 'cake', 'fish', 'salad', 'wrap', 'noodles', 'drink', 'grill', 'fries', 'icecream', 'bread'];
 
-/** The picture as the browser would draw it: 400 × 280 pixels, each as its luminance 0–255. */
-function render(svg: string): { width: number; height: number; at: (x: number, y: number) => number } {
+interface Picture {
+  width: number;
+  height: number;
+  /** Each pixel's luminance, 0–255, row by row. */
+  light: Float32Array;
+}
+
+/** The picture as the browser would draw it. */
+function render(svg: string): Picture {
   const image = new Resvg(svg).render();
   const px = image.pixels;
-  return {
-    width: image.width,
-    height: image.height,
-    at: (x, y) => {
-      const i = (y * image.width + x) * 4;
-      return 0.2126 * px[i]! + 0.7152 * px[i + 1]! + 0.0722 * px[i + 2]!;
-    },
-  };
+  const light = new Float32Array(image.width * image.height);
+  for (let i = 0; i < light.length; i++) light[i] = 0.2126 * px[i * 4]! + 0.7152 * px[i * 4 + 1]! + 0.0722 * px[i * 4 + 2]!;
+  return { width: image.width, height: image.height, light };
 }
 
 /**
  * The strongest step in luminance between two neighbouring pixels inside or outside a box:
  * the table's own pattern makes small steps, a drawing's edges (a plate, a letter) large ones.
  */
-function sharpest(svg: string, box: { x0: number; y0: number; x1: number; y1: number }, inside: boolean): { step: number; at: string } {
-  const p = render(svg);
+function sharpest({ width, height, light }: Picture, box: { x0: number; y0: number; x1: number; y1: number }, inside: boolean): { step: number; at: string } {
   let most = 0;
   let where = '';
-  for (let y = 0; y < p.height - 1; y++) {
-    for (let x = 0; x < p.width - 1; x++) {
+  for (let y = 0; y < height - 1; y++) {
+    for (let x = 0; x < width - 1; x++) {
       const within = x >= box.x0 && x <= box.x1 && y >= box.y0 && y <= box.y1;
       if (within !== inside) continue;
-      const step = Math.max(Math.abs(p.at(x, y) - p.at(x + 1, y)), Math.abs(p.at(x, y) - p.at(x, y + 1)));
+      const i = y * width + x;
+      const step = Math.max(Math.abs(light[i]! - light[i + 1]!), Math.abs(light[i]! - light[i + width]!));
       if (step > most) [most, where] = [step, `${x}, ${y}`];
     }
   }
@@ -71,7 +73,7 @@ describe('the demo pictures', () => {
         const body = await res.text();
         const picture = render(body);
         expect([picture.width, picture.height]).toEqual([400, 280]);
-        const outside = sharpest(body, kind === 'dishes' ? DISH_SAFE : BRANCH_SAFE, false);
+        const outside = sharpest(picture, kind === 'dishes' ? DISH_SAFE : BRANCH_SAFE, false);
         expect(outside.step, `${kind}/${id}: drawn past the safe area at ${outside.at}`).toBeLessThanOrEqual(CALM);
         bodies.add(body);
       }
@@ -84,9 +86,10 @@ describe('the demo pictures', () => {
       const branch = branchPicture(`${name} ${food}`, food, '#1E3C57');
       const dish = dishPicture(`${name} ${food}`, food, '#ED1280');
       for (const [what, svg, safe] of [['branch', branch, BRANCH_SAFE], ['dish', dish, DISH_SAFE]] as const) {
-        const outside = sharpest(svg, safe, false);
+        const picture = render(svg);
+        const outside = sharpest(picture, safe, false);
         expect(outside.step, `the ${what} drawing reaches past the safe area at ${outside.at}`).toBeLessThanOrEqual(CALM);
-        expect(sharpest(svg, safe, true).step, `a ${what} picture with nothing drawn`).toBeGreaterThan(2 * CALM);
+        expect(sharpest(picture, safe, true).step, `a ${what} picture with nothing drawn`).toBeGreaterThan(2 * CALM);
       }
     }
   });
