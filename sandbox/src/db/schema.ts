@@ -128,7 +128,7 @@ CREATE TABLE IF NOT EXISTS subjects (id INTEGER PRIMARY KEY, name TEXT NOT NULL)
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
   title TEXT NOT NULL, message TEXT NOT NULL, is_read INTEGER NOT NULL DEFAULT 0, tag TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL, title_ar TEXT NOT NULL DEFAULT '', message_ar TEXT NOT NULL DEFAULT '', order_id INTEGER
 );
 CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS money_answers (
@@ -207,6 +207,23 @@ function keepStatements(db: Database.Database): void {
   };
 }
 
+/**
+ * Columns that came after data folders were made (a notification in both languages, the order
+ * it is about): a folder from before gets them in place and keeps its rows.
+ */
+const ADDED_COLUMNS: readonly [table: string, column: string, definition: string][] = [
+  ['notifications', 'title_ar', "TEXT NOT NULL DEFAULT ''"],
+  ['notifications', 'message_ar', "TEXT NOT NULL DEFAULT ''"],
+  ['notifications', 'order_id', 'INTEGER'],
+];
+
+function addMissingColumns(db: Database.Database): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'sandbox.sqlite'));
@@ -215,6 +232,7 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   db.exec(OWNER_INDEXES);
   db.exec(CATALOGUE_VERSION);
   keepStatements(db);
