@@ -24,3 +24,8 @@ export const CurrentLanguage = {
     english = value;
   },
 };
+
+/** The language the interface speaks now, as its code: what every call to the service names. */
+export function spokenLanguage(): 'en' | 'ar' {
+  return CurrentLanguage.isEn ? 'en' : 'ar';
+}
