@@ -15,9 +15,9 @@ export const CurrentLanguage = {
     code = value;
   },
 
-  /** English unless the language in force is another; decided at first read when not set. */
+  /** English unless the language in force is Arabic; decided at first read when not set. */
   get isEn(): boolean {
-    english ??= code === 'en';
+    english ??= code !== 'ar';
     return english;
   },
   set isEn(value: boolean) {

@@ -46,7 +46,7 @@ export type OperatorMove = { kind: 'moved' | 'unchanged'; status: OrderStatus } 
 const NEXT: Record<string, string> = { pending: 'Preparation', preparation: 'Ready' };
 
 /** What the customer is told of a status, in both languages. */
-export function statusMessage(status: string): Said {
+function statusMessage(status: string): Said {
   return MESSAGES[status.toLowerCase()] ?? say('statusOther', status);
 }
 
