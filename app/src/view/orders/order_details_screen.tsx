@@ -39,7 +39,7 @@ function Items({ details }: { details: OrderDetailsData }) {
             <span className="tv-order-quantity tv-text-med-dark-green">
               {text(item.quantity)}
             </span>
-            <span className="tv-text-med-black tv-flex-1">{`x ${item.dish?.foodName?.name ?? ''}`}</span>
+            <span className="tv-text-med-black tv-flex-1">{`× ${item.dish?.foodName?.name ?? ''}`}</span>
             <span className="tv-text-med-black">{amountText(item.price)}</span>
           </li>
         ))}

@@ -25,9 +25,9 @@ export function branchLine(b: NearbyRestaurantData): string {
   return b.distance === null ? name : `${name} - ${decimalText(b.distance)} ${trans('km')}`;
 }
 
-/** The third line: the category names separated by commas. */
+/** The third line: the category names separated by the language's own comma ("Pizza, Burger" / "بيتزا، برجر"). */
 export function categoryLine(b: NearbyRestaurantData): string | null {
-  return b.categoryNames === null ? null : b.categoryNames.replaceAll(' - ', ' , ');
+  return b.categoryNames === null ? null : b.categoryNames.split(' - ').join(trans('listComma'));
 }
 
 /** What the menu route receives for a branch: name and logo to show while the menu loads. */
