@@ -81,7 +81,6 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
         const refusal = api.ctx.gateway.consumeInvoice({ invoiceId, userId, amount: s.total });
         if (refusal !== null) throw new ApiError(400, refusal);
       }
-      const prep = Math.max(s.branch.prep_minutes, ...s.lines.map((l) => l.dish.prep_minutes));
       const orderId = Number(
         db.prepare(
           `INSERT INTO orders (order_no, user_id, branch_id, status, status_changed_at, created_at, payment_method, invoice_id,
@@ -89,7 +88,7 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
            VALUES ('', ?, ?, 'Pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           userId, s.branch.id, now, now, method, method === 'Wallet' ? '0' : invoiceId, pickedUpBy, vehicleId, palId,
-          s.subtotal, s.serviceTax, s.offer, s.total, s.totalCal, prep,
+          s.subtotal, s.serviceTax, s.offer, s.total, s.totalCal, s.prepMinutes,
         ).lastInsertRowid,
       );
       const orderNo = `TLV${String(orderId).padStart(6, '0')}`;
@@ -100,9 +99,9 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
       for (const l of s.lines) insItem.run(orderId, l.dish.id, l.line.quantity, l.price, l.cal, l.line.addon_ids, l.line.instruction);
       if (method === 'Wallet') {
         db.prepare(
-          `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at)
-           VALUES (?, ?, ?, ?, 'Deducted', 'Success', ?)`,
-        ).run(userId, `Order ${orderNo}`, `طلب ${orderNo}`, s.total * 100, now);
+          `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at, order_id)
+           VALUES (?, ?, ?, ?, 'Deducted', 'Success', ?, ?)`,
+        ).run(userId, `Order #${orderId}`, `الطلب رقم ${orderId}`, s.total * 100, now, orderId);
       }
       addNotification(db, { userId, title: say('orderTitle', orderNo), message: say('statusPending'), tag: 'order', at: now, orderId });
       carts.clear(userId);

@@ -43,7 +43,7 @@ CREATE TABLE IF NOT EXISTS users (
   email TEXT NOT NULL DEFAULT '', country_code TEXT NOT NULL, phone TEXT NOT NULL,
   gender TEXT NOT NULL DEFAULT 'male', dob TEXT NOT NULL DEFAULT '', photo TEXT,
   language TEXT NOT NULL DEFAULT 'en', wallet_dirhams INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL, UNIQUE (country_code, phone)
+  created_at INTEGER NOT NULL, deleted_at INTEGER, UNIQUE (country_code, phone)
 );
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -101,7 +101,8 @@ CREATE TABLE IF NOT EXISTS orders (
   vehicle_id INTEGER REFERENCES vehicles(id) ON DELETE SET NULL,
   pal_id INTEGER REFERENCES pals(id) ON DELETE SET NULL,
   subtotal INTEGER NOT NULL, service_tax INTEGER NOT NULL, offer INTEGER NOT NULL, total INTEGER NOT NULL,
-  total_cal INTEGER NOT NULL, prep_minutes INTEGER NOT NULL, arrived_at INTEGER, cancel_reason TEXT
+  total_cal INTEGER NOT NULL, prep_minutes INTEGER NOT NULL, arrived_at INTEGER, cancel_reason TEXT,
+  refunded_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_by_user ON orders (user_id, id);
 CREATE INDEX IF NOT EXISTS orders_by_status ON orders (status);
@@ -113,7 +114,7 @@ CREATE TABLE IF NOT EXISTS order_items (
 CREATE TABLE IF NOT EXISTS wallet_transactions (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   name_en TEXT NOT NULL, name_ar TEXT NOT NULL, amount_dirhams INTEGER NOT NULL, operation TEXT NOT NULL,
-  status TEXT NOT NULL, created_at INTEGER NOT NULL
+  status TEXT NOT NULL, created_at INTEGER NOT NULL, order_id INTEGER
 );
 CREATE TABLE IF NOT EXISTS cancel_reasons (id INTEGER PRIMARY KEY, reason TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS app_settings (
@@ -208,19 +209,25 @@ function keepStatements(db: Database.Database): void {
 }
 
 /**
- * Columns that came after data folders were made (a notification in both languages, the order
- * it is about): a folder from before gets them in place and keeps its rows.
+ * Columns added after a data folder may have been created: a folder from an older sandbox
+ * gets them on open, so its orders keep working (an old order counts as not refunded) and its
+ * notifications keep their rows (one from before shows its English in both languages).
  */
-const ADDED_COLUMNS: readonly [table: string, column: string, definition: string][] = [
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['orders', 'refunded_at', 'INTEGER'],
+  ['users', 'deleted_at', 'INTEGER'],
+  // The order a wallet payment or refund belongs to; older movements name none.
+  ['wallet_transactions', 'order_id', 'INTEGER'],
+  // A notification in both languages, and the order it is about.
   ['notifications', 'title_ar', "TEXT NOT NULL DEFAULT ''"],
   ['notifications', 'message_ar', "TEXT NOT NULL DEFAULT ''"],
   ['notifications', 'order_id', 'INTEGER'],
 ];
 
 function addMissingColumns(db: Database.Database): void {
-  for (const [table, column, definition] of ADDED_COLUMNS) {
+  for (const [table, column, type] of ADDED_COLUMNS) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
 }
 

@@ -9,6 +9,7 @@ import { trans, type LangKey } from '../../controller/language/language_helper';
 import type { ChatResponse } from '../../model/apis_models/chat_model';
 import { Navigator } from '../../navigation/navigator';
 import { operatorClock } from '@/shared/date_time';
+import { formatOrderNumber } from '@/shared/order_number';
 import { BackArrowButton } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { LoadError } from '../shared_widgets/load_error';
@@ -24,7 +25,13 @@ const MAX_INPUT_LINES = 5;
 
 type Row = { kind: 'message'; message: ChatResponse } | { kind: 'pending'; message: OutgoingMessage };
 
-function ChatBubble({ own, body, time, note }: { own: boolean; body: string; time: string; note?: LangKey }) {
+const PENDING_NOTE: Record<OutgoingMessage['status'], LangKey> = {
+  sending: 'chatMessageSending',
+  notSent: 'chatMessageNotSent',
+  refused: 'chatMessageRefused',
+};
+
+function ChatBubble({ own, body, time, note, onSendAgain }: { own: boolean; body: string; time: string; note?: LangKey; onSendAgain?: () => void }) {
   return (
     <div className={own ? 'tv-chat-row tv-chat-row--own' : 'tv-chat-row'}>
       <div className={own ? 'tv-chat-bubble tv-chat-bubble--own' : 'tv-chat-bubble'}>
@@ -32,8 +39,13 @@ function ChatBubble({ own, body, time, note }: { own: boolean; body: string; tim
           {body}
         </p>
       </div>
-      <span className={note === 'chatMessageNotSent' ? 'tv-chat-time tv-chat-time--failed' : 'tv-chat-time'}>
+      <span className={note === undefined || note === 'chatMessageSending' ? 'tv-chat-time' : 'tv-chat-time tv-chat-time--failed'}>
         {note ? trans(note) : <bdi>{time}</bdi>}
+        {onSendAgain && (
+          <button type="button" className="tv-chat-send-again" onClick={onSendAgain} data-testid="chat-send-again">
+            {trans('chatSendAgain')}
+          </button>
+        )}
       </span>
     </div>
   );
@@ -60,11 +72,14 @@ function ConnectionBanner({ cubit, state }: { cubit: ChatCubit; state: ChatState
  * bottom. Only the bubbles near the window are in the document, so a long history opens at
  * once, scrolled to the newest message.
  */
-export default function ChatSupportPage() {
+export default function ChatSupportPage({ orderId }: { orderId?: number }) {
   const context = useBuildContext();
   const cubit = ChatCubit.get(context);
   const state = useCubitState(cubit);
-  const [text, setText] = useState('');
+  const about = orderId === undefined ? '' : formatOrderNumber(orderId);
+  // Opened from an order, the message starts by naming it, so support knows which one it is
+  // about; the customer sees it and may change it like any other text.
+  const [text, setText] = useState(about === '' ? '' : `${about}: `);
   const [error, setError] = useState<LangKey | null>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const follow = useRef(true);
@@ -159,7 +174,13 @@ export default function ChatSupportPage() {
                     data-own={row.kind === 'pending' || row.message.isOwn(userId) ? 'true' : 'false'}
                   >
                     {row.kind === 'pending' ? (
-                      <ChatBubble own body={row.message.body} time="" note={row.message.status === 'notSent' ? 'chatMessageNotSent' : 'chatMessageSending'} />
+                      <ChatBubble
+                        own
+                        body={row.message.body}
+                        time=""
+                        note={PENDING_NOTE[row.message.status]}
+                        onSendAgain={row.message.status === 'refused' ? () => cubit.sendAgain(row.message.localId) : undefined}
+                      />
                     ) : (
                       <ChatBubble own={row.message.isOwn(userId)} body={row.message.messageBody ?? ''} time={operatorClock(row.message.insertDate)} />
                     )}
@@ -170,6 +191,11 @@ export default function ChatSupportPage() {
           </>
         )}
       </div>
+      {about !== '' && (
+        <p className="tv-chat-about" data-testid="chat-about">
+          <span className="tv-text-small-black">{trans('chatAboutOrder')}</span> <bdi className="tv-text-small-black tv-weight-800">{about}</bdi>
+        </p>
+      )}
       <div className="tv-chat-input-band">
         <div className="tv-chat-field">
           <textarea

@@ -7,23 +7,8 @@ import { Navigator } from '../../navigation/navigator';
 import { CachedImage, CachedImageRestaurant } from './cached_image';
 import { SVGReg } from './svg';
 import { AppColors } from '../theme/app_colors';
+import { decimalText, distanceAfterName } from './distance_text';
 import '../main/main.css';
-
-/**
- * A number as the card prints it: the shortest decimal text that reads back to the same
- * number, a whole number with ".0" (3 → "3.0"); nothing reads as 0.
- */
-export function decimalText(n: number | null | undefined): string {
-  const v = n ?? 0;
-  if (!Number.isFinite(v)) return '0.0';
-  return Number.isInteger(v) ? v.toFixed(1) : String(v);
-}
-
-/** The second line: branch name, then the distance when the branch has one. */
-export function branchLine(b: NearbyRestaurantData): string {
-  const name = b.branchName?.name ?? '';
-  return b.distance === null ? name : `${name} - ${decimalText(b.distance)} ${trans('km')}`;
-}
 
 /** The third line: the category names separated by the language's own comma ("Pizza, Burger" / "بيتزا، برجر"). */
 export function categoryLine(b: NearbyRestaurantData): string | null {
@@ -52,6 +37,7 @@ function openMenu(branch: Parameters<typeof detailsArgOf>[0]): void {
  */
 export const RestaurantCard = memo(function RestaurantCard({ branch }: { branch: NearbyRestaurantData }) {
   const categories = categoryLine(branch);
+  const distance = distanceAfterName(branch.distance);
   return (
     <button type="button" className="tv-restaurant-card" data-testid="restaurant-card" onClick={() => openMenu(branch)}>
       <CachedImageRestaurant src={branch.branchLogo ?? ''} status={branch.branchStatus} height={140} corners="top" />
@@ -69,8 +55,10 @@ export const RestaurantCard = memo(function RestaurantCard({ branch }: { branch:
           </span>
           <span className="tv-restaurant-card-line">
             <SVGReg asset={AppIcons.location} width={14} color={AppColors.fontGrey} />
-            <span className="tv-ellipsis tv-text-medium-grey tv-card-branch" data-testid="card-branch">
-              {branchLine(branch)}
+            {/* A long branch name gives way: the distance stays whole after it. */}
+            <span className="tv-card-branch tv-text-medium-grey" data-testid="card-branch">
+              <span className="tv-ellipsis">{branch.branchName?.name ?? ''}</span>
+              {distance !== null && <span className="tv-card-distance" data-testid="card-distance">{distance}</span>}
             </span>
           </span>
           {categories !== null && (
