@@ -210,6 +210,12 @@ describe('the Android project', () => {
     assert.match(readFileSync(join(root, '.gitignore'), 'utf8'), /^app\/android\/app\/google-services\.json$/m);
   });
 
+  it('is called Tulvo under its icon, in Arabic on an Arabic phone as on iOS', () => {
+    const name = (file) => /<string name="app_name">([^<]+)<\/string>/.exec(read(file))[1];
+    assert.equal(name('android/app/src/main/res/values/strings.xml'), 'Tulvo');
+    assert.equal(name('android/app/src/main/res/values-ar/strings.xml'), stringsFile(read('ios/App/App/ar.lproj/InfoPlist.strings')).CFBundleDisplayName);
+  });
+
   it('launches on the palette colour with the adaptive icon on it', () => {
     assert.match(read('android/app/src/main/res/values/ic_launcher_background.xml'), new RegExp(`>${palette}<`));
     const styles = read('android/app/src/main/res/values/styles.xml');
@@ -260,6 +266,12 @@ describe('the iOS project', () => {
     assert.match(delegate, /didReceiveRemoteNotification[\s\S]*?"didReceiveRemoteNotification"/);
     assert.match(read('ios/App/App/SceneDelegate.swift'), /Auth\.auth\(\)\.canHandle\(context\.url\)/);
     assert.match(readFileSync(join(root, '.gitignore'), 'utf8'), /^app\/ios\/App\/App\/GoogleService-Info\.plist$/m);
+    // the git-ignored file reaches the app bundle through a build phase of the App target
+    const pbx = readFileSync(iosProject, 'utf8');
+    const phase = /(\w{24}) \/\* Firebase settings \*\/ = \{[\s\S]*?shellScript = "([^\n]*)";/.exec(pbx);
+    assert.ok(phase, 'no Firebase settings build phase');
+    assert.match(pbx, new RegExp(`buildPhases = \\([\\s\\S]*?${phase[1]} /\\* Firebase settings \\*/,`));
+    assert.match(phase[2], /if \[ -f \\"\$PLIST\\" \]; then\\n {2}cp \\"\$PLIST\\" \\"\$\{TARGET_BUILD_DIR\}\/\$\{UNLOCALIZED_RESOURCES_FOLDER_PATH\}\/GoogleService-Info\.plist\\"/);
   });
 
   it('has an opaque 1024 px icon and launches on the palette colour', () => {

@@ -166,7 +166,7 @@ function Items({ details }: { details: OrderDetailsData }) {
                 {text(item.quantity)}
               </span>
               <span className="tv-order-item-lines tv-flex-1">
-                <span className="tv-text-med-black">{`x ${item.dish?.foodName?.name ?? ''}`}</span>
+                <span className="tv-text-med-black">{`× ${item.dish?.foodName?.name ?? ''}`}</span>
                 {addons !== '' && <span className="tv-text-small-grey" data-testid="order-item-addons">{addons}</span>}
               </span>
               <span className="tv-text-med-black">{formatMoney(item.price)}</span>
@@ -198,7 +198,7 @@ function Actions({ details, orderId, apps, mode }: { details: OrderDetailsData; 
           {apps.map((app) => (
             <li key={app.id}>
               <button type="button" className="tv-map-app" onClick={() => mapLauncher().showDirections(app, to)}>
-                <SVGReg asset={AppIcons.map} width={24} color={AppColors.main} />
+                <SVGReg asset={AppIcons[app.id]} width={32} />
                 <span className="tv-text-small-black">{trans(MAP_APP_NAMES[app.id])}</span>
               </button>
             </li>
