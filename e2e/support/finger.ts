@@ -27,7 +27,7 @@ async function reachOf(target: Locator): Promise<Reach> {
 }
 
 /** Whether a finger could tap `target` where it is now: whole inside the window, its centre not covered. */
-export async function inReach(target: Locator): Promise<boolean> {
+async function inReach(target: Locator): Promise<boolean> {
   const r = await reachOf(target);
   return r.inWindow && r.covered === null;
 }

@@ -1,6 +1,6 @@
 import { expect, later, test, type APIRequestContext, type Page } from '../support/test';
 import { expectInReach, tap, wheelToEnd, wheelUntilInReach } from '../support/finger';
-import { customer, placeWalletOrder } from '../support/orders';
+import { placeWalletOrder } from '../support/orders';
 import { shot } from '../support/screens';
 import { freshCustomer, startProfile } from '../support/session';
 
