@@ -78,7 +78,15 @@ function layerRules(layers) {
 }
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'sandbox/data/**', 'e2e/test-results/**', 'e2e/playwright-report/**', '**/coverage/**'] },
+  {
+    ignores: [
+      '**/dist/**', '**/node_modules/**', 'sandbox/data/**', 'e2e/test-results/**', 'e2e/playwright-report/**', '**/coverage/**',
+      // what Capacitor writes into the phone projects at each sync (the copied build, the plugin
+      // links) and what Gradle and Xcode build there
+      'app/android/app/src/main/assets/**', 'app/android/**/build/**', 'app/android/capacitor-cordova-android-plugins/**',
+      'app/ios/App/App/public/**', 'app/ios/App/CapApp-SPM/symlinks/**', 'app/ios/capacitor-cordova-ios-plugins/**', 'app/ios/**/DerivedData/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

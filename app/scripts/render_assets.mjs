@@ -2,16 +2,18 @@
 // Renders the app's artwork from the SVG sources in assets_src/ into public/assets/:
 // the line icons as SVG files, the logos and pictures as palette-compressed PNGs.
 // Run from anywhere: `node app/scripts/render_assets.mjs`. Output is committed, so the app
-// build never needs this script; run it again after changing a source.
+// build never needs this script; run it again after changing a source. With `native` it draws
+// the phone projects' icons and launch pictures instead (scripts/native_assets.mjs).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import UPNG from 'upng-js';
 import { iconSvg, icons } from '../assets_src/icons.mjs';
+import { nativeAssets, writeText } from './native_assets.mjs';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = (p) => join(appDir, 'assets_src', p);
@@ -127,13 +129,59 @@ function renderPicture(p, fonts) {
   return { ...p, w: img.width, h: img.height, bytes: statSync(out(p.out)).size };
 }
 
+/**
+ * A truecolour PNG with no alpha channel and no transparency chunk, which the App Store asks of
+ * the app icon (the palette encoder always writes one).
+ */
+function rgbPng(img) {
+  const rgba = img.pixels;
+  const rows = Buffer.alloc(img.height * (1 + img.width * 3));
+  for (let y = 0, o = 0; y < img.height; y++) {
+    rows[o++] = 0;
+    for (let x = 0; x < img.width; x++, o += 3) {
+      const i = (y * img.width + x) * 4;
+      rows[o] = rgba[i];
+      rows[o + 1] = rgba[i + 1];
+      rows[o + 2] = rgba[i + 2];
+    }
+  }
+  const chunk = (type, data) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(img.width, 0);
+  head.writeUInt32BE(img.height, 4);
+  head[8] = 8; // bits per sample
+  head[9] = 2; // truecolour, no alpha
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', head), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** The phone projects' icons and launch pictures; `opaque` ones keep no alpha channel. */
+function renderNative(fonts) {
+  const { main, jobs, files } = nativeAssets(appDir);
+  for (const f of files) writeText(f.out, f.text);
+  for (const j of jobs) {
+    const img = new Resvg(j.svg, { fitTo: { mode: 'width', value: j.width }, background: j.opaque ? main : undefined, font: { fontFiles: fonts, loadSystemFonts: false, defaultFontFamily: 'Poppins' } }).render();
+    const png = j.opaque ? rgbPng(img) : Buffer.from(UPNG.encode([new Uint8Array(img.pixels).buffer], img.width, img.height, 64));
+    mkdirSync(dirname(j.out), { recursive: true });
+    writeFileSync(j.out, png);
+  }
+  console.log(`native: ${jobs.length} pictures and ${files.length} resource files in ${main}`);
+}
+
 const only = process.argv.slice(2);
 const work = mkdtempSync(join(tmpdir(), 'tulvo-fonts-'));
 let failed = false;
 try {
-  if (only.length === 0) console.log(`icons: ${writeIcons()} SVG files`);
+  if (only.includes('native')) renderNative(fontFiles(work));
+  else if (only.length === 0) console.log(`icons: ${writeIcons()} SVG files`);
   const fonts = fontFiles(work);
-  for (const p of pictures) {
+  for (const p of only.includes('native') ? [] : pictures) {
     if (only.length && !only.some((o) => p.src.includes(o))) continue;
     const r = renderPicture(p, fonts);
     const over = r.bytes > r.budget;

@@ -12,6 +12,7 @@ import { Navigator } from './navigation/navigator';
 import { choosePlatform, platform } from './platform';
 import { initFirebase } from './platform/firebase';
 import { lockPortrait } from './platform/orientation';
+import { hideLaunchScreen } from './platform/launch_screen';
 import { alertNotifier, AppAlertHost } from './view/shared_widgets/app_alert';
 import './view/theme/app.css';
 import { registerNotifier } from './controller/notifier';
@@ -110,6 +111,8 @@ async function untilServiceAnswers(root: Root): Promise<void> {
 export async function main(): Promise<void> {
   // the platform services are chosen before anything calls them
   choosePlatform();
+  // the page's own splash is drawn already: the phone's launch screen gives way to it
+  void hideLaunchScreen();
   // the controller raises its alerts through the view's banners
   registerNotifier(alertNotifier);
   // the observer exists before any state holder does

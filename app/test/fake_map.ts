@@ -7,6 +7,7 @@ export class FakeMapView implements MapView {
   area: readonly LatLng[] = [];
   route: readonly LatLng[] = [];
   positionMarker: LatLng | null = null;
+  branchPin: BranchMarker | null = null;
   branches: readonly BranchMarker[] = [];
   branchSets = 0;
   errorIcon = '';
@@ -42,6 +43,9 @@ export class FakeMapView implements MapView {
   }
   setPositionMarker(position: LatLng): void {
     this.positionMarker = position;
+  }
+  setBranchPin(marker: BranchMarker): void {
+    this.branchPin = marker;
   }
   setBranchMarkers(markers: readonly BranchMarker[], errorIcon: string, onTap: (id: string) => void): void {
     this.branches = markers;

@@ -11,10 +11,29 @@ const ar = table('ar');
 // Keys the code hands to trans() are typed LangKey (the English table's keys), so the type check
 // already refuses one missing from en.json; these tests hold the tables to each other.
 describe('string tables', () => {
+  // Plural forms are each language's own (Arabic has a dual and two plurals, English neither),
+  // so a form may be in one table only; its family's "_other" is in both.
+  const pluralForm = /^(.+)_(zero|one|two|few|many)$/;
+  const ownForm = (k: string, other: Record<string, unknown>) => {
+    const family = pluralForm.exec(k)?.[1];
+    return family !== undefined && `${family}_other` in other;
+  };
+
   it('English and Arabic hold the same keys', () => {
-    const onlyEn = Object.keys(en).filter((k) => !(k in ar));
-    const onlyAr = Object.keys(ar).filter((k) => !(k in en));
+    const onlyEn = Object.keys(en).filter((k) => !(k in ar) && !ownForm(k, ar));
+    const onlyAr = Object.keys(ar).filter((k) => !(k in en) && !ownForm(k, en));
     expect({ onlyEn, onlyAr }).toEqual({ onlyEn: [], onlyAr: [] });
+  });
+
+  it.each([
+    ['en', en],
+    ['ar', ar],
+  ])('%s writes the count into every plural form but the ones that name it', (code, t) => {
+    const forms = Object.entries(t).filter(([k]) => /_(zero|one|two|few|many|other)$/.test(k) && `${k.replace(/_[a-z]+$/, '')}_other` in t);
+    expect(forms.length).toBeGreaterThan(0);
+    // Arabic names one and two in words ("صنف واحد", "صنفان"), and may name none.
+    const named = code === 'ar' ? /_(zero|one|two)$/ : /^$/;
+    expect(forms.filter(([k, v]) => !named.test(k) && !String(v).includes('{n}'))).toEqual([]);
   });
 
   it.each([

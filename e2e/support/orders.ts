@@ -17,19 +17,36 @@ export async function customer(request: APIRequestContext, phone: string, wallet
   return { token, id: profile.data.id, headers };
 }
 
-/** One order paid from the wallet, placed the way the payment screen places it: one dish, walk-in. */
-export async function placeWalletOrder(request: APIRequestContext, c: Customer, here: { latitude: number; longitude: number }): Promise<number> {
+/** How an order is collected, as the payment screen sends it; walk-in unless told. */
+export interface OrderPickUp {
+  pickedUpBy: 'Self' | 'Someone_else' | 'Walk_in';
+  vehicleId?: number;
+  palId?: number;
+}
+
+/**
+ * One order paid from the wallet, placed the way the payment screen places it: one dish of the
+ * first open branch (with its first add-on when `withAddon`), collected as `pickUp` says.
+ */
+export async function placeWalletOrder(
+  request: APIRequestContext,
+  c: Customer,
+  here: { latitude: number; longitude: number },
+  { pickUp = { pickedUpBy: 'Walk_in' }, withAddon = false }: { pickUp?: OrderPickUp; withAddon?: boolean } = {},
+): Promise<number> {
   const { headers } = c;
   const branches = (await (await request.get('/api/branches')).json()) as { data: { id: number; branch_status: string }[] };
   const open = branches.data.find((b) => b.branch_status.toLowerCase() === 'open')!;
   const details = (await (
     await request.get(`/api/branch/details?latitude=${here.latitude}&longitude=${here.longitude}&branch_id=${open.id}`, { headers })
-  ).json()) as { data: { selected_branch: { categories: { dishes: { id: number }[] }[] } } };
-  const dish = details.data.selected_branch.categories.flatMap((cat) => cat.dishes)[0]!;
+  ).json()) as { data: { selected_branch: { categories: { dishes: { id: number; addons?: { id: number }[] }[] }[] } } };
+  const dishes = details.data.selected_branch.categories.flatMap((cat) => cat.dishes);
+  const dish = (withAddon ? dishes.find((d) => (d.addons ?? []).length > 0) : dishes[0])!;
+  const addonList = withAddon ? `[${dish.addons![0]!.id}]` : '[]';
   await request.post('/api/cart/clear', { headers, multipart: { user_id: String(c.id) } });
   const added = await request.post('/api/cart/add', {
     headers,
-    multipart: { user_id: String(c.id), branch_id: String(open.id), dish_id: String(dish.id), quantity: '1', instruction: '', addon_list: '[]' },
+    multipart: { user_id: String(c.id), branch_id: String(open.id), dish_id: String(dish.id), quantity: '1', instruction: '', addon_list: addonList },
   });
   expect(added.ok(), await added.text()).toBe(true);
   const cart = (await (await request.get(`/api/cart/list?user_lat=${here.latitude}&user_long=${here.longitude}`, { headers })).json()) as {
@@ -40,12 +57,12 @@ export async function placeWalletOrder(request: APIRequestContext, c: Customer, 
     multipart: {
       user_lat: String(here.latitude),
       user_long: String(here.longitude),
-      picked_up_by: 'Walk_in',
+      picked_up_by: pickUp.pickedUpBy,
       payment_method: 'Wallet',
       invoice_id: '0',
       invoice_amount: String(cart.data.total_price),
-      vehicle_id: '-1',
-      pal_id: '-1',
+      vehicle_id: String(pickUp.vehicleId ?? -1),
+      pal_id: String(pickUp.palId ?? -1),
     },
   });
   expect(placed.ok(), await placed.text()).toBe(true);

@@ -1,4 +1,5 @@
 import { expect, later, test, type APIRequestContext, type Page } from '../support/test';
+import { money } from '../support/money';
 import { shot } from '../support/screens';
 import { sandboxToken, startProfile } from '../support/session';
 
@@ -9,7 +10,7 @@ interface MenuDish {
   id: number;
   food_name: { en: string; ar: string };
   price: string | number;
-  addons?: Array<{ id: number; addon_name: { en: string; ar: string } }>;
+  addons?: Array<{ id: number; addon_name: { en: string; ar: string }; addon_price: string | number }>;
 }
 
 /** An open branch near Doha and a dish of its menu with at least two add-ons, as the sandbox serves them. */
@@ -77,6 +78,8 @@ interface CartLine {
   instruction: string | null;
   dish: { id: number };
   addons?: Array<{ id: number }>;
+  /** All units of the line, add-ons included: what the server charges. */
+  price: number;
 }
 async function cartLines(request: APIRequestContext, token: string): Promise<CartLine[]> {
   const res = await request.get(`/api/cart/list?user_lat=${HERE.latitude}&user_long=${HERE.longitude}`, auth(token));
@@ -119,8 +122,10 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('button', { name: t[lang].submit }).click();
       await page.getByRole('button', { name: t[lang].plus }).click();
       await expect(page.getByTestId('dish-quantity')).toHaveText('2');
-      const total = Number(dish.price) * 2;
-      await expect(page.getByTestId('dish-total')).toContainText(Number.isInteger(total) ? total.toFixed(1) : String(total));
+      // two units, each with the ticked add-on: never less than the server will charge
+      const total = (Number(dish.price) + Number(first!.addon_price)) * 2;
+      await expect(page.getByTestId('dish-total')).toHaveText(money(total, lang));
+      await expect(page.getByTestId('dish-addon').filter({ hasText: first!.addon_name[lang] })).toContainText(money(Number(first!.addon_price), lang));
       await shot(page, `dish-chosen-${lang}`);
 
       // The answer is held back, so the second tap lands while the first is in flight.
@@ -147,6 +152,7 @@ for (const lang of ['en', 'ar'] as const) {
       expect(Number(lines[0]!.quantity)).toBe(2);
       expect(lines[0]!.instruction).toBe('No onions');
       expect((lines[0]!.addons ?? []).map((a) => a.id)).toEqual([first!.id]);
+      expect(lines[0]!.price).toBe(total);
       // the cart's branch is the cart holder's, read from the server cart: nothing of it is stored
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.branchId'))).toBeNull();
     });

@@ -20,8 +20,8 @@ async function openOrdersTab(page: Page, c: Customer, lang: 'en' | 'ar'): Promis
 }
 
 const t = {
-  en: { retry: 'Try again' },
-  ar: { retry: 'حاول مرة أخرى' },
+  en: { retry: 'Try again', cancelled: 'You cancelled this order', back: 'Back' },
+  ar: { retry: 'حاول مرة أخرى', cancelled: 'ألغيتَ هذا الطلب', back: 'رجوع' },
 } as const;
 
 for (const lang of ['en', 'ar'] as const) {
@@ -56,7 +56,7 @@ for (const lang of ['en', 'ar'] as const) {
     // the details follow the operator's change without a reload
     await card(followed).getByTestId('order-details-button').click();
     const details = page.getByTestId('order-details');
-    await expect(details.getByTestId('order-status-band')).toHaveAttribute('data-status-index', '1');
+    await expect(details.getByTestId('order-timeline')).toHaveAttribute('data-status-index', '1');
     await expect(details.getByTestId('order-items').locator('li')).toHaveCount(1);
     await expect(details.getByTestId('cancel-order')).toBeVisible();
     // "Ready at" is the operator's moment in the phone's own zone (a zone-less time is Doha's),
@@ -78,9 +78,9 @@ for (const lang of ['en', 'ar'] as const) {
       if (r.url().includes('/api/user/order/details')) loads.n++;
     });
     await moveOrder(request, followed, 'Preparation');
-    await expect(details.getByTestId('order-status-band')).toHaveAttribute('data-status-index', '2');
+    await expect(details.getByTestId('order-timeline')).toHaveAttribute('data-status-index', '2');
     await moveOrder(request, followed, 'Ready');
-    await expect(details.getByTestId('order-status-band')).toHaveAttribute('data-status-index', '3');
+    await expect(details.getByTestId('order-timeline')).toHaveAttribute('data-status-index', '3');
     expect(loads.n).toBe(0);
     await shot(page, `order-details-ready-${lang}`);
 
@@ -97,8 +97,12 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(sheet.getByTestId('cancel-other-reason')).toHaveCount(0);
     await shot(page, `order-cancel-sheet-${lang}`);
     await sheet.getByTestId('cancel-submit').click();
-    await expect(page.getByRole('status').filter({ hasText: 'Order cancelled' })).toBeVisible();
-    await expect(page.getByTestId('main-screen')).toHaveAttribute('data-tab', '0');
+    // the customer stays on the order, which reads cancelled, with the confirmation
+    await expect(sheet).toHaveCount(0);
+    await expect(details.getByTestId('order-timeline')).toHaveAttribute('data-status-index', '5');
+    await expect(details.getByTestId('order-cancel-notice')).toHaveAttribute('role', 'status');
+    await expect(details.getByTestId('order-cancel-notice')).toContainText(t[lang].cancelled);
+    await expect(details.getByTestId('cancel-order')).toHaveCount(0);
     await snap(page, `order-cancelled-${lang}`);
     const after = await balance(request, c);
     expect(after).toBeGreaterThan(before);
@@ -108,7 +112,8 @@ for (const lang of ['en', 'ar'] as const) {
     expect(JSON.stringify(tx)).toContain('Refund');
 
     // back on the tab the cancelled order carries its new badge
-    await page.getByTestId('home-nav-bar').getByRole('button').nth(2).click();
+    await page.getByTestId('order-details').getByRole('button', { name: t[lang].back }).click();
+    await expect(page.getByTestId('orders-page')).toBeVisible();
     await expect(card(followed).getByTestId('order-badge')).toHaveAttribute('data-status-index', '5');
   });
 

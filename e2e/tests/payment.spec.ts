@@ -2,6 +2,7 @@ import { expect, later, test, type APIRequestContext, type Page } from '../suppo
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { money } from '../support/money';
 import { shot } from '../support/screens';
 import { sandboxToken, startProfile } from '../support/session';
 
@@ -13,7 +14,7 @@ const DECLINED = '4000 0000 0000 0002';
 
 const langs = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'public', 'assets', 'langs');
 type Key =
-  | 'walkIn' | 'wallet' | 'paymentSummary' | 'qr' | 'yourOrderCompleted' | 'go' | 'insufficientBalance'
+  | 'walkIn' | 'wallet' | 'paymentSummary' | 'walletPayConfirm' | 'cancel' | 'yourOrderCompleted' | 'go' | 'insufficientBalance'
   | 'addAmountToWallet' | 'youShouldAddAmount' | 'price' | 'choosePaymentMethod' | 'moneyIn' | 'connectionFailed' | 'close' | 'retry';
 const table = (lang: 'en' | 'ar') => JSON.parse(readFileSync(join(langs, `${lang}.json`), 'utf8')) as Record<Key, string>;
 
@@ -135,13 +136,33 @@ for (const lang of ['en', 'ar'] as const) {
     const total = await openPayment(page, token, s);
     await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
     await expect(page.getByRole('heading', { name: s.paymentSummary })).toBeVisible();
-    await expect(page.getByTestId('wallet-balance')).toHaveText(`500 ${s.qr}`);
+    await expect(page.getByTestId('wallet-balance')).toHaveText(money(500, lang));
     await expect(page.getByRole('button', { name: /VISA\/MASTER|فيزا \/ ماستر/ })).toBeVisible();
     await shot(page, `payment-${lang}`);
 
+    // One tap only asks, naming the amount; Cancel sends nothing and leaves the balance.
     const before = await counts(page.request, token);
+    const checkouts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/cart/checkout')) checkouts.push(r.url());
+    });
+    await page.getByTestId('pay-by-wallet').click();
+    const question = page.getByRole('dialog');
+    await expect(question).toContainText(s.walletPayConfirm.replace('{amount}', money(total, lang)));
+    await shot(page, `payment-wallet-question-${lang}`);
+    await question.getByRole('button', { name: s.cancel }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(checkouts).toEqual([]);
+    expect(await counts(page.request, token)).toEqual(before);
+    expect(await balance(page.request, token)).toBe(500);
+
+    // A double tap on the wallet row and then on "Pay now" still sends one order.
     await page.getByTestId('pay-by-wallet').dblclick();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.getByTestId('wallet-pay-confirm').dblclick();
     await expect(page.getByText(s.yourOrderCompleted)).toBeVisible();
+    expect(checkouts).toHaveLength(1);
     await shot(page, `payment-completed-${lang}`);
     const after = await counts(page.request, token);
     expect(after.orders).toBe(before.orders + 1);
@@ -165,7 +186,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
     const moved = await page.request.post(`/sandbox/orders/${orderId}/status`, { multipart: { status: 'Ready' } });
     expect(moved.ok()).toBe(true);
-    await expect(details.getByTestId('order-status-band')).toHaveAttribute('data-status-index', '3');
+    await expect(details.getByTestId('order-timeline')).toHaveAttribute('data-status-index', '3');
     expect(detailsRequests).toEqual([]);
     await shot(page, `payment-order-ready-${lang}`);
   });
@@ -186,6 +207,7 @@ for (const lang of ['en', 'ar'] as const) {
       await route.abort('connectionreset');
     });
     await page.getByTestId('pay-by-wallet').click();
+    await page.getByTestId('wallet-pay-confirm').click();
     await expect(page.getByRole('alert').filter({ hasText: s.connectionFailed })).toBeVisible();
     await expect(page.getByTestId('payment-screen')).toBeVisible();
     await shot(page, `payment-answer-lost-${lang}`);
@@ -194,6 +216,7 @@ for (const lang of ['en', 'ar'] as const) {
     expect(await cartTotal(page.request, token)).toBe(0);
 
     await page.getByTestId('pay-by-wallet').click();
+    await page.getByTestId('wallet-pay-confirm').click();
     await expect(page.getByText(s.yourOrderCompleted)).toBeVisible();
     await shot(page, `payment-answer-lost-retried-${lang}`);
     expect(keys).toHaveLength(2);
@@ -212,6 +235,8 @@ for (const lang of ['en', 'ar'] as const) {
     const before = await counts(page.request, token);
     await page.getByTestId('pay-by-wallet').click();
     await expect(page.getByRole('alert').filter({ hasText: s.insufficientBalance })).toBeVisible();
+    // nothing to ask when the balance cannot pay
+    await expect(page.getByTestId('wallet-pay-confirm')).toHaveCount(0);
     await shot(page, `payment-insufficient-${lang}`);
     expect(await counts(page.request, token)).toEqual(before);
   });
@@ -307,7 +332,7 @@ for (const lang of ['en', 'ar'] as const) {
     const field = page.getByRole('textbox', { name: s.price });
     await field.fill('12.5.3');
     await expect(field).toHaveValue('12.5');
-    await expect(page.getByTestId('top-up-amount')).toHaveText(`12.5 ${s.qr}`);
+    await expect(page.getByTestId('top-up-amount')).toHaveText(money(12.5, lang));
     await shot(page, `wallet-${lang}`);
 
     const before = await counts(page.request, token);
@@ -331,7 +356,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
     await navigate(page, '/transactions');
     await expect(page.getByTestId('transactions-screen')).toBeVisible();
-    await expect(page.getByTestId('wallet-balance')).toHaveText(`22.5 ${s.qr}`);
+    await expect(page.getByTestId('wallet-balance')).toHaveText(money(22.5, lang));
     const first = page.getByTestId('transaction-card').first();
     await expect(first).toHaveAttribute('data-operation', 'Added');
     await expect(first.getByRole('img', { name: s.moneyIn })).toBeVisible();

@@ -32,6 +32,20 @@ function middleOf(corners: { lat: number; lng: number }[]) {
   return { latitude: corners.reduce((s, c) => s + c.lat, 0) / n, longitude: corners.reduce((s, c) => s + c.lng, 0) / n };
 }
 
+/** Wheels the order's details as a finger would until `testId` is inside the window. */
+async function scrollDetailsTo(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId('order-details').getByTestId(testId);
+  const box = (await page.locator('.tv-order-details-scroll').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 20; i++) {
+    const b = await target.boundingBox();
+    if (b && b.y >= 0 && b.y + b.height <= page.viewportSize()!.height) return;
+    await page.mouse.wheel(0, 250);
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${testId} never came into the window`);
+}
+
 /** From the orders tab through the order's details to its track map. */
 async function openTrackMap(page: Page, c: Customer, orderId: number, lang: 'en' | 'ar') {
   await startProfile(page, lang, c.token);
@@ -39,7 +53,8 @@ async function openTrackMap(page: Page, c: Customer, orderId: number, lang: 'en'
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await page.getByTestId('home-nav-bar').getByRole('button').nth(2).click();
   await page.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`).getByTestId('order-details-button').click();
-  await expect(page.getByTestId('order-status-band')).toHaveAttribute('data-status-index', '3');
+  await expect(page.getByTestId('order-timeline')).toHaveAttribute('data-status-index', '3');
+  await scrollDetailsTo(page, 'drive-to-shop');
   await page.getByTestId('drive-to-shop').click();
   const map = page.getByTestId('track-map');
   await expect(map).toBeVisible();
@@ -136,7 +151,8 @@ for (const lang of ['en', 'ar'] as const) {
         await shot(page, `track-map-cancel-${lang}`);
       }
       await sheet.getByTestId('cancel-submit').click();
-      await expect(page.getByTestId('main-screen')).toHaveAttribute('data-tab', '0');
+      // back on the order's details, which say it is cancelled
+      await expect(page.getByTestId('order-cancel-notice')).toBeVisible();
       expect((await heldOrder(request, c, orderId)).order_status).toBe('Cancelled');
     }
     expect(cancels).toHaveLength(2);
@@ -154,7 +170,8 @@ test('track map: no position gives its message and "Try again", and back still w
   await page.goto('/');
   await page.getByTestId('home-nav-bar').getByRole('button').nth(2).click();
   await page.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`).getByTestId('order-details-button').click();
-  await expect(page.getByTestId('drive-to-shop')).toBeVisible();
+  await expect(page.getByTestId('order-timeline')).toHaveAttribute('data-status-index', '3');
+  await scrollDetailsTo(page, 'drive-to-shop');
   await context.clearPermissions();
   await page.getByTestId('drive-to-shop').click();
   await expect(page.getByTestId('track-map-error')).toBeVisible();

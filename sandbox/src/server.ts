@@ -4,7 +4,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { SandboxContext } from './context.js';
-import { type SeedKind, type SignInLimits, loadSettings, repoRoot } from './settings.js';
+import { type ConnectionLimits, type SeedKind, type SignInLimits, loadSettings, repoRoot } from './settings.js';
 import { isSeeded, openDatabase, seededKind } from './db/schema.js';
 import { seedLarge } from './db/large_seed.js';
 import { seedLargeOrders } from './db/seed_large_orders.js';
@@ -36,6 +36,7 @@ import { GATEWAY_TABLES, createGateway } from './gateway/index.js';
 import { LIVE_TABLES, createLiveHub, registerChatRoutes } from './live/index.js';
 import { registerMapRoutes } from './maps/index.js';
 import { addLogSecrets, writeLog } from './log.js';
+import { capConnectionsPerAddress, isAbandoned, serverTimeouts } from './http/connections.js';
 
 export interface StartOptions {
   port?: number;
@@ -53,6 +54,8 @@ export interface StartOptions {
   signIn?: Partial<SignInLimits>;
   /** In place of SANDBOX_ADMIN_TOKEN. */
   adminToken?: string;
+  /** Time-outs and the per-address cap in place of the environment's. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface RunningSandbox {
@@ -72,6 +75,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     orderStepMs: opts.orderStepMs ?? 0,
     seed: opts.seed,
     signIn: opts.signIn,
+    connections: opts.connections,
     adminToken: opts.adminToken,
   });
   const log = opts.quiet ? () => undefined : (line: string) => writeLog(`[sandbox] ${line}`);
@@ -106,7 +110,18 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   // Data seeded with the other catalogue is reseeded: the kind asked for is the kind served.
   if (opts.reset || !isSeeded(db) || seededKind(db) !== settings.seed) resetAll();
 
-  const app = Fastify({ logger: false, bodyLimit: settings.maxPhotoBytes + 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.maxPhotoBytes + 1024 * 1024,
+    forceCloseConnections: true,
+    ...serverTimeouts(settings.connections),
+  });
+  capConnectionsPerAddress(app.server, settings.connections.perAddress, log);
+  // Every answer is what its type says: a browser never guesses another (an uploaded "photo"
+  // read as a page or a script).
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
 
   // JSON is the card gateway's protocol and, with url-encoded forms, a way to drive the
   // console by hand; the app's API refuses both (Form.ofApi).
@@ -137,6 +152,11 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
       return sendEnvelope(reply, err.status, err.message, null, err.errors ? { errors: err.errors } : {});
+    }
+    // A client that leaves in the middle of its upload is no failure of ours, and nobody reads the answer.
+    if (isAbandoned(err, request.raw.destroyed)) {
+      log(`${request.method} ${request.url.split('?')[0]} abandoned by the client before its end`);
+      return sendEnvelope(reply, 400, 'The request ended before its body was complete', null);
     }
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
       const message = 'The profile image may not be greater than 5 MB.';

@@ -26,6 +26,7 @@ export interface ServerSettings extends SandboxSettings {
   /** Which catalogue a reseed lays down: the demo one, or the demo one plus the large one. */
   seed: SeedKind;
   signIn: SignInLimits;
+  connections: ConnectionLimits;
   /**
    * The bearer token the operator console wants when the sandbox listens beyond loopback;
    * empty when unset (then the console is not served at all off loopback).
@@ -48,6 +49,22 @@ export interface SignInLimits {
   /** Calls to the sign-in paths one address may make within `addressWindowMs`. */
   addressMax: number;
   addressWindowMs: number;
+}
+
+/**
+ * How long a client may take, and how many connections one address may hold. A client that
+ * trickles its headers or its body keeps a file handle and a parser busy for as long as it
+ * likes unless something ends it; these end it while every other client is still answered.
+ */
+export interface ConnectionLimits {
+  /** Time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, body included (a photo over a slow network fits). */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections (HTTP and sockets) one address may hold at once. */
+  perAddress: number;
 }
 
 export type SeedKind = 'demo' | 'large';
@@ -76,6 +93,7 @@ export interface SettingsOptions {
   orderStepMs?: number;
   seed?: SeedKind;
   signIn?: Partial<SignInLimits>;
+  connections?: Partial<ConnectionLimits>;
   adminToken?: string;
 }
 
@@ -98,6 +116,20 @@ function loadSignInLimits(overrides: Partial<SignInLimits> = {}): SignInLimits {
     addressWindowMs: envInt('SANDBOX_SIGNIN_ADDRESS_WINDOW_MS', 60_000, 1),
     ...overrides,
   };
+}
+
+function loadConnectionLimits(overrides: Partial<ConnectionLimits> = {}): ConnectionLimits {
+  const limits = {
+    headersTimeoutMs: envInt('SANDBOX_HEADERS_TIMEOUT_MS', 10_000, 1),
+    requestTimeoutMs: envInt('SANDBOX_REQUEST_TIMEOUT_MS', 60_000, 1),
+    keepAliveTimeoutMs: envInt('SANDBOX_KEEP_ALIVE_TIMEOUT_MS', 5_000, 1),
+    // Room for a soak's hundreds of sockets from one machine; an attacker's thousands are cut.
+    perAddress: envInt('SANDBOX_CONNECTIONS_PER_ADDRESS', 500, 1),
+    ...overrides,
+  };
+  // Node refuses a headers time-out longer than the whole request's.
+  limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  return limits;
 }
 
 function seedKind(text: string): SeedKind {
@@ -136,6 +168,7 @@ export function loadSettings(opts: SettingsOptions = {}): ServerSettings {
     maxPhotoBytes: 5 * 1024 * 1024,
     seed: opts.seed ?? seedKind(env('SANDBOX_SEED', 'demo')),
     signIn: loadSignInLimits(opts.signIn),
+    connections: loadConnectionLimits(opts.connections),
     adminToken: opts.adminToken ?? env('SANDBOX_ADMIN_TOKEN', ''),
   };
 }

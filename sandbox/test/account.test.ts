@@ -39,6 +39,7 @@ describe('profile', () => {
     expect(fs.readdirSync(path.join(h.dataDir, 'uploads'))).toEqual([url.split('/').pop()]);
     const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
     expect((await h.call('GET', 'user/profile', { token: me.token })).body.data.name).toBe('Sara K');
   });

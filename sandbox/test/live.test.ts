@@ -133,6 +133,26 @@ describe('channel server protocol', () => {
   });
 });
 
+describe('channel server limits', () => {
+  it('serves only the customer channels, at most 100 per connection', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${h.port}/app/sandbox-key?protocol=7&client=js&version=8.6.0`);
+    const frames: any[] = [];
+    ws.on('message', (m) => frames.push(JSON.parse(m.toString())));
+    await new Promise((r) => ws.once('open', r));
+    const subscribe = (channel: string) => ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+    for (const name of ['presence_of_mind', 'order_status_', 'order_status_0', 'order_status_7x', 'chat_7']) subscribe(name);
+    for (let i = 1; i <= 150; i++) subscribe(`order_status_${i}`);
+    subscribe('order_status_1'); // one held already still answers
+    const succeeded = () => frames.filter((f) => f.event === 'pusher_internal:subscription_succeeded').length;
+    const refused = () => frames.filter((f) => f.event === 'pusher:error');
+    await expect.poll(() => succeeded() + refused().length, { timeout: 3000 }).toBe(156);
+    expect(succeeded()).toBe(101);
+    expect(refused().map((f) => f.data.code)).toEqual([...Array(5).fill(4009), ...Array(50).fill(4301)]);
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    ws.close();
+  });
+});
+
 describe('socket endpoint', () => {
   const sockets: Socket[] = [];
   afterAll(() => sockets.forEach((s) => s.close()));

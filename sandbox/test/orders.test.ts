@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, type Session, harness, openBranchWithDish } from './helpers.js';
+import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db/schema.js';
+import { type Harness, type Session, harness, openBranchWithDish, payWithCard, tempDir } from './helpers.js';
 
 let h: Harness;
 let me: Session;
@@ -21,7 +23,7 @@ afterAll(async () => {
   await h.close();
 });
 
-async function placeOrder(session: Session = me): Promise<number> {
+async function placeOrder(session: Session = me, paidBy: 'Wallet' | 'Online' = 'Wallet'): Promise<number> {
   await h.call('POST', 'cart/add', {
     token: session.token,
     fields: { user_id: String(session.userId), branch_id: String(shop.branchId), dish_id: String(shop.dish.id), quantity: '1', instruction: 'Well done', addon_list: `[${shop.dish.addons[0].id}]` },
@@ -29,7 +31,11 @@ async function placeOrder(session: Session = me): Promise<number> {
   const total = (await h.call('GET', 'cart/list?user_lat=25.3&user_long=51.5', { token: session.token })).body.data.total_price;
   const r = await h.call('POST', 'cart/checkout', {
     token: session.token,
-    fields: { user_lat: '25.3', user_long: '51.5', picked_up_by: 'Walk_in', invoice_id: '0', pal_id: '-1', invoice_amount: String(total), payment_method: 'Wallet', vehicle_id: '-1' },
+    fields: {
+      user_lat: '25.3', user_long: '51.5', picked_up_by: 'Walk_in', pal_id: '-1', invoice_amount: String(total), vehicle_id: '-1',
+      payment_method: paidBy,
+      invoice_id: paidBy === 'Online' ? String(await payWithCard(h, total, session.userId)) : '0',
+    },
   });
   if (r.body.status !== 200) throw new Error(r.body.message);
   return r.body.data.order_id;
@@ -44,6 +50,23 @@ async function adminStatus(orderId: number, status: string): Promise<Response> {
 const details = async (orderId: number, token = me.token) => h.call('GET', `user/order/details?order_id=${orderId}`, { token });
 
 describe('order details', () => {
+  it("carry the cart's kitchen time and its discount, and their figures add up", async () => {
+    await h.call('POST', 'cart/add', {
+      token: me.token,
+      fields: { user_id: String(me.userId), branch_id: String(shop.branchId), dish_id: String(shop.dish.id), quantity: '3', instruction: '', addon_list: '[]' },
+    });
+    const cart = (await h.call('GET', 'cart/promo_code/verify?promo_code=TULVO10', { token: me.token })).body.data;
+    expect(cart.offer).toBeGreaterThan(0);
+    expect(Number.isInteger(cart.prep_time)).toBe(true);
+    const r = await h.call('POST', 'cart/checkout', {
+      token: me.token,
+      fields: { user_lat: '25.3', user_long: '51.5', picked_up_by: 'Walk_in', invoice_id: '0', pal_id: '-1', invoice_amount: String(cart.total_price), payment_method: 'Wallet', vehicle_id: '-1' },
+    });
+    const d = (await details(r.body.data.order_id)).body.data;
+    expect(d).toMatchObject({ subtotal: cart.sub_total, offer: cart.offer, service_tax: Number(cart.service_tax), total_amount: cart.total_price, prep_time: String(cart.prep_time) });
+    expect(d.subtotal - d.offer + d.service_tax).toBe(d.total_amount);
+  });
+
   it('describe the order with the types the app reads', async () => {
     const id = await placeOrder();
     const d = (await details(id)).body.data;
@@ -194,6 +217,59 @@ describe('status changes', () => {
     expect(refunds).toHaveLength(1);
   });
 
+  describe('every end that refunds pays the order back once, in the wallet', () => {
+    const balance = async () => Number((await h.call('GET', 'user/wallet/balance', { token: me.token })).body.data.total_balance);
+    const refundsOf = async (orderNo: string) =>
+      ((await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data as any[]).filter(
+        (t) => t.operation === 'Refund' && t.transaction_name.en === `Refund of order ${orderNo}`,
+      );
+    const customerCancel = (id: number) => h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(id), reason_id: '1' } });
+
+    it.each([
+      // [who ends it, paid by, from status, refunded]
+      ['the customer', 'Wallet', 'Pending', true],
+      ['the customer', 'Online', 'Preparation', true],
+      ['Cancelled', 'Wallet', 'Pending', true],
+      ['Cancelled', 'Online', 'Ready', true],
+      ['Refund', 'Wallet', 'Preparation', true],
+      ['Refund', 'Online', 'Pending', true],
+      ['Not Shown', 'Wallet', 'Ready', false],
+      ['Completed', 'Wallet', 'Ready', false],
+    ] as const)('%s, paid by %s, from %s: refunded %s', async (who, paidBy, from, refunded) => {
+      const id = await placeOrder(me, paidBy);
+      if (from !== 'Pending') expect((await adminStatus(id, from)).status).toBe(200);
+      const { total_amount: total, order_no: orderNo } = (await details(id)).body.data;
+      const start = await balance();
+      if (who === 'the customer') expect((await customerCancel(id)).body.status).toBe(200);
+      else expect((await adminStatus(id, who)).status).toBe(200);
+      expect(await balance()).toBeCloseTo(start + (refunded ? Number(total) : 0), 2);
+      expect(await refundsOf(orderNo)).toHaveLength(refunded ? 1 : 0);
+
+      // whatever comes after an end pays nothing more
+      for (const again of ['Cancelled', 'Refund']) expect([200, 409]).toContain((await adminStatus(id, again)).status);
+      expect((await customerCancel(id)).http).toBe(400);
+      expect(await balance()).toBeCloseTo(start + (refunded ? Number(total) : 0), 2);
+      expect(await refundsOf(orderNo)).toHaveLength(refunded ? 1 : 0);
+    });
+
+    it('the status and the refund are stored together: an order is never cancelled without its money back', async () => {
+      const id = await placeOrder();
+      const db = h.sandbox.ctx.db;
+      const start = await balance();
+      // a refund that cannot be written takes the status change with it
+      db.exec(`CREATE TEMP TRIGGER refuse_refund BEFORE INSERT ON wallet_transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END;`);
+      try {
+        expect((await adminStatus(id, 'Cancelled')).status).toBe(500);
+      } finally {
+        db.exec('DROP TRIGGER refuse_refund');
+      }
+      expect((await details(id)).body.data.order_status).toBe('Pending');
+      expect(await balance()).toBeCloseTo(start, 2);
+      expect((await adminStatus(id, 'Cancelled')).status).toBe(200);
+      expect(await balance()).toBeCloseTo(start + Number((await details(id)).body.data.total_amount), 2);
+    });
+  });
+
   it('complete is only accepted when the order is "Ready"', async () => {
     const id = await placeOrder();
     const early = await h.call('POST', 'user/order/complete', { token: me.token, fields: { order_id: String(id) } });
@@ -278,5 +354,22 @@ describe('notifications', () => {
     const omar = await h.signIn('66123456');
     const theirs = (await h.call('GET', 'user/notifications', { token: omar.token })).body.data;
     expect(theirs.some((n: any) => n.message === 'Your order is ready for pick-up')).toBe(false);
+  });
+});
+
+describe('a data folder from before refunds were marked', () => {
+  it('opens with the mark added, its orders counted as not yet refunded', () => {
+    const dir = tempDir();
+    const old = new Database(`${dir}/sandbox.sqlite`);
+    old.exec(`CREATE TABLE orders (id INTEGER PRIMARY KEY AUTOINCREMENT, order_no TEXT NOT NULL, user_id INTEGER NOT NULL,
+      branch_id INTEGER NOT NULL, status TEXT NOT NULL, status_changed_at INTEGER NOT NULL, created_at INTEGER NOT NULL,
+      payment_method TEXT NOT NULL, invoice_id TEXT NOT NULL, picked_up_by TEXT NOT NULL, vehicle_id INTEGER, pal_id INTEGER,
+      subtotal INTEGER NOT NULL, service_tax INTEGER NOT NULL, offer INTEGER NOT NULL, total INTEGER NOT NULL,
+      total_cal INTEGER NOT NULL, prep_minutes INTEGER NOT NULL, arrived_at INTEGER, cancel_reason TEXT);
+      INSERT INTO orders VALUES (1, 'TLV000001', 1, 1, 'Pending', 0, 0, 'Wallet', '0', 'Walk_in', NULL, NULL, 10, 2, 0, 12, 100, 5, NULL, NULL);`);
+    old.close();
+    const db = openDatabase(dir);
+    expect(db.prepare('SELECT refunded_at FROM orders WHERE id = 1').get()).toEqual({ refunded_at: null });
+    db.close();
   });
 });

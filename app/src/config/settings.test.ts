@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { setLogSink } from '@/shared/log';
-import { buildDefaults, loadSettings, overrideSettings, settings, settingsAnswered, socketAddressFor, type ConfigFetcher } from './settings';
+import { buildDefaults, loadSettings, overrideSettings, readSettings, settings, settingsAnswered, socketAddressFor, type ConfigFetcher } from './settings';
 
 const answer =
   (body: string, status = 200): ConfigFetcher =>
@@ -93,5 +95,14 @@ describe('settings', () => {
     const restore = overrideSettings({ socketUrl: 'wss://live.tulvo.qa/socket?user_id=' });
     expect(socketAddressFor(17)).toBe('wss://live.tulvo.qa/socket?user_id=17&user_type=user');
     restore();
+  });
+
+  it('the example settings file of the phone builds names every key, and the app takes each value', () => {
+    const example = JSON.parse(readFileSync(join(__dirname, '..', '..', 'config.example.json'), 'utf8')) as Record<string, unknown>;
+    expect(Object.keys(example).sort()).toEqual(Object.keys(buildDefaults()).sort());
+    const read = readSettings(example);
+    expect(read.problem).toBeNull();
+    expect(read.rejected).toEqual([]);
+    expect(read.settings.apiBaseUrl).toBe(example.apiBaseUrl);
   });
 });

@@ -119,7 +119,8 @@ export const routeTable = {
   // Leaflet loads in its own chunk only once a map is shown. "id" of the vendor is the order id.
   '/trackMap': route(() => import('../view/track_map/track_map_screen'), is(instanceOf(Vendor), 'a Vendor whose id is the order id'), (vendor) => ({ vendor })),
   // socket.io-client loads only when the chat connects, through the live-channel port.
-  '/chat': route(() => import('../view/chat/chat_support_page')),
+  /** From an order's "need help?", that order's id: the first message names it. */
+  '/chat': route(() => import('../view/chat/chat_support_page'), optional(isInt, 'an order id or nothing'), (orderId) => ({ orderId })),
   '/myProfile': route(() => import('../view/account/my_profile/my_profile_screen')),
   '/favourites': route(() => import('../view/favourites/favourites_screen')),
   '/notifications': route(() => import('../view/account/notifications/notifications_screen')),

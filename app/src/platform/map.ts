@@ -30,6 +30,11 @@ export interface MapOptions {
   /** Accessible names of the zoom buttons. */
   zoomInLabel: string;
   zoomOutLabel: string;
+  /**
+   * Where the zoom buttons sit; bottom right unless told. A screen that draws its own card
+   * over the map's lower edge puts them at the top, on the side the text ends.
+   */
+  zoomCorner?: 'topleft' | 'topright' | 'bottomleft' | 'bottomright';
 }
 
 export interface MapView {
@@ -46,6 +51,8 @@ export interface MapView {
   setRoute(points: readonly LatLng[]): void;
   /** The device's marker, anchored at the bottom centre of `iconUrl`. */
   setPositionMarker(position: LatLng, iconUrl: string, label: string): void;
+  /** One branch's pin (its logo, as on the branches map), not clustered; replaces the previous one. */
+  setBranchPin(marker: BranchMarker, errorIcon: string): void;
   /**
    * Every branch at once (close ones gathered into numbered clusters); replaces the previous
    * markers. `errorIcon` stands in for a logo that is missing or fails to load.

@@ -23,6 +23,7 @@ class LeafletMapView implements MapView {
   private route: L.Polyline | null = null;
   private position: L.Marker | null = null;
   private branches: L.LayerGroup | null = null;
+  private pin: L.Marker | null = null;
   private destroyed = false;
   private readonly onImageError = (e: Event) => {
     const img = e.target;
@@ -43,7 +44,7 @@ class LeafletMapView implements MapView {
       zoomControl: false,
       attributionControl: false,
     });
-    L.control.zoom({ position: 'bottomright', zoomInTitle: options.zoomInLabel, zoomOutTitle: options.zoomOutLabel }).addTo(this.map);
+    L.control.zoom({ position: options.zoomCorner ?? 'bottomright', zoomInTitle: options.zoomInLabel, zoomOutTitle: options.zoomOutLabel }).addTo(this.map);
     L.tileLayer(options.tilesUrl, { maxZoom: 19, crossOrigin: true }).addTo(this.map);
     element.addEventListener('error', this.onImageError, true);
   }
@@ -89,6 +90,13 @@ class LeafletMapView implements MapView {
     }
     const icon = L.icon({ iconUrl, iconSize: [40, 40], iconAnchor: [20, 40], className: 'tv-position-marker' });
     this.position = L.marker(position, { icon, keyboard: false, interactive: false, alt: label, zIndexOffset: 1000 }).addTo(this.map);
+  }
+
+  setBranchPin(m: BranchMarker, errorIcon: string): void {
+    if (this.destroyed) return;
+    this.pin?.remove();
+    const icon = L.divIcon({ html: logoHtml(m.logo, errorIcon), className: 'tv-branch-marker-box tv-branch-pin', iconSize: [44, 44], iconAnchor: [22, 44] });
+    this.pin = L.marker(m.position, { icon, keyboard: false, interactive: false, alt: m.label, title: m.label }).addTo(this.map);
   }
 
   setBranchMarkers(markers: readonly BranchMarker[], errorIcon: string, onTap: (id: string) => void): void {

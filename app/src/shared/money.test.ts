@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addAmounts, formatMoney, readAmount } from './money';
+import { addAmounts, formatMoney, multiplyAmount, readAmount } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -51,5 +51,17 @@ describe('addAmounts', () => {
   it('adds at the cent, so rows of 0.10 sum to what they show', () => {
     expect(addAmounts(0.1, 0.2, 0.3)).toBe(0.6);
     expect(addAmounts(42, -4.2, 2, null)).toBe(39.8);
+  });
+});
+
+describe('multiplyAmount', () => {
+  it.each([
+    [0.1, 3, 0.3],
+    [19.5, 100, 1950],
+    [21, 2, 42],
+    [null, 4, 0],
+    [12.5, 0, 0],
+  ])('%s × %s is %s', (amount, count, expected) => {
+    expect(multiplyAmount(amount, count)).toBe(expected);
   });
 });

@@ -70,3 +70,8 @@ export function formatMoney(amount: number | string | null | undefined, options:
 export function addAmounts(...amounts: (number | null | undefined)[]): number {
   return amounts.reduce<number>((sum, a) => sum + toCents(a ?? 0), 0) / 100;
 }
+
+/** An amount times a count at the cent, so 3 × 0.10 is 0.30 and never 0.30000000000000004. */
+export function multiplyAmount(amount: number | null | undefined, count: number): number {
+  return Math.round(toCents(amount ?? 0) * count) / 100;
+}

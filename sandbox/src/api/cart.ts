@@ -48,6 +48,8 @@ export interface CartSummary {
   offer: number;
   total: number;
   totalCal: number;
+  /** The kitchen's time for the cart: the branch's own, or the slowest dish when that is longer. */
+  prepMinutes: number;
 }
 
 /** "[3, 7]" → [3, 7]; "[]" → []. */
@@ -99,15 +101,17 @@ export class Carts {
       ? (this.db.prepare('SELECT * FROM promo_codes WHERE code = ?').get(cart.promo_code) as PromoRow | undefined)
       : undefined;
     const offer = promoDiscount(promo, subtotal);
+    const branch = cart.branch_id === null ? undefined : this.records.branch(cart.branch_id);
     return {
       cart,
-      branch: cart.branch_id === null ? undefined : this.records.branch(cart.branch_id),
+      branch,
       lines,
       subtotal,
       serviceTax,
       offer,
       total: subtotal + serviceTax - offer,
       totalCal: lines.reduce((s, l) => s + l.cal, 0),
+      prepMinutes: branch ? Math.max(branch.prep_minutes, ...lines.map((l) => l.dish.prep_minutes)) : 0,
     };
   }
 
@@ -121,8 +125,9 @@ export class Carts {
       total_price: s.total,
       offer: s.offer,
       promo_code: s.cart.promo_code,
+      prep_time: s.prepMinutes,
     };
-    if (!s.branch || s.lines.length === 0) return { ...base, service_tax: '0', sub_total: 0, total_price: 0, offer: 0, total_cal: 0 };
+    if (!s.branch || s.lines.length === 0) return { ...base, service_tax: '0', sub_total: 0, total_price: 0, offer: 0, total_cal: 0, prep_time: 0 };
     const b = s.branch;
     const marks = this.records.marks(userId);
     let travel: { time: number; distance: string } | null = null;

@@ -79,7 +79,6 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
         const refusal = api.ctx.gateway.consumeInvoice({ invoiceId, userId, amount: s.total });
         if (refusal !== null) throw new ApiError(400, refusal);
       }
-      const prep = Math.max(s.branch.prep_minutes, ...s.lines.map((l) => l.dish.prep_minutes));
       const orderId = Number(
         db.prepare(
           `INSERT INTO orders (order_no, user_id, branch_id, status, status_changed_at, created_at, payment_method, invoice_id,
@@ -87,7 +86,7 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
            VALUES ('', ?, ?, 'Pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           userId, s.branch.id, now, now, method, method === 'Wallet' ? '0' : invoiceId, pickedUpBy, vehicleId, palId,
-          s.subtotal, s.serviceTax, s.offer, s.total, s.totalCal, prep,
+          s.subtotal, s.serviceTax, s.offer, s.total, s.totalCal, s.prepMinutes,
         ).lastInsertRowid,
       );
       const orderNo = `TLV${String(orderId).padStart(6, '0')}`;

@@ -40,6 +40,18 @@ export function orderDetails(db: Database.Database, records: Records, origin: st
   const b = records.branch(o.branch_id);
   if (!b) return null;
   const marks = records.marks(userId);
+  // What the order is collected with, as the customer's own lists describe it; a vehicle or a
+  // recipient deleted since is no longer named.
+  const vehicle = o.vehicle_id === null
+    ? undefined
+    : (db.prepare('SELECT id, make_id, plate, color FROM vehicles WHERE id = ? AND user_id = ?').get(o.vehicle_id, userId) as
+        | { id: number; make_id: number; plate: string; color: string }
+        | undefined);
+  const pal = o.pal_id === null
+    ? undefined
+    : (db.prepare('SELECT id, name, phone, country_code FROM pals WHERE id = ? AND user_id = ?').get(o.pal_id, userId) as
+        | { id: number; name: string; phone: string; country_code: string }
+        | undefined);
   const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(o.id) as {
     id: number; dish_id: number; quantity: number; price: number; cal: number; addon_ids: string; instruction: string;
   }[];
@@ -89,6 +101,10 @@ export function orderDetails(db: Database.Database, records: Records, origin: st
     branch: { id: b.id, branch_name: name(b.name_en, b.name_ar), latitude: String(b.lat), longitude: String(b.lng) },
     vehicle_id: o.vehicle_id,
     pal_id: o.pal_id,
+    vehicle: vehicle
+      ? { id: vehicle.id, make: vehicle.make_id, license_plate_number: vehicle.plate, vehicle_color: vehicle.color }
+      : null,
+    pal: pal ?? null,
   };
 }
 
@@ -189,12 +205,7 @@ export function registerUserOrders(api: Api, records: Records): void {
     if (!isActive(o.status)) throw new ApiError(400, 'This order can no longer be cancelled');
     db.transaction(() => {
       db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(reason, o.id);
-      // The money goes back to the wallet, whichever way it was paid.
-      db.prepare('UPDATE users SET wallet_dirhams = wallet_dirhams + ? WHERE id = ?').run(o.total * 100, userId);
-      db.prepare(
-        `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at)
-         VALUES (?, ?, ?, ?, 'Refund', 'Success', ?)`,
-      ).run(userId, `Refund of order ${o.order_no}`, `استرداد الطلب ${o.order_no}`, o.total * 100, Date.now());
+      // The status change pays the order back, whichever way it was paid.
       api.progress.change(o.id, 'Cancelled');
     })();
     return ok(reply, `Order cancelled, ${money(riyals(o.total * 100))} qr returned to your wallet`, null);

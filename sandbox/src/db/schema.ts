@@ -101,7 +101,8 @@ CREATE TABLE IF NOT EXISTS orders (
   vehicle_id INTEGER REFERENCES vehicles(id) ON DELETE SET NULL,
   pal_id INTEGER REFERENCES pals(id) ON DELETE SET NULL,
   subtotal INTEGER NOT NULL, service_tax INTEGER NOT NULL, offer INTEGER NOT NULL, total INTEGER NOT NULL,
-  total_cal INTEGER NOT NULL, prep_minutes INTEGER NOT NULL, arrived_at INTEGER, cancel_reason TEXT
+  total_cal INTEGER NOT NULL, prep_minutes INTEGER NOT NULL, arrived_at INTEGER, cancel_reason TEXT,
+  refunded_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_by_user ON orders (user_id, id);
 CREATE INDEX IF NOT EXISTS orders_by_status ON orders (status);
@@ -207,6 +208,19 @@ function keepStatements(db: Database.Database): void {
   };
 }
 
+/**
+ * Columns added after a data folder may have been created: a folder from an older sandbox
+ * gets them on open, so its orders keep working (an old order counts as not refunded).
+ */
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [['orders', 'refunded_at', 'INTEGER']];
+
+function addMissingColumns(db: Database.Database): void {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
+
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'sandbox.sqlite'));
@@ -215,6 +229,7 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   db.exec(OWNER_INDEXES);
   db.exec(CATALOGUE_VERSION);
   keepStatements(db);

@@ -12,6 +12,13 @@ const ACTIVITY_TIMEOUT_S = 120;
 // Pusher's own limits: 10 kB per message, 200 characters per channel name.
 const MAX_MESSAGE_BYTES = 10 * 1024;
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
+/**
+ * The channels this service publishes on: one per customer. Any other name is refused, so a
+ * client cannot make the server keep sets for names nothing will ever publish on.
+ */
+const SERVED_CHANNEL = /^order_status_[1-9]\d{0,14}$/;
+/** A phone needs one channel; the cap leaves room for a few and keeps one socket's memory small. */
+const MAX_CHANNELS_PER_CONNECTION = 100;
 
 interface Conn {
   socketId: string;
@@ -79,6 +86,11 @@ export function createPusherSide(appKey: string, log: (line: string) => void): P
         }
         if (/^(private|presence)-/.test(channel)) {
           return error(ws, 4009, `Subscription to ${channel} refused: only public channels are served here`);
+        }
+        if (!SERVED_CHANNEL.test(channel)) return error(ws, 4009, `No events are published on ${channel}`);
+        if (!conn.channels.has(channel) && conn.channels.size >= MAX_CHANNELS_PER_CONNECTION) {
+          // Pusher's 4301 asks the client to slow down and try again later, without reconnecting.
+          return error(ws, 4301, `Subscription to ${channel} refused: a connection may hold ${MAX_CHANNELS_PER_CONNECTION} channels`);
         }
         conn.channels.add(channel);
         let set = subscribers.get(channel);

@@ -43,6 +43,12 @@ export type OperatorMove = { kind: 'moved' | 'unchanged'; status: OrderStatus } 
 /** The statuses the branch moves through by itself, each followed by the next. */
 const NEXT: Record<string, string> = { pending: 'Preparation', preparation: 'Ready' };
 
+/**
+ * The ends that give the customer their money back. A not-shown order keeps it: the branch
+ * made the food and the customer never came.
+ */
+const REFUNDING = new Set(['cancelled', 'refund']);
+
 function statusMessage(status: string): string {
   return MESSAGES[status.toLowerCase()] ?? `Your order status is now ${status}`;
 }
@@ -87,22 +93,41 @@ export class OrderProgress {
   }
 
   /**
-   * Stores a status and publishes it. Returns false when the order does not exist. A failure
-   * of the live side is logged and never undoes the stored change.
+   * Stores a status and publishes it. Returns false when the order does not exist. An end
+   * that refunds credits the order's total to the wallet in the same transaction as the
+   * status, once per order whoever moves it there (the customer, the branch, the operator),
+   * whichever way it was paid. A failure of the live side is logged and never undoes the
+   * stored change.
    */
   change(orderId: number, status: string, message = statusMessage(status)): boolean {
     const db = this.ctx.db;
-    const row = db.prepare('SELECT user_id, order_no FROM orders WHERE id = ?').get(orderId) as
-      | { user_id: number; order_no: string }
+    const row = db.prepare('SELECT user_id, order_no, total FROM orders WHERE id = ?').get(orderId) as
+      | { user_id: number; order_no: string; total: number }
       | undefined;
     if (!row) return false;
     const now = Date.now();
-    db.prepare('UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ?').run(status, now, orderId);
-    db.prepare('INSERT INTO notifications (user_id, title, message, is_read, tag, created_at) VALUES (?, ?, ?, 0, ?, ?)').run(
-      row.user_id, `Order ${row.order_no}`, message, 'order', now,
-    );
-    this.log(`Order ${orderId} (${row.order_no}) of user ${row.user_id} is now ${status}`);
+    const refunded = db.transaction(() => {
+      db.prepare('UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ?').run(status, now, orderId);
+      db.prepare('INSERT INTO notifications (user_id, title, message, is_read, tag, created_at) VALUES (?, ?, ?, 0, ?, ?)').run(
+        row.user_id, `Order ${row.order_no}`, message, 'order', now,
+      );
+      return REFUNDING.has(status.toLowerCase()) && this.refundOnce(orderId, row, now);
+    })();
+    this.log(`Order ${orderId} (${row.order_no}) of user ${row.user_id} is now ${status}${refunded ? `, ${row.total} qr back in the wallet` : ''}`);
     this.publish(row.user_id, orderId, status, message);
+    return true;
+  }
+
+  /** Whether this call paid the order back; the mark on the order makes every later call a no-op. */
+  private refundOnce(orderId: number, row: { user_id: number; order_no: string; total: number }, now: number): boolean {
+    const db = this.ctx.db;
+    const marked = db.prepare('UPDATE orders SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL').run(now, orderId);
+    if (marked.changes !== 1 || row.total <= 0) return false;
+    db.prepare('UPDATE users SET wallet_dirhams = wallet_dirhams + ? WHERE id = ?').run(row.total * 100, row.user_id);
+    db.prepare(
+      `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at)
+       VALUES (?, ?, ?, ?, 'Refund', 'Success', ?)`,
+    ).run(row.user_id, `Refund of order ${row.order_no}`, `استرداد الطلب ${row.order_no}`, row.total * 100, now);
     return true;
   }
 

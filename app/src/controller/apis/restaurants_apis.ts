@@ -11,25 +11,44 @@ import { ApiHelper, readAnswer } from './http/api_helper';
 import type { ApiResult } from './http/api_result';
 import { ApiRoutes } from './http/api_routes';
 
-/** The app-wide position, 0/0 while none is known. */
-function here(): Position {
-  return appState.currentPosition ?? { latitude: 0, longitude: 0 };
+/**
+ * Where the distances of an answer are measured from. The operator's paths always carry a
+ * position, 0, 0 while none is known; a distance measured from there is none at all, so such
+ * an answer keeps no distance (`known` false).
+ */
+function here(): Position & { known: boolean } {
+  const p = appState.currentPosition;
+  return p ? { latitude: p.latitude, longitude: p.longitude, known: true } : { latitude: 0, longitude: 0, known: false };
+}
+
+/** The records of an answer asked without a position lose their distances (fresh records, read just now). */
+function unmeasured<T extends { distance: number | null }>(known: boolean, records: readonly (T | null | undefined)[]): void {
+  if (known) return;
+  for (const r of records) if (r) r.distance = null;
 }
 
 /** The discovery calls. */
 export class RestaurantsApis {
   /** One page (from 1) of branches near the app-wide position. */
   async nearbyRestaurant(page: number): Promise<ApiResult<NearbyRestaurantData[]>> {
-    const { latitude, longitude } = here();
+    const { latitude, longitude, known } = here();
     const answer = await ApiHelper.get(ApiRoutes.nearbyRestaurants(latitude, longitude, page));
-    return readAnswer('nearbyRestaurant', answer, (res) => Envelope.list(res.json, 'NearbyRestaurantModel', NearbyRestaurantData.fromJson).data ?? []);
+    return readAnswer('nearbyRestaurant', answer, (res) => {
+      const list = Envelope.list(res.json, 'NearbyRestaurantModel', NearbyRestaurantData.fromJson).data ?? [];
+      unmeasured(known, list);
+      return list;
+    });
   }
 
   /** A branch's menu and its sister branches. */
   async restaurantDetails(branchId: number): Promise<ApiResult<RestaurantDetailsModel>> {
-    const { latitude, longitude } = here();
+    const { latitude, longitude, known } = here();
     const answer = await ApiHelper.get(ApiRoutes.branchDetails(latitude, longitude, branchId));
-    return readAnswer('restaurantDetails', answer, (res) => RestaurantDetailsModel.fromJson(res.json));
+    return readAnswer('restaurantDetails', answer, (res) => {
+      const details = RestaurantDetailsModel.fromJson(res.json);
+      unmeasured(known, details.branchesList ?? []);
+      return details;
+    });
   }
 
   /** A branch's ratings. */
@@ -45,13 +64,17 @@ export class RestaurantsApis {
   }
 
   /**
-   * One branch as the map's card shows it. The caller first makes sure the device can give a
-   * position; the request carries the app-wide one.
+   * One branch as the map's card shows it, measured from the app-wide position (no distance
+   * while none is known).
    */
   async getSingleBranch(branchId: number): Promise<ApiResult<NearbyRestaurantData>> {
-    const { latitude, longitude } = here();
+    const { latitude, longitude, known } = here();
     const answer = await ApiHelper.get(ApiRoutes.singleBranch(branchId, latitude, longitude));
-    return readAnswer('getSingleBranch', answer, (res) => Envelope.object(res.json, 'answer', NearbyRestaurantData.fromJson).data ?? new NearbyRestaurantData());
+    return readAnswer('getSingleBranch', answer, (res) => {
+      const branch = Envelope.object(res.json, 'answer', NearbyRestaurantData.fromJson).data ?? new NearbyRestaurantData();
+      unmeasured(known, [branch]);
+      return branch;
+    });
   }
 
   /** Branches and dishes matching `text` (sent percent-encoded) around `position`; "data" is required. */
@@ -66,9 +89,13 @@ export class RestaurantsApis {
 
   /** The customer's favourites; the favourites screen shows none for any problem. */
   async getFav(): Promise<ApiResult<FavouriteData>> {
-    const { latitude, longitude } = here();
+    const { latitude, longitude, known } = here();
     const answer = await ApiHelper.get(ApiRoutes.favourites(latitude, longitude), { expiredTokenRule: true });
-    return readAnswer('getFav', answer, (res) => Envelope.object(res.json, 'FavouriteModel', FavouriteData.fromJson).data ?? new FavouriteData());
+    return readAnswer('getFav', answer, (res) => {
+      const favourites = Envelope.object(res.json, 'FavouriteModel', FavouriteData.fromJson).data ?? new FavouriteData();
+      unmeasured(known, (favourites.branch ?? []).map((b) => b.action));
+      return favourites;
+    });
   }
 
   /** Toggles a favourite: the same request adds an item that is not one and removes one that is. */

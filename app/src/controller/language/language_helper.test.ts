@@ -7,7 +7,7 @@ import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { MemoryPreferences } from '../../platform/preferences';
 import { SharedHelper } from '../services/local_data/shared_helper';
-import { AppLocalizations, ChangeLanguage, LanguageSetter, localeForCode, resolveLocale, serverText, trans } from './language_helper';
+import { AppLocalizations, ChangeLanguage, countText, LanguageSetter, localeForCode, resolveLocale, serverText, trans } from './language_helper';
 
 const langDir = join(__dirname, '../../../public/assets/langs');
 
@@ -76,6 +76,52 @@ describe('trans', () => {
     const ar = await AppLocalizations.load({ languageCode: 'ar', countryCode: 'AE' });
     expect(en.translate('skip')).not.toBe('skip');
     expect(ar.translate('skip')).toMatch(/[\u0600-\u06FF]/);
+  });
+});
+
+describe('countText: a count in the form its number takes, from the shipped tables', () => {
+  beforeEach(() => {
+    AppLocalizations.useLoader(async (c) => JSON.parse(readFileSync(join(langDir, `${c}.json`), 'utf8')));
+  });
+  const shipped = async (code: 'en' | 'ar') => {
+    AppLocalizations.setCurrent(await AppLocalizations.load(code === 'en' ? { languageCode: 'en', countryCode: 'US' } : { languageCode: 'ar', countryCode: 'AE' }));
+  };
+
+  it.each<['en' | 'ar', number, string]>([
+    ['en', 1, '1 item'],
+    ['en', 2, '2 items'],
+    ['en', 0, '0 items'],
+    ['en', 11, '11 items'],
+    ['ar', 0, 'لا أصناف'],
+    ['ar', 1, 'صنف واحد'],
+    ['ar', 2, 'صنفان'],
+    ['ar', 3, '3 أصناف'],
+    ['ar', 10, '10 أصناف'],
+    ['ar', 11, '11 صنفًا'],
+    ['ar', 99, '99 صنفًا'],
+    ['ar', 100, '100 صنف'],
+    ['ar', 103, '103 أصناف'],
+  ])('%s: %i items read "%s"', async (code, n, text) => {
+    await shipped(code);
+    expect(countText('itemCount', n)).toBe(text);
+  });
+
+  it.each<['en' | 'ar', number, string]>([
+    ['en', 1, '1 min'],
+    ['en', 25, '25 min'],
+    ['ar', 1, 'دقيقة واحدة'],
+    ['ar', 2, 'دقيقتان'],
+    ['ar', 5, '5 دقائق'],
+    ['ar', 25, '25 دقيقة'],
+  ])('%s: %i minutes read "%s"', async (code, n, text) => {
+    await shipped(code);
+    expect(countText('minuteCount', n)).toBe(text);
+  });
+
+  it('a form the table lacks falls back to the other form', async () => {
+    AppLocalizations.useLoader(async () => ({ itemCount_other: '{n} things' }));
+    AppLocalizations.setCurrent(await AppLocalizations.load({ languageCode: 'ar', countryCode: 'AE' }));
+    expect(countText('itemCount', 2)).toBe('2 things');
   });
 });
 

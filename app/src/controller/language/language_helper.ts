@@ -109,6 +109,28 @@ export function trans(a: BuildContext | LangKey | undefined, b?: LangKey): strin
   return current ? current.translate(key) : key;
 }
 
+/** The families of the table written per plural form: "itemCount_one", "itemCount_other", …. */
+export type CountKey = { [K in LangKey]: K extends `${infer Family}_other` ? Family : never }[LangKey];
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/**
+ * A count with its noun in the form the language gives that number: "1 item", "2 items";
+ * Arabic has its own forms for none, one, two, a few (3 to 10) and many (11 to 99). A form the
+ * table lacks falls back to "_other"; "{n}" is the count in Western digits.
+ */
+export function countText(family: CountKey, count: number): string {
+  const language = current?.locale.languageCode ?? 'en';
+  let rules = pluralRules.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules(language);
+    pluralRules.set(language, rules);
+  }
+  const form = `${family}_${rules.select(count)}`;
+  const text = current?.has(form) ? current.translate(form) : trans(`${family}_other` as LangKey);
+  return text.replaceAll('{n}', String(count));
+}
+
 /**
  * A text that came from outside the app (a server's message, an order or branch status, a
  * plug-in's error) rather than a key the app chose. The table still holds the English texts

@@ -132,6 +132,8 @@ export class CartData {
   totalPrice: number | null = null;
   travelTime: TravelTime | null = null;
   offer: number | null = null;
+  /** The kitchen's minutes for the cart; null when the server sent none. */
+  prepTime: number | null = null;
 
   constructor(init: RecordInit<CartData> = {}) {
     Object.assign(this, init);
@@ -155,6 +157,7 @@ export class CartData {
       totalPrice: readInt(o, 'total_price'),
       travelTime: readObject(o, 'travel_time', TravelTime.fromJson),
       offer: readInt(o, 'offer'),
+      prepTime: readInt(o, 'prep_time'),
     });
   }
 

@@ -197,7 +197,7 @@ describe('order records', () => {
     expect([d.locationData!.latitude, d.coordinate![1]!.lng, d.items![0]!.dish!.id, d.branch!.latitude]).toEqual([25.37, null, 7, '25.37']);
     expect(Object.keys(d.toJson())).toEqual([
       'id', 'order_status', 'insertdate', 'total_cal', 'prep_time', 'payment_method', 'subtotal', 'total_amount', 'service_tax',
-      'restaurant', 'items', 'branch', 'pal_id',
+      'restaurant', 'items', 'branch', 'pal_id', 'arrived',
     ]);
     expect(readDetails({ status: 200 }).data).toBeNull();
   });

@@ -3,6 +3,7 @@ import {
   asJsonObject,
   JsonTypeError,
   parseDecimal,
+  readBool,
   readInt,
   readList,
   readNum,
@@ -10,10 +11,12 @@ import {
   readText,
   type JsonObject,
 } from '../json_read';
-import { Dishes } from './dishes_model';
+import { Addons, Dishes } from './dishes_model';
 import { Name } from './name';
 import { statusIndexOf } from './order_status';
+import { PalData } from './pal_model';
 import type { RecordInit } from './record_init';
+import { UserVehiclesData } from './vehicle_user_model';
 import { Vendor } from './vendor_model';
 
 /** The restaurant of an order, with its contact. */
@@ -131,6 +134,10 @@ export class Items {
   /** The line's price, a whole number. */
   price: number | null = null;
   dish: Dishes | null = null;
+  /** The add-ons chosen for this line (the dish's own list holds all it offers). */
+  addons: Addons[] | null = null;
+  /** The customer's note for the kitchen on this line. */
+  instruction: string | null = null;
 
   constructor(init: RecordInit<Items> = {}) {
     Object.assign(this, init);
@@ -144,6 +151,8 @@ export class Items {
       cal: readInt(o, 'cal'),
       price: readInt(o, 'price'),
       dish: readObject(o, 'dish', Dishes.fromJson),
+      addons: readList(o, 'addons', Addons.fromJson),
+      instruction: readText(o, 'instruction'),
     });
   }
 
@@ -169,12 +178,22 @@ export class OrderDetailsData {
   subtotal: number | null = null;
   totalAmount: number | null = null;
   serviceTax: number | null = null;
+  /** What a promo code took off, as a positive amount; 0 or null without one. */
+  offer: number | null = null;
   restaurant: OrderDetailsRestaurant | null = null;
   locationData: LocationData | null = null;
   coordinate: BranchMeetingPoint[] | null = null;
   items: Items[] | null = null;
   branch: Branch | null = null;
   palId: number | null = null;
+  /** How the order is collected, as sent at checkout: "Self", "Someone_else" or "Walk_in". */
+  pickedUpBy: string | null = null;
+  /** The car the order is brought to (own car or a recipient's), while it is on the customer's list. */
+  vehicle: UserVehiclesData | null = null;
+  /** The recipient who collects it, while on the customer's list. */
+  pal: PalData | null = null;
+  /** The customer reported being at the meeting point; the order says so from then on. */
+  arrived = false;
 
   constructor(init: RecordInit<OrderDetailsData> = {}) {
     Object.assign(this, init);
@@ -183,6 +202,11 @@ export class OrderDetailsData {
   /** A copy at another status: the text is kept exactly as sent. */
   withStatus(orderStatus: string, statusIndex: number): OrderDetailsData {
     return new OrderDetailsData({ ...this, orderStatus, statusIndex });
+  }
+
+  /** A copy whose arrival was reported (the server's answer to the report said yes). */
+  withArrival(): OrderDetailsData {
+    return new OrderDetailsData({ ...this, arrived: true });
   }
 
   static fromJson(json: unknown): OrderDetailsData {
@@ -202,12 +226,17 @@ export class OrderDetailsData {
       subtotal: readInt(o, 'subtotal'),
       totalAmount: readInt(o, 'total_amount'),
       serviceTax: readInt(o, 'service_tax'),
+      offer: readInt(o, 'offer'),
       restaurant: readObject(o, 'restaurant', OrderDetailsRestaurant.fromJson),
       locationData: readObject(o, 'location_data', LocationData.fromJson),
       coordinate: readList(o, 'coordinate', BranchMeetingPoint.fromJson),
       items: readList(o, 'items', Items.fromJson),
       branch: readObject(o, 'branch', Branch.fromJson),
       palId: readInt(o, 'pal_id'),
+      pickedUpBy: readText(o, 'picked_up_by'),
+      vehicle: readObject(o, 'vehicle', (v) => UserVehiclesData.fromJson(v)),
+      pal: readObject(o, 'pal', PalData.fromJson),
+      arrived: readBool(o, 'arrived') ?? false,
     });
   }
 
@@ -227,6 +256,7 @@ export class OrderDetailsData {
     if (this.items) out.items = this.items.map((i) => i.toJson());
     if (this.branch) out.branch = this.branch.toJson();
     out.pal_id = this.palId;
+    out.arrived = this.arrived;
     return out;
   }
 }

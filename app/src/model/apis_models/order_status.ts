@@ -33,3 +33,75 @@ export function endingOf(statusIndex: number): 'completed' | 'cancelled' | 'notS
   if (statusIndex === 7) return 'notShown';
   return null;
 }
+
+/** The four steps an order walks, as the details and the track map draw them. */
+export type OrderStep = 'received' | 'preparing' | 'ready' | 'pickedUp';
+const STEP_ORDER: readonly OrderStep[] = ['received', 'preparing', 'ready', 'pickedUp'];
+
+/** An end the order reached other than being picked up. */
+export type OrderStop = 'cancelled' | 'refunded' | 'notShown';
+
+export interface TimelineEntry {
+  readonly key: OrderStep | OrderStop;
+  /**
+   * done: passed; current: where the order is now; upcoming: still ahead; ended: where the order
+   * stopped (picked up, cancelled, refunded or not collected), nothing follows it.
+   */
+  readonly mark: 'done' | 'current' | 'upcoming' | 'ended';
+}
+
+const steps = (marks: readonly TimelineEntry['mark'][]): TimelineEntry[] => STEP_ORDER.map((key, i) => ({ key, mark: marks[i] ?? 'upcoming' }));
+
+/**
+ * The timeline of an order at a status number. While it is active, the steps before its own
+ * are done, its own is current and the rest are ahead. Completed, every step is passed and
+ * "picked up" is where it ended. A cancelled or refunded order was received and then stopped
+ * (the status does not say how far it had come, so no later step is claimed); one not
+ * collected was ready and stopped there. An unknown status marks nothing.
+ */
+export function orderTimeline(statusIndex: number): TimelineEntry[] {
+  switch (statusIndex) {
+    case 1:
+      return steps(['current']);
+    case 2:
+      return steps(['done', 'current']);
+    case 3:
+      return steps(['done', 'done', 'current']);
+    case 4:
+      return steps(['done', 'done', 'done', 'ended']);
+    case 5:
+    case 6:
+      return [
+        { key: 'received', mark: 'done' },
+        { key: statusIndex === 5 ? 'cancelled' : 'refunded', mark: 'ended' },
+      ];
+    case 7:
+      return [...steps(['done', 'done', 'done']).slice(0, 3), { key: 'notShown', mark: 'ended' }];
+    default:
+      return steps([]);
+  }
+}
+
+/**
+ * Whether "ready at" still tells the customer something: only while the kitchen is on it. Once
+ * the order is ready the time has come, and after an ending it is history.
+ */
+export function showsReadyAt(statusIndex: number): boolean {
+  return statusIndex === 1 || statusIndex === 2;
+}
+
+/** How the order is collected, from the "picked_up_by" text sent at checkout; null for anything else. */
+export type PickupMode = 'ownCar' | 'someoneElse' | 'walkIn';
+
+export function pickupModeOf(pickedUpBy: string | null | undefined): PickupMode | null {
+  switch ((pickedUpBy ?? '').toLowerCase()) {
+    case 'self':
+      return 'ownCar';
+    case 'someone_else':
+      return 'someoneElse';
+    case 'walk_in':
+      return 'walkIn';
+    default:
+      return null;
+  }
+}

@@ -2,22 +2,12 @@ import { memo } from 'react';
 import { AppIcons } from '../theme/app_assets';
 import { trans } from '../../controller/language/language_helper';
 import type { CartLine } from '../../model/apis_models/cart_model';
-import { parseDecimal } from '../../model/json_read';
+import { lineAmount } from '../../controller/cubits/cart_cubit/cart_rules';
 import { AppColors } from '../theme/app_colors';
 import { CachedImage } from '../shared_widgets/cached_image';
 import { DishBadges } from '../shared_widgets/dish_badges';
 import { QuantityControl } from '../shared_widgets/quantity_control';
 import { SVGReg } from '../shared_widgets/svg';
-
-/**
- * A line's price as the dish row shows it: the unit price times the quantity, plus each
- * add-on's price once. Without add-ons or units, the unit price alone.
- */
-function linePrice(unitPrice: number | null, quantity: number, addonPrices: readonly string[]): number {
-  const unit = unitPrice ?? 0;
-  if (quantity < 1 || addonPrices.length === 0) return unit;
-  return unit * quantity + addonPrices.reduce((sum, p) => sum + (parseDecimal(p) ?? 0), 0);
-}
 
 export interface CartLineActions {
   onPlus: (line: CartLine) => void;
@@ -35,7 +25,7 @@ export const CartLineCard = memo(function CartLineCard({ line, quantity, fav, on
   const dish = line.dish;
   const name = dish?.foodName?.name ?? '';
   const addonNames = (line.addons ?? []).map((a) => a.addonName?.name ?? '').filter((n) => n !== '');
-  const addonPrices = (line.addons ?? []).map((a) => a.addonPrice ?? '');
+  const addonPrices = (line.addons ?? []).map((a) => a.addonPrice);
   const note = line.instruction ?? '';
   return (
     <li className="tv-cart-line" data-testid="cart-line">
@@ -54,7 +44,7 @@ export const CartLineCard = memo(function CartLineCard({ line, quantity, fav, on
           quantity={quantity}
           onAdd={() => onPlus(line)}
           onRemove={() => onMinus(line)}
-          price={linePrice(dish?.price ?? null, quantity, addonPrices).toFixed(2)}
+          price={lineAmount(dish?.price, addonPrices, quantity)}
           addLabel="cartAddOne"
           testIds={{ count: 'cart-line-quantity', price: 'cart-line-price' }}
         />

@@ -34,9 +34,10 @@ function cartJson(over: Record<string, unknown> = {}) {
       ],
       service_tax: '5',
       total_cal: 1300,
-      sub_total: 94,
-      total_price: 99,
+      sub_total: 108,
+      total_price: 113,
       offer: 0,
+      prep_time: 20,
       travel_time: { time: 8, distance: '3.2 km' },
       ...over,
     },
@@ -113,27 +114,32 @@ function paymentPushes(): CartLocalModel[] {
 }
 
 describe('CartScreen', () => {
-  it('shows the lines, the branch, the order info and the server figures; the offer row shows an offer of 0', async () => {
+  it('shows the lines, the branch, the order info and the server figures in the one money form', async () => {
     await open();
     expect(screen.getByTestId('cart-restaurant').textContent).toBe('Pearl GrillWest Bay - 3.2 km');
     const lines = screen.getAllByTestId('cart-line');
     expect(lines).toHaveLength(3);
-    // unit price × quantity plus each add-on once
-    expect(within(lines[0]!).getByTestId('cart-line-price').textContent).toBe('QAR 64.00 ');
+    // every unit carries its add-on, as the server charges it: 2 × (30 + 4)
+    expect(within(lines[0]!).getByTestId('cart-line-price').textContent).toBe('QAR 68.00');
+    expect(lines.map((l) => within(l).getByTestId('cart-line-price').textContent)).toEqual(['QAR 68.00', 'QAR 10.00', 'QAR 30.00']);
     expect(within(lines[0]!).getByTestId('cart-line-addons').textContent).toBe('Add-ons : Cheese');
     expect(within(lines[0]!).getByTestId('cart-line-note').textContent).toBe('Notes: No onions');
-    expect(screen.getByTestId('order-info').textContent).toBe('Total items3 ItemsTotal calories1300 CalPrep time8 min');
-    expect(screen.getByTestId('price-fee').textContent).toBe('QAR 5');
-    expect(screen.getByTestId('price-offer').textContent).toBe('QAR 0');
-    expect(screen.getByTestId('price-total').textContent).toBe('QAR 99');
-    expect(screen.getByTestId('payment-total').textContent).toBe('99 QAR');
+    // the kitchen's 20 minutes, not the 8 minutes' drive
+    expect(screen.getByTestId('order-info').textContent).toBe('Total items3 itemsTotal calories1300 CalPrep time20 min');
+    expect(screen.getByTestId('price-subtotal').textContent).toBe('QAR 108.00');
+    expect(screen.getByTestId('price-fee').textContent).toBe('QAR 5.00');
+    expect(screen.queryByTestId('price-offer')).toBeNull();
+    expect(screen.getByTestId('price-total').textContent).toBe('QAR 113.00');
+    expect(screen.getByTestId('payment-total').textContent).toBe('QAR 113.00');
     expect(paths()).toEqual(['cart/list']);
     expect(new URL(sent('cart/list')[0]!.url).search).toBe('?user_lat=25.2854&user_long=51.531');
   });
 
   it.each([
     ['without an offer the row goes', { offer: undefined }, null],
-    ['a cart without calories has no calories row', { total_cal: 0 }, 'Total items3 ItemsPrep time8 min'],
+    ['a cart without calories has no calories row', { total_cal: 0 }, 'Total items3 itemsPrep time20 min'],
+    ['without a kitchen time from the server, the slowest dish', { prep_time: undefined }, 'Total items3 itemsTotal calories1300 CalPrep time12 min'],
+    ['one line reads in the singular', { items: [{ id: 31, instruction: '', quantity: 1, addons: [], dish: fries }] }, 'Total items1 itemTotal calories1300 CalPrep time20 min'],
   ])('%s', async (_name, over, info) => {
     cart = cartJson(over);
     await open();
@@ -264,7 +270,7 @@ describe('CartScreen', () => {
     fireEvent.click(pay);
     const pushes = paymentPushes();
     expect(pushes).toHaveLength(1);
-    expect({ ...pushes[0] }).toEqual({ pickupID: 2, vehicle: -1, pal: -1, note: '', sub: '94', serviceFee: '5', discount: '0', total: '99' });
+    expect({ ...pushes[0] }).toEqual({ pickupID: 2, vehicle: -1, pal: -1, note: '', sub: '108', serviceFee: '5', discount: '0', total: '113' });
   });
 
   it('"someoneElse": the sheet closes by itself once a vehicle and a recipient are chosen, and both go to payment', async () => {
@@ -320,7 +326,7 @@ describe('CartScreen', () => {
     expect(alerts().join()).toContain('Invalid promo code');
     expect(screen.queryByTestId('promo-accepted')).toBeNull();
 
-    promo = cartJson({ offer: 9, total_price: 90 });
+    promo = cartJson({ offer: 9, total_price: 104 });
     const reads = sent('cart/list').length;
     fireEvent.change(screen.getByLabelText('Have a promo code? Enter it here'), { target: { value: 'TULVO10' } });
     fireEvent.click(apply);
@@ -328,9 +334,10 @@ describe('CartScreen', () => {
     await settle();
     const verifies = sent('cart/promo_code/verify');
     expect(verifies.map((r) => new URL(r.url).search)).toEqual(['?promo_code=NOPE', '?promo_code=TULVO10']);
-    expect(screen.getByTestId('promo-accepted').textContent).toBe('Promo code applied: TULVO10 · -9 QAR');
-    expect(screen.getByTestId('price-offer').textContent).toBe('QAR 9');
-    expect(screen.getByTestId('payment-total').textContent).toBe('90 QAR');
+    expect(screen.getByTestId('promo-accepted').textContent).toBe('Promo code applied: TULVO10 · \u2212QAR 9.00');
+    // subtotal − discount + fee = total, row by row
+    expect(screen.getAllByRole('definition').map((d) => d.textContent).slice(-4)).toEqual(['QAR 108.00', '\u2212QAR 9.00', 'QAR 5.00', 'QAR 104.00']);
+    expect(screen.getByTestId('payment-total').textContent).toBe('QAR 104.00');
     // the answer is the discounted cart: nothing more is read
     expect(sent('cart/list')).toHaveLength(reads);
   });

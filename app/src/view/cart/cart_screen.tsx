@@ -34,7 +34,7 @@ function CartRestaurant({ branch }: { branch: RestaurantDetailsObjModel }) {
         <span className="tv-text-large-black-b">{branch.name}</span>
         <span className="tv-cart-restaurant-branch tv-text-medium-grey">
           <SVGReg asset={AppIcons.location} width={16} color={AppColors.main} />
-          <span>{`${branch.branchName} - ${branch.distance} ${trans('km')}`}</span>
+          <span>{branch.distance === '' ? branch.branchName : `${branch.branchName} - ${branch.distance} ${trans('km')}`}</span>
         </span>
       </div>
     </div>

@@ -4,6 +4,7 @@ import type { PromoOutcome } from '../../controller/cubits/cart_cubit/cart_state
 import { trans } from '../../controller/language/language_helper';
 import { AppColors } from '../theme/app_colors';
 import { SVGReg } from '../shared_widgets/svg';
+import { formatMoney } from '../../shared/money';
 import './cart.css';
 
 type Accepted = Extract<PromoOutcome, { type: 'accepted' }>;
@@ -70,7 +71,12 @@ export function CouponCard({ apply, offer }: { apply: (code: string) => Promise<
           <SVGReg asset={AppIcons.check} width={18} color={AppColors.greenDone} />
           <span className="tv-text-med-dark-green">
             {trans('promoApplied')} <bdi>{accepted.code}</bdi>
-            {offer !== null && offer > 0 && ` · -${offer} ${trans('qr')}`}
+            {offer !== null && offer > 0 && (
+              <>
+                {' · '}
+                <bdi className="tv-nowrap">{formatMoney(offer, { sign: 'minus' })}</bdi>
+              </>
+            )}
           </span>
         </p>
       )}

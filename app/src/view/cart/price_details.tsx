@@ -1,28 +1,28 @@
 import { AppImages } from '../theme/app_assets';
-import { trans } from '../../controller/language/language_helper';
+import { cartPrepMinutes } from '../../controller/cubits/cart_cubit/cart_rules';
+import { countText, trans } from '../../controller/language/language_helper';
 import { LabelRows, PriceDetails, type LabelRow } from '../shared_widgets/price_details';
 import type { CartData } from '../../model/apis_models/cart_model';
+import { formatMoney, readAmount } from '../../shared/money';
 import './cart.css';
 
-const text = (v: number | string | null | undefined) => (v === null || v === undefined ? '' : String(v));
-
-/** Lines, calories and the time to the branch. */
+/** Lines, calories and the kitchen's time. */
 export function OrderInfo({ cart }: { cart: CartData }) {
   const calories = cart.totalCal ?? 0;
-  const rows: LabelRow[] = [{ label: 'totalItems', value: `${(cart.items ?? []).length} ${trans('items')}` }];
+  const rows: LabelRow[] = [{ label: 'totalItems', value: countText('itemCount', (cart.items ?? []).length), testId: 'order-info-items' }];
   if (calories !== 0) rows.push({ label: 'totalCalories', value: `${calories} ${trans('calorie')}` });
-  rows.push({ label: 'prepTime', value: `${cart.travelTime?.time ?? 0} ${trans('min')}` });
+  rows.push({ label: 'prepTime', value: countText('minuteCount', cartPrepMinutes(cart)), testId: 'order-info-prep' });
   return <LabelRows rows={rows} testId="order-info" />;
 }
 
-/** The server's fee, offer and total; the offer row goes only when the server sent no offer. */
+/** The server's subtotal, discount, fee and total. */
 export function CartPriceDetails({ cart }: { cart: CartData }) {
-  const offer = text(cart.offer);
   return (
     <PriceDetails
-      serviceFee={text(cart.serviceTax)}
-      discount={offer === '' ? undefined : offer}
-      total={text(cart.totalPrice)}
+      subtotal={cart.subTotal ?? 0}
+      discount={cart.offer ?? 0}
+      serviceFee={readAmount(cart.serviceTax) ?? 0}
+      total={cart.totalPrice ?? 0}
       className="tv-cart-section"
     />
   );
@@ -38,7 +38,7 @@ export function PaymentButton({ total, onTap }: { total: number | null; onTap: (
       </span>
       <span className="tv-payment-total">
         <span className="tv-text-small-white-b">{trans('total')}</span>
-        <span className="tv-text-med-white-b tv-weight-700" data-testid="payment-total">{`${text(total)} ${trans('qr')}`}</span>
+        <span className="tv-text-med-white-b tv-weight-700" data-testid="payment-total">{formatMoney(total)}</span>
       </span>
     </button>
   );

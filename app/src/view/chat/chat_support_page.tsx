@@ -9,6 +9,7 @@ import { trans, type LangKey } from '../../controller/language/language_helper';
 import type { ChatResponse } from '../../model/apis_models/chat_model';
 import { Navigator } from '../../navigation/navigator';
 import { operatorClock } from '@/shared/date_time';
+import { formatOrderNumber } from '@/shared/order_number';
 import { BackArrowButton } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { LoadError } from '../shared_widgets/load_error';
@@ -60,11 +61,14 @@ function ConnectionBanner({ cubit, state }: { cubit: ChatCubit; state: ChatState
  * bottom. Only the bubbles near the window are in the document, so a long history opens at
  * once, scrolled to the newest message.
  */
-export default function ChatSupportPage() {
+export default function ChatSupportPage({ orderId }: { orderId?: number }) {
   const context = useBuildContext();
   const cubit = ChatCubit.get(context);
   const state = useCubitState(cubit);
-  const [text, setText] = useState('');
+  const about = orderId === undefined ? '' : formatOrderNumber(orderId);
+  // Opened from an order, the message starts by naming it, so support knows which one it is
+  // about; the customer sees it and may change it like any other text.
+  const [text, setText] = useState(about === '' ? '' : `${about}: `);
   const [error, setError] = useState<LangKey | null>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const follow = useRef(true);
@@ -170,6 +174,11 @@ export default function ChatSupportPage() {
           </>
         )}
       </div>
+      {about !== '' && (
+        <p className="tv-chat-about" data-testid="chat-about">
+          <span className="tv-text-small-black">{trans('chatAboutOrder')}</span> <bdi className="tv-text-small-black tv-weight-800">{about}</bdi>
+        </p>
+      )}
       <div className="tv-chat-input-band">
         <div className="tv-chat-field">
           <textarea

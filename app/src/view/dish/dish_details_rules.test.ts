@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Dishes } from '../../model/apis_models/dishes_model';
-import { dishAddInput, dishBarTotal, formatBarTotal, initialDishChoice, toggleAddon, type DishChoice } from './dish_details_rules';
+import { Addons, Dishes } from '../../model/apis_models/dishes_model';
+import { dishAddInput, dishBarTotal, initialDishChoice, toggleAddon, type DishChoice } from './dish_details_rules';
 
 describe('toggleAddon', () => {
   /** Each case replays ticks from nothing ticked. */
@@ -25,17 +25,25 @@ describe('toggleAddon', () => {
   });
 });
 
-describe('the bottom bar total', () => {
-  it.each<[number | null, number, string]>([
-    [12, 2, '24.0'],
-    [12.5, 3, '37.5'],
-    [12.5, 1, '12.5'],
-    [null, 4, '0.0'],
-    [0.1, 3, '0.30000000000000004'],
-    [19.5, 100, '1950.0'],
-    [7.25, 0, '0.0'],
-  ])('price %s × %s shows %s', (price, quantity, shown) => {
-    expect(formatBarTotal(dishBarTotal(price, quantity))).toBe(shown);
+describe('the bottom bar total: what the server will charge', () => {
+  const hummus = new Dishes({
+    price: 18,
+    addons: [new Addons({ id: 5, addonPrice: '3' }), new Addons({ id: 6, addonPrice: '1.50' }), new Addons({ id: null, addonPrice: '2' })],
+  });
+  it.each<[string, DishChoice, number]>([
+    ['one unit, nothing ticked', { ...initialDishChoice }, 18],
+    ['two units with an add-on: every unit carries it', { quantity: 2, addonIds: [5], notes: '' }, 42],
+    ['two add-ons on three units', { quantity: 3, addonIds: [6, 5], notes: '' }, 67.5],
+    ['an add-on without an id is ticked as 0', { quantity: 1, addonIds: [0], notes: '' }, 20],
+    ['an id the dish does not offer adds nothing', { quantity: 1, addonIds: [99], notes: '' }, 18],
+    ['no units: nothing', { quantity: 0, addonIds: [5], notes: '' }, 0],
+  ])('%s', (_name, choice, total) => {
+    expect(dishBarTotal(hummus, choice)).toBe(total);
+  });
+
+  it('a dish without a price counts 0, and cents stay exact', () => {
+    expect(dishBarTotal(new Dishes({ price: null }), { quantity: 4, addonIds: [], notes: '' })).toBe(0);
+    expect(dishBarTotal(new Dishes({ price: 0.1 }), { quantity: 3, addonIds: [], notes: '' })).toBe(0.3);
   });
 });
 

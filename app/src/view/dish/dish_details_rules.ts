@@ -1,4 +1,5 @@
 import type { DishAddInput } from '../../controller/cubits/dish_details_cubit/dish_details_cubit';
+import { lineAmount } from '../../controller/cubits/cart_cubit/cart_rules';
 import { dishBranchId, type Dishes } from '../../model/apis_models/dishes_model';
 
 /**
@@ -22,16 +23,12 @@ export function toggleAddon(ticked: readonly number[], id: number | null | undef
 }
 
 /**
- * The bottom bar's total: unit price × quantity. Add-on prices stay out of it on purpose;
- * the server prices the cart line. A dish without a price counts 0.
+ * The bottom bar's total: what the server will charge for the choice, the unit price and each
+ * ticked add-on's price for every unit. A dish without a price counts 0.
  */
-export function dishBarTotal(price: number | null | undefined, quantity: number): number {
-  return quantity >= 1 ? (price ?? 0) * quantity : 0;
-}
-
-/** The shortest text that reads back to the same number; whole numbers keep one decimal ("24.0"). */
-export function formatBarTotal(total: number): string {
-  return Number.isInteger(total) ? total.toFixed(1) : String(total);
+export function dishBarTotal(dish: Dishes, choice: DishChoice): number {
+  const ticked = (dish.addons ?? []).filter((a) => choice.addonIds.includes(a.id ?? 0));
+  return lineAmount(dish.price, ticked.map((a) => a.addonPrice), choice.quantity);
 }
 
 /** The one add request of the screen: the chosen count itself, not an increment. */

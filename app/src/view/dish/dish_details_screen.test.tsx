@@ -117,8 +117,8 @@ describe('DishDetailsScreen', () => {
     expect(screen.getByTestId('dish-name').textContent).toBe('Karak burger');
     expect(screen.getByText('640 Cal')).toBeTruthy();
     expect(screen.getByText('15 min')).toBeTruthy();
-    expect(screen.getByTestId('dish-unit-price').textContent).toBe('QAR 12.50 ');
-    expect(screen.getAllByTestId('dish-addon').map((r) => r.textContent)).toEqual(['Cheese2.00', 'Egg1.50', 'Sauce0.50']);
+    expect(screen.getByTestId('dish-unit-price').textContent).toBe('QAR 12.50');
+    expect(screen.getAllByTestId('dish-addon').map((r) => r.textContent)).toEqual(['CheeseQAR 2.00', 'EggQAR 1.50', 'SauceQAR 0.50']);
     tap('dish-plus');
     tap('dish-plus');
     expect([quantity(), dish.cartCount]).toEqual(['3', 3]);
@@ -132,7 +132,7 @@ describe('DishDetailsScreen', () => {
     expect(screen.queryByTestId('dish-add-to-cart')).toBeNull();
     expect(screen.queryByTestId('dish-minus')).toBeNull();
     tap('dish-plus');
-    expect(screen.getByTestId('dish-add-to-cart').textContent).toBe('1Add to cartTotal12.5 QAR');
+    expect(screen.getByTestId('dish-add-to-cart').textContent).toBe('1Add to cartTotalQAR 12.50');
   });
 
   it('sends one request with the count, the add-ons still ticked in tick order and the note, then closes', async () => {
@@ -146,8 +146,8 @@ describe('DishDetailsScreen', () => {
     expect(screen.getByTestId('note-open').textContent).toBe('no onions');
     tap('dish-plus');
     tap('dish-plus');
-    // Add-on prices are the server's to add: the bar shows the unit price times the count.
-    expect(screen.getByTestId('dish-total').textContent).toBe('37.5 QAR');
+    // What the server will charge: every unit with its ticked add-ons, 3 × (12.50 + 2.00 + 1.50).
+    expect(screen.getByTestId('dish-total').textContent).toBe('QAR 48.00');
     tap('dish-add-to-cart');
     await settle();
     expect(paths()).toEqual(['cart/add']);

@@ -120,7 +120,7 @@ export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
                 size="large"
                 showZero
                 quantity={choice.quantity}
-                price={(dish.price ?? 0).toFixed(2)}
+                price={dish.price ?? 0}
                 onAdd={add}
                 onRemove={remove}
                 testIds={{ plus: 'dish-plus', count: 'dish-quantity', minus: 'dish-minus', price: 'dish-unit-price' }}
@@ -137,7 +137,7 @@ export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
       )}
       {choice.quantity !== 0 && (
         <div className="tv-dish-bottom">
-          <DishAddToCartButton quantity={choice.quantity} total={dishBarTotal(dish.price, choice.quantity)} disabled={adding} onTap={addToCart} />
+          <DishAddToCartButton quantity={choice.quantity} total={dishBarTotal(dish, choice)} disabled={adding} onTap={addToCart} />
         </div>
       )}
     </div>

@@ -1,6 +1,6 @@
 import { trans } from '../../controller/language/language_helper';
 import type { Addons } from '../../model/apis_models/dishes_model';
-import { formatBarTotal } from './dish_details_rules';
+import { formatMoney } from '../../shared/money';
 
 /** The dish's add-ons in server order, each ticked while its id is in `ticked`. */
 export function DishAddonsList({ addons, ticked, onToggle }: { addons: readonly Addons[]; ticked: readonly number[]; onToggle: (a: Addons) => void }) {
@@ -13,7 +13,7 @@ export function DishAddonsList({ addons, ticked, onToggle }: { addons: readonly 
           <label key={a.id ?? `i${i}`} className="tv-dish-addon" data-testid="dish-addon">
             <span className="tv-text-med-black">{a.addonName?.name ?? ''}</span>
             <span className="tv-dish-addon-dots" aria-hidden="true" />
-            <span className="tv-text-medium-grey">{a.addonPrice ?? ''}</span>
+            <span className="tv-text-medium-grey" data-testid="dish-addon-price">{formatMoney(a.addonPrice)}</span>
             <input type="checkbox" className="tv-dish-addon-box" checked={on} onChange={() => onToggle(a)} />
           </label>
         );
@@ -35,7 +35,7 @@ export function DishAddToCartButton({ quantity, total, disabled, onTap }: { quan
       <span className="tv-dish-bar-end">
         <span className="tv-text-small-white-b">{trans('total')}</span>
         <span className="tv-text-med-white-semi-bold" data-testid="dish-total">
-          {formatBarTotal(total)} {trans('qr')}
+          {formatMoney(total)}
         </span>
       </span>
     </button>

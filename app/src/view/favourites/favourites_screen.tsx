@@ -61,7 +61,7 @@ function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: () => voi
         </p>
         <div className="tv-spacer-5" />
         <DishBadges totalCal={dish.totalCal} preparationTime={dish.preparationTime} />
-        <ItemPrice amount={(dish.price ?? 0).toFixed(2)} />
+        <ItemPrice amount={dish.price ?? 0} />
       </div>
       <CachedImage
         src={dish.image ?? ''}

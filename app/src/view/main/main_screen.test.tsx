@@ -50,6 +50,8 @@ const topArg = () => (Navigator.getSnapshot().pages.at(-1)?.element.props as { a
 
 beforeEach(async () => {
   await setLanguage('en');
+  // The cards' distances are measured from a known position.
+  appState.currentPosition = { latitude: 25.3, longitude: 51.5 };
   AppData.mainCategories = [
     allMainCategory(),
     new MainCategoriesData({ id: 1, categoryName: new Name('Burgers', 'برغر') }),
@@ -60,7 +62,7 @@ beforeEach(async () => {
   server = await fakeServer({
     'restaurant/nearby': (r) => pages[new URL(r.url).searchParams.get('page') ?? ''] ?? envelope([]),
     'user/orders/ongoing': () => ongoing,
-    'cart/count/0': () => ({ status: 200, message: 'ok', data: 3 }),
+    'cart/count/42': () => ({ status: 200, message: 'ok', data: 3 }),
     'user/vehicles': () => envelope([]),
     'user/pal/list': () => envelope([]),
     'user/cancel-orders-reason': () => envelope([{ id: 4, reason: 'Too late' }]),
@@ -73,6 +75,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  appState.currentPosition = undefined;
   server.restore();
   AppData.mainCategories = [];
   AppData.cancelOrderReasons = [];
@@ -111,7 +114,7 @@ describe('MainScreen', () => {
     expect(within(header).getByRole('img', { name: 'Tulvo' }).getAttribute('src')).toBe('assets/logos/app_logo.png');
     expect(within(header).getByText('3')).toBeTruthy();
     expect(new Set(paths())).toEqual(
-      new Set(['restaurant/nearby', 'user/orders/ongoing', 'cart/count/0', 'user/vehicles', 'user/pal/list', 'user/profile']),
+      new Set(['restaurant/nearby', 'user/orders/ongoing', 'cart/count/42', 'user/vehicles', 'user/pal/list', 'user/profile']),
     );
     expect(Session.userId).toBe(42);
   });
@@ -171,7 +174,7 @@ describe('MainScreen', () => {
     await act(async () => void Navigator.push('/search'));
     act(() => void Navigator.pop());
     await settle();
-    expect(paths().filter((p) => p.startsWith('cart/'))).toEqual(['cart/count/0']);
+    expect(paths().filter((p) => p.startsWith('cart/'))).toEqual(['cart/count/42']);
     expect(within(screen.getByRole('banner')).getByText('3')).toBeTruthy();
   });
 });

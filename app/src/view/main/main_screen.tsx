@@ -26,10 +26,11 @@ function clampTab(tab: number): number {
  * the live-status holder and its channel stay off the way home.
  */
 function startSignedIn(context: BuildContext): void {
-  void CartCubit.get(context).loadCount(context);
+  const profile = UserProfileCubit.get(context).refresh();
+  void CartCubit.get(context).loadCount(context, profile);
   void VehiclesCubit.get(context).getVehicles(context);
   void PalCubit.get(context).getPals(context);
-  void UserProfileCubit.get(context).refresh().then((r) => {
+  void profile.then((r) => {
     if (!r.ok && !Notifier.sessionExpired(context, r.problem)) log('profile failed', r.problem.kind);
   });
 }

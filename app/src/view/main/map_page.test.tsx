@@ -125,6 +125,70 @@ describe('the branches map', () => {
     expect(port.last!.branches).toHaveLength(1);
   });
 
+  it('without a position: no marker of the customer and no distance on the card (never one from 0, 0)', async () => {
+    await open();
+    const view = port.last!;
+    expect(view.positionMarker).toBeNull();
+    act(() => view.tapMarker('1'));
+    await settle();
+    expect(screen.getByTestId('card-branch').textContent).toBe('Branch 1');
+    expect(screen.getByTestId('map-card').textContent).not.toMatch(/km/);
+  });
+
+  it('with a position: the customer`s marker, and the card measured from there', async () => {
+    position = async () => ({ latitude: 25.2, longitude: 51.4 });
+    await open();
+    const view = port.last!;
+    expect(view.positionMarker).toEqual({ lat: 25.2, lng: 51.4 });
+    act(() => view.tapMarker('1'));
+    await settle();
+    expect(new URL(requests('branch')[0]!.url).searchParams.get('latitude')).toBe('25.2');
+    expect(screen.getByTestId('card-branch').textContent).toBe('Branch 1 - 3.0 km');
+  });
+
+  it('the zoom buttons sit at the top where the text ends, clear of the card', async () => {
+    await open();
+    expect(port.last!.options.zoomCorner).toBe('topright');
+    cleanup();
+    document.documentElement.dir = 'rtl';
+    try {
+      await open();
+      expect(port.last!.options.zoomCorner).toBe('topleft');
+    } finally {
+      document.documentElement.dir = 'ltr';
+    }
+  });
+
+  it('locate-me asks for the position again, draws the customer and recentres; a tap while it is asked asks nothing more', async () => {
+    await open();
+    const view = port.last!;
+    let asks = 0;
+    let answer!: (p: DevicePosition) => void;
+    position = () => {
+      asks += 1;
+      return new Promise((r) => (answer = r));
+    };
+    const locate = screen.getByRole('button', { name: 'Show my location' });
+    fireEvent.click(locate);
+    fireEvent.click(locate);
+    expect(asks).toBe(1);
+    await act(async () => answer({ latitude: 25.28, longitude: 51.52 }));
+    await settle();
+    expect(view.positionMarker).toEqual({ lat: 25.28, lng: 51.52 });
+    expect(view.cameraMoves.at(-1)).toEqual({ camera: { center: { lat: 25.28, lng: 51.52 }, zoom: 12 }, animate: true });
+    expect(appState.currentPosition).toEqual({ latitude: 25.28, longitude: 51.52 });
+  });
+
+  it('locate-me refused again leaves the map where it is', async () => {
+    await open();
+    const view = port.last!;
+    fireEvent.click(screen.getByRole('button', { name: 'Show my location' }));
+    await settle();
+    expect(view.cameraMoves).toEqual([]);
+    expect(view.positionMarker).toBeNull();
+    expect((screen.getByRole('button', { name: 'Show my location' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('leaving the tab ends the map', async () => {
     await open();
     const view = port.last!;

@@ -11,6 +11,9 @@ import { AppLoader } from '../shared_widgets/app_loader';
 import { LoadError } from '../shared_widgets/load_error';
 import { branchIdOf, branchMarkers, BRANCHES_ZOOM, DOHA } from './map_markers';
 import { RestaurantCard } from '../shared_widgets/restaurant_card';
+import { SVGReg } from '../shared_widgets/svg';
+import { AppColors } from '../theme/app_colors';
+import type { Position } from '../../controller/app_state';
 import './map_page.css';
 
 export interface MapPageDeps extends MapDeps {
@@ -31,6 +34,7 @@ export function MapPage({ deps: given }: { deps?: Partial<MapPageDeps> }) {
   const state = useCubitState(cubit);
   const [mapFailed, setMapFailed] = useState(false);
   const mapElement = useRef<HTMLDivElement | null>(null);
+  const mapView = useRef<MapView | null>(null);
 
   // The map's code loads while the branch list is on its way, not after it.
   const portLoad = useRef<Promise<MapPort> | null>(null);
@@ -70,8 +74,12 @@ export function MapPage({ deps: given }: { deps?: Partial<MapPageDeps> }) {
           tilesUrl: settings.tilesUrl,
           zoomInLabel: trans('zoomIn'),
           zoomOutLabel: trans('zoomOut'),
+          // The branch card takes the lower edge: the zoom buttons go to the top, where the text ends.
+          zoomCorner: document.documentElement.dir === 'rtl' ? 'topleft' : 'topright',
         });
+        mapView.current = view;
         view.onMapTap(() => cubit.closeCard());
+        if (now.type === 'BranchesReadyState' && now.position !== null) drawPosition(view, now.position);
         view.setBranchMarkers(branchMarkers(branches, (id) => `${trans('branchMarker')} ${id}`), AppIcons.error, (id) => void cubit.openBranch(context, branchIdOf(id)));
       })
       .catch((e: unknown) => {
@@ -80,11 +88,27 @@ export function MapPage({ deps: given }: { deps?: Partial<MapPageDeps> }) {
       });
     return () => {
       gone = true;
+      mapView.current = null;
       view?.destroy();
     };
     // The map is made once per branch list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [branches]);
+
+  // The customer's marker follows every position the holder has; a locate-me answer also recentres.
+  const position = state.type === 'BranchesReadyState' ? state.position : null;
+  const recentred = state.type === 'BranchesReadyState' ? state.recentred : 0;
+  useEffect(() => {
+    const view = mapView.current;
+    if (view !== null && position !== null) drawPosition(view, position);
+  }, [position]);
+  useEffect(() => {
+    const view = mapView.current;
+    if (view === null || position === null || recentred === 0) return;
+    view.setCamera({ center: { lat: position.latitude, lng: position.longitude }, zoom: Math.max(view.camera().zoom, BRANCHES_ZOOM) }, true);
+    // Only an answered tap moves the camera; a position that changes on its own does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [recentred]);
 
   if (state.type === 'BranchesLoadingState') return <AppLoader />;
   if (state.type === 'BranchesErrorState' || mapFailed) {
@@ -104,10 +128,27 @@ export function MapPage({ deps: given }: { deps?: Partial<MapPageDeps> }) {
       </div>
     );
   }
-  const { selected, branchLoading } = state;
+  const { selected, branchLoading, locating } = state;
   return (
-    <div className="tv-map-page" data-testid="map-page" data-markers={branches === null ? 0 : branchMarkers(branches).length}>
+    <div
+      className="tv-map-page"
+      data-testid="map-page"
+      data-markers={branches === null ? 0 : branchMarkers(branches).length}
+      data-position={position === null ? 'none' : `${position.latitude},${position.longitude}`}
+      data-recentred={recentred}
+    >
       <div className="tv-map-page-map" ref={mapElement} data-testid="branches-map" />
+      <button
+        type="button"
+        className="tv-map-page-locate"
+        aria-label={trans('locateMe')}
+        aria-busy={locating}
+        disabled={locating}
+        data-testid="map-locate"
+        onClick={() => void cubit.locateMe(context)}
+      >
+        {locating ? <AppLoader small /> : <SVGReg asset={AppIcons.locate} width={24} color={AppColors.main} />}
+      </button>
       <div className="tv-map-page-bottom">
         {branchLoading ? (
           <div className="tv-map-page-branch-loading" data-testid="map-branch-loading">
@@ -123,4 +164,9 @@ export function MapPage({ deps: given }: { deps?: Partial<MapPageDeps> }) {
       </div>
     </div>
   );
+}
+
+/** The customer's marker, the same picture as on the track map. */
+function drawPosition(view: MapView, p: Position): void {
+  view.setPositionMarker({ lat: p.latitude, lng: p.longitude }, AppIcons.mapMarker, trans('yourLocation'));
 }

@@ -7,6 +7,8 @@ import { CachedImage } from '../shared_widgets/cached_image';
 import { MainLightButton } from '../shared_widgets/main_button';
 import { StatusBadge } from './status_badge';
 import { operatorDateTime } from '@/shared/date_time';
+import { formatMoney } from '../../shared/money';
+import { formatOrderNumber } from '@/shared/order_number';
 import './orders.css';
 
 /** A second tap before the details have come up opens nothing more. */
@@ -21,16 +23,12 @@ export function isAssignedToMe(palId: number | null | undefined): boolean {
   return palId !== null && palId !== undefined && me > 0 && palId === me;
 }
 
-export function amountText(amount: number | null | undefined): string {
-  return `${trans('qr')} ${(amount ?? 0).toFixed(2)}`;
-}
-
 /** One order of the list; a tap anywhere opens its details. */
 export function OrderCard({ order }: { order: OrdersListData }) {
   const open = () => openOrderDetails(order.id);
   return (
     <article className="tv-order-card" data-testid="order-card" data-order-id={order.id ?? ''} onClick={open}>
-      <button type="button" className="tv-order-card-row" aria-label={`${trans('orderNumber')} ${order.id ?? ''}`}>
+      <button type="button" className="tv-order-card-row" aria-label={formatOrderNumber(order.id)}>
         <CachedImage src={order.restaurant?.logo ?? ''} width={70} height={70} />
         <span className="tv-order-card-lines">
           {isAssignedToMe(order.palId) && (
@@ -38,13 +36,13 @@ export function OrderCard({ order }: { order: OrdersListData }) {
               {trans('thisOrderIsAssignedToYou')}
             </span>
           )}
-          <span className="tv-text-med-black">{`${trans('orderNumber')} ${order.id ?? ''}`}</span>
+          <span className="tv-text-med-black">{formatOrderNumber(order.id)}</span>
           <span className="tv-text-small-grey" data-testid="order-time">{operatorDateTime(order.insertdate)}</span>
         </span>
         <span className="tv-order-card-end">
           <StatusBadge status={order.orderStatus} statusIndex={order.statusIndex} />
           <span className="tv-text-med-black" data-testid="order-amount">
-            {amountText(order.totalAmount)}
+            {formatMoney(order.totalAmount)}
           </span>
         </span>
       </button>

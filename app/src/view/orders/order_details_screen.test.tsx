@@ -23,7 +23,22 @@ const details = (extra: Record<string, unknown> = {}) => ({
   service_tax: 4,
   restaurant: { id: 3, restaurant_name: { en: 'Burger Bay', ar: 'خليج البرغر' }, logo: '', vendor: { id: 3, phone: '44001122', country_code: '+974' } },
   location_data: { address: 'West Bay, Doha', latitude: '25.3', longitude: '51.5' },
-  items: [{ id: 1, quantity: 2, cal: 500, price: 40, dish: { id: 9, food_name: { en: 'Classic burger', ar: 'برغر كلاسيكي' } } }],
+  items: [
+    {
+      id: 1,
+      quantity: 2,
+      cal: 500,
+      price: 40,
+      instruction: '',
+      addons: [
+        { id: 31, addon_name: { en: 'Extra cheese', ar: 'جبن إضافي' }, addon_price: '3' },
+        { id: 32, addon_name: { en: 'Pickles', ar: 'مخلل' }, addon_price: '1' },
+      ],
+      dish: { id: 9, food_name: { en: 'Classic burger', ar: 'برغر كلاسيكي' } },
+    },
+  ],
+  picked_up_by: 'Self',
+  vehicle: { id: 5, make: 1, license_plate_number: '123456', vehicle_color: 'FFFFFF' },
   pal_id: null,
   ...extra,
 });
@@ -75,14 +90,28 @@ afterEach(async () => {
 });
 
 describe('OrderDetailsScreen', () => {
+  it.each<['en' | 'ar', string[]]>([
+    ['en', ['QAR 42.00', '\u2212QAR 4.00', 'QAR 2.00', 'QAR 40.00']],
+    ['ar', ['42.00 ر.ق', '\u200e\u22124.00 ر.ق', '2.00 ر.ق', '40.00 ر.ق']],
+  ])('an order placed with a promo code shows what it took off, so the rows add up (%s)', async (lang, values) => {
+    await setLanguage(lang);
+    answer = () => envelope(details({ subtotal: 42, offer: 4, service_tax: 2, total_amount: 40 }));
+    await open();
+    const prices = screen.getByTestId('order-prices');
+    expect(within(prices).getAllByRole('definition').map((d) => d.textContent)).toEqual(values);
+    expect(within(prices).getByTestId('price-offer').className).toContain('green');
+  });
+
   it('shows the status, branch, dishes, prices and information, and the actions of an active order', async () => {
     await open();
-    expect(screen.getByTestId('order-status').textContent).toBe('Order Pending');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Order #7');
+    expect(screen.getByTestId('order-status').textContent).toBe('Pending');
     expect(screen.getByText('Burger Bay')).toBeTruthy();
     expect(screen.getByText('West Bay, Doha')).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'Need help?' }).getAttribute('href')).toBe('tel:+97444001122');
+    expect(screen.getByRole('link', { name: 'Call the restaurant' }).getAttribute('href')).toBe('tel:+97444001122');
     expect(within(screen.getByTestId('order-items')).getByText('x Classic burger')).toBeTruthy();
-    expect(screen.getByTestId('order-prices').textContent).toBe('Service feesQAR 4.00Grand totalQAR 44.00');
+    expect(within(screen.getByTestId('order-items')).getByTestId('order-item-addons').textContent).toBe('Extra cheese, Pickles');
+    expect(screen.getByTestId('order-prices').textContent).toBe('SubtotalQAR 40.00Service feesQAR 4.00Grand totalQAR 44.00');
     expect(screen.getByTestId('order-info').textContent).toContain('Wallet');
     expect(screen.getByTestId('drive-to-shop')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Waze' }));
@@ -123,8 +152,60 @@ describe('OrderDetailsScreen', () => {
   ])('%s offers no actions', async (_n, d) => {
     answer = () => envelope(d);
     await open();
-    expect(screen.getByTestId('order-status-band')).toBeTruthy();
+    expect(screen.getByTestId('order-timeline')).toBeTruthy();
     expect(screen.queryByTestId('order-actions')).toBeNull();
+  });
+
+  const marks = () => screen.getAllByTestId('order-step').map((li) => `${li.dataset.step}:${li.dataset.mark}`);
+
+  it.each([
+    ['Pending', true, ['received:current', 'preparing:upcoming', 'ready:upcoming', 'pickedUp:upcoming']],
+    ['Preparation', true, ['received:done', 'preparing:current', 'ready:upcoming', 'pickedUp:upcoming']],
+    ['Ready', false, ['received:done', 'preparing:done', 'ready:current', 'pickedUp:upcoming']],
+    ['Completed', false, ['received:done', 'preparing:done', 'ready:done', 'pickedUp:ended']],
+    ['Cancelled', false, ['received:done', 'cancelled:ended']],
+    ['Refund', false, ['received:done', 'refunded:ended']],
+  ] as const)('%s: the timeline marks where the order is; "ready at" only while the kitchen is on it (%s)', async (status, readyAt, expected) => {
+    answer = () => envelope(details({ order_status: status, estimated_time: '2026-12-20 17:30:00' }));
+    await open();
+    expect(marks()).toEqual(expected);
+    expect(screen.queryByTestId('order-ready-at') !== null).toBe(readyAt);
+    const here = screen.getAllByTestId('order-step').filter((li) => li.getAttribute('aria-current') === 'step');
+    expect(here).toHaveLength(1);
+  });
+
+  it.each([
+    ['Self', {}, 'In your car', ['123456'], 'Drive to the restaurant'],
+    ['Someone_else', { pal_id: 8, pal: { id: 8, name: 'Khalid', phone: '55001122', country_code: '+974' } }, 'Someone else collects it', ['Khalid', '+974 55001122', '123456'], 'Drive to the restaurant'],
+    ['Walk_in', { vehicle: null }, 'You walk in to collect it', [], 'Go to the restaurant'],
+  ] as const)('collected "%s": the way it is collected, with its car and recipient, and the way there in its words', async (pickedUpBy, extra, line, shown, button) => {
+    answer = () => envelope(details({ picked_up_by: pickedUpBy, ...extra }));
+    await open();
+    const pickup = screen.getByTestId('order-pickup');
+    expect(pickup.textContent).toContain(line);
+    for (const t of shown) expect(pickup.textContent).toContain(t);
+    expect(within(pickup).queryByTestId('order-pickup-car') === null).toBe(pickedUpBy === 'Walk_in');
+    expect(screen.getByTestId('drive-to-shop').textContent).toBe(button);
+  });
+
+  it('"Need help?" opens the support chat about this order, once for two taps', async () => {
+    await open();
+    const help = screen.getByRole('button', { name: 'Need help?' });
+    fireEvent.click(help);
+    fireEvent.click(help);
+    await settle();
+    expect(Navigator.getSnapshot().pages.map((p) => [p.name, p.arg])).toEqual([
+      ['/orderDetails', 7],
+      ['/chat', 7],
+    ]);
+  });
+
+  it('in Arabic the title names the order with Western digits', async () => {
+    await setLanguage('ar');
+    answer = () => envelope(details({ id: 7 }));
+    await open();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('الطلب رقم 7');
+    expect(screen.getByTestId('drive-to-shop').textContent).toBe('توجّه إلى المطعم');
   });
 
   describe('on a phone set to UTC', () => {
@@ -153,7 +234,8 @@ describe('OrderDetailsScreen', () => {
   it('a live status change shows without a reload', async () => {
     await open();
     act(() => TrackCubit.get().onPusherEvent('order_status', { orderId: 7, status: 'Ready', message: '' }));
-    expect(screen.getByTestId('order-status').textContent).toBe('Order Ready');
+    expect(screen.getByTestId('order-status').textContent).toBe('Ready');
+    expect(screen.getByTestId('order-timeline').dataset.statusIndex).toBe('3');
     act(() => TrackCubit.get().onPusherEvent('order_status', { orderId: 7, status: 'Completed', message: '' }));
     expect(screen.queryByTestId('order-actions')).toBeNull();
     expect(server.http.requests.filter((r) => r.url.includes('order/details'))).toHaveLength(1);
@@ -177,7 +259,7 @@ describe('OrderDetailsScreen', () => {
 describe('the cancel sheet', () => {
   const cancelRequests = () => server.http.requests.filter((r) => r.url.includes('order/cancel'));
 
-  it('"Other reason" shows the text field and sends the typed reason; success goes home with the message', async () => {
+  it('"Other reason" shows the text field and sends the typed reason; success stays on the order, cancelled, with the confirmation', async () => {
     await open();
     fireEvent.click(screen.getByTestId('cancel-order'));
     await settle();
@@ -191,9 +273,31 @@ describe('the cancel sheet', () => {
       ['order_id', '7'],
       ['reason', 'Ordered at the wrong branch'],
     ]);
-    expect(AppAlert.current.map((a) => a.text)).toContain('Order cancelled, 44.00 qr returned to your wallet');
-    expect(stack()).toEqual(['/home']);
+    expect(stack()).toEqual(['/orderDetails']);
+    expect(screen.queryByTestId('cancel-sheet')).toBeNull();
+    expect(screen.getByTestId('order-status').textContent).toBe('Cancelled');
+    expect(screen.getByRole('status').textContent).toBe('You cancelled this orderOrder cancelled, 44.00 qr returned to your wallet');
+    expect(screen.queryByTestId('order-actions')).toBeNull();
     expect(TrackCubit.get().otherReasonText).toBe('');
+    // the same news on the live channel is the customer's own: no "the branch cancelled" dialog
+    act(() => TrackCubit.get().onPusherEvent('order_status', { orderId: 7, status: 'Cancelled', message: '' }));
+    await settle();
+    expect(screen.queryByText('The branch has cancelled your order.')).toBeNull();
+  });
+
+  it('a second tap while the cancel is on its way sends nothing more', async () => {
+    await open();
+    fireEvent.click(screen.getByTestId('cancel-order'));
+    await settle();
+    const sheet = screen.getByTestId('cancel-sheet');
+    fireEvent.click(within(sheet).getByLabelText('Changed my mind'));
+    fireEvent.click(within(sheet).getByTestId('cancel-submit'));
+    // the sheet shows its loader in the button's place; a tap that still reaches the holder is dropped
+    expect(within(sheet).queryByTestId('cancel-submit')).toBeNull();
+    void TrackCubit.get().cancelOrder();
+    await settle();
+    expect(cancelRequests()).toHaveLength(1);
+    expect(screen.getByTestId('order-status').textContent).toBe('Cancelled');
   });
 
   it('a listed reason sends its id; a refusal keeps the sheet open with the message', async () => {

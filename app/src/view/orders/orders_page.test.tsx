@@ -66,7 +66,7 @@ describe('OrdersPage', () => {
     expect(within(ready).queryByTestId('assigned-to-you')?.textContent).toBe('You are collecting this order');
     expect(within(pending).queryByTestId('assigned-to-you')).toBeNull();
     expect(cards().map((c) => within(c).queryByTestId('order-details-button') !== null)).toEqual([true, true, false]);
-    fireEvent.click(within(completed).getByText('Order no. 13'));
+    fireEvent.click(within(completed).getByText('Order #13'));
     await settle();
     expect(stack()).toEqual(['/', '/orderDetails']);
   });

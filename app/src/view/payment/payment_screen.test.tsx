@@ -76,7 +76,7 @@ describe('PaymentScreen', () => {
     await open();
     const methods = within(screen.getByTestId('payment-methods'));
     expect(methods.getAllByRole('button').map((b) => b.textContent)).toEqual(['Wallet', 'VISA/MASTER']);
-    expect(screen.getByTestId('wallet-balance').textContent).toBe('100 QAR');
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('QAR 100.00');
   });
 
   it('a gateway that cannot list its methods leaves the wallet usable and offers a retry', async () => {
@@ -100,11 +100,34 @@ describe('PaymentScreen', () => {
     expect(checkouts()).toEqual([]);
   });
 
-  it('a wallet order opens the completed dialog and hands the order on', async () => {
+  it.each<['en' | 'ar', string]>([
+    ['en', 'Pay QAR 19.00 from your wallet?'],
+    ['ar', 'هل تريد دفع 19.00 ر.ق من محفظتك؟'],
+  ])('the wallet row asks first, naming the amount (%s); Cancel sends nothing', async (lang, question) => {
+    await setLanguage(lang);
     checkoutAnswers = [placed];
     await open();
     fireEvent.click(screen.getByTestId('pay-by-wallet'));
     fireEvent.click(screen.getByTestId('pay-by-wallet'));
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(within(screen.getByRole('dialog')).getByText(question)).toBeTruthy();
+    expect(checkouts()).toEqual([]);
+    fireEvent.click(screen.getByTestId('wallet-pay-cancel'));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(checkouts()).toEqual([]);
+    expect(screen.getByTestId('wallet-balance').textContent).toBe(lang === 'en' ? 'QAR 100.00' : '100.00 ر.ق');
+  });
+
+  it('a wallet order, confirmed with two quick taps, is sent once; it opens the completed dialog and hands the order on', async () => {
+    checkoutAnswers = [placed];
+    await open();
+    fireEvent.click(screen.getByTestId('pay-by-wallet'));
+    await settle();
+    const confirm = screen.getByTestId('wallet-pay-confirm');
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
     await settle();
     expect(checkouts()).toEqual([expect.objectContaining({ payment_method: 'Wallet', invoice_id: '0', picked_up_by: 'Walk_in', invoice_amount: '19.0' })]);
     expect(screen.getByText('Your order has been placed successfully')).toBeTruthy();

@@ -12,12 +12,21 @@ import { PriceDetails } from '../shared_widgets/price_details';
 import { WalletCard } from '../shared_widgets/wallet_card';
 import { openCardSheet } from '../shared_widgets/card_pay_view';
 import { SelectPaymentMethod } from '../shared_widgets/select_payment_method';
+import { readAmount } from '../../shared/money';
 import './payment.css';
 
-/** The order summary's money, as the cart left it; no offer row without a discount. */
+/** The order summary's money, as the cart left it. */
 function SummaryPrices({ summary }: { summary: CartLocalModel }) {
-  const discount = summary.discount !== '' && summary.discount !== '0' ? summary.discount : undefined;
-  return <PriceDetails serviceFee={summary.serviceFee} discount={discount} total={summary.total} testId="payment-prices" className="tv-pay-prices" />;
+  return (
+    <PriceDetails
+      subtotal={readAmount(summary.sub) ?? 0}
+      discount={readAmount(summary.discount) ?? 0}
+      serviceFee={readAmount(summary.serviceFee) ?? 0}
+      total={summary.totalAmount}
+      testId="payment-prices"
+      className="tv-pay-prices"
+    />
+  );
 }
 
 /** Pays for the cart from the wallet or by card and places the order. */
@@ -68,7 +77,7 @@ export default function PaymentScreen({ summary }: { summary: CartLocalModel }) 
           <AppLoader />
         ) : (
           <>
-            <SelectPaymentMethod methods={state.methods} onWallet={() => void cubit.walletPay(context, summary)} onMethod={payByCard} />
+            <SelectPaymentMethod methods={state.methods} onWallet={() => void cubit.walletPay(context, summary, (amount) => AppDialogs.confirmWalletPayment(amount))} onMethod={payByCard} />
             {state.methodsPhase === 'failed' && state.methods.length === 0 && (
               <LoadError testId="methods-error" onRetry={() => void cubit.startGateway(total)} />
             )}

@@ -3,6 +3,7 @@ import { NavigatorView } from '../../navigation/navigator_view';
 import { AppAlertHost } from '../shared_widgets/app_alert';
 import type { DishDetailsArgs } from '../../navigation/routes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState } from '../../controller/app_state';
 import { resetRootHolders } from '../../controller/cubits/holders';
 import { trans } from '../../controller/language/language_helper';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
@@ -50,6 +51,8 @@ async function start(rules: Record<string, (r: HttpRequest) => unknown> = {}) {
 
 beforeEach(async () => {
   await setLanguage('en');
+  // The branch row's distance is measured from a known position.
+  appState.currentPosition = { latitude: 25.3, longitude: 51.5 };
   details = (id) => detailsJson({ branchId: id });
   ratings = ratesJson(['4', '5', '3']);
   lines = new Map();
@@ -58,6 +61,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  appState.currentPosition = undefined;
   await resetRootHolders();
   restoreLocation();
   server.restore();
@@ -251,7 +255,7 @@ describe('RestaurantDetailsScreen', () => {
     expect(lines.get(11)).toBe(5);
     expect(screen.getAllByTestId('dish-count')[0]!.textContent).toBe('5');
     expect(control()).toBe('false');
-    expect(screen.getByTestId('cart-total').textContent).toBe('50 QAR');
+    expect(screen.getByTestId('cart-total').textContent).toBe('QAR 50.00');
     fireEvent.click(screen.getByTestId('cart-bar'));
     expect(Navigator.topName).toBe('/cart');
   });
@@ -279,7 +283,7 @@ describe('RestaurantDetailsScreen', () => {
     expect(lines.get(11)).toBe(1);
     expect(screen.getAllByTestId('dish-count')[0]!.textContent).toBe('1');
     expect(screen.queryByTestId('cart-change-failed')).toBeNull();
-    expect(screen.getByTestId('cart-total').textContent).toBe('10 QAR');
+    expect(screen.getByTestId('cart-total').textContent).toBe('QAR 10.00');
   });
 
   it('a plus whose read back fails keeps the written unit and leaves the row free, not waiting', async () => {

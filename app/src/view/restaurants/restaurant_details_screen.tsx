@@ -16,6 +16,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppDialogs, DialogCard } from '../shared_widgets/app_dialogs';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage, CachedImageRestaurant } from '../shared_widgets/cached_image';
+import { withDistance } from '../shared_widgets/distance_text';
 import { EmptyState } from '../shared_widgets/empty_state';
 import { LoadError } from '../shared_widgets/load_error';
 import { MainButton, MainLightButton } from '../shared_widgets/main_button';
@@ -23,6 +24,7 @@ import { RestaurantAppBar } from '../shared_widgets/restaurant_app_bar';
 import { SVGReg } from '../shared_widgets/svg';
 import { useVirtualList } from '../shared_widgets/virtual_list';
 import { DishCard } from '../shared_widgets/dish_card';
+import { formatMoney } from '../../shared/money';
 import './restaurant_details.css';
 
 /** The average as the rating badge shows it: one decimal. */
@@ -37,7 +39,7 @@ function Rate({ value }: { value: number }) {
 
 function BranchNameAndRate({ menu, arg, onSwitch }: { menu: MenuView; arg: RestaurantDetailsObjModel; onSwitch: () => void }) {
   const switchable = canSwitchBranch(menu.details.branchesList, arg.fromCart);
-  const text = `${menu.branch.branchName?.name ?? ''} - ${branchDistance(menu.details.branchesList, menu.branch.id ?? 0)} ${trans('km')}`;
+  const text = withDistance(menu.branch.branchName?.name ?? '', branchDistance(menu.details.branchesList, menu.branch.id ?? 0));
   const face = (
     <>
       <SVGReg asset={AppIcons.shop} width={18} color={AppColors.fontGrey} />
@@ -97,7 +99,7 @@ function CartBar({ cart, onTap }: { cart: CartContents; onTap: () => void }) {
         </span>
         <span className="tv-menu-cart-total">
           <span className="tv-text-small-white-semi-bold">{trans('total')}</span>
-          <span className="tv-text-med-white-b" data-testid="cart-total">{`${cart.cart?.totalPrice ?? 0} ${trans('qr')}`}</span>
+          <span className="tv-text-med-white-b" data-testid="cart-total">{formatMoney(cart.cart?.totalPrice)}</span>
         </span>
       </button>
     </div>
@@ -247,7 +249,7 @@ function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDe
         if (!closeAddDialog.current) void openAddDialog(context, cubit, arg, (c) => (closeAddDialog.current = c));
         return;
       case 'RestaurantDetailsOfferBranchState': {
-        const branches = (s.menu.details.branchesList ?? []).map((b) => ({ id: b.id ?? 0, name: b.branchName?.name ?? '', distance: b.distance ?? 0 }));
+        const branches = (s.menu.details.branchesList ?? []).map((b) => ({ id: b.id ?? 0, name: b.branchName?.name ?? '', distance: b.distance }));
         void AppDialogs.selectBranchDialog(branches, context, s.menu.branch.id ?? 0).then((b) => {
           if (context.mounted) void cubit.chooseBranch(context, b?.id);
         });

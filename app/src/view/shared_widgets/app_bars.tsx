@@ -71,16 +71,18 @@ export function CartAppBar({ restaurant }: { restaurant?: RestaurantDetailsObjMo
   return <TitleAppBar title="cart" onBack={back} />;
 }
 
-/** The order details header: two lines of text and a "needHelp" label. */
-export function OrderDetailsAppBar({ second, first }: { second: string; first: string }) {
+/** The order details header: the order's name and time, and "needHelp", which opens the support chat about it. */
+export function OrderDetailsAppBar({ second, first, onHelp }: { second: string; first: string; onHelp: () => void }) {
   return (
     <header className="tv-appbar">
       <BackArrowButton onBack={() => Navigator.pop()} />
       <div className="tv-appbar-lines">
-        <span className="tv-text-small-black">{first}</span>
+        <h1 className="tv-appbar-heading tv-text-med-black-semi-bold" data-testid="order-title">{first}</h1>
         <span className="tv-text-small-grey">{second}</span>
       </div>
-      <span className="tv-text-med-main tv-weight-800 tv-pe-8">{trans('needHelp')}</span>
+      <button type="button" className="tv-appbar-text-button tv-text-med-main tv-weight-800" data-testid="order-help" onClick={onHelp}>
+        {trans('needHelp')}
+      </button>
     </header>
   );
 }

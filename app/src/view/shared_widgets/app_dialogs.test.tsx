@@ -170,12 +170,23 @@ describe('AppDialogs', () => {
     act(() => {
       result = AppDialogs.selectBranchDialog(branches, detachedContext, 2);
     });
-    expect(screen.getByText('The Pearl ----- 7 km')).toBeTruthy();
-    act(() => screen.getByText('The Pearl ----- 7 km').click());
+    expect(screen.getByText('The Pearl - 7.0 km')).toBeTruthy();
+    act(() => screen.getByText('The Pearl - 7.0 km').click());
     act(() => screen.getByRole('option', { name: /West Bay/ }).click());
-    expect(screen.getByText('West Bay ----- 2.5 km')).toBeTruthy();
+    expect(screen.getByText('West Bay - 2.5 km')).toBeTruthy();
     act(() => button('Continue').click());
     await expect(result).resolves.toBe(branches[0]);
+  });
+
+  it('selectBranchDialog without a position: names only, no distance anywhere', () => {
+    const branches = [
+      { id: 1, name: 'West Bay', distance: null },
+      { id: 2, name: 'The Pearl', distance: null },
+    ];
+    act(() => void AppDialogs.selectBranchDialog(branches, detachedContext, 2));
+    act(() => screen.getByText('The Pearl').click());
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['West Bay', 'The Pearl']);
+    expect(document.body.textContent).not.toMatch(/km/);
   });
 
   it('selectBranchDialog: a branch is chosen from the keyboard too', async () => {
@@ -187,7 +198,7 @@ describe('AppDialogs', () => {
     act(() => {
       result = AppDialogs.selectBranchDialog(branches, detachedContext, 2);
     });
-    act(() => screen.getByText('The Pearl ----- 7 km').click());
+    act(() => screen.getByText('The Pearl - 7.0 km').click());
     const option = screen.getByRole('option', { name: /West Bay/ });
     expect(option.tabIndex).toBe(0);
     fireEvent.keyDown(option, { key: 'Enter' });

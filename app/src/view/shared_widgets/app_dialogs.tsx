@@ -3,11 +3,13 @@ import type { BuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { serverText, trans, type LangKey } from '../../controller/language/language_helper';
+import { decimalText, withDistance } from './distance_text';
 import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
 import { restartApp } from '../../controller/restart';
-import { MainButton } from './main_button';
+import { formatMoney } from '../../shared/money';
+import { MainButton, MainLightButton } from './main_button';
 import { SVGReg } from './svg';
 import { useNameFromContent } from './dialog_name';
 import './controls.css';
@@ -103,19 +105,19 @@ function NoteDialog({ note, close }: { note: string; close: (text?: string) => v
 export interface BranchChoice {
   id: number;
   name: string;
-  distance: number | string;
+  /** None while the customer's position is unknown. */
+  distance: number | null;
 }
 
 function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branches: readonly B[]; id: number; close: (b?: B) => void }) {
   const [selected, setSelected] = useState<B | undefined>(() => branches.find((b) => b.id === id) ?? branches[0]);
   const [openList, setOpenList] = useState(false);
-  const km = trans('km');
   return (
     <DialogCard label={trans('selectBranch')}>
       <Text className="tv-text-large-black-b">{trans('selectBranch')}</Text>
       <div className="tv-select">
         <button type="button" className="tv-select-face" aria-haspopup="listbox" aria-expanded={openList} onClick={() => setOpenList(!openList)}>
-          <span className="tv-text-med-black">{selected ? `${selected.name} ----- ${selected.distance} ${km}` : ''}</span>
+          <span className="tv-text-med-black">{selected ? withDistance(selected.name, selected.distance) : ''}</span>
           <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.fontGrey} className={openList ? 'tv-turned' : undefined} />
         </button>
         {openList && (
@@ -139,7 +141,7 @@ function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branche
                 }}
               >
                 <span className="tv-text-med-black">{b.name}</span>
-                <span className="tv-text-medium-grey tv-pre">{`${b.distance}  ${km}`}</span>
+                {b.distance !== null && <span className="tv-text-medium-grey tv-pre">{`${decimalText(b.distance)}  ${trans('km')}`}</span>}
               </li>
             ))}
           </ul>
@@ -212,6 +214,25 @@ export const AppDialogs = {
         />
       </DialogCard>
     ));
+  },
+
+  /**
+   * Asks before the wallet pays, naming the amount. Resolves true on the pay button only; Cancel,
+   * a tap beside the card or Back resolve false. Its first answer stands: a second tap on the pay
+   * button finds it already answered.
+   */
+  async confirmWalletPayment(amount: number): Promise<boolean> {
+    const answer = await open<boolean>(true, (close) => (
+      <DialogCard>
+        <SVGReg asset={AppIcons.wallet} width={64} color={AppColors.main} className="tv-self-center" />
+        <Text className="tv-text-large-black-b">{trans('walletPayConfirm').replace('{amount}', formatMoney(amount))}</Text>
+        <div className="tv-dialog-actions">
+          <MainButton compact label="walletPayConfirmButton" testId="wallet-pay-confirm" onTap={() => close(true)} />
+          <MainLightButton label="cancel" testId="wallet-pay-cancel" onTap={() => close(false)} />
+        </div>
+      </DialogCard>
+    ));
+    return answer === true;
   },
 
   /** After a successful order; only its button closes it, and it lands on the orders tab. */

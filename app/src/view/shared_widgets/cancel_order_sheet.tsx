@@ -13,7 +13,8 @@ import '../orders/orders.css';
 
 /**
  * Cancelling the held order: a reason from the list, or the app's own last entry "Other
- * reason" with the customer's text. On success the customer is told and taken home.
+ * reason" with the customer's text. On success the customer is back on the order's details,
+ * which read "cancelled" with the confirmation.
  */
 function CancelOrderSheet({ close }: { close: () => void }) {
   const context = useBuildContext();
@@ -27,10 +28,11 @@ function CancelOrderSheet({ close }: { close: () => void }) {
   useCubitListener(cubit, (s) => {
     if (!context.mounted) return;
     if (s.type === 'CancelOrderSuccessState') {
-      AppAlert.successText(context, s.message);
       cubit.otherReasonText = '';
       close();
-      void Navigator.clear('/home', 0);
+      // The order's details say it is cancelled, with the server's confirmation; the track map
+      // of a cancelled order has nothing left to show.
+      if (Navigator.topName === '/trackMap') void Navigator.pop();
     } else if (s.type === 'CancelOrderErrorState') {
       AppAlert.errorText(context, s.message);
     }

@@ -1,4 +1,4 @@
-import { trans } from '../../controller/language/language_helper';
+import { countText, trans } from '../../controller/language/language_helper';
 import './dish_badges.css';
 
 export interface DishBadgesProps {
@@ -20,7 +20,7 @@ export function DishBadges({ totalCal, preparationTime, size = 'row' }: DishBadg
         </span>
       )}
       <span className={`tv-dish-badge tv-dish-badge--prep ${large ? 'tv-text-med-dark-blue' : 'tv-text-small-black'}`} data-kind="preparation">
-        {`${preparationTime ?? 0} ${trans('min')}`}
+        {countText('minuteCount', preparationTime ?? 0)}
       </span>
     </div>
   );

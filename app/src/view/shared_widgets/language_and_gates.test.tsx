@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerRestartHandler } from '../../controller/restart';
 import { appState } from '../../controller/app_state';
 import { AppData } from '../../controller/app_data';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { mountNavigator, overlayCount, pageNames, resetWidgets, settle, setPrefs, setLanguage } from '../../../test/shared_widgets_support';
 import { CartButton, FavButton, NotificationButton, SearchButton } from './header_buttons';
 import { LanguageButton } from './language_button';
@@ -103,13 +104,14 @@ describe('guest gates of the shared buttons', () => {
     await setPrefs();
     const lines = new Map<number, number>();
     const server = await fakeServer({
-      'cart/count/0': () => ({ status: 200, message: 'ok', data: 3 }),
+      'cart/count/5': () => ({ status: 200, message: 'ok', data: 3 }),
       'cart/add': () => {
         lines.set(11, (lines.get(11) ?? 0) + 1);
         return { status: 200, message: 'ok', data: null };
       },
       'cart/list': () => cartJson([...lines]),
     });
+    await SharedHelper.prefs.set('userId', 5);
     const restoreLocation = replacePorts({ location: new FakeLocation() });
     try {
       render(<CartButton />);

@@ -21,7 +21,7 @@ export function telLink(c: PhoneContact): string {
 /** A white phone sign in a brand-coloured circle that opens the dialler. */
 export function PhoneCallButton({ vendor }: { vendor: PhoneContact }) {
   return (
-    <a className="tv-call-button" href={telLink(vendor)} aria-label={trans('needHelp')}>
+    <a className="tv-call-button" href={telLink(vendor)} aria-label={trans('callBranch')}>
       <SVGReg asset={AppIcons.phone} width={20} color={AppColors.white} />
     </a>
   );

@@ -1,4 +1,5 @@
-import { serverText, trans, type LangKey } from '../../controller/language/language_helper';
+import { trans, type LangKey } from '../../controller/language/language_helper';
+import { formatMoney } from '../../shared/money';
 import './price_details.css';
 
 export interface LabelRow {
@@ -27,22 +28,24 @@ export function LabelRows({ rows, testId, className }: { rows: readonly LabelRow
   );
 }
 
-/** "qr" and an amount; the amount also goes through the string table (a number shows as it is). */
-function moneyText(value: string): string {
-  return `${trans('qr')} ${serverText(value)}`;
-}
-
 export interface PriceFigures {
-  serviceFee: string;
-  /** Absent: no offer row. */
-  discount?: string;
-  total: string;
+  /** The lines together, before the discount and the fee. */
+  subtotal: number;
+  /** What a promo code takes off, as a positive amount; 0 or absent: no discount row. */
+  discount?: number;
+  serviceFee: number;
+  total: number;
 }
 
-/** The service fee, the offer when there is one, and the grand total: cart, payment and order details. */
-export function PriceDetails({ serviceFee, discount, total, testId = 'price-details', className }: PriceFigures & { testId?: string; className?: string }) {
-  const rows: LabelRow[] = [{ label: 'serviceFees', value: moneyText(serviceFee), testId: 'price-fee' }];
-  if (discount !== undefined) rows.push({ label: 'offerDiscount', value: moneyText(discount), green: true, testId: 'price-offer' });
-  rows.push({ label: 'grandTotal', value: moneyText(total), strong: true, testId: 'price-total' });
+/**
+ * The subtotal, the discount when there is one, the service fee and the grand total, in the
+ * order they add up: cart, payment and order details. The rows are the server's figures; the
+ * screens show them, never work them out.
+ */
+export function PriceDetails({ subtotal, discount = 0, serviceFee, total, testId = 'price-details', className }: PriceFigures & { testId?: string; className?: string }) {
+  const rows: LabelRow[] = [{ label: 'subtotal', value: formatMoney(subtotal), testId: 'price-subtotal' }];
+  if (discount !== 0) rows.push({ label: 'offerDiscount', value: formatMoney(discount, { sign: 'minus' }), green: true, testId: 'price-offer' });
+  rows.push({ label: 'serviceFees', value: formatMoney(serviceFee), testId: 'price-fee' });
+  rows.push({ label: 'grandTotal', value: formatMoney(total), strong: true, testId: 'price-total' });
   return <LabelRows rows={rows} testId={testId} className={className} />;
 }

@@ -14,7 +14,7 @@ function draw(props: Partial<QuantityControlProps> = {}) {
   const onRow = vi.fn();
   render(
     <div onClick={onRow}>
-      <QuantityControl quantity={1} price="12.50" onAdd={onAdd} onRemove={onRemove} testIds={{ plus: 'p', count: 'c', minus: 'm' }} {...props} />
+      <QuantityControl quantity={1} price={12.5} onAdd={onAdd} onRemove={onRemove} testIds={{ plus: 'p', count: 'c', minus: 'm' }} {...props} />
     </div>,
   );
   const group = screen.getByRole('group');
@@ -43,7 +43,7 @@ describe('QuantityControl', () => {
     await setLanguage(lang);
     const { parts: read } = draw({ quantity: 2, addLabel });
     expect(read()).toEqual(parts);
-    expect(screen.getByTestId('item-price').textContent).toBe(`${lang === 'en' ? 'QAR' : 'ر.ق'} 12.50 `);
+    expect(screen.getByTestId('item-price').textContent).toBe(lang === 'en' ? 'QAR 12.50' : '12.50 ر.ق');
   });
 
   it('lays out by the start and end of the line only, so Arabic puts the plus at the right', () => {
@@ -82,7 +82,7 @@ describe('QuantityControl', () => {
 
   it('the price carries its own test id where the screen names one', async () => {
     await setLanguage('en');
-    draw({ quantity: 2, price: '25.00', testIds: { price: 'cart-line-price' } });
-    expect(screen.getByTestId('cart-line-price').textContent).toBe('QAR 25.00 ');
+    draw({ quantity: 2, price: 25, testIds: { price: 'cart-line-price' } });
+    expect(screen.getByTestId('cart-line-price').textContent).toBe('QAR 25.00');
   });
 });

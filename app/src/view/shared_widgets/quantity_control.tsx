@@ -1,6 +1,7 @@
 import type { MouseEvent } from 'react';
 import { AppIcons } from '../theme/app_assets';
 import { trans, type LangKey } from '../../controller/language/language_helper';
+import { formatMoney } from '../../shared/money';
 import { AppColors } from '../theme/app_colors';
 import { SVGReg } from './svg';
 import './quantity_control.css';
@@ -17,8 +18,8 @@ export interface QuantityControlProps {
   quantity: number;
   onAdd: () => void;
   onRemove: () => void;
-  /** The price beside the control, two decimals already applied. */
-  price: string;
+  /** The amount beside the control. */
+  price: number;
   /** "row": a dish row of a menu or a cart; "large": the dish's own screen. */
   size?: 'row' | 'large';
   /** The dish's own screen shows the count also at 0; a row then shows only the plus. */
@@ -39,11 +40,11 @@ export interface QuantityControlProps {
 // The row around a control may open the dish; a tap on the control (or between its buttons) never does.
 const keepTap = (e: MouseEvent) => e.stopPropagation();
 
-/** "QAR 12.00 ": the currency first, then the amount as given and a trailing space. */
-export function ItemPrice({ amount, size = 'row', testId = 'item-price' }: { amount: string; size?: 'row' | 'large'; testId?: string }) {
+/** A dish's or a line's amount in the app's one money form. */
+export function ItemPrice({ amount, size = 'row', testId = 'item-price' }: { amount: number; size?: 'row' | 'large'; testId?: string }) {
   return (
-    <span className={`tv-item-price ${size === 'large' ? 'tv-text-med-main' : 'tv-text-med-main-b'}`} data-testid={testId} dir="auto">
-      {`${trans('qr')} ${amount} `}
+    <span className={`tv-item-price ${size === 'large' ? 'tv-text-med-main' : 'tv-text-med-main-b'}`} data-testid={testId}>
+      {formatMoney(amount)}
     </span>
   );
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../../test/account_ui_support';
 import { Name } from '../../model/apis_models/name';
 import { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
-import { branchLine, categoryLine, decimalText, detailsArgOf, RestaurantCard } from './restaurant_card';
+import { branchLine, categoryLine, detailsArgOf, RestaurantCard } from './restaurant_card';
+import { decimalText } from './distance_text';
 
 const b = (init: ConstructorParameters<typeof NearbyRestaurantData>[0]) => new NearbyRestaurantData(init);
 

@@ -1,28 +1,17 @@
 import { memo } from 'react';
 import { AppIcons } from '../theme/app_assets';
-import { trans } from '../../controller/language/language_helper';
 import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';
 import { CachedImage, CachedImageRestaurant } from './cached_image';
 import { SVGReg } from './svg';
 import { AppColors } from '../theme/app_colors';
+import { decimalText, withDistance } from './distance_text';
 import '../main/main.css';
-
-/**
- * A number as the card prints it: the shortest decimal text that reads back to the same
- * number, a whole number with ".0" (3 → "3.0"); nothing reads as 0.
- */
-export function decimalText(n: number | null | undefined): string {
-  const v = n ?? 0;
-  if (!Number.isFinite(v)) return '0.0';
-  return Number.isInteger(v) ? v.toFixed(1) : String(v);
-}
 
 /** The second line: branch name, then the distance when the branch has one. */
 export function branchLine(b: NearbyRestaurantData): string {
-  const name = b.branchName?.name ?? '';
-  return b.distance === null ? name : `${name} - ${decimalText(b.distance)} ${trans('km')}`;
+  return withDistance(b.branchName?.name ?? '', b.distance);
 }
 
 /** The third line: the category names separated by commas. */

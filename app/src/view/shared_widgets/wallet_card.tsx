@@ -7,15 +7,11 @@ import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
 import { AppLoader } from './app_loader';
 import { SVGReg } from './svg';
+import { formatMoney } from '../../shared/money';
 import '../wallet/wallet.css';
 
 /** Absolute, because a url() inside a custom property resolves against the style sheet using it. */
 const frameUrl = () => (typeof document === 'undefined' ? AppImages.walletFrame : new URL(AppImages.walletFrame, document.baseURI).href);
-
-/** The balance as the wallet card writes it: the number itself, to the dirham. */
-export function balanceText(balance: number): string {
-  return String(Math.round(balance * 100) / 100);
-}
 
 /** The app's one balance on the wallet picture, with the top-up button and, after a failed read, a retry. */
 export function WalletCard() {
@@ -31,7 +27,7 @@ export function WalletCard() {
           <AppLoader small />
         ) : (
           <span className="tv-text-large-white-semi-bold" data-testid="wallet-balance">
-            {`${balanceText(state.balance ?? 0)} ${trans('qr')}`}
+            {formatMoney(state.balance)}
           </span>
         )}
         {state.type === 'WalletErrorState' && (

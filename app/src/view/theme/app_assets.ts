@@ -33,6 +33,7 @@ export const AppIcons = {
   star: svg('star'),
   location: svg('location'),
   locationLine: svg('location_line'),
+  locate: svg('locate'),
   shop: svg('shop'),
   filter: svg('filter'),
   note: svg('note'),

@@ -5,7 +5,7 @@ import { fakeServer, setLanguage, settle } from '../../../test/account_ui_suppor
 import { FakeMapPort } from '../../../test/fake_map';
 import { AppData } from '../../controller/app_data';
 import { CancelOrderReasonsData, withOtherReason } from '../../model/apis_models/cancel_order_reasons_model';
-import { TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
+import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
 import { resetRootHolders } from '../../controller/cubits/holders';
 import { Vendor } from '../../model/apis_models/vendor_model';
 import { Navigator } from '../../navigation/navigator';
@@ -189,7 +189,7 @@ describe('TrackMapScreen', () => {
     expect(panel().dataset.height).toBe('0.2');
   });
 
-  it('the customer`s own cancellation, heard back on the live channel before its answer, is not the branch`s', async () => {
+  it('the customer`s own cancellation, heard back on the live channel before its answer, is not the branch`s; the order`s details show it cancelled', async () => {
     await open();
     fireEvent.click(screen.getByTestId('track-handle'));
     fireEvent.click(screen.getByTestId('track-cancel'));
@@ -198,7 +198,8 @@ describe('TrackMapScreen', () => {
     act(() => TrackCubit.get().onPusherEvent('order_status', { orderId: 9, status: 'Cancelled' }));
     await settle();
     expect(screen.queryByText('The branch has cancelled your order.')).toBeNull();
-    expect(stack()).toEqual(['/home']);
+    expect(stack()).toEqual(['/orderDetails']);
+    expect(heldDetails(TrackCubit.get().state)?.statusIndex).toBe(5);
     expect(calls('user/order/cancel')).toHaveLength(1);
   });
 

@@ -26,7 +26,6 @@ export default function TrackMapScreen({ vendor, deps }: { vendor: Vendor; deps?
   useEffect(() => {
     const c = new TrackMapController(() => heldDetails(cubit.state), deps);
     setController(c);
-    cubit.clearArrived();
     void c.open(context);
     return () => c.close();
     // One controller per opening (or "Try again"); the test deps never change.

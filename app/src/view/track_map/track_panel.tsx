@@ -3,7 +3,7 @@ import { useBuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
 import { useCubitListener, useCubitState } from '../../controller/cubits/cubit';
 import { heldDetails, TrackCubit } from '../../controller/cubits/track_cubit/track_cubit';
-import { trans, type LangKey } from '../../controller/language/language_helper';
+import { trans } from '../../controller/language/language_helper';
 import { AppAlert } from '../shared_widgets/app_alert';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage } from '../shared_widgets/cached_image';
@@ -11,16 +11,12 @@ import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
 import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
+import { ORDER_STEPS } from '../shared_widgets/order_steps';
 import { operatorClock } from '@/shared/date_time';
 import { panelHeightFraction, READY_STEP, showArrived, showComplete } from './panel_rules';
 import './track_map.css';
 
-const STEPS: ReadonlyArray<{ icon: string; line: LangKey }> = [
-  { icon: AppIcons.pending, line: 'yourOrderReceived' },
-  { icon: AppIcons.prepare, line: 'yourOrderIsPreparing' },
-  { icon: AppIcons.arrived, line: 'confirmArrival' },
-  { icon: AppIcons.orderDone, line: 'deliveryDone' },
-];
+const STEPS = ORDER_STEPS;
 
 /** The four steps of an order; a step is reached once the status number is at least its own. */
 function ProgressView({ statusIndex, estimatedTime, expanded }: { statusIndex: number; estimatedTime: string | null; expanded: boolean }) {

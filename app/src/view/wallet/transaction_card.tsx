@@ -4,6 +4,7 @@ import type { TransactionsData } from '../../model/apis_models/transactions_mode
 import { AppColors } from '../theme/app_colors';
 import { SVGReg } from '../shared_widgets/svg';
 import { operatorDateTime } from '@/shared/date_time';
+import { formatMoney } from '../../shared/money';
 import './wallet.css';
 
 function Row({ label, value }: { label: LangKey; value: string }) {
@@ -29,7 +30,7 @@ export function TransactionCard({ transaction: t }: { transaction: TransactionsD
         <Row label="on" value={t.transactionName?.name ?? ''} />
         <Row label="timeDate" value={operatorDateTime(t.insertdate)} />
         <Row label="type" value={t.operation ? serverText(t.operation) : ''} />
-        <Row label="amount" value={`${t.amount ?? ''} ${trans('qr')}`} />
+        <Row label="amount" value={formatMoney(t.amount)} />
       </div>
       <span
         className={deducted ? 'tv-transaction-badge tv-transaction-badge--out' : 'tv-transaction-badge tv-transaction-badge--in'}

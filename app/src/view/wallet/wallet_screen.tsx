@@ -16,6 +16,7 @@ import { DecoratedField } from '../shared_widgets/decorated_field';
 import { MainButton } from '../shared_widgets/main_button';
 import { openCardSheet } from '../shared_widgets/card_pay_view';
 import { MethodRows } from '../shared_widgets/select_payment_method';
+import { formatMoney } from '../../shared/money';
 import './wallet.css';
 
 /** The top-up's method list: it fills in when the gateway answers, with a retry if it cannot. */
@@ -95,7 +96,7 @@ export default function WalletScreen() {
           {trans('weWillAdd')}
         </p>
         <p className="tv-wallet-line tv-text-x-large-black-b" data-testid="top-up-amount">
-          {`${state.amountText} ${trans('qr')}`}
+          {formatMoney(state.amountText)}
         </p>
         <div className="tv-wallet-field">
           <p className="tv-wallet-label tv-text-med-black">

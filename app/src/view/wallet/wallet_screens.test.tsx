@@ -67,7 +67,7 @@ describe('TransactionsScreen', () => {
     pages['1'] = { status: 200, message: 'Transactions', data: [entry(1, 'Deducted'), entry(2, 'Added')] };
     mountScreen(() => <TransactionsScreen />);
     await settle();
-    expect(screen.getByTestId('wallet-balance').textContent).toBe('42.5 QAR');
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('QAR 42.50');
     const cards = screen.getAllByTestId('transaction-card');
     expect(cards).toHaveLength(2);
     expect(cards[0]!.textContent).toContain('Order TLV000001');
@@ -128,7 +128,7 @@ describe('WalletScreen', () => {
     expect(field.value).toBe('');
     fireEvent.change(field, { target: { value: '12.5.3' } });
     expect(field.value).toBe('12.5');
-    expect(screen.getByTestId('top-up-amount').textContent).toBe('12.5 QAR');
+    expect(screen.getByTestId('top-up-amount').textContent).toBe('QAR 12.50');
   });
 });
 
@@ -144,7 +144,7 @@ describe('WalletCard', () => {
     mountScreen(() => <Harness />);
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByTestId('wallet-balance').textContent).toBe('7.5 QAR');
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('QAR 7.50');
   });
 });
 
@@ -152,7 +152,7 @@ describe('one balance for every screen', () => {
   it('the account tab shows the balance a card top-up brought, without reading it again', async () => {
     mountScreen(() => <AccountPage />);
     await settle();
-    expect(screen.getByTestId('account-balance').textContent).toBe('42.5 QAR');
+    expect(screen.getByTestId('account-balance').textContent).toBe('QAR 42.50');
     const form: CardForm = { mount: () => undefined, unmount: () => undefined };
     const gateway: GatewayPort = {
       initialise: async () => undefined,
@@ -167,7 +167,7 @@ describe('one balance for every screen', () => {
     await payment.prepareCardForm();
     const reads = balanceReads();
     expect(await act(() => payment.payTopUp({ mounted: true }, () => undefined, 20))).toBe(true);
-    expect(screen.getByTestId('account-balance').textContent).toBe('62.5 QAR');
+    expect(screen.getByTestId('account-balance').textContent).toBe('QAR 62.50');
     expect(balanceReads()).toBe(reads);
     await payment.close();
   });

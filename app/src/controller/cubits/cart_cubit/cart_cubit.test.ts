@@ -105,8 +105,8 @@ function fakeServer() {
         await flush();
       }
     },
-    holder: () => {
-      const cubit = new CartCubit({ cart: () => api as unknown as CartApis, position: async () => here, restaurants: () => ({ addFav: async () => ok(undefined) }) as unknown as RestaurantsApis });
+    holder: (userId: () => number | undefined = () => 4) => {
+      const cubit = new CartCubit({ cart: () => api as unknown as CartApis, position: async () => here, restaurants: () => ({ addFav: async () => ok(undefined) }) as unknown as RestaurantsApis, userId });
       const seen: CartState[] = [];
       cubit.subscribe((s) => seen.push(s));
       return { cubit, seen };
@@ -269,6 +269,28 @@ describe('CartCubit: reads and the whole cart', () => {
     expect(cartUnits(cubit.state.contents)).toBe(3);
     await cubit.loadCount(context);
     expect(server.calls).toEqual(['count', 'add', 'read']);
+  });
+
+  it('right after a first sign-in the count waits for the profile to name the customer, and is never asked for no one', async () => {
+    const server = fakeServer();
+    const who: { id?: number } = {};
+    const { cubit } = server.holder(() => who.id);
+    let profileDone!: () => void;
+    const profile = new Promise<void>((r) => (profileDone = r));
+    const counted = cubit.loadCount(context, profile);
+    await flush();
+    expect(server.calls).toEqual([]);
+    who.id = 12;
+    profileDone();
+    await counted;
+    expect(server.calls).toEqual(['count']);
+
+    // a profile read that fails leaves the id unknown: nothing is asked, and a later call may ask
+    const other = fakeServer();
+    const second = other.holder(() => undefined).cubit;
+    await second.loadCount(context, Promise.reject(new Error('offline')));
+    await second.loadCount(context);
+    expect(other.calls).toEqual([]);
   });
 
   it('a promo code takes the cart from its own answer, with no read after it', async () => {

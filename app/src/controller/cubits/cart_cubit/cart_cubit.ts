@@ -8,6 +8,7 @@ import { RestaurantsApis } from '../../apis/restaurants_apis';
 import type { Position } from '../../app_state';
 import { Notifier } from '../../notifier';
 import { LocationGet } from '../../services/location/current_location';
+import { Session } from '../../session';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
 import { firstLineOf, lineKey, lineKeyOf, lineUnits } from './cart_rules';
@@ -18,12 +19,15 @@ export interface CartCubitDeps {
   restaurants: () => RestaurantsApis;
   /** The device position; throws (after its own alert) when it cannot be had. */
   position: (context: BuildContext) => Promise<Position>;
+  /** The signed-in customer's id, once the profile has told it. */
+  userId: () => number | undefined;
 }
 
 const defaultDeps: CartCubitDeps = {
   cart: () => new CartApis(),
   restaurants: () => new RestaurantsApis(),
   position: (context) => LocationGet.get(context),
+  userId: () => Session.userId,
 };
 
 type Pending = CartContents['pendingUnits'];
@@ -115,11 +119,19 @@ export class CartCubit extends Cubit<CartState> {
 
   /**
    * The header's count when no cart has been read yet: one small request, once per session
-   * (every change and read after it keeps the count itself).
+   * (every change and read after it keeps the count itself). The count is asked by the
+   * customer's id, which a first sign-in only learns from the profile: it waits for
+   * `profileRead` then, and asks nothing if the id is still unknown (the server refuses
+   * another id's count, 0 included).
    */
-  async loadCount(context: BuildContext): Promise<void> {
+  async loadCount(context: BuildContext, profileRead?: Promise<unknown>): Promise<void> {
     if (this.countAsked || this.contents.cart !== null) return;
     this.countAsked = true;
+    if (!this.deps.userId() && profileRead) await profileRead.catch(() => undefined);
+    if (!this.deps.userId() || this.isClosed || this.contents.cart !== null) {
+      this.countAsked = false;
+      return;
+    }
     const result = await this.deps.cart().cartCount();
     if (this.isClosed || this.contents.cart !== null) return;
     if (!result.ok) {

@@ -5,7 +5,7 @@ import { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model'
 import { CartLocalModel, pickedUpByFor } from '../../../model/local_models/cart_local_model';
 import { CurrentLanguage } from '@/shared/current_language';
 import { cartJson } from '../../../../test/menu_fixture';
-import { cartBranch, cartBranchOf, cartUnits, checkPickup, dishUnits, fillSummary, firstLineOf, initialChoice, lineKey, lineUnits, menuLineToLower, type PickupChoice } from './cart_rules';
+import { cartBranch, cartBranchOf, cartPrepMinutes, cartUnits, checkPickup, dishUnits, fillSummary, firstLineOf, initialChoice, lineAmount, lineKey, lineUnits, menuLineToLower, type PickupChoice } from './cart_rules';
 import type { CartContents } from './cart_state';
 
 const choice = (pickupID: number, vehicle: number, pal: number): PickupChoice => ({ pickupID, vehicle, pal, note: 'ring' });
@@ -38,6 +38,31 @@ describe('checkPickup: what each collection needs before payment', () => {
   it('an index outside the table passes as it is and sends no "picked_up_by"', () => {
     expect(checkPickup(choice(5, -1, -1))).toEqual({ ok: true, choice: choice(5, -1, -1) });
     expect(pickedUpByFor(5)).toBe('');
+  });
+});
+
+describe('lineAmount: what a line costs, as the server charges it', () => {
+  it.each<[string, number | null, (string | number | null)[], number, number]>([
+    ['every unit carries its add-on: 2 × (18 + 3)', 18, ['3'], 2, 42],
+    ['two add-ons on three units', 12.5, ['3', '1.25'], 3, 50.25],
+    ['no add-ons: unit × quantity', 18, [], 2, 36],
+    ['cents stay exact', 0.1, ['0.2'], 3, 0.9],
+    ['an add-on price that is no amount counts 0', 10, ['x', null], 2, 20],
+    ['a dish without a price: the add-ons alone', null, ['1'], 2, 2],
+    ['no units: nothing', 18, ['3'], 0, 0],
+  ])('%s', (_name, unit, addons, quantity, expected) => {
+    expect(lineAmount(unit, addons, quantity)).toBe(expected);
+  });
+});
+
+describe('cartPrepMinutes: the kitchen time, never the drive', () => {
+  const lines = (...minutes: (number | null)[]) => minutes.map((m) => ({ dish: { id: 1, preparation_time: m === null ? null : String(m) }, quantity: 1 }));
+  it.each<[string, object, number]>([
+    ['the server says 25 while the drive is 4', { prep_time: 25, travel_time: { time: 4, distance: '2.0 km' }, items: lines(10) }, 25],
+    ['no figure from the server: the slowest dish', { travel_time: { time: 4, distance: '2.0 km' }, items: lines(10, 30, null) }, 30],
+    ['nothing at all', { items: [] }, 0],
+  ])('%s', (_name, json, minutes) => {
+    expect(cartPrepMinutes(CartData.fromJson(json))).toBe(minutes);
   });
 });
 
@@ -93,7 +118,7 @@ describe('cartBranch', () => {
     }
   });
   it('a cart without its records gives the defaults', () => {
-    expect({ ...cartBranch(CartData.fromJson({})) }).toEqual({ name: '', image: '', distance: '0.0', branchName: '', branchID: 0, fromCart: true });
+    expect({ ...cartBranch(CartData.fromJson({})) }).toEqual({ name: '', image: '', distance: '', branchName: '', branchID: 0, fromCart: true });
   });
 });
 

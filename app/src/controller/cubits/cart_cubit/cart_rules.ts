@@ -4,6 +4,7 @@ import type { PalData } from '../../../model/apis_models/pal_model';
 import type { UserVehiclesData } from '../../../model/apis_models/vehicle_user_model';
 import { pickupTable, type CartLocalModel } from '../../../model/local_models/cart_local_model';
 import { RestaurantDetailsObjModel } from '../../../model/local_models/restaurant_details_obj_model';
+import { addAmounts, multiplyAmount, readAmount } from '../../../shared/money';
 
 /** What the customer chose on the cart screen; copied into the order summary on "goToPayment". */
 export interface PickupChoice {
@@ -45,6 +46,25 @@ export function checkPickup(choice: PickupChoice): PickupCheck {
   return { ok: true, choice };
 }
 
+/**
+ * What a line costs, as the server prices it: every unit carries its add-ons, so the unit price
+ * and the add-ons' prices together times the quantity. The cart line, the dish screen's bar and
+ * the server's subtotal then agree. An add-on price that is not an amount counts 0.
+ */
+export function lineAmount(unitPrice: number | null | undefined, addonPrices: readonly (string | number | null)[], quantity: number): number {
+  if (quantity < 1) return 0;
+  return multiplyAmount(addAmounts(unitPrice, ...addonPrices.map(readAmount)), quantity);
+}
+
+/**
+ * The kitchen's minutes for the cart, as the order will be promised: the server's figure, or
+ * without one the slowest dish's. The drive to the branch is another figure and never this one.
+ */
+export function cartPrepMinutes(cart: CartData): number {
+  if (cart.prepTime !== null) return cart.prepTime;
+  return Math.max(0, ...(cart.items ?? []).map((l) => l.dish?.preparationTime ?? 0));
+}
+
 const text = (v: number | string | null | undefined) => (v === null || v === undefined ? '' : String(v));
 
 /** Writes the choice and the server's amounts, as text, into the screen's one order summary. */
@@ -67,7 +87,8 @@ export function cartBranch(cart: CartData): RestaurantDetailsObjModel {
     image: cart.restaurant?.logo ?? '',
     branchID: cart.branchId ?? 0,
     fromCart: true,
-    distance: cart.travelTime?.distance == null ? '0.0' : cart.travelTime.distance.replaceAll(' km', ''),
+    // No travel time: no distance at all, never a made-up "0.0".
+    distance: cart.travelTime?.distance == null ? '' : cart.travelTime.distance.replaceAll(' km', ''),
     branchName: cart.branchName?.name ?? '',
   });
 }

@@ -30,6 +30,8 @@ export class MapCubit extends Cubit<MapState> {
   private readonly deps: MapDeps;
   private position: Position | null = null;
   private loadingList = false;
+  private locating = false;
+  private recentred = 0;
 
   constructor(deps: Partial<MapDeps> = {}) {
     super('MapCubit', { type: 'BranchesLoadingState' });
@@ -39,16 +41,44 @@ export class MapCubit extends Cubit<MapState> {
   /** The list and the device position side by side; the position also serves the app's other distances. */
   open(context: BuildContext): void {
     void this.getBranches(context);
-    void this.deps
-      .locate(context)
-      .then((p) => {
-        const position = { latitude: p.latitude, longitude: p.longitude };
-        appState.currentPosition = position;
-        this.position = position;
-        const s = this.state;
-        if (s.type === 'BranchesReadyState' && s.camera === null) this.emitIfOpen({ ...s, camera: position });
-      })
-      .catch((e: unknown) => log('map position', String(e)));
+    void this.locate(context, false);
+  }
+
+  /**
+   * The locate-me button: the device position asked again (the permission too, where the
+   * platform may still ask), then the map recentred on it. A tap while one is on its way asks
+   * nothing more; no position leaves the map where it is (the location service said why).
+   */
+  locateMe(context: BuildContext): Promise<void> {
+    return this.locate(context, true);
+  }
+
+  private async locate(context: BuildContext, recentre: boolean): Promise<void> {
+    if (this.locating) return;
+    this.locating = true;
+    this.patchReady({});
+    let position: Position | null = null;
+    try {
+      const p = await this.deps.locate(context);
+      position = { latitude: p.latitude, longitude: p.longitude };
+    } catch (e) {
+      log('map position', String(e));
+    }
+    this.locating = false;
+    if (position !== null) {
+      appState.currentPosition = position;
+      this.position = position;
+      if (recentre) this.recentred += 1;
+    }
+    const s = this.state;
+    this.patchReady(position !== null && s.type === 'BranchesReadyState' && s.camera === null ? { camera: position } : {});
+  }
+
+  /** The ready state again with the holder's position and locate-me phase, and what else changed. */
+  private patchReady(patch: { camera?: Position }): void {
+    const s = this.state;
+    if (s.type !== 'BranchesReadyState') return;
+    this.emitIfOpen({ ...s, ...patch, position: this.position, locating: this.locating, recentred: this.recentred });
   }
 
   /** The branch list; "Try again" asks for it again. A second ask while one is on its way sends nothing. */
@@ -59,7 +89,16 @@ export class MapCubit extends Cubit<MapState> {
     const result = await this.deps.apis().getBranches();
     this.loadingList = false;
     if (result.ok) {
-      this.emitIfOpen({ type: 'BranchesReadyState', branches: result.value, camera: this.position, selected: null, branchLoading: false });
+      this.emitIfOpen({
+        type: 'BranchesReadyState',
+        branches: result.value,
+        camera: this.position,
+        position: this.position,
+        locating: this.locating,
+        recentred: this.recentred,
+        selected: null,
+        branchLoading: false,
+      });
       return;
     }
     if (Notifier.sessionExpired(context, result.problem)) return;

@@ -18,6 +18,12 @@ export type MapState =
       readonly branches: readonly BranchData[];
       /** Where a map made now opens: the device position once it is known. */
       readonly camera: Position | null;
+      /** The customer's position as last located, drawn as their marker; null while none is known. */
+      readonly position: Position | null;
+      /** A locate-me is on its way; another tap asks nothing more. */
+      readonly locating: boolean;
+      /** Counts the locate-me taps answered with a position: each one recentres the map on it. */
+      readonly recentred: number;
       /** The branch whose card shows over the map's lower edge. */
       readonly selected: NearbyRestaurantData | null;
       /** A tapped branch is on its way; another tap sends nothing. */

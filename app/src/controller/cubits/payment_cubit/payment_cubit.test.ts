@@ -104,6 +104,9 @@ async function opened(s: ReturnType<typeof setup>, total: number) {
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
+/** The customer's answer to the wallet's question: pay. */
+const yes = async () => true;
+
 describe('PaymentCubit wallet payment', () => {
   it.each([
     ['a balance above the total', 100, '40', true],
@@ -112,7 +115,7 @@ describe('PaymentCubit wallet payment', () => {
   ])('%s', async (_n, balance, total, pays) => {
     const s = setup({ balance });
     await s.wallet.read(context);
-    await s.cubit.walletPay(context, summary(total));
+    await s.cubit.walletPay(context, summary(total), yes);
     if (pays) {
       expect(s.sent).toEqual([
         { position: here, amount: 40, invoiceId: 0, palId: -1, paymentMethod: 'Wallet', pickedUpBy: 'Self', vehicleId: 4, idempotencyKey: expect.stringMatching(UUID) },
@@ -126,12 +129,46 @@ describe('PaymentCubit wallet payment', () => {
     expect(s.gw.port.pay).not.toHaveBeenCalled();
   });
 
+  it('asks first, naming the total; a no sends nothing and the next tap asks again', async () => {
+    const s = setup({ balance: 100 });
+    await s.wallet.read(context);
+    const asked: number[] = [];
+    await s.cubit.walletPay(context, summary('40'), async (amount) => (asked.push(amount), false));
+    expect(asked).toEqual([40]);
+    expect(s.cart.checkout).not.toHaveBeenCalled();
+    expect(s.cubit.state.work).toBe('none');
+    expect(s.wallet.state.balance).toBe(100);
+    await s.cubit.walletPay(context, summary('40'), async (amount) => (asked.push(amount), true));
+    expect(asked).toEqual([40, 40]);
+    expect(s.cart.checkout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a short balance says so without asking; taps while the question is open ask nothing more', async () => {
+    const short = setup({ balance: 10 });
+    await short.wallet.read(context);
+    const ask = vi.fn(yes);
+    await short.cubit.walletPay(context, summary('40'), ask);
+    expect(ask).not.toHaveBeenCalled();
+    expect(alerts).toEqual(['error:insufficientBalance']);
+
+    const s = setup({ balance: 100 });
+    await s.wallet.read(context);
+    let answer!: (yes: boolean) => void;
+    const open = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    const first = s.cubit.walletPay(context, summary('40'), open);
+    await s.cubit.walletPay(context, summary('40'), open);
+    answer(true);
+    await first;
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(s.cart.checkout).toHaveBeenCalledTimes(1);
+  });
+
   it('a second tap while the checkout runs sends nothing', async () => {
     let answer!: (r: ApiResult<Checkout>) => void;
     const s = setup({ checkout: [() => new Promise((r) => (answer = r))] });
     await s.wallet.read(context);
-    const first = s.cubit.walletPay(context, summary('40'));
-    await s.cubit.walletPay(context, summary('40'));
+    const first = s.cubit.walletPay(context, summary('40'), yes);
+    await s.cubit.walletPay(context, summary('40'), yes);
     await new Promise((r) => setTimeout(r, 0));
     answer(ok(placed));
     await first;
@@ -154,10 +191,10 @@ describe('PaymentCubit wallet payment retried', () => {
     const s = setup({ checkout: [first, placedNow] });
     await s.wallet.read(context);
     const order = summary('40');
-    await s.cubit.walletPay(context, order);
+    await s.cubit.walletPay(context, order, yes);
     expect(s.cubit.state.type).toBe('CheckOutErrorState');
     expect(s.wallet.state.balance).toBe(100);
-    await s.cubit.walletPay(context, order);
+    await s.cubit.walletPay(context, order, yes);
     expect(s.sent).toHaveLength(2);
     expect(s.sent[0]!.idempotencyKey).toMatch(UUID);
     expect(s.sent[1]!.idempotencyKey).toBe(s.sent[0]!.idempotencyKey);
@@ -173,8 +210,8 @@ describe('PaymentCubit wallet payment retried', () => {
     const s = setup({ checkout: [first, placedNow] });
     await s.wallet.read(context);
     const order = summary('40');
-    await s.cubit.walletPay(context, order);
-    await s.cubit.walletPay(context, sameSummary ? order : summary('40'));
+    await s.cubit.walletPay(context, order, yes);
+    await s.cubit.walletPay(context, sameSummary ? order : summary('40'), yes);
     expect(s.sent).toHaveLength(2);
     expect(s.sent[1]!.idempotencyKey).toMatch(UUID);
     expect(s.sent[1]!.idempotencyKey).not.toBe(s.sent[0]!.idempotencyKey);
@@ -283,7 +320,7 @@ describe('PaymentCubit card payment', () => {
 
     // Tapping "Pay" again (or the wallet row) retries the checkout with the same invoice.
     await s.cubit.pay(context, () => undefined, order);
-    await s.cubit.walletPay(context, order);
+    await s.cubit.walletPay(context, order, yes);
     expect(s.gw.port.pay).toHaveBeenCalledTimes(1);
     expect(s.sent.map((i) => [i.paymentMethod, i.invoiceId])).toEqual([
       ['Online', 100007],

@@ -112,6 +112,8 @@ export class PaymentCubit extends Cubit<PaymentState> {
   private cardPhase: PaymentView['cardPhase'] = 'idle';
   private amountText = '';
   private work: PaymentWork = 'none';
+  /** The wallet payment's question is open: another tap on the row asks nothing more. */
+  private askingWallet = false;
   private readonly deps: PaymentCubitDeps;
   private ready: Promise<GatewayPort> | null = null;
   /** Counts card forms, so a session answer for a replaced form is dropped. */
@@ -306,9 +308,14 @@ export class PaymentCubit extends Cubit<PaymentState> {
     this.tell(type);
   }
 
-  /** The wallet row: pays the total from the balance, or says it is not enough. */
-  async walletPay(context: BuildContext, summary: CartLocalModel): Promise<void> {
-    if (this.busy) return;
+  /**
+   * The wallet row: says when the balance is not enough, else asks the customer (`confirm`, with
+   * the amount) and pays the total from the balance only on a yes. No money moves on one tap.
+   * A card invoice already paid for this summary places its order without asking: nothing more
+   * is charged.
+   */
+  async walletPay(context: BuildContext, summary: CartLocalModel, confirm: (amount: number) => Promise<boolean>): Promise<void> {
+    if (this.busy || this.askingWallet) return;
     if (this.paidInvoiceFor(summary)) return this.retryCheckout(context, summary);
     const total = summary.totalAmount;
     const wallet = this.deps.wallet();
@@ -316,6 +323,14 @@ export class PaymentCubit extends Cubit<PaymentState> {
       Notifier.error(context, 'insufficientBalance');
       return;
     }
+    this.askingWallet = true;
+    let yes: boolean;
+    try {
+      yes = await confirm(total);
+    } finally {
+      this.askingWallet = false;
+    }
+    if (!yes || this.busy || this.isClosed) return;
     const attempt = this.walletAttempt?.summary === summary ? this.walletAttempt : { summary, key: newPaymentKey() };
     this.walletAttempt = attempt;
     this.work = 'checkingOut';

@@ -74,23 +74,23 @@ describe('categories and branches', () => {
     [null, false, false],
   ])('canSwitchBranch #%#', (branches, fromCart, expected) => expect(canSwitchBranch(branches, fromCart)).toBe(expected));
 
-  it('reads the selected branch distance from the sister list, 0 when absent', () => {
+  it('reads the selected branch distance from the sister list, none when absent (never 0 km)', () => {
     expect(branchDistance(list(3), 2)).toBe(1.5);
-    expect(branchDistance(list(3), 9)).toBe(0);
-    expect(branchDistance(null, 1)).toBe(0);
-    expect(branchDistance([new BranchesList({ id: 4, distance: null })], 4)).toBe(0);
+    expect(branchDistance(list(3), 9)).toBeNull();
+    expect(branchDistance(null, 1)).toBeNull();
+    expect(branchDistance([new BranchesList({ id: 4, distance: null })], 4)).toBeNull();
   });
 });
 
 describe('dishPrice', () => {
   const dish = new Dishes({ price: 12.5 });
   it.each([
-    [dish, 0, undefined, '12.50'],
-    [dish, 3, undefined, '12.50'],
-    [dish, 3, [], '12.50'],
-    [dish, 2, ['3', '1.25'], '29.25'],
-    [dish, 0, ['3'], '12.50'],
-    [dish, 1, ['x'], '12.50'],
-    [new Dishes({ price: null }), 2, ['1'], '1.00'],
+    [dish, 0, undefined, 12.5],
+    [dish, 3, undefined, 12.5],
+    [dish, 3, [], 12.5],
+    [dish, 2, ['3', '1.25'], 33.5],
+    [dish, 0, ['3'], 12.5],
+    [dish, 1, ['x'], 12.5],
+    [new Dishes({ price: null }), 2, ['1'], 2],
   ] as const)('%#', (d, q, addons, expected) => expect(dishPrice(d, q, addons)).toBe(expected));
 });

@@ -1,6 +1,7 @@
 import type { Dishes } from '../../../model/apis_models/dishes_model';
 import type { RateData } from '../../../model/apis_models/rates_model';
 import type { BranchesList, Categories } from '../../../model/apis_models/restaurant_details_model';
+import { lineAmount } from '../cart_cubit/cart_rules';
 
 /** Branch statuses under which the branch takes no order; the same ones darken its picture. */
 const notTakingOrders = new Set(['closed', 'close', 'busy']);
@@ -67,18 +68,17 @@ export function canSwitchBranch(branches: readonly BranchesList[] | null | undef
   return (branches?.length ?? 0) >= 2 && !fromCart;
 }
 
-/** The distance of the selected branch as its sister list gives it, 0 when unknown. */
-export function branchDistance(branches: readonly BranchesList[] | null | undefined, branchId: number): number {
-  return branches?.find((b) => b.id === branchId)?.distance ?? 0;
+/** The distance of the selected branch as its sister list gives it; none when it gives none. */
+export function branchDistance(branches: readonly BranchesList[] | null | undefined, branchId: number): number | null {
+  return branches?.find((b) => b.id === branchId)?.distance ?? null;
 }
 
 /**
- * The amount beside a quantity control: the unit price until there is a unit or an add-on
- * price, else unit price × quantity plus the add-on prices. Always two decimals.
+ * The amount beside a quantity control: the unit price until there is a unit with add-ons,
+ * then what the line costs (every unit with its add-ons).
  */
-export function dishPrice(dish: Dishes, quantity: number, addonPrices?: readonly string[] | null): string {
+export function dishPrice(dish: Dishes, quantity: number, addonPrices?: readonly string[] | null): number {
   const unit = dish.price ?? 0;
-  if (quantity < 1 || !addonPrices || addonPrices.length === 0) return unit.toFixed(2);
-  const addons = addonPrices.reduce((s, p) => s + (Number.isFinite(Number(p)) ? Number(p) : 0), 0);
-  return (unit * quantity + addons).toFixed(2);
+  if (quantity < 1 || !addonPrices || addonPrices.length === 0) return unit;
+  return lineAmount(unit, addonPrices, quantity);
 }

@@ -554,8 +554,24 @@ describe('TrackCubit cancel, complete, arrival', () => {
     orders.api.arrival = answer as ApiResult<void>;
     await cubit.reportArrival(7);
     expect(states.at(-1)).toMatchObject({ ...last, arrived, arriving: false });
-    cubit.clearArrived();
-    expect(cubit.state.arrived).toBe(false);
+    // the held order itself says so, so every screen drawing it shows the arrival
+    expect(heldDetails(cubit.state)?.arrived).toBe(arrived);
+  });
+
+  it('an order that says it arrived is arrived from its first reading: a reload or a return keeps "The branch knows"', async () => {
+    const t = setup();
+    t.orders.api.details = ok(OrderDetailsData.fromJson({ id: 7, order_status: 'Ready', arrived: true }));
+    await t.cubit.loadOrderDetails(7);
+    expect(t.cubit.state.arrived).toBe(true);
+    // a live status moves the order and keeps it
+    await t.cubit.initPusher();
+    t.live.subscriptions[0]!.onEvent('order_status', { orderId: 7, status: 'Completed', message: '' });
+    expect(heldDetails(t.cubit.state)?.orderStatus).toBe('Completed');
+    expect(t.cubit.state.arrived).toBe(true);
+    // another order read in its place does not inherit it
+    t.orders.api.details = ok(detailsOf(8));
+    await t.cubit.loadOrderDetails(8);
+    expect(t.cubit.state.arrived).toBe(false);
   });
 });
 

@@ -71,6 +71,9 @@ function readStatusPush(data: unknown): { orderId: number; status: string; messa
   return { orderId: data.orderId as number, status: data.status, message: data.message };
 }
 
+/** The status text an order the customer cancelled reads, as the server writes it. */
+const CANCELLED_STATUS = 'Cancelled';
+
 const ENDING_EVENTS = { completed: 'OrderCompletedState', cancelled: 'OrderCancelledState', notShown: 'OrderNotShownState' } as const;
 
 /**
@@ -106,7 +109,6 @@ export class TrackCubit extends Cubit<TrackState> {
 
   /** The order placed last, to open once the orders tab shows. */
   private placedOrderId: number | null = null;
-  private arrived = false;
   private cancelReasonIndex = 0;
   /** The cancel reasons were asked for this session (a failed read clears it for the next opening). */
   private cancelReasonsRead = false;
@@ -115,6 +117,7 @@ export class TrackCubit extends Cubit<TrackState> {
   private apps: readonly MapApp[] = [];
 
   private cancelling = false;
+  private ownCancel: TrackData['ownCancel'] = null;
   private completing = false;
   private arriving = false;
 
@@ -143,10 +146,11 @@ export class TrackCubit extends Cubit<TrackState> {
         hasMore: this.hasMore,
       },
       order: this.order,
-      arrived: this.arrived,
+      arrived: this.order.phase === 'ready' && this.order.details.arrived,
       navigationApps: this.apps,
       cancelReasonIndex: this.cancelReasonIndex,
       cancelling: this.cancelling,
+      ownCancel: this.ownCancel,
       completing: this.completing,
       arriving: this.arriving,
     };
@@ -265,13 +269,8 @@ export class TrackCubit extends Cubit<TrackState> {
     return true;
   }
 
-  /**
-   * A status from either live channel, already read: the one place that moves the held details
-   * and the listed row, and that announces an ending. One status gives at most one state: the
-   * ending (first time only, for this order) or `OrderStatusChangedState` when something moved.
-   */
-  private applyStatus(orderId: number, status: string): void {
-    if (this.isClosed) return;
+  /** Moves the held details and the listed row of the order to the status; nothing is told. */
+  private moveStatus(orderId: number, status: string): { moved: boolean; step: number; lastStep: number | undefined } {
     const held = this.order.phase === 'ready' && this.order.details.id === orderId ? this.order.details : null;
     const row = this.all.find((o) => o.id === orderId);
     const lastStep = held?.statusIndex ?? row?.statusIndex;
@@ -282,6 +281,17 @@ export class TrackCubit extends Cubit<TrackState> {
       moved = true;
     }
     if (this.replaceRow(orderId, (r) => r.withStatus(status, liveStep(status, r.statusIndex)))) moved = true;
+    return { moved, step, lastStep };
+  }
+
+  /**
+   * A status from either live channel, already read: the one place that moves the held details
+   * and the listed row, and that announces an ending. One status gives at most one state: the
+   * ending (first time only, for this order) or `OrderStatusChangedState` when something moved.
+   */
+  private applyStatus(orderId: number, status: string): void {
+    if (this.isClosed) return;
+    const { moved, step, lastStep } = this.moveStatus(orderId, status);
     const ending = endingOf(step);
     if (ending !== null && lastStep !== step && !this.announced.has(orderId)) {
       this.announced.add(orderId);
@@ -442,7 +452,16 @@ export class TrackCubit extends Cubit<TrackState> {
     this.tell({ type: 'CancelOrderLoadingState' });
     const result = await this.deps.orders().cancelOrder({ orderId, reason: typed, reasonId: chosen?.id ?? 0 });
     this.cancelling = false;
-    this.tell(result.ok ? { type: 'CancelOrderSuccessState', message: result.value } : { type: 'CancelOrderErrorState', message: messageOf(result.problem) });
+    if (!result.ok) {
+      this.tell({ type: 'CancelOrderErrorState', message: messageOf(result.problem) });
+      return;
+    }
+    // The customer stays on the order, which now reads "cancelled"; the same news coming back
+    // on the live channels is their own doing, not the branch's, and is announced no more.
+    this.announced.add(orderId);
+    this.moveStatus(orderId, CANCELLED_STATUS);
+    this.ownCancel = { orderId, message: result.value };
+    this.tell({ type: 'CancelOrderSuccessState', message: result.value });
   }
 
   async completeOrder(orderId: number): Promise<void> {
@@ -462,19 +481,13 @@ export class TrackCubit extends Cubit<TrackState> {
     const result = await this.deps.orders().orderUpdateLocation(orderId);
     this.arriving = false;
     if (result.ok) {
-      this.arrived = true;
+      // The held order says so from now on; reading it again (a reload, a return) says so too.
+      if (this.order.phase === 'ready' && this.order.details.id === orderId) this.order = { phase: 'ready', details: this.order.details.withArrival() };
       this.tell({ type: 'UpdateLocationSuccessState' });
       return;
     }
     Notifier.sessionExpired(context, result.problem);
     this.tell({ type: 'UpdateLocationErrorState', message: messageOf(result.problem) });
-  }
-
-  /** The track map starts every visit with no arrival reported. */
-  clearArrived(): void {
-    if (!this.arrived) return;
-    this.arrived = false;
-    this.tell({ type: 'ArrivalClearedState' });
   }
 
   override async close(): Promise<void> {
@@ -492,6 +505,7 @@ const emptyTrackData: TrackData = {
   navigationApps: [],
   cancelReasonIndex: 0,
   cancelling: false,
+  ownCancel: null,
   completing: false,
   arriving: false,
 };

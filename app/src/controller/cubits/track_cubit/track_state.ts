@@ -28,12 +28,14 @@ export type OrderView =
 export interface TrackData {
   readonly orders: OrdersView;
   readonly order: OrderView;
-  /** Arrival at the branch reported (and accepted) during this visit of the track map. */
+  /** The held order's arrival at the meeting point was reported (as the order says, or as just accepted). */
   readonly arrived: boolean;
   readonly navigationApps: readonly MapApp[];
   readonly cancelReasonIndex: number;
   /** A request of the customer's on its way; a second tap sends nothing meanwhile. */
   readonly cancelling: boolean;
+  /** The order the customer cancelled this session, with the server's confirmation. */
+  readonly ownCancel: { readonly orderId: number; readonly message: string } | null;
   readonly completing: boolean;
   readonly arriving: boolean;
 }
@@ -65,8 +67,6 @@ export type TrackEvent =
   | { readonly type: 'UpdateLocationLoadingState' }
   | { readonly type: 'UpdateLocationSuccessState' }
   | { readonly type: 'UpdateLocationErrorState'; readonly message: string }
-  /** A new visit of the track map: no arrival reported yet. */
-  | { readonly type: 'ArrivalClearedState' }
   | { readonly type: 'OrderCompletedState'; readonly orderId: number }
   | { readonly type: 'OrderCancelledState'; readonly orderId: number }
   | { readonly type: 'OrderNotShownState'; readonly orderId: number }

@@ -63,7 +63,7 @@ describe('AccountPage for a customer', () => {
     expect(card.textContent).toContain('Welcome back, Noor Ali');
     expect(card.textContent).toContain('+974 55500001');
     expect(within(card).getByTestId('account-photo').getAttribute('src')).toBe('http://x/u7.png');
-    expect(screen.getByTestId('account-balance').textContent).toBe('42.25 QAR');
+    expect(screen.getByTestId('account-balance').textContent).toBe('QAR 42.25');
     expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
     expect(screen.queryByTestId('account-login')).toBeNull();
     expect(screen.getByText('V 6.3.2')).toBeTruthy();
@@ -75,11 +75,11 @@ describe('AccountPage for a customer', () => {
   ])('a wallet read that fails (%s) shows 0 with a retry that reads it again', async (_n, answer) => {
     wallet = answer();
     await open();
-    expect(screen.getByTestId('account-balance').textContent).toBe('0 QAR');
+    expect(screen.getByTestId('account-balance').textContent).toBe('QAR 0.00');
     wallet = { status: 200, data: { total_balance: 42.25 } };
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await settle();
-    expect(screen.getByTestId('account-balance').textContent).toBe('42.25 QAR');
+    expect(screen.getByTestId('account-balance').textContent).toBe('QAR 42.25');
   });
 
   it.each([

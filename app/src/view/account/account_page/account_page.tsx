@@ -16,8 +16,8 @@ import { LanguageDropDown } from '../../shared_widgets/language_drop_down';
 import { MainButton } from '../../shared_widgets/main_button';
 import { LogoutButton, NavButton } from '../../shared_widgets/nav_button';
 import { SVGReg } from '../../shared_widgets/svg';
-import { balanceText } from '../../shared_widgets/wallet_card';
 import { ProfilePhoto } from './profile_photo';
+import { formatMoney } from '../../../shared/money';
 import './account.css';
 
 /** The version the account page shows under its cards. */
@@ -60,7 +60,7 @@ function BalanceCard() {
       <div className="tv-account-wallet-text">
         <span className="tv-text-medium-grey">{trans('currentBalance')}</span>
         <span className="tv-text-large-black-semi-bold" data-testid="account-balance" aria-busy={state.type === 'WalletLoadingState' || undefined}>
-          {`${balanceText(state.balance ?? 0)} ${trans('qr')}`}
+          {formatMoney(state.balance)}
         </span>
         {state.type === 'WalletErrorState' && (
           <button type="button" className="tv-text-button tv-text-med-main" onClick={() => void wallet.read(context)}>
