@@ -26,6 +26,8 @@ console.log(
   `  looked for: ${secrets.database ? `${secrets.tokenHashes.size} issued session tokens (database), ` : 'session tokens by their shape (no database found), '}` +
     `${secrets.codes.size} sent codes, the passphrase, the gateway token, ${secrets.testCards.length} test cards and any Luhn-valid card number`,
 );
+const personal = Object.entries(secrets.personal ?? {}).map(([kind, values]) => `${values.size} ${kind}${values.size === 1 ? '' : 's'}`);
+if (personal.length > 0) console.log(`  and the customers' own data of the run: ${personal.join(', ')}`);
 for (const kind of HIT_KINDS) console.log(`  ${kind}: ${report.perKind[kind]}`);
 for (const h of report.hits.slice(0, 40)) console.log(`  HIT ${h.kind} at ${h.file.slice(here.length + 1)}:${h.line}: ${h.excerpt}`);
 if (report.hits.length > 40) console.log(`  ... and ${report.hits.length - 40} more`);

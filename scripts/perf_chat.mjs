@@ -2,7 +2,7 @@
 // The support chat on the built app (app/dist, from `npm run build`) with a history of 2,000
 // messages laid down through the sandbox's admin path, at 390×844 with the CPU slowed down 4×.
 // From the moment the chat is opened until it stands at the newest message, and then while the
-// whole history is scrolled up to the oldest, the page records its long tasks and the largest
+// history the answer carries (its latest 200) is scrolled up to its oldest, the page records its long tasks and the largest
 // number of elements in the document. Budgets: 800 elements, no task over 50 ms.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -14,6 +14,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const NODE_BUDGET = 800;
 export const LONG_TASK_BUDGET_MS = 50;
 export const HISTORY_MESSAGES = 2000;
+/** The history answer carries the latest 200 of them (the sandbox keeps the rest out of it). */
+export const SHOWN_MESSAGES = 200;
+/** The oldest message the answer carries: the history alternates customer and support, customer first. */
+const OLDEST_SHOWN = `Message ${HISTORY_MESSAGES - SHOWN_MESSAGES + 1} of ${HISTORY_MESSAGES}`;
 
 /** The demo customer the figures are taken for (the SMS-code path, no Firebase). */
 const PHONE = '55123456';
@@ -97,7 +101,7 @@ async function openAndSettle({ newest }) {
 }
 
 /** In the page: from the newest message up to the oldest, `step` pixels every two frames. */
-async function scrollToOldest({ step, count }) {
+async function scrollToOldest({ step, oldest: oldestText }) {
   const el = document.querySelector('[data-testid="chat-scroll"]');
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const begun = performance.now();
@@ -116,7 +120,7 @@ async function scrollToOldest({ step, count }) {
   nodes = Math.max(nodes, document.getElementsByTagName('*').length);
   const tasks = window.__perfChat.tasks.filter((t) => t.start >= begun);
   const oldest = el.querySelector('[data-testid="chat-message"]')?.textContent ?? '';
-  return { nodes, longestTaskMs: Math.round(tasks.reduce((m, t) => Math.max(m, t.duration), 0) * 10) / 10, reachedOldest: oldest.includes(`Message 1 of ${count}`) };
+  return { nodes, longestTaskMs: Math.round(tasks.reduce((m, t) => Math.max(m, t.duration), 0) * 10) / 10, reachedOldest: oldest.includes(oldestText) };
 }
 
 /**
@@ -157,8 +161,8 @@ export async function measureChat({ chrome, flags = [] }) {
       const { profile } = await cdp.send('Profiler.stop');
       (await import('node:fs')).writeFileSync(process.env.PERF_CHAT_PROFILE, JSON.stringify(profile));
     }
-    if (open.items !== HISTORY_MESSAGES) throw new Error(`the chat lists ${open.items} messages, not ${HISTORY_MESSAGES}`);
-    const scroll = await page.evaluate(scrollToOldest, { step: 400, count: HISTORY_MESSAGES });
+    if (open.items !== SHOWN_MESSAGES) throw new Error(`the chat lists ${open.items} messages, not ${SHOWN_MESSAGES}`);
+    const scroll = await page.evaluate(scrollToOldest, { step: 400, oldest: OLDEST_SHOWN });
     if (!scroll.reachedOldest) throw new Error('the scroll up did not end at the oldest message');
     return { open, scroll };
   } catch (err) {

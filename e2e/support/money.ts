@@ -3,11 +3,12 @@
  * a journey checks the text itself: two decimals, the currency before the amount in English and
  * after it in Arabic, a minus on what is taken off.
  */
-export function money(amount: number, lang: 'en' | 'ar', sign: 'auto' | 'minus' = 'auto'): string {
+export function money(amount: number, lang: 'en' | 'ar', sign: 'auto' | 'minus' | 'signed' = 'auto'): string {
   const negative = sign === 'minus' ? amount !== 0 : amount < 0;
   const digits = Math.abs(amount).toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const minus = negative ? '\u2212' : '';
-  return lang === 'en' ? `${minus}QAR ${digits}` : `${minus ? `\u200e${minus}` : ''}${digits} ر.ق`;
+  // A wallet movement carries its direction: "+" for money in as well as "−" for money out.
+  const mark = negative ? '\u2212' : sign === 'signed' && amount > 0 ? '+' : '';
+  return lang === 'en' ? `${mark}QAR ${digits}` : `${mark ? `\u200e${mark}` : ''}${digits} ر.ق`;
 }
 
 /** Every amount on a screen is in that one form: no "39 QAR", "QAR 2", "38.0" or bare "3.00". */

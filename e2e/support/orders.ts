@@ -26,13 +26,18 @@ export interface OrderPickUp {
 
 /**
  * One order paid from the wallet, placed the way the payment screen places it: one dish of the
- * first open branch (with its first add-on when `withAddon`), collected as `pickUp` says.
+ * first open branch (with its first add-on when `withAddon`; with two of another dish when
+ * `secondDish`), collected as `pickUp` says.
  */
 export async function placeWalletOrder(
   request: APIRequestContext,
   c: Customer,
   here: { latitude: number; longitude: number },
-  { pickUp = { pickedUpBy: 'Walk_in' }, withAddon = false }: { pickUp?: OrderPickUp; withAddon?: boolean } = {},
+  {
+    pickUp = { pickedUpBy: 'Walk_in' },
+    withAddon = false,
+    secondDish = false,
+  }: { pickUp?: OrderPickUp; withAddon?: boolean; secondDish?: boolean } = {},
 ): Promise<number> {
   const { headers } = c;
   const branches = (await (await request.get('/api/branches')).json()) as { data: { id: number; branch_status: string }[] };
@@ -49,6 +54,14 @@ export async function placeWalletOrder(
     multipart: { user_id: String(c.id), branch_id: String(open.id), dish_id: String(dish.id), quantity: '1', instruction: '', addon_list: addonList },
   });
   expect(added.ok(), await added.text()).toBe(true);
+  const other = dishes.find((d) => d.id !== dish.id);
+  if (secondDish && other) {
+    const more = await request.post('/api/cart/add', {
+      headers,
+      multipart: { user_id: String(c.id), branch_id: String(open.id), dish_id: String(other.id), quantity: '2', instruction: '', addon_list: '[]' },
+    });
+    expect(more.ok(), await more.text()).toBe(true);
+  }
   const cart = (await (await request.get(`/api/cart/list?user_lat=${here.latitude}&user_long=${here.longitude}`, { headers })).json()) as {
     data: { total_price: number };
   };

@@ -137,7 +137,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
     expect(natural).toBeLessThanOrEqual(1024);
     await page.getByRole('button', { name: s.personal }).click();
-    await expect(page.getByTestId('profile-name').getByRole('textbox')).toHaveValue('Mariam Edited');
+    await expect(page.getByTestId('profile-view-name')).toHaveText('Mariam Edited');
     await expect(page.getByTestId('profile-photo')).toHaveAttribute('src', /\/uploads\//);
     await page.getByTestId('profile-photo').evaluate((img: HTMLImageElement) => img.decode());
     await shot(page, `profile-updated-${lang}`);

@@ -114,3 +114,43 @@ for (const lang of ['en', 'ar'] as const) {
     expect(overflow).toBe(0);
   });
 }
+
+const refusal = {
+  en: { note: 'Not sent — try again in a moment', again: 'Send again' },
+  ar: { note: 'لم تُرسل — حاول مرة أخرى بعد قليل', again: 'إرسال مرة أخرى' },
+} as const;
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`chat: past twenty messages in ten seconds the next is refused on its bubble and goes when sent again (${lang})`, async ({ page, request }) => {
+    test.setTimeout(90_000);
+    const token = await freshCustomer(request);
+    await openChat(page, lang, token);
+    const input = page.getByTestId('chat-input');
+    for (let i = 1; i <= 21; i++) {
+      await input.fill(`burst ${i}`);
+      await page.getByRole('button', { name: t[lang].send }).click();
+    }
+    // What support received, read from the server: the list on screen only draws what is in view.
+    const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+    const { id } = ((await (await request.get('/api/user/profile', { headers })).json()) as { data: { id: number } }).data;
+    const stored = async () =>
+      (((await (await request.get(`/api/chat?sender_id=${id}`, { headers })).json()) as { data: { chats: { message_body: string }[] } }).data.chats)
+        .map((c) => c.message_body)
+        .filter((b) => b.startsWith('burst '));
+    const refused = page.getByTestId('chat-pending');
+    await expect(refused).toHaveCount(1);
+    await expect(refused).toContainText('burst 21');
+    await expect(refused).toContainText(refusal[lang].note);
+    await expect.poll(stored).toHaveLength(20);
+    expect(await stored()).not.toContain('burst 21');
+    await shot(page, `chat-refused-${lang}`);
+
+    // once the window has passed, the customer's tap sends it
+    await page.waitForTimeout(10_500);
+    await refused.getByRole('button', { name: refusal[lang].again }).click();
+    await expect(refused).toHaveCount(0);
+    await expect.poll(stored).toHaveLength(21);
+    expect((await stored())[0]).toBe('burst 21');
+    await expect(page.locator('[data-testid="chat-message"][data-own="true"]').last()).toContainText('burst 21');
+  });
+}

@@ -15,7 +15,8 @@ const DECLINED = '4000 0000 0000 0002';
 const langs = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'public', 'assets', 'langs');
 type Key =
   | 'walkIn' | 'wallet' | 'paymentSummary' | 'walletPayConfirm' | 'cancel' | 'yourOrderCompleted' | 'go' | 'insufficientBalance'
-  | 'addAmountToWallet' | 'youShouldAddAmount' | 'price' | 'choosePaymentMethod' | 'moneyIn' | 'connectionFailed' | 'close' | 'retry';
+  | 'addAmountToWallet' | 'youShouldAddAmount' | 'amount' | 'choosePaymentMethod' | 'moneyIn' | 'connectionFailed' | 'close' | 'retry'
+  | 'topUpDone';
 const table = (lang: 'en' | 'ar') => JSON.parse(readFileSync(join(langs, `${lang}.json`), 'utf8')) as Record<Key, string>;
 
 interface Dish {
@@ -286,7 +287,7 @@ for (const lang of ['en', 'ar'] as const) {
     await setWallet(page.request, token, 10);
     await navigate(page, '/walletScreen');
     await expect(page.getByTestId('wallet-screen')).toBeVisible();
-    await page.getByRole('textbox', { name: s.price }).fill('12.5');
+    await page.getByRole('textbox', { name: s.amount }).fill('12.5');
     const before = await counts(page.request, token);
 
     // The sandbox credits the first verification, but its answer never reaches the app.
@@ -310,7 +311,7 @@ for (const lang of ['en', 'ar'] as const) {
     await methods.getByRole('button', { name: s.close }).click();
     await expect(methods).toHaveCount(0);
     await notCredited.getByRole('button', { name: s.retry }).click();
-    await expect(page.getByRole('status').filter({ hasText: s.addAmountToWallet })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: s.topUpDone })).toBeVisible();
     await expect(notCredited).toHaveCount(0);
     await shot(page, `wallet-answer-lost-retried-${lang}`);
     expect(invoices).toHaveLength(2);
@@ -329,10 +330,10 @@ for (const lang of ['en', 'ar'] as const) {
 
     await page.getByTestId('add-amount').click();
     await expect(page.getByRole('alert').filter({ hasText: s.youShouldAddAmount })).toBeVisible();
-    const field = page.getByRole('textbox', { name: s.price });
+    const field = page.getByRole('textbox', { name: s.amount });
     await field.fill('12.5.3');
     await expect(field).toHaveValue('12.5');
-    await expect(page.getByTestId('top-up-amount')).toHaveText(money(12.5, lang));
+    await expect(page.getByTestId('top-up-amount')).toContainText(money(12.5, lang));
     await shot(page, `wallet-${lang}`);
 
     const before = await counts(page.request, token);
@@ -343,7 +344,7 @@ for (const lang of ['en', 'ar'] as const) {
     await openCardSheet(page);
     await typeCard(page, APPROVED);
     await page.getByTestId('card-pay').dblclick();
-    await expect(page.getByRole('status').filter({ hasText: s.addAmountToWallet })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: s.topUpDone })).toBeVisible();
     await expect(page.getByTestId('add-amount')).toBeVisible();
     await expect(page.getByRole('dialog', { name: s.choosePaymentMethod })).toHaveCount(0);
     expect(await balance(page.request, token)).toBeCloseTo(22.5, 2);

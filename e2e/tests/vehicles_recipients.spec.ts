@@ -31,14 +31,14 @@ const t = {
     myCars: 'My vehicles', add: 'Add', save: 'Save changes', addVehicle: 'Add new vehicle', editVehicle: 'Edit vehicle',
     deleteVehicle: 'Delete vehicle', del: 'Delete', plateError: 'Please enter the plate number', typeError: 'Please choose the vehicle type',
     type: 'SUV', make: 'Lexus', blue: 'Blue', white: 'White', myRecipients: 'My recipients', addRecipient: 'Add new recipient',
-    editRecipient: 'Edit recipient', deleteRecipient: 'Delete recipient', name: 'Name', nameError: 'Please enter your name', back: 'Back',
+    editRecipient: 'Edit recipient', deleteRecipient: 'Delete recipient', name: 'Name', nameError: "Enter the recipient's name", back: 'Back',
     empty: 'Empty',
   },
   ar: {
     myCars: 'سياراتي', add: 'إضافة', save: 'حفظ التعديلات', addVehicle: 'إضافة سيارة جديدة', editVehicle: 'تعديل السيارة',
     deleteVehicle: 'حذف السيارة', del: 'حذف', plateError: 'يرجى إدخال رقم اللوحة', typeError: 'يرجى اختيار نوع السيارة',
     type: 'دفع رباعي', make: 'لكزس', blue: 'أزرق', white: 'أبيض', myRecipients: 'المستلمون', addRecipient: 'إضافة مستلم جديد',
-    editRecipient: 'تعديل المستلم', deleteRecipient: 'حذف المستلم', name: 'الاسم', nameError: 'يرجى إدخال اسمك', back: 'رجوع',
+    editRecipient: 'تعديل المستلم', deleteRecipient: 'حذف المستلم', name: 'الاسم', nameError: 'أدخل اسم المستلم', back: 'رجوع',
     empty: 'فارغ',
   },
 } as const;
@@ -119,6 +119,10 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(rsheet.getByRole('heading', { name: s.addRecipient })).toBeVisible();
     await rsheet.getByTestId('recipient-save').click();
     await expect(rsheet.getByText(s.nameError)).toBeVisible();
+    await shot(page, `recipient-sheet-empty-name-${lang}`);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await shot(page, `recipient-sheet-empty-name-320-${lang}`);
+    await page.setViewportSize({ width: 390, height: 844 });
     await rsheet.getByTestId('mobile-input').fill('33445566');
     await rsheet.getByRole('textbox', { name: s.name }).fill('Noor');
     await shot(page, `recipient-sheet-add-${lang}`);

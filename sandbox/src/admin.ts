@@ -52,7 +52,7 @@ export function registerAdmin(api: Api, reset: () => void): void {
   });
 
   app.get('/sandbox', async (_request, reply) => {
-    const users = db.prepare('SELECT id, name, surname, country_code, phone, wallet_dirhams FROM users ORDER BY id').all() as {
+    const users = db.prepare('SELECT id, name, surname, country_code, phone, wallet_dirhams FROM users WHERE deleted_at IS NULL ORDER BY id').all() as {
       id: number; name: string; surname: string; country_code: string; phone: string; wallet_dirhams: number;
     }[];
     const orders = db.prepare(

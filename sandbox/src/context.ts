@@ -36,6 +36,11 @@ export interface OrderStatusEvent {
 export interface LiveHub {
   /** Publish a status change on the user's channel and on the order's socket connections. */
   publishOrderStatus(event: OrderStatusEvent): void;
+  /**
+   * A customer's account is gone: their open connections and channel subscriptions end and
+   * their conversation with support is deleted.
+   */
+  forgetUser(userId: number): void;
   close(): Promise<void>;
 }
 

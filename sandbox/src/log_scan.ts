@@ -9,12 +9,16 @@ import { loadSettings } from './settings.js';
 /**
  * Reads what a test run wrote (the app's console per journey, the sandbox's log) and finds
  * what must never be there: session tokens, the payload passphrase, the gateway token, card
- * numbers and one-time codes. The sandbox's own "SMS to" line, and the auth emulator's line
+ * numbers, one-time codes, and the customers' own data the run's database holds (plates,
+ * positions, what they wrote, push device tokens). The sandbox's own "SMS to" line, and the auth emulator's line
  * that plays the same part for the Firebase path, are where codes belong; anywhere else a
  * code is a leak.
  */
 
-export const HIT_KINDS = ['session token', 'passphrase', 'gateway token', 'card number', 'one-time code'] as const;
+export const HIT_KINDS = [
+  'session token', 'passphrase', 'gateway token', 'card number', 'one-time code',
+  'plate number', 'position', 'free text', 'device token',
+] as const;
 export type HitKind = (typeof HIT_KINDS)[number];
 
 export interface Hit {
@@ -33,7 +37,11 @@ export interface ScanSecrets {
   /** Codes the sandbox sent (read from its "SMS to" lines and its database). */
   codes: ReadonlySet<string>;
   testCards: readonly string[];
+  /** Customer data of the run, by kind: each value is looked for as it stands. */
+  personal?: Partial<Record<PersonalKind, ReadonlySet<string>>>;
 }
+
+type PersonalKind = 'plate number' | 'position' | 'free text' | 'device token';
 
 export interface ScanReport {
   files: number;
@@ -86,6 +94,18 @@ function mask(line: string, values: string[]): string {
   return cut.length > 240 ? `${cut.slice(0, 240)}…` : cut;
 }
 
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+
+/** Whether `value` stands in `line` on its own, not as a piece of a longer number or word ("1234" in "+974 661234"). */
+function containsWhole(line: string, value: string): boolean {
+  for (let at = line.indexOf(value); at >= 0; at = line.indexOf(value, at + 1)) {
+    const before = line[at - 1] ?? '';
+    const after = line[at + value.length] ?? '';
+    if (!WORD_CHAR.test(before) && !WORD_CHAR.test(after)) return true;
+  }
+  return false;
+}
+
 /** Every hit in one line of text; `sandboxLog` tells whether own code lines may stand. */
 export function scanLine(line: string, secrets: ScanSecrets, sandboxLog: boolean): Array<{ kind: HitKind; value: string }> {
   const hits: Array<{ kind: HitKind; value: string }> = [];
@@ -131,6 +151,9 @@ export function scanLine(line: string, secrets: ScanSecrets, sandboxLog: boolean
   }
 
   if (!(sandboxLog && isOwnCodeLine(line))) {
+    for (const [kind, values] of Object.entries(secrets.personal ?? {}) as [PersonalKind, ReadonlySet<string>][]) {
+      for (const value of values) if (containsWhole(line, value)) add(kind, value);
+    }
     for (const [, code = ''] of line.matchAll(CODE_MEMBER)) add('one-time code', code);
     for (const [, code = ''] of line.matchAll(CODE_IN_WORDS)) add('one-time code', code);
     if (secrets.codes.size > 0 && CODE_CONTEXT.test(line)) {
@@ -192,6 +215,7 @@ export function collectSecrets({ dataDir, sandboxLogs = [] }: SecretSources): Sc
   const settings = loadSettings();
   const tokenHashes = new Set<string>();
   const codes = new Set<string>();
+  const personal = { 'plate number': new Set<string>(), position: new Set<string>(), 'free text': new Set<string>(), 'device token': new Set<string>() };
   let database = false;
   const dbFile = dataDir ? path.join(dataDir, 'sandbox.sqlite') : null;
   if (dbFile && fs.existsSync(dbFile)) {
@@ -199,6 +223,7 @@ export function collectSecrets({ dataDir, sandboxLogs = [] }: SecretSources): Sc
     try {
       for (const r of db.prepare('SELECT hash FROM tokens').all() as { hash: string }[]) tokenHashes.add(r.hash);
       for (const r of db.prepare('SELECT code FROM otps').all() as { code: string }[]) codes.add(r.code);
+      readPersonal(db, personal);
       database = true;
     } finally {
       db.close();
@@ -211,6 +236,46 @@ export function collectSecrets({ dataDir, sandboxLogs = [] }: SecretSources): Sc
     tokenHashes,
     codes,
     testCards: Object.keys(TEST_CARDS),
+    personal,
     database,
   };
+}
+
+const texts = (db: Database.Database, sql: string): string[] => {
+  try {
+    return (db.prepare(sql).raw().all() as unknown[][]).map((r) => String(r[0] ?? '').trim());
+  } catch {
+    // a folder from before a table existed has none of its values
+    return [];
+  }
+};
+
+/**
+ * The customers' own values of the run. Short ones are left out: a plate of three digits or a
+ * note "ok" would match ordinary text, and a position is only telling with its decimals.
+ */
+function readPersonal(db: Database.Database, into: Record<PersonalKind, Set<string>>): void {
+  const keep = (kind: PersonalKind, values: string[], min: number) => {
+    for (const v of values) if (v.length >= min) into[kind].add(v);
+  };
+  keep('plate number', texts(db, 'SELECT plate FROM vehicles'), 4);
+  keep('device token', texts(db, "SELECT device_id FROM tokens WHERE device_id <> ''"), 16);
+  keep(
+    'position',
+    [...texts(db, 'SELECT last_lat FROM carts WHERE last_lat IS NOT NULL'), ...texts(db, 'SELECT last_lng FROM carts WHERE last_lng IS NOT NULL')].filter((v) =>
+      /^-?\d{1,3}\.\d{4,}$/.test(v),
+    ),
+    7,
+  );
+  const listed = new Set(texts(db, 'SELECT reason FROM cancel_reasons'));
+  keep(
+    'free text',
+    [
+      ...texts(db, "SELECT message_body FROM live_chat_messages WHERE sender_type = 'user'"),
+      ...texts(db, 'SELECT cancel_reason FROM orders WHERE cancel_reason IS NOT NULL'),
+      ...texts(db, "SELECT instruction FROM order_items WHERE instruction <> ''"),
+      ...texts(db, "SELECT instruction FROM cart_items WHERE instruction <> ''"),
+    ].filter((v) => !listed.has(v)),
+    8,
+  );
 }

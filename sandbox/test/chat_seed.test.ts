@@ -1,3 +1,4 @@
+import { HISTORY_LIMIT } from '../src/live/chat_store.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from './helpers.js';
 
@@ -25,7 +26,8 @@ describe('POST /sandbox/users/:id/chat', () => {
     expect(res.body.data).toEqual({ user_id: s.userId, count: 2000 });
     const history = await h.call('GET', `chat?sender_id=${s.userId}`, { token: s.token });
     const chats = history.body.data.chats as any[];
-    expect(chats).toHaveLength(2000);
+    // All 2,000 are stored; the answer carries the latest of them.
+    expect(chats).toHaveLength(HISTORY_LIMIT);
     // The newest first: the last one laid down (a support reply), one minute after the one before.
     expect(chats[0]).toMatchObject({ sender_id: 0, sender_type: 'admin', receiver_id: s.userId, message_body: 'Reply 2000 of 2000 from support.' });
     expect(chats[1]).toMatchObject({ sender_id: s.userId, sender_type: 'user', receiver_type: 'admin' });

@@ -54,7 +54,7 @@ describe('wallet checkout', () => {
     expect(r.body.data).toEqual({ order_id: expect.any(Number), order_no: expect.stringMatching(/^TLV\d{6}$/) });
     expect(await balance()).toBe(500 - total);
     const tx = (await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data[0];
-    expect(tx).toMatchObject({ operation: 'Deducted', amount: `${total}.00`, transaction_name: { en: `Order ${r.body.data.order_no}` } });
+    expect(tx).toMatchObject({ operation: 'Deducted', amount: `${total}.00`, transaction_name: { en: `Order #${r.body.data.order_id}` }, order_id: r.body.data.order_id });
     expect((await h.call('GET', 'cart/list?user_lat=25.3&user_long=51.5', { token: me.token })).body.data.items).toEqual([]);
     const details = (await h.call('GET', `user/order/details?order_id=${r.body.data.order_id}`, { token: me.token })).body.data;
     expect(details).toMatchObject({ order_status: 'Pending', payment_method: 'Wallet', total_amount: total, items: [expect.objectContaining({ quantity: 2 })] });

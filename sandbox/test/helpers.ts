@@ -55,6 +55,7 @@ export async function harness(opts: StartOptions = {}): Promise<Harness> {
       published.push(e);
       real.publishOrderStatus(e);
     },
+    forgetUser: (userId) => real.forgetUser(userId),
     close: () => real.close(),
   };
   const origin = sandbox.origin;

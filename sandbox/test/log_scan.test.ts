@@ -23,6 +23,13 @@ beforeAll(() => {
   seedDatabase(db);
   issued = issueToken(db, 1, '');
   db.prepare("INSERT INTO otps (country_code, phone, code, created_at, attempts) VALUES ('+974', '66123456', '5518', 0, 0)").run();
+  // the customers' own data a run leaves behind
+  issueToken(db, 1, 'fcm-device-0a1b2c3d4e5f60718293');
+  db.prepare("INSERT INTO vehicles (user_id, type_id, make_id, plate, color) SELECT 1, (SELECT id FROM vehicle_types LIMIT 1), (SELECT id FROM vehicle_makes LIMIT 1), '778812', 'Black'").run();
+  db.prepare('INSERT OR REPLACE INTO carts (user_id, branch_id, promo_code, last_lat, last_lng) VALUES (1, NULL, NULL, 25.287114, 51.533331)').run();
+  db.prepare("INSERT INTO cart_items (user_id, dish_id, quantity, instruction, addon_ids) SELECT 1, id, 1, 'Extra lemon for Hamad', '' FROM dishes LIMIT 1").run();
+  db.exec(`CREATE TABLE IF NOT EXISTS live_chat_messages (sender_type TEXT, message_body TEXT);
+    INSERT INTO live_chat_messages (sender_type, message_body) VALUES ('user', 'I am at gate 4 in the blue Patrol'), ('admin', 'Hello, how can we help you today?');`);
   db.close();
 });
 
@@ -60,6 +67,11 @@ describe('the log scan finds each kind of leak', () => {
     ['a sent code near a code word', () => '[warning] verification 0937 refused', 'one-time code'],
     ['the SMS line outside the sandbox log', () => SMS, 'one-time code'],
     ['a code in another sandbox line', () => '[sandbox] Unexpected failure on POST /api/auth/verify_otp: otp=4821', 'one-time code', true],
+    ['a plate of the run', () => '[debug] vehicles {"data":[{"license_plate_number":"778812"}]}', 'plate number'],
+    ['a position the customer sent', () => '[debug] GET /api/cart/list?user_lat=25.287114&user_long=51.533331', 'position'],
+    ['a chat message the customer wrote', () => '[sandbox] chat from user 1: I am at gate 4 in the blue Patrol', 'free text', true],
+    ['a note on a cart line', () => '[debug] cart {"instruction":"Extra lemon for Hamad"}', 'free text'],
+    ['a push device token', () => '[debug] push registered {"value":"fcm-device-0a1b2c3d4e5f60718293"}', 'device token'],
   ])('%s', (_name, line, kind, sandboxLog = false) => {
     expect(kinds(line(), sandboxLog)).toContain(kind);
   });
@@ -73,6 +85,8 @@ describe('the log scan finds each kind of leak', () => {
     ['redacted members', '[debug] {"phone":"[redacted]","otp":"[redacted]","token":"[redacted]"} Bearer [redacted]', false],
     ['a country code and a year', '[warning] settings: country_code=+974 in 2026, exit code 1', false],
     ['a page error without secrets', '[pageerror] Cannot read properties of undefined (reading \'map\')', false],
+    ["support's own reply", '[debug] chat {"message_body":"Hello, how can we help you today?"}', false],
+    ['a listed cancel reason', '[debug] reasons ["Ordered by mistake"]', false],
   ])('leaves alone %s', (_name, line, sandboxLog = false) => {
     expect(kinds(line, sandboxLog)).toEqual([]);
   });
@@ -81,18 +95,26 @@ describe('the log scan finds each kind of leak', () => {
     const dir = tempDir();
     const consoleFile = path.join(dir, 'journey.log');
     const sandboxLog = path.join(dir, 'sandbox.log');
-    fs.writeFileSync(consoleFile, ['[debug] ok', `[debug] {"token":"${issued}"}`, '[debug] {"otp":"4821","card":"4242424242424242"}', ''].join('\n'));
+    fs.writeFileSync(
+      consoleFile,
+      ['[debug] ok', `[debug] {"token":"${issued}"}`, '[debug] {"otp":"4821","card":"4242424242424242"}', '[debug] {"plate":"778812","lat":25.287114}', ''].join('\n'),
+    );
     fs.writeFileSync(sandboxLog, [SMS, `[gateway] failed: ${PASSPHRASE}`, '[sandbox] Order 3 placed'].join('\n'));
     const report = scanFiles({ consoleFiles: [consoleFile], sandboxLogs: [sandboxLog], secrets: collectSecrets({ dataDir, sandboxLogs: [sandboxLog] }) });
-    expect(report).toMatchObject({ files: 2, lines: 6 });
-    expect(report.perKind).toEqual({ 'session token': 1, passphrase: 1, 'gateway token': 0, 'card number': 1, 'one-time code': 1 });
+    expect(report).toMatchObject({ files: 2, lines: 7 });
+    expect(report.perKind).toEqual({
+      'session token': 1, passphrase: 1, 'gateway token': 0, 'card number': 1, 'one-time code': 1,
+      'plate number': 1, position: 1, 'free text': 0, 'device token': 0,
+    });
     expect(report.hits.map((h) => [path.basename(h.file), h.line, h.kind])).toEqual([
       ['journey.log', 2, 'session token'],
       ['journey.log', 3, 'card number'],
       ['journey.log', 3, 'one-time code'],
+      ['journey.log', 4, 'plate number'],
+      ['journey.log', 4, 'position'],
       ['sandbox.log', 2, 'passphrase'],
     ]);
-    for (const h of report.hits) expect(h.excerpt).not.toMatch(new RegExp(`${issued}|4821|4242424242424242|${PASSPHRASE}`));
+    for (const h of report.hits) expect(h.excerpt).not.toMatch(new RegExp(`${issued}|4821|4242424242424242|${PASSPHRASE}|778812|25\\.287114`));
   });
 });
 

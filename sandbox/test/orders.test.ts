@@ -209,19 +209,18 @@ describe('status changes', () => {
     for (const revive of ['Pending', 'PREPARATION', 'ready']) expect((await adminStatus(id, revive)).status).toBe(409);
     expect((await cancel()).http).toBe(400);
     expect(await balance()).toBeCloseTo(start, 2);
-    const orderNo = (await details(id)).body.data.order_no as string;
     const refunds = (await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data.filter(
-      (t: any) => t.operation === 'Refund' && t.transaction_name.en === `Refund of order ${orderNo}`,
+      (t: any) => t.operation === 'Refund' && t.order_id === id && t.transaction_name.en === `Refund for order #${id}`,
     );
-    console.log(`cancel, revive (3 tries refused), cancel again: ${refunds.length} refund of order ${orderNo} (target 1)`);
+    console.log(`cancel, revive (3 tries refused), cancel again: ${refunds.length} refund of order #${id} (target 1)`);
     expect(refunds).toHaveLength(1);
   });
 
   describe('every end that refunds pays the order back once, in the wallet', () => {
     const balance = async () => Number((await h.call('GET', 'user/wallet/balance', { token: me.token })).body.data.total_balance);
-    const refundsOf = async (orderNo: string) =>
+    const refundsOf = async (id: number) =>
       ((await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data as any[]).filter(
-        (t) => t.operation === 'Refund' && t.transaction_name.en === `Refund of order ${orderNo}`,
+        (t) => t.operation === 'Refund' && t.order_id === id && t.transaction_name.en === `Refund for order #${id}`,
       );
     const customerCancel = (id: number) => h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(id), reason_id: '1' } });
 
@@ -238,18 +237,18 @@ describe('status changes', () => {
     ] as const)('%s, paid by %s, from %s: refunded %s', async (who, paidBy, from, refunded) => {
       const id = await placeOrder(me, paidBy);
       if (from !== 'Pending') expect((await adminStatus(id, from)).status).toBe(200);
-      const { total_amount: total, order_no: orderNo } = (await details(id)).body.data;
+      const { total_amount: total } = (await details(id)).body.data;
       const start = await balance();
       if (who === 'the customer') expect((await customerCancel(id)).body.status).toBe(200);
       else expect((await adminStatus(id, who)).status).toBe(200);
       expect(await balance()).toBeCloseTo(start + (refunded ? Number(total) : 0), 2);
-      expect(await refundsOf(orderNo)).toHaveLength(refunded ? 1 : 0);
+      expect(await refundsOf(id)).toHaveLength(refunded ? 1 : 0);
 
       // whatever comes after an end pays nothing more
       for (const again of ['Cancelled', 'Refund']) expect([200, 409]).toContain((await adminStatus(id, again)).status);
       expect((await customerCancel(id)).http).toBe(400);
       expect(await balance()).toBeCloseTo(start + (refunded ? Number(total) : 0), 2);
-      expect(await refundsOf(orderNo)).toHaveLength(refunded ? 1 : 0);
+      expect(await refundsOf(id)).toHaveLength(refunded ? 1 : 0);
     });
 
     it('the status and the refund are stored together: an order is never cancelled without its money back', async () => {
@@ -305,7 +304,7 @@ describe('status changes', () => {
     expect((await details(a)).body.data.order_status).toBe('Cancelled');
     expect((await h.call('GET', 'user/wallet/balance', { token: me.token })).body.data.total_balance).toBe(before);
     const refund = (await h.call('GET', 'user/transactions?page=1', { token: me.token })).body.data[0];
-    expect(refund).toMatchObject({ operation: 'Refund', amount: `${total}.00` });
+    expect(refund).toMatchObject({ operation: 'Refund', amount: `${total}.00`, order_id: a });
     expect((await h.call('POST', 'user/order/cancel', { token: me.token, fields: { order_id: String(a), reason_id: '1' } })).http).toBe(400);
 
     const b = await placeOrder();

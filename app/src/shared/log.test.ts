@@ -126,6 +126,30 @@ const personal: Array<[string, unknown, string[]]> = [
   ],
   ['a plate and a password', new Map<string, unknown>([['vehicle', { plate_number: 'QA 45123', color: 'red' }], ['password', 'hunter2hunter2']]), ['QA 45123', 'hunter2']],
   ['the push device token wherever it appears', { registered: `device ${DEVICE} ready` }, [DEVICE]],
+  [
+    'a plate under its long name, and the car it belongs to',
+    { data: [{ license_plate_number: '123456', vehicle_type: 'SUV' }], form: 'license_plate_number=778899&color_id=2' },
+    ['123456', '778899'],
+  ],
+  [
+    "the customer's position in any spelling",
+    [{ user_lat: 25.287114, user_long: 51.533331 }, 'cart/list?user_lat=25.287114&user_long=51.533331', { latitude: '25.287114', lng: 51.533331 }],
+    ['25.287114', '51.533331'],
+  ],
+  [
+    'what the customer wrote: a chat message, a cancel reason, a note',
+    [{ message_body: 'I am at gate 4, blue Patrol' }, 'reason=My%20son%20is%20ill&order_id=3', { instruction: 'No onions please', notes: 'Call Hamad' }],
+    ['gate 4', 'son%20is', 'No onions', 'Hamad'],
+  ],
+  [
+    'push registration tokens under other names',
+    [
+      { value: 'fcmInstance1:APA91bHPRgkF3JUikC4ENAHEeMrd41Zxv3hVZjC9KtT8OvPVGJ-hQMRKRrZuJAEcl7B338qju59zJMjw2DELjzEvxwYv7hH5Ynpc1ODQ0aT4U4OFEeco8ohsN5PjL1iC2dNtk2BAokeMCg2ZXKqpc8FXKmhX94kIxQ' },
+      { registrationId: 'c3VwZXItc2VjcmV0LWRldmljZQ' },
+      `apns ${'ab'.repeat(32)}`,
+    ],
+    ['APA91bHPRgkF3JUikC4ENAHE', 'c3VwZXItc2VjcmV0LWRldmljZQ', 'abababababababababab'],
+  ],
 ];
 
 describe('personal data and codes', () => {
@@ -155,17 +179,17 @@ describe('personal data and codes', () => {
   it.each([
     'Order placed successfully',
     'sign-in call failed: unreachable',
-    'answer 200 http://127.0.0.1:8460/api/restaurant/list?page=2&lat=25.32&lng=51.53',
+    'answer 200 http://127.0.0.1:8460/api/restaurant/list?page=2&sort=top',
     'pusher: connecting -> connected',
     'Your order ORD-1042 is ready, total 45.50 qr, 2026-12-21 10:00',
     'country_code=+974&language=ar',
-    '{"status":200,"message":"Done","data":{"order_id":12,"lat":25.32,"title_en":"Order 12"}}',
+    '{"status":200,"message":"Done","data":{"order_id":12,"template":"receipt","title_en":"Order 12"}}',
   ])('ordinary text is kept as it is: %s', (text) => {
     expect(redactText(text, [])).toBe(text);
   });
 
   it('ordinary records are kept as they are', () => {
-    const record = { title: 'Order 12', message: 'Your order is ready', total: '45.50', lat: 25.3, tags: ['new', 'hot'] };
+    const record = { title: 'Order 12', message: 'Your order is ready', total: '45.50', template: 'receipt', tags: ['new', 'hot'] };
     expect(redact(record)).toEqual(record);
   });
 });

@@ -7,13 +7,14 @@ const REDACTED = '[redacted]';
 
 /**
  * Keys whose values are never written, at any depth: credentials, one-time codes, the push
- * device token, and whatever names or reaches a person (name, number, e-mail, birth date,
- * address, card, plate). Keys are compared without case, "-", "_" or spaces, so "first_name",
+ * device token, whatever names or reaches a person (name, number, e-mail, birth date,
+ * address, card, plate), where the customer is (a position names a home as well as an
+ * address does) and what they wrote in their own words (chat, notes, reasons). Keys are compared without case, "-", "_" or spaces, so "first_name",
  * "firstName" and "First-Name" are one key; "items[0][phone]" and "user.email" count by their
  * parts.
  */
 const SECRET_KEY_PART =
-  /token|authori[sz]ation|passphrase|passw(?:or)?d|secret|apikey|key$|^otp|otp$|fcm|deviceid|phone|mobile|msisdn|mail|birth|address|cardnumber|cardno|cvv|cvc|expiry|expiration|iban/;
+  /token|authori[sz]ation|passphrase|passw(?:or)?d|secret|apikey|key$|^otp|otp$|fcm|deviceid|registrationid|phone|mobile|msisdn|mail|birth|address|cardnumber|cardno|cvv|cvc|expiry|expiration|iban|(?<!tem)plate(?:no|number|code)?$|latitude|longitude|^user(?:lat|lng|long|lon)$|instruction|reason$|^notes?$|comment|messagebody|chatmessage/;
 const SECRET_KEY_WHOLE = new Set([
   'auth', 'signature',
   'code', 'pin', 'passcode', 'verificationcode', 'verifycode', 'smscode', 'authcode', 'securitycode',
@@ -21,6 +22,7 @@ const SECRET_KEY_WHOLE = new Set([
   'username', 'nickname', 'holdername', 'cardholder', 'cardholdername', 'customername', 'recipientname',
   'dob', 'pan', 'number', 'exp', 'expmonth', 'expyear',
   'plate', 'plateno', 'platenumber', 'platecode', 'vehicleplate', 'carplate',
+  'lat', 'lng', 'lon', 'long', 'coords', 'coordinate', 'coordinates', 'position', 'geo',
 ]);
 
 function isSecretKey(key: string): boolean {
@@ -71,6 +73,9 @@ const CODE_IN_WORDS = /\b(otp|code|pin|passcode)(\s+(?:is\s+|was\s+)?|\s*#\s*)(\
 const EMAIL = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
 // 13 to 19 digits, grouped or not: what a card number looks like in free text
 const CARD_LIKE = /(^|\D)(\d(?:[ -]?\d){12,18})(?!\d)/g;
+// Push registration tokens under whatever key a plugin gives them ("value", "registrationId"):
+// Firebase's "<instance>:<token>" and Apple's 64 hexadecimal digits.
+const PUSH_TOKEN = /(?<![\w-])(?:[\w-]{11,}:[\w-]{60,}|[0-9a-fA-F]{64})(?![\w-])/g;
 
 /** JSON text read and redacted as the record it is, so nested members go by their keys too. */
 function redactJsonText(text: string, secrets: string[]): string | null {
@@ -104,6 +109,7 @@ export function redactText(text: string, secrets: string[] = secretValues()): st
       .replace(CODE_IN_WORDS, `$1$2${REDACTED}`)
       .replace(EMAIL, REDACTED)
       .replace(CARD_LIKE, `$1${REDACTED}`)
+      .replace(PUSH_TOKEN, REDACTED)
   );
 }
 

@@ -97,9 +97,9 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
       for (const l of s.lines) insItem.run(orderId, l.dish.id, l.line.quantity, l.price, l.cal, l.line.addon_ids, l.line.instruction);
       if (method === 'Wallet') {
         db.prepare(
-          `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at)
-           VALUES (?, ?, ?, ?, 'Deducted', 'Success', ?)`,
-        ).run(userId, `Order ${orderNo}`, `طلب ${orderNo}`, s.total * 100, now);
+          `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at, order_id)
+           VALUES (?, ?, ?, ?, 'Deducted', 'Success', ?, ?)`,
+        ).run(userId, `Order #${orderId}`, `الطلب رقم ${orderId}`, s.total * 100, now, orderId);
       }
       db.prepare('INSERT INTO notifications (user_id, title, message, is_read, tag, created_at) VALUES (?, ?, ?, 0, ?, ?)').run(
         userId, `Order ${orderNo}`, 'Your order has been received', 'order', now,

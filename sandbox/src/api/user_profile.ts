@@ -112,12 +112,34 @@ export function registerUserProfile(api: Api): void {
     return ok(reply, 'Profile updated successfully', profileRecord(db, origin, userId));
   });
 
+  /**
+   * Removes the customer: everything that describes them (profile, picture, vehicles,
+   * recipients, favourites, cart, notifications, sessions, chat, their words on orders and
+   * ratings) goes, and their live connections end. The money records stay, as bookkeeping
+   * needs them, tied to an id that names nobody: the orders and wallet transactions, and the
+   * user row itself emptied of every personal field (the number is freed for a new account).
+   */
+  const deleteAccount = db.transaction((userId: number, now: number) => {
+    for (const table of ['tokens', 'vehicles', 'pals', 'favourites', 'cart_items', 'carts', 'notifications', 'money_answers']) {
+      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    }
+    db.prepare("UPDATE ratings SET comment = '' WHERE user_id = ?").run(userId);
+    db.prepare('UPDATE orders SET cancel_reason = NULL, vehicle_id = NULL, pal_id = NULL WHERE user_id = ?').run(userId);
+    db.prepare("UPDATE order_items SET instruction = '' WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?)").run(userId);
+    db.prepare(
+      `UPDATE users SET name = '', surname = '', email = '', country_code = '', phone = 'deleted-' || id, gender = '',
+         dob = '', photo = NULL, deleted_at = ? WHERE id = ?`,
+    ).run(now, userId);
+  });
+
   route(api, 'GET', '/api/user/delete/account', ({ request, reply }) => {
     const userId = requireUser(api, request);
-    const row = db.prepare('SELECT photo FROM users WHERE id = ?').get(userId) as { photo: string | null } | undefined;
+    const row = db.prepare('SELECT photo FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) as { photo: string | null } | undefined;
     if (!row) throw new ApiError(404, 'User not found');
-    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    deleteAccount(userId, Date.now());
+    api.ctx.live.forgetUser(userId);
     if (row.photo) fs.rm(path.join(uploadsDir(api.settings.dataDir), row.photo), { force: true }, () => undefined);
+    api.log(`Account of user ${userId} deleted; its orders and wallet records are kept without personal data`);
     return ok(reply, 'Account deleted successfully', null);
   });
 }

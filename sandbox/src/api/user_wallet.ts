@@ -60,6 +60,7 @@ export function registerUserWallet(api: Api): void {
       .prepare('SELECT * FROM wallet_transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(userId, limit, offset) as {
         id: number; name_en: string; name_ar: string; amount_dirhams: number; operation: string; status: string; created_at: number;
+        order_id: number | null;
       }[];
     return ok(reply, 'Transactions', rows.map((t) => ({
       id: t.id,
@@ -68,6 +69,8 @@ export function registerUserWallet(api: Api): void {
       transaction_name: { en: t.name_en, ar: t.name_ar },
       amount: money(riyals(t.amount_dirhams)),
       operation: t.operation,
+      // The order a payment or a refund belongs to, so the app names it as every other screen does.
+      order_id: t.order_id,
     })));
   });
 }

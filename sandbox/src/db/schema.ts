@@ -43,7 +43,7 @@ CREATE TABLE IF NOT EXISTS users (
   email TEXT NOT NULL DEFAULT '', country_code TEXT NOT NULL, phone TEXT NOT NULL,
   gender TEXT NOT NULL DEFAULT 'male', dob TEXT NOT NULL DEFAULT '', photo TEXT,
   language TEXT NOT NULL DEFAULT 'en', wallet_dirhams INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL, UNIQUE (country_code, phone)
+  created_at INTEGER NOT NULL, deleted_at INTEGER, UNIQUE (country_code, phone)
 );
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -114,7 +114,7 @@ CREATE TABLE IF NOT EXISTS order_items (
 CREATE TABLE IF NOT EXISTS wallet_transactions (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   name_en TEXT NOT NULL, name_ar TEXT NOT NULL, amount_dirhams INTEGER NOT NULL, operation TEXT NOT NULL,
-  status TEXT NOT NULL, created_at INTEGER NOT NULL
+  status TEXT NOT NULL, created_at INTEGER NOT NULL, order_id INTEGER
 );
 CREATE TABLE IF NOT EXISTS cancel_reasons (id INTEGER PRIMARY KEY, reason TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS app_settings (
@@ -212,7 +212,12 @@ function keepStatements(db: Database.Database): void {
  * Columns added after a data folder may have been created: a folder from an older sandbox
  * gets them on open, so its orders keep working (an old order counts as not refunded).
  */
-const ADDED_COLUMNS: [table: string, column: string, type: string][] = [['orders', 'refunded_at', 'INTEGER']];
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['orders', 'refunded_at', 'INTEGER'],
+  ['users', 'deleted_at', 'INTEGER'],
+  // The order a wallet payment or refund belongs to; older movements name none.
+  ['wallet_transactions', 'order_id', 'INTEGER'],
+];
 
 function addMissingColumns(db: Database.Database): void {
   for (const [table, column, type] of ADDED_COLUMNS) {

@@ -16,6 +16,11 @@ interface ChatMessage {
 }
 
 const SUPPORT_ID = 0;
+/**
+ * The most messages one history answer carries: a phone shows the recent conversation, and a
+ * history of thousands would be megabytes in one answer for every opening of the chat.
+ */
+export const HISTORY_LIMIT = 200;
 
 /** "yyyy-MM-dd HH:mm:ss" in the service's wall time (Doha, UTC+3), whatever zone the machine runs in. */
 function chatTimestamp(d: Date): string {
@@ -26,7 +31,10 @@ export interface ChatStore {
   add(msg: { userId: number; fromUser: boolean; body: string }): ChatMessage;
   /** Support has seen the user's messages. */
   markReadBySupport(userId: number): void;
+  /** The latest messages of the conversation, newest first; older ones stay stored but out of the answer. */
   history(userId: number): ChatMessage[];
+  /** The whole conversation of a customer whose account is deleted. */
+  forget(userId: number): void;
   /**
    * Lays down `count` older messages (user and support in turn, one minute apart, ending now)
    * before anything already in the conversation: a long history for benchmarks and demos.
@@ -67,9 +75,15 @@ export function createChatStore(db: Database.Database): ChatStore {
     `UPDATE live_chat_messages SET is_read = '1', updatetime = ?
      WHERE chat_room_id = ? AND sender_type = 'user' AND is_read = '0' AND deleted_at IS NULL`,
   );
-  const list = db.prepare<[number], ChatMessage>(
-    'SELECT * FROM live_chat_messages WHERE chat_room_id = ? AND deleted_at IS NULL ORDER BY id DESC',
+  const list = db.prepare<[number, number], ChatMessage>(
+    'SELECT * FROM live_chat_messages WHERE chat_room_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT ?',
   );
+  const dropMessages = db.prepare<[number]>('DELETE FROM live_chat_messages WHERE chat_room_id IN (SELECT id FROM live_chat_rooms WHERE user_id = ?)');
+  const dropRoom = db.prepare<[number]>('DELETE FROM live_chat_rooms WHERE user_id = ?');
+  const forget = db.transaction((userId: number) => {
+    dropMessages.run(userId);
+    dropRoom.run(userId);
+  });
 
   const roomOf = (userId: number): number => {
     const row = findRoom.get(userId);
@@ -115,7 +129,8 @@ export function createChatStore(db: Database.Database): ChatStore {
     },
     history(userId) {
       const row = findRoom.get(userId);
-      return row ? list.all(row.id) : [];
+      return row ? list.all(row.id, HISTORY_LIMIT) : [];
     },
+    forget: (userId) => forget(userId),
   };
 }

@@ -53,6 +53,11 @@ export function createLiveHub(server: HttpServer, ctx: Omit<SandboxContext, 'liv
       });
       sockets.publishOrderStatus(event);
     },
+    forgetUser(userId) {
+      sockets.forgetUser(userId);
+      pusher.closeChannel(`order_status_${userId}`);
+      chatStoreFor(ctx.db).forget(userId);
+    },
     async close() {
       server.off('upgrade', onUpgrade);
       await Promise.all([sockets.close(), pusher.close()]);

@@ -28,6 +28,8 @@ interface Conn {
 export interface PusherSide {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   publish(channel: string, event: string, data: unknown): number;
+  /** Closes every connection subscribed to `channel` (a deleted customer's). */
+  closeChannel(channel: string): void;
   close(): Promise<void>;
 }
 
@@ -152,6 +154,10 @@ export function createPusherSide(appKey: string, log: (line: string) => void): P
       const text = frame(event, typeof data === 'string' ? data : JSON.stringify(data), channel);
       for (const ws of set) send(ws, text);
       return set.size;
+    },
+    closeChannel(channel) {
+      for (const ws of [...(subscribers.get(channel) ?? [])]) ws.close(4200, 'The account is closed');
+      subscribers.delete(channel);
     },
     async close() {
       for (const ws of conns.keys()) ws.terminate();

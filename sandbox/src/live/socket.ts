@@ -6,6 +6,11 @@ import type { PayloadCipher } from './cipher.js';
 
 const SOCKET_NAMESPACE = '/socket';
 const MAX_MESSAGE_CHARS = 2000;
+/** Messages one customer may send within the window, over all their connections. */
+const SENT_PER_WINDOW = 20;
+const SEND_WINDOW_MS = 10_000;
+/** The refusal's text, as the app shows it on the message. */
+const REFUSED_MESSAGE = { en: 'Not sent, try again in a moment', ar: 'لم تُرسل، حاول مرة أخرى بعد قليل' };
 /** Status pushes written per turn of the event loop. */
 const PUSHES_PER_TURN = 16;
 
@@ -32,6 +37,8 @@ function supportReply(body: string): string {
 export interface SocketSide {
   io: IoServer;
   publishOrderStatus(event: OrderStatusEvent): void;
+  /** Ends every connection of a customer whose account is gone. */
+  forgetUser(userId: number): void;
   close(): Promise<void>;
 }
 
@@ -51,6 +58,28 @@ export function createSocketSide(
   });
   const nsp = io.of(SOCKET_NAMESPACE);
   const timers = new Set<NodeJS.Timeout>();
+  /** When each customer's recent messages were sent, oldest first, within the window. */
+  const sent = new Map<number, number[]>();
+  /** Customers with a support answer on its way: a burst of messages gets one answer, not one each. */
+  const replying = new Set<number>();
+
+  /** Whether the customer may send one more now; counts it when so. */
+  const takeSendTurn = (userId: number, now: number): boolean => {
+    const recent = (sent.get(userId) ?? []).filter((at) => now - at < SEND_WINDOW_MS);
+    if (recent.length >= SENT_PER_WINDOW) {
+      sent.set(userId, recent);
+      return false;
+    }
+    recent.push(now);
+    sent.set(userId, recent);
+    return true;
+  };
+  // Keeps the map to the customers who sent lately, so it never grows with every customer ever seen.
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const [userId, times] of sent) if (times.every((at) => now - at >= SEND_WINDOW_MS)) sent.delete(userId);
+  }, SEND_WINDOW_MS);
+  sweep.unref();
 
   nsp.use((socket, next) => {
     try {
@@ -132,11 +161,19 @@ export function createSocketSide(
       if (!req) return;
       const body = typeof req.message_body === 'string' ? req.message_body.trim() : '';
       if (asId(req.sender_id) !== userId || body === '' || body.length > MAX_MESSAGE_CHARS) return;
+      if (!takeSendTurn(userId, Date.now())) {
+        const language = socket.handshake.headers['accept-language']?.toLowerCase().startsWith('ar') ? 'ar' : 'en';
+        socket.emit('send_message_refused', seal({ status: 429, message: REFUSED_MESSAGE[language], data: { message_body: body } }));
+        return;
+      }
       const stored = chat.add({ userId, fromUser: true, body });
       // Every connection of the user sees it, so a second device shows it as the user's own.
       nsp.to(userRoom(userId)).emit('send_message', seal({ data: stored }));
+      if (replying.has(userId)) return;
+      replying.add(userId);
       const t = setTimeout(() => {
         timers.delete(t);
+        replying.delete(userId);
         try {
           chat.markReadBySupport(userId);
           const reply = chat.add({ userId, fromUser: false, body: supportReply(body) });
@@ -184,7 +221,13 @@ export function createSocketSide(
       }
       schedulePushes();
     },
+    forgetUser(userId) {
+      // Their connections end at once: a deleted account can neither read nor write any more.
+      nsp.in(userRoom(userId)).disconnectSockets(true);
+      sent.delete(userId);
+    },
     async close() {
+      clearInterval(sweep);
       for (const t of timers) clearTimeout(t);
       timers.clear();
       if (draining) clearImmediate(draining);

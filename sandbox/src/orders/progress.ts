@@ -125,9 +125,9 @@ export class OrderProgress {
     if (marked.changes !== 1 || row.total <= 0) return false;
     db.prepare('UPDATE users SET wallet_dirhams = wallet_dirhams + ? WHERE id = ?').run(row.total * 100, row.user_id);
     db.prepare(
-      `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at)
-       VALUES (?, ?, ?, ?, 'Refund', 'Success', ?)`,
-    ).run(row.user_id, `Refund of order ${row.order_no}`, `استرداد الطلب ${row.order_no}`, row.total * 100, now);
+      `INSERT INTO wallet_transactions (user_id, name_en, name_ar, amount_dirhams, operation, status, created_at, order_id)
+       VALUES (?, ?, ?, ?, 'Refund', 'Success', ?, ?)`,
+    ).run(row.user_id, `Refund for order #${orderId}`, `استرداد الطلب رقم ${orderId}`, row.total * 100, now, orderId);
     return true;
   }
 

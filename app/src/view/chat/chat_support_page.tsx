@@ -25,7 +25,13 @@ const MAX_INPUT_LINES = 5;
 
 type Row = { kind: 'message'; message: ChatResponse } | { kind: 'pending'; message: OutgoingMessage };
 
-function ChatBubble({ own, body, time, note }: { own: boolean; body: string; time: string; note?: LangKey }) {
+const PENDING_NOTE: Record<OutgoingMessage['status'], LangKey> = {
+  sending: 'chatMessageSending',
+  notSent: 'chatMessageNotSent',
+  refused: 'chatMessageRefused',
+};
+
+function ChatBubble({ own, body, time, note, onSendAgain }: { own: boolean; body: string; time: string; note?: LangKey; onSendAgain?: () => void }) {
   return (
     <div className={own ? 'tv-chat-row tv-chat-row--own' : 'tv-chat-row'}>
       <div className={own ? 'tv-chat-bubble tv-chat-bubble--own' : 'tv-chat-bubble'}>
@@ -33,8 +39,13 @@ function ChatBubble({ own, body, time, note }: { own: boolean; body: string; tim
           {body}
         </p>
       </div>
-      <span className={note === 'chatMessageNotSent' ? 'tv-chat-time tv-chat-time--failed' : 'tv-chat-time'}>
+      <span className={note === undefined || note === 'chatMessageSending' ? 'tv-chat-time' : 'tv-chat-time tv-chat-time--failed'}>
         {note ? trans(note) : <bdi>{time}</bdi>}
+        {onSendAgain && (
+          <button type="button" className="tv-chat-send-again" onClick={onSendAgain} data-testid="chat-send-again">
+            {trans('chatSendAgain')}
+          </button>
+        )}
       </span>
     </div>
   );
@@ -163,7 +174,13 @@ export default function ChatSupportPage({ orderId }: { orderId?: number }) {
                     data-own={row.kind === 'pending' || row.message.isOwn(userId) ? 'true' : 'false'}
                   >
                     {row.kind === 'pending' ? (
-                      <ChatBubble own body={row.message.body} time="" note={row.message.status === 'notSent' ? 'chatMessageNotSent' : 'chatMessageSending'} />
+                      <ChatBubble
+                        own
+                        body={row.message.body}
+                        time=""
+                        note={PENDING_NOTE[row.message.status]}
+                        onSendAgain={row.message.status === 'refused' ? () => cubit.sendAgain(row.message.localId) : undefined}
+                      />
                     ) : (
                       <ChatBubble own={row.message.isOwn(userId)} body={row.message.messageBody ?? ''} time={operatorClock(row.message.insertDate)} />
                     )}

@@ -21,12 +21,16 @@ import { LabelRows, PriceDetails } from '../shared_widgets/price_details';
 import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
 import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
+import { OrderAgain } from './order_again';
 import { isAssignedToMe } from './order_card';
 import { statusKey } from './status_badge';
 import { formatMoney } from '../../shared/money';
 import './orders.css';
 
 const text = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
+
+/** The status number of a completed order, the one "Order again" is offered on. */
+const COMPLETED = 4;
 
 const MAP_APP_NAMES: Record<MapAppId, LangKey> = { googleMaps: 'googleMaps', appleMaps: 'appleMaps', waze: 'waze' };
 
@@ -238,6 +242,7 @@ function Body({ details, orderId, apps, cancelMessage }: { details: OrderDetails
         <LabelRows testId="order-info" className="tv-order-info" rows={[{ label: 'paymentMode', value: serverText(text(details.paymentMethod)) }]} />
       </section>
       {showActions && <Actions details={details} orderId={orderId} apps={apps} mode={mode} />}
+      {details.statusIndex === COMPLETED && <OrderAgain details={details} />}
     </div>
   );
 }

@@ -13,17 +13,17 @@ import type { Dishes } from '../../model/apis_models/dishes_model';
 import type { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
-import { AppDialogs, DialogCard } from '../shared_widgets/app_dialogs';
+import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage, CachedImageRestaurant } from '../shared_widgets/cached_image';
-import { withDistance } from '../shared_widgets/distance_text';
+import { distanceAfterName } from '../shared_widgets/distance_text';
 import { EmptyState } from '../shared_widgets/empty_state';
 import { LoadError } from '../shared_widgets/load_error';
-import { MainButton, MainLightButton } from '../shared_widgets/main_button';
 import { RestaurantAppBar } from '../shared_widgets/restaurant_app_bar';
 import { SVGReg } from '../shared_widgets/svg';
 import { useVirtualList } from '../shared_widgets/virtual_list';
 import { DishCard } from '../shared_widgets/dish_card';
+import { EmptyCartFirstDialog } from '../shared_widgets/empty_cart_first_dialog';
 import { formatMoney } from '../../shared/money';
 import './restaurant_details.css';
 
@@ -39,12 +39,16 @@ function Rate({ value }: { value: number }) {
 
 function BranchNameAndRate({ menu, arg, onSwitch }: { menu: MenuView; arg: RestaurantDetailsObjModel; onSwitch: () => void }) {
   const switchable = canSwitchBranch(menu.details.branchesList, arg.fromCart);
-  const text = withDistance(menu.branch.branchName?.name ?? '', branchDistance(menu.details.branchesList, menu.branch.id ?? 0));
+  const name = menu.branch.branchName?.name ?? '';
+  const distance = distanceAfterName(branchDistance(menu.details.branchesList, menu.branch.id ?? 0));
+  const text = `${name}${distance ?? ''}`;
   const face = (
     <>
       <SVGReg asset={AppIcons.shop} width={18} color={AppColors.fontGrey} />
+      {/* A long branch name gives way: the distance stays whole after it. */}
       <span className="tv-branch-row-text tv-text-medium-grey">
-        {text}
+        <span className="tv-branch-row-name">{name}</span>
+        {distance !== null && <span className="tv-branch-row-distance">{distance}</span>}
       </span>
       {switchable && <SVGReg asset={AppIcons.arrowDown} width={16} color={AppColors.fontGrey} />}
     </>
@@ -121,26 +125,6 @@ function openAddDialog(context: BuildContext, cubit: RestaurantDetailsCubit, arg
       return <EmptyCartFirstDialog onGoToCart={goToCart} onEmpty={() => cubit.emptyCart(context)} />;
     },
   }).then(() => keepClose(null));
-}
-
-function EmptyCartFirstDialog({ onGoToCart, onEmpty }: { onGoToCart: () => void; onEmpty: () => Promise<boolean> }) {
-  const [busy, setBusy] = useState(false);
-  return (
-    <DialogCard label={trans('emptyCartFirst')}>
-      <div className="tv-empty-cart-first">
-        <p className="tv-text-med-black">{trans('emptyCartFirst')}</p>
-        <MainButton compact label="goToCart" onTap={onGoToCart} />
-        <MainLightButton
-          label="emptyCart"
-          disabled={busy}
-          onTap={() => {
-            setBusy(true);
-            void onEmpty().finally(() => setBusy(false));
-          }}
-        />
-      </div>
-    </DialogCard>
-  );
 }
 
 /** A dish row's height before it is measured (two lines of description, badges, the price row). */

@@ -99,7 +99,8 @@ export function AddRecipientSheet({ pal, close, onDelete, opener }: AddRecipient
   const submit = () => {
     const found = {
       mobile: validateMobile(mobileText),
-      name: form.name === '' ? ('enterNameError' as const) : null,
+      // The customer's own name is not what is missing here: the message names the recipient.
+      name: form.name.trim() === '' ? ('enterRecipientName' as const) : null,
     };
     setErrors(found);
     if (found.mobile || found.name) return;

@@ -13,8 +13,11 @@ import '../wallet/wallet.css';
 /** Absolute, because a url() inside a custom property resolves against the style sheet using it. */
 const frameUrl = () => (typeof document === 'undefined' ? AppImages.walletFrame : new URL(AppImages.walletFrame, document.baseURI).href);
 
-/** The app's one balance on the wallet picture, with the top-up button and, after a failed read, a retry. */
-export function WalletCard() {
+/**
+ * The app's one balance on the wallet picture, with the top-up button (left out on the top-up
+ * screen itself) and, after a failed read, a retry.
+ */
+export function WalletCard({ topUp = true }: { topUp?: boolean }) {
   const context = useBuildContext();
   const wallet = WalletCubit.get(context);
   const state = useCubitState(wallet);
@@ -36,15 +39,17 @@ export function WalletCard() {
           </button>
         )}
       </div>
-      <button
-        type="button"
-        className="tv-wallet-card-add"
-        aria-label={trans('addAmountToWallet')}
-        data-testid="wallet-top-up"
-        onClick={() => void Navigator.push('/walletScreen')}
-      >
-        <SVGReg asset={AppIcons.walletAdd} width={30} color={AppColors.white} />
-      </button>
+      {topUp && (
+        <button
+          type="button"
+          className="tv-wallet-card-add"
+          aria-label={trans('addAmountToWallet')}
+          data-testid="wallet-top-up"
+          onClick={() => void Navigator.push('/walletScreen')}
+        >
+          <SVGReg asset={AppIcons.walletAdd} width={30} color={AppColors.white} />
+        </button>
+      )}
     </div>
   );
 }

@@ -16,8 +16,12 @@ import { DecoratedField } from '../shared_widgets/decorated_field';
 import { MainButton } from '../shared_widgets/main_button';
 import { openCardSheet } from '../shared_widgets/card_pay_view';
 import { MethodRows } from '../shared_widgets/select_payment_method';
+import { WalletCard } from '../shared_widgets/wallet_card';
 import { formatMoney } from '../../shared/money';
 import './wallet.css';
+
+/** What a tap puts in the field: the amounts most top-ups are for. */
+const TOP_UP_PRESETS = [50, 100, 200] as const;
 
 /** The top-up's method list: it fills in when the gateway answers, with a retry if it cannot. */
 function TopUpMethods({ amount, onMethod }: { amount: number; onMethod: (index: number) => void }) {
@@ -35,7 +39,10 @@ function TopUpMethods({ amount, onMethod }: { amount: number; onMethod: (index: 
   );
 }
 
-/** Adds money to the wallet by card; the wallet credits it only after checking the invoice. */
+/**
+ * Adds money to the wallet by card, under the balance it adds to; the wallet credits it only
+ * after checking the invoice, and a credited top-up leaves the form empty for the next one.
+ */
 export default function WalletScreen() {
   const context = useBuildContext();
   const cubit = PaymentCubit.get(context);
@@ -48,17 +55,18 @@ export default function WalletScreen() {
 
   const topUpDone = (ctx: BuildContext, closeMethods?: () => void) => {
     closeMethods?.();
-    if (ctx.mounted) AppAlert.success(ctx, 'addAmountToWallet');
+    if (ctx.mounted) AppAlert.success(ctx, 'topUpDone');
   };
 
   const addAmount = () => {
     if (sheetOpen.current || state.work !== 'none') return;
     const text = state.amountText;
-    if (text === '') {
+    const amount = parseDecimal(text) ?? 0;
+    // "0" or "0." is no amount either: the gateway is never asked to charge nothing.
+    if (amount <= 0) {
       AppAlert.error(context, 'youShouldAddAmount');
       return;
     }
-    const amount = parseDecimal(text) ?? 0;
     void cubit.startGateway(amount);
     sheetOpen.current = true;
     void showBottomSheetCustom<void>(
@@ -88,29 +96,47 @@ export default function WalletScreen() {
   const unverified = state.unverifiedTopUp;
   // A card payment or the wallet's check of it is running.
   const busy = state.work === 'paying' || state.work === 'verifyingTopUp';
+  const amount = parseDecimal(state.amountText);
   return (
     <div className="tv-wallet-screen" data-testid="wallet-screen">
       <TitleAppBar title="addAmountToWallet" />
       <div className="tv-wallet-body">
-        <p className="tv-wallet-line tv-text-x-large-black">
-          {trans('weWillAdd')}
-        </p>
-        <p className="tv-wallet-line tv-text-x-large-black-b" data-testid="top-up-amount">
-          {formatMoney(state.amountText)}
-        </p>
+        <WalletCard topUp={false} />
         <div className="tv-wallet-field">
-          <p className="tv-wallet-label tv-text-med-black">
-            {trans('price')}
+          <p className="tv-wallet-label tv-text-med-black" id="top-up-amount-label">
+            {trans('amount')}
           </p>
+          <div className="tv-wallet-presets" role="group" aria-labelledby="top-up-amount-label">
+            {TOP_UP_PRESETS.map((preset) => (
+              <button
+                key={preset}
+                type="button"
+                className="tv-wallet-preset tv-text-med-black-semi-bold tv-size-sm"
+                aria-pressed={amount === preset}
+                data-testid="top-up-preset"
+                disabled={busy}
+                onClick={() => cubit.setTopUpAmount(String(preset))}
+              >
+                {formatMoney(preset)}
+              </button>
+            ))}
+          </div>
           <DecoratedField
-            decoration={inputDecoration()}
+            decoration={inputDecoration('enterAmount')}
             value={state.amountText}
             onChange={(v) => cubit.setTopUpAmount(v)}
             inputMode="decimal"
-            label={trans('price')}
+            label={trans('amount')}
             name="amount"
+            disabled={busy}
           />
         </div>
+        {amount !== null && amount > 0 && (
+          <p className="tv-wallet-line tv-text-med-black" data-testid="top-up-amount">
+            {`${trans('weWillAdd')} `}
+            <span className="tv-text-med-black-b">{formatMoney(amount)}</span>
+          </p>
+        )}
         {unverified && (
           <div className="tv-wallet-error" role="alert" data-testid="top-up-not-credited">
             <p className="tv-text-med-black">{trans('topUpNotCredited')}</p>

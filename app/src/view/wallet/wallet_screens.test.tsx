@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetRootHolders } from '../../controller/cubits/holders';
 import type { HttpRequest } from '../../platform/http';
 import { fakeServer, mountScreen, settle, setLanguage } from '../../../test/account_ui_support';
@@ -13,12 +13,13 @@ import TransactionsScreen from './transactions_screen';
 import { WalletCard } from '../shared_widgets/wallet_card';
 import WalletScreen from './wallet_screen';
 
-const entry = (n: number, operation: string) => ({
+const entry = (n: number, operation: string, more: Record<string, unknown> = {}) => ({
   insertdate: `2026-12-0${(n % 9) + 1} 10:00`,
   transaction_status: 'Success',
   transaction_name: { en: `Order TLV00000${n}`, ar: `طلب TLV00000${n}` },
   amount: '19.00',
   operation,
+  ...more,
 });
 
 let server: Awaited<ReturnType<typeof fakeServer>>;
@@ -49,31 +50,47 @@ const balanceReads = () => server.http.requests.filter((r) => new URL(r.url).pat
 const asked = () =>
   server.http.requests.filter((r) => r.url.includes('user/transactions')).map((r) => new URL(r.url).searchParams.get('page'));
 
-/** Scrolls the list to its far end, as a finger would. */
+/** Scrolls the list down to its far end, as a finger would: from a screen above it. */
 async function scrollToEnd() {
   const el = screen.getByTestId('transactions-scroll');
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
-  el.scrollTop = 1200;
-  fireEvent.scroll(el);
+  for (const top of [300, 1200]) {
+    el.scrollTop = top;
+    fireEvent.scroll(el);
+  }
 }
 
 describe('TransactionsScreen', () => {
-  // The list's glide down to its loader ends within the next frame, so each arrival counts.
-  beforeEach(() => vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) => setTimeout(() => step(performance.now() + 1000), 0)));
-  afterEach(() => vi.unstubAllGlobals());
-
   it('shows the balance and each movement with its direction badge', async () => {
     pages['1'] = { status: 200, message: 'Transactions', data: [entry(1, 'Deducted'), entry(2, 'Added')] };
     mountScreen(() => <TransactionsScreen />);
     await settle();
     expect(screen.getByTestId('wallet-balance').textContent).toBe('QAR 42.50');
-    const cards = screen.getAllByTestId('transaction-card');
-    expect(cards).toHaveLength(2);
-    expect(cards[0]!.textContent).toContain('Order TLV000001');
-    expect(cards[0]!.textContent).toContain('Paid'); // "Deducted" through the string table
+    expect(screen.getAllByTestId('transaction-card')).toHaveLength(2);
     expect(screen.getByRole('img', { name: 'Taken from the wallet' }).className).toContain('tv-transaction-badge--out');
     expect(screen.getByRole('img', { name: 'Added to the wallet' }).className).toContain('tv-transaction-badge--in');
+  });
+
+  it.each([
+    ['en', entry(1, 'Deducted', { order_id: 9, amount: '40' }), 'Order #9', 'Paid from the wallet · ', '\u2212QAR 40.00'],
+    ['en', entry(2, 'Refund', { order_id: 9, amount: 40 }), 'Order #9', 'Refunded to the wallet · ', '+QAR 40.00'],
+    ['en', entry(3, 'Added', { transaction_name: { en: 'Wallet top-up', ar: 'شحن المحفظة' }, amount: '50.00' }), 'Wallet top-up', '', '+QAR 50.00'],
+    ['ar', entry(4, 'Deducted', { order_id: 12, amount: '7.5' }), 'الطلب رقم 12', 'دُفع من المحفظة · ', '\u200e\u22127.50 ر.ق'],
+    ['ar', entry(5, 'Added', { transaction_name: { en: 'Wallet top-up', ar: 'شحن المحفظة' }, amount: '50' }), 'شحن المحفظة', '', '\u200e+50.00 ر.ق'],
+  ] as const)('a movement in %s reads as one row: %j', async (lang, row, what, kind, amount) => {
+    await setLanguage(lang);
+    pages['1'] = { status: 200, message: 'Transactions', data: [row] };
+    mountScreen(() => <TransactionsScreen />);
+    await settle();
+    const card = screen.getByTestId('transaction-card');
+    expect(card.querySelector('[data-testid="transaction-what"]')!.textContent).toBe(what);
+    // The operator's own reference and the old colon table are gone.
+    expect(card.textContent).not.toMatch(/TLV|:\s/);
+    const when = card.querySelector('.tv-transaction-when')!.textContent!;
+    expect(when.startsWith(kind)).toBe(true);
+    expect(when).toMatch(/2026|2027/);
+    expect(card.querySelector('[data-testid="transaction-amount"]')!.textContent).toBe(amount);
   });
 
   it('asks for one more page at each arrival at the end, an empty page included', async () => {
@@ -117,18 +134,38 @@ describe('TransactionsScreen', () => {
 });
 
 describe('WalletScreen', () => {
-  it('keeps the leading number of what is typed and refuses an empty amount', async () => {
+  it('keeps the leading number of what is typed and refuses an empty or zero amount', async () => {
     mountScreen(() => <WalletScreen />);
     await settle();
-    fireEvent.click(screen.getByTestId('add-amount'));
-    await settle();
-    expect(screen.getByRole('alert').textContent).toContain('Please enter an amount');
-    const field = screen.getByRole('textbox', { name: 'Price' }) as HTMLInputElement;
+    const field = screen.getByRole('textbox', { name: 'Amount' }) as HTMLInputElement;
+    for (const typed of ['', '0', '0.']) {
+      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.click(screen.getByTestId('add-amount'));
+      await settle();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(Array(3).fill('Please enter an amount'));
     fireEvent.change(field, { target: { value: 'abc' } });
     expect(field.value).toBe('');
+    expect(screen.queryByTestId('top-up-amount')).toBeNull();
     fireEvent.change(field, { target: { value: '12.5.3' } });
     expect(field.value).toBe('12.5');
-    expect(screen.getByTestId('top-up-amount').textContent).toBe('QAR 12.50');
+    expect(screen.getByTestId('top-up-amount').textContent).toBe('We will add QAR 12.50');
+  });
+
+  it('shows the balance it adds to, and a preset fills the field', async () => {
+    mountScreen(() => <WalletScreen />);
+    await settle();
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('QAR 42.50');
+    // No button to the screen already open.
+    expect(screen.queryByTestId('wallet-top-up')).toBeNull();
+    const presets = screen.getAllByTestId('top-up-preset');
+    expect(presets.map((p) => p.textContent)).toEqual(['QAR 50.00', 'QAR 100.00', 'QAR 200.00']);
+    fireEvent.click(presets[1]!);
+    expect((screen.getByRole('textbox', { name: 'Amount' }) as HTMLInputElement).value).toBe('100');
+    expect(presets.map((p) => p.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Amount' }), { target: { value: '75' } });
+    expect(presets.every((p) => p.getAttribute('aria-pressed') === 'false')).toBe(true);
   });
 });
 

@@ -108,6 +108,28 @@ describe('ChatCubit', () => {
     expect(bodiesSent(s)).toEqual([['send_message', 'in flight'], ['send_message', 'in flight']]);
   });
 
+  it('a message the server refuses stays marked, is not resent by a reconnection, and goes again on request', async () => {
+    const { cubit, sockets } = setUp();
+    await cubit.connectSocket();
+    const s = sockets[0]!;
+    s.up();
+    cubit.sendMessage('one');
+    cubit.sendMessage('two');
+    const refusal = (body: unknown) => cipher.encrypt(JSON.stringify({ status: 429, message: 'Not sent', data: { message_body: body } }));
+    s.event('send_message_refused', refusal('two'));
+    s.event('send_message_refused', refusal('never written'));
+    s.event('send_message_refused', 'not a sealed envelope');
+    expect(cubit.pending.map((m) => [m.body, m.status])).toEqual([['one', 'sending'], ['two', 'refused']]);
+    s.down();
+    s.up();
+    expect(bodiesSent(s)).toEqual([['send_message', 'one'], ['send_message', 'two'], ['send_message', 'one']]);
+    expect(cubit.pending.map((m) => m.status)).toEqual(['sending', 'refused']);
+    cubit.sendAgain(cubit.pending[1]!.localId);
+    cubit.sendAgain(cubit.pending[1]!.localId);
+    expect(bodiesSent(s).slice(3)).toEqual([['send_message', 'two']]);
+    expect(cubit.pending.map((m) => m.status)).toEqual(['sending', 'sending']);
+  });
+
   it('a refused handshake leaves the connection "refused" with a way to try again', async () => {
     const { cubit, sockets } = setUp();
     await cubit.connectSocket();

@@ -13,7 +13,7 @@ import { Cubit } from '../cubit';
 import { UserProfileCubit } from '../user_profile_cubit/user_profile_cubit';
 import { holderToken, rootHolders } from '../holders';
 import { locator } from '../track_cubit/locator';
-import { outgoingMessage, readIncomingMessage } from './chat_rules';
+import { outgoingMessage, readIncomingMessage, readRefusedBody } from './chat_rules';
 import type { ChatConnection, ChatState, ChatStateType, OutgoingMessage } from './chat_state';
 
 /** What the holder reaches outside itself; tests hand in fakes. */
@@ -164,12 +164,13 @@ export class ChatCubit extends Cubit<ChatState> {
         if (!isCurrent()) return;
         log('chat connection closed', reason);
         // Without the server's echo there is no telling whether it got them: they go again.
-        this.outgoing = this.outgoing.map((m) => (m.status === 'notSent' ? m : { ...m, status: 'notSent' }));
+        this.outgoing = this.outgoing.map((m) => (m.status === 'sending' ? { ...m, status: 'notSent' } : m));
         this.setLink(reason.startsWith('refused') ? 'refused' : 'offline');
       },
       onEvent: (event, arg) => {
         if (!isCurrent()) return;
         if (event === 'send_message') this.receive(arg);
+        else if (event === 'send_message_refused') this.refused(arg);
         else log(`chat connection ${event}`);
       },
     });
@@ -257,6 +258,26 @@ export class ChatCubit extends Cubit<ChatState> {
     }
     this.addMessage(message);
     this.emit(this.view('ListenChatSuccessState'));
+  }
+
+  /** The server would not take one of the messages on their way: it stays, marked, until sent again. */
+  private refused(arg: unknown): void {
+    if (this.isClosed) return;
+    const body = readRefusedBody(this.deps.cipher(), arg);
+    const at = body === null ? -1 : this.outgoing.findIndex((m) => m.status === 'sending' && m.body === body);
+    if (at < 0) return;
+    this.outgoing = this.outgoing.map((m, i) => (i === at ? { ...m, status: 'refused' } : m));
+    this.emit(this.view('AddChatDataSuccessState'));
+  }
+
+  /** The customer sends a refused message again (offline, it waits for the connection like any other). */
+  sendAgain(localId: number): void {
+    if (this.isClosed) return;
+    const message = this.outgoing.find((m) => m.localId === localId && m.status === 'refused');
+    if (!message) return;
+    const again: OutgoingMessage = { ...message, status: 'notSent' };
+    this.outgoing = this.outgoing.map((m) => (m === message ? (this.link === 'online' ? this.emitOutgoing(again) : again) : m));
+    this.emit(this.view('AddChatDataSuccessState'));
   }
 
   /** The message as it stands once handed to the socket. */

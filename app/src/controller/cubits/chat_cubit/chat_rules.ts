@@ -28,3 +28,19 @@ export function readIncomingMessage(cipher: EncText, arg: unknown): ChatResponse
     return null;
   }
 }
+
+/**
+ * A "send_message_refused" event: the server would not take a message (too many in a short
+ * time). Its body tells which of the messages on their way it was; null when unreadable.
+ */
+export function readRefusedBody(cipher: EncText, arg: unknown): string | null {
+  if (typeof arg !== 'string') return null;
+  try {
+    const json: unknown = JSON.parse(cipher.decrypt(arg));
+    const data = isJsonObject(json) ? json.data : undefined;
+    const body = isJsonObject(data) ? data.message_body : undefined;
+    return typeof body === 'string' ? body.trim() : null;
+  } catch {
+    return null;
+  }
+}

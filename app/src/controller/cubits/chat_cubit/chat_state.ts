@@ -7,8 +7,11 @@ export type ChatConnection = 'connecting' | 'online' | 'offline' | 'refused';
 export interface OutgoingMessage {
   readonly localId: number;
   readonly body: string;
-  /** "sending": emitted on an open connection; "notSent": kept until the connection returns. */
-  readonly status: 'sending' | 'notSent';
+  /**
+   * "sending": emitted on an open connection; "notSent": kept until the connection returns;
+   * "refused": the server would not take it just now, and it waits for the customer to send it again.
+   */
+  readonly status: 'sending' | 'notSent' | 'refused';
 }
 
 /** What the chat screen draws, carried by every state. */

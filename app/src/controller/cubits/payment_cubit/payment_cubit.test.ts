@@ -373,10 +373,12 @@ describe('PaymentCubit card payment', () => {
 });
 
 describe('PaymentCubit top-up', () => {
-  it('a verified top-up stores the new balance', async () => {
+  it('a verified top-up stores the new balance and empties the amount for the next one', async () => {
     const s = setup();
     await opened(s, 40);
+    s.cubit.setTopUpAmount('40');
     expect(await s.cubit.payTopUp(context, () => undefined, 40)).toBe(true);
+    expect(s.cubit.state.amountText).toBe('');
     expect(s.user.addAmountToWallet).toHaveBeenCalledWith({ amount: 40, invoiceId: 100007 });
     expect(s.wallet.state.balance).toBe(150);
     expect(s.cubit.state).toMatchObject({ type: 'TopUpCreditedState', work: 'none', unverifiedTopUp: null });
@@ -385,9 +387,12 @@ describe('PaymentCubit top-up', () => {
   it('a refused verification is not a success: the refusal is shown and the retry verifies the same invoice', async () => {
     const s = setup({ verify: [async () => refusedBy('The payment could not be verified'), async () => ok(140)] });
     await opened(s, 40);
+    s.cubit.setTopUpAmount('40');
     expect(await s.cubit.payTopUp(context, () => undefined, 40)).toBe(false);
     expect(alerts).toEqual(['error:The payment could not be verified']);
     expect(s.cubit.state.type).toBe('TopUpVerifyErrorState');
+    // Nothing is credited yet: the amount stays for the retry to show.
+    expect(s.cubit.state.amountText).toBe('40');
     expect(s.cubit.state.unverifiedTopUp).toEqual({ invoiceId: 100007, amount: 40 });
     expect(await s.cubit.retryTopUp(context)).toBe(true);
     expect(s.gw.port.pay).toHaveBeenCalledTimes(1);

@@ -516,6 +516,8 @@ export class PaymentCubit extends Cubit<PaymentState> {
     const result = await this.deps.user().addAmountToWallet({ amount: topUp.amount, invoiceId: topUp.invoiceId });
     if (result.ok) {
       this.topUp = null;
+      // The form starts empty for the next top-up; the amount now shows in the balance.
+      this.amountText = '';
       const wallet = this.deps.wallet();
       if (result.value !== undefined) wallet.credited(result.value);
       else await wallet.read(context);

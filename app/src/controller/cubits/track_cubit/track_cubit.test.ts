@@ -90,6 +90,7 @@ function fakeLive() {
 function setup(extra: Partial<TrackDeps> = {}) {
   const orders = fakeOrders();
   const live = fakeLive();
+  const walletReads = { count: 0 };
   const cubit = new TrackCubit({
     orders: orders.service,
     live: async () => live.live,
@@ -97,13 +98,14 @@ function setup(extra: Partial<TrackDeps> = {}) {
     userId: () => 42,
     token: () => 'user-token',
     wait: async () => undefined,
+    wallet: () => ({ read: async () => void walletReads.count++ }),
     ...extra,
   });
   const states: TrackState[] = [];
   cubit.subscribe((s) => states.push(s));
   const ids = () => cubit.state.orders.rows.map((o) => o.id);
   const held = () => heldDetails(cubit.state);
-  return { cubit, orders, live, states, ids, held, types: () => states.map((s) => s.type) };
+  return { cubit, orders, live, states, ids, held, walletReads, types: () => states.map((s) => s.type) };
 }
 
 const envelope = (json: unknown) => cipher.encrypt(JSON.stringify(json));
@@ -431,6 +433,19 @@ describe('TrackCubit one ending per order', () => {
   const endings = (types: string[]) => types.filter((t) => ['OrderCompletedState', 'OrderCancelledState', 'OrderNotShownState'].includes(t));
 
   it.each([
+    ['Cancelled', 1],
+    ['Refund', 1],
+    ['Completed', 0],
+    ['Not Shown', 0],
+  ])('an order the branch moves to "%s" reads the balance again %d time(s), once however often it is told', async (status, reads) => {
+    const t = await following();
+    t.push({ orderId: 7, status });
+    t.answer(status);
+    t.push({ orderId: 7, status });
+    expect(t.walletReads.count).toBe(reads);
+  });
+
+  it.each([
     ['a push', (t: Awaited<ReturnType<typeof following>>) => t.push({ orderId: 7, status: 'Completed' })],
     ['a socket answer', (t: Awaited<ReturnType<typeof following>>) => t.answer('Completed')],
   ])('%s that completes the order gives exactly one state, the ending, with the order drawn completed', async (_name, complete) => {
@@ -519,6 +534,16 @@ describe('TrackCubit cancel, complete, arrival', () => {
     orders.api.cancel = failed(problem);
     await cubit.cancelOrder();
     expect(states.at(-1)).toMatchObject({ type: 'CancelOrderErrorState', message, cancelling: false });
+  });
+
+  it('the balance is read again after a cancel the server took, since the refund is in the wallet; never after a refusal', async () => {
+    const { cubit, orders, walletReads } = await held();
+    orders.api.cancel = failed(refused('This order can no longer be cancelled'));
+    await cubit.cancelOrder();
+    expect(walletReads.count).toBe(0);
+    orders.api.cancel = ok('Order cancelled');
+    await cubit.cancelOrder();
+    expect(walletReads.count).toBe(1);
   });
 
   it('a second cancel while one is on its way sends nothing', async () => {

@@ -20,6 +20,7 @@ import { LocationGet } from '../../services/location/current_location';
 import { Session } from '../../session';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
+import { WalletCubit } from '../wallet_cubit/wallet_cubit';
 import { locator } from './locator';
 import type { OrderView, TrackData, TrackEvent, TrackState } from './track_state';
 
@@ -37,6 +38,8 @@ export interface TrackDeps {
   locate: (context: BuildContext) => Promise<Position>;
   maps: () => MapLauncherPort;
   wait: (ms: number) => Promise<void>;
+  /** The one owner of the balance, read again once a cancelled order's money is back in the wallet. */
+  wallet: () => Pick<WalletCubit, 'read'>;
 }
 
 const defaultDeps: TrackDeps = {
@@ -48,6 +51,7 @@ const defaultDeps: TrackDeps = {
   locate: (context) => LocationGet.get(context),
   maps: mapLauncher,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  wallet: () => WalletCubit.get(),
 };
 
 /** Between a socket connection and its first question; the server needs a moment to join the rooms. */
@@ -293,6 +297,8 @@ export class TrackCubit extends Cubit<TrackState> {
     if (this.isClosed) return;
     const { moved, step, lastStep } = this.moveStatus(orderId, status);
     const ending = endingOf(step);
+    // A branch's cancel or refund pays the order back into the wallet: the balance is read again.
+    if (ending === 'cancelled' && lastStep !== step) void this.deps.wallet().read(detachedContext);
     if (ending !== null && lastStep !== step && !this.announced.has(orderId)) {
       this.announced.add(orderId);
       this.tell({ type: ENDING_EVENTS[ending], orderId });
@@ -460,6 +466,8 @@ export class TrackCubit extends Cubit<TrackState> {
     // on the live channels is their own doing, not the branch's, and is announced no more.
     this.announced.add(orderId);
     this.moveStatus(orderId, CANCELLED_STATUS);
+    // Its money is back in the wallet, whichever way it was paid.
+    void this.deps.wallet().read(detachedContext);
     this.ownCancel = { orderId, message: result.value };
     this.tell({ type: 'CancelOrderSuccessState', message: result.value });
   }

@@ -58,23 +58,41 @@ function pick(file: File) {
   fireEvent.change(screen.getByTestId('profile-photo-input'), { target: { files: [file] } });
 }
 
+const shown = (id: string) => screen.getByTestId(id).textContent;
+
 describe('MyProfileScreen viewing', () => {
-  it('shows the held profile read-only: "Male" chosen, no photo picker, "Edit profile"', async () => {
+  it('reads as text, not as fields: the held profile, no photo picker, "Edit profile"', async () => {
     await open();
-    expect(nameInput().value).toBe('Noor');
-    expect(nameInput().disabled).toBe(true);
-    expect((screen.getByTestId('mobile-input') as HTMLInputElement).value.replace(/\s/g, '')).toBe('55500001');
-    expect((screen.getByTestId('mobile-input') as HTMLInputElement).closest('fieldset')!.disabled).toBe(true);
-    expect(screen.getByRole('radio', { name: 'Male' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.queryAllByRole('textbox')).toEqual([]);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(screen.queryByTestId('mobile-input')).toBeNull();
+    expect(
+      ['profile-view-name', 'profile-view-phone', 'profile-view-email', 'profile-view-dob', 'profile-view-gender'].map(shown),
+    ).toEqual(['Noor', '+974 55500001', 'noor@example.com', 'April 2, 1990', 'Male']);
     expect(screen.queryByTestId('profile-photo-input')).toBeNull();
     expect(screen.getByTestId('profile-photo').getAttribute('src')).toBe('http://x/u7.png');
     expect(submit().textContent).toBe('Edit profile');
     expect(server.http.requests).toEqual([]);
   });
 
+  it('says what was never given, and writes the birth date in Arabic with Western digits', async () => {
+    await setLanguage('ar');
+    await holdProfile({ ...stored, email: '', dob: '' });
+    await open();
+    expect(shown('profile-view-email')).toBe('غير محدد');
+    expect(shown('profile-view-dob')).toBe('غير محدد');
+    cleanup();
+    await holdProfile(stored);
+    await open();
+    expect(shown('profile-view-dob')).toMatch(/^2 .+ 1990$/);
+  });
+
   it('a profile without gender opens with "Female" chosen', async () => {
     await holdProfile({ ...stored, gender: undefined });
     await open();
+    expect(shown('profile-view-gender')).toBe('Female');
+    fireEvent.click(submit());
+    await settle();
     expect(screen.getByRole('radio', { name: 'Female' }).getAttribute('aria-checked')).toBe('true');
   });
 });
@@ -101,9 +119,25 @@ describe('MyProfileScreen editing', () => {
     expect(gets()).toEqual(['user/profile']);
     expect(screen.getByRole('status').textContent).toContain('Profile updated successfully');
     expect(screen.getByTestId('my-profile-screen').dataset.mode).toBe('viewing');
-    expect(nameInput().value).toBe('Noura');
+    expect(shown('profile-view-name')).toBe('Noura');
     // the server's record says "Male" again
-    expect(screen.getByRole('radio', { name: 'Male' }).getAttribute('aria-checked')).toBe('true');
+    expect(shown('profile-view-gender')).toBe('Male');
+  });
+
+  it('the edit mode is fields with "Save profile"; "Cancel" drops what was typed and sends nothing', async () => {
+    await edit();
+    expect(screen.getByTestId('my-profile-screen').dataset.mode).toBe('editing');
+    expect(submit().textContent).toBe('Save profile');
+    expect(screen.getByTestId('profile-photo-input')).toBeTruthy();
+    fireEvent.change(nameInput(), { target: { value: 'Someone else' } });
+    fireEvent.click(screen.getByTestId('profile-cancel'));
+    await settle();
+    expect(screen.getByTestId('my-profile-screen').dataset.mode).toBe('viewing');
+    expect(shown('profile-view-name')).toBe('Noor');
+    expect(server.http.requests).toEqual([]);
+    fireEvent.click(submit());
+    await settle();
+    expect(nameInput().value).toBe('Noor');
   });
 
   it('a refused update shows the server message and keeps the edits on screen', async () => {

@@ -8,6 +8,7 @@ import { trans, type LangKey } from '../../../controller/language/language_helpe
 import { profileFormFrom, type ProfileForm } from '../../../model/local_models/profile_form';
 import { isNativePlatform } from '../../../platform';
 import { pickGalleryPhoto } from '../../../platform/device_services';
+import { intlLocale } from '@/shared/date_time';
 import { log } from '@/shared/log';
 import { AppTextField, validateAppTextField } from '../../shared_widgets/app_text_field';
 import { BirthDateField } from '../../shared_widgets/birth_date_field';
@@ -34,6 +35,38 @@ interface FieldErrors {
 }
 
 const noErrors: FieldErrors = { name: null, email: null, phone: null };
+
+/** A date of birth as "12 May 1990" / "12 مايو 1990"; a text that is no date shows as it came. */
+function birthDateText(dob: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dob);
+  if (!m) return dob;
+  const at = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return new Intl.DateTimeFormat(intlLocale(), { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' }).format(at);
+}
+
+/** The profile as text: what the customer reads before choosing to change anything. */
+function ProfileDetails({ form }: { form: ProfileForm }) {
+  const rows: { label: LangKey; value: string; testId: string; ltr?: boolean }[] = [
+    { label: 'name', value: form.name, testId: 'profile-view-name' },
+    { label: 'mobile', value: `${form.dialCode} ${form.phone}`.trim(), testId: 'profile-view-phone', ltr: true },
+    { label: 'email', value: form.email, testId: 'profile-view-email' },
+    { label: 'dop', value: birthDateText(form.dob), testId: 'profile-view-dob' },
+    { label: 'selectGender', value: trans(form.gender), testId: 'profile-view-gender' },
+  ];
+  return (
+    <dl className="tv-profile-details" data-testid="profile-details">
+      {rows.map((r) => (
+        <div key={r.label} className="tv-profile-detail">
+          <dt className="tv-text-medium-grey">{trans(r.label)}</dt>
+          <dd className={r.value ? 'tv-text-med-black-semi-bold' : 'tv-text-medium-grey'} data-testid={r.testId}>
+            {/* A number reads left to right inside Arabic text, on the same side as the other values. */}
+            {r.value ? r.ltr ? <bdi dir="ltr">{r.value}</bdi> : r.value : trans('notGiven')}
+          </dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
 
 /**
  * "/myProfile": the profile, read-only until "editProfile"; while editing, the photo can be
@@ -111,6 +144,16 @@ export default function MyProfileScreen({ scaler = canvasScaler }: { scaler?: Ph
     void cubit.updateProfile(form, photo ? { blob: photo.blob, fileName: photo.fileName } : undefined);
   };
 
+  // Back to the profile as it stands: what was typed and a picked photo are let go.
+  const cancelEdit = () => {
+    if (saving) return;
+    setPhoto(null);
+    setErrors(noErrors);
+    setForm(profileFormFrom(profile ?? undefined));
+    setFill((n) => n + 1);
+    setViewing(true);
+  };
+
   const shownPhoto = photo?.url ?? profile?.profileImage;
   const native = isNativePlatform();
 
@@ -144,32 +187,39 @@ export default function MyProfileScreen({ scaler = canvasScaler }: { scaler?: Ph
             </label>
           )}
         </div>
-        <fieldset className="tv-profile-fieldset" disabled={viewing}>
-          <MobileNumberField
-            key={fill}
-            initialCountry={form.country}
-            initialNumber={form.dialCode ? `${form.dialCode}${form.phone}` : form.phone}
-            onChange={(n) => setForm((f) => ({ ...f, phone: n.nationalNumber, dialCode: n.dialCode, country: n.countryCode }))}
-            error={errors.phone ?? undefined}
-          />
-        </fieldset>
-        <AppTextField label="name" hint="enterName" value={form.name} onChange={(v) => set('name', v)} error={errors.name} readOnly={viewing} testId="profile-name" />
-        <AppTextField
-          label="email"
-          hint="enterEmail"
-          type="email"
-          inputMode="email"
-          value={form.email}
-          onChange={(v) => set('email', v)}
-          error={errors.email}
-          readOnly={viewing}
-          testId="profile-email"
-        />
-        <BirthDateField value={form.dob} onChange={(v) => set('dob', v)} readOnly={viewing} />
-        <fieldset className="tv-profile-fieldset" disabled={viewing}>
-          <GenderOptions value={form.gender} onChange={(g) => set('gender', g)} />
-        </fieldset>
-        <MainButton label={viewing ? 'editProfile' : 'updateProfile'} disabled={saving} onTap={submit} testId="profile-submit" />
+        {viewing ? (
+          <>
+            <ProfileDetails form={form} />
+            <MainButton label="editProfile" onTap={submit} testId="profile-submit" />
+          </>
+        ) : (
+          <>
+            <MobileNumberField
+              key={fill}
+              initialCountry={form.country}
+              initialNumber={form.dialCode ? `${form.dialCode}${form.phone}` : form.phone}
+              onChange={(n) => setForm((f) => ({ ...f, phone: n.nationalNumber, dialCode: n.dialCode, country: n.countryCode }))}
+              error={errors.phone ?? undefined}
+            />
+            <AppTextField label="name" hint="enterName" value={form.name} onChange={(v) => set('name', v)} error={errors.name} testId="profile-name" />
+            <AppTextField
+              label="email"
+              hint="enterEmail"
+              type="email"
+              inputMode="email"
+              value={form.email}
+              onChange={(v) => set('email', v)}
+              error={errors.email}
+              testId="profile-email"
+            />
+            <BirthDateField value={form.dob} onChange={(v) => set('dob', v)} />
+            <GenderOptions value={form.gender} onChange={(g) => set('gender', g)} />
+            <div className="tv-profile-actions">
+              <MainLightButton label="cancel" disabled={saving} onTap={cancelEdit} testId="profile-cancel" />
+              <MainButton label="updateProfile" disabled={saving} onTap={submit} testId="profile-submit" />
+            </div>
+          </>
+        )}
       </div>
       <div className="tv-profile-bottom">
         <MainLightButton label="deleteAccount" testId="profile-delete" onTap={() => void AppDialogs.confirmDeleteAccount(context, () => cubit.deleteAccount(context))} />

@@ -68,12 +68,14 @@ describe('MyRecipientsScreen', () => {
     }
   });
 
-  it('an empty name and number are refused before any request', async () => {
+  it.each([[''], ['   ']])('an empty name (%j) and number are refused before any request, the name as the recipient\'s', async (typed) => {
     await open();
     fireEvent.click(screen.getByTestId('add-recipient'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: typed } });
     fireEvent.click(screen.getByTestId('recipient-save'));
     await settle();
-    expect(screen.getByText('Please enter your name')).toBeTruthy();
+    expect(screen.getByText("Enter the recipient's name")).toBeTruthy();
+    expect(screen.queryByText('Please enter your name')).toBeNull();
     expect(screen.getByText('Enter your mobile number')).toBeTruthy();
     expect(paths()).toEqual(['user/pal/list']);
   });
