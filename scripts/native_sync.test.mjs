@@ -260,6 +260,12 @@ describe('the iOS project', () => {
     assert.match(delegate, /didReceiveRemoteNotification[\s\S]*?"didReceiveRemoteNotification"/);
     assert.match(read('ios/App/App/SceneDelegate.swift'), /Auth\.auth\(\)\.canHandle\(context\.url\)/);
     assert.match(readFileSync(join(root, '.gitignore'), 'utf8'), /^app\/ios\/App\/App\/GoogleService-Info\.plist$/m);
+    // the git-ignored file reaches the app bundle through a build phase of the App target
+    const pbx = readFileSync(iosProject, 'utf8');
+    const phase = /(\w{24}) \/\* Firebase settings \*\/ = \{[\s\S]*?shellScript = "([^\n]*)";/.exec(pbx);
+    assert.ok(phase, 'no Firebase settings build phase');
+    assert.match(pbx, new RegExp(`buildPhases = \\([\\s\\S]*?${phase[1]} /\\* Firebase settings \\*/,`));
+    assert.match(phase[2], /if \[ -f \\"\$PLIST\\" \]; then\\n {2}cp \\"\$PLIST\\" \\"\$\{TARGET_BUILD_DIR\}\/\$\{UNLOCALIZED_RESOURCES_FOLDER_PATH\}\/GoogleService-Info\.plist\\"/);
   });
 
   it('has an opaque 1024 px icon and launches on the palette colour', () => {

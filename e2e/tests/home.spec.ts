@@ -93,6 +93,85 @@ test('home list at 320 px wide', async ({ page }) => {
   await start(page, 'ar', 'customer');
   await expect(page.getByTestId('restaurant-card').first()).toBeVisible({ timeout: 15_000 });
   await shot(page, 'home-320-ar');
+  // however long the branch name, each card shows its distance whole
+  const lines = page.getByTestId('card-branch');
+  expect(await lines.count()).toBeGreaterThan(0);
+  for (const line of await lines.all()) {
+    await expect(line.getByTestId('card-distance')).toContainText('كم');
+    expect(await line.getByTestId('card-distance').evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
+  }
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   expect(overflow).toBeLessThanOrEqual(0);
+});
+
+/** A request held until the journey lets it go. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => (open = r));
+  return { open, opened };
+}
+
+test('a returning start whose categories answer after page 1 still shows every card its cuisines', async ({ page }) => {
+  const categories = gate();
+  await page.route('**/api/general/categories**', async (route) => {
+    await categories.opened;
+    await route.continue();
+  });
+  await start(page, 'en', 'customer');
+  const cards = page.getByTestId('restaurant-card');
+  await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+  // page 1 is drawn without its cuisines while the categories are still on their way
+  await expect(cards.first().getByTestId('card-categories')).toHaveCount(0);
+  categories.open();
+  await expect(page.getByTestId('category-tabs').getByRole('tab').nth(1)).toBeVisible();
+  // every card drawn, each with its cuisines (the seed gives every restaurant at least one)
+  const shown = await cards.count();
+  for (let i = 0; i < shown; i++) await expect(cards.nth(i).getByTestId('card-categories')).not.toBeEmpty();
+  await expect(cards.first().getByTestId('card-categories')).toHaveText('Burgers');
+});
+
+test('a mouse wheel down the home list brings every page, each under the card being read', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/restaurant/nearby')) asked.push(new URL(r.url()).searchParams.get('page') ?? '');
+  });
+  await start(page, 'en', 'customer');
+  const list = page.getByTestId('restaurant-list');
+  await expect(list.locator('li').first()).toBeVisible({ timeout: 15_000 });
+  await page.mouse.move(195, 500);
+  const scroller = page.getByTestId('home-scroll');
+  const where = () =>
+    scroller.evaluate((el) => ({
+      top: el.scrollTop,
+      toEnd: el.scrollHeight - el.clientHeight - el.scrollTop,
+      size: Number(el.querySelector('li[aria-setsize]')?.getAttribute('aria-setsize') ?? 0),
+    }));
+  /** Waits until nothing moves the list any more: a wheel's own glide, a page coming in. */
+  const still = async () => {
+    let last = await where();
+    for (;;) {
+      await page.waitForTimeout(150);
+      const now = await where();
+      if (now.top === last.top && now.size === last.size) return now;
+      last = now;
+    }
+  };
+
+  const STEP = 300;
+  let at = await still();
+  for (let i = 0; ; i++) {
+    expect(i, `the wheel got stuck at ${JSON.stringify(at)} after asking for pages ${asked.join(', ')}`).toBeLessThan(120);
+    await page.mouse.wheel(0, STEP);
+    const now = await still();
+    // Only the wheel moves the list: a page coming in goes under the rows and moves nothing.
+    expect(now.top - at.top, `one turn of the wheel moved the list from ${at.top} to ${now.top}`).toBeLessThanOrEqual(STEP + 2);
+    at = now;
+    if (asked.includes('4') && at.toEnd <= 1 && (await page.getByTestId('loading-more').count()) === 0) break;
+  }
+  // the empty fourth page ended the list: more turns at the end ask for nothing
+  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, STEP);
+  await still();
+  expect(asked).toEqual(['1', '2', '3', '4']);
+  expect(at.size).toBeGreaterThan(20);
+  await expect(list.locator(`li[aria-posinset="${at.size}"]`)).toBeVisible();
 });

@@ -96,7 +96,8 @@ for (const lang of ['en', 'ar'] as const) {
     expect(sorted(held.items)).toEqual(sorted(order.items));
   });
 
-  test(`order again: a dish no longer on the menu is named and left out; the rest goes in (${lang})`, async ({ page, request }) => {
+  test(`order again at 320×640: a dish no longer on the menu is named and left out; the rest goes in (${lang})`, async ({ page, request }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
     const c = await freshBuyer(request, lang);
     const order = await completedOrder(request, c);
     const [kept, dropped] = order.items as [OrderLine, OrderLine];

@@ -190,3 +190,50 @@ for (const lang of ['en', 'ar'] as const) {
     await shot(page, `menu-guest-login-${lang}`);
   });
 }
+
+/** The texts inside `box` that do not show whole: cut by an ellipsis or reaching past its edges. */
+function cutTexts(box: Locator): Promise<string[]> {
+  return box.evaluate((root) => {
+    const edge = root.getBoundingClientRect();
+    const leaves = [...root.querySelectorAll('span, li, button')].filter(
+      (e) => (e.textContent ?? '').trim() !== '' && [...e.children].every((c) => (c.textContent ?? '').trim() === ''),
+    );
+    return leaves
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return e.scrollWidth > e.clientWidth + 1 || r.left < edge.left - 1 || r.right > edge.right + 1;
+      })
+      .map((e) => e.textContent ?? '');
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`at 320 px a long branch name and its distance both show whole, in the chooser and under the menu's title (${lang})`, async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await start(page, lang, await sandboxToken(page.request));
+    const s = await texts(page, lang);
+    const longest = lang === 'en' ? 'Sweet Dates Patisserie - Doha Festival City' : 'حلويات التمور - دوحة فستيفال سيتي';
+    const km = lang === 'en' ? 'km' : 'كم';
+    // Sweet Dates Patisserie (restaurant 10) has branches 23 and 24, the second with the longest name of the seed
+    await openMenu(page, 24, lang === 'en' ? 'Sweet Dates Patisserie' : 'حلويات التمور', 10);
+    const dialog = page.getByRole('dialog', { name: s.selectBranch });
+    const face = dialog.getByRole('button', { expanded: false });
+    await expect(face).toContainText(longest);
+    await expect(face).toContainText(km);
+    await expect(face).not.toContainText('--');
+    expect(await cutTexts(dialog)).toEqual([]);
+    await face.click();
+    await expect(dialog.getByRole('option')).toHaveCount(2);
+    for (const option of await dialog.getByRole('option').all()) await expect(option).toContainText(km);
+    expect(await cutTexts(dialog)).toEqual([]);
+    await shot(page, `menu-branch-chooser-320-${lang}`);
+    await dialog.getByRole('option', { name: new RegExp(longest) }).click();
+    await dialog.getByRole('button', { name: s.continue }).click();
+    await expect(dialog).toHaveCount(0);
+    // the branch row under the title may shorten the name, never the distance
+    const row = page.getByTestId('branch-row');
+    await expect(row).toContainText(km);
+    const distance = row.getByText(new RegExp(` ${km}$`)).last();
+    expect(await distance.evaluate((e) => e.scrollWidth <= e.clientWidth + 1 && e.getBoundingClientRect().right <= innerWidth)).toBe(true);
+  });
+}

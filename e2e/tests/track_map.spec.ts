@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '../support/test';
 import { shot } from '../support/screens';
 import { customer, moveOrder, placeWalletOrder, type Customer } from '../support/orders';
+import { expectReachable } from '../support/reach';
 import { startProfile } from '../support/session';
 
 // Omar has no orders in the seed, so every order here is one this journey placed.
@@ -47,9 +48,11 @@ async function scrollDetailsTo(page: Page, testId: string): Promise<void> {
 }
 
 /** From the orders tab through the order's details to its track map. */
-async function openTrackMap(page: Page, c: Customer, orderId: number, lang: 'en' | 'ar') {
-  await startProfile(page, lang, c.token);
-  await page.goto('/');
+async function openTrackMap(page: Page, c: Customer, orderId: number, lang: 'en' | 'ar', fresh = true) {
+  if (fresh) {
+    await startProfile(page, lang, c.token);
+    await page.goto('/');
+  }
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await page.getByTestId('home-nav-bar').getByRole('button').nth(2).click();
   await page.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`).getByTestId('order-details-button').click();
@@ -61,61 +64,91 @@ async function openTrackMap(page: Page, c: Customer, orderId: number, lang: 'en'
   return map;
 }
 
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+] as const;
+const NOTED = { en: 'The branch knows you are here', ar: 'الفرع على علم بوصولك' };
+
 for (const lang of ['en', 'ar'] as const) {
-  test(`track map: the route and area, "arrived" only inside, then "complete" (${lang})`, async ({ page, context, request }) => {
-    const c = await customer(request, PHONE, 500);
-    const orderId = await readyOrder(request, c);
-    const order = await heldOrder(request, c, orderId);
-    const branch = { latitude: Number(order.location_data.latitude), longitude: Number(order.location_data.longitude) };
-    // Start a few streets away from the branch, outside its area.
-    await context.setGeolocation({ latitude: branch.latitude - 0.02, longitude: branch.longitude - 0.02 });
-    const map = await openTrackMap(page, c, orderId, lang);
-    await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
-    await expect(map).toHaveAttribute('data-area-corners', String(order.coordinate.length));
-    await expect(map).not.toHaveAttribute('data-route-points', '0');
-    await expect(map.locator('path.tv-route-line')).toHaveCount(1);
-    await expect(map.locator('path.tv-meeting-area')).toHaveCount(1);
-    await expect(map.locator('img.tv-position-marker')).toHaveCount(1);
-    await expect(map).toHaveAttribute('data-inside', 'false');
-    const panel = page.getByTestId('track-panel');
-    await expect(panel).toHaveAttribute('data-height', '0.2');
-    await expect(page.getByTestId('track-arrived')).toHaveCount(0);
-    // "complete" shows while the status is exactly "Ready", inside or not
-    await expect(page.getByTestId('track-complete')).toBeVisible();
-    await page.waitForTimeout(900);
-    await shot(page, `track-map-outside-${lang}`);
+  for (const size of SIZES) {
+    test(`track map at ${size.width}×${size.height} (${lang}): the route from where the customer is, the branch's pin, "arrived" inside, a lasting "the branch knows", then "complete"`, async ({ page, context, request }) => {
+      await page.setViewportSize(size);
+      const c = await customer(request, PHONE, 500);
+      const orderId = await readyOrder(request, c);
+      const order = await heldOrder(request, c, orderId);
+      const branch = { latitude: Number(order.location_data.latitude), longitude: Number(order.location_data.longitude) };
+      // Start a few streets away from the branch, outside its area.
+      const away = { latitude: branch.latitude - 0.02, longitude: branch.longitude - 0.02 };
+      await context.setGeolocation(away);
+      const map = await openTrackMap(page, c, orderId, lang);
+      await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+      await expect(map).toHaveAttribute('data-area-corners', String(order.coordinate.length));
+      await expect(map).not.toHaveAttribute('data-route-points', '0');
+      await expect(map).toHaveAttribute('data-route-from', `${away.latitude},${away.longitude}`);
+      await expect(map.locator('path.tv-route-line')).toHaveCount(1);
+      await expect(map.locator('path.tv-meeting-area')).toHaveCount(1);
+      await expect(map.locator('img.tv-position-marker')).toHaveCount(1);
+      await expect(map.locator('.tv-branch-pin')).toHaveCount(1);
+      await expect(map).toHaveAttribute('data-inside', 'false');
+      await expect(page.getByTestId('track-arrived')).toHaveCount(0);
+      // "complete" shows while the status is exactly "Ready", inside or not; "cancel" always
+      await expectReachable(page, page.getByTestId('track-complete'));
+      await expectReachable(page, page.getByTestId('track-cancel'));
+      await page.waitForTimeout(900);
+      await shot(page, `track-map-outside-${size.width}-${lang}`);
 
-    // the car reaches the meeting point
-    await context.setGeolocation(middleOf(order.coordinate));
-    await expect(map).toHaveAttribute('data-inside', 'true');
-    await expect(page.getByTestId('track-arrived')).toBeVisible();
-    await expect(panel).toHaveAttribute('data-height', '0.3');
-    await page.waitForTimeout(900);
-    await shot(page, `track-map-inside-${lang}`);
+      // driving on: the route is drawn again from the new position
+      const nearer = { latitude: branch.latitude - 0.01, longitude: branch.longitude - 0.01 };
+      await context.setGeolocation(nearer);
+      await expect(map).toHaveAttribute('data-route-from', `${nearer.latitude},${nearer.longitude}`);
 
-    await page.getByTestId('track-arrived').click();
-    await expect(page.getByTestId('track-arrived')).toHaveCount(0);
-    await expect(panel).toHaveAttribute('data-height', '0.2');
-    await expect.poll(async () => (await heldOrder(request, c, orderId)).arrived).toBe(true);
+      // the car reaches the meeting point
+      const there = middleOf(order.coordinate);
+      await context.setGeolocation(there);
+      await expect(map).toHaveAttribute('data-inside', 'true');
+      for (const id of ['track-arrived', 'track-complete', 'track-cancel']) await expectReachable(page, page.getByTestId(id));
+      await page.waitForTimeout(900);
+      await shot(page, `track-map-inside-${size.width}-${lang}`);
 
-    // expanded: the branch, the four lines and "cancel"
-    await page.getByTestId('track-handle').click();
-    await expect(panel).toHaveAttribute('data-height', '0.5');
-    await expect(page.getByTestId('track-branch')).toBeVisible();
-    await expect(page.getByTestId('track-cancel')).toBeVisible();
-    await page.waitForTimeout(900);
-    await shot(page, `track-map-expanded-${lang}`);
-    await page.getByTestId('track-handle').click();
-    await expect(panel).toHaveAttribute('data-height', '0.2');
+      await page.getByTestId('track-arrived').click();
+      await expect(page.getByTestId('track-arrived')).toHaveCount(0);
+      await expect(page.getByTestId('track-arrived-note')).toHaveText(NOTED[lang]);
+      await expect.poll(async () => (await heldOrder(request, c, orderId)).arrived).toBe(true);
 
-    await page.getByTestId('track-complete').click();
-    const dialog = page.getByRole('dialog');
-    await expect(dialog).toBeVisible();
-    await shot(page, `track-map-completed-${lang}`);
-    await dialog.getByRole('button').click();
-    await expect(page.getByTestId('main-screen')).toHaveAttribute('data-tab', '0');
-    expect((await heldOrder(request, c, orderId)).order_status).toBe('Completed');
-  });
+      // expanded: the branch and the four lines; the actions stay where a finger reaches them
+      await page.getByTestId('track-handle').click();
+      await expect(page.getByTestId('track-panel')).toHaveAttribute('data-expanded', 'true');
+      await expect(page.getByTestId('track-branch')).toBeVisible();
+      for (const id of ['track-arrived-note', 'track-complete', 'track-cancel']) await expectReachable(page, page.getByTestId(id));
+      await page.waitForTimeout(900);
+      await shot(page, `track-map-expanded-${size.width}-${lang}`);
+      await page.getByTestId('track-handle').click();
+      await expect(page.getByTestId('track-panel')).toHaveAttribute('data-expanded', 'false');
+
+      // the arrival lasts: back to the order and in again, and after a reload of the app
+      await page.getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back' }).click();
+      await expect(page.getByTestId('order-details')).toBeVisible();
+      await scrollDetailsTo(page, 'drive-to-shop');
+      await page.getByTestId('drive-to-shop').click();
+      await expect(page.getByTestId('track-arrived-note')).toHaveText(NOTED[lang]);
+      await page.reload();
+      await openTrackMap(page, c, orderId, lang, false);
+      await expect(page.getByTestId('track-arrived-note')).toHaveText(NOTED[lang]);
+      await expect(page.getByTestId('track-arrived')).toHaveCount(0);
+      await page.waitForTimeout(900);
+      await shot(page, `track-map-arrived-${size.width}-${lang}`);
+
+      await expectReachable(page, page.getByTestId('track-complete'));
+      await page.getByTestId('track-complete').click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await shot(page, `track-map-completed-${size.width}-${lang}`);
+      await dialog.getByRole('button').click();
+      await expect(page.getByTestId('main-screen')).toHaveAttribute('data-tab', '0');
+      expect((await heldOrder(request, c, orderId)).order_status).toBe('Completed');
+    });
+  }
 
   test(`track map: cancel from the panel, with a listed reason and with "Other reason" (${lang})`, async ({ page, context, request }) => {
     const c = await customer(request, PHONE, 500);
@@ -163,37 +196,41 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-test('track map: no position gives its message and "Try again", and back still works', async ({ page, context, request }) => {
-  const c = await customer(request, PHONE, 500);
-  const orderId = await readyOrder(request, c);
-  await startProfile(page, 'en', c.token);
-  await page.goto('/');
-  await page.getByTestId('home-nav-bar').getByRole('button').nth(2).click();
-  await page.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`).getByTestId('order-details-button').click();
-  await expect(page.getByTestId('order-timeline')).toHaveAttribute('data-status-index', '3');
-  await scrollDetailsTo(page, 'drive-to-shop');
-  await context.clearPermissions();
-  await page.getByTestId('drive-to-shop').click();
-  await expect(page.getByTestId('track-map-error')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
-  await shot(page, 'track-map-no-position-en');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByTestId('order-details')).toBeVisible();
-});
+for (const lang of ['en', 'ar'] as const) {
+  test(`track map at 320×640 without a position (${lang}): the panel still completes and cancels; "Try again" asks again`, async ({ page, context, request }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    const c = await customer(request, PHONE, 500);
+    const orderId = await readyOrder(request, c);
+    await startProfile(page, lang, c.token);
+    await page.goto('/');
+    await page.getByTestId('home-nav-bar').getByRole('button').nth(2).click();
+    await page.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`).getByTestId('order-details-button').click();
+    await expect(page.getByTestId('order-timeline')).toHaveAttribute('data-status-index', '3');
+    await scrollDetailsTo(page, 'drive-to-shop');
+    await context.clearPermissions();
+    await page.getByTestId('drive-to-shop').click();
+    await expect(page.getByTestId('track-map-error')).toBeVisible();
+    await expect(page.getByTestId('track-arrived')).toHaveCount(0);
+    for (const id of ['track-complete', 'track-cancel']) await expectReachable(page, page.getByTestId(id));
+    const retry = page.getByTestId('track-map-error').getByRole('button');
+    await expectReachable(page, retry);
+    await shot(page, `track-map-no-position-320-${lang}`);
 
-test('track map at 320 px wide, in Arabic: both panel heights', async ({ page, context, request }) => {
-  await page.setViewportSize({ width: 320, height: 640 });
-  const c = await customer(request, PHONE, 500);
-  const orderId = await readyOrder(request, c);
-  const order = await heldOrder(request, c, orderId);
-  await context.setGeolocation(middleOf(order.coordinate));
-  const map = await openTrackMap(page, c, orderId, 'ar');
-  await expect(map).toHaveAttribute('data-inside', 'true');
-  await expect(page.getByTestId('track-arrived')).toBeVisible();
-  await page.waitForTimeout(900);
-  await shot(page, 'track-map-320-ar');
-  await page.getByTestId('track-handle').click();
-  await expect(page.getByTestId('track-panel')).toHaveAttribute('data-height', '0.5');
-  await page.waitForTimeout(900);
-  await shot(page, 'track-map-320-expanded-ar');
-});
+    // the customer allows the location: "Try again" asks for it and the map comes
+    await context.grantPermissions(['geolocation']);
+    await retry.click();
+    await expect(page.getByTestId('track-map')).toBeVisible();
+    await expect(page.getByTestId('track-map').locator('img.tv-position-marker')).toHaveCount(1);
+
+    // back still works, and completing needs no position
+    await context.clearPermissions();
+    await page.getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back' }).click();
+    await expect(page.getByTestId('order-details')).toBeVisible();
+    await scrollDetailsTo(page, 'drive-to-shop');
+    await page.getByTestId('drive-to-shop').click();
+    await expect(page.getByTestId('track-map-error')).toBeVisible();
+    await page.getByTestId('track-complete').click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect.poll(async () => (await heldOrder(request, c, orderId)).order_status).toBe('Completed');
+  });
+}

@@ -46,6 +46,15 @@ export function registerAdmin(api: Api, reset: () => void): void {
     return ok(reply, 'Wallet balance set', { id, total_balance: riyals(dirhams) });
   });
 
+  // Ends every session of a customer as if their tokens had grown old: what a phone meets after
+  // weeks away, for demos and journeys without the wait.
+  app.post('/sandbox/users/:id/sessions/expire', async (request, reply) => {
+    const id = idParam((request.params as { id: string }).id, 'user_id');
+    const aged = db.prepare('UPDATE tokens SET created_at = 0 WHERE user_id = ?').run(id);
+    api.log(`Sessions of user ${id} aged past their lifetime (${aged.changes})`);
+    return ok(reply, 'Sessions expired', { id, sessions: aged.changes });
+  });
+
   app.post('/sandbox/reset', async (_request, reply) => {
     reset();
     return ok(reply, 'Sandbox data reseeded', null);

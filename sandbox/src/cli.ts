@@ -7,6 +7,7 @@ import { DEMO_USERS } from './db/seed_data.js';
 import { appNeedsBuild } from './app_build.js';
 import { startFirebaseEmulator } from './firebase_emulator.js';
 import { writeLog } from './log.js';
+import { lanLines } from './lan.js';
 
 const DEFAULT_STEP_MS = 20_000;
 
@@ -27,13 +28,16 @@ function buildApp(): void {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const reset = args.includes('--reset');
-  const unknown = args.filter((a) => a !== '--reset');
+  // --lan: reachable from a phone on the same network (every interface, unless HOST names one)
+  const lan = args.includes('--lan');
+  const unknown = args.filter((a) => a !== '--reset' && a !== '--lan');
   if (unknown.length > 0) writeLog(`[sandbox] Ignoring unknown arguments: ${unknown.join(' ')}`);
 
   buildApp();
   const speed = process.env.SANDBOX_SPEED;
   const orderStepMs = speed === undefined || speed === '' ? DEFAULT_STEP_MS : Math.max(0, Number(speed) || 0);
-  const sandbox = await startSandbox({ reset, orderStepMs });
+  const host = lan && !process.env.HOST ? '0.0.0.0' : undefined;
+  const sandbox = await startSandbox({ reset, orderStepMs, host });
   const emulator = startFirebaseEmulator(repoRoot);
   const firebase = sandbox.ctx.settings as { firebasePrefix?: string };
   const lines = [
@@ -52,6 +56,7 @@ async function main(): Promise<void> {
       : 'Orders only move through the demo console (SANDBOX_SPEED=0).',
     reset ? 'Data was reseeded (--reset).' : 'Data is kept in sandbox/data/ between runs; start with --reset to reseed.',
     '',
+    ...lanLines(sandbox.ctx.settings),
   ];
   writeLog(lines.join('\n'));
 

@@ -37,6 +37,7 @@ import { LIVE_TABLES, createLiveHub, registerChatRoutes } from './live/index.js'
 import { registerMapRoutes } from './maps/index.js';
 import { addLogSecrets, writeLog } from './log.js';
 import { capConnectionsPerAddress, isAbandoned, serverTimeouts } from './http/connections.js';
+import { answerPhoneOrigins } from './http/phone_origins.js';
 
 export interface StartOptions {
   port?: number;
@@ -56,6 +57,8 @@ export interface StartOptions {
   adminToken?: string;
   /** Time-outs and the per-address cap in place of the environment's. */
   connections?: Partial<ConnectionLimits>;
+  /** How long a session token lasts, in place of SANDBOX_TOKEN_DAYS. */
+  tokenLifetimeMs?: number;
 }
 
 export interface RunningSandbox {
@@ -76,6 +79,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     seed: opts.seed,
     signIn: opts.signIn,
     connections: opts.connections,
+    tokenLifetimeMs: opts.tokenLifetimeMs,
     adminToken: opts.adminToken,
   });
   const log = opts.quiet ? () => undefined : (line: string) => writeLog(`[sandbox] ${line}`);
@@ -86,7 +90,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   const base: Omit<SandboxContext, 'gateway' | 'live'> = {
     settings,
     db,
-    userIdForToken: (token) => userIdForToken(db, token),
+    userIdForToken: (token) => userIdForToken(db, token, settings.tokenLifetimeMs),
     orderInfo: (orderId, userId) => orderDetails(db, records, settings.origin, orderId, userId),
   };
   const gateway = createGateway(base);
@@ -122,6 +126,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  answerPhoneOrigins(app);
 
   // JSON is the card gateway's protocol and, with url-encoded forms, a way to drive the
   // console by hand; the app's API refuses both (Form.ofApi).

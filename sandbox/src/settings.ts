@@ -27,6 +27,8 @@ export interface ServerSettings extends SandboxSettings {
   seed: SeedKind;
   signIn: SignInLimits;
   connections: ConnectionLimits;
+  /** How long a session token is accepted after the sign-in that issued it. */
+  tokenLifetimeMs: number;
   /**
    * The bearer token the operator console wants when the sandbox listens beyond loopback;
    * empty when unset (then the console is not served at all off loopback).
@@ -94,6 +96,7 @@ export interface SettingsOptions {
   seed?: SeedKind;
   signIn?: Partial<SignInLimits>;
   connections?: Partial<ConnectionLimits>;
+  tokenLifetimeMs?: number;
   adminToken?: string;
 }
 
@@ -169,6 +172,7 @@ export function loadSettings(opts: SettingsOptions = {}): ServerSettings {
     seed: opts.seed ?? seedKind(env('SANDBOX_SEED', 'demo')),
     signIn: loadSignInLimits(opts.signIn),
     connections: loadConnectionLimits(opts.connections),
+    tokenLifetimeMs: opts.tokenLifetimeMs ?? envInt('SANDBOX_TOKEN_DAYS', 30, 1) * 24 * 60 * 60_000,
     adminToken: opts.adminToken ?? env('SANDBOX_ADMIN_TOKEN', ''),
   };
 }

@@ -160,3 +160,32 @@ describe('account paths need a valid token', () => {
     }
   });
 });
+
+describe('session tokens end', () => {
+  it('a token older than its lifetime gets the expired-token answer everywhere, and a new sign-in works', async () => {
+    const short = await harness({ tokenLifetimeMs: 400 });
+    try {
+      const s = await short.signIn();
+      expect((await short.call('GET', 'user/profile', { token: s.token })).http).toBe(200);
+      expect(short.sandbox.ctx.userIdForToken(s.token)).toBe(s.userId);
+      await new Promise((r) => setTimeout(r, 450));
+      const late = await short.call('GET', 'user/profile', { token: s.token });
+      expect(late).toMatchObject({ http: 401, body: { status: 401, message: 'wrong token, kindly login again' } });
+      // the socket and the chat history take the same rule
+      expect(short.sandbox.ctx.userIdForToken(s.token)).toBeNull();
+      expect(short.sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(s.userId)).toEqual({ n: 0 });
+      const again = await short.signIn();
+      expect((await short.call('GET', 'user/profile', { token: again.token })).http).toBe(200);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('the default lifetime is 30 days, and the console can age a customer\'s sessions past it', async () => {
+    expect(h.sandbox.ctx.settings).toMatchObject({ tokenLifetimeMs: 30 * 24 * 60 * 60_000 });
+    const s = await h.signIn('66123456');
+    const aged = await fetch(`${h.origin}/sandbox/users/${s.userId}/sessions/expire`, { method: 'POST' });
+    expect(aged.status).toBe(200);
+    expect((await h.call('GET', 'user/profile', { token: s.token })).http).toBe(401);
+  });
+});

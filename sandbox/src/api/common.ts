@@ -57,16 +57,27 @@ export function issueToken(db: Database.Database, userId: number, deviceId = '')
   return token;
 }
 
-export function userIdForToken(db: Database.Database, token: string): number | null {
+/**
+ * The user a session token belongs to, or null for an unknown one and for one older than
+ * `lifetimeMs`: a token copied off a phone works for a while, not for ever. An ended token is
+ * removed, so the answer to it is the same as to one never issued.
+ */
+export function userIdForToken(db: Database.Database, token: string, lifetimeMs: number): number | null {
   if (!token) return null;
-  const row = db.prepare('SELECT user_id FROM tokens WHERE hash = ?').get(hashToken(token)) as { user_id: number } | undefined;
-  return row ? row.user_id : null;
+  const hash = hashToken(token);
+  const row = db.prepare('SELECT user_id, created_at FROM tokens WHERE hash = ?').get(hash) as { user_id: number; created_at: number } | undefined;
+  if (!row) return null;
+  if (Date.now() - row.created_at >= lifetimeMs) {
+    db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
+    return null;
+  }
+  return row.user_id;
 }
 
 /** The signed-in user of a request, or the refusal every account path gives. */
 export function requireUser(api: Api, request: FastifyRequest): number {
   const token = bearer(request);
-  const id = token === null ? null : userIdForToken(api.ctx.db, token);
+  const id = token === null ? null : userIdForToken(api.ctx.db, token, api.settings.tokenLifetimeMs);
   if (id === null) throw new ApiError(401, WRONG_TOKEN);
   return id;
 }
@@ -74,7 +85,7 @@ export function requireUser(api: Api, request: FastifyRequest): number {
 /** The user of a request on a path guests may use too. */
 export function optionalUser(api: Api, request: FastifyRequest): number | null {
   const token = bearer(request);
-  return token === null ? null : userIdForToken(api.ctx.db, token);
+  return token === null ? null : userIdForToken(api.ctx.db, token, api.settings.tokenLifetimeMs);
 }
 
 export function name(en: string, ar: string) {

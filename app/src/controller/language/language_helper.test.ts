@@ -118,6 +118,16 @@ describe('countText: a count in the form its number takes, from the shipped tabl
     expect(countText('minuteCount', n)).toBe(text);
   });
 
+  it.each<['en' | 'ar', number, string]>([
+    ['en', 1, '1 Cal'],
+    ['en', 250, '250 Cal'],
+    ['ar', 5, '5 سعرات'],
+    ['ar', 250, '250 سعرة'],
+  ])('%s: %i calories read "%s"', async (code, n, text) => {
+    await shipped(code);
+    expect(countText('calorieCount', n)).toBe(text);
+  });
+
   it('a form the table lacks falls back to the other form', async () => {
     AppLocalizations.useLoader(async () => ({ itemCount_other: '{n} things' }));
     AppLocalizations.setCurrent(await AppLocalizations.load({ languageCode: 'ar', countryCode: 'AE' }));

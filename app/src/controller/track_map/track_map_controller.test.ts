@@ -3,10 +3,11 @@ import { setLogSink } from '@/shared/log';
 import { FakeMapPort } from '../../../test/fake_map';
 import { detachedContext } from '../build_context';
 import { appState } from '../app_state';
-import { BranchMeetingPoint, LocationData, OrderDetailsData } from '../../model/apis_models/order_details_model';
+import { Branch, BranchMeetingPoint, LocationData, OrderDetailsData, OrderDetailsRestaurant } from '../../model/apis_models/order_details_model';
+import { Name } from '../../model/apis_models/name';
 import { FakeLocation, type DevicePosition } from '../../platform/location';
 import type { LatLng } from '../../platform/map';
-import { MAP_DISPOSED, TrackMapController, TRACK_ZOOM, type TrackMapDeps } from './track_map_controller';
+import { MAP_DISPOSED, metresBetween, REROUTE_METRES, TrackMapController, TRACK_ZOOM, type TrackMapDeps } from './track_map_controller';
 
 const outside: DevicePosition = { latitude: 25.28, longitude: 51.52 };
 const inside: DevicePosition = { latitude: 25.3005, longitude: 51.5005 };
@@ -182,6 +183,77 @@ describe('the track map controller', () => {
     expect(port.last!.route).toEqual([]);
     expect(port.last!.area).toHaveLength(4);
     expect(port.last!.positionMarker).not.toBeNull();
+    c.close();
+  });
+
+  it('the branch has its pin: its restaurant`s logo at the branch, named by the branch', async () => {
+    const details = order();
+    details.branch = new Branch({ id: 31, branchName: new Name('Souq Waqif', 'سوق واقف') });
+    details.restaurant = new OrderDetailsRestaurant({ logo: 'http://x/r.svg' });
+    const c = new TrackMapController(() => details, deps);
+    const opening = c.open(detachedContext);
+    await flush();
+    await c.attach(document.createElement('div'), 'marker.png', 'error.svg');
+    await opening;
+    expect(port.last!.branchPin).toEqual({ id: '31', position: { lat: 25.3, lng: 51.5 }, logo: 'http://x/r.svg', label: details.branch.branchName!.name });
+    c.close();
+  });
+
+  it.each([
+    ['a few metres (GPS jitter): the route stays', 0.0001, 1],
+    ['a street further on: the route is asked again from there', 0.001, 2],
+  ])('moving %s', async (_what, step, asked) => {
+    const c = await openedMap();
+    const moved = { latitude: outside.latitude + step, longitude: outside.longitude };
+    expect(metresBetween(outside, moved) >= REROUTE_METRES).toBe(asked === 2);
+    location.emit(moved);
+    await flush();
+    expect(routeCalls).toHaveLength(asked);
+    expect(routeCalls.at(-1)![0]).toEqual(asked === 2 ? moved : { latitude: outside.latitude, longitude: outside.longitude });
+    c.close();
+  });
+
+  it('positions that come while a route is on its way ask nothing more; the last one is routed after it', async () => {
+    const c = await openedMap();
+    let answer!: (r: LatLng[]) => void;
+    deps.route = (from, to) => {
+      routeCalls.push([from, to]);
+      return new Promise((r) => (answer = r));
+    };
+    const c2 = new TrackMapController(() => order(), deps);
+    c.close();
+    routeCalls.length = 0;
+    const opening = c2.open(detachedContext);
+    await flush();
+    await c2.attach(document.createElement('div'), 'marker.png');
+    await opening;
+    await flush();
+    expect(routeCalls).toHaveLength(1);
+    const far = (k: number) => ({ latitude: outside.latitude + k * 0.001, longitude: outside.longitude });
+    location.emit(far(1));
+    location.emit(far(2));
+    await flush();
+    expect(routeCalls).toHaveLength(1);
+    answer(route);
+    await flush();
+    expect(routeCalls).toHaveLength(2);
+    expect(routeCalls[1]![0]).toEqual(far(2));
+    c2.close();
+  });
+
+  it('no route answer: asked again only once the customer has moved on, not at every fix', async () => {
+    deps.route = async (from, to) => {
+      routeCalls.push([from, to]);
+      return null;
+    };
+    const c = await openedMap();
+    expect(routeCalls).toHaveLength(1);
+    location.emit({ latitude: outside.latitude + 0.00005, longitude: outside.longitude });
+    await flush();
+    expect(routeCalls).toHaveLength(1);
+    location.emit({ latitude: outside.latitude + 0.001, longitude: outside.longitude });
+    await flush();
+    expect(routeCalls).toHaveLength(2);
     c.close();
   });
 

@@ -16,6 +16,17 @@ import { log } from '@/shared/log';
 /** Closer than the branches map: the customer is driving streets, not choosing a place. */
 export const TRACK_ZOOM = 18;
 
+/** How far the customer moves before the route is asked again from where they are now. */
+export const REROUTE_METRES = 30;
+
+/** Metres between two nearby positions (flat-earth: exact enough over a town). */
+export function metresBetween(a: Position, b: Position): number {
+  const toRad = Math.PI / 180;
+  const x = (b.longitude - a.longitude) * toRad * Math.cos(((a.latitude + b.latitude) / 2) * toRad);
+  const y = (b.latitude - a.latitude) * toRad;
+  return Math.sqrt(x * x + y * y) * 6_371_000;
+}
+
 /**
  * locating: the first position is on its way; noPosition: none could be had (its alert was
  * shown); loading: a position is known and the map is being made; ready: the map is shown;
@@ -27,6 +38,8 @@ export interface TrackMapSnapshot {
   readonly phase: TrackMapPhase;
   readonly position: Position | null;
   readonly route: readonly LatLng[];
+  /** Where the route last drawn starts; the route is asked again once the customer is far enough from it. */
+  readonly routeFrom: Position | null;
   readonly corners: readonly LatLng[];
   /** The position lies inside the meeting-point area. */
   readonly inside: boolean;
@@ -63,7 +76,9 @@ const toLatLng = (p: Position): LatLng => ({ lat: p.latitude, lng: p.longitude }
  */
 export class TrackMapController {
   private readonly deps: TrackMapDeps;
-  private snap: TrackMapSnapshot = { phase: 'locating', position: null, route: [], corners: [], inside: false };
+  private snap: TrackMapSnapshot = { phase: 'locating', position: null, route: [], routeFrom: null, corners: [], inside: false };
+  /** A route request is on its way: the positions meanwhile wait for its answer. */
+  private routing = false;
   private readonly listeners = new Set<() => void>();
   private closed = false;
   private opened = false;
@@ -72,6 +87,7 @@ export class TrackMapController {
   private view: MapView | null = null;
   private attaching = false;
   private markerIcon = '';
+  private errorIcon = '';
   private lastZoom: number | null = null;
   private readonly viewReady: Promise<MapView>;
   private resolveView!: (v: MapView) => void;
@@ -171,6 +187,14 @@ export class TrackMapController {
     await this.deps.nextFrame();
     this.update({ position });
     this.drawPosition();
+    if (this.movedOffRoute()) void this.requestRoute(this.details());
+  }
+
+  /** The customer is far enough from where the drawn route starts (or none was had yet) to ask again. */
+  private movedOffRoute(): boolean {
+    const { phase, position, routeFrom } = this.snap;
+    if (phase !== 'ready' || position === null) return false;
+    return routeFrom === null || metresBetween(position, routeFrom) >= REROUTE_METRES;
   }
 
   private async mapDetails(context: BuildContext): Promise<void> {
@@ -178,6 +202,7 @@ export class TrackMapController {
     const corners = (details?.coordinate ?? []).map((c) => ({ lat: c.lat ?? 0.0, lng: c.lng ?? 0.0 }));
     this.update({ phase: 'ready', corners });
     this.view?.setArea(corners);
+    this.drawBranch();
     void this.requestRoute(details);
     try {
       const p = toPosition(await this.deps.locate(context));
@@ -185,6 +210,7 @@ export class TrackMapController {
       appState.currentPosition = p;
       this.update({ position: p });
       this.drawPosition();
+      if (this.movedOffRoute()) void this.requestRoute(details);
     } catch (e) {
       log('track map: position refresh failed', String(e));
     }
@@ -192,14 +218,44 @@ export class TrackMapController {
     if (!this.closed && position) this.view?.setCamera({ center: toLatLng(position), zoom: this.lastZoom ?? TRACK_ZOOM }, true);
   }
 
+  /** The route from where the customer is now; one request at a time, the last position asked again after it. */
   private async requestRoute(details: OrderDetailsData | null): Promise<void> {
     const origin = this.snap.position;
-    if (!origin) return;
+    if (!origin || this.routing || this.closed) return;
+    this.routing = true;
     const destination = { latitude: details?.locationData?.latitude ?? 0.0, longitude: details?.locationData?.longitude ?? 0.0 };
-    const points = await this.deps.route(origin, destination);
-    if (this.closed || points === null) return;
-    this.update({ route: points });
+    let points: LatLng[] | null = null;
+    try {
+      points = await this.deps.route(origin, destination);
+    } finally {
+      this.routing = false;
+    }
+    if (this.closed) return;
+    // Without an answer the route drawn stays, and is asked again only once the customer has moved on.
+    if (points === null) {
+      this.update({ routeFrom: origin });
+      return;
+    }
+    this.update({ route: points, routeFrom: origin });
     this.view?.setRoute(points);
+    // Positions that came while it was on its way may have left it behind already.
+    if (this.movedOffRoute()) void this.requestRoute(this.details());
+  }
+
+  /** The branch's pin at the order's branch position, with its restaurant's logo. */
+  private drawBranch(): void {
+    const details = this.details();
+    const at = details?.locationData;
+    if (!at || !this.view) return;
+    this.view.setBranchPin(
+      {
+        id: String(details.branch?.id ?? details.id ?? 0),
+        position: { lat: at.latitude, lng: at.longitude },
+        logo: details.restaurant?.logo ?? '',
+        label: details.branch?.branchName?.name ?? details.restaurant?.restaurantName?.name ?? '',
+      },
+      this.errorIcon,
+    );
   }
 
   private drawPosition(): void {
@@ -207,11 +263,15 @@ export class TrackMapController {
     if (position) this.view?.setPositionMarker(toLatLng(position), this.markerIcon, trans('yourLocation'));
   }
 
-  /** The map's element is in the page: the map is made on it once, the position drawn with the screen's marker. */
-  async attach(element: HTMLElement, markerIcon: string): Promise<void> {
+  /**
+   * The map's element is in the page: the map is made on it once, the position drawn with the
+   * screen's marker and the branch's pin with its logo (`errorIcon` where it has none).
+   */
+  async attach(element: HTMLElement, markerIcon: string, errorIcon = ''): Promise<void> {
     if (this.view || this.attaching || this.closed) return;
     this.attaching = true;
     this.markerIcon = markerIcon;
+    this.errorIcon = errorIcon;
     let port: MapPort;
     try {
       port = await this.deps.mapPort();
@@ -241,6 +301,7 @@ export class TrackMapController {
     view.setArea(this.snap.corners);
     view.setRoute(this.snap.route);
     this.drawPosition();
+    if (this.snap.phase === 'ready') this.drawBranch();
     this.resolveView(view);
   }
 

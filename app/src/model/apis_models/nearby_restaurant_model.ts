@@ -10,6 +10,7 @@ import {
   type JsonObject,
 } from '../json_read';
 import { categoryNamesOf } from './category_names';
+import type { MainCategoriesData } from './main_categories_model';
 import { Name } from './name';
 import type { RecordInit } from './record_init';
 
@@ -62,6 +63,16 @@ export class NearbyRestaurantData {
       distance: readDecText(o, 'distance'),
       ...categoryNamesOf(categoryIds),
     });
+  }
+
+  /**
+   * The record with its cuisine names read against `categories` (a branch read before the
+   * categories had loaded has none); the record itself when they read the same.
+   */
+  withCategoryNames(categories: readonly MainCategoriesData[]): NearbyRestaurantData {
+    const names = categoryNamesOf(this.categoryIds, categories);
+    if (names.categoryNames === this.categoryNames) return this;
+    return new NearbyRestaurantData({ ...this, ...names });
   }
 
   toJson(): JsonObject {

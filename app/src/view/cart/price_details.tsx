@@ -10,7 +10,7 @@ import './cart.css';
 export function OrderInfo({ cart }: { cart: CartData }) {
   const calories = cart.totalCal ?? 0;
   const rows: LabelRow[] = [{ label: 'totalItems', value: countText('itemCount', (cart.items ?? []).length), testId: 'order-info-items' }];
-  if (calories !== 0) rows.push({ label: 'totalCalories', value: `${calories} ${trans('calorie')}` });
+  if (calories !== 0) rows.push({ label: 'totalCalories', value: countText('calorieCount', calories) });
   rows.push({ label: 'prepTime', value: countText('minuteCount', cartPrepMinutes(cart)), testId: 'order-info-prep' });
   return <LabelRows rows={rows} testId="order-info" />;
 }

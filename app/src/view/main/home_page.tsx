@@ -1,8 +1,8 @@
 import { useBuildContext } from '../../controller/build_context';
-import { AppData } from '../../controller/app_data';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { HomeCubit } from '../../controller/cubits/home_cubit/home_cubit';
 import { serverText, trans } from '../../controller/language/language_helper';
+import type { MainCategoriesData } from '../../model/apis_models/main_categories_model';
 import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import type { OnGoingOrderData } from '../../model/apis_models/on_going_order_model';
 import { Navigator } from '../../navigation/navigator';
@@ -38,8 +38,7 @@ function OngoingStrip({ order }: { order: OnGoingOrderData }) {
   );
 }
 
-function CategoryTabs({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
-  const categories = AppData.mainCategories;
+function CategoryTabs({ categories, selected, onSelect }: { categories: readonly MainCategoriesData[]; selected: number; onSelect: (i: number) => void }) {
   if (categories.length === 0) return null;
   return (
     <div className="tv-category-tabs" role="tablist" data-testid="category-tabs">
@@ -109,7 +108,7 @@ function HomeBody({ cubit }: { cubit: HomeCubit }) {
           {pull > 0 && <AppLoader small />}
         </div>
         {first && <OngoingStrip order={first} />}
-        <CategoryTabs selected={state.selectedCategory} onSelect={(i) => cubit.selectCategory(i)} />
+        <CategoryTabs categories={state.categories} selected={state.selectedCategory} onSelect={(i) => cubit.selectCategory(i)} />
         {state.type === 'HomeLoadErrorState' ? (
           <LoadError layout="block" onRetry={() => cubit.refresh()} testId="home-error" />
         ) : (

@@ -198,7 +198,7 @@ function Actions({ details, orderId, apps, mode }: { details: OrderDetailsData; 
           {apps.map((app) => (
             <li key={app.id}>
               <button type="button" className="tv-map-app" onClick={() => mapLauncher().showDirections(app, to)}>
-                <SVGReg asset={AppIcons.map} width={24} color={AppColors.main} />
+                <SVGReg asset={AppIcons[app.id]} width={32} />
                 <span className="tv-text-small-black">{trans(MAP_APP_NAMES[app.id])}</span>
               </button>
             </li>

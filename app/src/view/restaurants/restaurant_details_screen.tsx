@@ -16,7 +16,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { CachedImage, CachedImageRestaurant } from '../shared_widgets/cached_image';
-import { withDistance } from '../shared_widgets/distance_text';
+import { distanceAfterName } from '../shared_widgets/distance_text';
 import { EmptyState } from '../shared_widgets/empty_state';
 import { LoadError } from '../shared_widgets/load_error';
 import { RestaurantAppBar } from '../shared_widgets/restaurant_app_bar';
@@ -39,12 +39,16 @@ function Rate({ value }: { value: number }) {
 
 function BranchNameAndRate({ menu, arg, onSwitch }: { menu: MenuView; arg: RestaurantDetailsObjModel; onSwitch: () => void }) {
   const switchable = canSwitchBranch(menu.details.branchesList, arg.fromCart);
-  const text = withDistance(menu.branch.branchName?.name ?? '', branchDistance(menu.details.branchesList, menu.branch.id ?? 0));
+  const name = menu.branch.branchName?.name ?? '';
+  const distance = distanceAfterName(branchDistance(menu.details.branchesList, menu.branch.id ?? 0));
+  const text = `${name}${distance ?? ''}`;
   const face = (
     <>
       <SVGReg asset={AppIcons.shop} width={18} color={AppColors.fontGrey} />
+      {/* A long branch name gives way: the distance stays whole after it. */}
       <span className="tv-branch-row-text tv-text-medium-grey">
-        {text}
+        <span className="tv-branch-row-name">{name}</span>
+        {distance !== null && <span className="tv-branch-row-distance">{distance}</span>}
       </span>
       {switchable && <SVGReg asset={AppIcons.arrowDown} width={16} color={AppColors.fontGrey} />}
     </>

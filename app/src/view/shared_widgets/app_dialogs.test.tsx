@@ -170,10 +170,13 @@ describe('AppDialogs', () => {
     act(() => {
       result = AppDialogs.selectBranchDialog(branches, detachedContext, 2);
     });
-    expect(screen.getByText('The Pearl - 7.0 km')).toBeTruthy();
-    act(() => screen.getByText('The Pearl - 7.0 km').click());
+    const face = screen.getByRole('button', { expanded: false });
+    // the name and the distance, each whole and in its own place
+    expect([...face.querySelectorAll('span > span')].map((e) => e.textContent)).toEqual(['The Pearl', '7.0 km']);
+    act(() => face.click());
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['West Bay 2.5 km', 'The Pearl 7.0 km']);
     act(() => screen.getByRole('option', { name: /West Bay/ }).click());
-    expect(screen.getByText('West Bay - 2.5 km')).toBeTruthy();
+    expect([...face.querySelectorAll('span > span')].map((e) => e.textContent)).toEqual(['West Bay', '2.5 km']);
     act(() => button('Continue').click());
     await expect(result).resolves.toBe(branches[0]);
   });
@@ -198,7 +201,7 @@ describe('AppDialogs', () => {
     act(() => {
       result = AppDialogs.selectBranchDialog(branches, detachedContext, 2);
     });
-    act(() => screen.getByText('The Pearl - 7.0 km').click());
+    act(() => screen.getByRole('button', { expanded: false }).click());
     const option = screen.getByRole('option', { name: /West Bay/ });
     expect(option.tabIndex).toBe(0);
     fireEvent.keyDown(option, { key: 'Enter' });

@@ -3,7 +3,7 @@ import type { BuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { serverText, trans, type LangKey } from '../../controller/language/language_helper';
-import { decimalText, withDistance } from './distance_text';
+import { decimalText } from './distance_text';
 import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
 import { Navigator } from '../../navigation/navigator';
@@ -109,6 +109,21 @@ export interface BranchChoice {
   distance: number | null;
 }
 
+/** The name wraps onto a second line rather than being cut; the distance keeps its own place at the end. */
+function BranchNameAndDistance({ branch }: { branch: BranchChoice }) {
+  return (
+    <>
+      <span className="tv-select-name tv-text-med-black">{branch.name}</span>
+      {branch.distance !== null && (
+        <>
+          {' '}
+          <span className="tv-select-distance tv-text-medium-grey">{`${decimalText(branch.distance)} ${trans('km')}`}</span>
+        </>
+      )}
+    </>
+  );
+}
+
 function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branches: readonly B[]; id: number; close: (b?: B) => void }) {
   const [selected, setSelected] = useState<B | undefined>(() => branches.find((b) => b.id === id) ?? branches[0]);
   const [openList, setOpenList] = useState(false);
@@ -117,7 +132,9 @@ function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branche
       <Text className="tv-text-large-black-b">{trans('selectBranch')}</Text>
       <div className="tv-select">
         <button type="button" className="tv-select-face" aria-haspopup="listbox" aria-expanded={openList} onClick={() => setOpenList(!openList)}>
-          <span className="tv-text-med-black">{selected ? withDistance(selected.name, selected.distance) : ''}</span>
+          <span className="tv-select-face-text">
+            {selected && <BranchNameAndDistance branch={selected} />}
+          </span>
           <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.fontGrey} className={openList ? 'tv-turned' : undefined} />
         </button>
         {openList && (
@@ -140,8 +157,7 @@ function BranchDialog<B extends BranchChoice>({ branches, id, close }: { branche
                   setOpenList(false);
                 }}
               >
-                <span className="tv-text-med-black">{b.name}</span>
-                {b.distance !== null && <span className="tv-text-medium-grey tv-pre">{`${decimalText(b.distance)}  ${trans('km')}`}</span>}
+                <BranchNameAndDistance branch={b} />
               </li>
             ))}
           </ul>

@@ -1,4 +1,4 @@
-import { countText, trans } from '../../controller/language/language_helper';
+import { countText } from '../../controller/language/language_helper';
 import './dish_badges.css';
 
 export interface DishBadgesProps {
@@ -16,7 +16,7 @@ export function DishBadges({ totalCal, preparationTime, size = 'row' }: DishBadg
     <div className={`tv-dish-badges tv-dish-badges--${size}`}>
       {calories !== 0 && (
         <span className={`tv-dish-badge tv-dish-badge--cal ${large ? 'tv-text-med-dark-green' : 'tv-text-small-black'}`} data-kind="calorie">
-          {`${calories} ${trans('calorie')}`}
+          {countText('calorieCount', calories)}
         </span>
       )}
       <span className={`tv-dish-badge tv-dish-badge--prep ${large ? 'tv-text-med-dark-blue' : 'tv-text-small-black'}`} data-kind="preparation">

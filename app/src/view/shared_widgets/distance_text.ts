@@ -11,9 +11,10 @@ export function decimalText(n: number | null | undefined): string {
 }
 
 /**
- * A branch's name with its distance after it. Without a distance (none is measured while the
- * customer's position is unknown) the name stands alone: never a figure measured from nowhere.
+ * What goes after a branch's name: its distance, or null without one (none is measured while
+ * the customer's position is unknown: never a figure measured from nowhere). Lines draw it
+ * apart from the name, so that a long name is the part that gives way.
  */
-export function withDistance(name: string, distance: number | null | undefined): string {
-  return distance == null ? name : `${name} - ${decimalText(distance)} ${trans('km')}`;
+export function distanceAfterName(distance: number | null | undefined): string | null {
+  return distance == null ? null : ` - ${decimalText(distance)} ${trans('km')}`;
 }

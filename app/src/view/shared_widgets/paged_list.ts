@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type WheelEvent as ReactWheelEvent } from 'react';
 import { usePullGesture } from './pull_gesture';
 
 export interface PagedListOptions {
@@ -14,48 +14,26 @@ export interface PagedListOptions {
   canLoadMore: boolean;
 }
 
-/** Distance from the end, in px, that counts as having reached it. */
+/**
+ * How near the end, in scrollers' heights, a scroll asks for the next page: early enough that
+ * it is usually in before the customer gets there, so a wheel or a finger never stops at an end
+ * that will not move.
+ */
+const AHEAD = 1;
+
+/** The distance from the end, in px, that counts as being at it (a wheel there asks too). */
 const END_SLACK = 4;
 
-/** The standard easing curve cubic-bezier(0.4, 0.0, 0.2, 1.0): progress at time fraction `t`. */
-export function fastOutSlowIn(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const [x1, y1, x2, y2] = [0.4, 0.0, 0.2, 1.0];
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  // The curve's x grows with s: halve the interval until x(s) meets t.
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (at(x1, x2, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return at(y1, y2, (lo + hi) / 2);
-}
-
-/** Brings the small loader under the list into view; the scroll it makes is no new trigger. */
-function animateToEnd(el: HTMLElement, done: () => void, ms = 600): void {
-  const from = el.scrollTop;
-  const begun = performance.now();
-  const step = (now: number) => {
-    const to = el.scrollHeight - el.clientHeight;
-    const f = Math.min(1, (now - begun) / ms);
-    el.scrollTop = from + (to - from) * fastOutSlowIn(f);
-    if (f < 1) requestAnimationFrame(step);
-    else done();
-  };
-  requestAnimationFrame(step);
-}
+const remaining = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop;
 
 /**
- * The one way a list pages: the scroller's element (for the virtual list), its scroll and
- * pull handlers, and how far its top is pulled (for the indicator). Spread `scrollerProps`
- * on the scrolling element.
+ * The one way a list pages: the scroller's element (for the virtual list), its scroll, wheel
+ * and pull handlers, and how far its top is pulled (for the indicator). Spread
+ * `scrollerProps` on the scrolling element. The rows of a new page go under the ones shown
+ * and the scroll position is left alone: the customer stays on the row they were reading.
  */
 export function usePagedList({ onRefresh, onLoadMore, canLoadMore }: PagedListOptions) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const animating = useRef(false);
   const latest = useRef({ onLoadMore, canLoadMore });
   latest.current = { onLoadMore, canLoadMore };
 
@@ -64,16 +42,31 @@ export function usePagedList({ onRefresh, onLoadMore, canLoadMore }: PagedListOp
   }, []);
   const { pull, handlers } = usePullGesture(onRefresh, more);
 
+  const lastTop = useRef(0);
   const onScroll = useCallback(() => {
-    if (!scroller || animating.current || !latest.current.canLoadMore) return;
-    // A list that does not fill its scroller is at its top and its end at once: only a pull asks then.
-    if (scroller.scrollTop <= 0 || scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - END_SLACK) return;
+    if (!scroller) return;
+    const top = scroller.scrollTop;
+    // Only a move towards the end asks: reading back up through the last rows sends nothing.
+    const down = top > lastTop.current;
+    lastTop.current = top;
+    if (!down || !latest.current.canLoadMore) return;
+    if (remaining(scroller) > scroller.clientHeight * AHEAD) return;
     latest.current.onLoadMore();
-    animating.current = true;
-    animateToEnd(scroller, () => {
-      animating.current = false;
-    });
   }, [scroller]);
 
-  return { scroller, pull, scrollerProps: { ref: setScroller, onScroll, ...handlers } };
+  // At the very end a wheel turn moves nothing, so no scroll event says the customer wants more.
+  const onWheel = useCallback(
+    (e: ReactWheelEvent<HTMLElement>) => {
+      if (!scroller || e.deltaY <= 0 || remaining(scroller) > END_SLACK) return;
+      more();
+    },
+    [scroller, more],
+  );
+
+  const ref = useCallback((el: HTMLElement | null) => {
+    lastTop.current = el?.scrollTop ?? 0;
+    setScroller(el);
+  }, []);
+
+  return { scroller, pull, scrollerProps: { ref, onScroll, onWheel, ...handlers } };
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../../test/account_ui_support';
 import { Name } from '../../model/apis_models/name';
 import { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
-import { branchLine, categoryLine, detailsArgOf, RestaurantCard } from './restaurant_card';
+import { categoryLine, detailsArgOf, RestaurantCard } from './restaurant_card';
 import { decimalText } from './distance_text';
 
 const b = (init: ConstructorParameters<typeof NearbyRestaurantData>[0]) => new NearbyRestaurantData(init);
@@ -31,7 +31,8 @@ describe('card texts', () => {
     [{ branchName: new Name('Pearl', 'اللؤلؤة'), distance: null }, 'Pearl'],
     [{ branchName: null, distance: 2 }, ' - 2.0 km'],
   ])('branch line of %j', (init, text) => {
-    expect(branchLine(b(init))).toBe(text);
+    render(<RestaurantCard branch={b(init)} />);
+    expect(screen.getByTestId('card-branch').textContent).toBe(text);
   });
 
   it.each([

@@ -6,13 +6,8 @@ import { Navigator } from '../../navigation/navigator';
 import { CachedImage, CachedImageRestaurant } from './cached_image';
 import { SVGReg } from './svg';
 import { AppColors } from '../theme/app_colors';
-import { decimalText, withDistance } from './distance_text';
+import { decimalText, distanceAfterName } from './distance_text';
 import '../main/main.css';
-
-/** The second line: branch name, then the distance when the branch has one. */
-export function branchLine(b: NearbyRestaurantData): string {
-  return withDistance(b.branchName?.name ?? '', b.distance);
-}
 
 /** The third line: the category names separated by commas. */
 export function categoryLine(b: NearbyRestaurantData): string | null {
@@ -41,6 +36,7 @@ function openMenu(branch: Parameters<typeof detailsArgOf>[0]): void {
  */
 export const RestaurantCard = memo(function RestaurantCard({ branch }: { branch: NearbyRestaurantData }) {
   const categories = categoryLine(branch);
+  const distance = distanceAfterName(branch.distance);
   return (
     <button type="button" className="tv-restaurant-card" data-testid="restaurant-card" onClick={() => openMenu(branch)}>
       <CachedImageRestaurant src={branch.branchLogo ?? ''} status={branch.branchStatus} height={140} corners="top" />
@@ -58,8 +54,10 @@ export const RestaurantCard = memo(function RestaurantCard({ branch }: { branch:
           </span>
           <span className="tv-restaurant-card-line">
             <SVGReg asset={AppIcons.location} width={14} color={AppColors.fontGrey} />
-            <span className="tv-ellipsis tv-text-medium-grey tv-card-branch" data-testid="card-branch">
-              {branchLine(branch)}
+            {/* A long branch name gives way: the distance stays whole after it. */}
+            <span className="tv-card-branch tv-text-medium-grey" data-testid="card-branch">
+              <span className="tv-ellipsis">{branch.branchName?.name ?? ''}</span>
+              {distance !== null && <span className="tv-card-distance" data-testid="card-distance">{distance}</span>}
             </span>
           </span>
           {categories !== null && (

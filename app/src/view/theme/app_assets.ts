@@ -6,6 +6,7 @@ const svg = (name: string) => `assets/icons/svg/${name}.svg`;
 const png = (name: string) => `assets/icons/png/${name}.png`;
 const image = (name: string) => `assets/images/${name}`;
 const logo = (name: string) => `assets/logos/${name}`;
+const mapApp = (name: string) => `assets/icons/map_apps/${name}.svg`;
 
 export const AppIcons = {
   home: svg('home'),
@@ -60,6 +61,10 @@ export const AppIcons = {
   orderDone: svg('done'),
   sendMessage: png('ic_send_icon'),
   mapMarker: png('navigator'),
+  // each navigation app's tile wears its own picture, drawn as the app's icon is
+  googleMaps: mapApp('google_maps'),
+  appleMaps: mapApp('apple_maps'),
+  waze: mapApp('waze'),
 } as const;
 
 export const AppImages = {

@@ -1,27 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { panelHeightFraction, showArrived, showComplete } from './panel_rules';
+import { panelActions, showComplete, type PanelAction } from './panel_rules';
 
 describe('the track panel', () => {
-  it.each([
-    // expanded, statusIndex, arrived, inside → share of the screen height
-    [true, 3, false, true, 0.5],
-    [true, 1, false, false, 0.5],
-    [false, 3, false, true, 0.3],
-    [false, 3, true, true, 0.2],
-    [false, 3, false, false, 0.2],
-    [false, 2, false, true, 0.2],
-    [false, 4, false, true, 0.2],
-  ])('expanded %s, step %i, arrived %s, inside %s: %f of the screen', (expanded, statusIndex, arrived, inside, share) => {
-    expect(panelHeightFraction({ expanded, statusIndex, arrived, inside })).toBe(share);
-  });
-
-  it.each([
-    [false, true, true],
-    [true, true, false],
-    [false, false, false],
-    [true, false, false],
-  ])('"arrived" with arrived %s and inside %s: %s', (arrived, inside, shown) => {
-    expect(showArrived({ arrived, inside })).toBe(shown);
+  it.each<[string, number, string | null, boolean, boolean, PanelAction[]]>([
+    // what, step, status text, arrived, inside → what is offered
+    ['ready, outside the area', 3, 'Ready', false, false, ['complete', 'cancel']],
+    ['ready, inside the area', 3, 'Ready', false, true, ['arrived', 'complete', 'cancel']],
+    ['ready, arrival reported, still inside', 3, 'Ready', true, true, ['arrivedNoted', 'complete', 'cancel']],
+    ['ready, arrival reported, then driven out (or no position)', 3, 'Ready', true, false, ['arrivedNoted', 'complete', 'cancel']],
+    ['ready in another spelling', 3, 'READY', false, true, ['arrived', 'cancel']],
+    ['being prepared, inside the area already', 2, 'Preparation', false, true, ['cancel']],
+    ['received', 1, 'Pending', false, false, ['cancel']],
+    ['completed', 4, 'Completed', true, true, []],
+    ['cancelled', 5, 'Cancelled', false, false, []],
+  ])('%s: %j', (_what, statusIndex, statusText, arrived, inside, offered) => {
+    expect(panelActions({ statusIndex, statusText, arrived, inside })).toEqual(offered);
   });
 
   it.each([

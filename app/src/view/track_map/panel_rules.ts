@@ -1,17 +1,22 @@
+import { isActiveStatus } from '../../model/apis_models/order_status';
+
 /** The step at which the order is ready and the customer is on the way to collect it. */
-export const READY_STEP = 3;
+const READY_STEP = 3;
 
 export interface PanelInputs {
-  expanded: boolean;
   statusIndex: number;
+  /** The status text exactly as the branch sent it. */
+  statusText: string | null | undefined;
+  /** The order says its arrival was reported. */
   arrived: boolean;
   inside: boolean;
 }
 
-/** "arrived" is offered only from inside the meeting area, and only until it was reported. */
-export function showArrived({ arrived, inside }: Pick<PanelInputs, 'arrived' | 'inside'>): boolean {
-  return !arrived && inside;
-}
+/**
+ * What the panel offers under the order's progress, in this order: "I have arrived" (or, once
+ * reported, the lasting "the branch knows you are here"), "Complete order", "Cancel order".
+ */
+export type PanelAction = 'arrived' | 'arrivedNoted' | 'complete' | 'cancel';
 
 /** "complete" only while the branch's status text is exactly "Ready". */
 export function showComplete(statusText: string | null | undefined): boolean {
@@ -19,10 +24,17 @@ export function showComplete(statusText: string | null | undefined): boolean {
 }
 
 /**
- * The panel's height as a share of the screen's: half when expanded; collapsed, room for the
- * "arrived" button when it is offered at the ready step, otherwise a fifth.
+ * "arrived" at the ready step from inside the meeting area until it is reported, then the note
+ * that the branch knows; "complete" while Ready; "cancel" while the order is still under way.
+ * None of them needs the map or a position except "arrived".
  */
-export function panelHeightFraction(p: PanelInputs): number {
-  if (p.expanded) return 0.5;
-  return p.statusIndex === READY_STEP && showArrived(p) ? 0.3 : 0.2;
+export function panelActions(p: PanelInputs): PanelAction[] {
+  const actions: PanelAction[] = [];
+  if (p.statusIndex === READY_STEP) {
+    if (p.arrived) actions.push('arrivedNoted');
+    else if (p.inside) actions.push('arrived');
+  }
+  if (showComplete(p.statusText)) actions.push('complete');
+  if (isActiveStatus(p.statusIndex)) actions.push('cancel');
+  return actions;
 }

@@ -104,16 +104,40 @@ describe('TrackMapScreen', () => {
     await open();
     expect(screen.getByTestId('track-map').dataset.inside).toBe('false');
     expect(screen.queryByTestId('track-arrived')).toBeNull();
-    expect(panel().dataset.height).toBe('0.2');
     await moveTo(inside);
-    expect(panel().dataset.height).toBe('0.3');
     fireEvent.click(screen.getByTestId('track-arrived'));
     fireEvent.click(screen.queryByTestId('track-arrived') ?? document.body);
     await settle();
     expect(calls('user/order/update_location')).toHaveLength(1);
     expect(screen.getByText('The restaurant knows you have arrived')).toBeTruthy();
     expect(screen.queryByTestId('track-arrived')).toBeNull();
-    expect(panel().dataset.height).toBe('0.2');
+    // in its place, lasting: the branch knows
+    expect(screen.getByTestId('track-arrived-note').textContent).toBe('The branch knows you are here');
+    await moveTo(outside);
+    expect(screen.getByTestId('track-arrived-note')).toBeTruthy();
+  });
+
+  it('an order that says it arrived opens with "the branch knows", never "arrived" again', async () => {
+    order = () => envelope(details('Ready', { arrived: true }));
+    await open();
+    await moveTo(inside);
+    expect(screen.queryByTestId('track-arrived')).toBeNull();
+    expect(screen.getByTestId('track-arrived-note').textContent).toBe('The branch knows you are here');
+    expect(screen.getByTestId('track-complete')).toBeTruthy();
+  });
+
+  it('the branch has its pin, and the route is asked again from where the customer has driven to', async () => {
+    const asked: unknown[] = [];
+    deps.route = async (from) => {
+      asked.push(from);
+      return [];
+    };
+    await open();
+    const port = (await deps.mapPort!()) as FakeMapPort;
+    expect(port.last!.branchPin?.position).toEqual({ lat: 25.3, lng: 51.5 });
+    expect(asked).toEqual([outside]);
+    await moveTo(inside);
+    expect(asked).toEqual([outside, inside]);
   });
 
   it('a refused arrival says why and keeps the button', async () => {
@@ -177,16 +201,19 @@ describe('TrackMapScreen', () => {
     expect(stack()).toEqual(['/orderDetails', '/trackMap']);
   });
 
-  it('the panel toggles between its heights; expanded it shows the branch and "cancel", which opens the sheet', async () => {
+  it('the panel opens and closes; expanded it shows the branch; "cancel" is offered either way and opens the sheet', async () => {
     await open();
+    expect(screen.getByTestId('track-cancel')).toBeTruthy();
     fireEvent.click(screen.getByTestId('track-handle'));
-    expect(panel().dataset.height).toBe('0.5');
+    expect(panel().dataset.expanded).toBe('true');
     expect(screen.getByTestId('track-branch').textContent).toContain('Burger Bay');
     fireEvent.click(screen.getByTestId('track-cancel'));
     await settle();
     expect(screen.getByTestId('cancel-sheet')).toBeTruthy();
+    // a tap on an action leaves the panel as it is; a tap on the panel closes it
+    expect(panel().dataset.expanded).toBe('true');
     fireEvent.click(panel());
-    expect(panel().dataset.height).toBe('0.2');
+    expect(panel().dataset.expanded).toBe('false');
   });
 
   it('the customer`s own cancellation, heard back on the live channel before its answer, is not the branch`s; the order`s details show it cancelled', async () => {
@@ -203,10 +230,13 @@ describe('TrackMapScreen', () => {
     expect(calls('user/order/cancel')).toHaveLength(1);
   });
 
-  it('no position: the message with "Try again", which asks again; closing releases everything', async () => {
+  it('no position: the message with "Try again", which asks again, and the panel still offers complete and cancel; closing releases everything', async () => {
     location.position = new Error('Location permissions are denied');
     await open();
     expect(screen.getByTestId('track-map-error')).toBeTruthy();
+    expect(screen.getByTestId('track-complete')).toBeTruthy();
+    expect(screen.getByTestId('track-cancel')).toBeTruthy();
+    expect(screen.queryByTestId('track-arrived')).toBeNull();
     location.position = outside;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await settle();

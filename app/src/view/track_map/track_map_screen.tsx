@@ -59,33 +59,44 @@ export default function TrackMapScreen({ vendor, deps }: { vendor: Vendor; deps?
   );
 }
 
+/**
+ * The map, or in its place why there is none (no position, no map code) with "Try again",
+ * which opens everything again and so asks for the position again; the order's panel is
+ * under it either way, so completing and cancelling never wait for a position.
+ */
 function TrackBody({ controller, onRetry }: { controller: TrackMapController; onRetry: () => void }) {
   const snap = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
-  if (snap.phase === 'noPosition' || snap.phase === 'mapError') {
-    return (
-      <div className="tv-track-message">
-        <LoadError layout="block" text={snap.phase === 'noPosition' ? 'noPositionForMap' : 'mapLoadFailed'} onRetry={onRetry} testId="track-map-error" />
-      </div>
-    );
-  }
-  if (snap.phase === 'locating' || snap.position === null) return <AppLoader />;
+  const noMap = snap.phase === 'noPosition' || snap.phase === 'mapError';
   return (
     <>
       <div className="tv-track-map-box">
-        <div
-          className="tv-track-map"
-          data-testid="track-map"
-          data-inside={snap.inside}
-          data-route-points={snap.route.length}
-          data-area-corners={snap.corners.length}
-          ref={(el) => {
-            if (el) void controller.attach(el, AppIcons.mapMarker);
-          }}
-        />
-        {snap.phase === 'loading' && (
+        {noMap ? (
+          <div className="tv-track-message">
+            <LoadError layout="block" text={snap.phase === 'noPosition' ? 'noPositionForMap' : 'mapLoadFailed'} onRetry={onRetry} testId="track-map-error" />
+          </div>
+        ) : snap.phase === 'locating' || snap.position === null ? (
           <div className="tv-track-map-loading">
             <AppLoader />
           </div>
+        ) : (
+          <>
+            <div
+              className="tv-track-map"
+              data-testid="track-map"
+              data-inside={snap.inside}
+              data-route-points={snap.route.length}
+              data-route-from={snap.routeFrom === null ? 'none' : `${snap.routeFrom.latitude},${snap.routeFrom.longitude}`}
+              data-area-corners={snap.corners.length}
+              ref={(el) => {
+                if (el) void controller.attach(el, AppIcons.mapMarker, AppIcons.error);
+              }}
+            />
+            {snap.phase === 'loading' && (
+              <div className="tv-track-map-loading">
+                <AppLoader />
+              </div>
+            )}
+          </>
         )}
       </div>
       <TrackPanel inside={snap.inside} />

@@ -13,7 +13,7 @@ import { AppColors } from '../theme/app_colors';
 import { showCancelOrderSheet } from '../shared_widgets/cancel_order_sheet';
 import { ORDER_STEPS } from '../shared_widgets/order_steps';
 import { operatorClock } from '@/shared/date_time';
-import { panelHeightFraction, READY_STEP, showArrived, showComplete } from './panel_rules';
+import { panelActions } from './panel_rules';
 import './track_map.css';
 
 const STEPS = ORDER_STEPS;
@@ -58,13 +58,17 @@ function ProgressView({ statusIndex, estimatedTime, expanded }: { statusIndex: n
   );
 }
 
-/** At the ready step: "arrived" from inside the area, "complete" once the branch says "Ready". */
-function ArrivalSection({ inside }: { inside: boolean }) {
+/**
+ * Under the progress, never scrolled away: "I have arrived" (then the lasting note that the
+ * branch knows), "Complete order" and "Cancel order", as far as the order offers them.
+ */
+function PanelActions({ inside }: { inside: boolean }) {
   const context = useBuildContext();
   const cubit = TrackCubit.get(context);
   const state = useCubitState(cubit);
   const details = heldDetails(state);
   const orderId = details?.id ?? 0;
+  const actions = panelActions({ statusIndex: details?.statusIndex ?? 0, statusText: details?.orderStatus, arrived: state.arrived, inside });
 
   useCubitListener(cubit, (s) => {
     if (!context.mounted) return;
@@ -74,20 +78,35 @@ function ArrivalSection({ inside }: { inside: boolean }) {
     else if (s.type === 'CompleteOrderErrorState') AppAlert.errorText(context, s.message);
   });
 
-  if (state.arriving) return <AppLoader small />;
+  if (actions.length === 0) return null;
   return (
-    <div className="tv-track-arrival" data-testid="track-arrival" onClick={(e) => e.stopPropagation()}>
-      {showArrived({ arrived: state.arrived, inside }) && (
-        <MainButton label="arrived" testId="track-arrived" onTap={() => void cubit.reportArrival(orderId, context)} />
+    <div className="tv-track-actions" data-testid="track-actions" onClick={(e) => e.stopPropagation()}>
+      {actions.includes('arrived') &&
+        (state.arriving ? (
+          <AppLoader small />
+        ) : (
+          <MainButton label="arrived" testId="track-arrived" onTap={() => void cubit.reportArrival(orderId, context)} />
+        ))}
+      {actions.includes('arrivedNoted') && (
+        <p className="tv-track-arrived-note tv-text-med-black" role="status" data-testid="track-arrived-note">
+          <SVGReg asset={AppIcons.check} width={20} color={AppColors.greenDone} />
+          <span>{trans('branchKnowsYouAreHere')}</span>
+        </p>
       )}
-      {showComplete(details?.orderStatus) && (
+      {actions.includes('complete') && (
         <MainButton label="complete" testId="track-complete" disabled={state.completing} onTap={() => void cubit.completeOrder(orderId)} />
+      )}
+      {actions.includes('cancel') && (
+        <MainLightButton label="cancelOrder" testId="track-cancel" onTap={() => void showCancelOrderSheet(context)} />
       )}
     </div>
   );
 }
 
-/** Under the map: the order's progress, the arrival actions and, expanded, the branch and "cancel". */
+/**
+ * Under the map: the order's progress (expanded, with the branch and the four lines; that part
+ * scrolls when the screen is short) and the actions, which stay in view whatever the height.
+ */
 export function TrackPanel({ inside }: { inside: boolean }) {
   const context = useBuildContext();
   const cubit = TrackCubit.get(context);
@@ -95,16 +114,13 @@ export function TrackPanel({ inside }: { inside: boolean }) {
   const [expanded, setExpanded] = useState(false);
   const details = heldDetails(state);
   const statusIndex = details?.statusIndex ?? 0;
-  const fraction = panelHeightFraction({ expanded, statusIndex, arrived: state.arrived, inside });
   const toggle = () => setExpanded((e) => !e);
 
   return (
     <section
       className={expanded ? 'tv-track-panel tv-track-panel--expanded' : 'tv-track-panel'}
-      style={{ height: `${fraction * 100}dvh` }}
       data-testid="track-panel"
       data-expanded={expanded}
-      data-height={fraction}
       onClick={toggle}
     >
       <button
@@ -120,7 +136,7 @@ export function TrackPanel({ inside }: { inside: boolean }) {
       >
         <span className="tv-track-handle-bar" />
       </button>
-      <div className="tv-track-panel-scroll">
+      <div className="tv-track-panel-scroll" data-testid="track-panel-scroll">
         {expanded && (
           <div className="tv-track-branch" data-testid="track-branch">
             <div className="tv-track-branch-lines">
@@ -137,13 +153,8 @@ export function TrackPanel({ inside }: { inside: boolean }) {
           </div>
         )}
         <ProgressView statusIndex={statusIndex} estimatedTime={details?.estimatedTime ?? null} expanded={expanded} />
-        {statusIndex === READY_STEP && <ArrivalSection inside={inside} />}
-        {expanded && (
-          <div className="tv-track-cancel" onClick={(e) => e.stopPropagation()}>
-            <MainLightButton label="cancelOrder" testId="track-cancel" onTap={() => void showCancelOrderSheet(context)} />
-          </div>
-        )}
       </div>
+      <PanelActions inside={inside} />
     </section>
   );
 }

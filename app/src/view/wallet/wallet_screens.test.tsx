@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetRootHolders } from '../../controller/cubits/holders';
 import type { HttpRequest } from '../../platform/http';
 import { fakeServer, mountScreen, settle, setLanguage } from '../../../test/account_ui_support';
@@ -50,20 +50,18 @@ const balanceReads = () => server.http.requests.filter((r) => new URL(r.url).pat
 const asked = () =>
   server.http.requests.filter((r) => r.url.includes('user/transactions')).map((r) => new URL(r.url).searchParams.get('page'));
 
-/** Scrolls the list to its far end, as a finger would. */
+/** Scrolls the list down to its far end, as a finger would: from a screen above it. */
 async function scrollToEnd() {
   const el = screen.getByTestId('transactions-scroll');
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
-  el.scrollTop = 1200;
-  fireEvent.scroll(el);
+  for (const top of [300, 1200]) {
+    el.scrollTop = top;
+    fireEvent.scroll(el);
+  }
 }
 
 describe('TransactionsScreen', () => {
-  // The list's glide down to its loader ends within the next frame, so each arrival counts.
-  beforeEach(() => vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) => setTimeout(() => step(performance.now() + 1000), 0)));
-  afterEach(() => vi.unstubAllGlobals());
-
   it('shows the balance and each movement with its direction badge', async () => {
     pages['1'] = { status: 200, message: 'Transactions', data: [entry(1, 'Deducted'), entry(2, 'Added')] };
     mountScreen(() => <TransactionsScreen />);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { detachedContext } from '../../build_context';
 import { MainCategoriesData, allMainCategory } from '../../../model/apis_models/main_categories_model';
 import { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
+import { Name } from '../../../model/apis_models/name';
 import { OnGoingOrderData } from '../../../model/apis_models/on_going_order_model';
 import { failed, ok, type ApiProblem, type ApiResult } from '../../apis/http/api_result';
 import { registerNotifier } from '../../notifier';
@@ -169,6 +170,56 @@ describe('HomeCubit paging', () => {
     await cubit.close();
     await server.answer(ok(pageOf(1)));
     expect(cubit.state.type).toBe('HomeLoadingState');
+  });
+});
+
+describe('HomeCubit and the categories coming after page 1', () => {
+  const named = (id: number, en: string) => new MainCategoriesData({ id, categoryName: new Name(en, en) });
+  const loaded = [allMainCategory(), named(1, 'Burgers'), named(2, 'Pizza')];
+  const wire = (id: number, ids: string) => NearbyRestaurantData.fromJson({ branch_id: id, category_ids: ids });
+
+  it.each([
+    ['before the categories', 'page first'],
+    ['after the categories', 'categories first'],
+  ])('page 1 read %s shows its cuisines and the tabs', async (_name, order) => {
+    let held: readonly MainCategoriesData[] = [];
+    let arrive!: () => void;
+    const settled = new Promise<void>((r) => (arrive = r));
+    const server = scriptedServer();
+    const cubit = new HomeCubit(detachedContext, server.services, () => held, () => null, () => settled);
+    cubit.start();
+    const page = () => server.answer(ok([wire(1, '1,2'), wire(2, '2')]));
+    const categoriesIn = async () => {
+      held = loaded;
+      arrive();
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+    };
+    if (order === 'page first') {
+      await page();
+      await categoriesIn();
+    } else {
+      await categoriesIn();
+      await page();
+    }
+    const s = cubit.state;
+    expect(s.categories).toBe(loaded);
+    expect(s.type === 'HomeListState' && s.shown.map((b) => b.categoryNames)).toEqual(['Burgers - Pizza', 'Pizza']);
+    // the tab filter reads the new list too
+    cubit.selectCategory(1);
+    expect(shownIds(cubit.state)).toEqual([1]);
+    await cubit.close();
+  });
+
+  it('a category load that failed draws nothing again', async () => {
+    const none: MainCategoriesData[] = [];
+    const server = scriptedServer();
+    const cubit = new HomeCubit(detachedContext, server.services, () => none, () => null, async () => {});
+    cubit.start();
+    await server.answer(ok([wire(1, '1')]));
+    const before = cubit.state;
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    expect(cubit.state).toBe(before);
+    await cubit.close();
   });
 });
 

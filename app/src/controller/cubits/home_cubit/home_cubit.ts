@@ -7,6 +7,7 @@ import { RestaurantsApis } from '../../apis/restaurants_apis';
 import { UserApis } from '../../apis/user_apis';
 import { AppData } from '../../app_data';
 import { Notifier } from '../../notifier';
+import { mainCategoriesSettled } from '../../reference_loader';
 import { Session } from '../../session';
 import { Cubit } from '../cubit';
 import { HomeFirstPage } from './home_first_page';
@@ -59,8 +60,9 @@ export class HomeCubit extends Cubit<HomeState> {
     private readonly services: HomeServices = defaultServices(),
     private readonly categories: () => readonly MainCategoriesData[] = () => AppData.mainCategories,
     private readonly prefetched: () => Promise<ApiResult<NearbyRestaurantData[]>> | null = () => HomeFirstPage.take(),
+    private readonly categoriesSettled: () => Promise<void> = mainCategoriesSettled,
   ) {
-    super('HomeCubit', { type: 'HomeLoadingState', ongoing: [], selectedCategory: 0 });
+    super('HomeCubit', { type: 'HomeLoadingState', ongoing: [], categories: categories(), selectedCategory: 0 });
   }
 
   /** The page number the next request asks for (read by tests and the benchmark). */
@@ -75,6 +77,22 @@ export class HomeCubit extends Cubit<HomeState> {
   start(): void {
     if (!Session.isGuest && (Session.token ?? '') !== '') void this.loadOngoingOrders();
     void this.getRestaurants();
+    // On a returning start page 1 is often read before the categories answer: its cards
+    // and the tabs are drawn again once they are in.
+    void this.categoriesSettled().then(() => this.categoriesArrived());
+  }
+
+  private categoriesArrived(): void {
+    if (this.isClosed) return;
+    const categories = this.categories();
+    if (categories === this.state.categories) return;
+    this.all = this.all.map((b) => b.withCategoryNames(categories));
+    const s = this.state;
+    if (s.type !== 'HomeListState') {
+      this.emitIfOpen({ ...s, categories });
+      return;
+    }
+    this.emitIfOpen({ ...s, categories, shown: filterByCategory(this.all, categories, s.selectedCategory) });
   }
 
   private list(overrides: Partial<Extract<HomeState, { type: 'HomeListState' }>> = {}): HomeState {
@@ -82,6 +100,7 @@ export class HomeCubit extends Cubit<HomeState> {
     return {
       type: 'HomeListState',
       ongoing: s.ongoing,
+      categories: s.categories,
       selectedCategory: s.selectedCategory,
       shown: s.type === 'HomeListState' ? s.shown : [],
       loadingMore: s.type === 'HomeListState' ? s.loadingMore : false,
@@ -114,7 +133,7 @@ export class HomeCubit extends Cubit<HomeState> {
       Notifier.sessionExpired(this.context, result.problem);
       // Nothing shown yet: an error with a retry. A later page keeps the list, under a notice that asks again.
       if (this.state.type === 'HomeLoadingState' || this.state.type === 'HomeLoadErrorState') {
-        this.emitIfOpen({ type: 'HomeLoadErrorState', ongoing: this.state.ongoing, selectedCategory: this.state.selectedCategory });
+        this.emitIfOpen({ ...this.state, type: 'HomeLoadErrorState' });
       } else {
         this.emitIfOpen(this.list({ loadingMore: false, pageFailed: true }));
       }
@@ -127,7 +146,8 @@ export class HomeCubit extends Cubit<HomeState> {
       return;
     }
     if (page === 1) this.all = [];
-    this.all = [...this.all, ...branches];
+    const categories = this.categories();
+    this.all = [...this.all, ...branches.map((b) => b.withCategoryNames(categories))];
     this.page = page + 1;
     this.emitIfOpen(this.list({ loadingMore: false, shown: filterByCategory(this.all, this.categories(), this.state.selectedCategory) }));
   }
@@ -155,7 +175,7 @@ export class HomeCubit extends Cubit<HomeState> {
   refresh(): void {
     this.all = [];
     this.page = 1;
-    this.emitIfOpen({ type: 'HomeLoadingState', ongoing: this.state.ongoing, selectedCategory: this.state.selectedCategory });
+    this.emitIfOpen({ type: 'HomeLoadingState', ongoing: this.state.ongoing, categories: this.state.categories, selectedCategory: this.state.selectedCategory });
     if (this.inFlight) {
       this.generation++;
       this.refreshPending = true;

@@ -1,3 +1,4 @@
+import type { MainCategoriesData } from '../../../model/apis_models/main_categories_model';
 import type { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
 import type { OnGoingOrderData } from '../../../model/apis_models/on_going_order_model';
 
@@ -5,6 +6,8 @@ import type { OnGoingOrderData } from '../../../model/apis_models/on_going_order
 interface HomeCommon {
   /** The orders still on their way; the strip shows the first. */
   readonly ongoing: readonly OnGoingOrderData[];
+  /** The category tabs, "All" first; empty until the start-up load has answered. */
+  readonly categories: readonly MainCategoriesData[];
   /** Index into the main categories; 0 is "All". */
   readonly selectedCategory: number;
 }
