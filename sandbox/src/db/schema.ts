@@ -54,7 +54,9 @@ CREATE TABLE IF NOT EXISTS otps (
   attempts INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (country_code, phone)
 );
 -- One row per wrong sign-in code, kept apart from "otps" so that a new code does not forget them.
-CREATE TABLE IF NOT EXISTS otp_failures (country_code TEXT NOT NULL, phone TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS otp_failures (
+  country_code TEXT NOT NULL, phone TEXT NOT NULL, at INTEGER NOT NULL, address TEXT NOT NULL DEFAULT ''
+);
 CREATE INDEX IF NOT EXISTS otp_failures_number ON otp_failures (country_code, phone, at);
 CREATE TABLE IF NOT EXISTS favourites (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, kind TEXT NOT NULL,
