@@ -190,6 +190,30 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByRole('button', { name: s.back }).first().click();
     await expect(page.getByTestId('account-page')).toBeVisible();
   });
+
+  test(`account: log-out asks first, with a Cancel that keeps the customer signed in (${lang})`, async ({ page }) => {
+    const c = await newCustomer(page.request, 'Logout Journey');
+    await startProfile(page, lang, c.token);
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+    await tab(page, 3);
+    await expect(page.getByTestId('account-page')).toBeVisible();
+
+    const logout = page.getByTestId('account-page').getByRole('button', { name: s.logout });
+    await page.getByTestId('account-page').hover();
+    await page.mouse.wheel(0, 2000);
+    await expect(logout).toBeInViewport();
+    await logout.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(s.areYouSureToLogOut);
+    await expect(dialog.getByRole('button', { name: s.logout })).toBeVisible();
+    await shot(page, `logout-dialog-${lang}`);
+    await at320(page, `logout-dialog-${lang}`, () => [dialog.getByRole('button', { name: s.cancel }), dialog.getByRole('button', { name: s.logout })]);
+    await dialog.getByRole('button', { name: s.cancel }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('account-page')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe(c.token);
+  });
 }
 
 /** Pays the amount in the top-up's field with the approved card, and waits for the wallet to take it. */
