@@ -6,6 +6,7 @@ import { AppLocalizations, trans } from './controller/language/language_helper';
 import { MyApp, RestartableRoot } from './my_app';
 import { Navigator } from './navigation/navigator';
 import { restartApp } from './controller/restart';
+import { appState } from './controller/app_state';
 
 // The real "/" is the splash with its start work; here every route is a box named after it
 // that counts how often a screen of that name was mounted.
@@ -134,5 +135,27 @@ describe('the restartable root', () => {
     expect(loads).toEqual([code, code, code]);
     expect(screen.queryByRole('button', { name: label })).toBeNull();
     expect(trans('login')).toBe(table[code]!.login);
+  });
+
+  it.each([
+    ['an Arabic phone, nothing saved', ['ar-QA'], undefined, 'ar'],
+    ['a phone preferring French, then Arabic', ['fr-FR', 'ar-EG'], undefined, 'ar'],
+    ['an English phone, nothing saved', ['en-GB'], undefined, 'en'],
+    ['a phone in neither language', ['fr-FR'], undefined, 'en'],
+    ['an Arabic phone whose customer chose English', ['ar-QA'], 'en', 'en'],
+    ['an English phone whose customer chose Arabic', ['en-US'], 'ar', 'ar'],
+  ])('%s starts in %s', async (_n, phone, saved, expected) => {
+    const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(phone);
+    try {
+      await setPrefs(saved === undefined ? { onBoard: true } : { onBoard: true, lang: saved, languageCode: saved });
+      await mountRoot();
+      expect(screen.getByText('/')).toBeTruthy();
+      expect(trans('login')).toBe(table[expected]!.login);
+      expect(document.documentElement.dir).toBe(expected === 'ar' ? 'rtl' : 'ltr');
+      expect(document.documentElement.lang.startsWith(expected)).toBe(true);
+      expect(appState.currentLanguage).toBe(expected);
+    } finally {
+      languages.mockRestore();
+    }
   });
 });

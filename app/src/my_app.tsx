@@ -2,8 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppRouter } from './app_router';
 import { AppData } from './controller/app_data';
 import { appState } from './controller/app_state';
-import { AppLocalizations, LanguageSetter, loadFont, resolveLocale, arabicLocale, type Locale } from './controller/language/language_helper';
-import { SharedHelper } from './controller/services/local_data/shared_helper';
+import { AppLocalizations, LanguageSetter, loadFont, resolveLocale, arabicLocale, startLanguageCode, type Locale } from './controller/language/language_helper';
 import { log } from '@/shared/log';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
@@ -62,8 +61,8 @@ function startNavigation(): void {
  */
 export function MyApp() {
   useState(() => {
-    // The saved language decides the flag every named style reads.
-    const code = SharedHelper.prefs.getString('lang') ?? 'en';
+    // The saved language (or, on a first start, the phone's) decides the flag every named style reads.
+    const code = startLanguageCode();
     appState.currentLanguage = code;
     AppData.isEn = code !== 'ar';
     return code;

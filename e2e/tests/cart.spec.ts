@@ -88,7 +88,7 @@ const t = {
     cart: 'السلة', empty: 'سلتك فارغة', addVehicle: 'إضافة سيارة جديدة', pleaseVehicle: 'يرجى اختيار السيارة',
     pleaseBoth: 'يرجى اختيار السيارة والمستلم', someone: 'شخص آخر', walk: 'حضور شخصي', mine: 'سيارتي',
     addRecipient: 'إضافة مستلم جديد', apply: 'تطبيق', promoHint: 'لديك كود خصم؟ أدخله هنا', applied: 'تم تطبيق رمز الخصم:',
-    invalid: 'Invalid promo code', promoEmpty: 'يرجى إدخال كود الخصم', addOne: 'إضافة واحد آخر', removeOne: 'إزالة واحد',
+    invalid: 'رمز الخصم غير صحيح', promoEmpty: 'يرجى إدخال كود الخصم', addOne: 'إضافة واحد آخر', removeOne: 'إزالة واحد',
     close: 'إغلاق', addNotes: 'إضافة ملاحظات', retry: 'حاول مرة أخرى',
   },
 } as const;

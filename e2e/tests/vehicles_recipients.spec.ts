@@ -149,8 +149,8 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(dialog).toBeVisible();
     await shot(page, `recipient-delete-dialog-${lang}`);
     await dialog.getByRole('button', { name: s.del }).click();
-    // the server's own message, shown as it came
-    await expect(page.getByRole('status')).toHaveText('Recipient deleted successfully');
+    // the server's own message, written in the language the app asked in
+    await expect(page.getByRole('status')).toHaveText(lang === 'ar' ? 'تم حذف المستلم بنجاح' : 'Recipient deleted successfully');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByTestId('my-recipients-screen').getByText(s.empty, { exact: true })).toBeVisible();
 

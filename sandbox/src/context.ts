@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { Said } from './http/texts.js';
 
 /**
  * What the parts of the sandbox hand each other. The HTTP/API side (server, storage, /api/,
@@ -47,9 +48,9 @@ export interface LiveHub {
 export interface GatewayPort {
   /**
    * Marks a paid invoice as used for this user and amount, inside the caller's transaction.
-   * Returns null when accepted, or the refusal message.
+   * Returns null when accepted, or the refusal message in both languages.
    */
-  consumeInvoice(args: { invoiceId: string; userId: number; amount: number }): string | null;
+  consumeInvoice(args: { invoiceId: string; userId: number; amount: number }): Said | null;
 }
 
 export interface SandboxContext {

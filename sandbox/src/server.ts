@@ -9,6 +9,7 @@ import { isSeeded, openDatabase, seededKind } from './db/schema.js';
 import { seedLarge } from './db/large_seed.js';
 import { seedLargeOrders } from './db/seed_large_orders.js';
 import { seedDatabase } from './db/seed.js';
+import { say } from './http/texts.js';
 import { ApiError, sendEnvelope } from './http/core.js';
 import { type Api, userIdForToken } from './api/common.js';
 import { Records } from './api/records.js';
@@ -156,7 +157,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
-      return sendEnvelope(reply, err.status, err.message, null, err.errors ? { errors: err.errors } : {});
+      return sendEnvelope(reply, err.status, err.said, null, err.errors ? { errors: err.errors } : {});
     }
     // A client that leaves in the middle of its upload is no failure of ours, and nobody reads the answer.
     if (isAbandoned(err, request.raw.destroyed)) {
@@ -164,18 +165,18 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
       return sendEnvelope(reply, 400, 'The request ended before its body was complete', null);
     }
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      const message = 'The profile image may not be greater than 5 MB.';
+      const message = say('photoTooLarge');
       return sendEnvelope(reply, 422, message, null, { errors: { profile_image: [message] } });
     }
     if (err.statusCode === undefined && /boundary|multipart/i.test(err.message)) {
-      return sendEnvelope(reply, 400, 'The form data could not be read', null);
+      return sendEnvelope(reply, 400, say('formUnreadable'), null);
     }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) log(`Unexpected failure on ${request.method} ${request.url.split('?')[0]}: ${err.stack ?? err.message}`);
-    return sendEnvelope(reply, status, status === 500 ? 'Something went wrong, please try again' : err.message, null);
+    return sendEnvelope(reply, status, status === 500 ? say('somethingWrong') : err.message, null);
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return sendEnvelope(reply, 404, 'Not found', null);
+    if (request.url.startsWith('/api/')) return sendEnvelope(reply, 404, say('notFound'), null);
     return reply.code(404).type('text/plain').send('Not found');
   });
 

@@ -176,14 +176,14 @@ describe('invoices', () => {
     const id = await invoice(7, 63.25);
     const declined = await invoice(7, 63.25, '4000000000000002');
     const g = h.ctx.gateway;
-    expect(g.consumeInvoice({ invoiceId: '999999999', userId: 7, amount: 63.25 })).toMatch(/not found/);
-    expect(g.consumeInvoice({ invoiceId: '-1', userId: 7, amount: 63.25 })).toMatch(/not found/);
-    expect(g.consumeInvoice({ invoiceId: '0', userId: 7, amount: 63.25 })).toMatch(/not found/);
-    expect(g.consumeInvoice({ invoiceId: declined, userId: 7, amount: 63.25 })).toMatch(/not paid/);
-    expect(g.consumeInvoice({ invoiceId: id, userId: 8, amount: 63.25 })).toMatch(/another user/);
-    expect(g.consumeInvoice({ invoiceId: id, userId: 7, amount: 63.2 })).toMatch(/amount/);
+    expect(g.consumeInvoice({ invoiceId: '999999999', userId: 7, amount: 63.25 })?.en).toMatch(/not found/);
+    expect(g.consumeInvoice({ invoiceId: '-1', userId: 7, amount: 63.25 })?.en).toMatch(/not found/);
+    expect(g.consumeInvoice({ invoiceId: '0', userId: 7, amount: 63.25 })?.en).toMatch(/not found/);
+    expect(g.consumeInvoice({ invoiceId: declined, userId: 7, amount: 63.25 })?.en).toMatch(/not paid/);
+    expect(g.consumeInvoice({ invoiceId: id, userId: 8, amount: 63.25 })?.en).toMatch(/another user/);
+    expect(g.consumeInvoice({ invoiceId: id, userId: 7, amount: 63.2 })?.en).toMatch(/amount/);
     expect(g.consumeInvoice({ invoiceId: id, userId: 7, amount: 63.25 })).toBeNull();
-    expect(g.consumeInvoice({ invoiceId: id, userId: 7, amount: 63.25 })).toMatch(/already been used/);
+    expect(g.consumeInvoice({ invoiceId: id, userId: 7, amount: 63.25 })?.en).toMatch(/already been used/);
   });
 
   it('rolls back with the caller\u2019s transaction', async () => {

@@ -348,7 +348,10 @@ describe('notifications', () => {
     const id = await placeOrder();
     await adminStatus(id, 'Ready');
     const list = (await h.call('GET', 'user/notifications', { token: me.token })).body.data;
-    expect(list[0]).toEqual({ id: expect.any(Number), title: expect.stringContaining('TLV'), message: 'Your order is ready for pick-up', is_read: 0, notification_tag: 'order' });
+    expect(list[0]).toEqual({
+      id: expect.any(Number), title: expect.stringContaining('TLV'), message: 'Your order is ready for pick-up', is_read: 0, notification_tag: 'order',
+      order_id: id, insertdate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
     expect(list.some((n: any) => n.notification_tag === 'general')).toBe(true);
     const omar = await h.signIn('66123456');
     const theirs = (await h.call('GET', 'user/notifications', { token: omar.token })).body.data;

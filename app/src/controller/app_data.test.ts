@@ -13,7 +13,7 @@ describe('AppData', () => {
     expect(AppData.vehicleColors.map((c) => [c.name.en, c.code])).toEqual([
       ['White', '0xFFFFFFFF'],
       ['Black', '0xFF000000'],
-      ['Selver', '0xFF9E9E9E'],
+      ['Silver', '0xFF9E9E9E'],
       ['Grey', '0xFF607D8B'],
       ['Red', '0xFFF44336'],
       ['Pink', '0xFFE91E63'],
@@ -28,7 +28,7 @@ describe('AppData', () => {
     ]);
     expect(AppData.vehicleColors[7]!.css).toBe('#2196F3');
     AppData.isEn = false;
-    expect(AppData.vehicleColors[1]!.name.name).toBe('آسود');
+    expect(AppData.vehicleColors[1]!.name.name).toBe('أسود');
   });
 
   it('initial values', () => {

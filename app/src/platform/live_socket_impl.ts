@@ -1,12 +1,14 @@
 import { io } from 'socket.io-client';
 import { redactText } from '../shared/log';
+import { spokenLanguage } from '../shared/current_language';
 import type { OrderSocket, SocketPort } from './live_channels';
 
 export const socketPort: SocketPort = {
   connect({ url, token, onConnect, onDisconnect, onEvent }): OrderSocket {
     const socket = io(url, {
       transports: ['websocket'],
-      auth: { token },
+      // A browser's websocket carries no headers of the app's choosing: the language goes in the handshake.
+      auth: { token, language: spokenLanguage() },
       reconnection: true,
       // One connection per order screen: a shared manager would keep a closed screen's link alive.
       forceNew: true,

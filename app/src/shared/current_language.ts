@@ -15,12 +15,17 @@ export const CurrentLanguage = {
     code = value;
   },
 
-  /** English unless the language in force is another; decided at first read when not set. */
+  /** English unless the language in force is Arabic; decided at first read when not set. */
   get isEn(): boolean {
-    english ??= code === 'en';
+    english ??= code !== 'ar';
     return english;
   },
   set isEn(value: boolean) {
     english = value;
   },
 };
+
+/** The language the interface speaks now, as its code: what every call to the service names. */
+export function spokenLanguage(): 'en' | 'ar' {
+  return CurrentLanguage.isEn ? 'en' : 'ar';
+}

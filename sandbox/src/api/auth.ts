@@ -1,6 +1,8 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import '@fastify/rate-limit';
 import { ApiError, ok, sendEnvelope } from '../http/core.js';
+import { say, wait, type Said } from '../http/texts.js';
+import { addNotification } from '../db/notifications.js';
 import type { Form } from '../http/core.js';
 import { type Api, type RouteOptions, issueToken, route } from './common.js';
 import { profileRecord } from './user_profile.js';
@@ -9,31 +11,13 @@ const CODE_LIFETIME_MS = 10 * 60_000;
 const MAX_ATTEMPTS = 5;
 
 /** Sign-in refusals carry their reasons under "errors", each a list of messages. */
-function refuse(field: 'phone' | 'otp', message: string, status = 422): ApiError {
+function refuse(field: 'phone' | 'otp', message: Said, status = 422): ApiError {
   return new ApiError(status, message, { [field]: [message] });
 }
 
-function plural(n: number, unit: string): string {
-  return `${n} ${unit}${n === 1 ? '' : 's'}`;
-}
-
-/** A wait as the customer reads it: seconds under two minutes, whole minutes above. */
-function waitText(ms: number): string {
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
-  return seconds < 120 ? plural(seconds, 'second') : plural(Math.ceil(seconds / 60), 'minute');
-}
-
-function lockMessage(msLeft: number): string {
-  return `Too many wrong codes for this number. Try again in ${waitText(msLeft)}.`;
-}
-
-function cooldownMessage(msLeft: number): string {
-  return `Please wait ${waitText(msLeft)} before asking for a new code.`;
-}
-
-function addressLimitMessage(msLeft: number): string {
-  return `Too many sign-in requests from this address. Try again in ${waitText(msLeft)}.`;
-}
+const lockMessage = (msLeft: number) => say('codeLocked', wait(msLeft));
+const cooldownMessage = (msLeft: number) => say('codeCooldown', wait(msLeft));
+const addressLimitMessage = (msLeft: number) => say('addressLimited', wait(msLeft));
 
 interface Number_ {
   phone: string;
@@ -44,12 +28,12 @@ interface Number_ {
 function readNumber(form: Form): Number_ {
   const phone = form.text('phone', '').replace(/\s+/g, '');
   const countryCode = form.text('country_code', '').trim();
-  if (phone === '') throw refuse('phone', 'The phone field is required.');
-  if (countryCode === '') throw refuse('phone', 'The country code field is required.');
-  if (!/^\+\d{1,4}$/.test(countryCode)) throw refuse('phone', 'The country code format is invalid.');
-  if (!/^\d+$/.test(phone)) throw refuse('phone', 'The phone must contain digits only.');
+  if (phone === '') throw refuse('phone', say('fieldRequired', 'phone'));
+  if (countryCode === '') throw refuse('phone', say('fieldRequired', 'country_code'));
+  if (!/^\+\d{1,4}$/.test(countryCode)) throw refuse('phone', say('fieldFormat', 'country_code'));
+  if (!/^\d+$/.test(phone)) throw refuse('phone', say('phoneDigitsOnly'));
   if (countryCode === '+974' ? phone.length !== 8 : phone.length < 6 || phone.length > 15) {
-    throw refuse('phone', countryCode === '+974' ? 'The phone must be 8 digits.' : 'The phone must be between 6 and 15 digits.');
+    throw refuse('phone', say(countryCode === '+974' ? 'phoneQatar' : 'phoneLength'));
   }
   return { phone, countryCode };
 }
@@ -132,7 +116,7 @@ export function registerAuth(api: Api): void {
   const isFirebaseNumber = (n: Number_) => s.firebasePrefix !== '' && n.phone.startsWith(s.firebasePrefix);
 
   /** The Firebase path: the service sends no code and hands over the session token now. */
-  const firebaseAnswer = (reply: Parameters<typeof ok>[0], userId: number, message: string, deviceId: string) => {
+  const firebaseAnswer = (reply: Parameters<typeof ok>[0], userId: number, message: Said, deviceId: string) => {
     const token = issueToken(db, userId, deviceId);
     api.log(`Firebase sign-in for user ${userId}: no SMS sent by the sandbox`);
     return ok(reply, message, null, { errors: { otp_fails: 1, token } });
@@ -141,24 +125,24 @@ export function registerAuth(api: Api): void {
   route(api, 'POST', '/api/auth/login', ({ reply, form }) => {
     const n = readNumber(form);
     const user = findUser(n);
-    if (!user) throw refuse('phone', 'This mobile number is not registered, please create an account.');
-    if (isFirebaseNumber(n)) return firebaseAnswer(reply, user.id, 'Verify your number to continue', form.text('device_id', ''));
+    if (!user) throw refuse('phone', say('numberNotRegistered'));
+    if (isFirebaseNumber(n)) return firebaseAnswer(reply, user.id, say('verifyNumber'), form.text('device_id', ''));
     refuseWhileLocked(n, 'phone', Date.now());
     sendCodeUnlessRecent(n);
-    return ok(reply, 'A code has been sent to your mobile', null);
+    return ok(reply, say('codeSent'), null);
   }, limited);
 
   route(api, 'POST', '/api/auth/signup', ({ reply, form }) => {
     const n = readNumber(form);
     const name = form.text('name', '').trim();
-    if (name === '') throw new ApiError(422, 'The name field is required.', { name: ['The name field is required.'] });
-    if (name.length > 100) throw new ApiError(422, 'The name may not be greater than 100 characters.', { name: ['The name may not be greater than 100 characters.'] });
+    if (name === '') throw new ApiError(422, say('fieldRequired', 'name'), { name: [say('fieldRequired', 'name')] });
+    if (name.length > 100) throw new ApiError(422, say('fieldTooLong', 'name', 100), { name: [say('fieldTooLong', 'name', 100)] });
     const genderText = form.text('gender', 'Male').trim().toLowerCase();
     if (genderText !== 'male' && genderText !== 'female') {
-      throw new ApiError(422, 'The selected gender is invalid.', { gender: ['The selected gender is invalid.'] });
+      throw new ApiError(422, say('fieldInvalid', 'gender'), { gender: [say('fieldInvalid', 'gender')] });
     }
     const language = form.text('language', 'en') === 'ar' ? 'ar' : 'en';
-    if (findUser(n)) throw refuse('phone', 'The phone has already been taken.');
+    if (findUser(n)) throw refuse('phone', say('fieldTaken', 'phone'));
     const now = Date.now();
     // A number locked before its account was deleted stays locked for the new one.
     if (!isFirebaseNumber(n)) refuseWhileLocked(n, 'phone', now);
@@ -166,30 +150,28 @@ export function registerAuth(api: Api): void {
       db.prepare('INSERT INTO users (name, country_code, phone, gender, language, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(name, n.countryCode, n.phone, genderText, language, now).lastInsertRowid,
     );
-    db.prepare('INSERT INTO notifications (user_id, title, message, is_read, tag, created_at) VALUES (?, ?, ?, 0, ?, ?)').run(
-      userId, `Welcome ${name}`, 'Your account is ready. Order ahead and pick up from your car.', 'general', now,
-    );
-    if (isFirebaseNumber(n)) return firebaseAnswer(reply, userId, 'Account created, verify your number to continue', form.text('device_id', ''));
+    addNotification(db, { userId, title: say('welcomeTitle', name), message: say('welcomeMessage'), tag: 'general', at: now });
+    if (isFirebaseNumber(n)) return firebaseAnswer(reply, userId, say('accountCreatedVerify'), form.text('device_id', ''));
     sendCodeUnlessRecent(n);
-    return ok(reply, 'Account created, a code has been sent to your mobile', null);
+    return ok(reply, say('accountCreated'), null);
   }, limited);
 
   route(api, 'POST', '/api/auth/verify_otp', ({ reply, form, origin }) => {
     const n = readNumber(form);
     const otp = form.text('otp', '').trim();
-    if (otp === '') throw refuse('otp', 'The otp field is required.');
-    if (!/^\d{4}$/.test(otp)) throw refuse('otp', 'The otp must be 4 digits.');
+    if (otp === '') throw refuse('otp', say('fieldRequired', 'otp'));
+    if (!/^\d{4}$/.test(otp)) throw refuse('otp', say('otpDigits'));
     const user = findUser(n);
-    if (!user) throw refuse('phone', 'This mobile number is not registered, please create an account.');
+    if (!user) throw refuse('phone', say('numberNotRegistered'));
     const now = Date.now();
     // Even the right code is refused while the number is locked: it could be the next guess.
     refuseWhileLocked(n, 'otp', now);
     const row = db.prepare('SELECT code, created_at, attempts FROM otps WHERE country_code = ? AND phone = ?').get(n.countryCode, n.phone) as
       | { code: string; created_at: number; attempts: number }
       | undefined;
-    if (!row) throw refuse('otp', 'No code was sent to this number, ask for a new one.');
-    if (now - row.created_at > CODE_LIFETIME_MS) throw refuse('otp', 'The code has expired, ask for a new one.');
-    if (row.attempts >= MAX_ATTEMPTS) throw refuse('otp', 'Too many wrong codes, ask for a new one.');
+    if (!row) throw refuse('otp', say('noCodeSent'));
+    if (now - row.created_at > CODE_LIFETIME_MS) throw refuse('otp', say('codeExpired'));
+    if (row.attempts >= MAX_ATTEMPTS) throw refuse('otp', say('codeTriesUsed'));
     if (!timingSafeEqual(Buffer.from(row.code), Buffer.from(otp))) {
       countWrongCode(n, now);
       const until = lockedUntil(n, now);
@@ -199,22 +181,22 @@ export function registerAuth(api: Api): void {
         api.log(`Sign-in of ${n.countryCode} ${n.phone} locked until ${new Date(until).toISOString()} after ${limits.wrongCodeBudget} wrong codes`);
         throw refuse('otp', lockMessage(until - now), 429);
       }
-      throw refuse('otp', 'The code is not correct.');
+      throw refuse('otp', say('codeWrong'));
     }
     db.prepare('DELETE FROM otps WHERE country_code = ? AND phone = ?').run(n.countryCode, n.phone);
     const token = issueToken(db, user.id, form.text('device_id', ''));
-    return ok(reply, 'Logged in successfully', { token, user: profileRecord(db, origin, user.id) });
+    return ok(reply, say('loggedIn'), { token, user: profileRecord(db, origin, user.id) });
   }, limited);
 
   route(api, 'POST', '/api/auth/resend/otp', ({ reply, form }) => {
     const n = readNumber(form);
-    if (!findUser(n)) throw refuse('phone', 'This mobile number is not registered, please create an account.');
+    if (!findUser(n)) throw refuse('phone', say('numberNotRegistered'));
     const now = Date.now();
     refuseWhileLocked(n, 'phone', now);
     const age = codeAge(n, now);
     if (age !== null && age >= 0 && age < limits.resendCooldownMs) throw refuse('phone', cooldownMessage(limits.resendCooldownMs - age), 429);
     sendCode(n);
-    return sendEnvelope(reply, 200, 'A new code has been sent to your mobile', null);
+    return sendEnvelope(reply, 200, say('newCodeSent'), null);
   }, limited);
 }
 

@@ -2,6 +2,7 @@ import { ApiError, fieldError, ok } from '../http/core.js';
 import type { Form } from '../http/core.js';
 import { type Api, distanceKm, media, name, requireUser, route } from './common.js';
 import { type AddonRow, type BranchRow, type DishRow, Records, parseIdList } from './records.js';
+import { say } from '../http/texts.js';
 
 const SERVICE_FEE_PERCENT = 5;
 const MAX_LINE_QUANTITY = 99;
@@ -166,13 +167,13 @@ export class Carts {
 /** Orders are only taken by branches that are open. */
 export function assertTakingOrders(b: BranchRow): void {
   const s = b.status.toLowerCase();
-  if (s === 'closed' || s === 'close') throw new ApiError(400, 'This branch is closed now, please try another branch');
-  if (s === 'busy') throw new ApiError(400, 'This branch is busy and cannot take orders right now');
+  if (s === 'closed' || s === 'close') throw new ApiError(400, say('branchClosed'));
+  if (s === 'busy') throw new ApiError(400, say('branchBusy'));
 }
 
 function sameUser(form: Form, userId: number): void {
   const named = form.id('user_id');
-  if (named !== userId) throw new ApiError(403, "You cannot change another user's cart");
+  if (named !== userId) throw new ApiError(403, say('otherUsersCart'));
 }
 
 export function registerCart(api: Api, records: Records, carts: Carts): void {
@@ -190,8 +191,8 @@ export function registerCart(api: Api, records: Records, carts: Carts): void {
   route(api, 'GET', '/api/cart/count/:userId', ({ request, reply }) => {
     const userId = requireUser(api, request);
     const named = (request.params as { userId: string }).userId;
-    if (!/^\d{1,15}$/.test(named)) throw fieldError('user_id', 'The user id must be an integer.');
-    if (Number(named) !== userId) throw new ApiError(403, "You cannot read another user's cart");
+    if (!/^\d{1,15}$/.test(named)) throw fieldError('user_id', say('fieldInteger', 'user_id'));
+    if (Number(named) !== userId) throw new ApiError(403, say('otherUsersCartRead'));
     const row = db.prepare('SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ?').get(userId) as { n: number };
     return ok(reply, 'Cart count', row.n);
   });
@@ -204,21 +205,21 @@ export function registerCart(api: Api, records: Records, carts: Carts): void {
     const quantity = form.int('quantity', { min: 1 });
     const instruction = form.text('instruction', '').trim().slice(0, 500);
     const addonIds = parseAddonList(form.text('addon_list', '[]'));
-    if (addonIds === null) throw fieldError('addon_list', 'The addon list must look like [3, 7].');
+    if (addonIds === null) throw fieldError('addon_list', say('addonListForm'));
 
     const branch = records.branch(branchId);
-    if (!branch) throw fieldError('branch_id', 'The selected branch id is invalid.');
+    if (!branch) throw fieldError('branch_id', say('fieldInvalid', 'branch_id'));
     const dish = records.dish(dishId);
-    if (!dish || dish.restaurant_id !== branch.restaurant_id) throw fieldError('dish_id', "The selected dish is not on this branch's menu.");
+    if (!dish || dish.restaurant_id !== branch.restaurant_id) throw fieldError('dish_id', say('dishNotOnMenu'));
     const offered = new Set(records.dishAddons(dishId).map((a) => a.id));
-    if (addonIds.some((id) => !offered.has(id))) throw fieldError('addon_list', 'The selected add-on is not offered with this dish.');
+    if (addonIds.some((id) => !offered.has(id))) throw fieldError('addon_list', say('addonNotOffered'));
     assertTakingOrders(branch);
 
     const add = db.transaction(() => {
       const cart = carts.row(userId);
       const hasLines = (db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?').get(userId) as { n: number }).n > 0;
       if (hasLines && cart.branch_id !== null && cart.branch_id !== branchId) {
-        throw new ApiError(400, 'Your cart has items from another branch, empty your cart first to add this dish');
+        throw new ApiError(400, say('cartOtherBranch'));
       }
       if (!hasLines || cart.branch_id === null) db.prepare('UPDATE carts SET branch_id = ? WHERE user_id = ?').run(branchId, userId);
       const key = [...new Set(addonIds)].sort((a, b) => a - b).join(',');
@@ -226,17 +227,17 @@ export function registerCart(api: Api, records: Records, carts: Carts): void {
         .prepare('SELECT id, quantity FROM cart_items WHERE user_id = ? AND dish_id = ? AND addon_ids = ? AND instruction = ?')
         .get(userId, dishId, key, instruction) as { id: number; quantity: number } | undefined;
       if (same) {
-        if (same.quantity + quantity > MAX_LINE_QUANTITY) throw fieldError('quantity', `The quantity may not be greater than ${MAX_LINE_QUANTITY}.`);
+        if (same.quantity + quantity > MAX_LINE_QUANTITY) throw fieldError('quantity', say('fieldAtMost', 'quantity', MAX_LINE_QUANTITY));
         db.prepare('UPDATE cart_items SET quantity = ? WHERE id = ?').run(same.quantity + quantity, same.id);
       } else {
-        if (quantity > MAX_LINE_QUANTITY) throw fieldError('quantity', `The quantity may not be greater than ${MAX_LINE_QUANTITY}.`);
+        if (quantity > MAX_LINE_QUANTITY) throw fieldError('quantity', say('fieldAtMost', 'quantity', MAX_LINE_QUANTITY));
         db.prepare('INSERT INTO cart_items (user_id, dish_id, quantity, instruction, addon_ids) VALUES (?, ?, ?, ?, ?)').run(
           userId, dishId, quantity, instruction, key,
         );
       }
     });
     add();
-    return ok(reply, 'Added to cart successfully', null);
+    return ok(reply, say('addedToCart'), null);
   });
 
   route(api, 'POST', '/api/cart/quantity/update', ({ request, reply, form }) => {
@@ -244,12 +245,12 @@ export function registerCart(api: Api, records: Records, carts: Carts): void {
     const dishId = form.id('dish_id');
     const quantity = form.int('quantity', { min: 0 });
     const lineId = form.id('cart_item_id');
-    if (quantity > MAX_LINE_QUANTITY) throw fieldError('quantity', `The quantity may not be greater than ${MAX_LINE_QUANTITY}.`);
+    if (quantity > MAX_LINE_QUANTITY) throw fieldError('quantity', say('fieldAtMost', 'quantity', MAX_LINE_QUANTITY));
     const line = db.prepare('SELECT id, dish_id FROM cart_items WHERE id = ? AND user_id = ?').get(lineId, userId) as
       | { id: number; dish_id: number }
       | undefined;
-    if (!line) throw new ApiError(404, 'Cart item not found');
-    if (line.dish_id !== dishId) throw fieldError('dish_id', 'The dish id does not match the cart item.');
+    if (!line) throw new ApiError(404, say('cartItemNotFound'));
+    if (line.dish_id !== dishId) throw fieldError('dish_id', say('cartItemDishMismatch'));
     db.transaction(() => {
       if (quantity === 0) {
         db.prepare('DELETE FROM cart_items WHERE id = ?').run(lineId);
@@ -266,20 +267,20 @@ export function registerCart(api: Api, records: Records, carts: Carts): void {
     const userId = requireUser(api, request);
     sameUser(form, userId);
     db.transaction(() => carts.clear(userId))();
-    return ok(reply, 'Cart cleared successfully', null);
+    return ok(reply, say('cartCleared'), null);
   });
 
   route(api, 'GET', '/api/cart/promo_code/verify', ({ request, reply, form, origin }) => {
     const userId = requireUser(api, request);
     const code = form.filled('promo_code', 50).toUpperCase();
     const s = carts.summary(userId);
-    if (s.lines.length === 0) throw new ApiError(400, 'Your cart is empty');
+    if (s.lines.length === 0) throw new ApiError(400, say('cartEmpty'));
     const promo = db.prepare('SELECT * FROM promo_codes WHERE code = ?').get(code) as PromoRow | undefined;
-    if (!promo) throw new ApiError(400, 'Invalid promo code');
+    if (!promo) throw new ApiError(400, say('promoInvalid'));
     if (s.subtotal < promo.min_subtotal) {
-      throw new ApiError(400, `This promo code needs an order of at least ${promo.min_subtotal} qr`);
+      throw new ApiError(400, say('promoMinimum', String(promo.min_subtotal)));
     }
     db.prepare('UPDATE carts SET promo_code = ? WHERE user_id = ?').run(promo.code, userId);
-    return ok(reply, 'Promo code applied', carts.record(origin, userId));
+    return ok(reply, say('promoApplied'), carts.record(origin, userId));
   });
 }

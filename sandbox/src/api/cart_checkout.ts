@@ -2,6 +2,8 @@ import { ApiError, fieldError, ok } from '../http/core.js';
 import { type Api, requireUser, route } from './common.js';
 import { type Carts, assertTakingOrders } from './cart.js';
 import { IDEMPOTENCY_HEADER, idempotencyKey, moneyAnswers } from './money_answers.js';
+import { say } from '../http/texts.js';
+import { addNotification } from '../db/notifications.js';
 
 interface Placed {
   order_id: number;
@@ -29,16 +31,16 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
       palId = null;
     } else {
       const ownsVehicle = vehicleId > 0 && db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND user_id = ?').get(vehicleId, userId);
-      if (!ownsVehicle) throw fieldError('vehicle_id', 'Please choose one of your vehicles.');
+      if (!ownsVehicle) throw fieldError('vehicle_id', say('chooseVehicle'));
       if (pickedUpBy === 'Someone_else') {
         const ownsPal = palId > 0 && db.prepare('SELECT 1 FROM pals WHERE id = ? AND user_id = ?').get(palId, userId);
-        if (!ownsPal) throw fieldError('pal_id', 'Please choose one of your recipients.');
+        if (!ownsPal) throw fieldError('pal_id', say('chooseRecipient'));
       } else {
         palId = null;
       }
     }
     if (method === 'Online' && (invoiceId === '' || invoiceId === '0' || invoiceId === '-1')) {
-      throw fieldError('invoice_id', 'The invoice id field is required for a card payment.');
+      throw fieldError('invoice_id', say('invoiceRequired'));
     }
 
     // What the key stands for; the position is left out, as a retry may come from a step away.
@@ -51,7 +53,7 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
       if (key !== null) {
         const first = kept.find<Placed>(userId, 'checkout', key);
         if (first && first.request !== asked) {
-          throw fieldError(IDEMPOTENCY_HEADER, `This ${IDEMPOTENCY_HEADER} was already used for another checkout.`);
+          throw fieldError(IDEMPOTENCY_HEADER, say('keyReused', IDEMPOTENCY_HEADER));
         }
         if (first) return { ...first.answer, repeated: 'key' };
       }
@@ -65,15 +67,15 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
           .get(userId, invoiceId) as { id: number; order_no: string; total: number } | undefined;
         if (placed && Math.abs(amount - placed.total) < 0.005) return { order_id: placed.id, order_no: placed.order_no, repeated: 'invoice' };
       }
-      if (s.lines.length === 0 || !s.branch) throw new ApiError(400, 'Your cart is empty');
+      if (s.lines.length === 0 || !s.branch) throw new ApiError(400, say('cartEmpty'));
       assertTakingOrders(s.branch);
       if (Math.abs(amount - s.total) >= 0.005) {
-        throw new ApiError(400, `The paid amount does not match the cart total of ${s.total} qr`);
+        throw new ApiError(400, say('paidAmountMismatch', String(s.total)));
       }
       const now = Date.now();
       if (method === 'Wallet') {
         const balance = (db.prepare('SELECT wallet_dirhams FROM users WHERE id = ?').get(userId) as { wallet_dirhams: number }).wallet_dirhams;
-        if (balance < s.total * 100) throw new ApiError(400, 'Insufficient wallet balance');
+        if (balance < s.total * 100) throw new ApiError(400, say('walletShort'));
         db.prepare('UPDATE users SET wallet_dirhams = wallet_dirhams - ? WHERE id = ?').run(s.total * 100, userId);
       } else {
         const refusal = api.ctx.gateway.consumeInvoice({ invoiceId, userId, amount: s.total });
@@ -101,9 +103,7 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
            VALUES (?, ?, ?, ?, 'Deducted', 'Success', ?, ?)`,
         ).run(userId, `Order #${orderId}`, `الطلب رقم ${orderId}`, s.total * 100, now, orderId);
       }
-      db.prepare('INSERT INTO notifications (user_id, title, message, is_read, tag, created_at) VALUES (?, ?, ?, 0, ?, ?)').run(
-        userId, `Order ${orderNo}`, 'Your order has been received', 'order', now,
-      );
+      addNotification(db, { userId, title: say('orderTitle', orderNo), message: say('statusPending'), tag: 'order', at: now, orderId });
       carts.clear(userId);
       const answer: Placed = { order_id: orderId, order_no: orderNo };
       if (key !== null) kept.keep(userId, 'checkout', key, asked, answer);
@@ -115,6 +115,6 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
         ? `Order ${placed.order_id} (${placed.order_no}) answered again for user ${userId}: its ${repeated === 'key' ? 'idempotency key' : 'invoice'} came back`
         : `Order ${placed.order_id} (${placed.order_no}) placed by user ${userId}, paid by ${method}`,
     );
-    return ok(reply, 'Order placed successfully', placed);
+    return ok(reply, say('orderPlaced'), placed);
   });
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandle
 import type Database from 'better-sqlite3';
 import type { SandboxContext } from '../context.js';
 import type { ServerSettings } from '../settings.js';
-import { ApiError, Form, WRONG_TOKEN, bearer, requestOrigin } from '../http/core.js';
+import { ApiError, Form, WRONG_TOKEN, bearer, requestLanguage, requestOrigin } from '../http/core.js';
 import type { OrderProgress } from '../orders/progress.js';
 
 /** What every route module is handed. */
@@ -74,11 +74,18 @@ export function userIdForToken(db: Database.Database, token: string, lifetimeMs:
   return row.user_id;
 }
 
-/** The signed-in user of a request, or the refusal every account path gives. */
+/**
+ * The signed-in user of a request, or the refusal every account path gives. The language the
+ * app asks in is kept as the customer's, for what reaches them outside an answer (a push).
+ */
 export function requireUser(api: Api, request: FastifyRequest): number {
   const token = bearer(request);
   const id = token === null ? null : userIdForToken(api.ctx.db, token, api.settings.tokenLifetimeMs);
   if (id === null) throw new ApiError(401, WRONG_TOKEN);
+  if (request.headers['accept-language'] !== undefined) {
+    const lang = requestLanguage(request);
+    api.ctx.db.prepare('UPDATE users SET language = ? WHERE id = ? AND language <> ?').run(lang, id, lang);
+  }
   return id;
 }
 
@@ -118,9 +125,12 @@ export function riyals(dirhams: number): number {
   return Math.round(dirhams) / 100;
 }
 
-/** "2026-12-21 00:48": the service's local (Doha, UTC+3) wall time. */
-export function dohaTime(ms: number): string {
-  return new Date(ms + 3 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+/**
+ * "2026-12-21 00:48" (or with seconds, "2026-12-21 00:48:05"): the service's local wall time,
+ * Doha (UTC+3, no summer time), whatever zone the machine runs in.
+ */
+export function dohaTime(ms: number, { seconds = false }: { seconds?: boolean } = {}): string {
+  return new Date(ms + 3 * 3600_000).toISOString().slice(0, seconds ? 19 : 16).replace('T', ' ');
 }
 
 /*

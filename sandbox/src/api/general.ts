@@ -1,13 +1,14 @@
 import { fieldError, ok } from '../http/core.js';
 import type { Form } from '../http/core.js';
 import { type Api, media, name, route } from './common.js';
+import { say } from '../http/texts.js';
 
 /** The banner loader sends the text "null" while the device position is unknown. */
 function optionalCoordinate(form: Form, key: string, limit: number): void {
   const raw = form.text(key).trim();
   if (raw === 'null' || raw === '') return;
   const n = Number(raw);
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw fieldError(key, `The ${key} must be a number.`);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw fieldError(key, say('fieldNumber', key));
 }
 
 /** The general/ section and the settings: reference data anybody may read. */

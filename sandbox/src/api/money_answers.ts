@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { fieldError } from '../http/core.js';
+import { say } from '../http/texts.js';
 
 /**
  * The first answer of a call that moved money, kept per user so that the same call coming back
@@ -51,7 +52,7 @@ export function idempotencyKey(request: FastifyRequest): string | null {
   if (raw === undefined) return null;
   const value = Array.isArray(raw) ? null : raw.trim();
   if (value === null || !KEY.test(value)) {
-    throw fieldError(IDEMPOTENCY_HEADER, `The ${IDEMPOTENCY_HEADER} header must be one value of 8 to 64 letters, digits, "-" or "_".`);
+    throw fieldError(IDEMPOTENCY_HEADER, say('keyForm', IDEMPOTENCY_HEADER));
   }
   return value;
 }

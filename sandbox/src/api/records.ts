@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ApiError, type Form } from '../http/core.js';
 import { decimalForm, distanceKm, integerForm, km, media, money, name } from './common.js';
+import { say } from '../http/texts.js';
 
 export interface BranchRow {
   id: number;
@@ -301,7 +302,7 @@ export function parseIdList(text: string): number[] {
 /** The branch a request names (by "branch_id" unless told), or the refusal for one that does not exist. */
 export function namedBranch(records: Records, form: Form, key = 'branch_id'): BranchRow {
   const b = records.branch(form.id(key));
-  if (!b) throw new ApiError(404, 'Branch not found');
+  if (!b) throw new ApiError(404, say('branchNotFound'));
   return b;
 }
 

@@ -1,6 +1,7 @@
 import { fieldError, ok } from '../http/core.js';
 import { type Api, decimalForm, integerForm, media, name, position, requireUser, route } from './common.js';
 import { Records } from './records.js';
+import { say } from '../http/texts.js';
 
 /** user/favourites and user/favourite/add: the branches and dishes a user keeps. */
 export function registerUserFavourites(api: Api, records: Records): void {
@@ -45,10 +46,10 @@ export function registerUserFavourites(api: Api, records: Records): void {
     const kind = form.oneOf('action_type', ['Dish', 'Branch'] as const);
     const id = form.id('action_id');
     const exists = kind === 'Dish' ? records.dish(id) : records.branch(id);
-    if (!exists) throw fieldError('action_id', 'The selected action id is invalid.');
+    if (!exists) throw fieldError('action_id', say('fieldInvalid', 'action_id'));
     const removed = db.prepare('DELETE FROM favourites WHERE user_id = ? AND kind = ? AND item_id = ?').run(userId, kind, id);
-    if (removed.changes > 0) return ok(reply, 'Removed from favourites', { is_fav: false });
+    if (removed.changes > 0) return ok(reply, say('favouriteRemoved'), { is_fav: false });
     db.prepare('INSERT INTO favourites (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)').run(userId, kind, id, Date.now());
-    return ok(reply, 'Added to favourites', { is_fav: true });
+    return ok(reply, say('favouriteAdded'), { is_fav: true });
   });
 }

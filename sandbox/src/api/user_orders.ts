@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { ApiError, fieldError, ok, page } from '../http/core.js';
 import { type Api, dohaTime, integerForm, media, momentForm, money, name, pageSlice, requireUser, riyals, route } from './common.js';
 import { Records, parseIdList } from './records.js';
+import { say } from '../http/texts.js';
 
 const ORDERS_PAGE = 10;
 const ACTIVE = ['pending', 'preparation', 'ready'];
@@ -124,7 +125,7 @@ export function registerUserOrders(api: Api, records: Records): void {
   };
   const ownOrder = (orderId: number, userId: number): OrderRow => {
     const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined;
-    if (!o) throw new ApiError(404, 'Order not found');
+    if (!o) throw new ApiError(404, say('orderNotFound'));
     return o;
   };
 
@@ -165,27 +166,27 @@ export function registerUserOrders(api: Api, records: Records): void {
   route(api, 'GET', '/api/user/order/details', ({ request, reply, form, origin }) => {
     const userId = requireUser(api, request);
     const details = orderDetails(db, records, origin, form.id('order_id'), userId);
-    if (!details) throw new ApiError(404, 'Order not found');
+    if (!details) throw new ApiError(404, say('orderNotFound'));
     return ok(reply, 'Order details', details);
   });
 
   route(api, 'GET', '/api/user/order/update_location', ({ request, reply, form }) => {
     const userId = requireUser(api, request);
     const o = ownOrder(form.id('order_id'), userId);
-    if (form.text('status') !== 'arrived') throw fieldError('status', 'The selected status is invalid.');
-    if (!isActive(o.status)) throw new ApiError(400, 'This order is no longer active');
+    if (form.text('status') !== 'arrived') throw fieldError('status', say('fieldInvalid', 'status'));
+    if (!isActive(o.status)) throw new ApiError(400, say('orderNotActive'));
     db.prepare('UPDATE orders SET arrived_at = ? WHERE id = ?').run(Date.now(), o.id);
     api.log(`User ${userId} arrived for order ${o.id}`);
-    api.progress.publish(userId, o.id, o.status, 'The customer has arrived at the meeting point');
-    return ok(reply, 'Arrival reported, the branch is bringing your order', null);
+    api.progress.publish(userId, o.id, o.status, say('arrivedMessage'));
+    return ok(reply, say('arrivalReported'), null);
   });
 
   route(api, 'POST', '/api/user/order/complete', ({ request, reply, form }) => {
     const userId = requireUser(api, request);
     const o = ownOrder(form.id('order_id'), userId);
-    if (o.status.toLowerCase() !== 'ready') throw new ApiError(400, 'Only an order that is ready can be completed');
+    if (o.status.toLowerCase() !== 'ready') throw new ApiError(400, say('orderNotReady'));
     api.progress.change(o.id, 'Completed');
-    return ok(reply, 'Order completed, enjoy your meal', null);
+    return ok(reply, say('orderCompleted'), null);
   });
 
   route(api, 'POST', '/api/user/order/cancel', ({ request, reply, form }) => {
@@ -197,17 +198,17 @@ export function registerUserOrders(api: Api, records: Records): void {
       reason = typed.slice(0, 500);
     } else {
       const reasonId = form.int('reason_id', { min: 0 });
-      if (reasonId === 0) throw fieldError('reason', 'Please write the reason for cancelling.');
+      if (reasonId === 0) throw fieldError('reason', say('writeCancelReason'));
       const row = db.prepare('SELECT reason FROM cancel_reasons WHERE id = ?').get(reasonId) as { reason: string } | undefined;
-      if (!row) throw fieldError('reason_id', 'The selected reason id is invalid.');
+      if (!row) throw fieldError('reason_id', say('fieldInvalid', 'reason_id'));
       reason = row.reason;
     }
-    if (!isActive(o.status)) throw new ApiError(400, 'This order can no longer be cancelled');
+    if (!isActive(o.status)) throw new ApiError(400, say('orderNotCancellable'));
     db.transaction(() => {
       db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(reason, o.id);
       // The status change pays the order back, whichever way it was paid.
       api.progress.change(o.id, 'Cancelled');
     })();
-    return ok(reply, `Order cancelled, ${money(riyals(o.total * 100))} qr returned to your wallet`, null);
+    return ok(reply, say('orderCancelled', money(riyals(o.total * 100))), null);
   });
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { ApiError, fieldError, ok } from '../http/core.js';
 import { type Api, media, money, requireUser, riyals, route } from './common.js';
+import { say } from '../http/texts.js';
 
 interface UserRow {
   id: number;
@@ -64,20 +65,20 @@ export function registerUserProfile(api: Api): void {
     const name = form.filled('name', 100);
     const email = form.text('email', '').trim();
     if (email !== '' && (email.length > 150 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))) {
-      throw fieldError('email', 'The email must be a valid email address.');
+      throw fieldError('email', say('emailInvalid'));
     }
     const phone = form.text('phone', '').replace(/\s+/g, '');
     const countryCode = form.text('country_code', '').trim();
-    if (phone !== '' && !/^\d{6,15}$/.test(phone)) throw fieldError('phone', 'The phone format is invalid.');
-    if (countryCode !== '' && !/^\+\d{1,4}$/.test(countryCode)) throw fieldError('country_code', 'The country code format is invalid.');
+    if (phone !== '' && !/^\d{6,15}$/.test(phone)) throw fieldError('phone', say('fieldFormat', 'phone'));
+    if (countryCode !== '' && !/^\+\d{1,4}$/.test(countryCode)) throw fieldError('country_code', say('fieldFormat', 'country_code'));
     const gender = form.text('gender', '').trim().toLowerCase();
-    if (gender !== '' && gender !== 'male' && gender !== 'female') throw fieldError('gender', 'The selected gender is invalid.');
+    if (gender !== '' && gender !== 'male' && gender !== 'female') throw fieldError('gender', say('fieldInvalid', 'gender'));
     const dob = form.text('dob', '').trim();
     if (dob !== '') {
       const m = DATE.exec(dob);
       const d = m ? new Date(`${dob}T00:00:00Z`) : null;
       if (!m || !d || Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== dob || d.getTime() > Date.now()) {
-        throw fieldError('dob', 'The dob is not a valid date.');
+        throw fieldError('dob', say('dobInvalid'));
       }
     }
 
@@ -86,17 +87,17 @@ export function registerUserProfile(api: Api): void {
     const newCode = countryCode || current.country_code;
     if (newPhone !== current.phone || newCode !== current.country_code) {
       const taken = db.prepare('SELECT id FROM users WHERE country_code = ? AND phone = ? AND id <> ?').get(newCode, newPhone, userId);
-      if (taken) throw fieldError('phone', 'The phone has already been taken.');
+      if (taken) throw fieldError('phone', say('fieldTaken', 'phone'));
     }
 
     let photo = current.photo;
     const file = form.files.get('profile_image');
     if (file) {
       if (file.data.length > api.settings.maxPhotoBytes) {
-        throw fieldError('profile_image', 'The profile image may not be greater than 5 MB.');
+        throw fieldError('profile_image', say('photoTooLarge'));
       }
       const kind = imageKind(file.data);
-      if (!kind) throw fieldError('profile_image', 'The profile image must be a PNG, JPEG, GIF or WebP picture.');
+      if (!kind) throw fieldError('profile_image', say('photoKind'));
       const dir = uploadsDir(api.settings.dataDir);
       fs.mkdirSync(dir, { recursive: true });
       photo = `${randomBytes(16).toString('hex')}.${kind}`;
@@ -109,7 +110,7 @@ export function registerUserProfile(api: Api): void {
     if (photo !== current.photo && current.photo) {
       fs.rm(path.join(uploadsDir(api.settings.dataDir), current.photo), { force: true }, () => undefined);
     }
-    return ok(reply, 'Profile updated successfully', profileRecord(db, origin, userId));
+    return ok(reply, say('profileUpdated'), profileRecord(db, origin, userId));
   });
 
   /**
@@ -135,11 +136,11 @@ export function registerUserProfile(api: Api): void {
   route(api, 'GET', '/api/user/delete/account', ({ request, reply }) => {
     const userId = requireUser(api, request);
     const row = db.prepare('SELECT photo FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) as { photo: string | null } | undefined;
-    if (!row) throw new ApiError(404, 'User not found');
+    if (!row) throw new ApiError(404, say('userNotFound'));
     deleteAccount(userId, Date.now());
     api.ctx.live.forgetUser(userId);
     if (row.photo) fs.rm(path.join(uploadsDir(api.settings.dataDir), row.photo), { force: true }, () => undefined);
     api.log(`Account of user ${userId} deleted; its orders and wallet records are kept without personal data`);
-    return ok(reply, 'Account deleted successfully', null);
+    return ok(reply, say('accountDeleted'), null);
   });
 }

@@ -1,6 +1,7 @@
 import { ApiError, fieldError, ok } from '../http/core.js';
 import type { Form } from '../http/core.js';
 import { type Api, integerForm, media, name, requireUser, route } from './common.js';
+import { say } from '../http/texts.js';
 
 /** user/vehicles and user/vehicle/*: the cars an order can be brought to. */
 export function registerUserVehicle(api: Api): void {
@@ -8,19 +9,19 @@ export function registerUserVehicle(api: Api): void {
 
   const vehicleFields = (form: Form) => {
     const typeId = form.id('vehicle_type_id');
-    if (!db.prepare('SELECT 1 FROM vehicle_types WHERE id = ?').get(typeId)) throw fieldError('vehicle_type_id', 'The selected vehicle type id is invalid.');
+    if (!db.prepare('SELECT 1 FROM vehicle_types WHERE id = ?').get(typeId)) throw fieldError('vehicle_type_id', say('fieldInvalid', 'vehicle_type_id'));
     const make = form.id('make');
-    if (!db.prepare('SELECT 1 FROM vehicle_makes WHERE id = ?').get(make)) throw fieldError('make', 'The selected make is invalid.');
+    if (!db.prepare('SELECT 1 FROM vehicle_makes WHERE id = ?').get(make)) throw fieldError('make', say('fieldInvalid', 'make'));
     const plate = form.filled('license_plate_number', 20);
-    if (!/^[A-Za-z0-9 -]+$/.test(plate)) throw fieldError('license_plate_number', 'The license plate number format is invalid.');
+    if (!/^[A-Za-z0-9 -]+$/.test(plate)) throw fieldError('license_plate_number', say('plateForm'));
     const color = form.filled('vehicle_color', 6).toUpperCase();
-    if (!/^[0-9A-F]{6}$/.test(color)) throw fieldError('vehicle_color', 'The vehicle color must be six hexadecimal digits.');
+    if (!/^[0-9A-F]{6}$/.test(color)) throw fieldError('vehicle_color', say('colorForm'));
     return { typeId, make, plate, color };
   };
 
   const ownVehicle = (form: Form, userId: number): number => {
     const id = form.id('vehicle_id');
-    if (!db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND user_id = ?').get(id, userId)) throw new ApiError(404, 'Vehicle not found');
+    if (!db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND user_id = ?').get(id, userId)) throw new ApiError(404, say('vehicleNotFound'));
     return id;
   };
 
@@ -48,7 +49,7 @@ export function registerUserVehicle(api: Api): void {
     const id = db.prepare('INSERT INTO vehicles (user_id, type_id, make_id, plate, color) VALUES (?, ?, ?, ?, ?)').run(
       userId, v.typeId, v.make, v.plate, v.color,
     ).lastInsertRowid;
-    return ok(reply, 'Vehicle added successfully', { id: Number(id) });
+    return ok(reply, say('vehicleAdded'), { id: Number(id) });
   });
 
   route(api, 'POST', '/api/user/vehicle/update', ({ request, reply, form }) => {
@@ -56,13 +57,13 @@ export function registerUserVehicle(api: Api): void {
     const id = ownVehicle(form, userId);
     const v = vehicleFields(form);
     db.prepare('UPDATE vehicles SET type_id = ?, make_id = ?, plate = ?, color = ? WHERE id = ?').run(v.typeId, v.make, v.plate, v.color, id);
-    return ok(reply, 'Vehicle updated successfully', { id });
+    return ok(reply, say('vehicleUpdated'), { id });
   });
 
   route(api, 'POST', '/api/user/vehicle/delete', ({ request, reply, form }) => {
     const userId = requireUser(api, request);
     const id = ownVehicle(form, userId);
     db.prepare('DELETE FROM vehicles WHERE id = ?').run(id);
-    return ok(reply, 'Vehicle deleted successfully', null);
+    return ok(reply, say('vehicleDeleted'), null);
   });
 }

@@ -1,6 +1,7 @@
 import { ApiError, fieldError, ok, page } from '../http/core.js';
 import { type Api, dohaTime, money, pageSlice, requireUser, riyals, route } from './common.js';
 import { moneyAnswers } from './money_answers.js';
+import { say } from '../http/texts.js';
 
 const TRANSACTIONS_PAGE = 10;
 const MAX_TOP_UP = 10_000;
@@ -20,12 +21,12 @@ export function registerUserWallet(api: Api): void {
   route(api, 'POST', '/api/user/wallet/balance/verify', ({ request, reply, form }) => {
     const userId = requireUser(api, request);
     const amount = form.num('amount');
-    if (amount <= 0) throw fieldError('amount', 'The amount must be greater than 0.');
-    if (amount > MAX_TOP_UP) throw fieldError('amount', `The amount may not be greater than ${MAX_TOP_UP}.`);
+    if (amount <= 0) throw fieldError('amount', say('amountPositive'));
+    if (amount > MAX_TOP_UP) throw fieldError('amount', say('fieldAtMost', 'amount', MAX_TOP_UP));
     const dirhams = Math.round(amount * 100);
-    if (Math.abs(dirhams - amount * 100) > 1e-6) throw fieldError('amount', 'The amount may have at most two decimals.');
+    if (Math.abs(dirhams - amount * 100) > 1e-6) throw fieldError('amount', say('amountCents'));
     const invoiceId = form.filled('invoice_id', 100);
-    if (invoiceId === '-1' || invoiceId === '0') throw new ApiError(400, 'The payment could not be verified');
+    if (invoiceId === '-1' || invoiceId === '0') throw new ApiError(400, say('paymentUnverified'));
     // The invoice is the top-up's own key: the same one coming back (its answer was lost) is
     // answered as the first time, with the balance that credit left, and credits nothing more.
     const key = /^\d+$/.test(invoiceId) ? String(BigInt(invoiceId)) : invoiceId;
@@ -50,7 +51,7 @@ export function registerUserWallet(api: Api): void {
         ? `Top-up of ${money(dirhams / 100)} qr answered again for user ${userId}: its invoice came back`
         : `Wallet of user ${userId} topped up by ${money(dirhams / 100)} qr`,
     );
-    return ok(reply, 'Wallet topped up successfully', answer);
+    return ok(reply, say('toppedUp'), answer);
   });
 
   route(api, 'GET', '/api/user/transactions', ({ request, reply, form }) => {

@@ -129,7 +129,7 @@ CREATE TABLE IF NOT EXISTS subjects (id INTEGER PRIMARY KEY, name TEXT NOT NULL)
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
   title TEXT NOT NULL, message TEXT NOT NULL, is_read INTEGER NOT NULL DEFAULT 0, tag TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL, title_ar TEXT NOT NULL DEFAULT '', message_ar TEXT NOT NULL DEFAULT '', order_id INTEGER
 );
 CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS money_answers (
@@ -210,13 +210,18 @@ function keepStatements(db: Database.Database): void {
 
 /**
  * Columns added after a data folder may have been created: a folder from an older sandbox
- * gets them on open, so its orders keep working (an old order counts as not refunded).
+ * gets them on open, so its orders keep working (an old order counts as not refunded) and its
+ * notifications keep their rows (one from before shows its English in both languages).
  */
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['orders', 'refunded_at', 'INTEGER'],
   ['users', 'deleted_at', 'INTEGER'],
   // The order a wallet payment or refund belongs to; older movements name none.
   ['wallet_transactions', 'order_id', 'INTEGER'],
+  // A notification in both languages, and the order it is about.
+  ['notifications', 'title_ar', "TEXT NOT NULL DEFAULT ''"],
+  ['notifications', 'message_ar', "TEXT NOT NULL DEFAULT ''"],
+  ['notifications', 'order_id', 'INTEGER'],
 ];
 
 function addMissingColumns(db: Database.Database): void {

@@ -4,6 +4,8 @@ import {
   VEHICLE_MAKES, VEHICLE_TYPES,
 } from './seed_data.js';
 import { emptyOwnTables } from './schema.js';
+import { say } from '../http/texts.js';
+import { addNotification } from './notifications.js';
 
 /** Corners of a meeting-point area around a branch: 4 to 6 points about 60 m out. */
 export function meetingPolygon(lat: number, lng: number, branchId: number): { lat: number; lng: number }[] {
@@ -126,11 +128,8 @@ export function seedDatabase(db: Database.Database): void {
     insBanner.run(2, '10% off with TULVO10', 'خصم 10% مع TULVO10', branchIds[3], '#1E3C57');
     insBanner.run(3, 'New: Sakura House at The Pearl', 'جديد: بيت ساكورا في اللؤلؤة', branchIds[11], '#EF4444');
 
-    const insNote = db.prepare(
-      'INSERT INTO notifications (user_id, title, message, is_read, tag, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    insNote.run(null, 'Welcome to Tulvo', 'Order from your favourite Doha restaurants and collect it from your car.', 0, 'general', now - 86400000 * 3);
-    insNote.run(null, 'Weekend offer', 'Use the code TULVO10 for 10% off your next order.', 0, 'offer', now - 86400000);
+    addNotification(db, { userId: null, title: say('seedWelcomeTitle'), message: say('seedWelcomeMessage'), tag: 'general', at: now - 86400000 * 3 });
+    addNotification(db, { userId: null, title: say('seedOfferTitle'), message: say('seedOfferMessage'), tag: 'offer', at: now - 86400000 });
 
     const insUser = db.prepare(
       `INSERT INTO users (name, surname, email, country_code, phone, gender, dob, wallet_dirhams, created_at)
@@ -145,7 +144,7 @@ export function seedDatabase(db: Database.Database): void {
     );
     DEMO_USERS.forEach((u, i) => {
       insTx.run(userIds[i], 'Welcome credit', 'رصيد ترحيبي', u.wallet * 100, 'Added', 'Success', now - 86400000 * 2);
-      insNote.run(userIds[i], `Hello ${u.name}`, 'Your wallet has been credited, enjoy your first order.', 0, 'wallet', now - 86400000 * 2);
+      addNotification(db, { userId: userIds[i] ?? null, title: say('seedHelloTitle', u.name), message: say('seedWalletMessage'), tag: 'wallet', at: now - 86400000 * 2 });
     });
 
     const insRating = db.prepare('INSERT INTO ratings (user_id, branch_id, rating, comment) VALUES (?, ?, ?, ?)');

@@ -5,6 +5,7 @@ import { cardFormPage, deadSessionPage, type FormLang } from './card_form.js';
 import { checkCard } from './cards.js';
 import { METHOD_IMAGES } from './images.js';
 import { writeLog } from '../log.js';
+import { say } from '../http/texts.js';
 
 /**
  * Card gateway stand-in. Its API answers in the gateway's usual envelope
@@ -284,12 +285,12 @@ export function createGateway(ctx: Omit<SandboxContext, 'gateway' | 'live'>): Ga
       const text = String(invoiceId).trim();
       const no = /^\d{1,15}$/.test(text) ? Number(text) - INVOICE_BASE : NaN;
       const inv = Number.isSafeInteger(no) && no > 0 ? q.invoice.get(no) : undefined;
-      if (!inv) return 'The payment invoice was not found.';
-      if (inv.status !== 'Paid') return 'The payment invoice is not paid.';
-      if (inv.user_id !== userId) return 'The payment invoice belongs to another user.';
-      if (inv.amount_dirhams !== Math.round(amount * 100)) return 'The payment invoice amount does not match.';
-      if (inv.used_at !== null) return 'The payment invoice has already been used.';
-      if (q.use.run(new Date().toISOString(), inv.no).changes !== 1) return 'The payment invoice has already been used.';
+      if (!inv) return say('invoiceMissing');
+      if (inv.status !== 'Paid') return say('invoiceUnpaid');
+      if (inv.user_id !== userId) return say('invoiceOtherUser');
+      if (inv.amount_dirhams !== Math.round(amount * 100)) return say('invoiceAmount');
+      if (inv.used_at !== null) return say('invoiceUsed');
+      if (q.use.run(new Date().toISOString(), inv.no).changes !== 1) return say('invoiceUsed');
       return null;
     },
   };

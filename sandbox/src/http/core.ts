@@ -1,36 +1,46 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { inLanguage, languageOf, say, type Lang, type Said } from './texts.js';
 
-/** A refusal that becomes an envelope; the HTTP status mirrors the envelope status. */
+/**
+ * A refusal that becomes an envelope; the HTTP status mirrors the envelope status. Its text
+ * (and its field errors) are in both languages until the answer picks the reader's.
+ */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
-    message: string,
+    readonly said: Said | string,
     readonly errors?: Record<string, unknown>,
   ) {
-    super(message);
+    super(typeof said === 'string' ? said : said.en);
   }
 }
 
-export const WRONG_TOKEN = 'wrong token, kindly login again';
+export const WRONG_TOKEN = say('wrongToken');
+
+/** The language the app asked for (Accept-Language), English when it named neither of its two. */
+export function requestLanguage(request: FastifyRequest): Lang {
+  return languageOf(request.headers['accept-language']);
+}
 
 function envelope(status: number, message: string, data: unknown, extra: Record<string, unknown> = {}) {
   return { status, message, data, ...extra };
 }
 
-export function sendEnvelope(reply: FastifyReply, status: number, message: string, data: unknown, extra: Record<string, unknown> = {}) {
-  return reply.code(status).type('application/json; charset=utf-8').send(envelope(status, message, data, extra));
+/** An envelope in the language of the request it answers. */
+export function sendEnvelope(reply: FastifyReply, status: number, message: Said | string, data: unknown, extra: Record<string, unknown> = {}) {
+  const lang = requestLanguage(reply.request);
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(envelope(status, typeof message === 'string' ? message : message[lang], data, inLanguage(extra, lang)));
 }
 
-export function ok(reply: FastifyReply, message: string, data: unknown, extra: Record<string, unknown> = {}) {
+export function ok(reply: FastifyReply, message: Said | string, data: unknown, extra: Record<string, unknown> = {}) {
   return sendEnvelope(reply, 200, message, data, extra);
 }
 
-/** Laravel-style field label: "branch_id" → "branch id". */
-function label(field: string): string {
-  return field.replace(/_/g, ' ');
-}
-
-export function fieldError(field: string, message: string): ApiError {
+/** A refusal of one field; the operator console's own refusals are English only. */
+export function fieldError(field: string, message: Said | string): ApiError {
   return new ApiError(422, message, { [field]: [message] });
 }
 
@@ -61,7 +71,7 @@ export class Form {
       form.putQuery(request);
       return form;
     }
-    if (!isMultipart(request)) throw new ApiError(415, 'The request body must be sent as multipart/form-data');
+    if (!isMultipart(request)) throw new ApiError(415, say('multipartOnly'));
     form.putBody(request);
     return form;
   }
@@ -120,7 +130,7 @@ export class Form {
     const v = this.fields.get(name);
     if (v === undefined) {
       if (fallback !== undefined) return fallback;
-      throw fieldError(name, `The ${label(name)} field is required.`);
+      throw fieldError(name, say('fieldRequired', name));
     }
     return v;
   }
@@ -128,8 +138,8 @@ export class Form {
   /** A text field that must hold something other than spaces. */
   filled(name: string, max = 255): string {
     const v = this.text(name).trim();
-    if (v === '') throw fieldError(name, `The ${label(name)} field is required.`);
-    if (v.length > max) throw fieldError(name, `The ${label(name)} may not be greater than ${max} characters.`);
+    if (v === '') throw fieldError(name, say('fieldRequired', name));
+    if (v.length > max) throw fieldError(name, say('fieldTooLong', name, max));
     return v;
   }
 
@@ -137,11 +147,11 @@ export class Form {
     const raw = this.fields.get(name);
     if (raw === undefined || raw.trim() === '') {
       if (opts.fallback !== undefined) return opts.fallback;
-      throw fieldError(name, `The ${label(name)} field is required.`);
+      throw fieldError(name, say('fieldRequired', name));
     }
-    if (!/^-?\d{1,15}$/.test(raw.trim())) throw fieldError(name, `The ${label(name)} must be an integer.`);
+    if (!/^-?\d{1,15}$/.test(raw.trim())) throw fieldError(name, say('fieldInteger', name));
     const n = Number(raw.trim());
-    if (opts.min !== undefined && n < opts.min) throw fieldError(name, `The ${label(name)} must be at least ${opts.min}.`);
+    if (opts.min !== undefined && n < opts.min) throw fieldError(name, say('fieldAtLeast', name, opts.min));
     return n;
   }
 
@@ -154,14 +164,14 @@ export class Form {
     const raw = this.fields.get(name);
     if (raw === undefined || raw.trim() === '') {
       if (opts.fallback !== undefined) return opts.fallback;
-      throw fieldError(name, `The ${label(name)} field is required.`);
+      throw fieldError(name, say('fieldRequired', name));
     }
     const t = raw.trim();
-    if (!/^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/.test(t)) throw fieldError(name, `The ${label(name)} must be a number.`);
+    if (!/^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/.test(t)) throw fieldError(name, say('fieldNumber', name));
     const n = Number(t);
-    if (!Number.isFinite(n)) throw fieldError(name, `The ${label(name)} must be a number.`);
-    if (opts.min !== undefined && n < opts.min) throw fieldError(name, `The ${label(name)} must be at least ${opts.min}.`);
-    if (opts.max !== undefined && n > opts.max) throw fieldError(name, `The ${label(name)} may not be greater than ${opts.max}.`);
+    if (!Number.isFinite(n)) throw fieldError(name, say('fieldNumber', name));
+    if (opts.min !== undefined && n < opts.min) throw fieldError(name, say('fieldAtLeast', name, opts.min));
+    if (opts.max !== undefined && n > opts.max) throw fieldError(name, say('fieldAtMost', name, opts.max));
     return n;
   }
 
@@ -176,7 +186,7 @@ export class Form {
   oneOf<T extends string>(name: string, allowed: readonly T[]): T {
     const v = this.text(name);
     const hit = allowed.find((a) => a === v);
-    if (hit === undefined) throw fieldError(name, `The selected ${label(name)} is invalid.`);
+    if (hit === undefined) throw fieldError(name, say('fieldInvalid', name));
     return hit;
   }
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { dohaTime } from '../api/common.js';
 
 /** One chat message in the shape the app reads ("ChatResponse"). */
 interface ChatMessage {
@@ -22,10 +23,8 @@ const SUPPORT_ID = 0;
  */
 export const HISTORY_LIMIT = 200;
 
-/** "yyyy-MM-dd HH:mm:ss" in the service's wall time (Doha, UTC+3), whatever zone the machine runs in. */
-function chatTimestamp(d: Date): string {
-  return new Date(d.getTime() + 3 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
+/** "yyyy-MM-dd HH:mm:ss" in the service's wall time, the clock the orders are written in. */
+const chatTimestamp = (d: Date): string => dohaTime(d.getTime(), { seconds: true });
 
 export interface ChatStore {
   add(msg: { userId: number; fromUser: boolean; body: string }): ChatMessage;

@@ -1,7 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { LiveHub, RegisterRoutes, SandboxContext } from '../context.js';
-import { ApiError, Form, fieldError, ok } from '../http/core.js';
+import { ApiError, Form, WRONG_TOKEN, fieldError, ok, sendEnvelope } from '../http/core.js';
+import { say } from '../http/texts.js';
 import { createChatStore, type ChatStore } from './chat_store.js';
 import { createPayloadCipher } from './cipher.js';
 import { createPusherSide, PUSHER_PATH_PREFIX } from './pusher.js';
@@ -95,16 +96,16 @@ export const registerChatRoutes: RegisterRoutes = (app, ctx) => {
     const token = bearer(req.headers.authorization);
     const tokenUser = token ? ctx.userIdForToken(token) : null;
     if (tokenUser === null) {
-      return reply.code(401).send({ status: 401, message: 'wrong token, kindly login again', data: null });
+      return sendEnvelope(reply, 401, WRONG_TOKEN, null);
     }
     const raw = (req.query as Record<string, unknown>).sender_id;
     const text = typeof raw === 'string' ? raw.trim() : '';
     if (text === '' || !/^-?\d{1,15}$/.test(text)) {
-      const message = text === '' ? 'The sender id field is required.' : 'The sender id must be an integer.';
-      return reply.code(422).send({ status: 422, message, errors: { sender_id: [message] }, data: null });
+      const message = text === '' ? say('fieldRequired', 'sender_id') : say('fieldInteger', 'sender_id');
+      return sendEnvelope(reply, 422, message, null, { errors: { sender_id: [message] } });
     }
     if (Number(text) !== tokenUser) {
-      return reply.code(403).send({ status: 403, message: 'This conversation belongs to another user.', data: null });
+      return sendEnvelope(reply, 403, say('conversationOfOther'), null);
     }
     return { status: 200, message: 'success', data: { chats: chat.history(tokenUser) } };
   });

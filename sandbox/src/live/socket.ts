@@ -3,6 +3,7 @@ import { Server as IoServer, type Socket } from 'socket.io';
 import type { OrderStatusEvent, SandboxContext } from '../context.js';
 import type { ChatStore } from './chat_store.js';
 import type { PayloadCipher } from './cipher.js';
+import { languageOf, say, type Lang } from '../http/texts.js';
 
 const SOCKET_NAMESPACE = '/socket';
 const MAX_MESSAGE_CHARS = 2000;
@@ -16,6 +17,7 @@ const PUSHES_PER_TURN = 16;
 
 interface SocketUser {
   userId: number;
+  language: Lang | null;
 }
 
 const userRoom = (userId: number) => `user:${userId}`;
@@ -28,10 +30,20 @@ function asId(v: unknown): number | null {
   return null;
 }
 
-function supportReply(body: string): string {
-  return /[\u0600-\u06FF]/.test(body)
-    ? 'شكراً لتواصلك معنا! أحد أعضاء فريق الدعم يراجع رسالتك وسيرد عليك هنا قريباً.'
-    : 'Thanks for your message! Someone from our support team is looking into it and will reply here shortly.';
+/**
+ * Support answers in the language the app named at the handshake; a client that named none
+ * is answered in the script the customer wrote in.
+ */
+function supportReply(lang: Lang | null, body: string): string {
+  return say('supportReply')[lang ?? (/[\u0600-\u06FF]/.test(body) ? 'ar' : 'en')];
+}
+
+/** The handshake's language: `auth.language`, else its Accept-Language header, else none. */
+function handshakeLanguage(socket: Socket): Lang | null {
+  const named = (socket.handshake.auth as { language?: unknown } | undefined)?.language;
+  if (named === 'ar' || named === 'en') return named;
+  const header = socket.handshake.headers['accept-language'];
+  return header === undefined ? null : languageOf(header);
 }
 
 export interface SocketSide {
@@ -99,6 +111,7 @@ export function createSocketSide(
       return next(new Error('wrong token, kindly login again'));
     }
     (socket.data as SocketUser).userId = userId;
+    (socket.data as SocketUser).language = handshakeLanguage(socket);
     next();
   }
 
@@ -136,7 +149,7 @@ export function createSocketSide(
   };
 
   nsp.on('connection', (socket: Socket) => {
-    const { userId } = socket.data as SocketUser;
+    const { userId, language } = socket.data as SocketUser;
     void socket.join(userRoom(userId));
 
     socket.on('order_info_map', guard('order_info_map', (arg) => {
@@ -176,7 +189,7 @@ export function createSocketSide(
         replying.delete(userId);
         try {
           chat.markReadBySupport(userId);
-          const reply = chat.add({ userId, fromUser: false, body: supportReply(body) });
+          const reply = chat.add({ userId, fromUser: false, body: supportReply(language, body) });
           nsp.to(userRoom(userId)).emit('send_message', seal({ data: reply }));
         } catch (err) {
           log(`chat: support reply failed: ${(err as Error).message}`);

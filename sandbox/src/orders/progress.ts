@@ -1,13 +1,15 @@
 import type { SandboxContext } from '../context.js';
+import { addNotification } from '../db/notifications.js';
+import { say, type Lang, type Said } from '../http/texts.js';
 
-const MESSAGES: Record<string, string> = {
-  pending: 'Your order has been received',
-  preparation: 'Your order is being prepared',
-  ready: 'Your order is ready for pick-up',
-  completed: 'Your order has been completed',
-  cancelled: 'Your order has been cancelled',
-  refund: 'Your order has been refunded',
-  'not shown': 'Your order was marked as not shown',
+const MESSAGES: Record<string, Said> = {
+  pending: say('statusPending'),
+  preparation: say('statusPreparation'),
+  ready: say('statusReady'),
+  completed: say('statusCompleted'),
+  cancelled: say('statusCancelled'),
+  refund: say('statusRefund'),
+  'not shown': say('statusNotShown'),
 };
 
 /** The statuses the app knows (its status numbers 1 to 7, in order), as the service writes them. */
@@ -49,8 +51,9 @@ const NEXT: Record<string, string> = { pending: 'Preparation', preparation: 'Rea
  */
 const REFUNDING = new Set(['cancelled', 'refund']);
 
-function statusMessage(status: string): string {
-  return MESSAGES[status.toLowerCase()] ?? `Your order status is now ${status}`;
+/** What the customer is told of a status, in both languages. */
+function statusMessage(status: string): Said {
+  return MESSAGES[status.toLowerCase()] ?? say('statusOther', status);
 }
 
 /**
@@ -99,7 +102,7 @@ export class OrderProgress {
    * whichever way it was paid. A failure of the live side is logged and never undoes the
    * stored change.
    */
-  change(orderId: number, status: string, message = statusMessage(status)): boolean {
+  change(orderId: number, status: string, message: Said = statusMessage(status)): boolean {
     const db = this.ctx.db;
     const row = db.prepare('SELECT user_id, order_no, total FROM orders WHERE id = ?').get(orderId) as
       | { user_id: number; order_no: string; total: number }
@@ -108,9 +111,7 @@ export class OrderProgress {
     const now = Date.now();
     const refunded = db.transaction(() => {
       db.prepare('UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ?').run(status, now, orderId);
-      db.prepare('INSERT INTO notifications (user_id, title, message, is_read, tag, created_at) VALUES (?, ?, ?, 0, ?, ?)').run(
-        row.user_id, `Order ${row.order_no}`, message, 'order', now,
-      );
+      addNotification(db, { userId: row.user_id, title: say('orderTitle', row.order_no), message, tag: 'order', at: now, orderId });
       return REFUNDING.has(status.toLowerCase()) && this.refundOnce(orderId, row, now);
     })();
     this.log(`Order ${orderId} (${row.order_no}) of user ${row.user_id} is now ${status}${refunded ? `, ${row.total} qr back in the wallet` : ''}`);
@@ -145,10 +146,15 @@ export class OrderProgress {
     return { kind: 'moved', status };
   }
 
-  /** Publishes without a change of status (an arrival report). */
-  publish(userId: number, orderId: number, status: string, message: string): void {
+  /**
+   * Publishes without a change of status (an arrival report). A push answers no request, so
+   * its text is in the language the customer's app last asked in.
+   */
+  publish(userId: number, orderId: number, status: string, message: Said): void {
     try {
-      this.ctx.live.publishOrderStatus({ userId, orderId, status, message });
+      const row = this.ctx.db.prepare('SELECT language FROM users WHERE id = ?').get(userId) as { language: string } | undefined;
+      const lang: Lang = row?.language === 'ar' ? 'ar' : 'en';
+      this.ctx.live.publishOrderStatus({ userId, orderId, status, message: message[lang] });
     } catch (err) {
       this.log(`Could not publish the status of order ${orderId}: ${(err as Error).message}`);
     }

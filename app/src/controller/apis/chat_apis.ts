@@ -3,6 +3,7 @@ import { asJsonObject, readList, readObject } from '../../model/json_read';
 import { platform } from '../../platform';
 import type { HttpResponse } from '../../platform/http';
 import { log } from '@/shared/log';
+import { spokenLanguage } from '@/shared/current_language';
 import { Session } from '../session';
 import { ApiHelper, readAnswer } from './http/api_helper';
 import { failed, refused, type ApiResult } from './http/api_result';
@@ -17,7 +18,7 @@ function readChatHistory(json: unknown): ChatResponse[] {
 /** The support conversation's history, read through the chat's own client (JSON headers). */
 export class ChatApis {
   static headers(): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': spokenLanguage(), 'Content-Type': 'application/json' };
     const token = Session.token;
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return headers;

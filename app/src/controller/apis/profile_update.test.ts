@@ -103,9 +103,12 @@ describe('UserApis account calls', () => {
   });
 
   it.each([
-    ['in server order, absent keys as null', { status: 200, data: [{ id: 2, message: 'Second' }, { id: 1, title: 'Hi', message: 'First', is_read: 1, notification_tag: 'offer' }] }, [
-      { id: 2, title: null, message: 'Second', is_read: null, notification_tag: null },
-      { id: 1, title: 'Hi', message: 'First', is_read: 1, notification_tag: 'offer' },
+    ['in server order, absent keys as null', { status: 200, data: [{ id: 2, message: 'Second' }, { id: 1, title: 'Hi', message: 'First', is_read: 1, notification_tag: 'offer', order_id: 9, insertdate: '2027-01-02 14:30:00' }] }, [
+      { id: 2, title: null, message: 'Second', is_read: null, notification_tag: null, order_id: null, insertdate: null },
+      { id: 1, title: 'Hi', message: 'First', is_read: 1, notification_tag: 'offer', order_id: 9, insertdate: '2027-01-02 14:30:00' },
+    ]],
+    ['an order id of 0 names no order', { status: 200, data: [{ id: 3, order_id: 0 }] }, [
+      { id: 3, title: null, message: null, is_read: null, notification_tag: null, order_id: null, insertdate: null },
     ]],
     ['no "data" is no notifications', { status: 200, message: 'Notifications' }, []],
     ['an empty list', { status: 200, data: [] }, []],

@@ -7,7 +7,7 @@ import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { MemoryPreferences } from '../../platform/preferences';
 import { SharedHelper } from '../services/local_data/shared_helper';
-import { AppLocalizations, ChangeLanguage, countText, LanguageSetter, localeForCode, resolveLocale, serverText, trans } from './language_helper';
+import { AppLocalizations, ChangeLanguage, countText, LanguageSetter, deviceLanguageCode, localeForCode, resolveLocale, serverText, trans } from './language_helper';
 
 const langDir = join(__dirname, '../../../public/assets/langs');
 
@@ -30,13 +30,30 @@ describe('locales', () => {
     expect(resolveLocale(req).languageCode).toBe(lang);
   });
 
-  it('getLocale reads "languageCode", English when absent and Arabic for "fr"', async () => {
+  it('getLocale reads "languageCode", the phone\'s language when absent and Arabic for "fr"', async () => {
     SharedHelper.setPort(new MemoryPreferences());
     await SharedHelper.init();
     expect(LanguageSetter.getLocale().languageCode).toBe('en');
+    const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ar-QA', 'en-US']);
+    expect(LanguageSetter.getLocale().languageCode).toBe('ar');
+    languages.mockRestore();
     SharedHelper.setPort(new MemoryPreferences({ languageCode: 'fr' }));
     await SharedHelper.init();
     expect(LanguageSetter.getLocale()).toEqual({ languageCode: 'ar', countryCode: 'AE' });
+  });
+});
+
+describe('the phone\'s language', () => {
+  it.each([
+    [['ar-QA'], 'ar'],
+    [['ar'], 'ar'],
+    [['AR_eg'], 'ar'],
+    [['en-US', 'ar-QA'], 'en'],
+    [['fr-FR', 'ar-QA'], 'ar'],
+    [['fr-FR', 'de'], 'en'],
+    [[], 'en'],
+  ])('%j gives %s', (languages, code) => {
+    expect(deviceLanguageCode(languages)).toBe(code);
   });
 });
 

@@ -5,6 +5,7 @@ import { restartApp } from '../restart';
 import { AppData } from '../app_data';
 import { appState } from '../app_state';
 import { SharedHelper } from '../services/local_data/shared_helper';
+import { deviceLanguages } from '../../platform/device_language';
 
 export interface Locale {
   languageCode: 'en' | 'ar';
@@ -140,13 +141,31 @@ export function serverText(text: string): string {
   return current ? current.translate(text) : text;
 }
 
+/**
+ * The language of a start with no saved choice: the first of the app's two among the phone's
+ * languages ("ar-QA" speaks Arabic), English when the phone names neither.
+ */
+export function deviceLanguageCode(languages: readonly string[] = deviceLanguages()): 'en' | 'ar' {
+  for (const tag of languages) {
+    const primary = tag.trim().toLowerCase().split(/[-_]/)[0];
+    if (primary === 'ar' || primary === 'en') return primary;
+  }
+  return 'en';
+}
+
+/** The language the interface starts in: the saved choice, else the phone's. */
+export function startLanguageCode(): string {
+  return SharedHelper.prefs.getString('lang') ?? deviceLanguageCode();
+}
+
 export const LanguageSetter = {
   async saveLocale(code: string): Promise<Locale> {
     await SharedHelper.prefs.set('languageCode', code);
     return localeForCode(code);
   },
+  /** The saved locale; a fresh install takes the phone's language, so it does not start in a foreign one. */
   getLocale(): Locale {
-    return localeForCode(SharedHelper.prefs.getString('languageCode') ?? 'en');
+    return localeForCode(SharedHelper.prefs.getString('languageCode') ?? deviceLanguageCode());
   },
 };
 

@@ -120,7 +120,7 @@ describe('vehicle colours', () => {
   it('has the fourteen entries in form order, each code its own value', () => {
     const list = AppData.vehicleColors;
     expect(list.map((c) => c.name.en)).toEqual([
-      'White', 'Black', 'Selver', 'Grey', 'Red', 'Pink', 'Purple', 'Blue', 'Cyan', 'Teal', 'Yellow', 'Orange', 'Brown', 'Green',
+      'White', 'Black', 'Silver', 'Grey', 'Red', 'Pink', 'Purple', 'Blue', 'Cyan', 'Teal', 'Yellow', 'Orange', 'Brown', 'Green',
     ]);
     for (const entry of list) expect(colorEntryFor(colorFromServerDigits(serverDigitsOf(entry)))).toBe(entry);
   });

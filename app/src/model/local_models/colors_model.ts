@@ -27,8 +27,8 @@ let colours: readonly ColorsModel[] | undefined;
 export function vehicleColors(): readonly ColorsModel[] {
   colours ??= [
     colour(0xffffffff, 'White', 'أبيض'),
-    colour(0xff000000, 'Black', 'آسود'),
-    colour(0xff9e9e9e, 'Selver', 'فضي'),
+    colour(0xff000000, 'Black', 'أسود'),
+    colour(0xff9e9e9e, 'Silver', 'فضي'),
     colour(0xff607d8b, 'Grey', 'رمادي'),
     colour(0xfff44336, 'Red', 'أحمر'),
     colour(0xffe91e63, 'Pink', 'وردي'),

@@ -109,7 +109,7 @@ describe('OrderDetailsScreen', () => {
     expect(screen.getByText('Burger Bay')).toBeTruthy();
     expect(screen.getByText('West Bay, Doha')).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Call the restaurant' }).getAttribute('href')).toBe('tel:+97444001122');
-    expect(within(screen.getByTestId('order-items')).getByText('x Classic burger')).toBeTruthy();
+    expect(within(screen.getByTestId('order-items')).getByText('× Classic burger')).toBeTruthy();
     expect(within(screen.getByTestId('order-items')).getByTestId('order-item-addons').textContent).toBe('Extra cheese, Pickles');
     expect(screen.getByTestId('order-prices').textContent).toBe('SubtotalQAR 40.00Service feesQAR 4.00Grand totalQAR 44.00');
     expect(screen.getByTestId('order-info').textContent).toContain('Wallet');

@@ -166,7 +166,7 @@ function Items({ details }: { details: OrderDetailsData }) {
                 {text(item.quantity)}
               </span>
               <span className="tv-order-item-lines tv-flex-1">
-                <span className="tv-text-med-black">{`x ${item.dish?.foodName?.name ?? ''}`}</span>
+                <span className="tv-text-med-black">{`× ${item.dish?.foodName?.name ?? ''}`}</span>
                 {addons !== '' && <span className="tv-text-small-grey" data-testid="order-item-addons">{addons}</span>}
               </span>
               <span className="tv-text-med-black">{formatMoney(item.price)}</span>

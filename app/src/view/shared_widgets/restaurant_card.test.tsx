@@ -36,10 +36,12 @@ describe('card texts', () => {
   });
 
   it.each([
-    ['Burgers - Sushi - Grill', 'Burgers , Sushi , Grill'],
-    ['Burgers', 'Burgers'],
-    [null, null],
-  ])('categories %s read %s', (names, text) => {
+    ['en', 'Burgers - Sushi - Grill', 'Burgers, Sushi, Grill'],
+    ['ar', 'برجر - سوشي - مشويات', 'برجر، سوشي، مشويات'],
+    ['en', 'Burgers', 'Burgers'],
+    ['ar', null, null],
+  ] as const)('categories (%s) %s read %s', async (lang, names, text) => {
+    await setLanguage(lang);
     expect(categoryLine(b({ categoryNames: names }))).toBe(text);
   });
 

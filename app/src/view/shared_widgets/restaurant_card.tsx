@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { AppIcons } from '../theme/app_assets';
+import { trans } from '../../controller/language/language_helper';
 import type { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
 import { Navigator } from '../../navigation/navigator';
@@ -9,9 +10,9 @@ import { AppColors } from '../theme/app_colors';
 import { decimalText, distanceAfterName } from './distance_text';
 import '../main/main.css';
 
-/** The third line: the category names separated by commas. */
+/** The third line: the category names separated by the language's own comma ("Pizza, Burger" / "بيتزا، برجر"). */
 export function categoryLine(b: NearbyRestaurantData): string | null {
-  return b.categoryNames === null ? null : b.categoryNames.replaceAll(' - ', ' , ');
+  return b.categoryNames === null ? null : b.categoryNames.split(' - ').join(trans('listComma'));
 }
 
 /** What the menu route receives for a branch: name and logo to show while the menu loads. */

@@ -9,6 +9,8 @@ import { appState } from '../../app_state';
 import { SharedHelper } from '../../services/local_data/shared_helper';
 import { setLogSink } from '@/shared/log';
 import { ApiHelper } from './api_helper';
+import { ChatApis } from '../chat_apis';
+import { CurrentLanguage } from '@/shared/current_language';
 
 // The expired-token rule has its own table over every service operation: expired_token.test.ts.
 
@@ -128,10 +130,22 @@ describe('requests', () => {
     expect('Authorization' in sent().headers).toBe(authorization !== undefined);
   });
 
+  it.each([
+    ['English', true, 'en'],
+    ['Arabic', false, 'ar'],
+  ])('every call names the language the interface speaks (%s), the chat history too', async (_n, english, code) => {
+    CurrentLanguage.isEn = english;
+    await ApiHelper.get('x');
+    await ApiHelper.post({ a: '1' }, 'y');
+    await new ChatApis().getHistory(7);
+    expect(http.requests.map((r) => r.headers['Accept-Language'])).toEqual([code, code, code]);
+  });
+
   it('a POST with an idempotency key sends it as the Idempotency-Key header; without one there is none', async () => {
     appState.sessionToken = 'tok-123';
+    CurrentLanguage.isEn = true;
     await ApiHelper.post({ a: '1' }, 'cart/checkout', { idempotencyKey: 'k-0123456789' });
-    expect(sent().headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-123', 'Idempotency-Key': 'k-0123456789' });
+    expect(sent().headers).toEqual({ Accept: 'application/json', 'Accept-Language': 'en', Authorization: 'Bearer tok-123', 'Idempotency-Key': 'k-0123456789' });
     await ApiHelper.post({ a: '1' }, 'cart/checkout');
     expect(Object.keys(sent().headers).map((h) => h.toLowerCase())).not.toContain('idempotency-key');
   });

@@ -5,6 +5,7 @@ import { platform } from '../../../platform';
 import type { HttpRequest, HttpResponse } from '../../../platform/http';
 import { Session } from '../../session';
 import { log } from '@/shared/log';
+import { spokenLanguage } from '@/shared/current_language';
 import { failed, ok, refused, type ApiResult } from './api_result';
 
 export const WRONG_TOKEN_MESSAGE = 'wrong token, kindly login again';
@@ -43,9 +44,12 @@ export type Answer = ApiResult<ResponseData>;
 
 /** The one client of the operator's JSON service. */
 export class ApiHelper {
-  /** "Accept" always; the bearer token whenever one is held in memory, also an empty one. */
+  /**
+   * "Accept" and the interface's language (the service writes its messages in it) always; the
+   * bearer token whenever one is held in memory, also an empty one.
+   */
   static headers(): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': spokenLanguage() };
     const token = Session.token;
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return headers;

@@ -1,5 +1,10 @@
 import { useBuildContext } from '../../../controller/build_context';
-import { AppImages } from '../../theme/app_assets';
+import { AppIcons, AppImages } from '../../theme/app_assets';
+import { AppColors } from '../../theme/app_colors';
+import { trans } from '../../../controller/language/language_helper';
+import { Navigator } from '../../../navigation/navigator';
+import { operatorDateTime } from '@/shared/date_time';
+import { SVGReg } from '../../shared_widgets/svg';
 import { useCubitState, useScreenHolder } from '../../../controller/cubits/cubit';
 import { NotificationsCubit } from '../../../controller/cubits/notifications_cubit/notifications_cubit';
 import type { NotificationsData } from '../../../model/apis_models/notifications_model';
@@ -9,9 +14,10 @@ import { EmptyState } from '../../shared_widgets/empty_state';
 import { LoadError } from '../../shared_widgets/load_error';
 import './notifications.css';
 
-function NotificationCard({ item }: { item: NotificationsData }) {
+function NotificationText({ item }: { item: NotificationsData }) {
+  const time = operatorDateTime(item.insertdate);
   return (
-    <li className="tv-notification-card" data-testid="notification-card">
+    <>
       {/* The server's texts come in either language: each line takes its own direction. */}
       <p dir="auto" className="tv-notification-title tv-text-large-black-b">
         {item.title ?? ''}
@@ -19,6 +25,44 @@ function NotificationCard({ item }: { item: NotificationsData }) {
       <p dir="auto" className="tv-notification-message tv-text-med-black">
         {item.message ?? ''}
       </p>
+      {time !== '' && (
+        <p className="tv-notification-time tv-text-small-grey" data-testid="notification-time">
+          {time}
+        </p>
+      )}
+    </>
+  );
+}
+
+/** A notification about an order opens that order's details; any other is read where it is. */
+function NotificationCard({ item }: { item: NotificationsData }) {
+  const orderId = item.orderId;
+  if (orderId === null) {
+    return (
+      <li className="tv-notification-card" data-testid="notification-card">
+        <NotificationText item={item} />
+      </li>
+    );
+  }
+  return (
+    <li className="tv-notification-card tv-notification-card--order" data-testid="notification-card">
+      <button
+        type="button"
+        className="tv-notification-open"
+        aria-label={`${item.title ?? ''} ${item.message ?? ''}, ${trans('orderDetails')}`}
+        onClick={() => {
+          if (Navigator.topName === '/orderDetails') return;
+          void Navigator.push('/orderDetails', orderId);
+        }}
+      >
+        <NotificationText item={item} />
+        <span className="tv-notification-link tv-text-small-black tv-weight-600 tv-color-main" aria-hidden="true">
+          {trans('orderDetails')}
+          <span className="tv-flip tv-inline-flex">
+            <SVGReg asset={AppIcons.arrowForward} width={16} color={AppColors.main} />
+          </span>
+        </span>
+      </button>
     </li>
   );
 }
