@@ -2,7 +2,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyBlocObserver } from './controller/cubits/bloc_observer';
 import { loadSettings, settingsAnswered } from './config/settings';
 import { Bloc } from './controller/cubits/cubit';
-import { setupLocator } from './controller/cubits/track_cubit/locator';
 import { SharedHelper } from './controller/services/local_data/shared_helper';
 import { log } from '@/shared/log';
 import { DefaultFirebaseOptions } from './config/firebase_options';
@@ -64,9 +63,8 @@ async function preloadStringTable(): Promise<void> {
   }
 }
 
-/** What is built from the settings: the one payload cipher and Firebase. */
+/** What is built from the settings before the first screen: Firebase. */
 async function setupFromSettings(): Promise<void> {
-  await setupLocator();
   await initFirebase(DefaultFirebaseOptions.currentPlatform);
 }
 
@@ -119,7 +117,7 @@ export async function main(): Promise<void> {
   Bloc.observer = new MyBlocObserver();
   SharedHelper.setPort(platform.preferences);
   await Promise.all([
-    // settings, then the one payload cipher and Firebase, which are built from them
+    // settings, then Firebase, which is built from them
     // (not when config.json had no answer: they wait for the service to be reached)
     loadSettings().then(async () => {
       if (settingsAnswered) await setupFromSettings();
