@@ -58,6 +58,14 @@ export default defineConfig({
     // One style sheet for every screen: it is small, and each screen's own sheet would be one
     // more request (of six at a time over HTTP/1.1) on the way to the screen after the splash.
     cssCodeSplit: false,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // a dynamic import of a module that is imported statically as well loads nothing later:
+        // it only looks like a lighter start
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message);
+        warn(warning);
+      },
+    },
   },
   plugins: [
     countryFlagFiles(),
