@@ -17,6 +17,11 @@ export class Said {
     readonly en: string,
     readonly ar: string,
   ) {}
+
+  /** Written where no reader's language is known (a log line, a stray serialisation): English. */
+  toJSON(): string {
+    return this.en;
+  }
 }
 
 /**
