@@ -80,7 +80,7 @@ test('Arabic customer: notifications in Arabic with their time open their order,
   // every card carries its time, readable, in Western digits
   const times = await page.getByTestId('notification-time').allTextContents();
   expect(times.length).toBe(await cards.count());
-  for (const t of times) expect(t).toMatch(/^\d{1,2} \S+ \d{4}، \d{1,2}:\d{2} (ص|م)$/);
+  for (const t of times) expect(t).toMatch(/^\d{1,2} \S+ \d{4}، \d{1,2}:\d{2}\u00a0(ص|م)$/);
   expect(await page.locator('.tv-nav-page:not([aria-hidden])').innerText()).not.toMatch(EASTERN_DIGITS);
   await shot(page, 'notifications-ar');
 

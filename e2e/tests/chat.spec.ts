@@ -80,7 +80,7 @@ for (const lang of ['en', 'ar'] as const) {
       return [0, 60_000, 120_000].map((ago) => f.format(Date.now() - ago).replace(/[\u202f\u00a0]/g, ' '));
     }, lang);
     await expect(own.first()).toContainText(new RegExp(clocks.join('|')));
-    await expect(own.first()).toContainText(lang === 'en' ? / (AM|PM)/ : / (ص|م)/);
+    await expect(own.first()).toContainText(lang === 'en' ? /\s(AM|PM)/ : /\s(ص|م)/);
     await expect(support.first()).toContainText(t[lang].reply, { timeout: 15_000 });
     await shot(page, `chat-reply-${lang}`);
 

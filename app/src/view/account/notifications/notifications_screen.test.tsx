@@ -77,8 +77,8 @@ describe('NotificationsScreen', () => {
     });
 
     it.each([
-      ['en', 'Order details', /^Jan 2, 2027, \d{1,2}:30 (AM|PM)$/],
-      ['ar', 'تفاصيل الطلب', /^2 يناير 2027، \d{1,2}:30 (ص|م)$/],
+      ['en', 'Order details', /^Jan 2, 2027, \d{1,2}:30\u00a0(AM|PM)$/],
+      ['ar', 'تفاصيل الطلب', /^2 يناير 2027، \d{1,2}:30\u00a0(ص|م)$/],
     ] as const)('shows its time, readable and in Western digits (%s)', async (lang, link, time) => {
       await setLanguage(lang);
       answer = () => ({ status: 200, data: [about, { id: 5, title: 'No time', message: 'sent before times were kept' }] });
