@@ -210,6 +210,12 @@ describe('the Android project', () => {
     assert.match(readFileSync(join(root, '.gitignore'), 'utf8'), /^app\/android\/app\/google-services\.json$/m);
   });
 
+  it('is called Tulvo under its icon, in Arabic on an Arabic phone as on iOS', () => {
+    const name = (file) => /<string name="app_name">([^<]+)<\/string>/.exec(read(file))[1];
+    assert.equal(name('android/app/src/main/res/values/strings.xml'), 'Tulvo');
+    assert.equal(name('android/app/src/main/res/values-ar/strings.xml'), stringsFile(read('ios/App/App/ar.lproj/InfoPlist.strings')).CFBundleDisplayName);
+  });
+
   it('launches on the palette colour with the adaptive icon on it', () => {
     assert.match(read('android/app/src/main/res/values/ic_launcher_background.xml'), new RegExp(`>${palette}<`));
     const styles = read('android/app/src/main/res/values/styles.xml');
