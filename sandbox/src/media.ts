@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Glyph } from './db/seed_data.js';
 import { uploadsDir } from './api/user_profile.js';
+import { branchPicture, dishPicture } from './artwork.js';
 
 const BRAND = '#ED1280';
 
@@ -49,26 +50,9 @@ function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
-function shade(color: string, amount: number): string {
-  const n = parseInt(color.slice(1), 16);
-  const ch = (shift: number) => Math.max(0, Math.min(255, ((n >> shift) & 255) + amount));
-  return `#${[16, 8, 0].map((s) => ch(s).toString(16).padStart(2, '0')).join('')}`;
-}
-
 function logoSvg(label: string, color: string): string {
   return svg(200, 200, `<rect width="200" height="200" rx="40" fill="${color}"/>` +
     `<text x="100" y="124" font-family="Poppins, Arial, sans-serif" font-size="72" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(initials(label))}</text>`);
-}
-
-function pictureSvg(kind: Glyph, color: string, label = ''): string {
-  const id = `g${color.slice(1)}`;
-  const text = label
-    ? `<text x="380" y="250" font-family="Poppins, Arial, sans-serif" font-size="34" font-weight="700" fill="#fff" fill-opacity="0.85" text-anchor="end">${escapeXml(initials(label))}</text>`
-    : '';
-  return svg(400, 280,
-    `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="${shade(color, -50)}"/></linearGradient></defs>` +
-    `<rect width="400" height="280" fill="url(#${id})"/><circle cx="330" cy="40" r="90" fill="#fff" fill-opacity="0.08"/>` +
-    glyph(kind, color, 120, 60, 160) + text);
 }
 
 function iconSvg(kind: Glyph, color: string): string {
@@ -112,13 +96,13 @@ export function registerMedia(app: FastifyInstance, db: Database.Database, dataD
       }
       case 'branches': {
         const b = one<{ name_en: string; color: string; glyph: Glyph }>(
-          'SELECT r.name_en, r.color, r.glyph FROM branches b JOIN restaurants r ON r.id = b.restaurant_id WHERE b.id = ?', id);
-        return sendSvg(reply, b ? pictureSvg(b.glyph, b.color, b.name_en) : null);
+          'SELECT b.name_en, r.color, r.glyph FROM branches b JOIN restaurants r ON r.id = b.restaurant_id WHERE b.id = ?', id);
+        return sendSvg(reply, b ? branchPicture(b.name_en, b.glyph, b.color) : null);
       }
       case 'dishes': {
-        const d = one<{ glyph: Glyph; color: string }>(
-          'SELECT d.glyph, r.color FROM dishes d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?', id);
-        return sendSvg(reply, d ? pictureSvg(d.glyph, d.color) : null);
+        const d = one<{ name_en: string; glyph: Glyph; color: string }>(
+          'SELECT d.name_en, d.glyph, r.color FROM dishes d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?', id);
+        return sendSvg(reply, d ? dishPicture(`${d.name_en} ${id}`, d.glyph, d.color) : null);
       }
       case 'menu-categories': {
         const c = one<{ glyph: Glyph; color: string }>(

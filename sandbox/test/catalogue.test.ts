@@ -150,6 +150,20 @@ describe('search', () => {
     expect(ar.body.data.dishes[0]).toMatchObject({ food_name: { en: 'Kunafa' }, branch_id: expect.any(Number) });
   });
 
+  it('names the restaurant of every dish and offers it at a branch of that restaurant, an open one first', async () => {
+    const { dishes } = (await search('a')).body.data;
+    expect(dishes.length).toBeGreaterThan(3);
+    const nearby = [];
+    for (let p = 1; p <= 4; p++) nearby.push(...(await h.call('GET', 'restaurant/nearby', { fields: { latitude: '25.3', longitude: '51.5', page: String(p) } })).body.data);
+    for (const d of dishes) {
+      const branch = nearby.find((b: any) => b.branch_id === d.branch_id);
+      expect(branch, `the branch of ${d.food_name.en}`).toBeDefined();
+      expect(d).toMatchObject({ restaurant_id: branch.restaurant_id, restaurant_name: branch.restaurant_name, branch_name: branch.branch_name });
+      const open = nearby.some((b: any) => b.restaurant_id === d.restaurant_id && b.branch_status === 'Open');
+      if (open) expect(branch.branch_status).toBe('Open');
+    }
+  });
+
   it('keeps "&", "=", "#" and "+" as part of the text', async () => {
     expect((await search('Fish & Chips')).body.data.dishes.map((d: any) => d.food_name.en)).toEqual(['Fish & Chips']);
     expect((await search('a=b#c+d')).body.data).toEqual({ restaurants: [], dishes: [] });
@@ -177,8 +191,12 @@ describe('ratings and favourites', () => {
     const list = await h.call('GET', 'user/favourites', { token: me.token, fields: { user_lat: '25.3', user_long: '51.5' } });
     expect(list.body.data.Branch).toEqual([expect.objectContaining({ action_id: 5, action: expect.objectContaining({ branch_id: 5 }) })]);
     const fav = list.body.data.Dish[0].action;
-    expect(Object.keys(fav).sort()).toEqual(['description', 'id', 'image', 'name', 'preparation_time', 'price', 'total_cal']);
+    expect(Object.keys(fav).sort()).toEqual(['branch_id', 'branch_name', 'description', 'id', 'image', 'name', 'preparation_time', 'price', 'restaurant_logo', 'restaurant_name', 'total_cal']);
     expect(typeof fav.description).toBe('string');
+    // a menu that sells the dish, so the app can open the dish there
+    expect(fav).toMatchObject({ branch_id: expect.any(Number), branch_name: { en: expect.any(String), ar: expect.any(String) }, restaurant_name: { en: expect.any(String) } });
+    const offering = await h.call('GET', 'branch/details', { token: me.token, fields: { ...WEST_BAY, branch_id: String(fav.branch_id) } });
+    expect(offering.body.selected_branch.categories.flatMap((c: any) => c.dishes.map((d: any) => d.id))).toContain(dishId);
 
     const marked = await h.call('GET', 'branch/details', { token: me.token, fields: { ...WEST_BAY, branch_id: '5' } });
     expect(marked.body.selected_branch.is_fav).toBe(true);

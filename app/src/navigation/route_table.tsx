@@ -63,7 +63,7 @@ const isStringPair = (a: unknown): a is [string, string] => Array.isArray(a) && 
 const isDishDetailsArgs = (a: unknown): a is DishDetailsArgs =>
   typeof a === 'object' && a !== null && (a as DishDetailsArgs).dish instanceof Dishes && typeof (a as DishDetailsArgs).branchRefusesOrders === 'boolean';
 
-type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart'>> &
+type RestaurantArgFields = Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'fromCart' | 'dishId'>> &
   Pick<RestaurantDetailsObjModel, 'branchID'>;
 
 /**
@@ -80,7 +80,7 @@ const RESTAURANT_ARG: ArgRule<RestaurantDetailsObjModel> = {
     const optionalOf = (k: string, t: 'string' | 'boolean') => r[k] === undefined || typeof r[k] === t;
     const ok =
       isInt(r.branchID) && optionalOf('name', 'string') && optionalOf('image', 'string') && optionalOf('distance', 'string') &&
-      optionalOf('branchName', 'string') && optionalOf('fromCart', 'boolean');
+      optionalOf('branchName', 'string') && optionalOf('fromCart', 'boolean') && (r.dishId === undefined || isInt(r.dishId));
     return ok ? new RestaurantDetailsObjModel(a as RestaurantArgFields) : REFUSED;
   },
 };

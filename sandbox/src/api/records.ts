@@ -170,6 +170,31 @@ export class Records {
     );
   }
 
+  /**
+   * Where a dish listed outside a menu (search, favourites) is offered: the nearest branch of
+   * its restaurant that takes orders, else the nearest one; none for a restaurant without branches.
+   */
+  offeringBranch(restaurantId: number, lat: number, lng: number): BranchRow | undefined {
+    let best: { b: BranchRow; d: number } | undefined;
+    for (const b of this.restaurantBranches(restaurantId)) {
+      const d = distanceKm(lat, lng, b.lat, b.lng);
+      const open = b.status === 'Open';
+      const better = !best || (open !== (best.b.status === 'Open') ? open : d < best.d || (d === best.d && b.id < best.b.id));
+      if (better) best = { b, d };
+    }
+    return best?.b;
+  }
+
+  /** The fields that name where an outside-the-menu dish is offered (see `offeringBranch`). */
+  offeredAt(origin: string, b: BranchRow | undefined): Record<string, unknown> {
+    return {
+      branch_id: b ? b.id : null,
+      branch_name: b ? name(b.name_en, b.name_ar) : null,
+      restaurant_name: b ? name(b.r_name_en, b.r_name_ar) : null,
+      restaurant_logo: b ? media(origin, `restaurants/${b.restaurant_id}.svg`) : null,
+    };
+  }
+
   dish(id: number): DishRow | undefined {
     const m = this.current();
     const row = m.dish.get(id) ?? (this.dishById.get(id) as DishRow | undefined);

@@ -1,5 +1,5 @@
 import { ok, page } from '../http/core.js';
-import { type Api, distanceKm, name, optionalUser, pageSlice, position, route } from './common.js';
+import { type Api, distanceKm, optionalUser, pageSlice, position, route } from './common.js';
 import { type BranchRow, type DishRow, Records } from './records.js';
 
 const NEARBY_PAGE = 10;
@@ -45,25 +45,21 @@ export function registerRestaurant(api: Api, records: Records): void {
       .filter((b) => [b.name_en, b.name_ar, b.r_name_en, b.r_name_ar].some((n) => foldForSearch(n).includes(text)))
       .map((b) => records.nearby(origin, b, lat, lng));
     // A dish is offered at the nearest branch of its restaurant that takes orders.
-    const nearestOpen = new Map<number, BranchRow>();
-    for (const b of branches) {
-      const held = nearestOpen.get(b.restaurant_id);
-      if (!held || (held.status !== 'Open' && b.status === 'Open')) nearestOpen.set(b.restaurant_id, b);
-    }
+    const offering = new Map<number, BranchRow | undefined>();
+    const offeredBy = (restaurantId: number) => {
+      if (!offering.has(restaurantId)) offering.set(restaurantId, records.offeringBranch(restaurantId, lat, lng));
+      return offering.get(restaurantId);
+    };
     const dishRows = db
       .prepare('SELECT * FROM dishes ORDER BY restaurant_id, menu_category_id, position')
       .all() as DishRow[];
     const dishes = dishRows
       .filter((d) => foldForSearch(d.name_en).includes(text) || foldForSearch(d.name_ar).includes(text))
-      .map((d) => ({ d, b: nearestOpen.get(d.restaurant_id) }))
+      .map((d) => ({ d, b: offeredBy(d.restaurant_id) }))
       .sort((x, y) => (x.b && y.b ? distanceKm(lat, lng, x.b.lat, x.b.lng) - distanceKm(lat, lng, y.b.lat, y.b.lng) : 0))
       .slice(0, 50)
       .map(({ d, b }) =>
-        records.dishRecord(origin, d, records.dishAddons(d.id), marks, {
-          branch_id: b ? b.id : null,
-          restaurant_id: d.restaurant_id,
-          branch_name: b ? name(b.name_en, b.name_ar) : null,
-        }),
+        records.dishRecord(origin, d, records.dishAddons(d.id), marks, { restaurant_id: d.restaurant_id, ...records.offeredAt(origin, b) }),
       );
     return ok(reply, 'Search results', { restaurants, dishes });
   });

@@ -33,6 +33,8 @@ export function registerUserFavourites(api: Api, records: Records): void {
               total_cal: integerForm(d.id + 1, d.calories),
               price: decimalForm(d.id, d.price),
               preparation_time: integerForm(d.id, d.prep_minutes),
+              // so the app can open the dish in a menu that takes it into the cart
+              ...records.offeredAt(origin, records.offeringBranch(d.restaurant_id, lat, lng)),
             },
           });
         }

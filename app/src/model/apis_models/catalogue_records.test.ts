@@ -53,6 +53,8 @@ describe('Dishes', () => {
     ['preparation_time', '15', 'preparationTime', 15],
     ['total_cal', 'many', 'totalCal', null],
     ['is_fav', null, 'isFav', null],
+    ['branch_id', 6, 'offeredBranchId', 6],
+    ['branch_id', null, 'offeredBranchId', null],
   ])('"%s" sent as %o reads %s = %o', (key, sent, field, value) => {
     const d = Dishes.fromJson(dish({ [key]: sent }));
     expect(d[field as keyof Dishes]).toBe(value);
@@ -260,6 +262,13 @@ describe('favourites answer', () => {
     const m = read({ status: 200, data: { Branch: [], Dish: [favDish({ id: 'seven' }), favDish({}), 'junk'] } });
     expect(m.data!.dish!.map((d) => d.action!.id)).toEqual([7]);
     expect(m.data!.dish![0]!.action!.description).toBe('Hot tea');
+  });
+
+  it('a dish names the branch that offers it and its restaurant; one without them still reads', () => {
+    const m = read({ data: { Dish: [favDish({ branch_id: 6, branch_name: { en: 'Lusail' }, restaurant_name: { en: 'Tea House', ar: 'بيت الشاي' } }), favDish({ id: 8 })] } });
+    const [offered, bare] = m.data!.dish!.map((d) => d.action!);
+    expect([offered!.branchId, offered!.branchName?.name, offered!.restaurantName?.name]).toEqual([6, 'Lusail', 'Tea House']);
+    expect([bare!.branchId, bare!.branchName, bare!.restaurantName]).toEqual([null, null, null]);
   });
 
   it('an unreadable branch fails the whole answer', () => {

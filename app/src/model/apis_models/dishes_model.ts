@@ -54,6 +54,10 @@ export class Dishes {
   isFav: boolean | null = null;
   cartCount: number | null = null;
   addons: Addons[] | null = null;
+  /** A dish listed outside a menu (a search result): the branch that offers it, its name and its restaurant's. */
+  offeredBranchId: number | null = null;
+  offeredBranchName: Name | null = null;
+  restaurantName: Name | null = null;
   /** The branch whose menu listed the dish; set by the menu screen, never read from JSON. */
   menuBranchId?: number;
 
@@ -76,6 +80,9 @@ export class Dishes {
       isFav: readBool(o, 'is_fav'),
       cartCount: readIntText(o, 'cart_count'),
       addons: readList(o, 'addons', Addons.fromJson),
+      offeredBranchId: readInt(o, 'branch_id'),
+      offeredBranchName: readObject(o, 'branch_name', Name.fromJson),
+      restaurantName: readObject(o, 'restaurant_name', Name.fromJson),
     });
   }
 
@@ -91,4 +98,13 @@ export class Dishes {
     out.cart_count = this.cartCount;
     return out;
   }
+}
+
+/**
+ * The branch an add of this dish goes to: the menu's that listed it, else the one a search
+ * answer offers it at; null when neither is known (nothing can be added then).
+ */
+export function dishBranchId(dish: Dishes): number | null {
+  const id = dish.menuBranchId ?? dish.offeredBranchId;
+  return id !== null && id !== undefined && id >= 1 ? id : null;
 }

@@ -42,6 +42,11 @@ export class DishData {
   totalCal: number | null = null;
   price: number | null = null;
   preparationTime: number | null = null;
+  /** The branch whose menu offers the dish, with its name and its restaurant's. */
+  branchId: number | null = null;
+  branchName: Name | null = null;
+  restaurantName: Name | null = null;
+  restaurantLogo: string | null = null;
 
   constructor(init: RecordInit<DishData> = {}) {
     Object.assign(this, init);
@@ -57,6 +62,10 @@ export class DishData {
       totalCal: readIntText(o, 'total_cal'),
       price: readDecText(o, 'price'),
       preparationTime: readIntText(o, 'preparation_time'),
+      branchId: readInt(o, 'branch_id'),
+      branchName: readObject(o, 'branch_name', Name.fromJson),
+      restaurantName: readObject(o, 'restaurant_name', Name.fromJson),
+      restaurantLogo: readText(o, 'restaurant_logo'),
     });
   }
 

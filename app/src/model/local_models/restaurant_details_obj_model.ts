@@ -11,8 +11,10 @@ export class RestaurantDetailsObjModel {
   branchID = -1;
   /** True when the cart opened the menu. */
   fromCart = false;
+  /** A dish to open over the menu once it is in (a favourite dish opens in its branch's menu). */
+  dishId?: number;
 
-  constructor(init: Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'branchID' | 'fromCart'>> = {}) {
+  constructor(init: Partial<Pick<RestaurantDetailsObjModel, 'name' | 'image' | 'distance' | 'branchName' | 'branchID' | 'fromCart' | 'dishId'>> = {}) {
     Object.assign(this, init);
   }
 }

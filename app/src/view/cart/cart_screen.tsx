@@ -105,7 +105,7 @@ export default function CartScreen({ restaurant }: { restaurant?: RestaurantDeta
     body = (
       <>
         {state.type === 'CartErrorState' && <LoadError onRetry={reload} />}
-        <EmptyStateWidget image={AppImages.noCart} text="noCartFound" />
+        <EmptyStateWidget image={AppImages.noCart} text="noCartFound" browse />
       </>
     );
   else

@@ -58,10 +58,16 @@ describe('dishAddInput', () => {
       { branchId: 4, dishId: 31, quantity: 3, addonIds: [5, 2], instruction: 'no onions' },
     ],
     [
-      'a dish from search has no branch: 0',
-      dish({ id: 8 }),
+      'a dish from search goes to the branch the answer offers it at',
+      dish({ id: 8, offeredBranchId: 6 }),
       { ...initialDishChoice },
-      { branchId: 0, dishId: 8, quantity: 1, addonIds: [], instruction: '' },
+      { branchId: 6, dishId: 8, quantity: 1, addonIds: [], instruction: '' },
+    ],
+    [
+      'the menu that listed the dish wins over the offered branch',
+      dish({ id: 8, offeredBranchId: 6, menuBranchId: 9 }),
+      { ...initialDishChoice },
+      { branchId: 9, dishId: 8, quantity: 1, addonIds: [], instruction: '' },
     ],
     ['a dish without an id sends 0', dish({ menuBranchId: 2 }), { ...initialDishChoice, quantity: 2 }, { branchId: 2, dishId: 0, quantity: 2, addonIds: [], instruction: '' }],
   ])('%s', (_name, d, choice, expected) => {

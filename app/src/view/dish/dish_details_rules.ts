@@ -1,6 +1,6 @@
 import type { DishAddInput } from '../../controller/cubits/dish_details_cubit/dish_details_cubit';
 import { lineAmount } from '../../controller/cubits/cart_cubit/cart_rules';
-import type { Dishes } from '../../model/apis_models/dishes_model';
+import { dishBranchId, type Dishes } from '../../model/apis_models/dishes_model';
 
 /**
  * What the customer chose on the dish screen. All of it stays on the device until the bottom
@@ -34,8 +34,8 @@ export function dishBarTotal(dish: Dishes, choice: DishChoice): number {
 /** The one add request of the screen: the chosen count itself, not an increment. */
 export function dishAddInput(dish: Dishes, choice: DishChoice): DishAddInput {
   return {
-    // A dish reached from search carries no branch of its own; the server decides with 0.
-    branchId: dish.menuBranchId ?? 0,
+    // The screen refuses a dish without a branch before it gets here.
+    branchId: dishBranchId(dish) ?? 0,
     dishId: dish.id ?? 0,
     addonIds: [...choice.addonIds],
     instruction: choice.notes,

@@ -72,8 +72,9 @@ afterEach(async () => {
   closedWith = null;
 });
 
+/** A menu's dish (the menu names its branch) unless told otherwise. */
 function burger(init: Partial<Dishes> = {}): Dishes {
-  return Object.assign(Dishes.fromJson(burgerJson), init);
+  return Object.assign(Dishes.fromJson(burgerJson), { menuBranchId: 4 }, init);
 }
 
 /** Opens the screen through the app's own route, over a plain page, as a menu would. */
@@ -164,14 +165,23 @@ describe('DishDetailsScreen', () => {
     await expect(closedWith).resolves.toBeUndefined();
   });
 
-  it('a dish from search sends branch 0; a cleared note is sent empty; no add-ons sends []', async () => {
-    await open({ dish: burger(), branchRefusesOrders: false });
+  it('a dish from search goes to the branch the answer offers it at; a cleared note is sent empty; no add-ons sends []', async () => {
+    const found = Dishes.fromJson({ ...burgerJson, branch_id: 6, branch_name: { en: 'Lusail' }, restaurant_name: { en: 'Karak House' } });
+    await open({ dish: found, branchRefusesOrders: false });
     await writeNote('spicy');
     tap('note-clear');
     expect(screen.getByTestId('note-open').textContent).toBe('Add notes');
     tap('dish-add-to-cart');
     await settle();
-    expect(Object.fromEntries(fieldsOf(http.requests[0]))).toMatchObject({ branch_id: '0', instruction: '', addon_list: '[]', quantity: '1' });
+    expect(Object.fromEntries(fieldsOf(http.requests[0]))).toMatchObject({ branch_id: '6', instruction: '', addon_list: '[]', quantity: '1' });
+  });
+
+  it('a dish no branch offers cannot be added: it says so and sends nothing', async () => {
+    await open({ dish: burger({ menuBranchId: undefined }), branchRefusesOrders: false });
+    tap('dish-add-to-cart');
+    await settle();
+    expect(alerts()).toEqual(['This branch is not taking orders right now']);
+    expect(http.requests).toHaveLength(0);
   });
 
   it('a second tap while the add is in flight sends nothing, and the body is a loader meanwhile', async () => {

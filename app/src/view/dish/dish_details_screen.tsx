@@ -5,7 +5,7 @@ import { useCubitListener, useCubitState, useScreenHolder } from '../../controll
 import { DishDetailsCubit } from '../../controller/cubits/dish_details_cubit/dish_details_cubit';
 import { trans } from '../../controller/language/language_helper';
 import { Session } from '../../controller/session';
-import type { Dishes } from '../../model/apis_models/dishes_model';
+import { dishBranchId, type Dishes } from '../../model/apis_models/dishes_model';
 import { Navigator } from '../../navigation/navigator';
 import type { DishDetailsArgs } from '../../navigation/routes';
 import { AppAlert } from '../shared_widgets/app_alert';
@@ -58,7 +58,8 @@ function DishFavButton({ isFav, onTap }: { isFav: boolean; onTap: () => void }) 
 export default function DishDetailsScreen({ args }: { args: DishDetailsArgs }) {
   const context = useBuildContext();
   const dish: Dishes = args.dish;
-  const refused = args.branchRefusesOrders;
+  // Without a branch to send it to, an add could only be refused by the server.
+  const refused = args.branchRefusesOrders || dishBranchId(dish) === null;
   const cubit = useScreenHolder(() => new DishDetailsCubit(dish));
   const [choice, setChoice] = useState<DishChoice>(initialDishChoice);
   const state = useCubitState(cubit);

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../navigation/navigator';
 import type { HttpRequest } from '../../platform/http';
 import { fakeServer, fieldsOf, mountScreen, setLanguage, settle } from '../../../test/account_ui_support';
 import FavouritesScreen from './favourites_screen';
@@ -51,6 +52,29 @@ describe('FavouritesScreen', () => {
     expect(within(first!).getByTestId('item-price').textContent).toContain('12.50');
     fireEvent.click(screen.getByRole('tab', { name: 'Branches' }));
     expect(screen.getAllByTestId('restaurant-card').map((c) => c.textContent)).toEqual([expect.stringContaining('Grill 7')]);
+  });
+
+  it('a tap anywhere on a dish opens it in the menu of the branch that sells it; one no branch sells stays put', async () => {
+    list = favs([], [
+      { ...dishEntry(21, 'Falafel wrap'), action: { ...dishEntry(21, 'Falafel wrap').action, branch_id: 6, branch_name: { en: 'Lusail' }, restaurant_name: { en: 'Zaatar' }, restaurant_logo: 'logo.svg' } },
+      dishEntry(22, 'Lentil soup'),
+    ]);
+    const push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
+    try {
+      await open();
+      const [sold, unsold] = screen.getAllByTestId('fav-dish');
+      expect(within(sold!).getByTestId('fav-dish-place').textContent).toBe('Zaatar · Lusail');
+      fireEvent.click(within(sold!).getByTestId('item-price'));
+      expect(push.mock.calls.map(([route, arg]) => [route, { ...(arg as object) }])).toEqual([
+        ['/restaurantDetails', expect.objectContaining({ branchID: 6, dishId: 21, name: 'Zaatar', image: 'logo.svg', fromCart: false })],
+      ]);
+      fireEvent.click(within(unsold!).getByTestId('item-price'));
+      // the heart takes the dish off the list and opens nothing
+      fireEvent.click(within(sold!).getByTestId('fav-heart'));
+      expect(push).toHaveBeenCalledTimes(1);
+    } finally {
+      push.mockRestore();
+    }
   });
 
   it('favourite branches and no dishes: the empty state on items, the cards on branches', async () => {

@@ -5,6 +5,8 @@ import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { FavouritesCubit } from '../../controller/cubits/favourites_cubit/favourites_cubit';
 import { trans } from '../../controller/language/language_helper';
 import type { Branch, Dish, DishData } from '../../model/apis_models/favourite_model';
+import { RestaurantDetailsObjModel } from '../../model/local_models/restaurant_details_obj_model';
+import { Navigator } from '../../navigation/navigator';
 import { LoadError } from '../shared_widgets/load_error';
 import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import { TitleAppBar } from '../shared_widgets/app_bars';
@@ -18,15 +20,42 @@ import { SVGReg } from '../shared_widgets/svg';
 import { AppColors } from '../theme/app_colors';
 import './favourites.css';
 
-/** One favourite dish: its texts, badges and price, and the picture whose heart takes it off the list. */
+/** A second tap before the menu has come up opens nothing more. */
+function openInMenu(dish: DishData, branchId: number): void {
+  if (Navigator.topName === '/restaurantDetails') return;
+  void Navigator.push(
+    '/restaurantDetails',
+    new RestaurantDetailsObjModel({ branchID: branchId, name: dish.restaurantName?.name ?? '', image: dish.restaurantLogo ?? '', dishId: dish.id ?? undefined }),
+  );
+}
+
+/**
+ * One favourite dish: its texts, badges and price, and the picture whose heart takes it off the
+ * list. A tap anywhere else opens it in the menu of the branch that sells it.
+ */
 function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: () => void; busy: boolean }) {
   const name = dish.name?.name ?? '';
+  const branchId = dish.branchId;
+  const open = branchId === null ? undefined : () => openInMenu(dish, branchId);
+  const place = [dish.restaurantName?.name, dish.branchName?.name].filter((n): n is string => !!n).join(' · ');
   return (
-    <article className="tv-fav-dish" data-testid="fav-dish">
+    <article className={open ? 'tv-fav-dish tv-fav-dish--opens' : 'tv-fav-dish'} data-testid="fav-dish" onClick={open}>
       <div className="tv-fav-dish-text">
-        <span className="tv-ellipsis tv-fav-dish-name tv-text-med-black-b" data-testid="fav-dish-name">
-          {name}
-        </span>
+        {/* The row's own tap opens the dish; the name is its keyboard and screen-reader way in. */}
+        {open ? (
+          <button type="button" className="tv-ellipsis tv-fav-dish-name tv-text-med-black-b" data-testid="fav-dish-name">
+            {name}
+          </button>
+        ) : (
+          <span className="tv-ellipsis tv-fav-dish-name tv-text-med-black-b" data-testid="fav-dish-name">
+            {name}
+          </span>
+        )}
+        {place !== '' && (
+          <span className="tv-ellipsis tv-text-small-grey" data-testid="fav-dish-place">
+            {place}
+          </span>
+        )}
         <p className="tv-fav-dish-description tv-text-small-grey" dir="auto">
           {dish.description ?? ''}
         </p>
@@ -40,7 +69,17 @@ function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: () => voi
         height="35vw"
         alt={name}
         overlay={
-          <button type="button" className="tv-fav-heart" aria-label={`${trans('removeFavourite')}: ${name}`} disabled={busy} onClick={onRemove} data-testid="fav-heart">
+          <button
+            type="button"
+            className="tv-fav-heart"
+            aria-label={`${trans('removeFavourite')}: ${name}`}
+            disabled={busy}
+            onClick={(e) => {
+              e.stopPropagation();
+              onRemove();
+            }}
+            data-testid="fav-heart"
+          >
             <SVGReg asset={AppIcons.heartFill} width={25} color={AppColors.favouriteHeart} />
           </button>
         }
@@ -52,7 +91,7 @@ function FavDish({ dish, onRemove, busy }: { dish: DishData; onRemove: () => voi
 function ItemsList({ dishes, removing, cubit }: { dishes: readonly Dish[]; removing: boolean; cubit: FavouritesCubit }) {
   const context = useBuildContext();
   const rows = dishes.flatMap((d) => (d.action ? [d.action] : []));
-  if (rows.length === 0) return <EmptyStateWidget image={AppImages.noFavourite} text="noFavoriteFound" />;
+  if (rows.length === 0) return <EmptyStateWidget image={AppImages.noFavourite} text="noFavoriteFound" browse />;
   return (
     <ul className="tv-fav-list" data-testid="fav-dishes">
       {rows.map((d, i) => (
@@ -67,7 +106,7 @@ function ItemsList({ dishes, removing, cubit }: { dishes: readonly Dish[]; remov
 
 function FavBranchesList({ branches }: { branches: readonly Branch[] }) {
   const cards = branches.flatMap((b) => (b.action ? [b.action] : []));
-  if (cards.length === 0) return <EmptyStateWidget image={AppImages.noFavourite} text="noFavoriteFound" />;
+  if (cards.length === 0) return <EmptyStateWidget image={AppImages.noFavourite} text="noFavoriteFound" browse />;
   return (
     <ul className="tv-fav-list tv-fav-list--branches" data-testid="fav-branches">
       {cards.map((b, i) => (

@@ -9,6 +9,7 @@ import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
 import { HomeAppBar, HomeTitleAppBar } from '../shared_widgets/app_bars';
 import { AppLoader } from '../shared_widgets/app_loader';
+import { MainTabSwitch } from '../shared_widgets/browse_restaurants';
 import { HomePage } from './home_page';
 import { HomeNavBar } from './home_nav_bar';
 import './main.css';
@@ -68,7 +69,9 @@ export default function MainScreen({ tab }: { tab: number }) {
       {(current === 2 || current === 3) && <HomeTitleAppBar tab={current} />}
       {/* Without a header the tab itself keeps clear of the status bar. */}
       <main className={current === 1 ? 'tv-main-body tv-main-body--bare' : 'tv-main-body'}>
-        <TabBody tab={current} />
+        <MainTabSwitch.Provider value={select}>
+          <TabBody tab={current} />
+        </MainTabSwitch.Provider>
       </main>
       <HomeNavBar current={current} onSelect={select} />
     </div>

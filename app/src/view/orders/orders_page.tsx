@@ -87,7 +87,7 @@ export function OrdersPage() {
   if (rows.length > 0) body = <OrderList shown={rows} scroller={paged.scroller} />;
   else if (loading === 'first') body = <AppLoader />;
   else if (failedPage === 1) body = error('block');
-  else body = <EmptyState image={AppImages.noOrderFound} text="noOrderFound" />;
+  else body = <EmptyState image={AppImages.noOrderFound} text="noOrderFound" browse />;
 
   return (
     <div className="tv-orders-page" data-testid="orders-page">

@@ -93,6 +93,39 @@ describe('RestaurantDetailsScreen', () => {
     expect(screen.queryByRole('button', { name: 'Remove one' })).toBeNull();
   });
 
+  it.each<[string, string, boolean]>([
+    ['open', 'open', false],
+    ['busy', 'busy', true],
+  ])('opened for a dish (a favourite) at an %s branch: that dish opens over the menu, at this branch, and no other branch is offered', async (_name, status, refuses) => {
+    details = (id) => detailsJson({ branchId: id, status, branches: [7, 8] });
+    const push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
+    try {
+      await start();
+      await open(new RestaurantDetailsObjModel({ name: 'Tulvo Grill', image: '', branchID: 7, dishId: 12 }));
+      expect(push).toHaveBeenCalledTimes(1);
+      const [route, args] = push.mock.calls[0]!;
+      const { dish, branchRefusesOrders } = args as DishDetailsArgs;
+      expect([route, dish.id, dish.menuBranchId, branchRefusesOrders]).toEqual(['/dishDetails', 12, 7, refuses]);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getAllByTestId('dish-card')).toHaveLength(2);
+    } finally {
+      push.mockRestore();
+    }
+  });
+
+  it('opened for a dish the menu no longer lists: the menu alone, with its usual branch choice', async () => {
+    details = (id) => detailsJson({ branchId: id, branches: [7, 8] });
+    const push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
+    try {
+      await start();
+      await open(new RestaurantDetailsObjModel({ name: 'Tulvo Grill', image: '', branchID: 7, dishId: 99 }));
+      expect(push).not.toHaveBeenCalled();
+      expect(screen.getByRole('dialog', { name: 'Choose a branch' })).toBeTruthy();
+    } finally {
+      push.mockRestore();
+    }
+  });
+
   it('no ratings show 0.0; unreadable ones leave it there', async () => {
     ratings = ratesJson([]);
     await start();
@@ -196,7 +229,7 @@ describe('RestaurantDetailsScreen', () => {
   it("a signed-in customer's heart fills on the tapped dish only, and empties on a second tap", async () => {
     await start();
     await open();
-    const hearts = () => screen.getAllByRole('button', { name: 'Favourites' }).filter((b) => b.closest('[data-testid="dish-card"]'));
+    const hearts = () => screen.getAllByRole('button', { name: 'Favourite' }).filter((b) => b.closest('[data-testid="dish-card"]'));
     expect(hearts().map((h) => h.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
     fireEvent.click(hearts()[1]!);
     await settle();

@@ -246,6 +246,11 @@ function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDe
         closeAddDialog.current?.();
         closeAddDialog.current = null;
         return;
+      case 'RestaurantDetailsOpenDishState':
+        // As a tap on its row would: the add goes to this branch, under its status.
+        s.dish.menuBranchId = s.menu.branch.id ?? undefined;
+        void Navigator.push('/dishDetails', { dish: s.dish, branchRefusesOrders: refusesOrders(s.menu.branch.branchStatus) });
+        return;
       default:
         return;
     }

@@ -1,5 +1,8 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharedHelper } from '../../controller/services/local_data/shared_helper';
+import { dishBranchId, type Dishes } from '../../model/apis_models/dishes_model';
+import { Navigator } from '../../navigation/navigator';
 import { resetRootHolders } from '../../controller/cubits/holders';
 import { usePlatformForTests as replacePorts } from '../../platform';
 import type { HttpRequest } from '../../platform/http';
@@ -19,6 +22,7 @@ const branchJson = (id: number, rate: string | null) => ({
 
 let server: Awaited<ReturnType<typeof fakeServer>>;
 let reply: unknown;
+let favReply: unknown;
 let restoreLocation: () => void;
 
 beforeEach(async () => {
@@ -29,7 +33,7 @@ beforeEach(async () => {
     message: 'Search results',
     data: { restaurants: [branchJson(1, '4.1'), branchJson(2, null), branchJson(3, '4.8')], dishes: [dishJson({ id: 11, name: 'Cheese burger' })] },
   };
-  server = await fakeServer({ 'restaurant/search': () => reply });
+  server = await fakeServer({ 'restaurant/search': () => reply, 'user/favourite/add': () => favReply });
   restoreLocation = replacePorts({ location: new FakeLocation() });
 });
 
@@ -69,13 +73,65 @@ async function sortBy(option: string | null) {
 }
 
 describe('SearchScreen', () => {
-  it('before any search both tabs show the empty state', async () => {
+  it('before any search neither tab says anything; a blank field sends nothing and still says nothing', async () => {
     await open();
     expect(screen.getByRole('textbox', { name: 'Search restaurants and dishes' })).toBe(field());
-    expect(screen.getByText('No results found')).toBeTruthy();
+    expect(screen.queryByText('No results found')).toBeNull();
     fireEvent.click(screen.getByRole('tab', { name: 'Branches' }));
-    expect(screen.getByText('No results found')).toBeTruthy();
+    expect(screen.queryByText('No results found')).toBeNull();
+    await search('  ');
+    expect(screen.queryByText('No results found')).toBeNull();
     expect(sent()).toEqual([]);
+  });
+
+  it('a search that finds nothing says so', async () => {
+    reply = { status: 200, message: 'Search results', data: { restaurants: [], dishes: [] } };
+    await open();
+    await search('zzz');
+    expect(screen.getByText('No results found')).toBeTruthy();
+  });
+
+  it('a found dish names its restaurant and branch, and a tap anywhere on its row opens it at that branch', async () => {
+    reply = {
+      status: 200,
+      message: 'Search results',
+      data: { restaurants: [], dishes: [{ ...dishJson({ id: 11, name: 'Cheese burger' }), branch_id: 6, branch_name: { en: 'Lusail', ar: 'لوسيل' }, restaurant_name: { en: 'Burger House', ar: 'بيت البرجر' } }] },
+    };
+    const push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
+    try {
+      await open();
+      await search('burger');
+      const row = screen.getByTestId('dish-card');
+      expect(within(row).getByTestId('dish-place').textContent).toBe('Burger House · Lusail');
+      // the row's price, not its name
+      fireEvent.click(within(row).getByTestId('item-price'));
+      expect(push).toHaveBeenCalledTimes(1);
+      const [route, args] = push.mock.calls[0]!;
+      expect(route).toBe('/dishDetails');
+      const { dish } = args as { dish: Dishes };
+      expect([dish.id, dishBranchId(dish)]).toEqual([11, 6]);
+    } finally {
+      push.mockRestore();
+    }
+  });
+
+  it('a found dish’s heart marks it through the server; a guest is asked to sign in and nothing is sent', async () => {
+    reply = { status: 200, message: 'Search results', data: { restaurants: [], dishes: [dishJson({ id: 11, name: 'Cheese burger' })] } };
+    favReply = { status: 200, message: 'Added to favourites', data: { is_fav: true } };
+    await open();
+    await search('burger');
+    const heart = () => within(screen.getByTestId('dish-card')).getByRole('button', { name: 'Favourite' });
+    expect(heart().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(heart());
+    await settle();
+    expect(server.http.requests.map((r: HttpRequest) => new URL(r.url).pathname)).toEqual(['/api/restaurant/search', '/api/user/favourite/add']);
+    expect(heart().getAttribute('aria-pressed')).toBe('true');
+
+    await SharedHelper.set(true);
+    fireEvent.click(heart());
+    await settle();
+    expect(screen.getByText('Please log in to continue')).toBeTruthy();
+    expect(server.http.requests).toHaveLength(2);
   });
 
   it('lists the dishes, then the branches; top rated orders 4.8, 4.1, 0.0 under the mark, and clearing keeps that order', async () => {
@@ -106,14 +162,15 @@ describe('SearchScreen', () => {
     expect(screen.getAllByTestId('dish-card')).toHaveLength(1);
   });
 
-  it('location refused: the alert, no request, and the empty state instead of an endless loader', async () => {
+  it('location refused: the alert, no request, and no endless loader', async () => {
     restoreLocation();
     restoreLocation = replacePorts({ location: new FakeLocation({ permission: 'deniedForever' }) });
     await open();
     await search('burger');
     expect(sent()).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('No results found')).toBeTruthy();
+    // nothing was searched, so nothing is said to be missing
+    expect(screen.queryByText('No results found')).toBeNull();
     expect(alerts()).toContain('Location access is blocked');
   });
 
@@ -133,7 +190,7 @@ describe('SearchScreen', () => {
   });
 
   // The tab outlives the screen; the field, the result and the sort belong to one visit.
-  it('opened again after leaving on branches: branches, an empty field, the empty state and no mark', async () => {
+  it('opened again after leaving on branches: branches, an empty field, no result and no mark', async () => {
     await open();
     await search('burger');
     fireEvent.click(screen.getByRole('tab', { name: 'Branches' }));
@@ -142,7 +199,7 @@ describe('SearchScreen', () => {
     await open();
     expect(screen.getByRole('tab', { name: 'Branches' }).getAttribute('aria-selected')).toBe('true');
     expect(field().value).toBe('');
-    expect(screen.getByText('No results found')).toBeTruthy();
+    expect(screen.queryByTestId('restaurant-card')).toBeNull();
     expect(screen.queryByTestId('filter-mark')).toBeNull();
   });
 

@@ -3,14 +3,17 @@ import { useBuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
 import { useCubitState } from '../../controller/cubits/cubit';
 import { NO_SORT } from '../../controller/cubits/search_cubit/search_rules';
+import type { Dishes } from '../../model/apis_models/dishes_model';
 import type { SearchRestaurantData } from '../../model/apis_models/search_restaurant_model';
 import { SearchCubit } from '../../controller/cubits/search_cubit/search_cubit';
 import { trans } from '../../controller/language/language_helper';
+import { Session } from '../../controller/session';
 import { Navigator } from '../../navigation/navigator';
 import { LoadError } from '../shared_widgets/load_error';
 import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import { DishCard } from '../shared_widgets/dish_card';
 import { BackArrowButton } from '../shared_widgets/app_bars';
+import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { AppLoader } from '../shared_widgets/app_loader';
 import { showBottomSheetCustom } from '../shared_widgets/bottom_sheet';
 import { EmptyStateWidget } from '../shared_widgets/empty_state';
@@ -20,25 +23,34 @@ import { AppColors } from '../theme/app_colors';
 import { FilterSheet } from './filter_sheet';
 import './search.css';
 
-const nothing = () => {};
+/** Where a found dish is sold: its restaurant, and the branch the answer offers it at. */
+function placeOf(dish: Dishes): string {
+  return [dish.restaurantName?.name, dish.offeredBranchName?.name].filter((n): n is string => !!n).join(' · ');
+}
 
-/** Dishes as read-only rows: a tap on the name opens the dish, which cannot be added from there. */
-function ItemsTab({ result }: { result: SearchRestaurantData | null }) {
-  const dishes = result?.dishes ?? [];
+/** Found dishes: a tap anywhere on a row opens the dish at the branch that offers it; the heart marks it. */
+function ItemsTab({ result, onFav }: { result: SearchRestaurantData | null; onFav: (dish: Dishes) => void }) {
+  // Before a search there is nothing to say.
+  if (result === null) return null;
+  const dishes = result.dishes ?? [];
   if (dishes.length === 0) return <EmptyStateWidget image={AppImages.noSearch} text="noSearchFound" />;
   return (
     <ul className="tv-search-list" data-testid="search-dishes">
       {dishes.map((d, i) => (
         <li key={d.id ?? `i${i}`}>
-          <DishCard dish={d} readOnly onAdd={nothing} onRemove={nothing} onFav={nothing} />
+          <DishCard dish={d} readOnly place={placeOf(d)} onAdd={ignoreTap} onRemove={ignoreTap} onFav={() => onFav(d)} />
         </li>
       ))}
     </ul>
   );
 }
 
+/** A read-only row draws no quantity control, so its plus and minus are never shown. */
+const ignoreTap = () => {};
+
 function BranchesTab({ result }: { result: SearchRestaurantData | null }) {
-  const branches = result?.restaurants ?? [];
+  if (result === null) return null;
+  const branches = result.restaurants ?? [];
   if (branches.length === 0) return <EmptyStateWidget image={AppImages.noSearch} text="noSearchFound" />;
   return (
     <ul className="tv-search-list tv-search-list--branches" data-testid="search-branches">
@@ -73,6 +85,10 @@ export default function SearchScreen() {
   const submit = (e: FormEvent) => {
     e.preventDefault();
     void cubit.search(context);
+  };
+  const fav = (dish: Dishes) => {
+    if (Session.isGuest) void AppDialogs.needToLogin(context);
+    else void cubit.toggleFavourite(context, dish.id ?? 0);
   };
   const openSort = () => {
     void showBottomSheetCustom(context, (close) => <FilterSheet cubit={cubit} close={() => close()} />);
@@ -111,7 +127,7 @@ export default function SearchScreen() {
       <div className="tv-search-gap" />
       <div className="tv-search-body">
         {state.type === 'SearchErrorState' && <LoadError onRetry={() => void cubit.search(context)} />}
-        {state.loading ? <AppLoader /> : state.tabIndex === 0 ? <ItemsTab result={state.result} /> : <BranchesTab result={state.result} />}
+        {state.loading ? <AppLoader /> : state.tabIndex === 0 ? <ItemsTab result={state.result} onFav={fav} /> : <BranchesTab result={state.result} />}
       </div>
     </div>
   );

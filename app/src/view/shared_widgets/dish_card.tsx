@@ -20,6 +20,8 @@ export interface DishCardProps {
   cart?: boolean;
   /** A search result: no quantity control. */
   readOnly?: boolean;
+  /** Where a dish listed outside its menu is sold (restaurant and branch), under its name. */
+  place?: string;
   /** The dish's branch takes no order now (closed or busy): adding is refused. */
   branchRefusesOrders?: boolean;
   notes?: string;
@@ -40,11 +42,17 @@ export function DishCard(props: DishCardProps) {
     void Navigator.push('/dishDetails', { dish, branchRefusesOrders: props.branchRefusesOrders ?? false });
   };
   return (
-    <article className="tv-dish-card" data-testid="dish-card" onClick={readOnly ? undefined : open}>
+    <article className="tv-dish-card" data-testid="dish-card" onClick={open}>
       <div className="tv-dish-text">
-        <button type="button" className="tv-dish-name tv-text-med-black-b" onClick={readOnly ? open : undefined}>
+        {/* The row's own tap opens the dish; the name is its keyboard and screen-reader way in. */}
+        <button type="button" className="tv-dish-name tv-text-med-black-b">
           {name}
         </button>
+        {props.place !== undefined && props.place !== '' && (
+          <p className="tv-dish-place tv-text-small-grey" data-testid="dish-place">
+            {props.place}
+          </p>
+        )}
         {!cart && !readOnly && (
           <p className="tv-menu-dish-description tv-text-small-grey">
             {dish.description?.name ?? ''}
@@ -73,30 +81,19 @@ export function DishCard(props: DishCardProps) {
         height={96}
         alt={name}
         overlay={
-          readOnly ? (
-            // A search result only shows whether the dish is a favourite; the menu changes it.
-            <span
-              className={`tv-menu-dish-fav ${AppData.isEn ? 'tv-menu-dish-fav--en' : 'tv-menu-dish-fav--ar'}`}
-              role="img"
-              aria-label={trans('favourite')}
-              data-fav={dish.isFav ?? false}
-            >
-              <SVGReg asset={dish.isFav ? AppIcons.heartFill : AppIcons.heart} width={25} color={AppColors.favouriteHeart} />
-            </span>
-          ) : (
-            <button
-              type="button"
-              className={`tv-menu-dish-fav ${AppData.isEn ? 'tv-menu-dish-fav--en' : 'tv-menu-dish-fav--ar'}`}
-              aria-label={trans('favourite')}
-              aria-pressed={dish.isFav ?? false}
-              onClick={(e) => {
-                e.stopPropagation();
-                props.onFav();
-              }}
-            >
-              <SVGReg asset={dish.isFav ? AppIcons.heartFill : AppIcons.heart} width={25} color={AppColors.favouriteHeart} />
-            </button>
-          )
+          <button
+            type="button"
+            className={`tv-menu-dish-fav ${AppData.isEn ? 'tv-menu-dish-fav--en' : 'tv-menu-dish-fav--ar'}`}
+            // a toggle: the name stays, the pressed state says whether the dish is a favourite
+            aria-label={trans('cartFavourite')}
+            aria-pressed={dish.isFav ?? false}
+            onClick={(e) => {
+              e.stopPropagation();
+              props.onFav();
+            }}
+          >
+            <SVGReg asset={dish.isFav ? AppIcons.heartFill : AppIcons.heart} width={25} color={AppColors.favouriteHeart} />
+          </button>
         }
       />
     </article>

@@ -40,6 +40,8 @@ export class RestaurantDetailsCubit extends Cubit<RestaurantDetailsState> {
   private readonly favInFlight = new Set<string>();
   /** Each load gets a number; an answer for an older one is ignored. */
   private loadSeq = 0;
+  /** The route's dish has been looked for in a loaded menu (it opens once, not after a reload). */
+  private dishLookedFor = false;
 
   constructor(
     readonly arg: RestaurantDetailsObjModel,
@@ -105,7 +107,23 @@ export class RestaurantDetailsCubit extends Cubit<RestaurantDetailsState> {
     await cartRead;
     if (seq !== this.loadSeq || this.isClosed) return;
     this.show();
+    if (this.openRouteDish()) return;
     if (!this.branchChoiceOffered && this.hasSisters) this.showSelectBranch();
+  }
+
+  /**
+   * The first loaded menu opens the dish the route names, if it lists it; the branch it was
+   * opened at is then the customer's choice, so no other is offered. True when it opened one.
+   */
+  private openRouteDish(): boolean {
+    if (this.dishLookedFor || this.arg.dishId === undefined) return false;
+    this.dishLookedFor = true;
+    const menu = this.menu();
+    const dish = menu?.categories.flatMap((c) => c.dishes).find((d) => d.id === this.arg.dishId);
+    if (!menu || !dish) return false;
+    this.branchChoiceOffered = true;
+    this.emitIfOpen({ type: 'RestaurantDetailsOpenDishState', menu, dish });
+    return true;
   }
 
   private async loadRates(branchId: number): Promise<void> {

@@ -1,3 +1,4 @@
+import type { Dishes } from '../../../model/apis_models/dishes_model';
 import type { Categories, RestaurantDetailsModel, SelectedBranch } from '../../../model/apis_models/restaurant_details_model';
 
 /** What the menu shows once a branch has loaded; a new object at every change. The rows' units are the cart holder's. */
@@ -25,6 +26,8 @@ export type RestaurantDetailsState =
   /** The server refused an addition; `message` is its text. */
   | { readonly type: 'RestaurantDetailsAddRefusedState'; readonly menu: MenuView; readonly message: string }
   /** The cart was emptied from the "emptyCartFirst" dialog, which now closes. */
-  | { readonly type: 'RestaurantDetailsCartEmptiedState'; readonly menu: MenuView };
+  | { readonly type: 'RestaurantDetailsCartEmptiedState'; readonly menu: MenuView }
+  /** The dish the menu was opened for (a favourite's) is in this menu: the screen opens it, once. */
+  | { readonly type: 'RestaurantDetailsOpenDishState'; readonly menu: MenuView; readonly dish: Dishes };
 
 export type MenuStateType = RestaurantDetailsState['type'];

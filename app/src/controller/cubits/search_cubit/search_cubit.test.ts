@@ -22,6 +22,7 @@ const answer = (restaurants: unknown[], dishes: unknown[] = []) => ({ status: 20
 
 let server: Awaited<ReturnType<typeof fakeServer>>;
 let reply: unknown;
+let favReply: unknown;
 let location: FakeLocation;
 let restoreLocation: () => void;
 let alerts: string[];
@@ -29,7 +30,7 @@ let alerts: string[];
 beforeEach(async () => {
   await setLanguage('en');
   reply = answer([branchJson(1, '4.1', '0.5'), branchJson(2, null, '1.0'), branchJson(3, '4.8', '3.2')]);
-  server = await fakeServer({ 'restaurant/search': () => reply });
+  server = await fakeServer({ 'restaurant/search': () => reply, 'user/favourite/add': () => favReply });
   location = new FakeLocation({ position: { latitude: 25.5, longitude: 51.25 } });
   restoreLocation = replacePorts({ location });
   alerts = [];
@@ -55,13 +56,23 @@ async function searched(text: string, cubit = new SearchCubit()) {
 }
 
 describe('SearchCubit.search', () => {
-  it.each(['burger', 'fish & chips', '  two  spaces ', 'برجر دجاج', ''])('sends %j whole with the device position', async (text) => {
+  it.each(['burger', 'fish & chips', '  two  spaces ', 'برجر دجاج'])('sends %j whole with the device position', async (text) => {
     const cubit = await searched(text);
     const [params] = searches();
     expect(params!.get('search')).toBe(text);
     expect([params!.get('latitude'), params!.get('longitude')]).toEqual(['25.5', '51.25']);
     expect(cubit.state.type).toBe('SearchSuccessState');
     expect(branches(cubit).map((b) => b.branchId)).toEqual([1, 2, 3]);
+  });
+
+  it.each(['', '   '])('a blank field (%j) is no search: nothing sent, nothing listed, the last answer gone', async (text) => {
+    const cubit = await searched('grill');
+    server.http.requests.length = 0;
+    cubit.setText(text);
+    await cubit.search(detachedContext);
+    expect(searches()).toHaveLength(0);
+    expect(cubit.state.type).toBe('SearchInitial');
+    expect(cubit.state.result).toBeNull();
   });
 
   it.each([
@@ -110,6 +121,7 @@ describe('SearchCubit with a search on its way', () => {
           texts.push(text);
           return new Promise((resolve) => pending.push(resolve));
         },
+        addFav: async () => ok(undefined),
       }),
     });
     return { cubit, pending, texts };
@@ -186,5 +198,49 @@ describe('SearchCubit sort and tab', () => {
     cubit.applyFilter();
     expect(branches(cubit).map((b) => b.branchId)).toEqual([5, 4]);
     expect(dishes(cubit).map((d) => d.id)).toEqual([30, 31]);
+  });
+});
+
+describe('SearchCubit.toggleFavourite', () => {
+  const dishJson = (id: number, isFav: boolean) => ({ id, food_name: { en: `Dish ${id}` }, is_fav: isFav, branch_id: 4 });
+
+  it.each<[string, unknown, boolean, string[]]>([
+    ['accepted: the dish shows the new mark', { status: 200, message: 'Added to favourites', data: { is_fav: true } }, true, []],
+    ['refused: the mark stays and the refusal is told', { status: 422, message: 'The selected action id is invalid.' }, false, ['The selected action id is invalid.']],
+    ['no answer: the mark stays and says so', new Error('offline'), false, ['connectionFailed']],
+  ])('%s', async (_name, answered, marked, told) => {
+    reply = answer([], [dishJson(7, false), dishJson(8, true)]);
+    favReply = answered;
+    const cubit = await searched('dish');
+    const before = cubit.state.result;
+    await cubit.toggleFavourite(detachedContext, 7);
+    const sent = server.http.requests.map((r: HttpRequest) => [new URL(r.url).pathname, r.body?.get('action_type'), r.body?.get('action_id')]);
+    expect(sent.slice(1)).toEqual([['/api/user/favourite/add', 'Dish', '7']]);
+    expect(dishes(cubit).map((d) => [d.id, d.isFav])).toEqual([[7, marked], [8, true]]);
+    expect(alerts).toEqual(told);
+    // the answer's records are replaced, never changed in place
+    expect(before?.dishes?.[0]?.isFav).toBe(false);
+  });
+
+  it('a second tap while the heart is on its way sends nothing', async () => {
+    let release: () => void = () => {};
+    let calls = 0;
+    const cubit = new SearchCubit({
+      position: async () => ({ latitude: 1, longitude: 2 }),
+      apis: () => ({
+        searchRestaurant: async () => ok(SearchRestaurantData.fromJson({ restaurants: [], dishes: [dishJson(7, false)] })),
+        addFav: () => {
+          calls += 1;
+          return new Promise((resolve) => (release = () => resolve(ok(undefined))));
+        },
+      }),
+    });
+    await searched('dish', cubit);
+    const first = cubit.toggleFavourite(detachedContext, 7);
+    await cubit.toggleFavourite(detachedContext, 7);
+    release();
+    await first;
+    expect(calls).toBe(1);
+    expect(dishes(cubit).map((d) => d.isFav)).toEqual([true]);
   });
 });

@@ -1,4 +1,5 @@
 import type { BuildContext } from '../../build_context';
+import { Dishes } from '../../../model/apis_models/dishes_model';
 import { SearchRestaurantData } from '../../../model/apis_models/search_restaurant_model';
 import { log } from '@/shared/log';
 import type { Position } from '../../app_state';
@@ -14,7 +15,7 @@ import type { SearchState, SearchView } from './search_state';
 export interface SearchDeps {
   /** The device position; throws when it cannot be had (the location service has said why). */
   position: (context: BuildContext) => Promise<Position>;
-  apis: () => Pick<RestaurantsApis, 'searchRestaurant'>;
+  apis: () => Pick<RestaurantsApis, 'searchRestaurant' | 'addFav'>;
 }
 
 const realDeps: SearchDeps = {
@@ -44,6 +45,8 @@ export class SearchCubit extends Cubit<SearchState> {
   private text = '';
   /** Counts the visits, so that an answer to a search of a visit that has ended is dropped. */
   private visit = 0;
+  /** Dishes whose heart is on its way to the server: a second tap sends nothing. */
+  private readonly favInFlight = new Set<number>();
 
   constructor(private readonly deps: SearchDeps = realDeps) {
     super('SearchCubit', { type: 'SearchInitial', tabIndex: 0, result: null, appliedSort: NO_SORT, pendingSort: NO_SORT, loading: false });
@@ -70,12 +73,17 @@ export class SearchCubit extends Cubit<SearchState> {
   }
 
   /**
-   * Sends the field's text whole (an empty one too) with the device position. A search already
-   * on its way takes no second one. Without a position nothing is sent and the lists end empty.
+   * Sends the field's text whole with the device position. A blank field is no search: nothing
+   * is sent and nothing is said. A search already on its way takes no second one. Without a
+   * position nothing is sent and nothing is listed.
    */
   async search(context: BuildContext): Promise<void> {
     if (this.state.loading) return;
     const text = this.text;
+    if (text.trim() === '') {
+      this.move({ type: 'SearchInitial' }, { result: null });
+      return;
+    }
     const visit = this.visit;
     this.move({ type: 'SearchLoadingState' }, { loading: true });
 
@@ -103,6 +111,31 @@ export class SearchCubit extends Cubit<SearchState> {
       return;
     }
     this.move({ type: 'SearchSuccessState' }, { loading: false, result: new SearchRestaurantData([], []) });
+  }
+
+  /**
+   * A result dish's heart: the server toggles it, and the answer's dish shows the new mark once
+   * the server has it. A refusal or a lost answer leaves the mark as it was and says so.
+   */
+  async toggleFavourite(context: BuildContext, dishId: number): Promise<void> {
+    if (this.favInFlight.has(dishId)) return;
+    this.favInFlight.add(dishId);
+    const visit = this.visit;
+    try {
+      const answer = await this.deps.apis().addFav({ id: dishId, isDish: true });
+      if (!answer.ok) {
+        if (Notifier.sessionExpired(context, answer.problem)) return;
+        if (answer.problem.kind === 'refused') Notifier.errorText(context, answer.problem.message ?? '');
+        else Notifier.error(context, 'connectionFailed');
+        return;
+      }
+      const result = this.state.result;
+      if (visit !== this.visit || !result) return;
+      const dishes = (result.dishes ?? []).map((d) => (d.id === dishId ? new Dishes({ ...d, isFav: !(d.isFav ?? false) }) : d));
+      this.move({ type: 'SearchSuccessState' }, { result: new SearchRestaurantData(result.restaurants, dishes) });
+    } finally {
+      this.favInFlight.delete(dishId);
+    }
   }
 
   changeFilterIndex(index: number): void {

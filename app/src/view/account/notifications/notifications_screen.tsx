@@ -88,7 +88,7 @@ export default function NotificationsScreen() {
     case 'GetNotificationsSuccessState':
       body =
         state.notifications.length === 0 ? (
-          <EmptyState image={AppImages.noOrderFound} text="noNotifications" />
+          <EmptyState image={AppImages.noOrderFound} text="noNotifications" browse />
         ) : (
           <ul className="tv-notifications-list" data-testid="notifications-list">
             {state.notifications.map((n, i) => (
