@@ -17,15 +17,27 @@ function bin(pkg, name) {
   return join(dirname(manifest), typeof bins === 'string' ? bins : bins[name]);
 }
 
-// This run's output only: the console files and the sandbox log of earlier runs go first.
+// This run's output only: the console files and the sandbox logs of earlier runs go first.
 const results = join(here, 'test-results');
 rmSync(join(results, 'console'), { recursive: true, force: true });
-const sandboxLog = process.env.E2E_SANDBOX_LOG || join(results, 'sandbox.log');
-rmSync(sandboxLog, { force: true });
+rmSync(join(results, 'sandbox'), { recursive: true, force: true });
+rmSync(join(results, 'sandbox.log'), { force: true });
 
-// The scan reads the issued tokens from the run's database, so the data folder is chosen here.
+// Every worker's sandbox starting the app's build at once would trip over each other: it is
+// built once here when its sources are newer than the build.
+const repo = join(here, '..');
+const stale = spawnSync(process.execPath, [bin('tsx', 'tsx'), '-e', "import('./sandbox/src/app_build.ts').then((m) => process.exit(m.appNeedsBuild(process.cwd()) ? 1 : 0))"], {
+  cwd: repo,
+});
+if (stale.status !== 0) {
+  console.log('[e2e] building the app first ...');
+  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repo, stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+// The scan reads the issued tokens from the workers' databases, all in folders under this one.
 const dataDir = process.env.E2E_DATA_DIR || mkdtempSync(join(tmpdir(), 'tulvo-e2e-'));
-const env = { ...process.env, E2E_DATA_DIR: dataDir, E2E_SANDBOX_LOG: sandboxLog };
+const env = { ...process.env, E2E_DATA_DIR: dataDir };
 
 const journeys = spawnSync(process.execPath, [bin('@playwright/test', 'playwright'), 'test', ...process.argv.slice(2)], {
   cwd: here,

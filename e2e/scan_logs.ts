@@ -1,5 +1,5 @@
 // The check that no secret reached a log: reads the app's console of every journey
-// (test-results/console/*.log) and the sandbox's log of the run, prints what it read and the
+// (test-results/console/*.log) and the logs of the run's sandboxes (test-results/sandbox/), prints what it read and the
 // hits per kind, and fails on any hit. `npm run test:e2e` runs it after the journeys.
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,7 +8,7 @@ import { HIT_KINDS, collectSecrets, scanFiles } from '@tulvo/sandbox/log_scan';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const consoleDir = join(here, 'test-results', 'console');
-const sandboxLog = process.env.E2E_SANDBOX_LOG || join(here, 'test-results', 'sandbox.log');
+const sandboxDir = join(here, 'test-results', 'sandbox');
 
 const consoleFiles = existsSync(consoleDir)
   ? readdirSync(consoleDir)
@@ -16,12 +16,17 @@ const consoleFiles = existsSync(consoleDir)
       .sort()
       .map((f) => join(consoleDir, f))
   : [];
-const sandboxLogs = existsSync(sandboxLog) ? [sandboxLog] : [];
+const sandboxLogs = existsSync(sandboxDir)
+  ? readdirSync(sandboxDir)
+      .filter((f) => f.endsWith('.log'))
+      .sort()
+      .map((f) => join(sandboxDir, f))
+  : [];
 const secrets = collectSecrets({ dataDir: process.env.E2E_DATA_DIR, sandboxLogs });
 const report = scanFiles({ consoleFiles, sandboxLogs, secrets });
 
 console.log('');
-console.log(`log scan: ${consoleFiles.length} console files + ${sandboxLogs.length} sandbox log, ${report.lines} lines`);
+console.log(`log scan: ${consoleFiles.length} console files + ${sandboxLogs.length} sandbox logs, ${report.lines} lines`);
 console.log(
   `  looked for: ${secrets.database ? `${secrets.tokenHashes.size} issued session tokens (database), ` : 'session tokens by their shape (no database found), '}` +
     `${secrets.codes.size} sent codes, the passphrase, the gateway token, ${secrets.testCards.length} test cards and any Luhn-valid card number`,
@@ -36,6 +41,6 @@ const problems: string[] = [];
 if (report.hits.length > 0) problems.push(`${report.hits.length} hits`);
 // A scan of nothing proves nothing.
 if (consoleFiles.length === 0) problems.push(`no console files in ${consoleDir}`);
-if (sandboxLogs.length === 0) problems.push(`no sandbox log at ${sandboxLog}`);
+if (sandboxLogs.length === 0) problems.push(`no sandbox log in ${sandboxDir}`);
 console.log(problems.length === 0 ? 'log scan: 0 hits' : `log scan FAILED: ${problems.join('; ')}`);
 process.exit(problems.length === 0 ? 0 : 1);

@@ -250,9 +250,9 @@ export async function measureScreenLatency({ origin, chrome, flags = [], userTok
           await page.goto(`${origin}/`);
           await page.getByRole('button', { name: 'My orders' }).click();
           await page.locator('[data-testid="order-list"] li').first().click();
-          await page.getByTestId('order-status-band').waitFor({ timeout: 30_000 });
+          await page.getByTestId('order-timeline').waitFor({ timeout: 30_000 });
           await page.waitForFunction(
-            () => document.querySelector('[data-testid="order-status-band"]')?.getAttribute('data-status-index') === '1',
+            () => document.querySelector('[data-testid="order-timeline"]')?.getAttribute('data-status-index') === '1',
             undefined,
             { timeout: EVENT_TIMEOUT_MS },
           );
@@ -261,7 +261,7 @@ export async function measureScreenLatency({ origin, chrome, flags = [], userTok
         const begun = performance.now();
         await setStatus(origin, orderId, status);
         await page.waitForFunction(
-          (want) => document.querySelector('[data-testid="order-status-band"]')?.getAttribute('data-status-index') === want,
+          (want) => document.querySelector('[data-testid="order-timeline"]')?.getAttribute('data-status-index') === want,
           indexOf[status],
           { timeout: EVENT_TIMEOUT_MS, polling: 'raf' },
         );

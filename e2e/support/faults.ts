@@ -303,14 +303,14 @@ export interface WorkerSandbox {
   close(): Promise<void>;
 }
 
-const FIRST_PORT = 8480;
-const LAST_PORT = 8519;
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
   });
 }
 
@@ -322,24 +322,44 @@ async function answers(origin: string): Promise<boolean> {
   }
 }
 
-/** Starts the sandbox CLI on a port of this worker's slot, with its own fresh database. */
-export async function startWorkerSandbox(slot: number, slots: number): Promise<WorkerSandbox> {
+export interface WorkerSandboxOptions {
+  /** The worker's index, named in the log file's name. */
+  slot: number;
+  /** Starts the Firebase auth emulator beside it, on a port of its own. */
+  firebase: boolean;
+  /** Folder for the sandbox's data (a fresh one inside it); a temporary folder when absent. */
+  dataRoot?: string;
+  /** The sandbox's log file (its SANDBOX_LOG_FILE), read by the log scan after the run. */
+  logFile?: string;
+}
+
+/**
+ * Starts the sandbox CLI for one worker, with its own fresh database, on a port the system
+ * hands out (read back from the line it prints), so that any number of workers and runs share
+ * a machine without a fixed port between them.
+ */
+export async function startWorkerSandbox(o: WorkerSandboxOptions): Promise<WorkerSandbox> {
   const repo = join(here, '..', '..');
-  let port = 0;
-  for (let p = FIRST_PORT + slot; p <= LAST_PORT; p += Math.max(1, slots)) {
-    if (await portFree(p)) {
-      port = p;
-      break;
-    }
-  }
-  if (!port) throw new Error(`no free port for worker slot ${slot} in ${FIRST_PORT}-${LAST_PORT}`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'tulvo-faults-'));
+  const dataDir = o.dataRoot ? mkdtempSync(join(o.dataRoot, `w${o.slot}-`)) : mkdtempSync(join(tmpdir(), 'tulvo-faults-'));
   const logDir = join(faultsDir, 'sandbox');
-  mkdirSync(logDir, { recursive: true });
+  if (!o.logFile) mkdirSync(logDir, { recursive: true });
   const lines: string[] = [];
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    SANDBOX_DATA_DIR: dataDir,
+    SANDBOX_SPEED: '0',
+    // The sign-in journey asks for a new code right after the first; a second of cooldown
+    // keeps the rule in force without making the journey wait half a minute.
+    SANDBOX_SIGNIN_RESEND_COOLDOWN_MS: '1000',
+  };
+  if (o.logFile) env.SANDBOX_LOG_FILE = o.logFile;
+  if (o.firebase) env.SANDBOX_FIREBASE_AUTH_EMULATOR = `http://127.0.0.1:${await freePort()}`;
+  else env.NO_FIREBASE_EMULATOR = '1';
   const child: ChildProcess = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['sandbox/src/cli.ts', '--reset'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA_DIR: dataDir, SANDBOX_SPEED: '0', NO_FIREBASE_EMULATOR: '1' },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let rest = '';
@@ -351,13 +371,15 @@ export async function startWorkerSandbox(slot: number, slots: number): Promise<W
   };
   child.stdout?.on('data', take);
   child.stderr?.on('data', take);
-  const origin = `http://127.0.0.1:${port}`;
-  const until = Date.now() + 60_000;
-  while (!(await answers(origin))) {
-    if (child.exitCode !== null) throw new Error(`the sandbox on ${port} exited: ${lines.slice(-5).join(' | ')}`);
-    if (Date.now() > until) throw new Error(`the sandbox on ${port} did not answer in 60 s`);
+  const until = Date.now() + 90_000;
+  let origin: string | null = null;
+  while (origin === null || !(await answers(origin))) {
+    origin ??= lines.map((l) => /Tulvo sandbox running at (http:\/\/\S+)/.exec(l)?.[1]).find((x) => x !== undefined) ?? null;
+    if (child.exitCode !== null) throw new Error(`the sandbox of worker ${o.slot} exited: ${lines.slice(-5).join(' | ')}`);
+    if (Date.now() > until) throw new Error(`the sandbox of worker ${o.slot} did not answer in 90 s`);
     await new Promise((r) => setTimeout(r, 200));
   }
+  const port = new URL(origin).port;
   return {
     origin,
     dataDir,
@@ -369,7 +391,8 @@ export async function startWorkerSandbox(slot: number, slots: number): Promise<W
         await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      writeFileSync(join(logDir, `sandbox-${port}-${Date.now()}.log`), lines.join('\n') + '\n');
+      // the journeys' sandboxes write their own log file, which the log scan reads
+      if (!o.logFile) writeFileSync(join(logDir, `sandbox-${port}-${Date.now()}.log`), lines.join('\n') + '\n');
     },
   };
 }

@@ -1,6 +1,12 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-const EMULATOR = 'http://127.0.0.1:9099';
+/** The auth emulator beside the worker's sandbox, as the sandbox tells the app. */
+async function emulatorOrigin(request: APIRequestContext): Promise<string> {
+  const config = (await (await request.get('/config.json')).json()) as { firebase?: { authEmulatorUrl?: string } };
+  const url = config.firebase?.authEmulatorUrl;
+  if (!url) throw new Error('the sandbox names no auth emulator');
+  return url.replace(/\/$/, '');
+}
 const PROJECT = 'demo-tulvo';
 
 /** Existing accounts of the sandbox seed. */
@@ -57,6 +63,7 @@ export async function sandboxCode(request: APIRequestContext, phone: string): Pr
 
 /** Waits until the auth emulator answers (the sandbox starts it beside itself). */
 export async function emulatorUp(request: APIRequestContext): Promise<void> {
+  const EMULATOR = await emulatorOrigin(request);
   await expect
     .poll(
       async () => {
@@ -73,6 +80,7 @@ export async function emulatorUp(request: APIRequestContext): Promise<void> {
 
 /** The newest code the emulator "sent" to a number. */
 export async function emulatorCode(request: APIRequestContext, e164: string): Promise<string> {
+  const EMULATOR = await emulatorOrigin(request);
   let code = '';
   await expect
     .poll(async () => {

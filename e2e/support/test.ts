@@ -29,25 +29,32 @@ const results = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-result
 interface WorkerFixtures {
   /** Set by the fault sweep's projects: the kind of failure one request of each journey meets. */
   fault: Fault | null;
-  faultSandbox: WorkerSandbox | null;
+  /** The worker's own sandbox, which every journey of the worker talks to. */
+  sandbox: WorkerSandbox;
 }
 
 export const test = base.extend<{ consoleRecord: void; faultCheck: void }, WorkerFixtures>({
   fault: [null, { option: true, scope: 'worker' }],
 
-  // Under the sweep every worker has its own sandbox, so journeys running side by side never
-  // share a cart or a wallet, and the books read after a journey are that journey's.
-  faultSandbox: [
+  // Every worker has its own sandbox on a port of its own, so journeys running side by side
+  // never share a cart or a wallet, and under the sweep the books read after a journey are that
+  // journey's. The journeys' sandboxes run the Firebase emulator beside them and keep a log
+  // for the log scan; the sweep's need neither.
+  sandbox: [
     async ({ fault }, use, workerInfo) => {
-      if (!fault) return use(null);
-      const sandbox = await startWorkerSandbox(workerInfo.parallelIndex, workerInfo.config.workers);
+      const sandbox = await startWorkerSandbox({
+        slot: workerInfo.parallelIndex,
+        firebase: !fault,
+        dataRoot: fault ? undefined : process.env.E2E_DATA_DIR,
+        logFile: fault ? undefined : join(results, 'sandbox', `sandbox-w${workerInfo.workerIndex}.log`),
+      });
       await use(sandbox);
       await sandbox.close();
     },
-    { scope: 'worker', timeout: 90_000 },
+    { scope: 'worker', timeout: 120_000 },
   ],
 
-  baseURL: async ({ baseURL, faultSandbox }, use) => use(faultSandbox?.origin ?? baseURL),
+  baseURL: async ({ sandbox }, use) => use(sandbox.origin),
 
   // Everything the app writes to the console, kept per journey, so checks after the run can
   // read the whole run's output.
@@ -70,9 +77,9 @@ export const test = base.extend<{ consoleRecord: void; faultCheck: void }, Worke
   // In the sweep: fails one request and, whatever the journey's own verdict, checks that no
   // loader outlives it, nothing is thrown past the app, and the sandbox's books still hold.
   faultCheck: [
-    async ({ context, page, fault, faultSandbox }, use, testInfo) => {
+    async ({ context, page, fault, sandbox: faultSandbox }, use, testInfo) => {
       const journey = testInfo.titlePath.slice(1).join(' › ');
-      if (!fault || !faultSandbox) {
+      if (!fault) {
         let count = 0;
         context.on('request', (request) => {
           if (isApiRequest(request)) count += 1;

@@ -181,5 +181,8 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('img.tv-position-marker')).toHaveCount(1);
     await (await firstMarker(page)).click();
     await expect(card.getByTestId('card-branch')).toContainText(KM[lang]);
+    // the position now known reaches the home list too: its cards are measured from here
+    await page.getByTestId('home-nav-bar').getByRole('button').nth(0).click();
+    await expect(page.getByTestId('restaurant-list').getByTestId('card-branch').first()).toContainText(KM[lang]);
   });
 }

@@ -66,6 +66,8 @@ async function wheelTo(page: Page, target: Locator): Promise<void> {
 
 /** The values of a price list, top to bottom, each checked against the one money form. */
 async function priceRows(list: Locator, lang: 'en' | 'ar'): Promise<string[]> {
+  // the discount row names the code that gave it
+  await expect(list.locator('dt').nth(1)).toContainText('TULVO10');
   const values = await list.locator('dd').allTextContents();
   for (const v of values) expect(v).toMatch(ONE_MONEY_FORM[lang]);
   return values;

@@ -98,16 +98,7 @@ for (const lang of ['en', 'ar'] as const) {
     await shot(page, `top-up-${lang}`);
     await at320(page, `top-up-${lang}`, () => [presets.nth(0), presets.nth(2), field, page.getByTestId('add-amount')]);
 
-    await page.getByTestId('add-amount').click();
-    await page.getByRole('button', { name: /VISA\/MASTER|فيزا \/ ماستر/ }).click();
-    await expect(page.getByTestId('card-pay')).toBeEnabled();
-    const frame = page.frameLocator('iframe.tv-card-frame');
-    await frame.locator('#number').fill(APPROVED);
-    await frame.locator('#expiry').fill('1239');
-    await frame.locator('#cvc').fill('123');
-    await frame.locator('#name').fill('Wallet Journey');
-    await page.getByTestId('card-pay').click();
-    await expect(page.getByRole('status').filter({ hasText: s.topUpDone })).toBeVisible();
+    await payTopUp(page, s.topUpDone);
     // Credited: the form is empty for the next top-up and the balance on it has moved.
     await expect(field).toHaveValue('');
     await expect(topUp.getByTestId('top-up-amount')).toHaveCount(0);
@@ -133,17 +124,31 @@ for (const lang of ['en', 'ar'] as const) {
     for (const text of await rows.allTextContents()) expect(text).not.toMatch(/TLV|\s:\s?/);
     await shot(page, `transactions-${lang}`);
     await at320(page, `transactions-${lang}`, () => [rows.first().getByTestId('transaction-amount'), payment.getByTestId('transaction-amount')]);
+
+    // A top-up from the history's own card: back on the history, its row is there under the new balance.
+    await history.getByTestId('wallet-top-up').click();
+    await expect(topUp).toBeVisible();
+    await presets.nth(0).click();
+    await payTopUp(page, s.topUpDone);
+    await page.getByRole('button', { name: s.back }).first().click();
+    await expect(history.getByTestId('wallet-balance')).toHaveText(money(360, lang));
+    await expect(rows.first().getByTestId('transaction-amount')).toHaveText(money(50, lang, 'signed'));
+    await expect(rows.nth(1).getByTestId('transaction-amount')).toHaveText(money(100, lang, 'signed'));
     await page.getByRole('button', { name: s.back }).first().click();
 
-    // The orders tab names that order in the same words.
+    // The orders tab and the notifications name that order in the same words.
     await tab(page, 2);
     await expect(page.getByTestId('orders-page').getByText(orderName(lang, orderId), { exact: true }).first()).toBeVisible();
+    await push(page, '/notifications');
+    await expect(page.getByTestId('notification-card').filter({ hasText: orderName(lang, orderId) }).first()).toBeVisible();
+    for (const text of await page.getByTestId('notification-card').allTextContents()) expect(text).not.toContain('TLV');
+    await page.getByRole('button', { name: s.back }).first().click();
 
     // A cancelled order's money is back: the account tab, shown again, says so.
     const cancelled = await page.request.post('/api/user/order/cancel', { headers: c.headers, multipart: { order_id: String(orderId), reason_id: '1' } });
     expect(cancelled.ok(), await cancelled.text()).toBe(true);
     await tab(page, 3);
-    await expect(page.getByTestId('account-balance')).toHaveText(money(310 + paid, lang));
+    await expect(page.getByTestId('account-balance')).toHaveText(money(360 + paid, lang));
 
     // The payment screen draws that same balance.
     await placeInCart(page.request, c);
@@ -152,7 +157,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByRole('radio', { name: s.walkIn }).click();
     await page.getByTestId('go-to-payment').click();
     await expect(page.getByTestId('payment-screen')).toBeVisible();
-    await expect(page.getByTestId('payment-screen').getByTestId('wallet-balance')).toHaveText(money(310 + paid, lang));
+    await expect(page.getByTestId('payment-screen').getByTestId('wallet-balance')).toHaveText(money(360 + paid, lang));
   });
 
   test(`account: the profile reads as text until it is edited, and the edit can be cancelled (${lang})`, async ({ page }) => {
@@ -189,6 +194,44 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByRole('button', { name: s.back }).first().click();
     await expect(page.getByTestId('account-page')).toBeVisible();
   });
+
+  test(`account: log-out asks first, with a Cancel that keeps the customer signed in (${lang})`, async ({ page }) => {
+    const c = await newCustomer(page.request, 'Logout Journey');
+    await startProfile(page, lang, c.token);
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+    await tab(page, 3);
+    await expect(page.getByTestId('account-page')).toBeVisible();
+
+    const logout = page.getByTestId('account-page').getByRole('button', { name: s.logout });
+    await page.getByTestId('account-page').hover();
+    await page.mouse.wheel(0, 2000);
+    await expect(logout).toBeInViewport();
+    await logout.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(s.areYouSureToLogOut);
+    await expect(dialog.getByRole('button', { name: s.logout })).toBeVisible();
+    await shot(page, `logout-dialog-${lang}`);
+    await at320(page, `logout-dialog-${lang}`, () => [dialog.getByRole('button', { name: s.cancel }), dialog.getByRole('button', { name: s.logout })]);
+    await dialog.getByRole('button', { name: s.cancel }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('account-page')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe(c.token);
+  });
+}
+
+/** Pays the amount in the top-up's field with the approved card, and waits for the wallet to take it. */
+async function payTopUp(page: Page, done: string): Promise<void> {
+  await page.getByTestId('add-amount').click();
+  await page.getByRole('button', { name: /VISA\/MASTER|فيزا \/ ماستر/ }).click();
+  await expect(page.getByTestId('card-pay')).toBeEnabled();
+  const frame = page.frameLocator('iframe.tv-card-frame');
+  await frame.locator('#number').fill(APPROVED);
+  await frame.locator('#expiry').fill('1239');
+  await frame.locator('#cvc').fill('123');
+  await frame.locator('#name').fill('Wallet Journey');
+  await page.getByTestId('card-pay').click();
+  await expect(page.getByRole('status').filter({ hasText: done })).toBeVisible();
 }
 
 /** One dish of an open branch in the server cart, for the payment screen. */

@@ -38,8 +38,8 @@ async function main(): Promise<void> {
   const orderStepMs = speed === undefined || speed === '' ? DEFAULT_STEP_MS : Math.max(0, Number(speed) || 0);
   const host = lan && !process.env.HOST ? '0.0.0.0' : undefined;
   const sandbox = await startSandbox({ reset, orderStepMs, host });
-  const emulator = startFirebaseEmulator(repoRoot);
-  const firebase = sandbox.ctx.settings as { firebasePrefix?: string };
+  const firebase = sandbox.ctx.settings as { firebasePrefix?: string; firebaseAuthEmulatorUrl?: string };
+  const emulator = startFirebaseEmulator(repoRoot, undefined, firebase.firebaseAuthEmulatorUrl);
   const lines = [
     '',
     `Tulvo sandbox running at ${sandbox.origin}`,

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { writeLog } from './log.js';
 
@@ -11,7 +13,8 @@ import { writeLog } from './log.js';
  */
 const EMULATOR_PROJECT = 'demo-tulvo';
 const EMULATOR_HOST = '127.0.0.1';
-const EMULATOR_PORT = 9099;
+/** Where the emulator listens when the settings name no address of their own. */
+const DEFAULT_URL = 'http://127.0.0.1:9099';
 
 export interface FirebaseEmulator {
   /** Resolves once the emulator answers (false when it did not within the wait). */
@@ -54,11 +57,50 @@ function prefixLines(stream: NodeJS.ReadableStream | null, write: (line: string)
   });
 }
 
+/** A port nothing listens on now, as the system hands one out. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, EMULATOR_HOST, () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /**
- * Starts the emulator beside the sandbox, unless NO_FIREBASE_EMULATOR=1 or one already
- * answers on its port. Only the process started here is ever stopped, by its own id.
+ * The emulator's settings for this start: the auth port the sandbox's settings name, and the
+ * emulator's own hub and logging ports free ones, so that several sandboxes (a parallel test
+ * run, two checkouts on one machine) each keep an emulator of their own.
  */
-export function startFirebaseEmulator(repoRoot: string, log: (line: string) => void = (l) => writeLog(l)): FirebaseEmulator | null {
+async function writeConfig(authPort: number): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tulvo-firebase-'));
+  const file = path.join(dir, 'firebase.json');
+  const config = {
+    emulators: {
+      auth: { host: EMULATOR_HOST, port: authPort },
+      hub: { host: EMULATOR_HOST, port: await freePort() },
+      logging: { host: EMULATOR_HOST, port: await freePort() },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  fs.writeFileSync(file, JSON.stringify(config, null, 2));
+  return file;
+}
+
+/**
+ * Starts the emulator beside the sandbox at `url` (the auth emulator address the app is
+ * given), unless NO_FIREBASE_EMULATOR=1 or one already answers there. Only the process
+ * started here is ever stopped, by its own id.
+ */
+export function startFirebaseEmulator(
+  repoRoot: string,
+  log: (line: string) => void = (l) => writeLog(l),
+  url: string = DEFAULT_URL,
+): FirebaseEmulator | null {
+  const EMULATOR_PORT = Number(new URL(url).port) || 9099;
   if (process.env.NO_FIREBASE_EMULATOR === '1') {
     log('[firebase] NO_FIREBASE_EMULATOR=1: the auth emulator is not started; the Firebase sign-in path will not work');
     return null;
@@ -77,7 +119,9 @@ export function startFirebaseEmulator(repoRoot: string, log: (line: string) => v
       return true;
     }
     if (stopped) return false;
-    child = spawn(bin, ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT], {
+    const config = await writeConfig(EMULATOR_PORT);
+    if (stopped) return false;
+    child = spawn(bin, ['--config', config, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT], {
       cwd: repoRoot,
       env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],

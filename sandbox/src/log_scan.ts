@@ -200,8 +200,23 @@ export function scanFiles({ consoleFiles, sandboxLogs, secrets }: ScanInput): Sc
   return { files: all.length, lines, hits, perKind };
 }
 
+/** The run's databases: the one in `dataDir`, or one in each folder inside it (a sandbox per worker). */
+function databaseFiles(dataDir: string | undefined): string[] {
+  if (!dataDir || !fs.existsSync(dataDir)) return [];
+  const own = path.join(dataDir, 'sandbox.sqlite');
+  if (fs.existsSync(own)) return [own];
+  return fs
+    .readdirSync(dataDir, { withFileTypes: true })
+    .filter((e) => e.isDirectory())
+    .map((e) => path.join(dataDir, e.name, 'sandbox.sqlite'))
+    .filter((f) => fs.existsSync(f));
+}
+
 export interface SecretSources {
-  /** The sandbox's data folder of the run (its database holds the issued tokens' digests). */
+  /**
+   * The sandbox's data folder of the run, or a folder of such folders (their databases hold
+   * the issued tokens' digests and the customers' data).
+   */
   dataDir?: string;
   sandboxLogs?: string[];
 }
@@ -217,8 +232,7 @@ export function collectSecrets({ dataDir, sandboxLogs = [] }: SecretSources): Sc
   const codes = new Set<string>();
   const personal = { 'plate number': new Set<string>(), position: new Set<string>(), 'free text': new Set<string>(), 'device token': new Set<string>() };
   let database = false;
-  const dbFile = dataDir ? path.join(dataDir, 'sandbox.sqlite') : null;
-  if (dbFile && fs.existsSync(dbFile)) {
+  for (const dbFile of databaseFiles(dataDir)) {
     const db = new Database(dbFile, { readonly: true, fileMustExist: true });
     try {
       for (const r of db.prepare('SELECT hash FROM tokens').all() as { hash: string }[]) tokenHashes.add(r.hash);

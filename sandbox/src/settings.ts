@@ -43,8 +43,16 @@ export interface ServerSettings extends SandboxSettings {
  * limit keeps one client from walking through many numbers.
  */
 export interface SignInLimits {
-  /** Wrong codes a number may be sent within `wrongCodeWindowMs` before it is locked. */
+  /**
+   * Wrong codes one address may send for a number within `wrongCodeWindowMs` before that
+   * address is locked out of the number; other addresses keep their own budget.
+   */
   wrongCodeBudget: number;
+  /**
+   * Wrong codes a number may get from all addresses together within the window before it is
+   * locked for everyone: the last line against guessing from many addresses.
+   */
+  wrongCodeNumberMax: number;
   wrongCodeWindowMs: number;
   /** Least time between two texts to one number. */
   resendCooldownMs: number;
@@ -113,6 +121,7 @@ function envInt(name: string, fallback: number, min = 0): number {
 function loadSignInLimits(overrides: Partial<SignInLimits> = {}): SignInLimits {
   return {
     wrongCodeBudget: envInt('SANDBOX_SIGNIN_WRONG_CODES', 10, 1),
+    wrongCodeNumberMax: envInt('SANDBOX_SIGNIN_WRONG_CODES_NUMBER_MAX', 50, 1),
     wrongCodeWindowMs: envInt('SANDBOX_SIGNIN_WRONG_CODES_WINDOW_MS', 60 * 60_000, 1),
     resendCooldownMs: envInt('SANDBOX_SIGNIN_RESEND_COOLDOWN_MS', 30_000),
     addressMax: envInt('SANDBOX_SIGNIN_ADDRESS_MAX', 60, 1),

@@ -63,14 +63,14 @@ describe('order details', () => {
       fields: { user_lat: '25.3', user_long: '51.5', picked_up_by: 'Walk_in', invoice_id: '0', pal_id: '-1', invoice_amount: String(cart.total_price), payment_method: 'Wallet', vehicle_id: '-1' },
     });
     const d = (await details(r.body.data.order_id)).body.data;
-    expect(d).toMatchObject({ subtotal: cart.sub_total, offer: cart.offer, service_tax: Number(cart.service_tax), total_amount: cart.total_price, prep_time: String(cart.prep_time) });
+    expect(d).toMatchObject({ subtotal: cart.sub_total, offer: cart.offer, promo_code: 'TULVO10', service_tax: Number(cart.service_tax), total_amount: cart.total_price, prep_time: String(cart.prep_time) });
     expect(d.subtotal - d.offer + d.service_tax).toBe(d.total_amount);
   });
 
   it('describe the order with the types the app reads', async () => {
     const id = await placeOrder();
     const d = (await details(id)).body.data;
-    expect(d).toMatchObject({ id, order_status: 'Pending', payment_method: 'Wallet', total_cal: expect.any(Number), prep_time: expect.stringMatching(/^\d+$/) });
+    expect(d).toMatchObject({ id, order_status: 'Pending', payment_method: 'Wallet', total_cal: expect.any(Number), prep_time: expect.stringMatching(/^\d+$/), offer: 0, promo_code: null });
     for (const k of ['subtotal', 'total_amount', 'service_tax']) expect(Number.isInteger(d[k])).toBe(true);
     // With a zone on odd orders, as Doha wall time without one on even orders.
     const eta = id % 2 === 1 ? d.estimated_time : `${d.estimated_time}+03:00`;
@@ -349,7 +349,7 @@ describe('notifications', () => {
     await adminStatus(id, 'Ready');
     const list = (await h.call('GET', 'user/notifications', { token: me.token })).body.data;
     expect(list[0]).toEqual({
-      id: expect.any(Number), title: expect.stringContaining('TLV'), message: 'Your order is ready for pick-up', is_read: 0, notification_tag: 'order',
+      id: expect.any(Number), title: `Order #${id}`, message: 'Your order is ready for pick-up', is_read: 0, notification_tag: 'order',
       order_id: id, insertdate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     });
     expect(list.some((n: any) => n.notification_tag === 'general')).toBe(true);

@@ -35,6 +35,28 @@ const login = (phone: string) => h.call('POST', 'auth/login', { fields: { phone,
 const resend = (phone: string) => h.call('POST', 'auth/resend/otp', { fields: { phone, country_code: '+974' } });
 const verify = (phone: string, otp: string) => h.call('POST', 'auth/verify_otp', { fields: { phone, country_code: '+974', otp, device_id: '' } });
 
+/** A sign-in call made from another loopback address (127.0.0.x), as another network would. */
+async function from(address: string, apiPath: string, fields: Record<string, string>): Promise<Answer> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const encoded = new Response(form);
+  const bytes = Buffer.from(await encoded.arrayBuffer());
+  const http = await import('node:http');
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${h.origin}/api/${apiPath}`,
+      { method: 'POST', localAddress: address, headers: { Accept: 'application/json', 'Content-Type': encoded.headers.get('content-type') ?? '', 'Content-Length': bytes.length } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ http: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(bytes);
+  });
+}
+
 function otherThan(code: string): string {
   return String((Number(code) + 1) % 10000).padStart(4, '0');
 }
@@ -120,8 +142,6 @@ describe('the budget of wrong codes', () => {
     const tenth = await spendBudget(phone);
     expect(tenth.http).toBe(429);
     expect(tenth.body).toMatchObject({ status: 429, data: null, errors: { otp: ['Too many wrong codes for this number. Try again in 60 minutes.'] } });
-    // The code is spent with the lock; the sandbox keeps no code to read back.
-    expect(await codeFor(phone)).toBeNull();
 
     later(10 * 60_000);
     const cases: [string, () => Promise<Answer>, 'otp' | 'phone'][] = [
@@ -135,6 +155,47 @@ describe('the budget of wrong codes', () => {
       expect(r.body.message).toBe('Too many wrong codes for this number. Try again in 50 minutes.');
       expect(r.body.errors[field]).toEqual([r.body.message]);
     }
+  });
+
+  it('a stranger guessing from one address locks that address out, not the customer on another network', async () => {
+    const phone = await freshNumber();
+    const stranger = '127.0.0.2';
+    const guess = () => from(stranger, 'auth/verify_otp', { phone, country_code: '+974', otp: '0000', device_id: '' });
+    let last: Answer | undefined;
+    for (let wrong = 0; wrong < 10; wrong++) {
+      if (wrong % 5 === 0) {
+        later(COOLDOWN);
+        expect((await from(stranger, 'auth/resend/otp', { phone, country_code: '+974' })).body.status).toBe(200);
+      }
+      last = await guess();
+    }
+    expect(last!.http).toBe(429);
+    expect((await from(stranger, 'auth/login', { phone, country_code: '+974' })).http).toBe(429);
+    // the customer, on their own network, signs in as always
+    later(COOLDOWN);
+    expect((await login(phone)).body.status).toBe(200);
+    expect((await verify(phone, (await codeFor(phone))!)).body.status).toBe(200);
+  });
+
+  it('fifty wrong codes from many addresses lock the number for everyone, the customer too', async () => {
+    const phone = await freshNumber();
+    const answers: number[] = [];
+    for (let a = 0; a < 5; a++) {
+      const address = `127.0.0.${10 + a}`;
+      for (let wrong = 0; wrong < 10; wrong++) {
+        if (wrong % 5 === 0) {
+          later(COOLDOWN);
+          await from(address, 'auth/resend/otp', { phone, country_code: '+974' });
+        }
+        answers.push((await from(address, 'auth/verify_otp', { phone, country_code: '+974', otp: '0000', device_id: '' })).http);
+      }
+    }
+    // each address is stopped at its own tenth guess; the fiftieth closes the number
+    expect(answers.filter((x) => x === 429)).toHaveLength(5);
+    later(COOLDOWN);
+    const customer = await login(phone);
+    expect(customer.http).toBe(429);
+    expect(customer.body.message).toMatch(/^Too many wrong codes for this number/);
     expect(await codeFor(phone)).toBeNull();
   });
 
@@ -254,23 +315,18 @@ describe('the per-address limit of the sign-in paths', () => {
     h = limited;
   });
 
-  it('answers 429 in the envelope once the address has used its calls, across all sign-in paths', async () => {
-    const calls = [
-      () => login('55123456'),
-      () => resend('66123456'),
-      () => verify('55123456', '0000'),
-      () => h.call('POST', 'auth/signup', { fields: { phone: '33990011', name: 'Rate', country_code: '+974', gender: 'Male' } }),
-      () => login('77777777'),
-    ];
-    for (const call of calls) expect((await call()).http).not.toBe(429);
-    const cases: [string, () => Promise<Answer>][] = [
+  it('answers 429 in the envelope once the address has used a path\'s calls; each path keeps its own count', async () => {
+    const paths: [string, (i: number) => Promise<Answer>][] = [
       ['login', () => login('55123456')],
       ['verify', () => verify('55123456', '1234')],
-      ['resend', () => resend('55123456')],
-      ['signup', () => h.call('POST', 'auth/signup', { fields: { phone: '33990012', name: 'Rate', country_code: '+974', gender: 'Male' } })],
+      ['resend', () => resend('66123456')],
+      ['signup', (i) => h.call('POST', 'auth/signup', { fields: { phone: `3399${String(i).padStart(4, '0')}`, name: 'Rate', country_code: '+974', gender: 'Male' } })],
     ];
-    for (const [label, call] of cases) {
-      const r = await call();
+    let i = 0;
+    for (const [label, call] of paths) {
+      // five calls of this path pass, whatever the other paths used before
+      for (let k = 0; k < 5; k++) expect([label, (await call(i++)).body.message]).not.toEqual([label, expect.stringMatching(/^Too many sign-in requests/)]);
+      const r = await call(i++);
       expect([label, r.http]).toEqual([label, 429]);
       expect(r.body).toMatchObject({ status: 429, data: null });
       expect(r.body.message).toMatch(/^Too many sign-in requests from this address\. Try again in \d+ seconds?\.$/);

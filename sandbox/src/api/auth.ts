@@ -43,37 +43,53 @@ export function registerAuth(api: Api): void {
   const s = api.settings;
   const limits = s.signIn;
 
-  // One counter per address across every sign-in path (the shared handler shares its store);
-  // the rest of the API is never limited, so a busy client of the catalogue is not slowed.
-  // Its refusal names "phone" as well, the field every sign-in screen shows a refusal of.
-  const limited: RouteOptions = {
+  // One counter per address and sign-in path: a client busy signing up does not use up its
+  // own log-ins, and the rest of the API is never limited, so a busy client of the catalogue is
+  // not slowed. Its refusal names "phone" as well, the field every sign-in screen shows a
+  // refusal of.
+  const limited = (path: string): RouteOptions => ({
     onRequest: api.app.rateLimit({
       max: limits.addressMax,
       timeWindow: limits.addressWindowMs,
+      keyGenerator: (request) => `${path}|${request.ip}`,
       errorResponseBuilder: (_request, context) => refuse('phone', addressLimitMessage(context.ttl), 429),
     }),
-  };
+  });
 
   /**
-   * When the number's budget of wrong codes is spent: the moment the oldest wrong code that
-   * counts leaves the window. Null while the number may still try.
+   * When the number is locked for `address`: its own wrong codes spent the address's budget,
+   * or everybody's together reached the number's ceiling. The moment the oldest wrong code that
+   * counts leaves the window; null while the address may still try. A stranger guessing from
+   * one address locks that address out, never the customer on theirs.
    */
-  const lockedUntil = (n: Number_, now: number): number | null => {
-    const rows = db
+  const lockedUntil = (n: Number_, address: string, now: number): number | null => {
+    const since = now - limits.wrongCodeWindowMs;
+    const own = db
+      .prepare('SELECT at FROM otp_failures WHERE country_code = ? AND phone = ? AND address = ? AND at > ? ORDER BY at DESC LIMIT ?')
+      .all(n.countryCode, n.phone, address, since, limits.wrongCodeBudget) as { at: number }[];
+    const all = db
       .prepare('SELECT at FROM otp_failures WHERE country_code = ? AND phone = ? AND at > ? ORDER BY at DESC LIMIT ?')
-      .all(n.countryCode, n.phone, now - limits.wrongCodeWindowMs, limits.wrongCodeBudget) as { at: number }[];
-    if (rows.length < limits.wrongCodeBudget) return null;
-    return rows[rows.length - 1]!.at + limits.wrongCodeWindowMs;
+      .all(n.countryCode, n.phone, since, limits.wrongCodeNumberMax) as { at: number }[];
+    const ends = [own.length >= limits.wrongCodeBudget ? own : null, all.length >= limits.wrongCodeNumberMax ? all : null]
+      .filter((rows): rows is { at: number }[] => rows !== null)
+      .map((rows) => rows[rows.length - 1]!.at + limits.wrongCodeWindowMs);
+    return ends.length === 0 ? null : Math.max(...ends);
   };
 
-  const refuseWhileLocked = (n: Number_, field: 'phone' | 'otp', now: number) => {
-    const until = lockedUntil(n, now);
+  /** Whether the number is locked for every address (its ceiling reached). */
+  const lockedForAll = (n: Number_, now: number): boolean =>
+    (db.prepare('SELECT COUNT(*) AS c FROM otp_failures WHERE country_code = ? AND phone = ? AND at > ?').get(
+      n.countryCode, n.phone, now - limits.wrongCodeWindowMs,
+    ) as { c: number }).c >= limits.wrongCodeNumberMax;
+
+  const refuseWhileLocked = (n: Number_, address: string, field: 'phone' | 'otp', now: number) => {
+    const until = lockedUntil(n, address, now);
     if (until !== null) throw refuse(field, lockMessage(until - now), 429);
   };
 
-  const countWrongCode = db.transaction((n: Number_, now: number) => {
+  const countWrongCode = db.transaction((n: Number_, address: string, now: number) => {
     db.prepare('DELETE FROM otp_failures WHERE country_code = ? AND phone = ? AND at <= ?').run(n.countryCode, n.phone, now - limits.wrongCodeWindowMs);
-    db.prepare('INSERT INTO otp_failures (country_code, phone, at) VALUES (?, ?, ?)').run(n.countryCode, n.phone, now);
+    db.prepare('INSERT INTO otp_failures (country_code, phone, at, address) VALUES (?, ?, ?, ?)').run(n.countryCode, n.phone, now, address);
     db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE country_code = ? AND phone = ?').run(n.countryCode, n.phone);
   });
 
@@ -122,17 +138,17 @@ export function registerAuth(api: Api): void {
     return ok(reply, message, null, { errors: { otp_fails: 1, token } });
   };
 
-  route(api, 'POST', '/api/auth/login', ({ reply, form }) => {
+  route(api, 'POST', '/api/auth/login', ({ request, reply, form }) => {
     const n = readNumber(form);
     const user = findUser(n);
     if (!user) throw refuse('phone', say('numberNotRegistered'));
     if (isFirebaseNumber(n)) return firebaseAnswer(reply, user.id, say('verifyNumber'), form.text('device_id', ''));
-    refuseWhileLocked(n, 'phone', Date.now());
+    refuseWhileLocked(n, request.ip, 'phone', Date.now());
     sendCodeUnlessRecent(n);
     return ok(reply, say('codeSent'), null);
-  }, limited);
+  }, limited('login'));
 
-  route(api, 'POST', '/api/auth/signup', ({ reply, form }) => {
+  route(api, 'POST', '/api/auth/signup', ({ request, reply, form }) => {
     const n = readNumber(form);
     const name = form.text('name', '').trim();
     if (name === '') throw new ApiError(422, say('fieldRequired', 'name'), { name: [say('fieldRequired', 'name')] });
@@ -145,7 +161,7 @@ export function registerAuth(api: Api): void {
     if (findUser(n)) throw refuse('phone', say('fieldTaken', 'phone'));
     const now = Date.now();
     // A number locked before its account was deleted stays locked for the new one.
-    if (!isFirebaseNumber(n)) refuseWhileLocked(n, 'phone', now);
+    if (!isFirebaseNumber(n)) refuseWhileLocked(n, request.ip, 'phone', now);
     const userId = Number(
       db.prepare('INSERT INTO users (name, country_code, phone, gender, language, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(name, n.countryCode, n.phone, genderText, language, now).lastInsertRowid,
@@ -154,9 +170,9 @@ export function registerAuth(api: Api): void {
     if (isFirebaseNumber(n)) return firebaseAnswer(reply, userId, say('accountCreatedVerify'), form.text('device_id', ''));
     sendCodeUnlessRecent(n);
     return ok(reply, say('accountCreated'), null);
-  }, limited);
+  }, limited('signup'));
 
-  route(api, 'POST', '/api/auth/verify_otp', ({ reply, form, origin }) => {
+  route(api, 'POST', '/api/auth/verify_otp', ({ request, reply, form, origin }) => {
     const n = readNumber(form);
     const otp = form.text('otp', '').trim();
     if (otp === '') throw refuse('otp', say('fieldRequired', 'otp'));
@@ -165,7 +181,7 @@ export function registerAuth(api: Api): void {
     if (!user) throw refuse('phone', say('numberNotRegistered'));
     const now = Date.now();
     // Even the right code is refused while the number is locked: it could be the next guess.
-    refuseWhileLocked(n, 'otp', now);
+    refuseWhileLocked(n, request.ip, 'otp', now);
     const row = db.prepare('SELECT code, created_at, attempts FROM otps WHERE country_code = ? AND phone = ?').get(n.countryCode, n.phone) as
       | { code: string; created_at: number; attempts: number }
       | undefined;
@@ -173,12 +189,17 @@ export function registerAuth(api: Api): void {
     if (now - row.created_at > CODE_LIFETIME_MS) throw refuse('otp', say('codeExpired'));
     if (row.attempts >= MAX_ATTEMPTS) throw refuse('otp', say('codeTriesUsed'));
     if (!timingSafeEqual(Buffer.from(row.code), Buffer.from(otp))) {
-      countWrongCode(n, now);
-      const until = lockedUntil(n, now);
+      countWrongCode(n, request.ip, now);
+      const until = lockedUntil(n, request.ip, now);
       if (until !== null) {
-        // The code is spent with the budget: after the lock a new one must be asked for.
-        db.prepare('DELETE FROM otps WHERE country_code = ? AND phone = ?').run(n.countryCode, n.phone);
-        api.log(`Sign-in of ${n.countryCode} ${n.phone} locked until ${new Date(until).toISOString()} after ${limits.wrongCodeBudget} wrong codes`);
+        // Locked for everyone, the code is spent with the ceiling: after the lock a new one
+        // must be asked for. An address locked out alone leaves the customer's code alone.
+        const everyone = lockedForAll(n, now);
+        if (everyone) db.prepare('DELETE FROM otps WHERE country_code = ? AND phone = ?').run(n.countryCode, n.phone);
+        api.log(
+          `Sign-in of ${n.countryCode} ${n.phone} locked until ${new Date(until).toISOString()} ` +
+            (everyone ? `for every address after ${limits.wrongCodeNumberMax} wrong codes` : `for one address after ${limits.wrongCodeBudget} wrong codes`),
+        );
         throw refuse('otp', lockMessage(until - now), 429);
       }
       throw refuse('otp', say('codeWrong'));
@@ -186,18 +207,18 @@ export function registerAuth(api: Api): void {
     db.prepare('DELETE FROM otps WHERE country_code = ? AND phone = ?').run(n.countryCode, n.phone);
     const token = issueToken(db, user.id, form.text('device_id', ''));
     return ok(reply, say('loggedIn'), { token, user: profileRecord(db, origin, user.id) });
-  }, limited);
+  }, limited('verify'));
 
-  route(api, 'POST', '/api/auth/resend/otp', ({ reply, form }) => {
+  route(api, 'POST', '/api/auth/resend/otp', ({ request, reply, form }) => {
     const n = readNumber(form);
     if (!findUser(n)) throw refuse('phone', say('numberNotRegistered'));
     const now = Date.now();
-    refuseWhileLocked(n, 'phone', now);
+    refuseWhileLocked(n, request.ip, 'phone', now);
     const age = codeAge(n, now);
     if (age !== null && age >= 0 && age < limits.resendCooldownMs) throw refuse('phone', cooldownMessage(limits.resendCooldownMs - age), 429);
     sendCode(n);
     return sendEnvelope(reply, 200, say('newCodeSent'), null);
-  }, limited);
+  }, limited('resend'));
 }
 
 /** The last code sent to a number, for the sandbox admin endpoint. */

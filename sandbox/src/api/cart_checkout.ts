@@ -84,11 +84,11 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
       const orderId = Number(
         db.prepare(
           `INSERT INTO orders (order_no, user_id, branch_id, status, status_changed_at, created_at, payment_method, invoice_id,
-            picked_up_by, vehicle_id, pal_id, subtotal, service_tax, offer, total, total_cal, prep_minutes)
-           VALUES ('', ?, ?, 'Pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            picked_up_by, vehicle_id, pal_id, subtotal, service_tax, offer, total, total_cal, prep_minutes, promo_code)
+           VALUES ('', ?, ?, 'Pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           userId, s.branch.id, now, now, method, method === 'Wallet' ? '0' : invoiceId, pickedUpBy, vehicleId, palId,
-          s.subtotal, s.serviceTax, s.offer, s.total, s.totalCal, s.prepMinutes,
+          s.subtotal, s.serviceTax, s.offer, s.total, s.totalCal, s.prepMinutes, s.offer > 0 ? s.cart.promo_code : null,
         ).lastInsertRowid,
       );
       const orderNo = `TLV${String(orderId).padStart(6, '0')}`;
@@ -103,7 +103,7 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
            VALUES (?, ?, ?, ?, 'Deducted', 'Success', ?, ?)`,
         ).run(userId, `Order #${orderId}`, `الطلب رقم ${orderId}`, s.total * 100, now, orderId);
       }
-      addNotification(db, { userId, title: say('orderTitle', orderNo), message: say('statusPending'), tag: 'order', at: now, orderId });
+      addNotification(db, { userId, title: say('orderTitle', orderId), message: say('statusPending'), tag: 'order', at: now, orderId });
       carts.clear(userId);
       const answer: Placed = { order_id: orderId, order_no: orderNo };
       if (key !== null) kept.keep(userId, 'checkout', key, asked, answer);

@@ -23,6 +23,7 @@ interface OrderRow {
   subtotal: number;
   service_tax: number;
   offer: number;
+  promo_code: string | null;
   total: number;
   total_cal: number;
   prep_minutes: number;
@@ -70,6 +71,7 @@ export function orderDetails(db: Database.Database, records: Records, origin: st
     total_amount: o.total,
     service_tax: o.service_tax,
     offer: o.offer,
+    promo_code: o.promo_code,
     arrived: o.arrived_at !== null,
     restaurant: {
       id: b.restaurant_id,

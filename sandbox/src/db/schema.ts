@@ -54,7 +54,9 @@ CREATE TABLE IF NOT EXISTS otps (
   attempts INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (country_code, phone)
 );
 -- One row per wrong sign-in code, kept apart from "otps" so that a new code does not forget them.
-CREATE TABLE IF NOT EXISTS otp_failures (country_code TEXT NOT NULL, phone TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS otp_failures (
+  country_code TEXT NOT NULL, phone TEXT NOT NULL, at INTEGER NOT NULL, address TEXT NOT NULL DEFAULT ''
+);
 CREATE INDEX IF NOT EXISTS otp_failures_number ON otp_failures (country_code, phone, at);
 CREATE TABLE IF NOT EXISTS favourites (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, kind TEXT NOT NULL,
@@ -102,7 +104,7 @@ CREATE TABLE IF NOT EXISTS orders (
   pal_id INTEGER REFERENCES pals(id) ON DELETE SET NULL,
   subtotal INTEGER NOT NULL, service_tax INTEGER NOT NULL, offer INTEGER NOT NULL, total INTEGER NOT NULL,
   total_cal INTEGER NOT NULL, prep_minutes INTEGER NOT NULL, arrived_at INTEGER, cancel_reason TEXT,
-  refunded_at INTEGER
+  refunded_at INTEGER, promo_code TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_by_user ON orders (user_id, id);
 CREATE INDEX IF NOT EXISTS orders_by_status ON orders (status);
@@ -215,6 +217,8 @@ function keepStatements(db: Database.Database): void {
  */
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['orders', 'refunded_at', 'INTEGER'],
+  // The code whose discount the order got; orders without one, and older ones, name none.
+  ['orders', 'promo_code', 'TEXT'],
   ['users', 'deleted_at', 'INTEGER'],
   // The order a wallet payment or refund belongs to; older movements name none.
   ['wallet_transactions', 'order_id', 'INTEGER'],

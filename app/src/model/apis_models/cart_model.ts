@@ -134,6 +134,8 @@ export class CartData {
   offer: number | null = null;
   /** The kitchen's minutes for the cart; null when the server sent none. */
   prepTime: number | null = null;
+  /** The code applied to the cart; null without one. */
+  promoCode: string | null = null;
 
   constructor(init: RecordInit<CartData> = {}) {
     Object.assign(this, init);
@@ -158,6 +160,7 @@ export class CartData {
       travelTime: readObject(o, 'travel_time', TravelTime.fromJson),
       offer: readInt(o, 'offer'),
       prepTime: readInt(o, 'prep_time'),
+      promoCode: readText(o, 'promo_code'),
     });
   }
 

@@ -180,6 +180,8 @@ export class OrderDetailsData {
   serviceTax: number | null = null;
   /** What a promo code took off, as a positive amount; 0 or null without one. */
   offer: number | null = null;
+  /** The code that gave the discount; null without one. */
+  promoCode: string | null = null;
   restaurant: OrderDetailsRestaurant | null = null;
   locationData: LocationData | null = null;
   coordinate: BranchMeetingPoint[] | null = null;
@@ -227,6 +229,7 @@ export class OrderDetailsData {
       totalAmount: readInt(o, 'total_amount'),
       serviceTax: readInt(o, 'service_tax'),
       offer: readInt(o, 'offer'),
+      promoCode: readText(o, 'promo_code'),
       restaurant: readObject(o, 'restaurant', OrderDetailsRestaurant.fromJson),
       locationData: readObject(o, 'location_data', LocationData.fromJson),
       coordinate: readList(o, 'coordinate', BranchMeetingPoint.fromJson),

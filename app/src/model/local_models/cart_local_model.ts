@@ -33,9 +33,11 @@ export class CartLocalModel {
   sub = '';
   serviceFee = '';
   discount = '';
+  /** The code that gave the discount, '' without one. */
+  promoCode = '';
   total = '';
 
-  constructor(init: Partial<Pick<CartLocalModel, 'pickupID' | 'note' | 'vehicle' | 'pal' | 'sub' | 'serviceFee' | 'discount' | 'total'>> = {}) {
+  constructor(init: Partial<Pick<CartLocalModel, 'pickupID' | 'note' | 'vehicle' | 'pal' | 'sub' | 'serviceFee' | 'discount' | 'promoCode' | 'total'>> = {}) {
     Object.assign(this, init);
   }
 

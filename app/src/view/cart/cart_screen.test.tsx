@@ -270,7 +270,7 @@ describe('CartScreen', () => {
     fireEvent.click(pay);
     const pushes = paymentPushes();
     expect(pushes).toHaveLength(1);
-    expect({ ...pushes[0] }).toEqual({ pickupID: 2, vehicle: -1, pal: -1, note: '', sub: '108', serviceFee: '5', discount: '0', total: '113' });
+    expect({ ...pushes[0] }).toEqual({ pickupID: 2, vehicle: -1, pal: -1, note: '', sub: '108', serviceFee: '5', discount: '0', promoCode: '', total: '113' });
   });
 
   it('"someoneElse": the sheet closes by itself once a vehicle and a recipient are chosen, and both go to payment', async () => {
@@ -326,7 +326,7 @@ describe('CartScreen', () => {
     expect(alerts().join()).toContain('Invalid promo code');
     expect(screen.queryByTestId('promo-accepted')).toBeNull();
 
-    promo = cartJson({ offer: 9, total_price: 104 });
+    promo = cartJson({ offer: 9, total_price: 104, promo_code: 'TULVO10' });
     const reads = sent('cart/list').length;
     fireEvent.change(screen.getByLabelText('Have a promo code? Enter it here'), { target: { value: 'TULVO10' } });
     fireEvent.click(apply);
@@ -337,6 +337,7 @@ describe('CartScreen', () => {
     expect(screen.getByTestId('promo-accepted').textContent).toBe('Promo code applied: TULVO10 · \u2212QAR 9.00');
     // subtotal − discount + fee = total, row by row
     expect(screen.getAllByRole('definition').map((d) => d.textContent).slice(-4)).toEqual(['QAR 108.00', '\u2212QAR 9.00', 'QAR 5.00', 'QAR 104.00']);
+    expect(screen.getAllByRole('term').map((d) => d.textContent).slice(-4)).toEqual(['Subtotal', 'Discount · TULVO10', 'Service fees', 'Grand total']);
     expect(screen.getByTestId('payment-total').textContent).toBe('QAR 104.00');
     // the answer is the discounted cart: nothing more is read
     expect(sent('cart/list')).toHaveLength(reads);

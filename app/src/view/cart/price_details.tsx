@@ -21,6 +21,7 @@ export function CartPriceDetails({ cart }: { cart: CartData }) {
     <PriceDetails
       subtotal={cart.subTotal ?? 0}
       discount={cart.offer ?? 0}
+      promoCode={cart.promoCode}
       serviceFee={readAmount(cart.serviceTax) ?? 0}
       total={cart.totalPrice ?? 0}
       className="tv-cart-section"

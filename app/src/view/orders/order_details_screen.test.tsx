@@ -95,10 +95,11 @@ describe('OrderDetailsScreen', () => {
     ['ar', ['42.00 ر.ق', '\u200e\u22124.00 ر.ق', '2.00 ر.ق', '40.00 ر.ق']],
   ])('an order placed with a promo code shows what it took off, so the rows add up (%s)', async (lang, values) => {
     await setLanguage(lang);
-    answer = () => envelope(details({ subtotal: 42, offer: 4, service_tax: 2, total_amount: 40 }));
+    answer = () => envelope(details({ subtotal: 42, offer: 4, promo_code: 'TULVO10', service_tax: 2, total_amount: 40 }));
     await open();
     const prices = screen.getByTestId('order-prices');
     expect(within(prices).getAllByRole('definition').map((d) => d.textContent)).toEqual(values);
+    expect(within(prices).getByTestId('price-offer').previousElementSibling?.textContent).toMatch(/ · TULVO10$/);
     expect(within(prices).getByTestId('price-offer').className).toContain('green');
   });
 

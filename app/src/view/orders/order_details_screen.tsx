@@ -230,6 +230,7 @@ function Body({ details, orderId, apps, cancelMessage }: { details: OrderDetails
       <PriceDetails
         subtotal={details.subtotal ?? 0}
         discount={details.offer ?? 0}
+        promoCode={details.promoCode}
         serviceFee={details.serviceTax ?? 0}
         total={details.totalAmount ?? 0}
         testId="order-prices"

@@ -21,6 +21,7 @@ function SummaryPrices({ summary }: { summary: CartLocalModel }) {
     <PriceDetails
       subtotal={readAmount(summary.sub) ?? 0}
       discount={readAmount(summary.discount) ?? 0}
+      promoCode={summary.promoCode}
       serviceFee={readAmount(summary.serviceFee) ?? 0}
       total={summary.totalAmount}
       testId="payment-prices"

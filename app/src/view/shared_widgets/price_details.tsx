@@ -9,6 +9,8 @@ export interface LabelRow {
   strong?: boolean;
   /** Money given back (an offer): the value in green. */
   green?: boolean;
+  /** Said after the label as it came (a promo code). */
+  note?: string;
   testId?: string;
 }
 
@@ -18,7 +20,15 @@ export function LabelRows({ rows, testId, className }: { rows: readonly LabelRow
     <dl className={className ? `tv-label-rows ${className}` : 'tv-label-rows'} data-testid={testId}>
       {rows.map((r) => (
         <div key={r.label}>
-          <dt className={r.strong ? 'tv-text-large-black-b' : 'tv-text-med-grey'}>{trans(r.label)}</dt>
+          <dt className={r.strong ? 'tv-text-large-black-b' : 'tv-text-med-grey'}>
+            {trans(r.label)}
+            {r.note && (
+              <>
+                {' · '}
+                <bdi>{r.note}</bdi>
+              </>
+            )}
+          </dt>
           <dd className={r.strong ? 'tv-text-large-black-b' : r.green ? 'tv-text-med-dark-green' : 'tv-text-med-black'} data-testid={r.testId}>
             {r.value}
           </dd>
@@ -33,6 +43,8 @@ export interface PriceFigures {
   subtotal: number;
   /** What a promo code takes off, as a positive amount; 0 or absent: no discount row. */
   discount?: number;
+  /** The code that gave the discount, named in its row. */
+  promoCode?: string | null;
   serviceFee: number;
   total: number;
 }
@@ -42,9 +54,9 @@ export interface PriceFigures {
  * order they add up: cart, payment and order details. The rows are the server's figures; the
  * screens show them, never work them out.
  */
-export function PriceDetails({ subtotal, discount = 0, serviceFee, total, testId = 'price-details', className }: PriceFigures & { testId?: string; className?: string }) {
+export function PriceDetails({ subtotal, discount = 0, promoCode, serviceFee, total, testId = 'price-details', className }: PriceFigures & { testId?: string; className?: string }) {
   const rows: LabelRow[] = [{ label: 'subtotal', value: formatMoney(subtotal), testId: 'price-subtotal' }];
-  if (discount !== 0) rows.push({ label: 'offerDiscount', value: formatMoney(discount, { sign: 'minus' }), green: true, testId: 'price-offer' });
+  if (discount !== 0) rows.push({ label: 'offerDiscount', note: promoCode ?? undefined, value: formatMoney(discount, { sign: 'minus' }), green: true, testId: 'price-offer' });
   rows.push({ label: 'serviceFees', value: formatMoney(serviceFee), testId: 'price-fee' });
   rows.push({ label: 'grandTotal', value: formatMoney(total), strong: true, testId: 'price-total' });
   return <LabelRows rows={rows} testId={testId} className={className} />;

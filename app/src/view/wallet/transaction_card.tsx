@@ -34,13 +34,13 @@ export function TransactionCard({ transaction: t }: { transaction: TransactionsD
         <SVGReg asset={AppIcons.arrowDown} width={18} color={AppColors.white} className={deducted ? undefined : 'tv-turned'} />
       </span>
       <div className="tv-transaction-text">
-        <p className="tv-transaction-what tv-text-med-black-semi-bold" data-testid="transaction-what">
+        <p className="tv-transaction-what tv-text-med-black-semi-bold tv-size-sm" data-testid="transaction-what">
           {what}
         </p>
         <p className="tv-transaction-when tv-text-small-grey">{kind ? `${kind} · ${when}` : when}</p>
       </div>
       <span
-        className={`tv-transaction-amount tv-text-med-black-b${deducted ? '' : ' tv-transaction-amount--in'}`}
+        className={`tv-transaction-amount tv-text-med-black-b tv-size-sm${deducted ? '' : ' tv-transaction-amount--in'}`}
         data-testid="transaction-amount"
       >
         {formatMoney(t.signedAmount, { sign: 'signed' })}

@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { AppImages } from '../theme/app_assets';
-import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
+import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { TransactionsCubit } from '../../controller/cubits/transactions_cubit/transactions_cubit';
 import { WalletCubit } from '../../controller/cubits/wallet_cubit/wallet_cubit';
 import { TitleAppBar } from '../shared_widgets/app_bars';
@@ -23,6 +23,15 @@ export default function TransactionsScreen() {
   useEffect(() => {
     void wallet.read(context);
   }, [wallet, context]);
+
+  // A balance that moves while the list is open (a top-up from its card, a refund) comes with
+  // a movement the list has not read: page 1 again, so the rows never disagree with the card.
+  const listedBalance = useRef(wallet.state.type === 'WalletLoadedState' ? wallet.state.balance : null);
+  useCubitListener(wallet, (s) => {
+    if (s.type !== 'WalletLoadedState') return;
+    if (listedBalance.current !== null && s.balance !== listedBalance.current) void cubit.refresh(context);
+    listedBalance.current = s.balance;
+  });
 
   const paged = usePagedList({
     onRefresh: () => {

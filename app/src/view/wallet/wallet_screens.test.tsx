@@ -93,6 +93,23 @@ describe('TransactionsScreen', () => {
     expect(card.querySelector('[data-testid="transaction-amount"]')!.textContent).toBe(amount);
   });
 
+  it('reads page 1 again when the balance moves while the list is open, and not before', async () => {
+    pages['1'] = { status: 200, message: '', data: [entry(1, 'Deducted')] };
+    mountScreen(() => <TransactionsScreen />);
+    await settle();
+    expect(asked()).toEqual(['1']);
+    const wallet = WalletCubit.get();
+    // The same balance told again brings no new movement.
+    await act(async () => wallet.credited(42.5));
+    await settle();
+    expect(asked()).toEqual(['1']);
+    pages['1'] = { status: 200, message: '', data: [entry(2, 'Added', { amount: '20' }), entry(1, 'Deducted')] };
+    await act(async () => wallet.credited(62.5));
+    await settle();
+    expect(asked()).toEqual(['1', '1']);
+    expect(screen.getAllByTestId('transaction-amount').map((a) => a.textContent)).toEqual(['+QAR 20.00', '\u2212QAR 19.00']);
+  });
+
   it('asks for one more page at each arrival at the end, an empty page included', async () => {
     for (const p of ['1', '2']) pages[p] = { status: 200, message: '', data: Array.from({ length: 10 }, (_, i) => entry(i, 'Added')) };
     mountScreen(() => <TransactionsScreen />);

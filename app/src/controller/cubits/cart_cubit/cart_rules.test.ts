@@ -82,9 +82,9 @@ describe('initialChoice', () => {
 
 describe('fillSummary', () => {
   it.each([
-    ['a full cart', { sub_total: 120, service_tax: '6', offer: 12, total_price: 114 }, { sub: '120', serviceFee: '6', discount: '12', total: '114' }],
-    ['an offer of 0 stays "0"', { sub_total: 40, service_tax: '2', offer: 0, total_price: 42 }, { sub: '40', serviceFee: '2', discount: '0', total: '42' }],
-    ['absent amounts are ""', {}, { sub: '', serviceFee: '', discount: '', total: '' }],
+    ['a full cart', { sub_total: 120, service_tax: '6', offer: 12, promo_code: 'TULVO10', total_price: 114 }, { sub: '120', serviceFee: '6', discount: '12', promoCode: 'TULVO10', total: '114' }],
+    ['an offer of 0 stays "0"', { sub_total: 40, service_tax: '2', offer: 0, total_price: 42 }, { sub: '40', serviceFee: '2', discount: '0', promoCode: '', total: '42' }],
+    ['absent amounts are ""', {}, { sub: '', serviceFee: '', discount: '', promoCode: '', total: '' }],
   ])('%s', (_name, json, amounts) => {
     const summary = new CartLocalModel({ pickupID: 0, vehicle: -1, pal: -1 });
     const out = fillSummary(summary, { pickupID: 1, vehicle: 7, pal: 4, note: 'no ice' }, CartData.fromJson(json));

@@ -74,6 +74,7 @@ export function fillSummary(summary: CartLocalModel, choice: PickupChoice, cart:
   summary.pal = choice.pal;
   summary.note = choice.note;
   summary.discount = text(cart.offer);
+  summary.promoCode = cart.promoCode ?? '';
   summary.sub = text(cart.subTotal);
   summary.serviceFee = text(cart.serviceTax);
   summary.total = text(cart.totalPrice);

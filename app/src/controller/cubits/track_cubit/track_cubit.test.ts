@@ -546,6 +546,24 @@ describe('TrackCubit cancel, complete, arrival', () => {
     expect(walletReads.count).toBe(1);
   });
 
+  it('a cancel the server took leaves the held order cancelled with its confirmation; the same news on a live channel is no ending to announce', async () => {
+    const { cubit, types } = await held();
+    await cubit.cancelOrder();
+    expect(heldDetails(cubit.state)?.statusIndex).toBe(5);
+    expect(cubit.state.ownCancel).toEqual({ orderId: 7, message: 'Order cancelled' });
+    expect(types()).toEqual(['CancelOrderLoadingState', 'CancelOrderSuccessState']);
+    cubit.onPusherEvent('order_status', { orderId: 7, status: 'Cancelled', message: '' });
+    expect(types()).not.toContain('OrderCancelledState');
+  });
+
+  it('a refused cancel leaves the order as it was, with no confirmation', async () => {
+    const { cubit, orders } = await held();
+    orders.api.cancel = failed(refused('This order can no longer be cancelled'));
+    await cubit.cancelOrder();
+    expect(heldDetails(cubit.state)?.statusIndex).toBe(1);
+    expect(cubit.state.ownCancel).toBeNull();
+  });
+
   it('a second cancel while one is on its way sends nothing', async () => {
     const { cubit, orders } = await held();
     let release!: () => void;
