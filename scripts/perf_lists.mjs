@@ -139,7 +139,7 @@ export async function measureLongLists({ chrome, flags = [] }) {
       if (now > shown) grew = Date.now();
       shown = now;
     }
-    // The last trigger's request and its scroll animation settle before the measured scroll.
+    // The last trigger's request settles before the measured scroll.
     await page.getByTestId('loading-more').waitFor({ state: 'detached', timeout: 30_000 });
     await page.waitForTimeout(1500);
     // Each measured scroll starts from a collected heap: the garbage of paging 50-odd answers
@@ -149,7 +149,7 @@ export async function measureLongLists({ chrome, flags = [] }) {
     const home = await page.evaluate(scrollThrough, { testId: 'home-scroll', step: 300 });
 
     // The long menu: its branch stands nearest, so it is the first card. The end of the scroll
-    // asked for one more page and glides to the end; that settles before going back up.
+    // asked for one more page; that settles before going back up.
     await page.getByTestId('loading-more').waitFor({ state: 'detached', timeout: 30_000 });
     await page.waitForTimeout(1500);
     await page.evaluate(() => {

@@ -64,7 +64,7 @@ test('Arabic customer: notifications in Arabic with their time open their order,
   const me = { token, id: profile.data.id, headers };
   const orderId = await placeWalletOrder(request, me, HERE, { secondDish: true });
   await moveOrder(request, orderId, 'Preparation');
-  const orderNo = `TLV${String(orderId).padStart(6, '0')}`;
+  const title = new RegExp(`الطلب رقم ${orderId}(?!\\d)`);
 
   await startProfile(page, 'ar', token);
   await page.goto('/');
@@ -72,11 +72,10 @@ test('Arabic customer: notifications in Arabic with their time open their order,
   await openRoute(page, '/notifications');
   const cards = page.getByTestId('notification-card');
   await expect(cards.first()).toBeVisible();
-  const mine = cards.filter({ hasText: orderNo });
+  const mine = cards.filter({ hasText: title });
   await expect(mine).toHaveCount(2);
   await expect(mine.first()).toContainText('يجري تحضير طلبك');
   await expect(mine.nth(1)).toContainText('استلمنا طلبك');
-  await expect(mine.first()).toContainText(`الطلب ${orderNo}`);
   // every card carries its time, readable, in Western digits
   const times = await page.getByTestId('notification-time').allTextContents();
   expect(times.length).toBe(await cards.count());

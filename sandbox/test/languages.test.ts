@@ -172,7 +172,6 @@ describe('notifications', () => {
   it('the same stored notifications read in the language of each reading', async () => {
     const orderId = await placeOrder();
     h.sandbox.ctx.db.prepare("UPDATE orders SET status = 'Ready' WHERE id = ?").run(orderId);
-    const orderNo = `TLV${String(orderId).padStart(6, '0')}`;
     const details = async (lang: Lang) =>
       (await h.call('GET', 'user/order/details', { token: me.token, headers: { 'Accept-Language': lang }, fields: { order_id: String(orderId) } })).body.data;
     expect((await details('ar')).location_data.address).toMatch(arabicLetters);
@@ -180,8 +179,8 @@ describe('notifications', () => {
     const [en, ar] = [await list('en'), await list('ar')];
     expect(en.map((n: any) => n.id)).toEqual(ar.map((n: any) => n.id));
     const mine = (rows: any[]) => rows.filter((n) => n.order_id === orderId).map((n) => [n.title, n.message]);
-    expect(mine(en)).toEqual([[`Order ${orderNo}`, 'Your order has been received']]);
-    expect(mine(ar)).toEqual([[`الطلب ${orderNo}`, 'استلمنا طلبك']]);
+    expect(mine(en)).toEqual([[`Order #${orderId}`, 'Your order has been received']]);
+    expect(mine(ar)).toEqual([[`الطلب رقم ${orderId}`, 'استلمنا طلبك']]);
     const broadcast = (rows: any[]) => rows.find((n) => n.notification_tag === 'offer');
     expect([broadcast(en).title, broadcast(ar).title]).toEqual(['Weekend offer', 'عرض نهاية الأسبوع']);
     expect(broadcast(ar).order_id).toBeNull();
