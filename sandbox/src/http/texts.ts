@@ -17,6 +17,11 @@ export class Said {
     readonly en: string,
     readonly ar: string,
   ) {}
+
+  /** Written where no reader's language is known (a log line, a stray serialisation): English. */
+  toJSON(): string {
+    return this.en;
+  }
 }
 
 /**
@@ -241,7 +246,8 @@ const en = {
   supportReply: 'Thanks for your message! Someone from our support team is looking into it and will reply here shortly.',
 
   // notifications and the status of an order
-  orderTitle: (orderNo: string) => `Order ${orderNo}`,
+  // An order is named by its number as the app names it everywhere, never by the branch's reference.
+  orderTitle: (orderId: number) => `Order #${orderId}`,
   statusPending: 'Your order has been received',
   statusPreparation: 'Your order is being prepared',
   statusReady: 'Your order is ready for pick-up',
@@ -369,7 +375,7 @@ const ar: Table = {
   conversationOfOther: 'هذه المحادثة تخص مستخدمًا آخر.',
   supportReply: 'شكرًا لتواصلك معنا! أحد أعضاء فريق الدعم يراجع رسالتك وسيرد عليك هنا قريبًا.',
 
-  orderTitle: (orderNo) => `الطلب ${orderNo}`,
+  orderTitle: (orderId) => `الطلب رقم ${orderId}`,
   statusPending: 'استلمنا طلبك',
   statusPreparation: 'يجري تحضير طلبك',
   statusReady: 'طلبك جاهز للاستلام',
