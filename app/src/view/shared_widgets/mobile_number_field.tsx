@@ -74,7 +74,7 @@ function startValue(country: ParsedCountry, initialNumber: string | undefined): 
 const qatarUrl = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(qatarFlag)}`;
 
 /** The flag picture of a country by its two letters, any case. */
-export function flagUrl(iso2: string): string {
+function flagUrl(iso2: string): string {
   const code = iso2.toUpperCase();
   return code === 'QA' ? qatarUrl : `assets/flags/${code}.svg`;
 }
