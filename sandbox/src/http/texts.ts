@@ -214,6 +214,13 @@ const en = {
   invoiceOtherUser: 'The payment invoice belongs to another user.',
   invoiceAmount: 'The payment invoice amount does not match.',
   invoiceUsed: 'The payment invoice has already been used.',
+  cardNumberInvalid: 'Card number is not valid.',
+  cardNotTest: 'This sandbox only accepts its test cards.',
+  cardExpiryForm: 'Expiry date must be MM/YY.',
+  cardExpired: 'This card has expired.',
+  cardCvcForm: 'Security code must be 3 or 4 digits.',
+  cardNameTooLong: 'Name on card is too long.',
+  cardSessionInvalid: 'This payment session is not valid any more.',
 
   // vehicles, recipients, favourites
   plateForm: 'The license plate number format is invalid.',
@@ -347,6 +354,13 @@ const ar: Table = {
   invoiceOtherUser: 'فاتورة الدفع تخص مستخدمًا آخر.',
   invoiceAmount: 'مبلغ فاتورة الدفع غير مطابق.',
   invoiceUsed: 'فاتورة الدفع مستخدمة من قبل.',
+  cardNumberInvalid: 'رقم البطاقة غير صحيح.',
+  cardNotTest: 'لا تقبل هذه البيئة التجريبية إلا بطاقاتها التجريبية.',
+  cardExpiryForm: 'يجب أن يُكتب تاريخ الانتهاء بالشكل شهر/سنة (MM/YY).',
+  cardExpired: 'انتهت صلاحية هذه البطاقة.',
+  cardCvcForm: 'يجب أن يتكوّن رمز الأمان من 3 أو 4 أرقام.',
+  cardNameTooLong: 'الاسم على البطاقة طويل جدًا.',
+  cardSessionInvalid: 'جلسة الدفع هذه لم تعد صالحة.',
 
   plateForm: 'صيغة رقم اللوحة غير صحيحة.',
   colorForm: 'يجب أن يتكوّن لون السيارة من ستة أرقام سداسية عشرية.',
