@@ -338,11 +338,13 @@ async function longLists() {
     console.log('\nLong lists: scripts/perf_lists.mjs is not there; not measured');
     return;
   }
-  const { measureLongLists } = await import(pathToFileURL(file).href);
+  const { measureLongLists, droppedShare, DROPPED_FRAMES_BUDGET } = await import(pathToFileURL(file).href);
   const lists = await measureLongLists({ chrome, flags });
   for (const [name, r] of Object.entries(lists)) {
     check(`long list ${name}: DOM nodes (${r.items} items)`, String(r.nodes), r.nodes <= BUDGET.listNodes, `≤ ${BUDGET.listNodes}`);
     check(`long list ${name}: longest task while scrolling`, `${Math.round(r.longestTaskMs)} ms`, r.longestTaskMs <= BUDGET.listTaskMs, `≤ ${BUDGET.listTaskMs} ms`);
+    const share = droppedShare(r);
+    check(`long list ${name}: dropped frames while scrolling`, `${r.dropped} of ${r.frames} (${(share * 100).toFixed(1)} %)`, share <= DROPPED_FRAMES_BUDGET, `≤ ${DROPPED_FRAMES_BUDGET * 100} %`);
   }
   // ------------------------------------------------------------------------------------------
 }

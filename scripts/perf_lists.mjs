@@ -2,7 +2,8 @@
 // Long lists on the built app (app/dist, from `npm run build`) against the sandbox's large seed:
 // the home list with every branch paged in, and the 300-dish menu, at 390×844 with the CPU
 // slowed down 4×. While each is scrolled from top to bottom, the page records its long tasks
-// and the largest number of elements in the document. Budgets: 800 elements, no task over 50 ms.
+// the largest number of elements in the document and the frames it dropped. Budgets: 800
+// elements, no task over 50 ms, at most 1 % of the frames dropped.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,6 +13,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const NODE_BUDGET = 800;
 export const LONG_TASK_BUDGET_MS = 50;
+export const DROPPED_FRAMES_BUDGET = 0.01;
 
 /** The demo customer the figures are taken for (the SMS-code path, no Firebase). */
 const PHONE = '55123456';
@@ -55,15 +57,34 @@ function pageSetup({ token }) {
 /**
  * In the page: scrolls the element of `testId` from its top to its end in steps of `step`
  * pixels, one step per two frames, sampling the element count; answers the largest count, the
- * longest task during the scroll and the rows of the list (its aria-setsize).
+ * longest task during the scroll, the frames it took and dropped, and the rows of the list (its
+ * aria-setsize). A frame is dropped when the gap between two animation frames spans more than
+ * one display refresh (60 Hz): each refresh missed in it counts once.
  */
 async function scrollThrough({ testId, step }) {
   const el = document.querySelector(`[data-testid="${testId}"]`);
   if (!el) throw new Error(`no ${testId}`);
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const REFRESH = 1000 / 60;
+  let last = null;
+  let frames = 0;
+  let dropped = 0;
+  const frame = () =>
+    new Promise((r) =>
+      requestAnimationFrame((t) => {
+        if (last !== null) {
+          const spans = Math.max(1, Math.round((t - last) / REFRESH));
+          frames += spans;
+          dropped += spans - 1;
+        }
+        last = t;
+        r();
+      }),
+    );
   el.scrollTop = 0;
   await frame();
   await frame();
+  frames = 0;
+  dropped = 0;
   const begun = performance.now();
   let nodes = document.getElementsByTagName('*').length;
   let guard = 0;
@@ -82,7 +103,7 @@ async function scrollThrough({ testId, step }) {
   const tasks = window.__perfLists.tasks.filter((t) => t.start >= begun);
   const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
   const row = el.querySelector('li[aria-setsize]');
-  return { nodes, longestTaskMs: Math.round(longest * 10) / 10, items: row ? Number(row.getAttribute('aria-setsize')) : 0 };
+  return { nodes, longestTaskMs: Math.round(longest * 10) / 10, frames, dropped, items: row ? Number(row.getAttribute('aria-setsize')) : 0 };
 }
 
 /** The home list's length as its rows tell it. */
@@ -159,7 +180,7 @@ export async function measureLongLists({ chrome, flags = [] }) {
     await page.getByTestId('restaurant-card').filter({ hasText: 'Grand Doha Kitchen' }).first().click();
     await page.getByTestId('menu-dishes').waitFor({ timeout: 30_000 });
     const tabs = page.locator('.tv-menu-tabs [role="tab"]');
-    const menu = { nodes: 0, longestTaskMs: 0, items: 0 };
+    const menu = { nodes: 0, longestTaskMs: 0, frames: 0, dropped: 0, items: 0 };
     for (let i = 0, n = await tabs.count(); i < n; i++) {
       await tabs.nth(i).click();
       await page.waitForTimeout(800);
@@ -167,6 +188,8 @@ export async function measureLongLists({ chrome, flags = [] }) {
       const one = await page.evaluate(scrollThrough, { testId: 'menu-scroll', step: 300 });
       menu.nodes = Math.max(menu.nodes, one.nodes);
       menu.longestTaskMs = Math.max(menu.longestTaskMs, one.longestTaskMs);
+      menu.frames += one.frames;
+      menu.dropped += one.dropped;
       // The first tab ("all") holds every dish; the others a category each.
       menu.items = Math.max(menu.items, one.items);
     }
@@ -209,9 +232,14 @@ export async function measureLongLists({ chrome, flags = [] }) {
   }
 }
 
-/** True when both lists keep inside the budgets. */
+/** The share of a scroll's frames that were dropped. */
+export const droppedShare = (f) => (f.frames > 0 ? f.dropped / f.frames : 0);
+
+/** True when every list keeps inside the budgets. */
 export function withinBudgets(figures) {
-  return [figures.home, figures.menu, figures.orders].every((f) => f.nodes <= NODE_BUDGET && f.longestTaskMs <= LONG_TASK_BUDGET_MS);
+  return [figures.home, figures.menu, figures.orders].every(
+    (f) => f.nodes <= NODE_BUDGET && f.longestTaskMs <= LONG_TASK_BUDGET_MS && droppedShare(f) <= DROPPED_FRAMES_BUDGET,
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
@@ -226,7 +254,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     const figures = await measureLongLists({ chrome, flags });
     for (const [name, f] of Object.entries(figures)) {
       console.log(
-        `Long list ${name}: ${f.items} rows, at most ${f.nodes} elements (budget ${NODE_BUDGET}), longest task ${f.longestTaskMs} ms (budget ${LONG_TASK_BUDGET_MS} ms, 4× CPU)`,
+        `Long list ${name}: ${f.items} rows, at most ${f.nodes} elements (budget ${NODE_BUDGET}), longest task ${f.longestTaskMs} ms (budget ${LONG_TASK_BUDGET_MS} ms, 4× CPU), ${f.dropped} of ${f.frames} frames dropped (${(droppedShare(f) * 100).toFixed(1)} %, budget ${DROPPED_FRAMES_BUDGET * 100} %)`,
       );
     }
     process.exit(withinBudgets(figures) ? 0 : 1);
