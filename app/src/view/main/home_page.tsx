@@ -86,10 +86,11 @@ function RestaurantList({ shown, scroller }: { shown: readonly NearbyRestaurantD
 function HomeBody({ cubit }: { cubit: HomeCubit }) {
   const state = useCubitState(cubit);
   const listed = state.type === 'HomeListState' ? state : null;
-  const { scroller, pull, scrollerProps } = usePagedList({
+  const { scroller, pull, endRef, scrollerProps } = usePagedList({
     onRefresh: () => cubit.refresh(),
     onLoadMore: () => cubit.loadMore(),
     canLoadMore: listed !== null && !listed.loadingMore && !listed.noMoreData && !listed.pageFailed,
+    rows: listed?.shown.length ?? 0,
   });
 
   if (state.type === 'HomeLoadingState') {
@@ -114,6 +115,7 @@ function HomeBody({ cubit }: { cubit: HomeCubit }) {
         ) : (
           <>
             <RestaurantList shown={state.shown} scroller={scroller} />
+            <div ref={endRef} className="tv-list-end" aria-hidden />
             {state.loadingMore && (
               <div className="tv-spacer-40" data-testid="loading-more">
                 <AppLoader small />

@@ -69,6 +69,7 @@ export function OrdersPage() {
     onRefresh: () => cubit.onRefresh(context),
     onLoadMore: () => cubit.loadMore(context),
     canLoadMore: loading === null && failedPage === null && hasMore,
+    rows: rows.length,
   });
 
   useEffect(() => {
@@ -99,6 +100,7 @@ export function OrdersPage() {
         {/* A refresh that failed over rows already shown says so above them. */}
         {failedPage === 1 && rows.length > 0 && error('inline')}
         {body}
+        <div ref={paged.endRef} className="tv-list-end" aria-hidden />
         {loading === 'more' && (
           <div className="tv-orders-more" data-testid="orders-loading-more">
             <AppLoader small />

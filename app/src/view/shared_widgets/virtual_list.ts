@@ -1,5 +1,13 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type Rect,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 
 export interface VirtualListOptions {
   /** The scrolling element, once mounted (kept in state so that the list renders again when it arrives). */
@@ -19,6 +27,15 @@ export interface VirtualListOptions {
  */
 const NO_LAYOUT_HEIGHT = 800;
 
+/** Rows drawn beyond each edge of the window, so a quick flick does not show blank space. */
+const OVERSCAN = 3;
+
+/** The drawn range (first and last row, overscan included) and the list's height, as one key. */
+function drawnOf(instance: Virtualizer<HTMLElement, Element>): string {
+  const indexes = instance.getVirtualIndexes();
+  return `${indexes[0] ?? -1}:${indexes.at(-1) ?? -1}:${instance.getTotalSize()}`;
+}
+
 function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) {
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: NO_LAYOUT_HEIGHT }));
 }
@@ -31,6 +48,9 @@ function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rec
  */
 export function useVirtualList({ scroller, count, estimate, gap = 0, measured = false, key }: VirtualListOptions) {
   const listRef = useRef<HTMLUListElement>(null);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // What the last render drew, to tell a scroll that brings new rows from one that does not.
+  const drawn = useRef('');
   // Where the list starts inside the scroller's content. It only decides which rows are near
   // the window (a row's place is its offset in the list), so an overscan's worth of error in it
   // is harmless: reading it when the scroller arrives or the rows change is enough.
@@ -41,26 +61,40 @@ export function useVirtualList({ scroller, count, estimate, gap = 0, measured = 
     const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     if (Math.abs(top - margin) >= 1) setMargin(top);
   }, [scroller, count, margin]);
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const options: VirtualizerOptions<HTMLElement, Element> = {
     // A row that reads as 0 high has had no layout: it keeps its estimate.
     measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimate,
     count,
     getScrollElement: () => scroller,
     estimateSize: () => estimate,
     gap,
-    overscan: 3,
+    overscan: OVERSCAN,
     scrollMargin: margin,
     getItemKey: key,
     observeElementRect: observeRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
     initialRect: { width: 0, height: NO_LAYOUT_HEIGHT },
-    // Rows come in on React's own schedule rather than inside the scroll event, so one scroll
-    // never holds the main thread for a whole render.
-    useFlushSync: false,
-  });
+    // A scroll that keeps the same rows drawn changes nothing on screen: the list renders again
+    // only when the drawn range or the list's height moves. Rows come in on React's own schedule
+    // rather than inside the scroll event, so one scroll never holds the main thread for a
+    // whole render.
+    onChange: (instance) => {
+      const next = drawnOf(instance);
+      if (next !== drawn.current) rerender();
+    },
+  };
+  const [virtualizer] = useState(() => new Virtualizer(options));
+  virtualizer.setOptions(options);
+  const rows = virtualizer.getVirtualItems();
+  const totalHeight = virtualizer.getTotalSize();
+  drawn.current = drawnOf(virtualizer);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
   return {
     listRef,
-    rows: virtualizer.getVirtualItems(),
-    totalHeight: virtualizer.getTotalSize(),
+    rows,
+    totalHeight,
     measure: measured ? virtualizer.measureElement : undefined,
     rowStyle: (start: number) =>
       ({ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${start - margin}px)` }) as const,

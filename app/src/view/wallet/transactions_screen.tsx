@@ -40,6 +40,7 @@ export default function TransactionsScreen() {
     },
     onLoadMore: () => void cubit.loadMore(context),
     canLoadMore: state.type === 'TransactionsLoadedState',
+    rows: state.rows.length,
   });
 
   const firstPage = state.rows.length === 0 && state.nextPage === 1;
@@ -63,6 +64,7 @@ export default function TransactionsScreen() {
             ))}
           </ul>
         )}
+        <div ref={paged.endRef} className="tv-list-end" aria-hidden />
         {state.type === 'TransactionsLoadingState' && (
           <div className="tv-transactions-more">
             <AppLoader small />
