@@ -8,7 +8,7 @@
 //   2. Lighthouse mobile performance of both paths, recorded past the splash. Budget: 95 each.
 //   3. Bytes (gzipped JS): fetched to show the on-boarding <= 150 KB, to show the home list
 //      <= 250 KB; the whole build <= 400 KB (the service worker apart: sw.js <= 12 KB); the entry
-//      chunk and its static imports carry no map, socket or payment code.
+//      chunk and its static imports carry no map, socket, payment or payload-cipher code.
 //   4. Long lists (scripts/perf_lists.mjs): home, a 300-dish menu, 1,000 orders.
 //   5. Maps (scripts/perf_maps.mjs), the support chat (scripts/perf_chat.mjs) and the live status latency of both channels (scripts/perf_live.mjs).
 //
@@ -299,6 +299,8 @@ const FORBIDDEN_IN_ENTRY = {
   'map (leaflet)': ['leaflet-container', 'leaflet-pane', 'leaflet-zoom'],
   'socket (socket.io / pusher)': ['/socket.io', 'transport close', 'pusher:subscribe', 'pusher_internal:'],
   'payment (gateway)': ['v2/execute-payment', 'v2/payment-methods', 'card-form'],
+  // the sockets' payload cipher (@noble/ciphers, @noble/hashes) loads with the sockets
+  'payload cipher (@noble)': ['aes: bad decrypt', 'ciphertext must be multiple of 16', 'aes key'],
 };
 
 function checkBytes() {
