@@ -76,7 +76,7 @@ describe('AppDataApis', () => {
 
 describe('reference lists', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  function heldHttp() {
+  function useHeldAnswers() {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const started: string[] = [];
@@ -93,7 +93,7 @@ describe('reference lists', () => {
   }
 
   it('the start asks for the categories alone, without waiting; the vehicle lists wait for a reader', async () => {
-    const { started, release } = heldHttp();
+    const { started, release } = useHeldAnswers();
     loadReferenceLists();
     await settle();
     expect(started).toEqual(['general/categories']);
@@ -101,7 +101,7 @@ describe('reference lists', () => {
   });
 
   it('the vehicle lists: one load for every reader while it is out and after it succeeded; a failed one is sent again', async () => {
-    const { started, release } = heldHttp();
+    const { started, release } = useHeldAnswers();
     routes['general/vehicles/types'] = () => jsonResponse({ status: 500, message: 'down' });
     routes['general/vehicles/models'] = () => jsonResponse({ status: 200, data: [{ id: 7, name: { en: 'Lexus', ar: 'لكزس' } }] });
     const kept = [VehicleTypesData.fromJson({ id: 1 })];

@@ -103,7 +103,7 @@ export function prepareHomePictures(branches: readonly NearbyRestaurantData[]): 
 }
 
 /** How long the first screen may take to complete before the work after the start goes anyway. */
-export const FIRST_SCREEN_CAP_MS = 6000;
+const FIRST_SCREEN_CAP_MS = 6000;
 
 /**
  * Settles once what the first screen shows is in (its code, faces and first pictures), or
