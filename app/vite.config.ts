@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The installed app wears the palette's main colour, read from the one place it is written. */
@@ -10,6 +12,34 @@ function paletteColour(name: string): string {
   return m[1];
 }
 const main = paletteColour('tv-main');
+
+/** Where the country chooser finds its flags, relative to index.html (the field's `flagUrl`). */
+const FLAGS_DIR = 'assets/flags';
+const FLAG_FILE = /^[A-Z]{2}\.svg$/;
+
+/**
+ * The country chooser's flags (country-flag-icons, MIT) as picture files, which the list asks
+ * for as its rows come into view: as JavaScript strings they were the largest chunk of the build.
+ */
+function countryFlagFiles(): Plugin {
+  const dir = join(dirname(createRequire(import.meta.url).resolve('country-flag-icons/package.json')), '3x2');
+  return {
+    name: 'tulvo-country-flags',
+    configureServer(server) {
+      server.middlewares.use(`/${FLAGS_DIR}`, (req, res, next) => {
+        const name = (req.url ?? '').replace(/^\//, '').split('?')[0] ?? '';
+        if (!FLAG_FILE.test(name)) return next();
+        res.setHeader('Content-Type', 'image/svg+xml');
+        res.end(readFileSync(join(dir, name)));
+      });
+    },
+    generateBundle() {
+      for (const name of readdirSync(dir).filter((f) => FLAG_FILE.test(f))) {
+        this.emitFile({ type: 'asset', fileName: `${FLAGS_DIR}/${name}`, source: readFileSync(join(dir, name)) });
+      }
+    },
+  };
+}
 
 /**
  * Paths of the operator's service (the sandbox's too): its answers are never taken from the
@@ -70,9 +100,18 @@ export default defineConfig({
     // One style sheet for every screen: it is small, and each screen's own sheet would be one
     // more request (of six at a time over HTTP/1.1) on the way to the screen after the splash.
     cssCodeSplit: false,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: startChunks(), includeDependenciesRecursively: false }] } } },
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // a dynamic import of a module that is imported statically as well loads nothing later:
+        // it only looks like a lighter start
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message);
+        warn(warning);
+      },
+      output: { codeSplitting: { groups: [{ name: startChunks(), includeDependenciesRecursively: false }] } },
+    },
   },
   plugins: [
+    countryFlagFiles(),
     VitePWA({
       // registered by the app itself (platform/service_worker.ts): a few lines, once the screen
       // after the splash shows, and never in the native builds
@@ -108,8 +147,9 @@ export default defineConfig({
         // tables and the app's own pictures: everything a start needs before its first answer
         globPatterns: ['**/*.{html,js,css,woff2,json,png,svg}'],
         // config.json is the server's answer when a host serves one beside the app, and the
-        // gateway's return page is opened by the payment provider, not by the app
-        globIgnores: ['**/config.json', '**/gateway_return.html', '**/node_modules/**'],
+        // gateway's return page is opened by the payment provider, not by the app; the country
+        // chooser's two hundred flags are asked for when it shows, not at every install
+        globIgnores: ['**/config.json', '**/gateway_return.html', '**/node_modules/**', `**/${FLAGS_DIR}/**`],
         // a reload of the app's page when there is no network; never for the service's paths
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [SERVICE_PATHS, FILE_PATH],

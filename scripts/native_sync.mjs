@@ -73,8 +73,9 @@ for (const [platform, dir] of Object.entries(webCopies)) {
 const version = nativeVersion();
 writeIosVersion(version);
 
+const shown = relative(root, file).startsWith('..') ? file : relative(root, file);
 console.log(
-  `native:sync: both projects hold the build with ${relative(root, file) || file} as config.json ` +
+  `native:sync: both projects hold the build with ${shown} as config.json ` +
     `(service ${settings.apiBaseUrl}), version ${version.name} (${version.code}).\n` +
     '  Android: open app/android in Android Studio.  iOS: open app/ios/App/App.xcodeproj in Xcode.',
 );

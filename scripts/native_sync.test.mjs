@@ -4,7 +4,7 @@
 // push entitlement, the version, the colours, `cap doctor`). Run by `npm test`.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -70,6 +70,22 @@ function plist(xml) {
 /** The `"key" = "value";` lines of an InfoPlist.strings file. */
 function stringsFile(text) {
   return Object.fromEntries([...text.matchAll(/^"([^"]+)"\s*=\s*"((?:[^"\\]|\\.)*)";/gm)].map((m) => [m[1], m[2]]));
+}
+
+/**
+ * Why an XML file would stop aapt or Xcode (null when it would not): a comment holding "--",
+ * a tag that does not close, an end tag of another element.
+ */
+function xmlFault(text) {
+  for (const m of text.matchAll(/<!--([\s\S]*?)-->/g)) if (m[1].includes('--')) return `comment with "--": ${m[1].trim().slice(0, 40)}`;
+  const body = text.replace(/<!--[\s\S]*?-->/g, '').replace(/<\?[\s\S]*?\?>/g, '').replace(/<!\[CDATA\[[\s\S]*?\]\]>/g, '');
+  const open = [];
+  for (const m of body.matchAll(/<(\/?)([A-Za-z][\w:.-]*)((?:[^>"']|"[^"]*"|'[^']*')*?)(\/?)>/g)) {
+    if (m[1]) {
+      if (open.pop() !== m[2]) return `</${m[2]}> closes nothing open`;
+    } else if (!m[4]) open.push(m[2]);
+  }
+  return open.length ? `<${open.at(-1)}> never closes` : null;
 }
 
 const palette = /--tv-main:\s*(#[0-9A-Fa-f]{6})/.exec(read('src/view/theme/palette.css'))[1].toUpperCase();
@@ -184,6 +200,15 @@ describe('native:sync with a deployment settings file', () => {
 describe('the Android project', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
 
+  it('has only well-formed XML in its manifest and resources', () => {
+    const res = join(appDir, 'android/app/src/main/res');
+    const files = readdirSync(res, { recursive: true }).filter((f) => String(f).endsWith('.xml')).map((f) => join('android/app/src/main/res', String(f)));
+    assert.ok(files.length >= 6);
+    for (const file of ['android/app/src/main/AndroidManifest.xml', ...files]) assert.equal(xmlFault(read(file)), null, file);
+    assert.match(xmlFault('<a><!-- the --tv-main colour --></a>'), /comment/);
+    assert.match(xmlFault('<a><b></a>'), /closes nothing/);
+  });
+
   it('asks for location, notifications and the network, and for no camera the photo picker does without', () => {
     const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.([A-Z_]+)"/g)].map((m) => m[1]).sort();
     assert.deepEqual(permissions, ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS']);
@@ -228,6 +253,12 @@ describe('the Android project', () => {
 describe('the iOS project', () => {
   const info = plist(read('ios/App/App/Info.plist'));
   const usage = ['NSLocationWhenInUseUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
+
+  it('has well-formed XML in its launch screen and entitlements', () => {
+    for (const file of ['ios/App/App/Base.lproj/LaunchScreen.storyboard', 'ios/App/App/Base.lproj/Main.storyboard', 'ios/App/App/App.entitlements', 'ios/App/App/Info.plist']) {
+      assert.equal(xmlFault(read(file)), null, file);
+    }
+  });
 
   it('carries the usage texts, push in the background, the map apps it may ask for, and portrait only', () => {
     for (const key of usage) assert.ok(info[key]?.length > 20, key);

@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyBlocObserver } from './controller/cubits/bloc_observer';
 import { loadSettings, settingsAnswered } from './config/settings';
 import { Bloc } from './controller/cubits/cubit';
-import { setupLocator } from './controller/cubits/track_cubit/locator';
+import { Dishes } from './model/apis_models/dishes_model';
 import { SharedHelper } from './controller/services/local_data/shared_helper';
 import { log } from '@/shared/log';
 import { DefaultFirebaseOptions } from './config/firebase_options';
@@ -32,9 +32,9 @@ function exposeTestHooks(): void {
   } catch {
     return;
   }
-  // Records a screen takes as its argument are built from their wire form; loaded on demand,
-  // so the start path carries none of them.
-  const records = () => import('./model/apis_models/dishes_model');
+  // Records a screen takes as its argument are built from their wire form. The route table
+  // checks a dish argument's class, so that model is on the start path already.
+  const records = () => Promise.resolve({ Dishes });
   // Every screen opening, in order, read-only: a journey can tell which screen a tap opened
   // and with what, even after that screen has itself moved on.
   const opened: { name: string; arg: unknown }[] = [];
@@ -65,9 +65,8 @@ async function preloadStringTable(): Promise<void> {
   }
 }
 
-/** What is built from the settings: the one payload cipher and Firebase. */
+/** What is built from the settings before the first screen: Firebase. */
 async function setupFromSettings(): Promise<void> {
-  await setupLocator();
   await initFirebase(DefaultFirebaseOptions.currentPlatform);
 }
 
@@ -120,7 +119,7 @@ export async function main(): Promise<void> {
   Bloc.observer = new MyBlocObserver();
   SharedHelper.setPort(platform.preferences);
   await Promise.all([
-    // settings, then the one payload cipher and Firebase, which are built from them
+    // settings, then Firebase, which is built from them
     // (not when config.json had no answer: they wait for the service to be reached)
     loadSettings().then(async () => {
       if (settingsAnswered) await setupFromSettings();

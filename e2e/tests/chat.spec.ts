@@ -77,10 +77,11 @@ for (const lang of ['en', 'ar'] as const) {
     // Sent just now: its time is the phone's clock, in the language's own words and Western digits.
     const clocks = await page.evaluate((l) => {
       const f = new Intl.DateTimeFormat(l === 'en' ? 'en-US' : 'ar-u-nu-latn', { hour: 'numeric', minute: '2-digit', hour12: true });
-      return [0, 60_000, 120_000].map((ago) => f.format(Date.now() - ago).replace(/[\u202f\u00a0]/g, ' '));
+      // whatever space the engine puts before the day period (the app keeps a no-break one)
+      return [0, 60_000, 120_000].map((ago) => f.format(Date.now() - ago).replace(/[\u202f\u00a0 ]/g, '\\s'));
     }, lang);
     await expect(own.first()).toContainText(new RegExp(clocks.join('|')));
-    await expect(own.first()).toContainText(lang === 'en' ? / (AM|PM)/ : / (ص|م)/);
+    await expect(own.first()).toContainText(lang === 'en' ? /\s(AM|PM)/ : /\s(ص|م)/);
     await expect(support.first()).toContainText(t[lang].reply, { timeout: 15_000 });
     await shot(page, `chat-reply-${lang}`);
 

@@ -21,7 +21,7 @@ async function openOrdersTab(page: Page, c: Customer, lang: 'en' | 'ar'): Promis
 
 const t = {
   en: { retry: 'Try again', cancelled: 'You cancelled this order', back: 'Back' },
-  ar: { retry: 'حاول مرة أخرى', cancelled: 'ألغيتَ هذا الطلب', back: 'رجوع' },
+  ar: { retry: 'حاول مرة أخرى', cancelled: 'تم إلغاء طلبك', back: 'رجوع' },
 } as const;
 
 for (const lang of ['en', 'ar'] as const) {

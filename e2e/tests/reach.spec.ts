@@ -96,7 +96,12 @@ for (const lang of ['en', 'ar'] as const) {
       }
       await expectInReach(account.getByText(VERSION), 'the version');
       await tap(page, account.getByRole('button', { name: s.logout, exact: true }), 'log out');
-      await expect(page.getByRole('dialog')).toBeVisible();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      // the dialog's own buttons are in reach too, and Cancel keeps the customer signed in
+      await tap(page, dialog.getByTestId('logout-cancel'), 'cancel');
+      await expect(dialog).toHaveCount(0);
+      await expectInReach(account.getByRole('button', { name: s.logout, exact: true }), 'log out after cancelling');
     });
 
     test(`reach: a guest's account tab scrolls to "Log in" (${at})`, async ({ page }) => {

@@ -254,6 +254,15 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByTestId('mobile-country').click();
     await expect(page.locator('.tv-country-dialog')).toBeVisible();
     await expect(page.locator('.tv-country-item').first()).toContainText('+974');
+    // the flags are picture files the chooser asks for: every row in view shows its flag
+    const flagsShown = () =>
+      page.locator('.tv-country-item img').evaluateAll((imgs) =>
+        imgs
+          .filter((i) => i.getBoundingClientRect().top < window.innerHeight)
+          .map((i) => (i instanceof HTMLImageElement && i.complete && i.naturalWidth > 0 ? 'shown' : i.getAttribute('src'))),
+      );
+    await expect.poll(async () => (await flagsShown()).filter((f) => f !== 'shown')).toEqual([]);
+    expect((await flagsShown()).length).toBeGreaterThan(3);
     await snap(page, `country-dialog-${lang}`);
     await page.keyboard.press('Escape');
     await page.locator('.tv-nav-overlay').click({ position: { x: 5, y: 5 } });

@@ -136,9 +136,13 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(rows.nth(1).getByTestId('transaction-amount')).toHaveText(money(100, lang, 'signed'));
     await page.getByRole('button', { name: s.back }).first().click();
 
-    // The orders tab names that order in the same words.
+    // The orders tab and the notifications name that order in the same words.
     await tab(page, 2);
     await expect(page.getByTestId('orders-page').getByText(orderName(lang, orderId), { exact: true }).first()).toBeVisible();
+    await push(page, '/notifications');
+    await expect(page.getByTestId('notification-card').filter({ hasText: orderName(lang, orderId) }).first()).toBeVisible();
+    for (const text of await page.getByTestId('notification-card').allTextContents()) expect(text).not.toContain('TLV');
+    await page.getByRole('button', { name: s.back }).first().click();
 
     // A cancelled order's money is back: the account tab, shown again, says so.
     const cancelled = await page.request.post('/api/user/order/cancel', { headers: c.headers, multipart: { order_id: String(orderId), reason_id: '1' } });

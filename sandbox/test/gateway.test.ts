@@ -158,6 +158,9 @@ describe('card form checks', () => {
     expect(bad.code).toBe(422);
     expect(bad.body.status).toBe('declined');
     expect(Object.keys(bad.body.errors).sort()).toEqual(['cvc', 'expiry', 'number']);
+    expect(bad.body.errors.number).toBe('Card number is not valid.');
+    const arabic = await api('POST', '/gateway/card-form/submit', { session: id, lang: 'ar', number: '1234', expiry: 'x', cvc: '' }, {});
+    expect([arabic.body.message, arabic.body.errors.number, arabic.body.errors.cvc]).toEqual(['رقم البطاقة غير صحيح.', 'رقم البطاقة غير صحيح.', 'يجب أن يتكوّن رمز الأمان من 3 أو 4 أرقام.']);
     const good = await api('POST', '/gateway/card-form/submit', { session: id, number: '4242424242424242', expiry: '01/40', cvc: '999' }, {});
     expect(good.body.status).toBe('submitted');
     const unknown = await api('POST', '/gateway/card-form/submit', { session: 'y'.repeat(32), number: '4242424242424242', expiry: '01/40', cvc: '999' }, {});

@@ -127,6 +127,32 @@ describe('refusals in the language asked for', () => {
   });
 });
 
+describe('reference lists in the language asked for', () => {
+  it.each([
+    ['en', ['I ordered by mistake', 'It is taking too long', 'I want to change my order', 'I cannot come to pick it up']],
+    ['ar', ['طلبت عن طريق الخطأ', 'الطلب يتأخر كثيرًا', 'أريد تغيير طلبي', 'لا أستطيع الحضور لاستلامه']],
+  ] as const)('the reasons for cancelling (%s)', async (lang, reasons) => {
+    const answer = await h.call('GET', 'user/cancel-orders-reason', { token: me.token, headers: { 'Accept-Language': lang } });
+    expect(answer.body.data).toEqual(reasons.map((reason, i) => ({ id: i + 1, reason })));
+  });
+});
+
+describe('records kept in both languages but sent as one text', () => {
+  it('a branch\'s address reads in the language asked for, on the menu, in the lists and on an order', async () => {
+    const ask = (path: string, lang: Lang, fields: Record<string, string>) => h.call('GET', path, { token: me.token, headers: { 'Accept-Language': lang }, fields });
+    const at = { latitude: '25.3', longitude: '51.5' };
+    const branch = { ...at, branch_id: String(shop.branchId) };
+    const [en, ar] = [await ask('branch/details', 'en', branch), await ask('branch/details', 'ar', branch)];
+    expect(en.body.selected_branch.address).toMatch(/^[A-Za-z0-9 ,.'-]+$/);
+    expect(ar.body.selected_branch.address).toMatch(arabicLetters);
+    expect(ar.body.selected_branch.address).not.toMatch(/[A-Za-z]/);
+    // a name in two languages still goes out as both
+    expect(ar.body.selected_branch.branch_name).toEqual(en.body.selected_branch.branch_name);
+    const near = async (lang: Lang) => (await ask('restaurant/nearby', lang, { ...at, page: '1' })).body.data.find((b: any) => b.branch_id === shop.branchId);
+    expect([(await near('en')).address, (await near('ar')).address]).toEqual([en.body.selected_branch.address, ar.body.selected_branch.address]);
+  });
+});
+
 describe('notifications', () => {
   async function placeOrder(): Promise<number> {
     await h.call('POST', 'cart/add', {
@@ -146,12 +172,15 @@ describe('notifications', () => {
   it('the same stored notifications read in the language of each reading', async () => {
     const orderId = await placeOrder();
     h.sandbox.ctx.db.prepare("UPDATE orders SET status = 'Ready' WHERE id = ?").run(orderId);
-    const orderNo = `TLV${String(orderId).padStart(6, '0')}`;
+    const details = async (lang: Lang) =>
+      (await h.call('GET', 'user/order/details', { token: me.token, headers: { 'Accept-Language': lang }, fields: { order_id: String(orderId) } })).body.data;
+    expect((await details('ar')).location_data.address).toMatch(arabicLetters);
+    expect((await details('en')).location_data.address).not.toMatch(arabicLetters);
     const [en, ar] = [await list('en'), await list('ar')];
     expect(en.map((n: any) => n.id)).toEqual(ar.map((n: any) => n.id));
     const mine = (rows: any[]) => rows.filter((n) => n.order_id === orderId).map((n) => [n.title, n.message]);
-    expect(mine(en)).toEqual([[`Order ${orderNo}`, 'Your order has been received']]);
-    expect(mine(ar)).toEqual([[`الطلب ${orderNo}`, 'استلمنا طلبك']]);
+    expect(mine(en)).toEqual([[`Order #${orderId}`, 'Your order has been received']]);
+    expect(mine(ar)).toEqual([[`الطلب رقم ${orderId}`, 'استلمنا طلبك']]);
     const broadcast = (rows: any[]) => rows.find((n) => n.notification_tag === 'offer');
     expect([broadcast(en).title, broadcast(ar).title]).toEqual(['Weekend offer', 'عرض نهاية الأسبوع']);
     expect(broadcast(ar).order_id).toBeNull();

@@ -349,7 +349,7 @@ describe('notifications', () => {
     await adminStatus(id, 'Ready');
     const list = (await h.call('GET', 'user/notifications', { token: me.token })).body.data;
     expect(list[0]).toEqual({
-      id: expect.any(Number), title: expect.stringContaining('TLV'), message: 'Your order is ready for pick-up', is_read: 0, notification_tag: 'order',
+      id: expect.any(Number), title: `Order #${id}`, message: 'Your order is ready for pick-up', is_read: 0, notification_tag: 'order',
       order_id: id, insertdate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     });
     expect(list.some((n: any) => n.notification_tag === 'general')).toBe(true);

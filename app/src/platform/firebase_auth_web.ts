@@ -10,17 +10,26 @@ import {
   type PhoneVerificationCallbacks,
 } from './firebase_auth';
 
-let authPromise: Promise<{ auth: Auth; sdk: typeof import('firebase/auth') }> | null = null;
+/** The parts of the SDK the phone sign-in uses; picked by name, so the build leaves the rest out. */
+async function loadSdk() {
+  const { initializeAuth, indexedDBLocalPersistence, browserLocalPersistence, connectAuthEmulator, RecaptchaVerifier, PhoneAuthProvider, signInWithCredential } =
+    await import('firebase/auth');
+  return { initializeAuth, indexedDBLocalPersistence, browserLocalPersistence, connectAuthEmulator, RecaptchaVerifier, PhoneAuthProvider, signInWithCredential };
+}
+
+let authPromise: Promise<{ auth: Auth; sdk: Awaited<ReturnType<typeof loadSdk>> }> | null = null;
 
 /**
  * The Auth service of the default application. The emulator connection must be made before
- * the first request and only once per service, hence the one shared promise.
+ * the first request and only once per service, hence the one shared promise. It is made as
+ * `getAuth` makes it but without the pop-up and redirect sign-in, which a phone number never
+ * takes (that code is most of the SDK's weight).
  */
 function authService() {
   if (!authPromise) {
     authPromise = (async () => {
-      const sdk = await import('firebase/auth');
-      const auth = sdk.getAuth(await firebaseApp());
+      const sdk = await loadSdk();
+      const auth = sdk.initializeAuth(await firebaseApp(), { persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence] });
       const emulator = settings.firebase.authEmulatorUrl;
       if (emulator) {
         sdk.connectAuthEmulator(auth, emulator, { disableWarnings: true });

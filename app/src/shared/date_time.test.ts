@@ -37,10 +37,10 @@ describe('drawing a time', () => {
   const at = new Date('2027-01-02T11:30:00Z');
 
   it.each([
-    ['en', 'Asia/Qatar', '2:30 PM', 'Jan 2, 2027, 2:30 PM'],
-    ['en', 'UTC', '11:30 AM', 'Jan 2, 2027, 11:30 AM'],
-    ['ar', 'Asia/Qatar', '2:30 م', '2 يناير 2027، 2:30 م'],
-    ['ar', 'UTC', '11:30 ص', '2 يناير 2027، 11:30 ص'],
+    ['en', 'Asia/Qatar', '2:30\u00a0PM', 'Jan 2, 2027, 2:30\u00a0PM'],
+    ['en', 'UTC', '11:30\u00a0AM', 'Jan 2, 2027, 11:30\u00a0AM'],
+    ['ar', 'Asia/Qatar', '2:30\u00a0م', '2 يناير 2027، 2:30\u00a0م'],
+    ['ar', 'UTC', '11:30\u00a0ص', '2 يناير 2027، 11:30\u00a0ص'],
   ] as const)('%s in %s: %j, %j', (language, timeZone, clock, dateTime) => {
     expect(clockText(at, { language, timeZone })).toBe(clock);
     expect(dateTimeText(at, { language, timeZone })).toBe(dateTime);
@@ -54,9 +54,9 @@ describe('drawing a time', () => {
 
   it('follows a language switch at the next draw', () => {
     CurrentLanguage.isEn = true;
-    expect(operatorClock('2027-01-02 14:30:00', { timeZone: 'Asia/Qatar' })).toBe('2:30 PM');
+    expect(operatorClock('2027-01-02 14:30:00', { timeZone: 'Asia/Qatar' })).toBe('2:30\u00a0PM');
     CurrentLanguage.isEn = false;
-    expect(operatorClock('2027-01-02 14:30:00', { timeZone: 'Asia/Qatar' })).toBe('2:30 م');
+    expect(operatorClock('2027-01-02 14:30:00', { timeZone: 'Asia/Qatar' })).toBe('2:30\u00a0م');
   });
 
   it('an unreadable time draws no clock, and a day-and-time as it came', () => {
@@ -77,10 +77,10 @@ describe('a phone set to UTC', () => {
     process.env.TZ = 'UTC';
     // The device's zone is the one Intl falls back to, as on the phone.
     expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toMatch(/^(UTC|Etc\/UTC)$/);
-    expect(operatorClock('2027-01-02 14:30:00', { language: 'en' })).toBe('11:30 AM');
-    expect(operatorClock('2027-01-02T14:30:00+03:00', { language: 'en' })).toBe('11:30 AM');
-    expect(operatorClock('2027-01-02T14:30:00Z', { language: 'en' })).toBe('2:30 PM');
+    expect(operatorClock('2027-01-02 14:30:00', { language: 'en' })).toBe('11:30\u00a0AM');
+    expect(operatorClock('2027-01-02T14:30:00+03:00', { language: 'en' })).toBe('11:30\u00a0AM');
+    expect(operatorClock('2027-01-02T14:30:00Z', { language: 'en' })).toBe('2:30\u00a0PM');
     process.env.TZ = 'America/New_York';
-    expect(operatorClock('2027-01-02 14:30:00', { language: 'en' })).toBe('6:30 AM');
+    expect(operatorClock('2027-01-02 14:30:00', { language: 'en' })).toBe('6:30\u00a0AM');
   });
 });

@@ -78,8 +78,12 @@ function formatter(form: 'clock' | 'dateTime', { language = currentLanguage(), t
   return f;
 }
 
-// Engines put a narrow or plain no-break space before the day period; the text keeps a plain one.
-const plainSpaces = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
+/**
+ * Engines put a narrow, a no-break or a plain space before the day period: the text keeps one
+ * no-break space there, so a narrow line never leaves "م" or "PM" alone under its time, and
+ * plain spaces everywhere else.
+ */
+const plainSpaces = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ').replace(/(\d) (AM|PM|ص|م)(?!\S)/g, '$1\u00a0$2');
 
 /** A moment as a clock time, "2:30 PM" / "2:30 م". */
 export function clockText(at: Date, options: DrawOptions = {}): string {

@@ -1,6 +1,6 @@
 import { ok } from '../http/core.js';
 import { type Api, distanceKm, media, name, optionalUser, position, route } from './common.js';
-import { Records, distanceForm, namedBranch, prepTimeForm, rateForm } from './records.js';
+import { Records, branchAddress, distanceForm, namedBranch, prepTimeForm, rateForm } from './records.js';
 
 /** The branches and branch sections: the map's list, one branch, and a branch with its menu. */
 export function registerBranch(api: Api, records: Records): void {
@@ -49,7 +49,7 @@ export function registerBranch(api: Api, records: Records): void {
       restaurant_logo: media(origin, `restaurants/${b.restaurant_id}.svg`),
       is_fav: marks.favBranches.has(b.id),
       total_rate: rateForm(b.id, records.rating(b.id)),
-      address: b.address,
+      address: branchAddress(b),
       latitude: String(b.lat),
       longitude: String(b.lng),
       vendor: { id: b.restaurant_id, phone: b.vendor_phone, country_code: b.vendor_country_code },

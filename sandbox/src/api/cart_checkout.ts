@@ -103,7 +103,7 @@ export function registerCartCheckout(api: Api, carts: Carts): void {
            VALUES (?, ?, ?, ?, 'Deducted', 'Success', ?, ?)`,
         ).run(userId, `Order #${orderId}`, `الطلب رقم ${orderId}`, s.total * 100, now, orderId);
       }
-      addNotification(db, { userId, title: say('orderTitle', orderNo), message: say('statusPending'), tag: 'order', at: now, orderId });
+      addNotification(db, { userId, title: say('orderTitle', orderId), message: say('statusPending'), tag: 'order', at: now, orderId });
       carts.clear(userId);
       const answer: Placed = { order_id: orderId, order_no: orderNo };
       if (key !== null) kept.keep(userId, 'checkout', key, asked, answer);

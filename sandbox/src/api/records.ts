@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ApiError, type Form } from '../http/core.js';
 import { decimalForm, distanceKm, integerForm, km, media, money, name } from './common.js';
-import { say } from '../http/texts.js';
+import { Said, say } from '../http/texts.js';
 
 export interface BranchRow {
   id: number;
@@ -9,6 +9,7 @@ export interface BranchRow {
   name_en: string;
   name_ar: string;
   address: string;
+  address_ar: string;
   lat: number;
   lng: number;
   status: string;
@@ -55,7 +56,15 @@ export interface UserMarks {
   cart: Map<number, CartMark>;
 }
 
-const BRANCH_SELECT = `SELECT b.id, b.restaurant_id, b.name_en, b.name_ar, b.address, b.lat, b.lng, b.status,
+/**
+ * A branch's address, which the wire carries as one text: the answer writes it in the
+ * language the app asks in (a branch stored without its Arabic keeps its English).
+ */
+export function branchAddress(b: Pick<BranchRow, 'address' | 'address_ar'>): Said {
+  return new Said(b.address, b.address_ar === '' ? b.address : b.address_ar);
+}
+
+const BRANCH_SELECT = `SELECT b.id, b.restaurant_id, b.name_en, b.name_ar, b.address, b.address_ar, b.lat, b.lng, b.status,
   b.prep_minutes, b.polygon, r.name_en AS r_name_en, r.name_ar AS r_name_ar, r.category_ids,
   r.vendor_phone, r.vendor_country_code
   FROM branches b JOIN restaurants r ON r.id = b.restaurant_id`;
@@ -289,7 +298,7 @@ export class Records {
       distance: lat === null || lng === null ? null : distanceForm(b.id, distanceKm(lat, lng, b.lat, b.lng)),
       latitude: String(b.lat),
       longitude: String(b.lng),
-      address: b.address,
+      address: branchAddress(b),
     };
   }
 

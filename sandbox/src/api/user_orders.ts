@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ApiError, fieldError, ok, page } from '../http/core.js';
 import { type Api, dohaTime, integerForm, media, momentForm, money, name, pageSlice, requireUser, riyals, route } from './common.js';
-import { Records, parseIdList } from './records.js';
+import { Records, branchAddress, parseIdList } from './records.js';
 import { say } from '../http/texts.js';
 
 const ORDERS_PAGE = 10;
@@ -80,7 +80,7 @@ export function orderDetails(db: Database.Database, records: Records, origin: st
       vendor: { id: b.restaurant_id, phone: b.vendor_phone, country_code: b.vendor_country_code },
     },
     location_data: {
-      address: b.address,
+      address: branchAddress(b),
       latitude: String(b.lat),
       longitude: String(b.lng),
       coordinate: `${b.lat},${b.lng}`,

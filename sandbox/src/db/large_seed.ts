@@ -92,7 +92,7 @@ export function seedLarge(db: Database.Database): LargeSeedIds {
     'INSERT INTO restaurants (id, name_en, name_ar, color, glyph, category_ids, vendor_phone, vendor_country_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const insBranch = db.prepare(
-    'INSERT INTO branches (id, restaurant_id, name_en, name_ar, address, lat, lng, status, prep_minutes, polygon) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO branches (id, restaurant_id, name_en, name_ar, address, address_ar, lat, lng, status, prep_minutes, polygon) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const insMenuCat = db.prepare(
     'INSERT INTO menu_categories (id, restaurant_id, name_en, name_ar, glyph, position) VALUES (?, ?, ?, ?, ?, ?)',
@@ -112,7 +112,7 @@ export function seedLarge(db: Database.Database): LargeSeedIds {
     branchId += 1;
     const status = statusOf(i);
     insBranch.run(
-      branchId, rid, `${chain.en} - ${at.areaEn} ${i + 1}`, `${chain.ar} - ${at.areaAr} ${i + 1}`, `${at.areaEn}, Street ${100 + i}, Doha`,
+      branchId, rid, `${chain.en} - ${at.areaEn} ${i + 1}`, `${chain.ar} - ${at.areaAr} ${i + 1}`, `${at.areaEn}, Street ${100 + i}, Doha`, `${at.areaAr}، شارع ${100 + i}، الدوحة`,
       at.lat, at.lng, status, status === 'Busy' ? chain.prep + 15 : chain.prep, JSON.stringify(meetingPolygon(at.lat, at.lng, branchId)),
     );
     rate(branchId, i);

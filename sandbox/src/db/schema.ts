@@ -19,7 +19,7 @@ CREATE TABLE IF NOT EXISTS restaurants (
 );
 CREATE TABLE IF NOT EXISTS branches (
   id INTEGER PRIMARY KEY, restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
-  name_en TEXT NOT NULL, name_ar TEXT NOT NULL, address TEXT NOT NULL,
+  name_en TEXT NOT NULL, name_ar TEXT NOT NULL, address TEXT NOT NULL, address_ar TEXT NOT NULL DEFAULT '',
   lat REAL NOT NULL, lng REAL NOT NULL, status TEXT NOT NULL, prep_minutes INTEGER NOT NULL,
   polygon TEXT NOT NULL
 );
@@ -118,7 +118,7 @@ CREATE TABLE IF NOT EXISTS wallet_transactions (
   name_en TEXT NOT NULL, name_ar TEXT NOT NULL, amount_dirhams INTEGER NOT NULL, operation TEXT NOT NULL,
   status TEXT NOT NULL, created_at INTEGER NOT NULL, order_id INTEGER
 );
-CREATE TABLE IF NOT EXISTS cancel_reasons (id INTEGER PRIMARY KEY, reason TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS cancel_reasons (id INTEGER PRIMARY KEY, reason TEXT NOT NULL, reason_ar TEXT NOT NULL DEFAULT '');
 CREATE TABLE IF NOT EXISTS app_settings (
   id INTEGER PRIMARY KEY, key TEXT NOT NULL, value_en TEXT NOT NULL, value_ar TEXT NOT NULL,
   name TEXT NOT NULL, type TEXT NOT NULL, rules TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL
@@ -226,6 +226,10 @@ const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['notifications', 'title_ar', "TEXT NOT NULL DEFAULT ''"],
   ['notifications', 'message_ar', "TEXT NOT NULL DEFAULT ''"],
   ['notifications', 'order_id', 'INTEGER'],
+  // A cancel reason in Arabic beside its English.
+  ['cancel_reasons', 'reason_ar', "TEXT NOT NULL DEFAULT ''"],
+  // A branch's address in Arabic beside its English.
+  ['branches', 'address_ar', "TEXT NOT NULL DEFAULT ''"],
 ];
 
 function addMissingColumns(db: Database.Database): void {

@@ -52,7 +52,7 @@ export function seedDatabase(db: Database.Database): void {
       'INSERT INTO restaurants (id, name_en, name_ar, color, glyph, category_ids, vendor_phone, vendor_country_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const insBranch = db.prepare(
-      'INSERT INTO branches (id, restaurant_id, name_en, name_ar, address, lat, lng, status, prep_minutes, polygon) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO branches (id, restaurant_id, name_en, name_ar, address, address_ar, lat, lng, status, prep_minutes, polygon) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const insMenuCat = db.prepare(
       'INSERT INTO menu_categories (id, restaurant_id, name_en, name_ar, glyph, position) VALUES (?, ?, ?, ?, ?, ?)',
@@ -76,7 +76,7 @@ export function seedDatabase(db: Database.Database): void {
         branchIds.push(branchId);
         const prep = b.status === 'Busy' ? r.prep + 15 : r.prep;
         insBranch.run(
-          branchId, restaurantId, `${r.en} - ${b.areaEn}`, `${r.ar} - ${b.areaAr}`, b.address, b.lat, b.lng,
+          branchId, restaurantId, `${r.en} - ${b.areaEn}`, `${r.ar} - ${b.areaAr}`, b.address, b.addressAr, b.lat, b.lng,
           b.status ?? 'Open', prep, JSON.stringify(meetingPolygon(b.lat, b.lng, branchId)),
         );
       }
@@ -101,8 +101,8 @@ export function seedDatabase(db: Database.Database): void {
     const insMake = db.prepare('INSERT INTO vehicle_makes (id, name_en, name_ar) VALUES (?, ?, ?)');
     VEHICLE_MAKES.forEach(([en, ar], i) => insMake.run(i + 1, en, ar));
 
-    const insReason = db.prepare('INSERT INTO cancel_reasons (id, reason) VALUES (?, ?)');
-    CANCEL_REASONS.forEach((reason, i) => insReason.run(i + 1, reason));
+    const insReason = db.prepare('INSERT INTO cancel_reasons (id, reason, reason_ar) VALUES (?, ?, ?)');
+    CANCEL_REASONS.forEach(([en, ar], i) => insReason.run(i + 1, en, ar));
     const insSubject = db.prepare('INSERT INTO subjects (id, name) VALUES (?, ?)');
     SUBJECTS.forEach((name, i) => insSubject.run(i + 1, name));
 

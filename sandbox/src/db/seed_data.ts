@@ -41,6 +41,7 @@ interface BranchSeed {
   areaEn: string;
   areaAr: string;
   address: string;
+  addressAr: string;
   lat: number;
   lng: number;
   status?: 'Open' | 'Closed' | 'Busy';
@@ -77,9 +78,9 @@ export const RESTAURANTS: RestaurantSeed[] = [
     vendorPhone: '44120001',
     addons: [['Garlic Sauce', 'صوص الثوم', 3], ['Extra Bread', 'خبز إضافي', 2], ['Grilled Vegetables', 'خضار مشوية', 8]],
     branches: [
-      { areaEn: 'Souq Waqif', areaAr: 'سوق واقف', address: 'Souq Waqif, Al Souq St, Doha', lat: 25.2873, lng: 51.5331 },
-      { areaEn: 'Katara', areaAr: 'كتارا', address: 'Katara Cultural Village, Building 12, Doha', lat: 25.3592, lng: 51.5269 },
-      { areaEn: 'Al Waab', areaAr: 'الوعب', address: 'Al Waab St, Doha', lat: 25.2660, lng: 51.4780 },
+      { areaEn: 'Souq Waqif', areaAr: 'سوق واقف', address: 'Souq Waqif, Al Souq St, Doha', addressAr: 'سوق واقف، شارع السوق، الدوحة', lat: 25.2873, lng: 51.5331 },
+      { areaEn: 'Katara', areaAr: 'كتارا', address: 'Katara Cultural Village, Building 12, Doha', addressAr: 'الحي الثقافي كتارا، مبنى 12، الدوحة', lat: 25.3592, lng: 51.5269 },
+      { areaEn: 'Al Waab', areaAr: 'الوعب', address: 'Al Waab St, Doha', addressAr: 'شارع الوعب، الدوحة', lat: 25.2660, lng: 51.4780 },
     ],
     menu: [
       {
@@ -115,9 +116,9 @@ export const RESTAURANTS: RestaurantSeed[] = [
     vendorPhone: '44120002',
     addons: [['Extra Cheese', 'جبنة إضافية', 4], ['Beef Bacon', 'لحم بقري مقدد', 6], ['Jalapeños', 'هالبينو', 3], ['Avocado', 'أفوكادو', 7]],
     branches: [
-      { areaEn: 'The Pearl', areaAr: 'اللؤلؤة', address: 'Porto Arabia, Tower 21, The Pearl', lat: 25.3686, lng: 51.5512 },
-      { areaEn: 'West Bay', areaAr: 'الخليج الغربي', address: 'Diplomatic St, West Bay, Doha', lat: 25.3226, lng: 51.5284, status: 'Busy' },
-      { areaEn: 'Al Sadd', areaAr: 'السد', address: 'Suhaim Bin Hamad St, Al Sadd', lat: 25.2841, lng: 51.5060 },
+      { areaEn: 'The Pearl', areaAr: 'اللؤلؤة', address: 'Porto Arabia, Tower 21, The Pearl', addressAr: 'بورتو أرابيا، البرج 21، اللؤلؤة', lat: 25.3686, lng: 51.5512 },
+      { areaEn: 'West Bay', areaAr: 'الخليج الغربي', address: 'Diplomatic St, West Bay, Doha', addressAr: 'الشارع الدبلوماسي، الخليج الغربي، الدوحة', lat: 25.3226, lng: 51.5284, status: 'Busy' },
+      { areaEn: 'Al Sadd', areaAr: 'السد', address: 'Suhaim Bin Hamad St, Al Sadd', addressAr: 'شارع سحيم بن حمد، السد', lat: 25.2841, lng: 51.5060 },
     ],
     menu: [
       {
@@ -153,8 +154,8 @@ export const RESTAURANTS: RestaurantSeed[] = [
     vendorPhone: '44120003',
     addons: [['Extra Mozzarella', 'موزاريلا إضافية', 6], ['Chilli Oil', 'زيت الفلفل الحار', 2], ['Olives', 'زيتون', 3]],
     branches: [
-      { areaEn: 'Lusail Marina', areaAr: 'مرسى لوسيل', address: 'Marina District, Lusail', lat: 25.4195, lng: 51.5156, status: 'Closed' },
-      { areaEn: 'Msheireb', areaAr: 'مشيرب', address: 'Msheireb Downtown, Sikkat Wadi Msheireb', lat: 25.2866, lng: 51.5270 },
+      { areaEn: 'Lusail Marina', areaAr: 'مرسى لوسيل', address: 'Marina District, Lusail', addressAr: 'حي المارينا، لوسيل', lat: 25.4195, lng: 51.5156, status: 'Closed' },
+      { areaEn: 'Msheireb', areaAr: 'مشيرب', address: 'Msheireb Downtown, Sikkat Wadi Msheireb', addressAr: 'مشيرب قلب الدوحة، سكة وادي مشيرب', lat: 25.2866, lng: 51.5270 },
     ],
     menu: [
       {
@@ -189,8 +190,8 @@ export const RESTAURANTS: RestaurantSeed[] = [
     vendorPhone: '44120004',
     addons: [['Garlic Naan', 'خبز نان بالثوم', 5], ['Raita', 'رايتا', 4], ['Extra Rice', 'أرز إضافي', 6]],
     branches: [
-      { areaEn: 'Old Airport', areaAr: 'المطار القديم', address: 'Old Airport Rd, Doha', lat: 25.2530, lng: 51.5580 },
-      { areaEn: 'Bin Mahmoud', areaAr: 'بن محمود', address: 'Al Kinana St, Fereej Bin Mahmoud', lat: 25.2890, lng: 51.5160 },
+      { areaEn: 'Old Airport', areaAr: 'المطار القديم', address: 'Old Airport Rd, Doha', addressAr: 'طريق المطار القديم، الدوحة', lat: 25.2530, lng: 51.5580 },
+      { areaEn: 'Bin Mahmoud', areaAr: 'بن محمود', address: 'Al Kinana St, Fereej Bin Mahmoud', addressAr: 'شارع الكنانة، فريج بن محمود', lat: 25.2890, lng: 51.5160 },
     ],
     menu: [
       {
@@ -226,9 +227,9 @@ export const RESTAURANTS: RestaurantSeed[] = [
     vendorPhone: '44120005',
     addons: [['Extra Wasabi', 'واسابي إضافي', 2], ['Spicy Mayo', 'مايونيز حار', 3], ['Miso Soup', 'حساء ميسو', 9]],
     branches: [
-      { areaEn: 'West Bay', areaAr: 'الخليج الغربي', address: 'Majlis Al Taawon St, West Bay', lat: 25.3262, lng: 51.5301 },
-      { areaEn: 'The Pearl', areaAr: 'اللؤلؤة', address: 'Medina Centrale, The Pearl', lat: 25.3745, lng: 51.5485 },
-      { areaEn: 'Education City', areaAr: 'المدينة التعليمية', address: 'Education City, Al Rayyan', lat: 25.3170, lng: 51.4400 },
+      { areaEn: 'West Bay', areaAr: 'الخليج الغربي', address: 'Majlis Al Taawon St, West Bay', addressAr: 'شارع مجلس التعاون، الخليج الغربي', lat: 25.3262, lng: 51.5301 },
+      { areaEn: 'The Pearl', areaAr: 'اللؤلؤة', address: 'Medina Centrale, The Pearl', addressAr: 'مدينا سنترال، اللؤلؤة', lat: 25.3745, lng: 51.5485 },
+      { areaEn: 'Education City', areaAr: 'المدينة التعليمية', address: 'Education City, Al Rayyan', addressAr: 'المدينة التعليمية، الريان', lat: 25.3170, lng: 51.4400 },
     ],
     menu: [
       {
@@ -263,8 +264,8 @@ export const RESTAURANTS: RestaurantSeed[] = [
     vendorPhone: '44120006',
     addons: [['Extra Shot', 'جرعة إضافية', 4], ['Oat Milk', 'حليب الشوفان', 3], ['Vanilla Syrup', 'شراب الفانيلا', 2]],
     branches: [
-      { areaEn: 'Msheireb', areaAr: 'مشيرب', address: 'Barahat Msheireb, Doha', lat: 25.2858, lng: 51.5258 },
-      { areaEn: 'Lusail Boulevard', areaAr: 'بوليفارد لوسيل', address: 'Lusail Boulevard, Lusail', lat: 25.4115, lng: 51.5020 },
+      { areaEn: 'Msheireb', areaAr: 'مشيرب', address: 'Barahat Msheireb, Doha', addressAr: 'براحة مشيرب، الدوحة', lat: 25.2858, lng: 51.5258 },
+      { areaEn: 'Lusail Boulevard', areaAr: 'بوليفارد لوسيل', address: 'Lusail Boulevard, Lusail', addressAr: 'بوليفارد لوسيل، لوسيل', lat: 25.4115, lng: 51.5020 },
     ],
     menu: [
       {
@@ -299,8 +300,8 @@ export const RESTAURANTS: RestaurantSeed[] = [
     vendorPhone: '44120007',
     addons: [['Tahini Sauce', 'صوص الطحينة', 3], ['Lemon Rice', 'أرز بالليمون', 7], ['Side Salad', 'سلطة جانبية', 9]],
     branches: [
-      { areaEn: 'Al Dafna', areaAr: 'الدفنة', address: 'Corniche St, Al Dafna', lat: 25.3140, lng: 51.5250 },
-      { areaEn: 'Al Wakrah', areaAr: 'الوكرة', address: 'Al Wakrah Souq, Al Wakrah', lat: 25.1700, lng: 51.6000 },
+      { areaEn: 'Al Dafna', areaAr: 'الدفنة', address: 'Corniche St, Al Dafna', addressAr: 'شارع الكورنيش، الدفنة', lat: 25.3140, lng: 51.5250 },
+      { areaEn: 'Al Wakrah', areaAr: 'الوكرة', address: 'Al Wakrah Souq, Al Wakrah', addressAr: 'سوق الوكرة، الوكرة', lat: 25.1700, lng: 51.6000 },
     ],
     menu: [
       {
@@ -335,9 +336,9 @@ export const RESTAURANTS: RestaurantSeed[] = [
     vendorPhone: '44120008',
     addons: [['Grilled Halloumi', 'حلوم مشوي', 8], ['Boiled Egg', 'بيض مسلوق', 4], ['Extra Chicken', 'دجاج إضافي', 10]],
     branches: [
-      { areaEn: 'Villaggio', areaAr: 'فيلاجيو', address: 'Villaggio Mall, Al Waab St', lat: 25.2606, lng: 51.4436 },
-      { areaEn: 'Al Gharrafa', areaAr: 'الغرافة', address: 'Al Gharrafa St, Al Rayyan', lat: 25.3370, lng: 51.4560 },
-      { areaEn: 'West Bay', areaAr: 'الخليج الغربي', address: 'Omar Al Mukhtar St, West Bay', lat: 25.3190, lng: 51.5230 },
+      { areaEn: 'Villaggio', areaAr: 'فيلاجيو', address: 'Villaggio Mall, Al Waab St', addressAr: 'فيلاجيو مول، شارع الوعب', lat: 25.2606, lng: 51.4436 },
+      { areaEn: 'Al Gharrafa', areaAr: 'الغرافة', address: 'Al Gharrafa St, Al Rayyan', addressAr: 'شارع الغرافة، الريان', lat: 25.3370, lng: 51.4560 },
+      { areaEn: 'West Bay', areaAr: 'الخليج الغربي', address: 'Omar Al Mukhtar St, West Bay', addressAr: 'شارع عمر المختار، الخليج الغربي', lat: 25.3190, lng: 51.5230 },
     ],
     menu: [
       {
@@ -372,8 +373,8 @@ export const RESTAURANTS: RestaurantSeed[] = [
     vendorPhone: '44120009',
     addons: [['Extra Toum', 'ثوم إضافي', 2], ['Pickles', 'مخلل', 1], ['Cheese', 'جبنة', 3]],
     branches: [
-      { areaEn: 'Al Sadd', areaAr: 'السد', address: 'Al Sadd St, Doha', lat: 25.2815, lng: 51.4985 },
-      { areaEn: 'Al Hilal', areaAr: 'الهلال', address: 'C Ring Rd, Al Hilal', lat: 25.2620, lng: 51.5440 },
+      { areaEn: 'Al Sadd', areaAr: 'السد', address: 'Al Sadd St, Doha', addressAr: 'شارع السد، الدوحة', lat: 25.2815, lng: 51.4985 },
+      { areaEn: 'Al Hilal', areaAr: 'الهلال', address: 'C Ring Rd, Al Hilal', addressAr: 'الدائري الثالث، الهلال', lat: 25.2620, lng: 51.5440 },
     ],
     menu: [
       {
@@ -409,8 +410,8 @@ export const RESTAURANTS: RestaurantSeed[] = [
     vendorPhone: '44120010',
     addons: [['Ice Cream Scoop', 'كرة آيس كريم', 6], ['Extra Pistachio', 'فستق إضافي', 5], ['Date Syrup', 'دبس التمر', 3]],
     branches: [
-      { areaEn: 'Katara', areaAr: 'كتارا', address: 'Katara Plaza, Katara', lat: 25.3575, lng: 51.5245 },
-      { areaEn: 'Doha Festival City', areaAr: 'دوحة فستيفال سيتي', address: 'Doha Festival City, Umm Salal', lat: 25.3870, lng: 51.4400 },
+      { areaEn: 'Katara', areaAr: 'كتارا', address: 'Katara Plaza, Katara', addressAr: 'كتارا بلازا، كتارا', lat: 25.3575, lng: 51.5245 },
+      { areaEn: 'Doha Festival City', areaAr: 'دوحة فستيفال سيتي', address: 'Doha Festival City, Umm Salal', addressAr: 'دوحة فستيفال سيتي، أم صلال', lat: 25.3870, lng: 51.4400 },
     ],
     menu: [
       {
@@ -445,8 +446,8 @@ export const RESTAURANTS: RestaurantSeed[] = [
     vendorPhone: '44120011',
     addons: [['Fried Egg', 'بيض مقلي', 4], ['Extra Chilli', 'فلفل حار إضافي', 2], ['Spring Rolls (2)', 'سبرينغ رولز (2)', 8]],
     branches: [
-      { areaEn: 'Mall of Qatar', areaAr: 'مول قطر', address: 'Mall of Qatar, Al Rayyan', lat: 25.3250, lng: 51.3480 },
-      { areaEn: 'Lusail Marina', areaAr: 'مرسى لوسيل', address: 'Marina Promenade, Lusail', lat: 25.4230, lng: 51.5180 },
+      { areaEn: 'Mall of Qatar', areaAr: 'مول قطر', address: 'Mall of Qatar, Al Rayyan', addressAr: 'مول قطر، الريان', lat: 25.3250, lng: 51.3480 },
+      { areaEn: 'Lusail Marina', areaAr: 'مرسى لوسيل', address: 'Marina Promenade, Lusail', addressAr: 'ممشى المارينا، لوسيل', lat: 25.4230, lng: 51.5180 },
     ],
     menu: [
       {
@@ -492,8 +493,12 @@ export const VEHICLE_MAKES: [string, string][] = [
   ['GMC', 'جي إم سي'], ['Mitsubishi', 'ميتسوبيشي'],
 ];
 
-export const CANCEL_REASONS = [
-  'I ordered by mistake', 'It is taking too long', 'I want to change my order', 'I cannot come to pick it up',
+/** Each reason in English and Arabic; the list is read in the customer's language. */
+export const CANCEL_REASONS: readonly (readonly [en: string, ar: string])[] = [
+  ['I ordered by mistake', 'طلبت عن طريق الخطأ'],
+  ['It is taking too long', 'الطلب يتأخر كثيرًا'],
+  ['I want to change my order', 'أريد تغيير طلبي'],
+  ['I cannot come to pick it up', 'لا أستطيع الحضور لاستلامه'],
 ];
 
 export const SUBJECTS = ['Order issue', 'Payment issue', 'Wallet top-up', 'Account', 'Suggestion', 'Other'];

@@ -42,7 +42,7 @@ button{grid-column:1/-1;height:40px;border:0;border-radius:8px;background:#ED128
 export function cardFormPage(args: { sessionId: string; lang: FormLang; nonce: string }): string {
   const t = TEXTS[args.lang];
   const dir = args.lang === 'ar' ? 'rtl' : 'ltr';
-  const config = JSON.stringify({ sessionId: args.sessionId, sending: t.sending }).replace(/</g, '\\u003c');
+  const config = JSON.stringify({ sessionId: args.sessionId, sending: t.sending, lang: args.lang }).replace(/</g, '\\u003c');
   return `<!doctype html>
 <html lang="${args.lang}" dir="${dir}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
@@ -102,6 +102,7 @@ export function cardFormPage(args: { sessionId: string; lang: FormLang; nonce: s
     statusEl.textContent = cfg.sending;
     var body = {
       session: cfg.sessionId,
+      lang: cfg.lang,
       number: num.value,
       expiry: exp.value,
       cvc: document.getElementById('cvc').value,

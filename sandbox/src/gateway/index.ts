@@ -5,7 +5,7 @@ import { cardFormPage, deadSessionPage, type FormLang } from './card_form.js';
 import { checkCard } from './cards.js';
 import { METHOD_IMAGES } from './images.js';
 import { writeLog } from '../log.js';
-import { say } from '../http/texts.js';
+import { inLanguage, say } from '../http/texts.js';
 
 /**
  * Card gateway stand-in. Its API answers in the gateway's usual envelope
@@ -255,16 +255,18 @@ export function createGateway(ctx: Omit<SandboxContext, 'gateway' | 'live'>): Ga
 
     app.post('/gateway/card-form/submit', (req, reply) => {
       const b = body(req);
+      // the form names the language it was opened in
+      const lang: FormLang = b.lang === 'ar' ? 'ar' : 'en';
       const id = typeof b.session === 'string' ? b.session : '';
       const s = SESSION_ID.test(id) ? q.session.get(id) : undefined;
       reply.header('Cache-Control', 'no-store');
       if (!s || s.state === 'done') {
-        return reply.code(404).send({ status: 'declined', message: 'This payment session is not valid any more.', errors: {} });
+        return reply.code(404).send({ status: 'declined', message: say('cardSessionInvalid')[lang], errors: {} });
       }
       const check = checkCard(b);
       if (!check.ok || !check.card) {
-        const first = Object.values(check.errors)[0];
-        return reply.code(422).send({ status: 'declined', message: first, errors: check.errors });
+        const errors = inLanguage(check.errors, lang);
+        return reply.code(422).send({ status: 'declined', message: Object.values(errors)[0], errors });
       }
       q.setCard.run(check.card.brand, check.card.last4, check.card.outcome, id);
       return { status: 'submitted', message: '', brand: check.card.brand, last4: check.card.last4 };

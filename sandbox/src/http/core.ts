@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { inLanguage, languageOf, say, type Lang, type Said } from './texts.js';
+import { Said, languageOf, say, type Lang } from './texts.js';
 
 /**
  * A refusal that becomes an envelope; the HTTP status mirrors the envelope status. Its text
@@ -26,13 +26,22 @@ function envelope(status: number, message: string, data: unknown, extra: Record<
   return { status, message, data, ...extra };
 }
 
-/** An envelope in the language of the request it answers. */
+/**
+ * An envelope in the language of the request it answers: its message, and every text of a
+ * record that is kept in both languages but goes out as one (an address, a refusal's fields).
+ * A record's name in two languages ({ en, ar }) goes out as both, as the app reads it.
+ */
 export function sendEnvelope(reply: FastifyReply, status: number, message: Said | string, data: unknown, extra: Record<string, unknown> = {}) {
   const lang = requestLanguage(reply.request);
+  const body = envelope(status, typeof message === 'string' ? message : message[lang], data, extra);
   return reply
     .code(status)
     .type('application/json; charset=utf-8')
-    .send(envelope(status, typeof message === 'string' ? message : message[lang], data, inLanguage(extra, lang)));
+    .send(JSON.stringify(body, function (this: Record<string, unknown>, key: string, value: unknown) {
+      // the holder's own value: JSON.stringify hands the replacer what toJSON made of it
+      const raw = this[key];
+      return raw instanceof Said ? raw[lang] : value;
+    }));
 }
 
 export function ok(reply: FastifyReply, message: Said | string, data: unknown, extra: Record<string, unknown> = {}) {

@@ -17,6 +17,11 @@ export class Said {
     readonly en: string,
     readonly ar: string,
   ) {}
+
+  /** Written where no reader's language is known (a log line, a stray serialisation): English. */
+  toJSON(): string {
+    return this.en;
+  }
 }
 
 /**
@@ -209,6 +214,13 @@ const en = {
   invoiceOtherUser: 'The payment invoice belongs to another user.',
   invoiceAmount: 'The payment invoice amount does not match.',
   invoiceUsed: 'The payment invoice has already been used.',
+  cardNumberInvalid: 'Card number is not valid.',
+  cardNotTest: 'This sandbox only accepts its test cards.',
+  cardExpiryForm: 'Expiry date must be MM/YY.',
+  cardExpired: 'This card has expired.',
+  cardCvcForm: 'Security code must be 3 or 4 digits.',
+  cardNameTooLong: 'Name on card is too long.',
+  cardSessionInvalid: 'This payment session is not valid any more.',
 
   // vehicles, recipients, favourites
   plateForm: 'The license plate number format is invalid.',
@@ -241,7 +253,8 @@ const en = {
   supportReply: 'Thanks for your message! Someone from our support team is looking into it and will reply here shortly.',
 
   // notifications and the status of an order
-  orderTitle: (orderNo: string) => `Order ${orderNo}`,
+  // An order is named by its number as the app names it everywhere, never by the branch's reference.
+  orderTitle: (orderId: number) => `Order #${orderId}`,
   statusPending: 'Your order has been received',
   statusPreparation: 'Your order is being prepared',
   statusReady: 'Your order is ready for pick-up',
@@ -341,6 +354,13 @@ const ar: Table = {
   invoiceOtherUser: 'فاتورة الدفع تخص مستخدمًا آخر.',
   invoiceAmount: 'مبلغ فاتورة الدفع غير مطابق.',
   invoiceUsed: 'فاتورة الدفع مستخدمة من قبل.',
+  cardNumberInvalid: 'رقم البطاقة غير صحيح.',
+  cardNotTest: 'لا تقبل هذه البيئة التجريبية إلا بطاقاتها التجريبية.',
+  cardExpiryForm: 'يجب أن يُكتب تاريخ الانتهاء بالشكل شهر/سنة (MM/YY).',
+  cardExpired: 'انتهت صلاحية هذه البطاقة.',
+  cardCvcForm: 'يجب أن يتكوّن رمز الأمان من 3 أو 4 أرقام.',
+  cardNameTooLong: 'الاسم على البطاقة طويل جدًا.',
+  cardSessionInvalid: 'جلسة الدفع هذه لم تعد صالحة.',
 
   plateForm: 'صيغة رقم اللوحة غير صحيحة.',
   colorForm: 'يجب أن يتكوّن لون السيارة من ستة أرقام سداسية عشرية.',
@@ -369,7 +389,7 @@ const ar: Table = {
   conversationOfOther: 'هذه المحادثة تخص مستخدمًا آخر.',
   supportReply: 'شكرًا لتواصلك معنا! أحد أعضاء فريق الدعم يراجع رسالتك وسيرد عليك هنا قريبًا.',
 
-  orderTitle: (orderNo) => `الطلب ${orderNo}`,
+  orderTitle: (orderId) => `الطلب رقم ${orderId}`,
   statusPending: 'استلمنا طلبك',
   statusPreparation: 'يجري تحضير طلبك',
   statusReady: 'طلبك جاهز للاستلام',

@@ -3,7 +3,7 @@ import { Server as IoServer, type Socket } from 'socket.io';
 import type { OrderStatusEvent, SandboxContext } from '../context.js';
 import type { ChatStore } from './chat_store.js';
 import type { PayloadCipher } from './cipher.js';
-import { languageOf, say, type Lang } from '../http/texts.js';
+import { inLanguage, languageOf, say, type Lang } from '../http/texts.js';
 
 const SOCKET_NAMESPACE = '/socket';
 const MAX_MESSAGE_CHARS = 2000;
@@ -166,7 +166,7 @@ export function createSocketSide(
         return;
       }
       void socket.join(orderRoom(orderId));
-      socket.emit('order_info_map', seal(answer));
+      socket.emit('order_info_map', seal(inLanguage(answer, language ?? 'en')));
     }));
 
     socket.on('send_message', guard('send_message', (arg) => {
@@ -175,8 +175,7 @@ export function createSocketSide(
       const body = typeof req.message_body === 'string' ? req.message_body.trim() : '';
       if (asId(req.sender_id) !== userId || body === '' || body.length > MAX_MESSAGE_CHARS) return;
       if (!takeSendTurn(userId, Date.now())) {
-        const language = socket.handshake.headers['accept-language']?.toLowerCase().startsWith('ar') ? 'ar' : 'en';
-        socket.emit('send_message_refused', seal({ status: 429, message: REFUSED_MESSAGE[language], data: { message_body: body } }));
+        socket.emit('send_message_refused', seal({ status: 429, message: REFUSED_MESSAGE[language ?? 'en'], data: { message_body: body } }));
         return;
       }
       const stored = chat.add({ userId, fromUser: true, body });
@@ -226,11 +225,14 @@ export function createSocketSide(
     publishOrderStatus(event) {
       const answer = orderAnswer(event.orderId, event.userId, { status: event.status, message: event.message });
       if (!answer) return;
-      const text = seal(answer);
+      // Sealed once per language: each connection reads the order in the language it named.
+      const sealed = new Map<Lang, string>();
+      const textIn = (lang: Lang) => sealed.get(lang) ?? sealed.set(lang, seal(inLanguage(answer, lang))).get(lang)!;
       // Only connections that asked for this order as its owner joined the room.
       for (const s of nsp.adapter.rooms.get(orderRoom(event.orderId)) ?? []) {
         const socket = nsp.sockets.get(s);
-        if (socket && (socket.data as SocketUser).userId === event.userId) pushes.push({ socket, text });
+        const user = socket?.data as SocketUser | undefined;
+        if (socket && user?.userId === event.userId) pushes.push({ socket, text: textIn(user.language ?? 'en') });
       }
       schedulePushes();
     },

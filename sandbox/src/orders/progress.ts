@@ -111,7 +111,7 @@ export class OrderProgress {
     const now = Date.now();
     const refunded = db.transaction(() => {
       db.prepare('UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ?').run(status, now, orderId);
-      addNotification(db, { userId: row.user_id, title: say('orderTitle', row.order_no), message, tag: 'order', at: now, orderId });
+      addNotification(db, { userId: row.user_id, title: say('orderTitle', orderId), message, tag: 'order', at: now, orderId });
       return REFUNDING.has(status.toLowerCase()) && this.refundOnce(orderId, row, now);
     })();
     this.log(`Order ${orderId} (${row.order_no}) of user ${row.user_id} is now ${status}${refunded ? `, ${row.total} qr back in the wallet` : ''}`);

@@ -13,10 +13,10 @@ import { useVirtualList } from '../shared_widgets/virtual_list';
 import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import './main.css';
 
-/** The strip's text: the order's status, lower-cased, as a key of the string table. */
+/** The strip's text: the order's status, lower-cased, as a key of the string table, in brackets that hug it. */
 function ongoingText(order: OnGoingOrderData): string {
   const status = (order.orderStatus ?? '').toLowerCase();
-  return `${trans('youHaveOngoingOrder')} ( ${status === '' ? '' : serverText(status)} )`;
+  return status === '' ? trans('youHaveOngoingOrder') : `${trans('youHaveOngoingOrder')} (${serverText(status)})`;
 }
 
 function OngoingStrip({ order }: { order: OnGoingOrderData }) {

@@ -234,7 +234,7 @@ describe('HomePage', () => {
     ongoing = envelope([{ id: 9, order_no: 'A9', order_status: 'PENDING', total_amount: 20 }]);
     await open();
     const strip = screen.getByTestId('ongoing-strip');
-    expect(strip.textContent).toBe('You have orders in progress ( Pending )View');
+    expect(strip.textContent).toBe('You have orders in progress (Pending)View');
     fireEvent.click(within(strip).getByRole('button', { name: 'View' }));
     expect([stack(), topArg()]).toEqual([['/home', '/orderDetails'], 9]);
   });

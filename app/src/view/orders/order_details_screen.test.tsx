@@ -220,8 +220,8 @@ describe('OrderDetailsScreen', () => {
 
     // The operator writes Doha's wall time without a zone: 17:30 there is 14:30 on this phone.
     it.each([
-      ['en', 'Ready at: 2:30 PM', 'Dec 20, 2026, 3:05 PM'],
-      ['ar', '2:30 م', '20 ديسمبر 2026، 3:05 م'],
+      ['en', 'Ready at: 2:30\u00a0PM', 'Dec 20, 2026, 3:05 PM'],
+      ['ar', '2:30\u00a0م', '20 ديسمبر 2026، 3:05 م'],
     ] as const)('in %s the ready time and the order time are drawn in the phone zone, with Western digits', async (lang, readyAt, placed) => {
       await setLanguage(lang);
       answer = () => envelope(details({ estimated_time: '2026-12-20 17:30:00' }));

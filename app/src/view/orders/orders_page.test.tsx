@@ -138,8 +138,8 @@ describe('OrdersPage', () => {
   });
 
   it.each([
-    ['en', 'Dec 20, 2026, 6:05 PM'],
-    ['ar', '20 ديسمبر 2026، 6:05 م'],
+    ['en', 'Dec 20, 2026, 6:05\u00a0PM'],
+    ['ar', '20 ديسمبر 2026، 6:05\u00a0م'],
   ] as const)('in %s each card draws when it was placed, in the phone zone (Doha here)', async (lang, shown) => {
     const savedZone = process.env.TZ;
     process.env.TZ = 'Asia/Qatar';

@@ -29,7 +29,7 @@ function placeOf(dish: Dishes): string {
 }
 
 /** Found dishes: a tap anywhere on a row opens the dish at the branch that offers it; the heart marks it. */
-function ItemsTab({ result, onFav }: { result: SearchRestaurantData | null; onFav: (dish: Dishes) => void }) {
+function ItemsTab({ result, onFav, onDetailsClosed }: { result: SearchRestaurantData | null; onFav: (dish: Dishes) => void; onDetailsClosed: (dish: Dishes) => void }) {
   // Before a search there is nothing to say.
   if (result === null) return null;
   const dishes = result.dishes ?? [];
@@ -38,7 +38,7 @@ function ItemsTab({ result, onFav }: { result: SearchRestaurantData | null; onFa
     <ul className="tv-search-list" data-testid="search-dishes">
       {dishes.map((d, i) => (
         <li key={d.id ?? `i${i}`}>
-          <DishCard dish={d} readOnly place={placeOf(d)} onAdd={ignoreTap} onRemove={ignoreTap} onFav={() => onFav(d)} />
+          <DishCard dish={d} readOnly place={placeOf(d)} onAdd={ignoreTap} onRemove={ignoreTap} onFav={() => onFav(d)} onDetailsClosed={() => onDetailsClosed(d)} />
         </li>
       ))}
     </ul>
@@ -127,7 +127,7 @@ export default function SearchScreen() {
       <div className="tv-search-gap" />
       <div className="tv-search-body">
         {state.type === 'SearchErrorState' && <LoadError onRetry={() => void cubit.search(context)} />}
-        {state.loading ? <AppLoader /> : state.tabIndex === 0 ? <ItemsTab result={state.result} onFav={fav} /> : <BranchesTab result={state.result} />}
+        {state.loading ? <AppLoader /> : state.tabIndex === 0 ? <ItemsTab result={state.result} onFav={fav} onDetailsClosed={(d) => cubit.dishSeen(d)} /> : <BranchesTab result={state.result} />}
       </div>
     </div>
   );

@@ -22,6 +22,8 @@ export interface DishCardProps {
   readOnly?: boolean;
   /** Where a dish listed outside its menu is sold (restaurant and branch), under its name. */
   place?: string;
+  /** Runs once the dish screen this row opened has closed (its heart may have changed the dish). */
+  onDetailsClosed?: () => void;
   /** The dish's branch takes no order now (closed or busy): adding is refused. */
   branchRefusesOrders?: boolean;
   notes?: string;
@@ -39,7 +41,7 @@ export function DishCard(props: DishCardProps) {
   const quantity = props.quantity ?? 0;
   const name = dish.foodName?.name ?? '';
   const open = () => {
-    void Navigator.push('/dishDetails', { dish, branchRefusesOrders: props.branchRefusesOrders ?? false });
+    void Navigator.push('/dishDetails', { dish, branchRefusesOrders: props.branchRefusesOrders ?? false }).then(() => props.onDetailsClosed?.());
   };
   return (
     <article className="tv-dish-card" data-testid="dish-card" onClick={open}>

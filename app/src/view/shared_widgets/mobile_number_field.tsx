@@ -1,5 +1,5 @@
 import { isValidPhoneNumber, type CountryCode } from 'libphonenumber-js';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { defaultCountries, parseCountry, usePhoneInput, type ParsedCountry } from 'react-international-phone';
 import { QA as qatarFlag } from 'country-flag-icons/string/3x2';
 import { AppData } from '../../controller/app_data';
@@ -69,35 +69,18 @@ function startValue(country: ParsedCountry, initialNumber: string | undefined): 
   return `+${country.dialCode}${digits(t)}`;
 }
 
-// Flags: Qatar is in the page at once; the others come in one chunk when first needed.
-type FlagTable = Record<string, string>;
-let flagTable: FlagTable | null = null;
-let flagLoad: Promise<FlagTable> | null = null;
-function loadFlags(): Promise<FlagTable> {
-  flagLoad ??= import('./country_flags').then((m) => (flagTable = m.flags));
-  return flagLoad;
-}
-const svgUrl = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-const qatarUrl = svgUrl(qatarFlag);
+// Qatar's flag is in the page at once; the others are picture files beside the build (see
+// vite.config.ts), asked for as the chooser's rows come into view.
+const qatarUrl = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(qatarFlag)}`;
 
-function flagUrl(iso2: string): string | null {
-  if (iso2 === 'qa') return qatarUrl;
-  const svg = flagTable?.[iso2.toUpperCase()];
-  return svg ? svgUrl(svg) : null;
+/** The flag picture of a country by its two letters, any case. */
+function flagUrl(iso2: string): string {
+  const code = iso2.toUpperCase();
+  return code === 'QA' ? qatarUrl : `assets/flags/${code}.svg`;
 }
 
 function Flag({ iso2 }: { iso2: string }) {
-  const [, setLoaded] = useState(0);
-  const url = flagUrl(iso2);
-  useEffect(() => {
-    if (url !== null) return;
-    let live = true;
-    void loadFlags().then(() => live && setLoaded((n) => n + 1));
-    return () => {
-      live = false;
-    };
-  }, [url]);
-  return url ? <img className="tv-mobile-flag" src={url} alt="" width={27} height={18} /> : <span className="tv-mobile-flag" aria-hidden="true" />;
+  return <img className="tv-mobile-flag" src={flagUrl(iso2)} alt="" width={27} height={18} loading="lazy" decoding="async" />;
 }
 
 /** Country names in the language of the interface, the list's English names as a fallback. */
@@ -126,9 +109,6 @@ function CountryDialog({ selected, onPick }: { selected: string; onPick: (iso2?:
     const qa = byIso.get('qa');
     return qa ? [qa, ...rest] : rest;
   }, [nameOf]);
-  useEffect(() => {
-    void loadFlags();
-  }, []);
   const q = query.trim().toLowerCase();
   const shown = q
     ? ordered.filter((c) => nameOf(c).toLowerCase().includes(q) || c.name.toLowerCase().includes(q) || `+${c.dialCode}`.includes(q.replace(/^\+?/, '+')))

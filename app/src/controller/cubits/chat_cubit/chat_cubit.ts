@@ -7,12 +7,12 @@ import { log } from '@/shared/log';
 import { ChatApis } from '../../apis/chat_apis';
 import { problemText } from '../../apis/http/api_result';
 import { Notifier } from '../../notifier';
-import { EncText } from '../../services/enc_text';
+import type { EncText } from '../../services/enc_text';
+import { loadPayloadCipher, payloadCipher } from '../../services/payload_cipher';
 import { Session } from '../../session';
 import { Cubit } from '../cubit';
 import { UserProfileCubit } from '../user_profile_cubit/user_profile_cubit';
 import { holderToken, rootHolders } from '../holders';
-import { locator } from '../track_cubit/locator';
 import { outgoingMessage, readIncomingMessage, readRefusedBody } from './chat_rules';
 import type { ChatConnection, ChatState, ChatStateType, OutgoingMessage } from './chat_state';
 
@@ -35,8 +35,9 @@ function chatUserId(): number {
 
 const defaultDeps: ChatDeps = {
   apis: () => new ChatApis(),
-  socket: loadSocketChannel,
-  cipher: () => locator.get(EncText),
+  // the socket's envelopes need the cipher: it is built beside the adapter
+  socket: async () => (await Promise.all([loadSocketChannel(), loadPayloadCipher()]))[0],
+  cipher: payloadCipher,
   userId: chatUserId,
   token: () => Session.token ?? '',
   customerName: async () => {

@@ -222,6 +222,27 @@ describe('SearchCubit.toggleFavourite', () => {
     expect(before?.dishes?.[0]?.isFav).toBe(false);
   });
 
+  it('a dish whose own screen marked it shows the mark once that screen has closed', async () => {
+    reply = answer([], [dishJson(7, false), dishJson(8, false)]);
+    const cubit = await searched('dish');
+    const shown = dishes(cubit)[0]!;
+    // the dish screen flips the record it was handed
+    shown.isFav = true;
+    const emitted: unknown[] = [];
+    const stop = cubit.subscribe((s) => emitted.push(s.result));
+    cubit.dishSeen(shown);
+    stop();
+    expect(emitted).toHaveLength(1);
+    expect(dishes(cubit).map((d) => [d.id, d.isFav])).toEqual([[7, true], [8, false]]);
+    expect(dishes(cubit)[0]).not.toBe(shown);
+    // a record the list no longer holds changes nothing
+    const after: unknown[] = [];
+    const stopAfter = cubit.subscribe((s) => after.push(s));
+    cubit.dishSeen(shown);
+    stopAfter();
+    expect(after).toEqual([]);
+  });
+
   it('a second tap while the heart is on its way sends nothing', async () => {
     let release: () => void = () => {};
     let calls = 0;

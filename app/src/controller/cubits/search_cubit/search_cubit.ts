@@ -138,6 +138,17 @@ export class SearchCubit extends Cubit<SearchState> {
     }
   }
 
+  /**
+   * A found dish's own screen has closed; its heart there marks the record it was handed, so
+   * the list takes a new record of it and its row shows the mark as it now is.
+   */
+  dishSeen(dish: Dishes): void {
+    const result = this.state.result;
+    if (!result || !(result.dishes ?? []).includes(dish)) return;
+    const dishes = (result.dishes ?? []).map((d) => (d === dish ? new Dishes({ ...d }) : d));
+    this.move({ type: 'SearchSuccessState' }, { result: new SearchRestaurantData(result.restaurants, dishes) });
+  }
+
   changeFilterIndex(index: number): void {
     this.move({ type: 'SearchChangeFilterState' }, { pendingSort: index });
   }

@@ -15,17 +15,23 @@ import { OrdersApis } from '../../apis/orders_apis';
 import { AppData } from '../../app_data';
 import { appState, type Position } from '../../app_state';
 import { Notifier } from '../../notifier';
-import { EncText } from '../../services/enc_text';
+import type { EncText } from '../../services/enc_text';
+import { loadPayloadCipher, payloadCipher } from '../../services/payload_cipher';
 import { LocationGet } from '../../services/location/current_location';
 import { Session } from '../../session';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
 import { WalletCubit } from '../wallet_cubit/wallet_cubit';
-import { locator } from './locator';
 import type { OrderView, TrackData, TrackEvent, TrackState } from './track_state';
 
 /** The two live-channel adapters, once loaded. */
 export type LiveChannels = Awaited<ReturnType<typeof loadLiveChannels>>;
+
+/** The adapters, with the payload cipher their order socket speaks in built beside them. */
+async function liveWithCipher(): Promise<LiveChannels> {
+  const [live] = await Promise.all([loadLiveChannels(), loadPayloadCipher()]);
+  return live;
+}
 
 /** What the holder reaches outside itself; tests hand in fakes. */
 export interface TrackDeps {
@@ -44,8 +50,8 @@ export interface TrackDeps {
 
 const defaultDeps: TrackDeps = {
   orders: () => new OrdersApis(),
-  live: loadLiveChannels,
-  cipher: () => locator.get(EncText),
+  live: liveWithCipher,
+  cipher: payloadCipher,
   userId: () => Session.userId,
   token: () => Session.token ?? '',
   locate: (context) => LocationGet.get(context),

@@ -87,10 +87,10 @@ describe('MyProfileScreen viewing', () => {
     expect(shown('profile-view-dob')).toMatch(/^2 .+ 1990$/);
   });
 
-  it('a profile without gender opens with "Female" chosen', async () => {
+  it('a profile without gender reads "Not given", and its form opens with "Female" chosen', async () => {
     await holdProfile({ ...stored, gender: undefined });
     await open();
-    expect(shown('profile-view-gender')).toBe('Female');
+    expect(shown('profile-view-gender')).toBe('Not given');
     fireEvent.click(submit());
     await settle();
     expect(screen.getByRole('radio', { name: 'Female' }).getAttribute('aria-checked')).toBe('true');

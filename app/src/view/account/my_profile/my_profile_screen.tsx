@@ -45,13 +45,15 @@ function birthDateText(dob: string): string {
 }
 
 /** The profile as text: what the customer reads before choosing to change anything. */
-function ProfileDetails({ form }: { form: ProfileForm }) {
+function ProfileDetails({ form, gender }: { form: ProfileForm; gender: string | null | undefined }) {
+  // The form opens on "Female" when the profile names none; read as text, nothing is claimed.
+  const given = (gender ?? '').toLowerCase();
   const rows: { label: LangKey; value: string; testId: string; ltr?: boolean }[] = [
     { label: 'name', value: form.name, testId: 'profile-view-name' },
     { label: 'mobile', value: `${form.dialCode} ${form.phone}`.trim(), testId: 'profile-view-phone', ltr: true },
     { label: 'email', value: form.email, testId: 'profile-view-email' },
     { label: 'dop', value: birthDateText(form.dob), testId: 'profile-view-dob' },
-    { label: 'selectGender', value: trans(form.gender), testId: 'profile-view-gender' },
+    { label: 'selectGender', value: given === 'male' || given === 'female' ? trans(given) : '', testId: 'profile-view-gender' },
   ];
   return (
     <dl className="tv-profile-details" data-testid="profile-details">
@@ -189,7 +191,7 @@ export default function MyProfileScreen({ scaler = canvasScaler }: { scaler?: Ph
         </div>
         {viewing ? (
           <>
-            <ProfileDetails form={form} />
+            <ProfileDetails form={form} gender={profile?.gender} />
             <MainButton label="editProfile" onTap={submit} testId="profile-submit" />
           </>
         ) : (

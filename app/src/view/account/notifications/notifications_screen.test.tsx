@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeServer, mountScreen, settle, setLanguage } from '../../../../test/account_ui_support';
+import { Navigator } from '../../../navigation/navigator';
 import NotificationsScreen from './notifications_screen';
 
 let server: Awaited<ReturnType<typeof fakeServer>>;
@@ -60,5 +61,32 @@ describe('NotificationsScreen', () => {
     await settle();
     expect(cards()).toEqual([['Back', 'Online again']]);
     expect(server.http.requests).toHaveLength(2);
+  });
+
+  describe('a notification about an order', () => {
+    const about = { id: 7, title: 'Order TLV000009', message: 'Your order is ready for pick-up', order_id: 9, insertdate: '2027-01-02 14:30:00' };
+
+    it('opens that order\'s details on a tap anywhere on it, once for a second tap', async () => {
+      answer = () => ({ status: 200, data: [about, { id: 6, title: 'Weekend offer', message: 'Two for one', order_id: null }] });
+      await open();
+      const [order, offer] = screen.getAllByTestId('notification-card');
+      expect(offer!.querySelector('button')).toBeNull();
+      fireEvent.click(screen.getByText('Your order is ready for pick-up'));
+      fireEvent.click(order!.querySelector('button')!);
+      expect(Navigator.getSnapshot().pages.map((p) => [p.name, p.arg])).toEqual([['/', undefined], ['/orderDetails', 9]]);
+    });
+
+    it.each([
+      ['en', 'Order details', /^Jan 2, 2027, \d{1,2}:30\u00a0(AM|PM)$/],
+      ['ar', 'تفاصيل الطلب', /^2 يناير 2027، \d{1,2}:30\u00a0(ص|م)$/],
+    ] as const)('shows its time, readable and in Western digits (%s)', async (lang, link, time) => {
+      await setLanguage(lang);
+      answer = () => ({ status: 200, data: [about, { id: 5, title: 'No time', message: 'sent before times were kept' }] });
+      await open();
+      const times = screen.getAllByTestId('notification-time').map((t) => t.textContent);
+      expect(times).toHaveLength(1);
+      expect(times[0]).toMatch(time);
+      expect(screen.getByRole('button', { name: new RegExp(link) })).toBeTruthy();
+    });
   });
 });
