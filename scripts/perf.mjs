@@ -22,10 +22,27 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { createServer } from 'node:net';
+
+/** A port nothing listens on now: the system's pick for a listener that closes at once. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
+  });
+}
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app', 'dist');
-const port = Number(process.env.PERF_PORT ?? 8092);
+// Every port is free unless named, so two runs on one machine never meet: PERF_PORT (the
+// sandbox serving the build), PERF_BENCH_PORT (the benchmarks' own sandboxes, one at a time),
+// PERF_DEBUG_PORT (the debugging port of Lighthouse's browser).
+const port = process.env.PERF_PORT ? Number(process.env.PERF_PORT) : await freePort();
+const debugPort = Number(process.env.PERF_DEBUG_PORT ?? 0);
 const origin = `http://127.0.0.1:${port}`;
 const runs = Math.max(1, Number(process.env.PERF_RUNS ?? 3));
 const chrome = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p));
@@ -64,6 +81,9 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+
+/** The JS each start path fetched, for the sizes' summary beside the build's. */
+const fetchedJs = [];
 
 /** Every figure with its budget; `ok` false fails the run. */
 const results = [];
@@ -225,7 +245,8 @@ function startRequests(requests, completeAt) {
 async function lighthouseRun(name, userDataDir, keepStorage) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
-  const launched = await chromeLauncher.launch({ chromePath: chrome, chromeFlags: flags, userDataDir: userDataDir ?? false });
+  // port 0: chrome-launcher picks a free one
+  const launched = await chromeLauncher.launch({ chromePath: chrome, chromeFlags: flags, userDataDir: userDataDir ?? false, port: debugPort });
   try {
     const result = await lighthouse(`${origin}/`, {
       port: launched.port,
@@ -329,6 +350,11 @@ function checkBytes() {
   for (const c of [...all].sort((a, b) => b.gzip - a.gzip).slice(0, 12)) console.log(`  ${fmtKb(c.gzip).padStart(9)}  ${c.file}${startup.has(join(dist, c.file)) ? '  (entry)' : ''}`);
   console.log(`  ... ${all.length} chunks in all`);
   check('whole build (app/dist/**/*.js, the service worker apart)', fmtKb(total), kb(total) <= BUDGET.buildKb, `≤ ${BUDGET.buildKb} KB`);
+  console.log('\nSizes against their budgets (gzipped JS)');
+  for (const f of [...fetchedJs, { what: 'the whole build', bytes: total, budgetKb: BUDGET.buildKb }]) {
+    const over = kb(f.bytes) > f.budgetKb;
+    console.log(`  ${`to show ${f.what}`.replace('to show the whole', 'the whole').padEnd(26)} ${fmtKb(f.bytes).padStart(9)} of ${f.budgetKb} KB${over ? `  OVER by ${fmtKb(f.bytes - f.budgetKb * 1024)}` : `  (${fmtKb(f.budgetKb * 1024 - f.bytes)} left)`}`);
+  }
   const worker = join(dist, SERVICE_WORKER);
   if (existsSync(worker)) {
     const size = gz(readFileSync(worker));
@@ -459,6 +485,7 @@ try {
       console.log(`  JS fetched to show ${p.what}:`);
       for (const [url, size] of [...scripts.entries()].sort((a, b) => b[1] - a[1])) console.log(`    ${fmtKb(size).padStart(9)}  ${new URL(url).pathname}`);
       check(`JS to show ${p.what} (gzipped)`, fmtKb(bytes), kb(bytes) <= p.kbBudget, `≤ ${p.kbBudget} KB`);
+      fetchedJs.push({ what: p.what, bytes, budgetKb: p.kbBudget });
     }
   } finally {
     await browser.close();

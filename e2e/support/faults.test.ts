@@ -12,10 +12,10 @@ CREATE TABLE users (id INTEGER PRIMARY KEY, wallet_dirhams INTEGER NOT NULL);
 CREATE TABLE cart_items (id INTEGER PRIMARY KEY, user_id INTEGER, dish_id INTEGER, quantity INTEGER, instruction TEXT, addon_ids TEXT);
 CREATE TABLE orders (id INTEGER PRIMARY KEY, order_no TEXT, user_id INTEGER, status TEXT, payment_method TEXT, invoice_id TEXT, total INTEGER);
 CREATE TABLE order_items (id INTEGER PRIMARY KEY, order_id INTEGER);
-CREATE TABLE wallet_transactions (id INTEGER PRIMARY KEY, user_id INTEGER, name_en TEXT, amount_dirhams INTEGER, operation TEXT);
+CREATE TABLE wallet_transactions (id INTEGER PRIMARY KEY, user_id INTEGER, name_en TEXT, amount_dirhams INTEGER, operation TEXT, order_id INTEGER);
 CREATE TABLE gateway_invoices (no INTEGER PRIMARY KEY, user_id INTEGER, amount_dirhams INTEGER, status TEXT, used_at TEXT);
 INSERT INTO users VALUES (1, 10000), (2, 0);
-INSERT INTO wallet_transactions VALUES (1, 1, 'Seeded top-up', 10000, 'Added');
+INSERT INTO wallet_transactions VALUES (1, 1, 'Seeded top-up', 10000, 'Added', NULL);
 `;
 
 let dir: string;
@@ -25,7 +25,7 @@ const run = (sql: string) => db.exec(sql);
 function walletOrder(id: number, total: number, charges = 1): void {
   run(`INSERT INTO orders VALUES (${id}, 'TLV${id}', 1, 'Pending', 'Wallet', '0', ${total}); INSERT INTO order_items (order_id) VALUES (${id});`);
   for (let i = 0; i < charges; i++) {
-    run(`INSERT INTO wallet_transactions (user_id, name_en, amount_dirhams, operation) VALUES (1, 'Order TLV${id}', ${total * 100}, 'Deducted');`);
+    run(`INSERT INTO wallet_transactions (user_id, name_en, amount_dirhams, operation, order_id) VALUES (1, 'Order #${id}', ${total * 100}, 'Deducted', ${id});`);
   }
   run(`UPDATE users SET wallet_dirhams = wallet_dirhams - ${total * 100 * charges} WHERE id = 1;`);
 }
@@ -59,8 +59,8 @@ describe('the books after a journey', () => {
     ['a wallet order never charged', () => walletOrder(1, 20, 0), /wallet order TLV1 has 0 charges/],
     [
       'a charge without its order',
-      () => run(`INSERT INTO wallet_transactions (user_id, name_en, amount_dirhams, operation) VALUES (1, 'Order TLV9', 500, 'Deducted'); UPDATE users SET wallet_dirhams = 9500;`),
-      /"Order TLV9" has no order/,
+      () => run(`INSERT INTO wallet_transactions (user_id, name_en, amount_dirhams, operation, order_id) VALUES (1, 'Order #9', 500, 'Deducted', 9); UPDATE users SET wallet_dirhams = 9500;`),
+      /"Order #9" has no order/,
     ],
     [
       'a cart line added twice as two lines',
@@ -85,10 +85,27 @@ describe('the books after a journey', () => {
       () => {
         walletOrder(1, 20);
         run(`UPDATE orders SET status = 'Cancelled';
-             INSERT INTO wallet_transactions (user_id, name_en, amount_dirhams, operation) VALUES (1, 'Refund of order TLV1', 2000, 'Refund'), (1, 'Refund of order TLV1', 2000, 'Refund');
+             INSERT INTO wallet_transactions (user_id, name_en, amount_dirhams, operation, order_id) VALUES (1, 'Refund of order #1', 2000, 'Refund', 1), (1, 'Refund of order #1', 2000, 'Refund', 1);
              UPDATE users SET wallet_dirhams = wallet_dirhams + 4000;`);
       },
       /order TLV1 \(Cancelled\) refunded 2 times/,
+    ],
+    [
+      'an order refunded by the operator without its money back',
+      () => {
+        walletOrder(1, 20);
+        run(`UPDATE orders SET status = 'Refund';`);
+      },
+      /order TLV1 \(Refund\) refunded 0 times/,
+    ],
+    [
+      'an order still under way refunded',
+      () => {
+        walletOrder(1, 20);
+        run(`INSERT INTO wallet_transactions (user_id, name_en, amount_dirhams, operation, order_id) VALUES (1, 'Refund of order #1', 2000, 'Refund', 1);
+             UPDATE users SET wallet_dirhams = wallet_dirhams + 2000;`);
+      },
+      /order TLV1 \(Pending\) refunded 1 times/,
     ],
     ['a wallet that moved without a transaction', () => run('UPDATE users SET wallet_dirhams = 500 WHERE id = 2;'), /wallet of user 2 moved 500/],
   ])('catch %s', (_what, change, finding) => {

@@ -203,14 +203,14 @@ export function readBooks(dataDir: string): Books {
     }
     for (const r of rows<{ id: number; order_no: string; n: number; total: number; paid: number | null }>(
       `SELECT o.id, o.order_no, o.total, COUNT(t.id) AS n, SUM(t.amount_dirhams) AS paid FROM orders o
-       LEFT JOIN wallet_transactions t ON t.user_id = o.user_id AND t.operation = 'Deducted' AND t.name_en = 'Order ' || o.order_no
+       LEFT JOIN wallet_transactions t ON t.user_id = o.user_id AND t.operation = 'Deducted' AND t.order_id = o.id
        WHERE o.payment_method = 'Wallet' GROUP BY o.id HAVING n != 1 OR paid != o.total * 100`,
     )) {
       broken.add(`wallet order ${r.order_no} has ${r.n} charges`);
     }
     for (const r of rows<{ id: number; name_en: string }>(
       `SELECT t.id, t.name_en FROM wallet_transactions t WHERE t.operation = 'Deducted'
-       AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.user_id = t.user_id AND 'Order ' || o.order_no = t.name_en)`,
+       AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.user_id = t.user_id AND o.id = t.order_id)`,
     )) {
       broken.add(`charge ${r.id} "${r.name_en}" has no order`);
     }
@@ -239,10 +239,12 @@ export function readBooks(dataDir: string): Books {
         cards.set(r.user_id, r);
       }
     }
+    // An order that ended cancelled or refunded is paid back exactly once; no other is.
     for (const r of rows<{ order_no: string; status: string; n: number }>(
       `SELECT o.order_no, o.status, COUNT(t.id) AS n FROM orders o
-       JOIN wallet_transactions t ON t.user_id = o.user_id AND t.operation = 'Refund' AND t.name_en = 'Refund of order ' || o.order_no
-       GROUP BY o.id HAVING n > 1 OR lower(o.status) != 'cancelled'`,
+       LEFT JOIN wallet_transactions t ON t.user_id = o.user_id AND t.operation = 'Refund' AND t.order_id = o.id
+       GROUP BY o.id
+       HAVING (lower(o.status) IN ('cancelled', 'refund') AND n != 1) OR (lower(o.status) NOT IN ('cancelled', 'refund') AND n > 0)`,
     )) {
       broken.add(`order ${r.order_no} (${r.status}) refunded ${r.n} times`);
     }
