@@ -1,4 +1,4 @@
-// A sandbox of a benchmark's own: a fresh data folder, a free port, no order timers.
+// A sandbox of a benchmark's own: a fresh data folder, a free port (or PERF_BENCH_PORT), no order timers.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,10 +13,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
  * that serves it (tsx runs the code in a child of its own) and a stop that also removes the
  * folder. `nodeArgs` go to its Node (e.g. --cpu-prof, which NODE_OPTIONS refuses).
  */
-export async function startBenchSandbox({ seed = 'demo', name = 'bench', nodeArgs = [] } = {}) {
+export async function startBenchSandbox({ seed = 'demo', name = 'bench', nodeArgs = [], port = Number(process.env.PERF_BENCH_PORT ?? 0) } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), `tulvo-perf-${name}-`));
   const launcher = `import('./src/testing.ts').then(async ({ startSandbox }) => {
-    const s = await startSandbox({ port: 0, host: '127.0.0.1', quiet: true, dataDir: ${JSON.stringify(dataDir)}, seed: ${JSON.stringify(seed)}, orderStepMs: 0 });
+    const s = await startSandbox({ port: ${JSON.stringify(port)}, host: '127.0.0.1', quiet: true, dataDir: ${JSON.stringify(dataDir)}, seed: ${JSON.stringify(seed)}, orderStepMs: 0 });
     console.log(JSON.stringify({ origin: s.origin, pid: process.pid }));
     const stop = () => s.close().then(() => process.exit(0));
     process.once('SIGTERM', stop);

@@ -1,4 +1,4 @@
-import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js';
+import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from './phone_numbers';
 import { useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { AppIcons } from '../theme/app_assets';
