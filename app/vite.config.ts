@@ -49,6 +49,48 @@ const SERVICE_PATHS = /\/(api|sandbox|media|site|socket|app|maps|tiles|gateway)(
 /** A file's address (a name with an extension), which is never one of the app's routes. */
 const FILE_PATH = /\/[^/?]+\.[^/?]+(\?|$)/;
 
+const source = (path: string) => new URL(`./src/${path}`, import.meta.url).pathname;
+const ENTRY = source('main.tsx');
+const HOME = source('view/main/main_screen.tsx');
+const OTHER_STARTS = [source('view/on_boarding/on_board_screen.tsx'), source('view/auth/login_screen.tsx')];
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** Every module `from` reaches through static imports, itself included. */
+function staticReach(graph: ModuleGraph, from: string): Set<string> {
+  const seen = new Set<string>();
+  const walk = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next);
+  };
+  walk(from);
+  return seen;
+}
+
+/**
+ * The code of the way home, beyond the entry, in one chunk: split by module it was fifteen
+ * files, six at a time over HTTP/1.1, in front of the list's first page and its pictures. What
+ * the on-boarding or the login also runs is one chunk of its own, so neither of them fetches
+ * the home screen's code.
+ */
+function startChunks(): (id: string, ctx: ModuleGraph) => string | null {
+  let groups: Map<string, string> | null = null;
+  return (id, ctx) => {
+    if (!groups) {
+      groups = new Map();
+      const entry = staticReach(ctx, ENTRY);
+      const others = new Set(OTHER_STARTS.flatMap((s) => [...staticReach(ctx, s)]));
+      for (const m of entry) groups.set(m, 'start');
+      for (const m of staticReach(ctx, HOME)) {
+        if (entry.has(m)) continue;
+        groups.set(m, others.has(m) ? 'start_shared' : 'home');
+      }
+    }
+    return groups.get(id) ?? null;
+  };
+}
+
 export default defineConfig({
   resolve: { alias: { '@/': new URL('./src/', import.meta.url).pathname } },
   base: './',
@@ -65,6 +107,7 @@ export default defineConfig({
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message);
         warn(warning);
       },
+      output: { codeSplitting: { groups: [{ name: startChunks(), includeDependenciesRecursively: false }] } },
     },
   },
   plugins: [

@@ -4,11 +4,14 @@
 //
 //   1. After the splash: throttled like Lighthouse's mobile preset, the time from navigation to
 //      the on-boarding with its picture, and to the home list with its first cards, each minus
-//      the splash's four seconds. Budget: 500 ms each.
+//      the splash's four seconds. Budget: 500 ms each; the home list's first three cards with
+//      their pictures drawn within 1 s. On the way home each API call is made once, the calls
+//      only other screens read wait until those cards are drawn, and at most one icon file is
+//      fetched for them; on both paths no font file is asked for after the splash.
 //   2. Lighthouse mobile performance of both paths, recorded past the splash. Budget: 95 each.
 //   3. Bytes (gzipped JS): fetched to show the on-boarding <= 150 KB, to show the home list
 //      <= 250 KB; the whole build <= 400 KB (the service worker apart: sw.js <= 12 KB); the entry
-//      chunk and its static imports carry no map, socket or payment code.
+//      chunk and its static imports carry no map, socket, payment or payload-cipher code.
 //   4. Long lists (scripts/perf_lists.mjs): home, a 300-dish menu, 1,000 orders.
 //   5. Maps (scripts/perf_maps.mjs), the support chat (scripts/perf_chat.mjs) and the live status latency of both channels (scripts/perf_live.mjs).
 //
@@ -51,6 +54,8 @@ if (!chrome) {
 const SPLASH_MS = 4000;
 const BUDGET = {
   afterSplashMs: 500,
+  picturesAfterSplashMs: 1000,
+  startIconFiles: 1,
   score: 95,
   onBoardKb: 150,
   homeKb: 250,
@@ -140,10 +145,16 @@ function screenWatch() {
       return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
     },
     home: () => document.querySelector('[data-testid="restaurant-list"] li') !== null,
+    // the cards a phone shows before any scrolling, each with its pictures drawn
+    homePictures: () => {
+      const cards = [...document.querySelectorAll('[data-testid="restaurant-list"] li')].slice(0, 3);
+      const imgs = cards.flatMap((c) => [...c.querySelectorAll('img')]);
+      return cards.length === 3 && imgs.length >= 3 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    },
   };
   const tick = () => {
     for (const [name, test] of Object.entries(shows)) if (seen[name] === undefined && test()) seen[name] = performance.now();
-    if (Object.keys(seen).length < 2 && performance.now() < 60_000) requestAnimationFrame(tick);
+    if (Object.keys(seen).length < 3 && performance.now() < 60_000) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
@@ -178,6 +189,14 @@ async function timedStart(browser, target, storage) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
     const scripts = new Map();
     const bodies = [];
+    // every request of the start on the page's clock (ms from navigation), to tell what the
+    // first screen waited for and what went out twice
+    const requests = [];
+    let navigatedAt;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      navigatedAt ??= e.timestamp;
+      requests.push({ url: e.request.url, type: e.type, at: (e.timestamp - navigatedAt) * 1000 });
+    });
     page.on('response', (res) => {
       const url = res.url();
       if (res.request().resourceType() !== 'script' && !url.endsWith('.js')) return;
@@ -189,15 +208,37 @@ async function timedStart(browser, target, storage) {
       );
     });
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    await page.waitForFunction((name) => window.__perfSeen?.[name] !== undefined, target, { timeout: 40_000, polling: 250 });
-    const shownAt = await page.evaluate((name) => window.__perfSeen[name], target);
+    const complete = target === 'home' ? 'homePictures' : target;
+    await page.waitForFunction((name) => window.__perfSeen?.[name] !== undefined, complete, { timeout: 40_000, polling: 250 });
+    const { shownAt, completeAt } = await page.evaluate(([name, done]) => ({ shownAt: window.__perfSeen[name], completeAt: window.__perfSeen[done] }), [target, complete]);
     // what the screen still fetches once it shows (its follow-up calls) belongs to showing it
     await page.waitForLoadState('networkidle');
+    // and what waits for idle time after it comes then
+    await page.waitForTimeout(3000);
     await Promise.all(bodies);
-    return { shownAt, scripts };
+    return { shownAt, completeAt, scripts, requests };
   } finally {
     await context.close();
   }
+}
+
+// The calls whose answers only other screens read (the cart, the account's screens, the order
+// details): on a start they wait until the first screen is complete.
+const OTHER_SCREENS_CALLS = ['user/vehicles', 'user/pal/list', 'general/vehicles/types', 'general/vehicles/models', 'user/cancel-orders-reason'];
+
+/** What a start asked for: each API call with how often, the ones too early, icon files, faces after the splash. */
+function startRequests(requests, completeAt) {
+  const api = requests.filter((r) => new URL(r.url).pathname.startsWith('/api/'));
+  const call = (r) => new URL(r.url).pathname.replace(/^\/api\//, '');
+  const counts = new Map();
+  for (const r of api) counts.set(call(r), (counts.get(call(r)) ?? 0) + 1);
+  return {
+    calls: [...counts.entries()].map(([path, n]) => (n > 1 ? `${path} ×${n}` : path)),
+    twice: [...counts.entries()].filter(([, n]) => n > 1).map(([path, n]) => `${path} ×${n}`),
+    early: api.filter((r) => r.at < completeAt && OTHER_SCREENS_CALLS.includes(call(r))).map(call),
+    iconFiles: requests.filter((r) => r.at < completeAt && new URL(r.url).pathname.includes('/assets/icons/')).length,
+    lateFaces: requests.filter((r) => r.type === 'Font' && r.at > SPLASH_MS).map((r) => new URL(r.url).pathname.split('/').pop()),
+  };
 }
 
 /** Lighthouse mobile (its default preset, simulated throttling), performance only, recorded past the splash. */
@@ -299,6 +340,8 @@ const FORBIDDEN_IN_ENTRY = {
   'map (leaflet)': ['leaflet-container', 'leaflet-pane', 'leaflet-zoom'],
   'socket (socket.io / pusher)': ['/socket.io', 'transport close', 'pusher:subscribe', 'pusher_internal:'],
   'payment (gateway)': ['v2/execute-payment', 'v2/payment-methods', 'card-form'],
+  // the sockets' payload cipher (@noble/ciphers, @noble/hashes) loads with the sockets
+  'payload cipher (@noble)': ['aes: bad decrypt', 'ciphertext must be multiple of 16', 'aes key'],
 };
 
 function checkBytes() {
@@ -420,15 +463,28 @@ try {
   try {
     for (const p of paths) {
       const times = [];
+      const completes = [];
       let scripts;
+      let first;
       for (let i = 0; i < runs; i++) {
         const r = await timedStart(browser, p.target, p.storage);
         times.push(r.shownAt);
+        completes.push(r.completeAt);
         scripts ??= r.scripts;
+        first ??= startRequests(r.requests, r.completeAt);
       }
       const after = times.map((t) => Math.round(t - SPLASH_MS));
       console.log(`  ${p.name}: shown at ${times.map((t) => `${Math.round(t)} ms`).join(', ')} after navigation`);
       check(`${p.name}: after the splash (median)`, `${median(after)} ms (runs: ${after.join(', ')})`, median(after) <= BUDGET.afterSplashMs, `≤ ${BUDGET.afterSplashMs} ms`);
+      if (p.target === 'home') {
+        const pics = completes.map((t) => Math.round(t - SPLASH_MS));
+        check(`${p.name}: the first cards' pictures painted, after the splash (median)`, `${median(pics)} ms (runs: ${pics.join(', ')})`, median(pics) <= BUDGET.picturesAfterSplashMs, `≤ ${BUDGET.picturesAfterSplashMs} ms`);
+        console.log(`  API calls of a cold signed-in start (first run): ${first.calls.join(', ')}`);
+        check(`${p.name}: API calls made twice`, first.twice.join(', ') || 'none', first.twice.length === 0, 'none');
+        check(`${p.name}: other screens' calls before its first cards are painted`, first.early.join(', ') || 'none', first.early.length === 0, 'none');
+        check(`${p.name}: icon files fetched before its first cards are painted`, String(first.iconFiles), first.iconFiles <= BUDGET.startIconFiles, `≤ ${BUDGET.startIconFiles}`);
+      }
+      check(`${p.name}: font files asked for after the splash`, first.lateFaces.join(', ') || 'none', first.lateFaces.length === 0, 'none');
       const bytes = [...scripts.values()].reduce((a, b) => a + b, 0);
       console.log(`  JS fetched to show ${p.what}:`);
       for (const [url, size] of [...scripts.entries()].sort((a, b) => b[1] - a[1])) console.log(`    ${fmtKb(size).padStart(9)}  ${new URL(url).pathname}`);

@@ -18,7 +18,8 @@ import './view/theme/app.css';
 import { registerNotifier } from './controller/notifier';
 import { storedStartDecision } from './controller/bootstrap';
 import { AppLocalizations, LanguageSetter, resolveLocale } from './controller/language/language_helper';
-import { prepareNextScreen } from './view/splash/next_screen';
+import { firstScreenComplete, prepareNextScreen } from './view/splash/next_screen';
+import { AfterStart } from './controller/after_start';
 import { afterSplash, registerServiceWorker } from './platform/service_worker';
 
 /**
@@ -142,9 +143,10 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('no #root element');
   const root = createRoot(container);
   if (!settingsAnswered) await untilServiceAnswers(root);
-  // the web build keeps its own files for a start without network, fetched once the splash
-  // has given way to the next screen
-  afterSplash(Navigator, () => void registerServiceWorker());
+  // what the start does not need waits until the screen after the splash has what it shows;
+  // the web build's own copy of its files for a start without network is one of those
+  afterSplash(Navigator, () => void firstScreenComplete().then(() => AfterStart.firstScreenComplete()));
+  AfterStart.run(() => void registerServiceWorker());
   root.render(
     <>
       <RestartableRoot>{() => <MyApp />}</RestartableRoot>

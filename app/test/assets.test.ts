@@ -6,8 +6,21 @@ import { allAssetPaths } from '../src/view/theme/app_assets';
 const publicDir = join(__dirname, '..', 'public');
 
 describe('artwork', () => {
+  const files = allAssetPaths.filter((p) => !p.startsWith('data:'));
+  const inlined = allAssetPaths.filter((p) => p.startsWith('data:'));
+
   it('every asset path the code names is a file', () => {
-    expect(allAssetPaths.filter((p) => !existsSync(join(publicDir, p)))).toEqual([]);
+    expect(files.filter((p) => !existsSync(join(publicDir, p)))).toEqual([]);
+  });
+
+  it("the first screen's icons are drawn into the code as whole vectors, the rest are files", () => {
+    expect(inlined).toHaveLength(11);
+    for (const p of inlined) {
+      expect(p).toMatch(/^data:image\/svg\+xml,/);
+      const svg = decodeURIComponent(p.slice(p.indexOf(',') + 1));
+      expect(svg).toMatch(/^<svg[\s\S]*<\/svg>$/);
+      expect(svg).not.toMatch(/href=|<script|<image/);
+    }
   });
 
   it('the on-boarding pictures stay small, as they are on the start path', () => {
@@ -22,7 +35,7 @@ describe('artwork', () => {
   });
 
   it('icons are single-file vectors that reference nothing outside themselves', () => {
-    for (const p of allAssetPaths.filter((a) => a.endsWith('.svg'))) {
+    for (const p of files.filter((a) => a.endsWith('.svg'))) {
       const svg = readFileSync(join(publicDir, p), 'utf8');
       expect(svg.startsWith('<svg')).toBe(true);
       expect(svg).not.toMatch(/href=|<script|<image/);

@@ -46,12 +46,8 @@ async function fillCart(request: APIRequestContext, token: string): Promise<void
 async function openCart(page: Page, lang: 'en' | 'ar'): Promise<string> {
   const token = await sandboxToken(page.request, PHONE);
   await startProfile(page, lang, token);
-  const ready = later(
-    Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/api/cart/clear')),
-      page.waitForResponse((r) => r.url().endsWith('/api/general/vehicles/models')),
-    ]),
-  );
+  // the vehicle makes and types are read with the first vehicle read, no longer at the start
+  const ready = later(page.waitForResponse((r) => r.url().endsWith('/api/cart/clear')));
   await page.goto('/');
   await ready;
   await fillCart(page.request, token);

@@ -88,7 +88,7 @@ export interface BootstrapOptions {
   prepare?: (decision: StartDecision) => void;
   /** The home list's first page; asked for during the splash when the start leads home. */
   homeFirstPage?: () => Promise<ApiResult<NearbyRestaurantData[]>>;
-  /** Told the first page's branches when they arrive while the splash still shows (their pictures). */
+  /** Told the first page's branches as soon as they arrive (their pictures). */
   prepareHome?: (branches: readonly NearbyRestaurantData[]) => void;
 }
 
@@ -135,15 +135,17 @@ export async function bootstrap({
     decision.route === '/home'
       ? Promise.race([located, splashOver]).then(() => {
           if (!context.mounted) return;
+          // its pictures are asked for as soon as it is in, during the splash or after it,
+          // before the list draws its cards
           void HomeFirstPage.prefetch(homeFirstPage).then((page) => {
-            if (page.ok && context.mounted) prepareHome?.(page.value);
+            if (page.ok) prepareHome?.(page.value);
           });
         })
       : Promise.resolve();
 
-  // 4. reference lists. On the way home they let the first page go first (a browser opens six
-  // connections at a time), though never for long, since the home's category tabs need them
-  // as well.
+  // 4. the main categories (the vehicle lists wait for their readers). On the way home they let
+  // the first page go first (a browser opens six connections at a time), though never for
+  // long, since the home's category tabs need them as well.
   const referencesMayGo =
     decision.route === '/home' ? Promise.race([firstPageSent, new Promise<void>((r) => setTimeout(r, REFERENCES_WAIT_MS))]) : null;
   const sendLists = () => loadReferenceLists();

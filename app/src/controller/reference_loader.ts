@@ -3,18 +3,21 @@ import { ReferenceLists } from '../model/reference_lists';
 import type { ApiResult } from './apis/http/api_result';
 
 /** A failed load keeps the list held before (empty until a load has succeeded). */
-function keep<T>(result: ApiResult<T>, store: (value: T) => void): void {
+function keep<T>(result: ApiResult<T>, store: (value: T) => void): boolean {
   if (result.ok) store(result.value);
+  return result.ok;
 }
 
 let categoriesSettled: Promise<void> = Promise.resolve();
 
-/** Starts the start-up loads of the shared reference lists at once, waiting for none. */
-export function loadReferenceLists(apis: Pick<AppDataApis, 'vehicleTypes' | 'vehicleMake' | 'mainCategories'> = new AppDataApis()): void {
-  void apis.vehicleTypes().then((r) => keep(r, (list) => (ReferenceLists.vehicleTypes = list)));
-  void apis.vehicleMake().then((r) => keep(r, (list) => (ReferenceLists.vehicleMakes = list)));
+/**
+ * Starts the start-up load of the main categories (the home list's tabs and cuisine names),
+ * waiting for it no longer than it takes to send. The vehicle lists are not part of it: only
+ * the vehicle screens and the cart read them (`vehicleListsLoaded`).
+ */
+export function loadReferenceLists(apis: Pick<AppDataApis, 'mainCategories'> = new AppDataApis()): void {
   categoriesSettled = apis.mainCategories().then(
-    (r) => keep(r, (list) => (ReferenceLists.mainCategories = list)),
+    (r) => void keep(r, (list) => (ReferenceLists.mainCategories = list)),
     () => {},
   );
 }
@@ -27,3 +30,28 @@ export function loadReferenceLists(apis: Pick<AppDataApis, 'vehicleTypes' | 'veh
 export function mainCategoriesSettled(): Promise<void> {
   return categoriesSettled;
 }
+
+let vehicleLists: Promise<void> | null = null;
+
+/**
+ * The vehicle types and makes, asked for by the first reader (a vehicle read, the vehicle
+ * form) and answered to every later one from what is held; a load that failed is sent again
+ * by the next reader. Settles when both have been answered, whatever the answers.
+ */
+export function vehicleListsLoaded(apis: Pick<AppDataApis, 'vehicleTypes' | 'vehicleMake'> = new AppDataApis()): Promise<void> {
+  if (vehicleLists) return vehicleLists;
+  const load = Promise.all([
+    apis.vehicleTypes().then((r) => keep(r, (list) => (ReferenceLists.vehicleTypes = list))),
+    apis.vehicleMake().then((r) => keep(r, (list) => (ReferenceLists.vehicleMakes = list))),
+  ]).then(
+    (ok) => {
+      if (!ok.every(Boolean)) vehicleLists = null;
+    },
+    () => {
+      vehicleLists = null;
+    },
+  );
+  vehicleLists = load;
+  return load;
+}
+

@@ -11,7 +11,7 @@ import { appState } from '../app_state';
 import { SharedHelper } from '../services/local_data/shared_helper';
 import { setLogSink } from '@/shared/log';
 import { AppDataApis } from './app_data_apis';
-import { loadReferenceLists } from '../reference_loader';
+import { loadReferenceLists, mainCategoriesSettled, vehicleListsLoaded } from '../reference_loader';
 import { PaymentMethod } from '../../model/local_models/cart_local_model';
 import { CartApis } from './cart_apis';
 import { OrdersApis } from './orders_apis';
@@ -74,14 +74,13 @@ describe('AppDataApis', () => {
   });
 });
 
-describe('loadReferenceLists', () => {
+describe('reference lists', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
-
-  it('starts the three start-up loads without waiting', async () => {
+  function useHeldAnswers() {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const started: string[] = [];
-    const fake = new FakeHttp(() => jsonResponse({ status: 200, data: [] }));
+    const fake = new FakeHttp((r) => (routes[path(r)] ?? (() => jsonResponse({ status: 200, data: [] })))());
     usePlatformForTests({
       http: {
         send: (r) => {
@@ -90,25 +89,43 @@ describe('loadReferenceLists', () => {
         },
       },
     });
+    return { started, release };
+  }
+
+  it('the start asks for the categories alone, without waiting; the vehicle lists wait for a reader', async () => {
+    const { started, release } = useHeldAnswers();
     loadReferenceLists();
-    // every request is out before any answer has come
     await settle();
-    expect(started).toEqual(['general/vehicles/types', 'general/vehicles/models', 'general/categories']);
+    expect(started).toEqual(['general/categories']);
     release();
   });
 
-  it('stores what loaded and keeps the list held before where a load failed', async () => {
-    const kept = [VehicleTypesData.fromJson({ id: 1 })];
-    AppData.vehicleTypes = kept;
+  it('the vehicle lists: one load for every reader while it is out and after it succeeded; a failed one is sent again', async () => {
+    const { started, release } = useHeldAnswers();
     routes['general/vehicles/types'] = () => jsonResponse({ status: 500, message: 'down' });
     routes['general/vehicles/models'] = () => jsonResponse({ status: 200, data: [{ id: 7, name: { en: 'Lexus', ar: 'لكزس' } }] });
+    const kept = [VehicleTypesData.fromJson({ id: 1 })];
+    AppData.vehicleTypes = kept;
+    const first = vehicleListsLoaded();
+    expect(vehicleListsLoaded()).toBe(first);
+    await settle();
+    expect(started).toEqual(['general/vehicles/types', 'general/vehicles/models']);
+    release();
+    await first;
+    expect(AppData.vehicleMakes.map((m) => m.id)).toEqual([7]);
+    expect(AppData.vehicleTypes).toBe(kept);
+    // the types failed: the next reader asks for both again, and then they are held
+    routes['general/vehicles/types'] = () => jsonResponse({ status: 200, data: [{ id: 2, name: { en: 'SUV', ar: 'دفع رباعي' } }] });
+    await vehicleListsLoaded();
+    expect(AppData.vehicleTypes.map((t) => t.id)).toEqual([2]);
+    await vehicleListsLoaded();
+    expect(started).toHaveLength(4);
+  });
+
+  it('an unreadable categories answer stores nothing', async () => {
     routes['general/categories'] = () => jsonResponse({ data: [{ id: 1, category_name: 'Pizza' }] });
     loadReferenceLists();
-    await settle();
-    await settle();
-    expect(AppData.vehicleTypes).toBe(kept);
-    expect(AppData.vehicleMakes.map((m) => m.id)).toEqual([7]);
-    // An unreadable answer stores nothing.
+    await mainCategoriesSettled();
     expect(AppData.mainCategories).toEqual([]);
   });
 });

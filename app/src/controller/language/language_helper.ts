@@ -1,5 +1,3 @@
-import poppinsUrl from '@fontsource/poppins/files/poppins-latin-500-normal.woff2?url';
-import cairoUrl from '@fontsource/cairo/files/cairo-arabic-600-normal.woff2?url';
 import type { BuildContext } from '../build_context';
 import { restartApp } from '../restart';
 import { AppData } from '../app_data';
@@ -169,24 +167,18 @@ export const LanguageSetter = {
   },
 };
 
-// Only the addresses are in the code (the files load when registered), so they cost the start
-// nothing, while a dynamic import of each would be one more request during the splash.
-const fontFiles: Record<'en' | 'ar', () => Promise<string>> = {
-  en: async () => poppinsUrl,
-  ar: async () => cairoUrl,
-};
 const registeredFonts = new Set<string>();
 
-/** Registers the language's run-time family; registering it again does nothing. */
+/**
+ * Asks for the language's run-time family through the page's own @font-face rules (fonts.css),
+ * so the file is fetched once, whoever draws with it first; asking again does nothing.
+ */
 export async function loadFont(code: string): Promise<void> {
-  const family = code === 'ar' ? 'SomarSemiBold' : 'StemMedium';
-  if (registeredFonts.has(family) || typeof FontFace === 'undefined' || typeof document === 'undefined') return;
+  const [family, sample] = code === 'ar' ? ['SomarSemiBold', 'عر'] : ['StemMedium', 'Aa1'];
+  if (registeredFonts.has(family) || typeof document === 'undefined' || !document.fonts) return;
   registeredFonts.add(family);
   try {
-    const url = await (code === 'ar' ? fontFiles.ar : fontFiles.en)();
-    const face = new FontFace(family, `url(${url})`);
-    await face.load();
-    document.fonts.add(face);
+    await document.fonts.load(`1em ${family}`, sample);
   } catch {
     registeredFonts.delete(family);
   }

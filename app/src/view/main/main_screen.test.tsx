@@ -5,7 +5,9 @@ import { fakeServer, setLanguage, settle } from '../../../test/account_ui_suppor
 import { FakeMapPort } from '../../../test/fake_map';
 import { AppData } from '../../controller/app_data';
 import { appState } from '../../controller/app_state';
+import { AfterStart, resetAfterStartForTests } from '../../controller/after_start';
 import { resetRootHolders } from '../../controller/cubits/holders';
+import { UserProfileCubit } from '../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { Session } from '../../controller/session';
 import { MainCategoriesData, allMainCategory } from '../../model/apis_models/main_categories_model';
@@ -49,6 +51,7 @@ const stack = () => Navigator.getSnapshot().pages.map((p) => p.name);
 const topArg = () => (Navigator.getSnapshot().pages.at(-1)?.element.props as { arg?: unknown } | undefined)?.arg;
 
 beforeEach(async () => {
+  resetAfterStartForTests();
   await setLanguage('en');
   // The cards' distances are measured from a known position.
   appState.currentPosition = { latitude: 25.3, longitude: 51.5 };
@@ -102,7 +105,7 @@ async function open(tab = 0) {
 const tabButton = (name: string) => within(screen.getByTestId('home-nav-bar')).getByRole('button', { name });
 
 describe('MainScreen', () => {
-  it('a signed-in customer: home bar with four named buttons and the cart count, and every start call', async () => {
+  it('a signed-in customer: home bar with four named buttons and the cart count; the other screens\' records only once the start is over', async () => {
     await open();
     const header = screen.getByRole('banner');
     expect(within(header).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
@@ -113,10 +116,29 @@ describe('MainScreen', () => {
     ]);
     expect(within(header).getByRole('img', { name: 'Tulvo' }).getAttribute('src')).toBe('assets/logos/app_logo.png');
     expect(within(header).getByText('3')).toBeTruthy();
-    expect(new Set(paths())).toEqual(
-      new Set(['restaurant/nearby', 'user/orders/ongoing', 'cart/count/42', 'user/vehicles', 'user/pal/list', 'user/profile']),
-    );
+    // no start read of the profile before it: the main screen reads it, once
+    expect(paths().sort()).toEqual(['cart/count/42', 'restaurant/nearby', 'user/orders/ongoing', 'user/profile']);
     expect(Session.userId).toBe(42);
+    // the vehicles and recipients are for the cart and the account's screens, after the start
+    AfterStart.firstScreenComplete();
+    await vi.waitFor(() => expect(paths()).toContain('user/pal/list'));
+    await settle();
+    expect(paths().filter((p) => !p.startsWith('general/')).sort()).toEqual(
+      ['cart/count/42', 'restaurant/nearby', 'user/orders/ongoing', 'user/pal/list', 'user/profile', 'user/vehicles'],
+    );
+  });
+
+  it.each([
+    ['on its way', false],
+    ['answered', true],
+  ])('the start\'s own profile read %s: the main screen reads no second one', async (_n, answered) => {
+    const read = UserProfileCubit.get().refresh();
+    if (answered) await read;
+    await open();
+    await read;
+    await settle();
+    expect(paths().filter((p) => p === 'user/profile')).toHaveLength(1);
+    expect(paths()).toContain('cart/count/42');
   });
 
   it('a guest starts none of the customer calls; my orders asks to log in and keeps the tab; the account tab opens', async () => {

@@ -4,6 +4,7 @@ import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { PalCubit } from '../../controller/cubits/pal_cubit/pal_cubit';
 import { UserProfileCubit } from '../../controller/cubits/user_profile_cubit/user_profile_cubit';
 import { VehiclesCubit } from '../../controller/cubits/vehicles_cubit/vehicles_cubit';
+import { AfterStart } from '../../controller/after_start';
 import { Notifier } from '../../controller/notifier';
 import { Session } from '../../controller/session';
 import { log } from '@/shared/log';
@@ -21,17 +22,22 @@ function clampTab(tab: number): number {
 
 /**
  * What a signed-in customer's main screen starts in the session's holders, waiting for none:
- * the header's cart count, the vehicles, the recipients and the profile (which stores the user
- * id). The cancel reasons wait for the order details, the only screen that offers them, so
- * the live-status holder and its channel stay off the way home.
+ * the header's cart count, after the profile that gives its user id (the start's own read,
+ * not a second one). The vehicles and the recipients are only drawn by the account's screens
+ * and the cart: they are read once the start is over, at idle time. The cancel reasons wait
+ * for the order details, the only screen that offers them, so the live-status holder and its
+ * channel stay off the way home.
  */
 function startSignedIn(context: BuildContext): void {
-  const profile = UserProfileCubit.get(context).refresh();
+  const profile = UserProfileCubit.get(context).held();
   void CartCubit.get(context).loadCount(context, profile);
-  void VehiclesCubit.get(context).getVehicles(context);
-  void PalCubit.get(context).getPals(context);
   void profile.then((r) => {
     if (!r.ok && !Notifier.sessionExpired(context, r.problem)) log('profile failed', r.problem.kind);
+  });
+  AfterStart.run(() => {
+    if (!context.mounted) return;
+    void VehiclesCubit.get(context).getVehicles(context);
+    void PalCubit.get(context).getPals(context);
   });
 }
 

@@ -18,6 +18,8 @@ function stored(over: Record<string, unknown> = {}): UserVehiclesData {
 }
 
 let server: Awaited<ReturnType<typeof fakeServer>>;
+// what the form sends; the reference lists it reads as it opens are no save
+const saves = () => server.http.requests.filter((r) => !r.url.includes('/general/vehicles/'));
 let answer: unknown;
 
 beforeEach(async () => {
@@ -67,7 +69,7 @@ describe('AddEditDelVehicleSheet', () => {
     for (const m of ['Please choose the vehicle type', 'Please choose the make', 'Please choose the colour', 'Please enter the plate number']) {
       expect(screen.getByText(m)).toBeTruthy();
     }
-    expect(server.http.requests).toHaveLength(0);
+    expect(saves()).toHaveLength(0);
   });
 
   it('an empty plate alone is refused before any request', async () => {
@@ -79,7 +81,7 @@ describe('AddEditDelVehicleSheet', () => {
     await settle();
     expect(screen.getByText('Please enter the plate number')).toBeTruthy();
     expect(screen.queryByText('Please choose the make')).toBeNull();
-    expect(server.http.requests).toHaveLength(0);
+    expect(saves()).toHaveLength(0);
   });
 
   it('saving white sends FFFFFF with the chosen ids and closes the sheet', async () => {
@@ -154,7 +156,7 @@ describe('AddEditDelVehicleSheet', () => {
     expect(face(testId).textContent).toBe(shown);
     fireEvent.click(screen.getByTestId('vehicle-save'));
     await settle();
-    if (shown === '') expect(server.http.requests).toHaveLength(0);
+    if (shown === '') expect(saves()).toHaveLength(0);
   });
 
   it('with the reference lists empty the drop-downs offer nothing and the form cannot be saved', async () => {
@@ -166,7 +168,7 @@ describe('AddEditDelVehicleSheet', () => {
     fireEvent.click(screen.getByTestId('vehicle-save'));
     await settle();
     expect(screen.getByText('Please choose the make')).toBeTruthy();
-    expect(server.http.requests).toHaveLength(0);
+    expect(saves()).toHaveLength(0);
   });
 
   it('shows the colour names in Arabic when Arabic is in force', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { AppData } from '../../controller/app_data';
 import type { ColorsModel } from '../../model/local_models/colors_model';
@@ -76,6 +76,16 @@ export function AddEditDelVehicleSheet({ vehicle, close, onDelete }: AddEditDelV
   const [errors, setErrors] = useState<FieldErrors>({});
   // A save on its way, as the holder says: a second tap sends nothing.
   const saving = useCubitState(cubit).type === 'SaveVehicleLoadingState';
+  // The choices come from the holder's lists, which the first vehicle read asks for; a sheet
+  // opened before they are in draws again once they are.
+  const [, setListsIn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void cubit.formLists().then(() => live && setListsIn(true));
+    return () => {
+      live = false;
+    };
+  }, [cubit]);
   const types = vehicleTypesList();
   const makes = vehicleMakesList();
 

@@ -1,3 +1,19 @@
+// The icons of the screen after the splash (the home header, the tab bar, a branch card) are
+// drawn into the code as data addresses: fetched one by one they were eleven requests, six at a
+// time, in front of the first cards' pictures. Every other icon is a file, fetched with the
+// screen that draws it.
+import cartIcon from './icons/cart.svg?inline';
+import dishIcon from './icons/dish.svg?inline';
+import heartIcon from './icons/heart.svg?inline';
+import homeIcon from './icons/home.svg?inline';
+import locationIcon from './icons/location.svg?inline';
+import mapIcon from './icons/map.svg?inline';
+import notificationIcon from './icons/notification.svg?inline';
+import ordersIcon from './icons/orders.svg?inline';
+import profileIcon from './icons/profile.svg?inline';
+import searchIcon from './icons/search.svg?inline';
+import starIcon from './icons/star.svg?inline';
+
 /**
  * Paths of the app's own artwork, relative to index.html (the build's base is "./", so they
  * resolve the same on the web and in the native shells).
@@ -9,15 +25,15 @@ const logo = (name: string) => `assets/logos/${name}`;
 const mapApp = (name: string) => `assets/icons/map_apps/${name}.svg`;
 
 export const AppIcons = {
-  home: svg('home'),
-  map: svg('map'),
-  orders: svg('orders'),
-  profile: svg('profile'),
-  heart: svg('heart'),
+  home: homeIcon,
+  map: mapIcon,
+  orders: ordersIcon,
+  profile: profileIcon,
+  heart: heartIcon,
   heartFill: svg('heart_fill'),
-  search: svg('search'),
-  notification: svg('notification'),
-  cart: svg('cart'),
+  search: searchIcon,
+  notification: notificationIcon,
+  cart: cartIcon,
   language: svg('language'),
   arrowForward: svg('arrow_forward'),
   arrowBack: svg('arrow_back'),
@@ -30,9 +46,9 @@ export const AppIcons = {
   closeSquare: svg('close_square'),
   calendar: svg('calendar'),
   ticket: svg('ticket'),
-  dish: svg('dish'),
-  star: svg('star'),
-  location: svg('location'),
+  dish: dishIcon,
+  star: starIcon,
+  location: locationIcon,
   locationLine: svg('location_line'),
   locate: svg('locate'),
   shop: svg('shop'),

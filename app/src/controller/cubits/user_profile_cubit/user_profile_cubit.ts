@@ -25,7 +25,28 @@ export class UserProfileCubit extends Cubit<UserProfileState> {
    * Reads the profile; on success it becomes the state and its id (0 without one) the session's.
    * Any problem leaves both as they were and goes back to the caller, who knows what it means there.
    */
-  async refresh(): Promise<ApiResult<UserProfileData | undefined>> {
+  refresh(): Promise<ApiResult<UserProfileData | undefined>> {
+    // a read on its way answers a second one: its answer is as fresh
+    this.reading ??= this.read().finally(() => {
+      this.reading = null;
+    });
+    return this.reading;
+  }
+
+  /**
+   * The profile as the session has it: the read on its way, or the record read already, and
+   * a read only when there is neither (the main screen after the start's own read).
+   */
+  held(): Promise<ApiResult<UserProfileData | undefined>> {
+    if (this.reading) return this.reading;
+    const s = this.state;
+    if (s.type === 'UserProfileReadState') return Promise.resolve({ ok: true, value: s.profile ?? undefined });
+    return this.refresh();
+  }
+
+  private reading: Promise<ApiResult<UserProfileData | undefined>> | null = null;
+
+  private async read(): Promise<ApiResult<UserProfileData | undefined>> {
     const result = await this.apis().getUserProfile();
     if (!result.ok || this.isClosed) return result;
     await Session.setUserId(result.value?.id ?? 0);

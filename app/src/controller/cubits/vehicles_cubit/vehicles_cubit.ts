@@ -3,6 +3,7 @@ import type { AddVehicleModel } from '../../../model/local_models/add_vehicle_mo
 import { problemText, type ApiProblem } from '../../apis/http/api_result';
 import { VehiclesApis } from '../../apis/vehicles_apis';
 import { Notifier } from '../../notifier';
+import { vehicleListsLoaded } from '../../reference_loader';
 import { Cubit } from '../cubit';
 import { holderToken, rootHolders } from '../holders';
 import type { VehiclesState } from './vehicles_state';
@@ -11,7 +12,10 @@ type Phase<S = VehiclesState> = S extends VehiclesState ? Omit<S, 'vehicles'> : 
 
 /** The customer's vehicles, shared by the vehicles screen and the cart: the list, and the saves and deletes that change it. */
 export class VehiclesCubit extends Cubit<VehiclesState> {
-  constructor(private readonly apis: () => VehiclesApis = () => new VehiclesApis()) {
+  constructor(
+    private readonly apis: () => VehiclesApis = () => new VehiclesApis(),
+    private readonly lists: () => Promise<void> = () => vehicleListsLoaded(),
+  ) {
     super('VehiclesCubit', { type: 'VehiclesInitial', vehicles: [] });
   }
 
@@ -29,8 +33,16 @@ export class VehiclesCubit extends Cubit<VehiclesState> {
     Notifier.sessionExpired(context, problem);
   }
 
+  /** The vehicle types and makes the form offers: loaded by the first reader, held after. */
+  formLists(): Promise<void> {
+    return this.lists();
+  }
+
+  /** The makes first: a vehicle's make is resolved against them as it is read. */
   async getVehicles(context: BuildContext): Promise<void> {
     this.move({ type: 'GetVehiclesLoadingState' });
+    await this.lists();
+    if (this.isClosed) return;
     const result = await this.apis().getUserVehicles();
     if (result.ok) {
       this.move({ type: 'GetVehiclesSuccessState' }, result.value);

@@ -30,7 +30,9 @@ afterEach(() => {
   AppData.vehicleMakes = [];
 });
 
-const paths = () => server.http.requests.map((r: HttpRequest) => new URL(r.url).pathname.replace('/api/', ''));
+// the customer's own records; the vehicle makes and types read with the first list are no part of it
+const paths = () =>
+  server.http.requests.map((r: HttpRequest) => new URL(r.url).pathname.replace('/api/', '')).filter((p: string) => !p.startsWith('general/vehicles/'));
 
 async function open() {
   mountScreen(() => <MyVehiclesScreen />);
@@ -80,8 +82,9 @@ describe('MyVehiclesScreen', () => {
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(paths()).toEqual(['user/vehicles', 'user/vehicle/delete', 'user/vehicles']);
-    expect(fieldsOf(server.http.requests[1])).toEqual([['vehicle_id', '5']]);
-    expect(server.http.requests[1]!.headers.Authorization).toBe('Bearer tok');
+    const sent = server.http.requests.find((r: HttpRequest) => r.url.endsWith('user/vehicle/delete'));
+    expect(fieldsOf(sent)).toEqual([['vehicle_id', '5']]);
+    expect(sent!.headers.Authorization).toBe('Bearer tok');
     expect(screen.getAllByTestId('vehicle-card')).toHaveLength(1);
   });
 
