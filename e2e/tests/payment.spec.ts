@@ -362,8 +362,10 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(first).toHaveAttribute('data-operation', 'Added');
     await expect(first.getByRole('img', { name: s.moneyIn })).toBeVisible();
     await shot(page, `transactions-${lang}`);
-    // the list asks for the next page only when it is scrolled to its end
+    // A short history shows its end at once: the list asks for the next page once, and the
+    // empty page that answers ends it (nothing more is asked).
+    await expect.poll(() => pagesAsked).toEqual(['1', '2']);
     await page.waitForTimeout(500);
-    expect(pagesAsked).toEqual(['1']);
+    expect(pagesAsked).toEqual(['1', '2']);
   });
 }
