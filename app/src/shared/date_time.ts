@@ -60,11 +60,23 @@ export interface DrawOptions {
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 /**
- * One formatter per form, language and zone: a long list draws many rows with few of them. The
- * device's zone is looked up at each draw, so a phone that travels shows its new zone.
+ * The device's zone as last looked up, with its offsets in winter and in summer. Asking Intl
+ * for the zone builds a formatter, which a list drawing a dozen rows per frame cannot afford
+ * per row; the two offsets are cheap to read, and a zone that keeps both is the same clock. So
+ * a phone that travels still shows its new zone at the next draw.
  */
+let deviceZone = { zone: '', offsets: '' };
+
+function currentZone(): string {
+  const year = new Date().getFullYear();
+  const offsets = `${new Date(year, 0, 1).getTimezoneOffset()},${new Date(year, 6, 1).getTimezoneOffset()}`;
+  if (offsets !== deviceZone.offsets || deviceZone.zone === '') deviceZone = { zone: Intl.DateTimeFormat().resolvedOptions().timeZone, offsets };
+  return deviceZone.zone;
+}
+
+/** One formatter per form, language and zone: a long list draws many rows with few of them. */
 function formatter(form: 'clock' | 'dateTime', { language = currentLanguage(), timeZone }: DrawOptions): Intl.DateTimeFormat {
-  const zone = timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const zone = timeZone ?? currentZone();
   const key = `${form}|${language}|${zone}`;
   let f = formats.get(key);
   if (!f) {
