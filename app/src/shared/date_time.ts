@@ -59,18 +59,18 @@ export interface DrawOptions {
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
-/**
- * The device's zone as last looked up, with its offsets in winter and in summer. Asking Intl
- * for the zone builds a formatter, which a list drawing a dozen rows per frame cannot afford
- * per row; the two offsets are cheap to read, and a zone that keeps both is the same clock. So
- * a phone that travels still shows its new zone at the next draw.
- */
-let deviceZone = { zone: '', offsets: '' };
+/** How long the device's zone, once looked up, is taken as it. */
+const ZONE_FRESH_MS = 1000;
+let deviceZone = { zone: '', at: -Infinity };
 
+/**
+ * The device's zone, looked up again once a second has passed: a phone that travels shows its
+ * new zone at the next draw after it, and a list drawing a dozen rows in one go asks once (the
+ * look-up builds a formatter of its own, too dear to pay per row).
+ */
 function currentZone(): string {
-  const year = new Date().getFullYear();
-  const offsets = `${new Date(year, 0, 1).getTimezoneOffset()},${new Date(year, 6, 1).getTimezoneOffset()}`;
-  if (offsets !== deviceZone.offsets || deviceZone.zone === '') deviceZone = { zone: Intl.DateTimeFormat().resolvedOptions().timeZone, offsets };
+  const now = Date.now();
+  if (Math.abs(now - deviceZone.at) > ZONE_FRESH_MS) deviceZone = { zone: Intl.DateTimeFormat().resolvedOptions().timeZone, at: now };
   return deviceZone.zone;
 }
 
