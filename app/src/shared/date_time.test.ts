@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CurrentLanguage } from './current_language';
 import { clockText, dateTimeText, intlLocale, operatorClock, operatorDateTime, readOperatorTime } from './date_time';
 
@@ -71,22 +71,19 @@ describe('a phone set to UTC', () => {
   const saved = process.env.TZ;
   afterEach(() => {
     process.env.TZ = saved;
-    vi.restoreAllMocks();
   });
 
-  it('shows a zone-less operator time three hours earlier, in its own zone', () => {
-    // The zone is looked up once a second: each change below is drawn a second after it.
-    let clock = Date.now();
-    vi.spyOn(Date, 'now').mockImplementation(() => clock);
+  it('shows a zone-less operator time three hours earlier, in its own zone', async () => {
     process.env.TZ = 'UTC';
-    clock += 2000;
+    await Promise.resolve();
     // The device's zone is the one Intl falls back to, as on the phone.
     expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toMatch(/^(UTC|Etc\/UTC)$/);
     expect(operatorClock('2027-01-02 14:30:00', { language: 'en' })).toBe('11:30\u00a0AM');
     expect(operatorClock('2027-01-02T14:30:00+03:00', { language: 'en' })).toBe('11:30\u00a0AM');
     expect(operatorClock('2027-01-02T14:30:00Z', { language: 'en' })).toBe('2:30\u00a0PM');
     process.env.TZ = 'America/New_York';
-    clock += 2000;
+    // the next draw, a run of code after the zone moved
+    await Promise.resolve();
     expect(operatorClock('2027-01-02 14:30:00', { language: 'en' })).toBe('6:30\u00a0AM');
   });
 });

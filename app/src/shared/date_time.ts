@@ -59,19 +59,22 @@ export interface DrawOptions {
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
-/** How long the device's zone, once looked up, is taken as it. */
-const ZONE_FRESH_MS = 1000;
-let deviceZone = { zone: '', at: -Infinity };
+/** The device's zone as looked up by the run of code drawing now; forgotten when that run ends. */
+let zoneOfThisRun: string | null = null;
 
 /**
- * The device's zone, looked up again once a second has passed: a phone that travels shows its
- * new zone at the next draw after it, and a list drawing a dozen rows in one go asks once (the
- * look-up builds a formatter of its own, too dear to pay per row).
+ * The device's zone, looked up once per run of code: the rows a list draws in one go share one
+ * look-up (it builds a formatter of its own, too dear to pay per row), and a phone that travels
+ * shows its new zone at the next draw.
  */
 function currentZone(): string {
-  const now = Date.now();
-  if (Math.abs(now - deviceZone.at) > ZONE_FRESH_MS) deviceZone = { zone: Intl.DateTimeFormat().resolvedOptions().timeZone, at: now };
-  return deviceZone.zone;
+  if (zoneOfThisRun === null) {
+    zoneOfThisRun = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    queueMicrotask(() => {
+      zoneOfThisRun = null;
+    });
+  }
+  return zoneOfThisRun;
 }
 
 /** One formatter per form, language and zone: a long list draws many rows with few of them. */
