@@ -11,6 +11,7 @@ import { LoadError } from '../shared_widgets/load_error';
 import { usePagedList } from '../shared_widgets/paged_list';
 import { useVirtualList } from '../shared_widgets/virtual_list';
 import { RestaurantCard } from '../shared_widgets/restaurant_card';
+import { FIRST_CARDS } from './first_screenful';
 import './main.css';
 
 /** The strip's text: the order's status, lower-cased, as a key of the string table, in brackets that hug it. */
@@ -75,7 +76,7 @@ function RestaurantList({ shown, scroller }: { shown: readonly NearbyRestaurantD
         const b = shown[row.index];
         return b === undefined ? null : (
           <li key={row.key} aria-posinset={row.index + 1} aria-setsize={shown.length} style={list.rowStyle(row.start)}>
-            <RestaurantCard branch={b} />
+            <RestaurantCard branch={b} eager={row.index < FIRST_CARDS} />
           </li>
         );
       })}

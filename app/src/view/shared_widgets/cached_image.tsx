@@ -19,13 +19,30 @@ export interface CachedImageProps {
   /** Lies on top of the picture, e.g. a favourite button. */
   overlay?: ReactNode;
   alt?: string;
+  /**
+   * A picture in the first screenful, fetched ahead during the splash: asked for at once, so
+   * it is complete when the card is made and paints with it (a lazy one waits a layout).
+   */
+  eager?: boolean;
 }
 
 type LoadState = 'loading' | 'loaded' | 'error';
 
-function Picture({ src, width, height, corners, fit, overlay, alt }: CachedImageProps & { src: string }) {
+/**
+ * Whether the page holds the picture already (fetched ahead during the splash): an image made
+ * for an address in the memory cache is complete at once. Such a picture starts loaded, so
+ * the first frame draws it without the sheen and its fade-in.
+ */
+function held(src: string): boolean {
+  if (typeof Image === 'undefined') return false;
+  const probe = new Image();
+  probe.src = src;
+  return probe.complete && probe.naturalWidth > 0;
+}
+
+function Picture({ src, width, height, corners, fit, overlay, alt, eager }: CachedImageProps & { src: string }) {
   // An empty address never loads; show the failure at once instead of a sheen for ever.
-  const [state, setState] = useState<LoadState>(src.trim() === '' ? 'error' : 'loading');
+  const [state, setState] = useState<LoadState>(() => (src.trim() === '' ? 'error' : eager && held(src) ? 'loaded' : 'loading'));
   const img = useRef<HTMLImageElement>(null);
   // A picture the page already holds (loaded ahead, or shown before) is complete as soon as it
   // is made: it shows in the first frame, without the sheen and the fade-in.
@@ -40,8 +57,8 @@ function Picture({ src, width, height, corners, fit, overlay, alt }: CachedImage
           ref={img}
           src={src}
           alt={alt ?? ''}
-          loading="lazy"
-          decoding="async"
+          loading={eager ? 'eager' : 'lazy'}
+          decoding={eager ? 'auto' : 'async'}
           draggable={false}
           onLoad={() => setState('loaded')}
           onError={() => setState('error')}
@@ -82,11 +99,13 @@ export function CachedImageRestaurant({
   status,
   height = 140,
   corners = 'all',
+  eager,
 }: {
   src: string | null | undefined;
   status: string | null | undefined;
   height?: Size;
   corners?: Corners;
+  eager?: boolean;
 }) {
   const dark = isDark(status);
   const overlay = dark ? (
@@ -99,5 +118,5 @@ export function CachedImageRestaurant({
       <span className="tv-text-med-dark-blue tv-size-xs">{`15 ${trans('min')}`}</span>
     </span>
   );
-  return <CachedImage src={src} width="100%" height={height} corners={corners} overlay={overlay} />;
+  return <CachedImage src={src} width="100%" height={height} corners={corners} overlay={overlay} eager={eager} />;
 }
