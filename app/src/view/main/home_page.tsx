@@ -11,7 +11,7 @@ import { LoadError } from '../shared_widgets/load_error';
 import { usePagedList } from '../shared_widgets/paged_list';
 import { useVirtualList } from '../shared_widgets/virtual_list';
 import { RestaurantCard } from '../shared_widgets/restaurant_card';
-import { FIRST_CARDS } from './first_screenful';
+import { FIRST_CARDS } from '../shared_widgets/first_screenful';
 import './main.css';
 
 /** The strip's text: the order's status, lower-cased, as a key of the string table, in brackets that hug it. */

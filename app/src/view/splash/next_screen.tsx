@@ -5,7 +5,7 @@ import { routeTable } from '../../navigation/route_table';
 import { log } from '@/shared/log';
 import { onBoardPicture } from '../shared_widgets/on_board_pictures';
 import { AppLogos } from '../theme/app_assets';
-import { FIRST_CARDS } from '../main/first_screenful';
+import { FIRST_CARDS } from '../shared_widgets/first_screenful';
 
 const pictures = new Map<string, Promise<void>>();
 

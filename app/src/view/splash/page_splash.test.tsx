@@ -1,7 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { prepareHomePictures } from './next_screen';
-import { FIRST_CARDS } from '../main/first_screenful';
+import { FIRST_CARDS } from '../shared_widgets/first_screenful';
 import { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import { resetPageSplashForTests, takePageSplashTime } from './page_splash';
 
