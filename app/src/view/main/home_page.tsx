@@ -12,6 +12,7 @@ import { usePagedList } from '../shared_widgets/paged_list';
 import { useVirtualList } from '../shared_widgets/virtual_list';
 import { RestaurantCard } from '../shared_widgets/restaurant_card';
 import { HoldPictures } from '../shared_widgets/cached_image';
+import { FIRST_CARDS } from '../shared_widgets/first_screenful';
 import './main.css';
 
 /** The strip's text: the order's status, lower-cased, as a key of the string table, in brackets that hug it. */
@@ -77,7 +78,7 @@ function RestaurantList({ shown, scroller }: { shown: readonly NearbyRestaurantD
           const b = shown[row.index];
           return b === undefined ? null : (
             <li key={row.key} aria-posinset={row.index + 1} aria-setsize={shown.length} style={list.rowStyle(row.start)}>
-              <RestaurantCard branch={b} />
+              <RestaurantCard branch={b} eager={row.index < FIRST_CARDS} />
             </li>
           );
         })}

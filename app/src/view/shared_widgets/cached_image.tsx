@@ -19,6 +19,11 @@ export interface CachedImageProps {
   /** Lies on top of the picture, e.g. a favourite button. */
   overlay?: ReactNode;
   alt?: string;
+  /**
+   * A picture in the first screenful, fetched ahead during the splash: asked for at once, so
+   * it is complete when the card is made and paints with it (a lazy one waits a layout).
+   */
+  eager?: boolean;
 }
 
 type LoadState = 'waiting' | 'loading' | 'loaded' | 'error';
@@ -37,10 +42,24 @@ export function HoldPictures({ when, children }: { when: boolean; children: Reac
   return <PicturesWait.Provider value={when}>{children}</PicturesWait.Provider>;
 }
 
-function Picture({ src, width, height, corners, fit, overlay, alt }: CachedImageProps & { src: string }) {
+/**
+ * Whether the page holds the picture already (fetched ahead during the splash): an image made
+ * for an address in the memory cache is complete at once. Such a picture starts loaded, so
+ * the first frame draws it without the sheen and its fade-in.
+ */
+function held(src: string): boolean {
+  if (typeof Image === 'undefined') return false;
+  const probe = new Image();
+  probe.src = src;
+  return probe.complete && probe.naturalWidth > 0;
+}
+
+function Picture({ src, width, height, corners, fit, overlay, alt, eager }: CachedImageProps & { src: string }) {
   const wait = useContext(PicturesWait);
   // An empty address never loads; show the failure at once instead of a sheen for ever.
-  const [state, setState] = useState<LoadState>(src.trim() === '' ? 'error' : wait ? 'waiting' : 'loading');
+  const [state, setState] = useState<LoadState>(() =>
+    src.trim() === '' ? 'error' : eager && held(src) ? 'loaded' : wait ? 'waiting' : 'loading',
+  );
   // Once asked for, a picture is not put back to waiting by the next fling.
   if (state === 'waiting' && !wait) setState('loading');
   const asked = state !== 'waiting';
@@ -58,8 +77,8 @@ function Picture({ src, width, height, corners, fit, overlay, alt }: CachedImage
           ref={img}
           src={src}
           alt={alt ?? ''}
-          loading="lazy"
-          decoding="async"
+          loading={eager ? 'eager' : 'lazy'}
+          decoding={eager ? 'auto' : 'async'}
           draggable={false}
           onLoad={() => setState('loaded')}
           onError={() => setState('error')}
@@ -101,11 +120,13 @@ export function CachedImageRestaurant({
   status,
   height = 140,
   corners = 'all',
+  eager,
 }: {
   src: string | null | undefined;
   status: string | null | undefined;
   height?: Size;
   corners?: Corners;
+  eager?: boolean;
 }) {
   const dark = isDark(status);
   const overlay = dark ? (
@@ -118,5 +139,5 @@ export function CachedImageRestaurant({
       <span className="tv-text-med-dark-blue tv-size-xs">{`15 ${trans('min')}`}</span>
     </span>
   );
-  return <CachedImage src={src} width="100%" height={height} corners={corners} overlay={overlay} />;
+  return <CachedImage src={src} width="100%" height={height} corners={corners} overlay={overlay} eager={eager} />;
 }
