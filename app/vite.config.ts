@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { loadPage, type PagePlan } from './src/view/splash/page_loader';
 
 /** The installed app wears the palette's main colour, read from the one place it is written. */
 function paletteColour(name: string): string {
@@ -91,6 +92,64 @@ function startChunks(): (id: string, ctx: ModuleGraph) => string | null {
   };
 }
 
+/** A chunk of the build as the page plan needs it. */
+type BuiltChunk = { type: 'chunk'; fileName: string; imports: readonly string[]; moduleIds: readonly string[] };
+
+/**
+ * The page draws its splash before it asks for anything else: the entry, its modules and the
+ * style sheet leave the head for `loadPage` (src/view/splash/page_loader.ts) at the end of the
+ * body, which also fetches the likely first screen's code. The splash's logo is written into
+ * the page, so its first paint needs no second request.
+ */
+function splashFirst(): Plugin {
+  return {
+    name: 'tulvo-splash-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is BuiltChunk & (typeof bundle)[string] => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (file: string, into = new Set<string>()): Set<string> => {
+          if (into.has(file)) return into;
+          into.add(file);
+          for (const f of byFile.get(file)?.imports ?? []) closure(f, into);
+          return into;
+        };
+        let started = new Set<string>();
+        const screenCode = (module: string) => {
+          const own = chunks.find((c) => c.moduleIds.includes(module));
+          if (!own) throw new Error(`splash-first: no chunk holds ${module}`);
+          return [...closure(own.fileName)].filter((f) => !started.has(f)).map((f) => `./${f}`);
+        };
+        const tags: { rel: 'entry' | 'module' | 'style'; href: string }[] = [];
+        const out = html
+          .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g, (_, href: string) => (tags.push({ rel: 'entry', href }), ''))
+          .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => (tags.push({ rel: 'module', href }), ''))
+          .replace(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_, href: string) => (tags.push({ rel: 'style', href }), ''));
+        const entry = tags.filter((t) => t.rel === 'entry');
+        if (entry.length !== 1 || !entry[0]) throw new Error(`splash-first: ${entry.length} entry scripts in index.html`);
+        started = closure(entry[0].href.replace(/^\.\//, ''));
+        const plan: PagePlan = {
+          entry: entry[0].href,
+          modules: tags.filter((t) => t.rel === 'module').map((t) => t.href),
+          styles: tags.filter((t) => t.rel === 'style').map((t) => t.href),
+          next: { onBoard: screenCode(OTHER_STARTS[0] as string), login: screenCode(OTHER_STARTS[1] as string), home: screenCode(HOME) },
+          // as the app names them (settings.ts, language_helper.ts), relative to the page
+          config: './config.json',
+          strings: './assets/langs/',
+        };
+        const logo = readFileSync(new URL('./public/assets/logos/app_logo_white.png', import.meta.url)).toString('base64');
+        const inlined = out.replace('<img src="./assets/logos/app_logo_white.png"', `<img src="data:image/png;base64,${logo}"`);
+        if (inlined === out) throw new Error('splash-first: the splash logo is not in index.html');
+        return inlined.replace('</body>', `  <script>(${loadPage.toString()})(${JSON.stringify(plan)});</script>\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   resolve: { alias: { '@/': new URL('./src/', import.meta.url).pathname } },
   base: './',
@@ -112,6 +171,7 @@ export default defineConfig({
   },
   plugins: [
     countryFlagFiles(),
+    splashFirst(),
     VitePWA({
       // registered by the app itself (platform/service_worker.ts): a few lines, once the screen
       // after the splash shows, and never in the native builds

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Glyph } from './db/seed_data.js';
 import { uploadsDir } from './api/user_profile.js';
 import { branchPicture, dishPicture } from './artwork.js';
+import { acceptedCoding, compress } from './http/compression.js';
 
 const BRAND = '#ED1280';
 
@@ -71,9 +72,13 @@ const UPLOAD_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpe
 
 export function registerMedia(app: FastifyInstance, db: Database.Database, dataDir: string): void {
   const one = <T>(sql: string, id: number) => db.prepare(sql).get(id) as T | undefined;
-  const sendSvg = (reply: import('fastify').FastifyReply, body: string | null) => {
+  // the pictures are text: compressed they are a third of their size on a phone's connection
+  const sendSvg = (request: FastifyRequest, reply: FastifyReply, body: string | null) => {
     if (body === null) return reply.code(404).type('text/plain').send('Not found');
-    return reply.header('Cache-Control', 'public, max-age=3600').type('image/svg+xml').send(body);
+    reply.header('Cache-Control', 'public, max-age=3600').header('Vary', 'Accept-Encoding').type('image/svg+xml');
+    const coding = acceptedCoding(request.headers['accept-encoding']);
+    if (!coding) return reply.send(body);
+    return reply.header('Content-Encoding', coding).send(compress(Buffer.from(body), coding, false));
   };
 
   app.get('/media/:kind/:file', async (request, reply) => {
@@ -92,45 +97,45 @@ export function registerMedia(app: FastifyInstance, db: Database.Database, dataD
     switch (kind) {
       case 'restaurants': {
         const r = one<{ name_en: string; color: string }>('SELECT name_en, color FROM restaurants WHERE id = ?', id);
-        return sendSvg(reply, r ? logoSvg(r.name_en, r.color) : null);
+        return sendSvg(request, reply, r ? logoSvg(r.name_en, r.color) : null);
       }
       case 'branches': {
         const b = one<{ name_en: string; color: string; glyph: Glyph }>(
           'SELECT b.name_en, r.color, r.glyph FROM branches b JOIN restaurants r ON r.id = b.restaurant_id WHERE b.id = ?', id);
-        return sendSvg(reply, b ? branchPicture(b.name_en, b.glyph, b.color) : null);
+        return sendSvg(request, reply, b ? branchPicture(b.name_en, b.glyph, b.color) : null);
       }
       case 'dishes': {
         const d = one<{ name_en: string; glyph: Glyph; color: string }>(
           'SELECT d.name_en, d.glyph, r.color FROM dishes d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?', id);
-        return sendSvg(reply, d ? dishPicture(`${d.name_en} ${id}`, d.glyph, d.color) : null);
+        return sendSvg(request, reply, d ? dishPicture(`${d.name_en} ${id}`, d.glyph, d.color) : null);
       }
       case 'menu-categories': {
         const c = one<{ glyph: Glyph; color: string }>(
           'SELECT c.glyph, r.color FROM menu_categories c JOIN restaurants r ON r.id = c.restaurant_id WHERE c.id = ?', id);
-        return sendSvg(reply, c ? iconSvg(c.glyph, c.color) : null);
+        return sendSvg(request, reply, c ? iconSvg(c.glyph, c.color) : null);
       }
       case 'categories': {
         const c = one<{ glyph: Glyph; color: string }>('SELECT glyph, color FROM main_categories WHERE id = ?', id);
-        return sendSvg(reply, c ? iconSvg(c.glyph, c.color) : null);
+        return sendSvg(request, reply, c ? iconSvg(c.glyph, c.color) : null);
       }
       case 'banners': {
         const b = one<{ title_en: string; color: string }>('SELECT title_en, color FROM banners WHERE id = ?', id);
-        return sendSvg(reply, b ? bannerSvg(b.title_en, b.color) : null);
+        return sendSvg(request, reply, b ? bannerSvg(b.title_en, b.color) : null);
       }
       case 'vehicle-types': {
         const t = one<{ glyph: Glyph }>('SELECT glyph FROM vehicle_types WHERE id = ?', id);
-        return sendSvg(reply, t ? iconSvg(t.glyph, '#1E3C57') : null);
+        return sendSvg(request, reply, t ? iconSvg(t.glyph, '#1E3C57') : null);
       }
       case 'makes': {
         const mk = one<{ name_en: string }>('SELECT name_en FROM vehicle_makes WHERE id = ?', id);
-        return sendSvg(reply, mk ? logoSvg(mk.name_en, '#1E3C57') : null);
+        return sendSvg(request, reply, mk ? logoSvg(mk.name_en, '#1E3C57') : null);
       }
       case 'users': {
         const u = one<{ name: string; surname: string }>('SELECT name, surname FROM users WHERE id = ?', id);
-        return sendSvg(reply, logoSvg(u ? `${u.name} ${u.surname}` : 'Tulvo', BRAND));
+        return sendSvg(request, reply, logoSvg(u ? `${u.name} ${u.surname}` : 'Tulvo', BRAND));
       }
       default:
-        return sendSvg(reply, null);
+        return sendSvg(request, reply, null);
     }
   });
 }

@@ -1,10 +1,10 @@
-import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from './settings.js';
 import { requestOrigin } from './http/core.js';
 import { escapeXml } from './media.js';
+import { acceptedCoding, compress } from './http/compression.js';
 
 /** What the app reads from config.json: this origin, whatever port the request came in on. */
 export function appConfig(settings: ServerSettings, origin: string) {
@@ -141,25 +141,26 @@ export function registerSite(app: FastifyInstance, settings: ServerSettings, app
   };
 
   const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
-const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+const compressed = new Map<string, { mtimeMs: number; body: Buffer }>();
 
 /**
- * Text files go out gzipped when the client takes it, as any production host would serve
- * them; the compressed copy is kept until the file changes on disk.
+ * Text files go out compressed when the client takes it (brotli, else gzip), as any production
+ * host would serve them; each compressed copy is kept until the file changes on disk.
  */
 function sendFile(request: FastifyRequest, reply: FastifyReply, full: string, type: string) {
   reply.type(type);
-  const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
   if (!COMPRESSIBLE.test(type)) return reply.send(fs.createReadStream(full));
   reply.header('Vary', 'Accept-Encoding');
-  if (!accepts) return reply.send(fs.createReadStream(full));
+  const coding = acceptedCoding(request.headers['accept-encoding']);
+  if (!coding) return reply.send(fs.createReadStream(full));
   const { mtimeMs } = fs.statSync(full);
-  let cached = gzipped.get(full);
+  const key = `${coding}:${full}`;
+  let cached = compressed.get(key);
   if (!cached || cached.mtimeMs !== mtimeMs) {
-    cached = { mtimeMs, body: zlib.gzipSync(fs.readFileSync(full), { level: 9 }) };
-    gzipped.set(full, cached);
+    cached = { mtimeMs, body: compress(fs.readFileSync(full), coding, true) };
+    compressed.set(key, cached);
   }
-  return reply.header('Content-Encoding', 'gzip').send(cached.body);
+  return reply.header('Content-Encoding', coding).send(cached.body);
 }
 
 /** Serves a file of the built app; anything else a browser asks for gets index.html (client routing). */

@@ -85,24 +85,40 @@ describe('pages and files', () => {
     expect((await rawRequest('GET', `${h.origin}/..%2f..%2fpackage.json`, {})).text).toContain('app shell');
   });
 
-  it('sends text files gzipped to clients that take it, and plain to the others', async () => {
-    const get = (encoding?: string) =>
-      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-        http
-          .get(`${h.origin}/assets/main-abc123XY.js`, { headers: encoding ? { 'Accept-Encoding': encoding } : {} }, (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-          })
-          .on('error', reject);
-      });
-    const zipped = await get('gzip, deflate, br');
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(zipped.headers.vary).toBe('Accept-Encoding');
-    expect(zlib.gunzipSync(zipped.body).toString()).toBe('console.log(1)');
-    const plain = await get();
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body.toString()).toBe('console.log(1)');
+  const get = (url: string, encoding?: string) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(url, { headers: encoding ? { 'Accept-Encoding': encoding } : {} }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  const decode = (coding: string | undefined, body: Buffer) =>
+    coding === 'br' ? zlib.brotliDecompressSync(body) : coding === 'gzip' ? zlib.gunzipSync(body) : body;
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('sends text files compressed as the client takes them (Accept-Encoding %s → %s)', async (encoding, coding) => {
+    const res = await get(`${h.origin}/assets/main-abc123XY.js`, encoding);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(decode(coding, res.body).toString()).toBe('console.log(1)');
+  });
+
+  it('sends the drawn pictures compressed as well', async () => {
+    const nearby = await h.call('GET', 'restaurant/nearby?latitude=25.3&longitude=51.5&page=1');
+    const url = nearby.body.data[0].branch_logo as string;
+    const plain = await get(url);
+    const packed = await get(url, 'gzip, deflate, br');
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+    expect(decode('br', packed.body).toString()).toBe(plain.body.toString());
   });
 
   it('draws the pictures the records point at as SVG', async () => {

@@ -1,10 +1,12 @@
 import type { BuildContext } from './build_context';
 import { loadReferenceLists } from './reference_loader';
+import { AfterStart } from './after_start';
 import type { ApiResult } from './apis/http/api_result';
 import { RestaurantsApis } from './apis/restaurants_apis';
+import { UserApis } from './apis/user_apis';
 import { appState } from './app_state';
 import { CartCubit } from './cubits/cart_cubit/cart_cubit';
-import { HomeFirstPage } from './cubits/home_cubit/home_first_page';
+import { HomeFirstPage, HomeOngoingOrders } from './cubits/home_cubit/home_first_page';
 import { UserProfileCubit } from './cubits/user_profile_cubit/user_profile_cubit';
 import { FCM } from './fcm_notification';
 import { Notifier } from './notifier';
@@ -13,6 +15,7 @@ import { LocationGet } from './services/location/current_location';
 import { SharedHelper } from './services/local_data/shared_helper';
 import { log } from '@/shared/log';
 import type { NearbyRestaurantData } from '../model/apis_models/nearby_restaurant_model';
+import type { OnGoingOrderData } from '../model/apis_models/on_going_order_model';
 
 export const SPLASH_DELAY_MS = 4000;
 /** How long the reference lists wait at most for the home list's first page to be sent. */
@@ -88,6 +91,8 @@ export interface BootstrapOptions {
   prepare?: (decision: StartDecision) => void;
   /** The home list's first page; asked for during the splash when the start leads home. */
   homeFirstPage?: () => Promise<ApiResult<NearbyRestaurantData[]>>;
+  /** The customer's ongoing orders; asked for during the splash when the start leads home with a session. */
+  homeOngoingOrders?: () => Promise<ApiResult<OnGoingOrderData[]>>;
   /** Told the first page's branches as soon as they arrive (their pictures). */
   prepareHome?: (branches: readonly NearbyRestaurantData[]) => void;
 }
@@ -103,11 +108,13 @@ export async function bootstrap({
   shownAt,
   prepare,
   homeFirstPage = () => new RestaurantsApis().nearbyRestaurant(1),
+  homeOngoingOrders = () => new UserApis().getOnGoingOrder(),
   prepareHome,
 }: BootstrapOptions): Promise<StartDecision> {
   const wait = shownAt === undefined ? delayMs : splashRemainingMs(shownAt, performance.now(), delayMs);
   const splashOver = new Promise<void>((resolve) => setTimeout(resolve, wait));
   HomeFirstPage.drop();
+  HomeOngoingOrders.drop();
 
   // 1. session read; the decision is known from it at once, so the next screen loads meanwhile
   void new FCM().setNotifications().catch((e: unknown) => log('push set-up failed', String(e)));
@@ -119,6 +126,8 @@ export async function bootstrap({
   }
   Session.restore();
   if (Session.token !== '') void refreshSession(context).catch((e: unknown) => log('session refresh failed', String(e)));
+  // the home's strip of ongoing orders needs no position: asked for at once
+  if (decision.route === '/home' && Session.token !== '') void HomeOngoingOrders.prefetch(homeOngoingOrders);
 
   // 2. device position
   const located = LocationGet.get(context).then(
@@ -145,12 +154,11 @@ export async function bootstrap({
 
   // 4. the main categories (the vehicle lists wait for their readers). On the way home they let
   // the first page go first (a browser opens six connections at a time), though never for
-  // long, since the home's category tabs need them as well.
-  const referencesMayGo =
-    decision.route === '/home' ? Promise.race([firstPageSent, new Promise<void>((r) => setTimeout(r, REFERENCES_WAIT_MS))]) : null;
+  // long, since the home's category tabs need them as well. The on-boarding and the login show
+  // none of them: there they wait until that screen is complete.
   const sendLists = () => loadReferenceLists();
-  if (referencesMayGo) void referencesMayGo.then(sendLists);
-  else sendLists();
+  if (decision.route === '/home') void Promise.race([firstPageSent, new Promise<void>((r) => setTimeout(r, REFERENCES_WAIT_MS))]).then(sendLists);
+  else AfterStart.run(sendLists);
 
   // 5. start decision
   await splashOver;

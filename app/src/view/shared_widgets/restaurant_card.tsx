@@ -34,15 +34,16 @@ function openMenu(branch: Parameters<typeof detailsArgOf>[0]): void {
 /**
  * A branch in a list (home, search, favourites, map); a tap opens its menu. A card re-renders
  * only for another branch: a long list moving under the thumb leaves the cards in view alone.
+ * `eager`: a card of the first screenful, whose pictures were fetched during the splash.
  */
-export const RestaurantCard = memo(function RestaurantCard({ branch }: { branch: NearbyRestaurantData }) {
+export const RestaurantCard = memo(function RestaurantCard({ branch, eager }: { branch: NearbyRestaurantData; eager?: boolean }) {
   const categories = categoryLine(branch);
   const distance = distanceAfterName(branch.distance);
   return (
     <button type="button" className="tv-restaurant-card" data-testid="restaurant-card" onClick={() => openMenu(branch)}>
-      <CachedImageRestaurant src={branch.branchLogo ?? ''} status={branch.branchStatus} height={140} corners="top" />
+      <CachedImageRestaurant src={branch.branchLogo ?? ''} status={branch.branchStatus} height={140} corners="top" eager={eager} />
       <span className="tv-restaurant-card-box">
-        <CachedImage src={branch.restaurantLogo} width={60} height={60} />
+        <CachedImage src={branch.restaurantLogo} width={60} height={60} eager={eager} />
         <span className="tv-restaurant-card-lines">
           <span className="tv-restaurant-card-line">
             <span className="tv-ellipsis tv-text-med-black tv-flex-1">

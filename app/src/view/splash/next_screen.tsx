@@ -5,6 +5,7 @@ import { routeTable } from '../../navigation/route_table';
 import { log } from '@/shared/log';
 import { onBoardPicture } from '../shared_widgets/on_board_pictures';
 import { AppLogos } from '../theme/app_assets';
+import { FIRST_CARDS } from '../shared_widgets/first_screenful';
 
 const pictures = new Map<string, Promise<void>>();
 
@@ -86,8 +87,6 @@ export function prepareNextScreen(decision: StartDecision): void {
   firstScreenReady = Promise.all(waits).then(() => {});
 }
 
-/** How many of the home list's cards a phone shows before any scrolling. */
-export const FIRST_CARDS = 3;
 
 /**
  * The home list's first page is in: the pictures of the cards on screen when it opens, asked

@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_CARDS, prepareHomePictures } from './next_screen';
+import { prepareHomePictures } from './next_screen';
+import { FIRST_CARDS } from '../shared_widgets/first_screenful';
 import { NearbyRestaurantData } from '../../model/apis_models/nearby_restaurant_model';
 import { resetPageSplashForTests, takePageSplashTime } from './page_splash';
 

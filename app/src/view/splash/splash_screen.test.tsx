@@ -11,6 +11,7 @@ const calls = vi.hoisted(() => ({
   prepare: vi.fn(),
   pictures: vi.fn(),
   nearby: vi.fn(),
+  ongoing: vi.fn(),
 }));
 
 vi.mock('../../controller/apis/user_profile_apis', () => ({
@@ -32,6 +33,11 @@ vi.mock('../../controller/fcm_notification', () => ({
 }));
 vi.mock('../../navigation/navigator', () => ({ Navigator: { clear: calls.clear } }));
 vi.mock('./next_screen', () => ({ prepareNextScreen: calls.prepare, prepareHomePictures: calls.pictures }));
+vi.mock('../../controller/apis/user_apis', () => ({
+  UserApis: class {
+    getOnGoingOrder = calls.ongoing;
+  },
+}));
 vi.mock('../../controller/apis/restaurants_apis', () => ({
   RestaurantsApis: class {
     nearbyRestaurant = calls.nearby;
@@ -42,7 +48,8 @@ import { appState } from '../../controller/app_state';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { MemoryPreferences, type PrefValue } from '../../platform/preferences';
 import { bootstrap, REFERENCES_WAIT_MS, splashRemainingMs } from '../../controller/bootstrap';
-import { HomeFirstPage } from '../../controller/cubits/home_cubit/home_first_page';
+import { HomeFirstPage, HomeOngoingOrders } from '../../controller/cubits/home_cubit/home_first_page';
+import { AfterStart, resetAfterStartForTests } from '../../controller/after_start';
 import { SPLASH_DELAY_MS, SplashScreen, startDecision } from './splash_screen';
 
 async function start(stored: Record<string, PrefValue>) {
@@ -55,11 +62,14 @@ async function start(stored: Record<string, PrefValue>) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  resetAfterStartForTests();
   for (const f of Object.values(calls)) f.mockClear();
   calls.location.mockImplementation(() => new Promise(() => {}));
   calls.profile.mockResolvedValue({ ok: true, value: undefined });
   calls.nearby.mockResolvedValue({ ok: true, value: [] });
+  calls.ongoing.mockResolvedValue({ ok: true, value: [] });
   HomeFirstPage.drop();
+  HomeOngoingOrders.drop();
   appState.sessionToken = undefined;
   appState.currentPosition = undefined;
 });
@@ -80,16 +90,20 @@ describe('startDecision', () => {
 });
 
 describe('SplashScreen', () => {
-  it('fresh installation: no profile call, loaders started, on-boarding after four seconds', async () => {
+  it('fresh installation: no profile call, on-boarding after four seconds, the reference lists once it is complete', async () => {
     await start({});
     expect(appState.sessionToken).toBe('');
     expect(calls.profile).not.toHaveBeenCalled();
-    expect(calls.loadReferenceLists).toHaveBeenCalledOnce();
     expect(calls.push).toHaveBeenCalledOnce();
     await act(async () => vi.advanceTimersByTime(SPLASH_DELAY_MS - 1));
     expect(calls.clear).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(1));
     expect(calls.clear).toHaveBeenCalledWith('/onBoard');
+    // the on-boarding shows none of them: they wait for it, not for the splash
+    expect(calls.loadReferenceLists).not.toHaveBeenCalled();
+    AfterStart.firstScreenComplete();
+    await act(async () => vi.advanceTimersByTime(2000));
+    expect(calls.loadReferenceLists).toHaveBeenCalledOnce();
   });
 
   it('a stored token: profile refresh, then the cart is cleared, then home with the guest flag false', async () => {
@@ -235,6 +249,18 @@ describe('the splash time and the next screen', () => {
     await start({ onBoard: true, token: 'tok' });
     await act(async () => {});
     expect(calls.pictures.mock.calls).toEqual(prepared);
+  });
+
+  it.each([
+    ['home with a session', { onBoard: true, token: 'tok' }, 1],
+    ['home with an empty stored token', { onBoard: true, token: '' }, 0],
+    ['the login', { onBoard: true }, 0],
+    ['the on-boarding', { token: 'tok' }, 0],
+  ])('%s: the ongoing orders are asked for at once during the splash only on the way home with a session', async (_n, stored, sent) => {
+    await start(stored);
+    await act(async () => {});
+    expect(calls.ongoing).toHaveBeenCalledTimes(sent);
+    expect(HomeOngoingOrders.take() !== null).toBe(sent === 1);
   });
 
   it('home without a position: the reference lists wait a moment only; the first page is asked for when the splash ends', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedContext } from '../../build_context';
 import { MainCategoriesData, allMainCategory } from '../../../model/apis_models/main_categories_model';
 import { NearbyRestaurantData } from '../../../model/apis_models/nearby_restaurant_model';
@@ -7,7 +7,7 @@ import { OnGoingOrderData } from '../../../model/apis_models/on_going_order_mode
 import { failed, ok, type ApiProblem, type ApiResult } from '../../apis/http/api_result';
 import { registerNotifier } from '../../notifier';
 import { appState } from '../../app_state';
-import { HomeFirstPage } from './home_first_page';
+import { HomeFirstPage, HomeOngoingOrders } from './home_first_page';
 import { filterByCategory, HomeCubit, type HomeServices } from './home_cubit';
 import type { HomeState } from './home_state';
 
@@ -240,6 +240,29 @@ describe('HomeCubit ongoing orders', () => {
     await cubit.loadOngoingOrders();
     expect(cubit.state.ongoing.map((o) => o.id)).toEqual(ids);
     expect(errors).toEqual(alerts);
+  });
+});
+
+describe('the ongoing orders asked for during the splash', () => {
+  afterEach(() => {
+    HomeOngoingOrders.drop();
+    appState.sessionToken = undefined;
+  });
+
+  it.each([
+    ['the same session', 'tok', [7], 1],
+    ['another session since', 'other', [8], 2],
+  ])('%s: the strip takes it once, and asks the server itself after that', async (_n, tokenNow, firstIds, calls) => {
+    appState.sessionToken = 'tok';
+    HomeOngoingOrders.prefetch(async () => ok([new OnGoingOrderData({ id: 7, orderStatus: 'Pending' })]));
+    appState.sessionToken = tokenNow;
+    const getOnGoingOrder = vi.fn(async () => ok([new OnGoingOrderData({ id: 8, orderStatus: 'Pending' })]));
+    const cubit = new HomeCubit(detachedContext, { nearbyRestaurant: async () => ok([]), getOnGoingOrder }, () => categories);
+    await cubit.loadOngoingOrders();
+    expect(cubit.state.ongoing.map((o) => o.id)).toEqual(firstIds);
+    await cubit.loadOngoingOrders();
+    expect(cubit.state.ongoing.map((o) => o.id)).toEqual([8]);
+    expect(getOnGoingOrder).toHaveBeenCalledTimes(calls);
   });
 });
 

@@ -10,7 +10,7 @@ import { Notifier } from '../../notifier';
 import { mainCategoriesSettled } from '../../reference_loader';
 import { Session } from '../../session';
 import { Cubit } from '../cubit';
-import { HomeFirstPage } from './home_first_page';
+import { HomeFirstPage, HomeOngoingOrders } from './home_first_page';
 import type { HomeState } from './home_state';
 
 /**
@@ -61,6 +61,7 @@ export class HomeCubit extends Cubit<HomeState> {
     private readonly categories: () => readonly MainCategoriesData[] = () => AppData.mainCategories,
     private readonly prefetched: () => Promise<ApiResult<NearbyRestaurantData[]>> | null = () => HomeFirstPage.take(),
     private readonly categoriesSettled: () => Promise<void> = mainCategoriesSettled,
+    private readonly prefetchedOngoing: () => Promise<ApiResult<OnGoingOrderData[]>> | null = () => HomeOngoingOrders.take(),
   ) {
     super('HomeCubit', { type: 'HomeLoadingState', ongoing: [], categories: categories(), selectedCategory: 0 });
   }
@@ -186,7 +187,8 @@ export class HomeCubit extends Cubit<HomeState> {
 
   /** The strip's orders; a failure says why in an alert and leaves the strip hidden. */
   async loadOngoingOrders(): Promise<void> {
-    const result = await this.services.getOnGoingOrder();
+    // the splash may already have asked, for the first visit of this session
+    const result = await (this.prefetchedOngoing() ?? this.services.getOnGoingOrder());
     if (this.isClosed) return;
     if (result.ok) {
       this.emitIfOpen({ ...this.state, ongoing: result.value });
