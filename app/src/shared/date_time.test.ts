@@ -73,14 +73,17 @@ describe('a phone set to UTC', () => {
     process.env.TZ = saved;
   });
 
-  it('shows a zone-less operator time three hours earlier, in its own zone', () => {
+  it('shows a zone-less operator time three hours earlier, in its own zone', async () => {
     process.env.TZ = 'UTC';
+    await Promise.resolve();
     // The device's zone is the one Intl falls back to, as on the phone.
     expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toMatch(/^(UTC|Etc\/UTC)$/);
     expect(operatorClock('2027-01-02 14:30:00', { language: 'en' })).toBe('11:30\u00a0AM');
     expect(operatorClock('2027-01-02T14:30:00+03:00', { language: 'en' })).toBe('11:30\u00a0AM');
     expect(operatorClock('2027-01-02T14:30:00Z', { language: 'en' })).toBe('2:30\u00a0PM');
     process.env.TZ = 'America/New_York';
+    // the next draw, a run of code after the zone moved
+    await Promise.resolve();
     expect(operatorClock('2027-01-02 14:30:00', { language: 'en' })).toBe('6:30\u00a0AM');
   });
 });

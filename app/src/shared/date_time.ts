@@ -59,12 +59,27 @@ export interface DrawOptions {
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
+/** The device's zone as looked up by the run of code drawing now; forgotten when that run ends. */
+let zoneOfThisRun: string | null = null;
+
 /**
- * One formatter per form, language and zone: a long list draws many rows with few of them. The
- * device's zone is looked up at each draw, so a phone that travels shows its new zone.
+ * The device's zone, looked up once per run of code: the rows a list draws in one go share one
+ * look-up (it builds a formatter of its own, too dear to pay per row), and a phone that travels
+ * shows its new zone at the next draw.
  */
+function currentZone(): string {
+  if (zoneOfThisRun === null) {
+    zoneOfThisRun = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    queueMicrotask(() => {
+      zoneOfThisRun = null;
+    });
+  }
+  return zoneOfThisRun;
+}
+
+/** One formatter per form, language and zone: a long list draws many rows with few of them. */
 function formatter(form: 'clock' | 'dateTime', { language = currentLanguage(), timeZone }: DrawOptions): Intl.DateTimeFormat {
-  const zone = timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const zone = timeZone ?? currentZone();
   const key = `${form}|${language}|${zone}`;
   let f = formats.get(key);
   if (!f) {

@@ -11,6 +11,7 @@ import { LoadError } from '../shared_widgets/load_error';
 import { usePagedList } from '../shared_widgets/paged_list';
 import { useVirtualList } from '../shared_widgets/virtual_list';
 import { RestaurantCard } from '../shared_widgets/restaurant_card';
+import { HoldPictures } from '../shared_widgets/cached_image';
 import { FIRST_CARDS } from '../shared_widgets/first_screenful';
 import './main.css';
 
@@ -72,14 +73,16 @@ function RestaurantList({ shown, scroller }: { shown: readonly NearbyRestaurantD
   const list = useVirtualList({ scroller, count: shown.length, estimate: CARD_HEIGHT, gap: CARD_GAP, key });
   return (
     <ul ref={list.listRef} className="tv-restaurant-list" style={{ height: list.totalHeight }} data-testid="restaurant-list">
-      {list.rows.map((row) => {
-        const b = shown[row.index];
-        return b === undefined ? null : (
-          <li key={row.key} aria-posinset={row.index + 1} aria-setsize={shown.length} style={list.rowStyle(row.start)}>
-            <RestaurantCard branch={b} eager={row.index < FIRST_CARDS} />
-          </li>
-        );
-      })}
+      <HoldPictures when={list.flying}>
+        {list.rows.map((row) => {
+          const b = shown[row.index];
+          return b === undefined ? null : (
+            <li key={row.key} aria-posinset={row.index + 1} aria-setsize={shown.length} style={list.rowStyle(row.start)}>
+              <RestaurantCard branch={b} eager={row.index < FIRST_CARDS} />
+            </li>
+          );
+        })}
+      </HoldPictures>
     </ul>
   );
 }

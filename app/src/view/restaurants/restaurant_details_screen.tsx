@@ -15,7 +15,7 @@ import { Navigator } from '../../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
 import { AppDialogs } from '../shared_widgets/app_dialogs';
 import { AppLoader } from '../shared_widgets/app_loader';
-import { CachedImage, CachedImageRestaurant } from '../shared_widgets/cached_image';
+import { CachedImage, CachedImageRestaurant, HoldPictures } from '../shared_widgets/cached_image';
 import { distanceAfterName } from '../shared_widgets/distance_text';
 import { EmptyState } from '../shared_widgets/empty_state';
 import { LoadError } from '../shared_widgets/load_error';
@@ -187,30 +187,32 @@ function DishList({ menu, cart, dishes, closed, cubit, scroller }: {
   const list = useVirtualList({ scroller, count: dishes.length, estimate: DISH_ROW_ESTIMATE, measured: true, key });
   return (
     <ul ref={list.listRef} className="tv-menu-dishes" style={{ height: list.totalHeight }} data-testid="menu-dishes">
-      {list.rows.map((row) => {
-        const d = dishes[row.index];
-        if (d === undefined) return null;
-        return (
-          <li
-            key={row.key}
-            data-index={row.index}
-            ref={list.measure}
-            aria-posinset={row.index + 1}
-            aria-setsize={dishes.length}
-            style={list.rowStyle(row.start)}
-          >
-            <DishRow
-              dish={d}
-              branchId={menu.branch.id ?? undefined}
-              quantity={dishUnits(cart, d.id ?? 0)}
-              changing={dishChanging(cart, d.id)}
-              closed={closed}
-              cubit={cubit}
-              isFav={d.isFav ?? false}
-            />
-          </li>
-        );
-      })}
+      <HoldPictures when={list.flying}>
+        {list.rows.map((row) => {
+          const d = dishes[row.index];
+          if (d === undefined) return null;
+          return (
+            <li
+              key={row.key}
+              data-index={row.index}
+              ref={list.measure}
+              aria-posinset={row.index + 1}
+              aria-setsize={dishes.length}
+              style={list.rowStyle(row.start)}
+            >
+              <DishRow
+                dish={d}
+                branchId={menu.branch.id ?? undefined}
+                quantity={dishUnits(cart, d.id ?? 0)}
+                changing={dishChanging(cart, d.id)}
+                closed={closed}
+                cubit={cubit}
+                isFav={d.isFav ?? false}
+              />
+            </li>
+          );
+        })}
+      </HoldPictures>
     </ul>
   );
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetWidgets, setLanguage } from '../../../test/shared_widgets_support';
-import { CachedImage, CachedImageRestaurant } from './cached_image';
+import { CachedImage, CachedImageRestaurant, HoldPictures } from './cached_image';
 
 describe('CachedImageRestaurant', () => {
   beforeEach(async () => {
@@ -80,5 +80,26 @@ describe('CachedImage', () => {
     fireEvent.error(container.querySelector('img')!);
     rerender(<CachedImage src="https://img.test/other.png" />);
     expect(screen.getByTestId('image-loading')).toBeTruthy();
+  });
+
+  it('under a flying list waits without asking, then asks once and keeps its picture through the next fling', () => {
+    const view = (when: boolean) => (
+      <HoldPictures when={when}>
+        <CachedImage src="https://img.test/a.png" />
+      </HoldPictures>
+    );
+    const { container, rerender } = render(view(true));
+    const frame = container.querySelector('.tv-image')!;
+    expect(container.querySelector('img')).toBeNull();
+    expect(frame.getAttribute('data-state')).toBe('waiting');
+    expect(container.querySelector('.tv-shimmer--still')).not.toBeNull();
+    rerender(view(false));
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('https://img.test/a.png');
+    expect(frame.getAttribute('data-state')).toBe('loading');
+    fireEvent.load(img);
+    rerender(view(true));
+    expect(container.querySelector('img')).toBe(img);
+    expect(frame.getAttribute('data-state')).toBe('loaded');
   });
 });

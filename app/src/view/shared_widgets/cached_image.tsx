@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { trans, type LangKey } from '../../controller/language/language_helper';
@@ -26,7 +26,21 @@ export interface CachedImageProps {
   eager?: boolean;
 }
 
-type LoadState = 'loading' | 'loaded' | 'error';
+type LoadState = 'waiting' | 'loading' | 'loaded' | 'error';
+
+/**
+ * True while the list around the pictures flies past faster than anyone reads it (a fling):
+ * a row that comes in then waits with its still grey ground and asks for its picture once the
+ * list slows down. Every picture costs the main thread its decoding (an SVG one a whole
+ * document of its own); asked for under a fling, they are decoded for rows gone a frame later,
+ * and the scroll stutters.
+ */
+const PicturesWait = createContext(false);
+
+/** Around a list's rows: `when` is the list's own "flying" (`useVirtualList`). */
+export function HoldPictures({ when, children }: { when: boolean; children: ReactNode }) {
+  return <PicturesWait.Provider value={when}>{children}</PicturesWait.Provider>;
+}
 
 /**
  * Whether the page holds the picture already (fetched ahead during the splash): an image made
@@ -41,18 +55,24 @@ function held(src: string): boolean {
 }
 
 function Picture({ src, width, height, corners, fit, overlay, alt, eager }: CachedImageProps & { src: string }) {
+  const wait = useContext(PicturesWait);
   // An empty address never loads; show the failure at once instead of a sheen for ever.
-  const [state, setState] = useState<LoadState>(() => (src.trim() === '' ? 'error' : eager && held(src) ? 'loaded' : 'loading'));
+  const [state, setState] = useState<LoadState>(() =>
+    src.trim() === '' ? 'error' : eager && held(src) ? 'loaded' : wait ? 'waiting' : 'loading',
+  );
+  // Once asked for, a picture is not put back to waiting by the next fling.
+  if (state === 'waiting' && !wait) setState('loading');
+  const asked = state !== 'waiting';
   const img = useRef<HTMLImageElement>(null);
   // A picture the page already holds (loaded ahead, or shown before) is complete as soon as it
   // is made: it shows in the first frame, without the sheen and the fade-in.
   useLayoutEffect(() => {
     const el = img.current;
     if (el?.complete && el.naturalWidth > 0) setState('loaded');
-  }, []);
+  }, [asked]);
   return (
     <div className="tv-image" data-state={state} data-corners={corners} data-fit={fit} style={{ width, height }}>
-      {state !== 'error' && (
+      {state !== 'error' && state !== 'waiting' && (
         <img
           ref={img}
           src={src}
@@ -65,6 +85,7 @@ function Picture({ src, width, height, corners, fit, overlay, alt, eager }: Cach
         />
       )}
       {state === 'loading' && <div className="tv-shimmer" data-testid="image-loading" />}
+      {state === 'waiting' && <div className="tv-shimmer tv-shimmer--still" data-testid="image-loading" />}
       {state === 'error' && (
         <div className="tv-image-error" role="img" aria-label={trans('imageNotAvailable')}>
           <SVGReg asset={AppIcons.error} width={28} color={AppColors.fontGrey} />

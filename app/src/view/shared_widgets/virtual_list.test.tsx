@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { useVirtualList } from './virtual_list';
@@ -11,7 +11,7 @@ function List() {
   const list = useVirtualList({ scroller, count: 100, estimate: 100, key: (i) => i });
   renders++;
   return (
-    <div ref={setScroller} data-testid="scroller">
+    <div ref={setScroller} data-testid="scroller" data-flying={String(list.flying)}>
       <ul ref={list.listRef} style={{ height: list.totalHeight }}>
         {list.rows.map((row) => (
           <li key={row.key} data-testid="row" style={list.rowStyle(row.start)}>
@@ -55,5 +55,32 @@ describe('useVirtualList', () => {
     expect(renders).toBeGreaterThan(settled);
     expect(drawn()).toContain(17);
     expect(drawn()).not.toContain(0);
+  });
+
+  it.each([
+    // a fling: three screens' worth of rows every two frames
+    ['flies under a fling and lands once the scroll stops', 300, 33, true],
+    // a reader: a row every half second
+    ['stays down under a reading pace', 100, 500, false],
+  ])('%s', async (_name, step, everyMs, flies) => {
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    render(<List />);
+    const el = screen.getByTestId('scroller');
+    const seen: string[] = [];
+    for (let top = step; top <= step * 12; top += step) {
+      now += everyMs;
+      el.scrollTop = top;
+      await act(async () => {
+        fireEvent.scroll(el);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      seen.push(el.dataset.flying!);
+    }
+    expect(seen.includes('true')).toBe(flies);
+    vi.restoreAllMocks();
+    // The scroll's end (no scroll for a moment) always lands it.
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(el.dataset.flying).toBe('false');
   });
 });

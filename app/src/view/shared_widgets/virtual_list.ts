@@ -30,10 +30,45 @@ const NO_LAYOUT_HEIGHT = 800;
 /** Rows drawn beyond each edge of the window, so a quick flick does not show blank space. */
 const OVERSCAN = 3;
 
+/**
+ * Faster than this, in scrollers' heights per second, the list flies: no one reads rows going
+ * by at that pace (a reading scroll is well under one), and their pictures wait
+ * (`HoldPictures`). Under half of it again, or once the scroll has stopped, they are asked for.
+ */
+const FLYING_HEIGHTS_PER_SECOND = 2.5;
+
 /** The drawn range (first and last row, overscan included) and the list's height, as one key. */
 function drawnOf(instance: Virtualizer<HTMLElement, Element>): string {
   const indexes = instance.getVirtualIndexes();
   return `${indexes[0] ?? -1}:${indexes.at(-1) ?? -1}:${instance.getTotalSize()}`;
+}
+
+/**
+ * Whether the list flies, from the pace since the drawn range last moved (the virtualizer tells
+ * only of those moves and of the scroll's end, not of every scroll event).
+ */
+function flightOf(
+  instance: Virtualizer<HTMLElement, Element>,
+  lastMove: { current: { offset: number; at: number } | null },
+  wasFlying: boolean,
+): boolean {
+  // A measured row's new height notifies too: only the scroll's own flag says it has stopped.
+  const scrolling = instance.isScrolling;
+  const offset = instance.scrollOffset ?? 0;
+  const at = performance.now();
+  const before = lastMove.current;
+  if (!scrolling) {
+    lastMove.current = null;
+    return false;
+  }
+  // a row measured in place tells nothing of the pace
+  if (before !== null && before.offset === offset) return wasFlying;
+  lastMove.current = { offset, at };
+  if (before === null) return false;
+  const height = instance.scrollRect?.height ?? NO_LAYOUT_HEIGHT;
+  // two moves in one frame are one step of the pace
+  const heightsPerSecond = (Math.abs(offset - before.offset) / Math.max(at - before.at, 16) / height) * 1000;
+  return heightsPerSecond > (wasFlying ? FLYING_HEIGHTS_PER_SECOND / 2 : FLYING_HEIGHTS_PER_SECOND);
 }
 
 function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) {
@@ -55,6 +90,10 @@ export function useVirtualList({ scroller, count, estimate, gap = 0, measured = 
   // the window (a row's place is its offset in the list), so an overscan's worth of error in it
   // is harmless: reading it when the scroller arrives or the rows change is enough.
   const [margin, setMargin] = useState(0);
+  const [flying, setFlying] = useState(false);
+  // Where and when the drawn range last moved: the pace between two moves tells a fling.
+  const lastMove = useRef<{ offset: number; at: number } | null>(null);
+  const flyingNow = useRef(false);
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !scroller) return;
@@ -80,6 +119,11 @@ export function useVirtualList({ scroller, count, estimate, gap = 0, measured = 
     // rather than inside the scroll event, so one scroll never holds the main thread for a
     // whole render.
     onChange: (instance) => {
+      const fly = flightOf(instance, lastMove, flyingNow.current);
+      if (fly !== flyingNow.current) {
+        flyingNow.current = fly;
+        setFlying(fly);
+      }
       const next = drawnOf(instance);
       if (next !== drawn.current) rerender();
     },
@@ -94,6 +138,8 @@ export function useVirtualList({ scroller, count, estimate, gap = 0, measured = 
   return {
     listRef,
     rows,
+    /** The list flies past (a fling): for `HoldPictures` around the rows. */
+    flying,
     totalHeight,
     measure: measured ? virtualizer.measureElement : undefined,
     rowStyle: (start: number) =>
