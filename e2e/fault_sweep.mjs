@@ -2,7 +2,7 @@
 // playwright.faults.config.ts and support/faults.ts), then prints the journeys × faults
 // matrix and fails unless no screen was stuck, nothing was thrown past the app and the
 // sandbox's books held. A journey's own failed assertions under a fault are not counted.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +20,7 @@ const bin = (name) => join(repo, 'node_modules', '.bin', name);
 rmSync(faultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
 
-// Eight sandboxes building the app at once would trip over each other: build it once here.
+// The workers' sandboxes building the app at once would trip over each other: build it once here.
 const stale = spawnSync(bin('tsx'), ['-e', "import('./sandbox/src/app_build.ts').then((m) => process.exit(m.appNeedsBuild(process.cwd()) ? 1 : 0))"], {
   cwd: repo,
 });
@@ -30,25 +30,38 @@ if (stale.status !== 0) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-// The detectors first: a page built to be stuck and to throw must be reported under every fault.
-spawnSync(bin('playwright'), ['test', '-c', config], { cwd: here, stdio: 'ignore', env: { ...process.env, FAULT_SELFCHECK: '1', FAULT_ROUNDS: '1' } });
-const selfDir = join(faultsDir, 'selfcheck');
-const selfRecords = existsSync(selfDir) ? readdirSync(selfDir).map((f) => JSON.parse(readFileSync(join(selfDir, f), 'utf8'))) : [];
-const blind = FAULTS.filter((f) => {
-  const r = selfRecords.find((x) => x.fault === f);
-  return !r || r.stuck.length === 0 || r.uncaught.length < 2;
+// The detectors' own check: a page built to be stuck and to throw must be reported under every
+// fault, or the sweep's zero means nothing. It spends most of its time waiting out the stuck
+// loader's ten seconds, so it runs beside the sweep (with its own output folder) and is read
+// before the sweep's figures; a sweep whose detectors were blind fails whatever it found.
+const selfChecked = new Promise((resolve) => {
+  const check = spawn(bin('playwright'), ['test', '-c', config], {
+    cwd: here,
+    stdio: 'ignore',
+    env: { ...process.env, FAULT_SELFCHECK: '1', FAULT_ROUNDS: '1', E2E_OUTPUT: join(faultsDir, 'selfcheck-artifacts') },
+  });
+  check.once('error', resolve);
+  check.once('exit', resolve);
 });
-console.log(`[faults] detectors' check: ${FAULTS.length - blind.length}/${FAULTS.length} faults saw the stuck loader and both errors`);
-if (blind.length) {
-  console.log(`Fault sweep FAILED: the detectors missed the planted faults under ${blind.join(', ')}`);
-  process.exit(1);
-}
 
 const listed = spawnSync(bin('playwright'), ['test', '-c', config, '--list', ...extra], { cwd: here, encoding: 'utf8' });
 const expected = Number(/Total: (\d+) tests?/.exec(listed.stdout ?? '')?.[1] ?? NaN);
 const started = Date.now();
 spawnSync(bin('playwright'), ['test', '-c', config, ...extra], { cwd: here, stdio: 'inherit' });
 const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+
+await selfChecked;
+const selfDir = join(faultsDir, 'selfcheck');
+const selfRecords = existsSync(selfDir) ? readdirSync(selfDir).map((f) => JSON.parse(readFileSync(join(selfDir, f), 'utf8'))) : [];
+const blind = FAULTS.filter((f) => {
+  const r = selfRecords.find((x) => x.fault === f);
+  return !r || r.stuck.length === 0 || r.uncaught.length < 2;
+});
+console.log(`\n[faults] detectors' check: ${FAULTS.length - blind.length}/${FAULTS.length} faults saw the stuck loader and both errors`);
+if (blind.length) {
+  console.log(`Fault sweep FAILED: the detectors missed the planted faults under ${blind.join(', ')}`);
+  process.exit(1);
+}
 
 const records = existsSync(resultsDir)
   ? readdirSync(resultsDir)

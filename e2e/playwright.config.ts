@@ -12,14 +12,15 @@ if (!chrome) throw new Error('Chromium not found: install it (apt-get install -y
 // the seed in a folder under this one, which the log scan reads after the run.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tulvo-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
-// Files spread over the workers; the journeys of one file run in order in one worker.
-const workers = Math.max(1, Number(process.env.E2E_WORKERS ?? 4));
+// Every journey stands alone (its own customer, or the seed's customers read as it finds them),
+// so each one goes to whichever worker is free: the longest file no longer bounds the run.
+const workers = Math.max(1, Number(process.env.E2E_WORKERS ?? 12));
 
 export default defineConfig({
   testDir: './tests',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
+  fullyParallel: true,
   workers,
   retries: 0,
   reporter: [['list'], ['./support/a11y_reporter.ts']],

@@ -16,7 +16,9 @@ import type { Fault } from './support/faults';
  * take the browser offline leaves Playwright's context unable to come back online.
  */
 const faults: Fault[] = ['offline', 'aborted', 'http500', 'garbage', 'delay5s'];
-const workers = Number(process.env.FAULT_WORKERS ?? 12);
+// A journey under a fault mostly waits (for the fault, for its loaders to end), so the sweep
+// runs more workers than the machine has cores.
+const workers = Math.max(1, Number(process.env.FAULT_WORKERS ?? 20));
 // screens of a journey under a fault are not kept: the normal run's screens are the record
 process.env.E2E_FAULT_SWEEP = '1';
 
@@ -32,7 +34,7 @@ export default defineConfig<object, { fault: Fault | null }>({
   // a journey's own waits are shortened: under a fault they may fail, and that is not a finding
   timeout: 40_000,
   expect: { timeout: 7_000 },
-  fullyParallel: false,
+  fullyParallel: true,
   // FAULT_ROUNDS=n: n rounds, each failing the next request of every journey (see pick)
   repeatEach: Math.max(1, Number(process.env.FAULT_ROUNDS ?? 1)),
   workers,

@@ -118,7 +118,9 @@ for (const lang of ['en', 'ar'] as const) {
   });
 
   test(`orders: a page that cannot be read shows "Try again", which loads it (${lang})`, async ({ page, request }) => {
-    const c = await customer(request, PHONE);
+    // an order of its own, so the page the retry loads has a card whatever ran before
+    const c = await customer(request, PHONE, 500);
+    const placed = await placeWalletOrder(request, c, HERE);
     let broken = true;
     await page.route('**/api/user/orders?page=1', (route) =>
       broken ? route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server Error</h1>' }) : route.fallback(),
@@ -129,6 +131,6 @@ for (const lang of ['en', 'ar'] as const) {
     await shot(page, `orders-error-${lang}`);
     broken = false;
     await error.getByRole('button', { name: t[lang].retry }).click();
-    await expect(page.getByTestId('order-card').first()).toBeVisible();
+    await expect(page.locator(`[data-testid="order-card"][data-order-id="${placed}"]`)).toBeVisible();
   });
 }

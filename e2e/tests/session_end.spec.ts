@@ -1,4 +1,4 @@
-import { expect, test } from '../support/test';
+import { expect, later, test } from '../support/test';
 import { shot } from '../support/screens';
 import { freshCustomer, startProfile } from '../support/session';
 import { stored } from '../support/sign_in';
@@ -9,8 +9,14 @@ for (const lang of ['en', 'ar'] as const) {
     const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
     const { id } = ((await (await request.get('/api/user/profile', { headers })).json()) as { data: { id: number } }).data;
     await startProfile(page, lang, token);
+    // The records other screens use are read once the first screen is complete; the session
+    // ends only after they came back, so the tap below is the call that meets the old token.
+    const afterStart = later(
+      Promise.all(['/api/user/vehicles', '/api/user/pal/list'].map((path) => page.waitForResponse((r) => new URL(r.url()).pathname === path))),
+    );
     await page.goto('/');
     await expect(page.getByTestId('main-screen')).toBeVisible();
+    await afterStart;
 
     // weeks pass: the operator's lifetime ends the token
     expect((await request.post(`/sandbox/users/${id}/sessions/expire`)).ok()).toBe(true);

@@ -155,10 +155,10 @@ export async function bootstrap({
   // 4. the main categories (the vehicle lists wait for their readers). On the way home they let
   // the first page go first (a browser opens six connections at a time), though never for
   // long, since the home's category tabs need them as well. The on-boarding and the login show
-  // none of them: there they wait until that screen is complete.
+  // none of them: there they wait until the splash has given way and that screen is complete.
   const sendLists = () => loadReferenceLists();
   if (decision.route === '/home') void Promise.race([firstPageSent, new Promise<void>((r) => setTimeout(r, REFERENCES_WAIT_MS))]).then(sendLists);
-  else AfterStart.run(sendLists);
+  else void splashOver.then(() => AfterStart.run(sendLists));
 
   // 5. start decision
   await splashOver;

@@ -95,13 +95,13 @@ describe('SplashScreen', () => {
     expect(appState.sessionToken).toBe('');
     expect(calls.profile).not.toHaveBeenCalled();
     expect(calls.push).toHaveBeenCalledOnce();
+    // what the on-boarding shows may be in long before the splash ends
+    AfterStart.firstScreenComplete();
     await act(async () => vi.advanceTimersByTime(SPLASH_DELAY_MS - 1));
+    expect(calls.loadReferenceLists).not.toHaveBeenCalled();
     expect(calls.clear).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(1));
     expect(calls.clear).toHaveBeenCalledWith('/onBoard');
-    // the on-boarding shows none of them: they wait for it, not for the splash
-    expect(calls.loadReferenceLists).not.toHaveBeenCalled();
-    AfterStart.firstScreenComplete();
     await act(async () => vi.advanceTimersByTime(2000));
     expect(calls.loadReferenceLists).toHaveBeenCalledOnce();
   });
