@@ -147,6 +147,7 @@ export async function main(): Promise<void> {
   // the web build's own copy of its files for a start without network is one of those
   afterSplash(Navigator, () => void firstScreenComplete().then(() => AfterStart.firstScreenComplete()));
   AfterStart.run(() => void registerServiceWorker());
+  AfterStart.run(() => void import('@/shared/date_time').then((m) => m.prepareClocks()));
   root.render(
     <>
       <RestartableRoot>{() => <MyApp />}</RestartableRoot>

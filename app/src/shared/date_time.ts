@@ -100,6 +100,16 @@ function formatter(form: 'clock' | 'dateTime', { language = currentLanguage(), t
  */
 const plainSpaces = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ').replace(/(\d) (AM|PM|ص|م)(?!\S)/g, '$1\u00a0$2');
 
+/**
+ * Makes the current language's formatters ahead, while nothing waits: the first date formatter
+ * a page builds starts the engine's calendar and zone data, a task of its own long enough to
+ * stall the screen that draws the first time (the chat, the orders).
+ */
+export function prepareClocks(): void {
+  formatter('clock', {});
+  formatter('dateTime', {});
+}
+
 /** A moment as a clock time, "2:30 PM" / "2:30 م". */
 export function clockText(at: Date, options: DrawOptions = {}): string {
   return plainSpaces(formatter('clock', options).format(at));
