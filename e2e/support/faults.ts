@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -395,6 +395,8 @@ export async function startWorkerSandbox(o: WorkerSandboxOptions): Promise<Worke
       }
       // the journeys' sandboxes write their own log file, which the log scan reads
       if (!o.logFile) writeFileSync(join(logDir, `sandbox-${port}-${Date.now()}.log`), lines.join('\n') + '\n');
+      // a database of its own in the system's temporary folder is read by no one after the worker
+      if (!o.dataRoot) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
