@@ -12,6 +12,7 @@ import { OrderCard } from './order_card';
 import { LoadError } from '../shared_widgets/load_error';
 import { usePagedList } from '../shared_widgets/paged_list';
 import { useVirtualList } from '../shared_widgets/virtual_list';
+import { HoldPictures } from '../shared_widgets/cached_image';
 import type { OrdersListData } from '../../model/apis_models/orders_list_model';
 import './orders.css';
 
@@ -43,14 +44,16 @@ function OrderList({ shown, scroller }: { shown: readonly OrdersListData[]; scro
   const list = useVirtualList({ scroller, count: shown.length, estimate: ORDER_ESTIMATE, measured: true, key });
   return (
     <ul ref={list.listRef} className="tv-order-list" style={{ height: list.totalHeight }} data-testid="order-list">
-      {list.rows.map((row) => {
-        const o = shown[row.index];
-        return o === undefined ? null : (
-          <li key={row.key} data-index={row.index} ref={list.measure} aria-posinset={row.index + 1} aria-setsize={shown.length} style={list.rowStyle(row.start)}>
-            <OrderCard order={o} />
-          </li>
-        );
-      })}
+      <HoldPictures when={list.flying}>
+        {list.rows.map((row) => {
+          const o = shown[row.index];
+          return o === undefined ? null : (
+            <li key={row.key} data-index={row.index} ref={list.measure} aria-posinset={row.index + 1} aria-setsize={shown.length} style={list.rowStyle(row.start)}>
+              <OrderCard order={o} />
+            </li>
+          );
+        })}
+      </HoldPictures>
     </ul>
   );
 }
