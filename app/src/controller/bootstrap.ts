@@ -6,7 +6,7 @@ import { RestaurantsApis } from './apis/restaurants_apis';
 import { UserApis } from './apis/user_apis';
 import { appState } from './app_state';
 import { CartCubit } from './cubits/cart_cubit/cart_cubit';
-import { HomeFirstPage, HomeOngoingOrders } from './cubits/home_cubit/home_first_page';
+import { HomeFirstPage, HomeOngoingOrders } from './cubits/home_cubit/home_prefetch';
 import { UserProfileCubit } from './cubits/user_profile_cubit/user_profile_cubit';
 import { FCM } from './fcm_notification';
 import { Notifier } from './notifier';

@@ -48,7 +48,7 @@ import { appState } from '../../controller/app_state';
 import { SharedHelper } from '../../controller/services/local_data/shared_helper';
 import { MemoryPreferences, type PrefValue } from '../../platform/preferences';
 import { bootstrap, REFERENCES_WAIT_MS, splashRemainingMs } from '../../controller/bootstrap';
-import { HomeFirstPage, HomeOngoingOrders } from '../../controller/cubits/home_cubit/home_first_page';
+import { HomeFirstPage, HomeOngoingOrders } from '../../controller/cubits/home_cubit/home_prefetch';
 import { AfterStart, resetAfterStartForTests } from '../../controller/after_start';
 import { SPLASH_DELAY_MS, SplashScreen, startDecision } from './splash_screen';
 

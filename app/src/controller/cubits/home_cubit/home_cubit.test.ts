@@ -7,7 +7,7 @@ import { OnGoingOrderData } from '../../../model/apis_models/on_going_order_mode
 import { failed, ok, type ApiProblem, type ApiResult } from '../../apis/http/api_result';
 import { registerNotifier } from '../../notifier';
 import { appState } from '../../app_state';
-import { HomeFirstPage, HomeOngoingOrders } from './home_first_page';
+import { HomeFirstPage, HomeOngoingOrders } from './home_prefetch';
 import { filterByCategory, HomeCubit, type HomeServices } from './home_cubit';
 import type { HomeState } from './home_state';
 

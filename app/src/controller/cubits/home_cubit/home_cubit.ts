@@ -10,7 +10,7 @@ import { Notifier } from '../../notifier';
 import { mainCategoriesSettled } from '../../reference_loader';
 import { Session } from '../../session';
 import { Cubit } from '../cubit';
-import { HomeFirstPage, HomeOngoingOrders } from './home_first_page';
+import { HomeFirstPage, HomeOngoingOrders } from './home_prefetch';
 import type { HomeState } from './home_state';
 
 /**
