@@ -80,7 +80,12 @@ async function scrollThrough({ testId, step }) {
         r();
       }),
     );
+  // The scroll starts from the list at rest at its top, its first screenful drawn with its
+  // pictures: coming back up from the end (where paging in left it) is not part of scrolling.
   el.scrollTop = 0;
+  const restBy = performance.now() + 5000;
+  while (el.querySelector('.tv-image[data-state="loading"]') && performance.now() < restBy) await new Promise((r) => setTimeout(r, 50));
+  await new Promise((r) => setTimeout(r, 300));
   await frame();
   await frame();
   frames = 0;
@@ -177,12 +182,12 @@ export async function measureLongLists({ chrome, flags = [] }) {
       document.querySelector('[data-testid="home-scroll"]').scrollTop = 0;
     });
     await page.waitForTimeout(500);
-    await page.getByTestId('restaurant-card').filter({ hasText: 'Grand Doha Kitchen' }).first().click();
+    await page.getByTestId('restaurant-card').filter({ hasText: 'Grand Doha Kitchen' }).first().tap();
     await page.getByTestId('menu-dishes').waitFor({ timeout: 30_000 });
     const tabs = page.locator('.tv-menu-tabs [role="tab"]');
     const menu = { nodes: 0, longestTaskMs: 0, frames: 0, dropped: 0, items: 0 };
     for (let i = 0, n = await tabs.count(); i < n; i++) {
-      await tabs.nth(i).click();
+      await tabs.nth(i).tap();
       await page.waitForTimeout(800);
       await settleHeap();
       const one = await page.evaluate(scrollThrough, { testId: 'menu-scroll', step: 300 });
@@ -194,9 +199,9 @@ export async function measureLongLists({ chrome, flags = [] }) {
       menu.items = Math.max(menu.items, one.items);
     }
     // The orders tab over Sara's 1,000-order history: paged in to its end, then scrolled.
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).first().tap();
     await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'My orders' }).click();
+    await page.getByRole('button', { name: 'My orders' }).tap();
     await page.locator('[data-testid="order-list"] li[aria-setsize]').first().waitFor({ timeout: 60_000 });
     const orderRows = () => {
       const row = document.querySelector('[data-testid="order-list"] li[aria-setsize]');

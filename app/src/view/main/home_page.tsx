@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
 import { HomeCubit } from '../../controller/cubits/home_cubit/home_cubit';
@@ -69,7 +70,7 @@ const CARD_GAP = 20;
  * document. Scrolling re-renders this list alone, not the strip and tabs above it.
  */
 function RestaurantList({ shown, scroller }: { shown: readonly NearbyRestaurantData[]; scroller: HTMLElement | null }) {
-  const key = (i: number) => `${shown[i]?.branchId ?? 'x'}-${i}`;
+  const key = useCallback((i: number) => `${shown[i]?.branchId ?? 'x'}-${i}`, [shown]);
   const list = useVirtualList({ scroller, count: shown.length, estimate: CARD_HEIGHT, gap: CARD_GAP, key });
   return (
     <ul ref={list.listRef} className="tv-restaurant-list" style={{ height: list.totalHeight }} data-testid="restaurant-list">

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useBuildContext } from '../../controller/build_context';
 import { AppDB } from '../../controller/app_db';
 import { AppImages } from '../theme/app_assets';
@@ -40,7 +40,7 @@ const ORDER_ESTIMATE = 150;
 
 /** A thousand orders once paged in: only the cards near the visible window are in the document. */
 function OrderList({ shown, scroller }: { shown: readonly OrdersListData[]; scroller: HTMLElement | null }) {
-  const key = (i: number) => `${shown[i]?.id ?? 'x'}-${i}`;
+  const key = useCallback((i: number) => `${shown[i]?.id ?? 'x'}-${i}`, [shown]);
   const list = useVirtualList({ scroller, count: shown.length, estimate: ORDER_ESTIMATE, measured: true, key });
   return (
     <ul ref={list.listRef} className="tv-order-list" style={{ height: list.totalHeight }} data-testid="order-list">

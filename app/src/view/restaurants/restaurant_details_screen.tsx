@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
@@ -183,7 +183,7 @@ function DishList({ menu, cart, dishes, closed, cubit, scroller }: {
   cubit: RestaurantDetailsCubit;
   scroller: HTMLElement | null;
 }) {
-  const key = (i: number) => dishes[i]?.id ?? `i${i}`;
+  const key = useCallback((i: number) => dishes[i]?.id ?? `i${i}`, [dishes]);
   const list = useVirtualList({ scroller, count: dishes.length, estimate: DISH_ROW_ESTIMATE, measured: true, key });
   return (
     <ul ref={list.listRef} className="tv-menu-dishes" style={{ height: list.totalHeight }} data-testid="menu-dishes">
@@ -217,12 +217,27 @@ function DishList({ menu, cart, dishes, closed, cubit, scroller }: {
   );
 }
 
+/**
+ * The menu's app bar follows the scroll by itself: a scroll draws the bar again, not the whole
+ * menu with its dishes, which the bar's fade has nothing to do with.
+ */
+function MenuAppBar({ scroller, ...bar }: { scroller: HTMLElement | null } & Omit<Parameters<typeof RestaurantAppBar>[0], 'progress'>) {
+  const [progress, setProgress] = useState(0);
+  useEffect(() => {
+    if (!scroller) return;
+    const follow = () => setProgress(appBarProgress(scroller.scrollTop));
+    follow();
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, [scroller]);
+  return <RestaurantAppBar {...bar} progress={progress} />;
+}
+
 function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDetailsObjModel }) {
   const context = useBuildContext();
   const state = useCubitState(cubit);
   const cartHolder = CartCubit.get(context);
   const cart = useCubitState(cartHolder).contents;
-  const [progress, setProgress] = useState(0);
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   const closeAddDialog = useRef<(() => void) | null>(null);
 
@@ -266,12 +281,11 @@ function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDe
 
   return (
     <div className="tv-menu-screen" data-testid="restaurant-details-screen">
-      <RestaurantAppBar title={arg.name} progress={progress} isFav={menu?.branch.isFav ?? false} onFav={() => void cubit.addRemoveFav(context, null)} />
+      <MenuAppBar scroller={scrollEl} title={arg.name} isFav={menu?.branch.isFav ?? false} onFav={() => void cubit.addRemoveFav(context, null)} />
       <div
         ref={setScrollEl}
         className="tv-menu-scroll"
         data-testid="menu-scroll"
-        onScroll={(e) => setProgress(appBarProgress(e.currentTarget.scrollTop))}
       >
         {state.type === 'RestaurantDetailsLoadingState' && (
           <div className="tv-menu-loader">

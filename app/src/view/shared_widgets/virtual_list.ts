@@ -18,6 +18,10 @@ export interface VirtualListOptions {
   gap?: number;
   /** Measure each row after it renders (rows of varying height); fixed rows skip the layout read. */
   measured?: boolean;
+  /**
+   * A row's key. Keep it the same function while the rows are the same (`useCallback` on
+   * them): a new one makes the list lay every row out again, hundreds of them, on each render.
+   */
   key: (index: number) => string | number;
 }
 
