@@ -1,4 +1,5 @@
 import { expect, later, test, type APIRequestContext, type Page, type Route } from '../support/test';
+import { tap, wheelUntilInReach } from '../support/finger';
 import { shot } from '../support/screens';
 import { sandboxToken, startProfile } from '../support/session';
 
@@ -70,6 +71,9 @@ async function openCart(page: Page, lang: 'en' | 'ar'): Promise<string> {
   return token;
 }
 
+/** The cart's scrolling body, between its bar and the payment button. */
+const cartBody = (page: Page) => page.getByTestId('cart-screen').locator('.tv-cart-body');
+
 const payments = (page: Page) => page.evaluate(() => (window as unknown as { __payments: Record<string, unknown>[] }).__payments);
 
 const t = {
@@ -124,7 +128,10 @@ for (const lang of ['en', 'ar'] as const) {
     const assign = page.getByTestId('assign-vehicle-sheet');
     await expect(assign.getByTestId('vehicle-card')).toHaveCount(2);
     await shot(page, `cart-assign-vehicle-${lang}`);
-    await assign.getByTestId('vehicle-card').nth(1).click();
+    // the saved vehicles stand in a row wider than the phone: the finger swipes along it to the second
+    const second = assign.getByTestId('vehicle-card').nth(1);
+    await wheelUntilInReach(page, assign.locator('.tv-cart-choices'), second);
+    await tap(page, second, 'the second vehicle');
     await expect(assign).toHaveCount(0);
     await expect(page.getByTestId('chosen-vehicle')).toContainText('778899');
 
@@ -154,7 +161,8 @@ for (const lang of ['en', 'ar'] as const) {
 
     // promo codes: empty, refused, accepted (the server's discount and total show)
     const apply = page.getByRole('button', { name: s.apply });
-    await apply.click();
+    await wheelUntilInReach(page, cartBody(page), apply);
+    await tap(page, apply, 'apply');
     await expect(page.getByText(s.promoEmpty)).toBeVisible();
     const field = page.getByLabel(s.promoHint);
     await field.fill('NOPE');
@@ -165,7 +173,7 @@ for (const lang of ['en', 'ar'] as const) {
     await apply.click();
     await expect(page.getByTestId('promo-accepted')).toContainText(`${s.applied} TULVO10`);
     await expect(page.getByTestId('payment-total')).not.toHaveText(before ?? '');
-    await page.getByTestId('promo-accepted').scrollIntoViewIfNeeded();
+    await wheelUntilInReach(page, cartBody(page), page.getByTestId('promo-accepted'));
     await shot(page, `cart-promo-${lang}`);
 
     // the note
@@ -176,7 +184,7 @@ for (const lang of ['en', 'ar'] as const) {
     await shot(page, `cart-note-dialog-${lang}`);
     await dialog.getByRole('button').last().click();
     await expect(page.getByTestId('note-open')).toHaveText('Please ring');
-    await page.getByTestId('price-details').scrollIntoViewIfNeeded();
+    await wheelUntilInReach(page, cartBody(page), page.getByTestId('price-details'));
     await shot(page, `cart-price-details-${lang}`);
 
     // the figures the server has now, then two quick taps open payment once
@@ -201,7 +209,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     // at 320 px wide nothing runs off the side
     await page.setViewportSize({ width: 320, height: 700 });
-    await page.getByTestId('pickup-section').scrollIntoViewIfNeeded();
+    await wheelUntilInReach(page, cartBody(page), page.getByTestId('pickup-section'));
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
     await shot(page, `cart-320-${lang}`);
   });

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '../support/test';
+import { wheelUntilInReach } from '../support/finger';
 import { shot } from '../support/screens';
 import { moveOrder, placeWalletOrder, type Customer } from '../support/orders';
 import { freshCustomer, startProfile } from '../support/session';
@@ -51,19 +52,8 @@ async function openDetails(page: Page, c: Customer, lang: 'en' | 'ar', orderId: 
   await expect(page.getByTestId('order-timeline')).toHaveAttribute('data-status-index', '4');
 }
 
-/** Wheels the details down as a finger would, until "Order again" is inside the window. */
-async function scrollToOrderAgain(page: Page): Promise<void> {
-  const button = page.getByTestId('order-again');
-  const box = (await page.locator('.tv-order-details-scroll').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 20; i++) {
-    const b = await button.boundingBox();
-    if (b && b.y >= 0 && b.y + b.height <= page.viewportSize()!.height) return;
-    await page.mouse.wheel(0, 250);
-    await page.waitForTimeout(50);
-  }
-  throw new Error('"Order again" never came into the window');
-}
+/** Wheels the details as a finger would, until "Order again" is in reach. */
+const wheelToOrderAgain = (page: Page) => wheelUntilInReach(page, page.locator('.tv-order-details-scroll'), page.getByTestId('order-again'));
 
 const cartLines = async (request: APIRequestContext, c: Customer) =>
   ((await (await request.get(`/api/cart/list?user_lat=${HERE.latitude}&user_long=${HERE.longitude}`, { headers: c.headers })).json()) as {
@@ -79,7 +69,7 @@ for (const lang of ['en', 'ar'] as const) {
     page.on('request', (r) => {
       if (r.url().includes('/api/cart/add')) adds.push(r.url());
     });
-    await scrollToOrderAgain(page);
+    await wheelToOrderAgain(page);
     await expect(page.getByTestId('order-again')).toHaveText(t[lang].again);
     await shot(page, `order-again-button-${lang}`);
     await page.getByTestId('order-again').dblclick();
@@ -112,7 +102,7 @@ for (const lang of ['en', 'ar'] as const) {
       await route.fulfill({ response: answer, json });
     });
     await openDetails(page, c, lang, order.id);
-    await scrollToOrderAgain(page);
+    await wheelToOrderAgain(page);
     await page.getByTestId('order-again').click();
     const gone = page.getByTestId('order-again-gone');
     await expect(gone).toBeVisible();
@@ -141,7 +131,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
     expect(put.ok(), await put.text()).toBe(true);
 
-    await scrollToOrderAgain(page);
+    await wheelToOrderAgain(page);
     await page.getByTestId('order-again').click();
     const dialog = page.getByTestId('empty-cart-first');
     await expect(dialog).toBeVisible();

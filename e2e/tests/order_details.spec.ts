@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '../support/test';
+import { wheelUntilInReach } from '../support/finger';
 import { shot } from '../support/screens';
 import { moveOrder, placeWalletOrder, type Customer } from '../support/orders';
 import { freshCustomer, startProfile } from '../support/session';
@@ -54,21 +55,9 @@ async function openDetails(page: Page, orderId: number): Promise<void> {
   await expect(page.getByTestId('order-title')).toHaveText(/\d/);
 }
 
-/** Scrolls the details as a finger would, until `testId` is inside the window. */
-async function scrollTo(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId('order-details').getByTestId(testId);
-  const scroller = page.locator('.tv-order-details-scroll');
-  const box = await scroller.boundingBox();
-  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  for (let i = 0; i < 20; i++) {
-    const b = await target.boundingBox();
-    const view = page.viewportSize()!;
-    if (b && b.y >= 0 && b.y + b.height <= view.height) return;
-    await page.mouse.wheel(0, 250);
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`${testId} never came into the window`);
-}
+/** Wheels the details as a finger would, until `testId` is in reach. */
+const wheelTo = (page: Page, testId: string) =>
+  wheelUntilInReach(page, page.locator('.tv-order-details-scroll'), page.getByTestId('order-details').getByTestId(testId));
 
 for (const lang of ['en', 'ar'] as const) {
   test(`order details: the steps, the pick-up, walk-in words, "Need help?" opens the chat about the order (${lang})`, async ({ page, request }) => {
@@ -91,17 +80,17 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(details.getByTestId('order-ready-at')).toBeVisible();
     await expect(details).not.toContainText(/[\u0660-\u0669]/);
     await shot(page, `order-details-own-car-${lang}`);
-    await scrollTo(page, 'order-pickup');
+    await wheelTo(page, 'order-pickup');
     await expect(details.getByTestId('order-pickup')).toHaveAttribute('data-mode', 'ownCar');
     await expect(details.getByTestId('order-pickup')).toContainText(t[lang].ownCar);
     await expect(details.getByTestId('order-pickup-car')).toContainText('246810');
-    await scrollTo(page, 'drive-to-shop');
+    await wheelTo(page, 'drive-to-shop');
     await expect(details.getByTestId('drive-to-shop')).toHaveText(t[lang].drive);
     await details.getByRole('button', { name: t[lang].back }).click();
 
     // someone else's collection: the recipient by name and number
     await openDetails(page, other);
-    await scrollTo(page, 'order-pickup');
+    await wheelTo(page, 'order-pickup');
     await expect(details.getByTestId('order-pickup')).toHaveAttribute('data-mode', 'someoneElse');
     await expect(details.getByTestId('order-pickup')).toContainText(t[lang].someoneElse);
     await expect(details.getByTestId('order-pickup-recipient')).toContainText('Khalid');
@@ -113,7 +102,7 @@ for (const lang of ['en', 'ar'] as const) {
     await openDetails(page, walk);
     await expect(details.locator('[data-testid="order-step"][aria-current="step"]')).toHaveAttribute('data-step', 'preparing');
     await expect(details.getByTestId('order-item-addons')).toHaveCount(1);
-    await scrollTo(page, 'drive-to-shop');
+    await wheelTo(page, 'drive-to-shop');
     await expect(details.getByTestId('order-pickup')).toHaveAttribute('data-mode', 'walkIn');
     await expect(details.getByTestId('order-pickup')).toContainText(t[lang].walkIn);
     await expect(details.getByTestId('drive-to-shop')).toHaveText(t[lang].walk);
@@ -157,7 +146,7 @@ for (const lang of ['en', 'ar'] as const) {
     expect(hb.height).toBeGreaterThanOrEqual(44);
     await expect(details.getByTestId('order-title')).toHaveText(t[lang].title(own));
     await shot(page, `order-details-320-${lang}`);
-    await scrollTo(page, 'cancel-order');
+    await wheelTo(page, 'cancel-order');
     for (const id of ['drive-to-shop', 'cancel-order']) {
       const b = (await details.getByTestId(id).boundingBox())!;
       expect(b.x, id).toBeGreaterThanOrEqual(0);

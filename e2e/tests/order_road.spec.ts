@@ -1,4 +1,5 @@
 import { expect, later, test, type APIRequestContext, type Locator, type Page, type Route } from '../support/test';
+import { tap, wheelUntilInReach } from '../support/finger';
 import { shot } from '../support/screens';
 import { freshCustomer, startProfile } from '../support/session';
 
@@ -42,27 +43,10 @@ const opened = (page: Page): Promise<Opening[]> =>
   );
 const topName = (page: Page): Promise<string | undefined> => page.evaluate(() => (window as unknown as { __tulvo: Hooks }).__tulvo.top()?.name);
 
-/**
- * Scrolls `scroller` until an item matching `item` is on screen: long lists keep only what is
- * near the viewport in the page, and the home list loads its next page at the bottom.
- */
-async function scrollTo(scroller: Locator, item: Locator): Promise<Locator> {
-  // From the top: an item above the window is not in the page either.
-  if ((await item.count()) === 0) await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-  for (let i = 0; i < 60; i++) {
-    if ((await item.count()) > 0) {
-      await item.first().scrollIntoViewIfNeeded();
-      if (await item.first().isVisible()) return item.first();
-    }
-    const moved = await scroller.evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollBy(0, el.clientHeight * 0.7);
-      return el.scrollTop !== before;
-    });
-    // At the bottom, give the next page a moment to arrive.
-    await scroller.page().waitForTimeout(moved ? 100 : 400);
-  }
-  throw new Error(`never scrolled to ${item.toString()}`);
+/** Wheels `scroller` as a finger would until an item matching `item` is in reach; that item. */
+async function reach(scroller: Locator, item: Locator): Promise<Locator> {
+  await wheelUntilInReach(scroller.page(), scroller, item);
+  return item.first();
 }
 
 /** Keeps the screen for people to look at; on a narrow phone, nothing may run off its side either. */
@@ -117,8 +101,8 @@ async function arrive(page: Page, lang: Lang, token: string | null): Promise<(ke
 
 /** From the home list, the first Majlis Grill card, into its menu (the branch dialog comes first). */
 async function openMajlis(page: Page, lang: Lang, tr: (k: string) => string): Promise<Locator> {
-  const card = await scrollTo(page.getByTestId('home-scroll'), page.getByTestId('restaurant-card').filter({ hasText: seed.restaurant[lang] }));
-  await card.click();
+  const card = await reach(page.getByTestId('home-scroll'), page.getByTestId('restaurant-card').filter({ hasText: seed.restaurant[lang] }));
+  await tap(page, card, 'the restaurant card');
   await expect(page.getByTestId('restaurant-details-screen')).toBeVisible();
   return page.getByRole('dialog', { name: tr('selectBranch') });
 }
@@ -137,8 +121,8 @@ const dishCard = (page: Page, name: string) => page.getByTestId('dish-card').fil
 
 /** Opens a dish of the menu by tapping its card. */
 async function openDish(page: Page, name: string): Promise<void> {
-  const card = await scrollTo(page.getByTestId('menu-scroll'), dishCard(page, name));
-  await card.getByText(name, { exact: true }).first().click();
+  const title = await reach(page.getByTestId('menu-scroll'), dishCard(page, name).getByText(name, { exact: true }));
+  await tap(page, title, `the name of ${name}`);
   await expect(page.getByTestId('dish-details-screen')).toBeVisible();
   await expect(page.getByTestId('dish-name')).toHaveText(name);
 }
@@ -146,8 +130,16 @@ async function openDish(page: Page, name: string): Promise<void> {
 /** On the dish screen: ticks add-ons, writes a note, takes `quantity` and adds; the screen closes onto the menu. */
 async function addDish(page: Page, lang: Lang, tr: (k: string) => string, addons: string[], note: string, quantity: number, screen: string): Promise<void> {
   const dish = page.getByTestId('dish-details-screen');
-  for (const a of addons) await dish.getByTestId('dish-addon').filter({ hasText: a }).getByRole('checkbox').check();
-  await dish.getByTestId('note-open').click();
+  const body = dish.locator('.tv-dish-body');
+  // The add-ons and the note lie under the dish's bottom bar on a small phone: the finger wheels to each.
+  for (const a of addons) {
+    const row = dish.getByTestId('dish-addon').filter({ hasText: a });
+    await wheelUntilInReach(page, body, row);
+    await tap(page, row, `the add-on ${a}`);
+    await expect(row.getByRole('checkbox')).toBeChecked();
+  }
+  await wheelUntilInReach(page, body, dish.getByTestId('note-open'));
+  await tap(page, dish.getByTestId('note-open'), 'the note');
   await page.getByRole('textbox', { name: tr('addNotes') }).fill(note);
   await look(page, `${screen}-note-${lang}`);
   await page.getByRole('button', { name: tr('submit') }).click();
@@ -162,7 +154,12 @@ async function addDish(page: Page, lang: Lang, tr: (k: string) => string, addons
 async function choose(sheet: Locator, testId: string, option: string): Promise<void> {
   const box = sheet.getByTestId(testId);
   await box.getByRole('button').click();
-  await sheet.page().getByRole('option', { name: option, exact: true }).click();
+  // The entries open in a short list of their own, which the finger scrolls to the one it wants.
+  const entry = box.getByRole('option', { name: option, exact: true });
+  await wheelUntilInReach(sheet.page(), box.getByRole('listbox'), entry);
+  await tap(sheet.page(), entry, option);
+  await expect(box.getByRole('listbox')).toHaveCount(0);
+  await expect(box.getByRole('button')).toContainText(option);
 }
 
 for (const lang of ['en', 'ar'] as const) {
@@ -233,8 +230,8 @@ for (const { lang, width, height, tag } of mainRoad) {
     await page.getByTestId('branch-row').click();
     await chooseBranch(page.getByRole('dialog', { name: tr('selectBranch') }), tr, seed.alWaab[lang]);
     await expect(page.getByTestId('branch-row')).toContainText(seed.alWaab[lang]);
-    const other = await scrollTo(page.getByTestId('menu-scroll'), page.getByTestId('dish-card'));
-    await other.getByRole('button', { name: tr('addOne') }).click();
+    const otherPlus = await reach(page.getByTestId('menu-scroll'), page.getByTestId('dish-card').getByRole('button', { name: tr('addOne') }));
+    await tap(page, otherPlus, 'plus on a dish of the other branch');
     const refusal = page.getByRole('dialog', { name: tr('emptyCartFirst') });
     await expect(refusal).toBeVisible();
     await look(page, `${tag}-empty-cart-first-${lang}`);
@@ -295,15 +292,17 @@ for (const { lang, width, height, tag } of mainRoad) {
 
     // TULVO10: the green accepted line and the server's discount
     const before = await page.getByTestId('payment-total').textContent();
+    const cartBody = page.getByTestId('cart-screen').locator('.tv-cart-body');
+    await wheelUntilInReach(page, cartBody, page.getByRole('button', { name: tr('apply') }));
     await page.getByLabel(tr('enterOfferCard')).fill('TULVO10');
-    await page.getByRole('button', { name: tr('apply') }).click();
+    await tap(page, page.getByRole('button', { name: tr('apply') }), 'apply');
     const accepted = page.getByTestId('promo-accepted');
     await expect(accepted).toContainText(`${tr('promoApplied')} TULVO10`);
     // the accepted line is written in green
     const [r, g, b] = (await accepted.getByText('TULVO10').evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.map(Number);
     expect(g! > r! && g! > b!).toBe(true);
     await expect(page.getByTestId('payment-total')).not.toHaveText(before ?? '');
-    await accepted.scrollIntoViewIfNeeded();
+    await wheelUntilInReach(page, cartBody, accepted);
     await look(page, `${tag}-cart-promo-${lang}`);
 
     // two quick taps: one payment screen, handed the server cart's figures and the choices
@@ -421,8 +420,8 @@ Object.entries(faults).forEach(([what, fault], i) => {
   test(`menu: branch details that are ${what} end the loader ${slow ? 'with the menu' : 'in an error whose retry loads it'} (${lang})`, async ({ page }) => {
     const tr = await arrive(page, lang, null);
     const calls = await failFirst(page, '**/api/branch/details**', fault);
-    const card = await scrollTo(page.getByTestId('home-scroll'), page.getByTestId('restaurant-card').filter({ hasText: seed.restaurant[lang] }));
-    await card.click();
+    const card = await reach(page.getByTestId('home-scroll'), page.getByTestId('restaurant-card').filter({ hasText: seed.restaurant[lang] }));
+    await tap(page, card, 'the restaurant card');
     await expect(page.getByTestId('restaurant-details-screen')).toBeVisible();
     if (slow) {
       await expect(spinner(page).first()).toBeVisible();
@@ -506,8 +505,8 @@ test('plus tapped five times quickly, each add held in flight, puts exactly five
     await new Promise((r) => setTimeout(r, 300));
     await route.fallback();
   });
-  const row = await scrollTo(page.getByTestId('menu-scroll'), dishCard(page, seed.hummus.en));
-  const plus = row.getByRole('button', { name: tr('addOne') });
+  const row = dishCard(page, seed.hummus.en).first();
+  const plus = await reach(page.getByTestId('menu-scroll'), row.getByRole('button', { name: tr('addOne') }));
   for (let i = 0; i < 5; i++) await plus.click({ delay: 0 });
   await expect(page.getByTestId('cart-bar')).toBeVisible();
   await expect(page.getByTestId('cart-bar')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '../support/test';
+import { wheelBy } from '../support/finger';
 import { shot } from '../support/screens';
 import { sandboxToken, startProfile } from '../support/session';
 
@@ -89,12 +90,24 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
     await shot(page, `menu-${lang}`);
 
-    // the app bar turns half-opaque after 175 px
+    // the app bar turns white with the scroll: clear at the top, half-opaque 175 px down, whole
+    // from 350 px; the wheel lands where it lands, so the bar is held to where the menu stands
     const bar = page.locator('header.tv-appbar');
+    const menuScroll = page.getByTestId('menu-scroll');
     await expect.poll(() => ground(bar)).toEqual({ white: true, alpha: 0 });
-    await page.getByTestId('menu-scroll').evaluate((el) => el.scrollTo(0, 175));
-    await expect.poll(() => ground(bar)).toEqual({ white: true, alpha: 0.5 });
-    await page.getByTestId('menu-scroll').evaluate((el) => el.scrollTo(0, 0));
+    for (const { dy, near } of [
+      { dy: 175, near: 0.5 },
+      { dy: 350, near: 1 },
+      { dy: -1000, near: 0 },
+    ]) {
+      const top = await wheelBy(page, menuScroll, dy);
+      const cover = Math.min(1, top / 350);
+      expect(Math.abs(cover - near), `the wheel brought the menu near ${near * 350} px (it stands at ${top})`).toBeLessThanOrEqual(0.15);
+      await expect.poll(async () => {
+        const g = await ground(bar);
+        return g.white && Math.abs(g.alpha - cover) <= 0.01;
+      }, `the bar's ground at ${top} px`).toBe(true);
+    }
 
     // five quick taps: five units, one request at a time, and never more than one read per tap
     const adds: string[] = [];
