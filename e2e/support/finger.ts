@@ -7,6 +7,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
  */
 
 interface Reach {
+  /** Whole inside what is drawn of the page there: the window and every scrolling or clipping box around it. */
   inWindow: boolean;
   /** What a tap at the element's centre would hit instead of it (a bar, a sheet), if anything. */
   covered: string | null;
@@ -21,7 +22,19 @@ async function reachOf(target: Locator): Promise<Reach> {
     const r = el.getBoundingClientRect();
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
-    const inWindow = r.width > 0 && r.height > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight && r.right <= window.innerWidth;
+    // A row scrolled half under its list's edge is cut there, though the window would hold it.
+    const seen = { top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth };
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const b = box.getBoundingClientRect();
+      seen.top = Math.max(seen.top, b.top);
+      seen.left = Math.max(seen.left, b.left);
+      seen.bottom = Math.min(seen.bottom, b.bottom);
+      seen.right = Math.min(seen.right, b.right);
+    }
+    const inWindow =
+      r.width > 0 && r.height > 0 && r.top >= seen.top - 1 && r.left >= seen.left - 1 && r.bottom <= seen.bottom + 1 && r.right <= seen.right + 1;
     const hit = inWindow ? document.elementFromPoint(x, y) : null;
     const covered = !inWindow || (hit && (hit === el || el.contains(hit))) ? null : hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing';
     return { inWindow, covered, x, y, left: r.left, right: r.right };
@@ -128,8 +141,10 @@ export async function wheelUntilInReach(page: Page, scroller: Locator, target: L
       const r = await reachOf(target.first());
       // A wheel's scroll glides on after the turn: a tap lands where the target rests.
       if (r.inWindow && r.covered === null && (await atRest(page, target.first()))) return;
-      if (r.left < area.left - 0.5 || r.right > area.right + 0.5) [dx, dy] = [Math.sign(r.x - area.x) * step, 0];
-      else dy = (r.y < (area.top + area.bottom) / 2 ? -1 : 1) * step;
+      // As far as brings its middle to the area's middle, no further than one turn.
+      const towards = (from: number, to: number) => Math.sign(from - to) * Math.min(step, Math.max(Math.abs(from - to), 20));
+      if (r.left < area.left - 1 || r.right > area.right + 1) [dx, dy] = [towards(r.x, (area.left + area.right) / 2), 0];
+      else dy = towards(r.y, (area.top + area.bottom) / 2);
     }
     const before = await where();
     await page.mouse.wheel(dx, dy);
@@ -140,7 +155,7 @@ export async function wheelUntilInReach(page: Page, scroller: Locator, target: L
     }
     // At an end: the next page may still be on its way; after a while the search turns back.
     stuck += 1;
-    if (stuck >= 3 && dx === 0 && Math.sign(dy) === searching) {
+    if (stuck >= 3 && dx === 0 && dy === searching * step) {
       searching = -searching;
       stuck = 0;
     } else await page.waitForTimeout(300);
