@@ -7,8 +7,19 @@ import { log } from '@/shared/log';
  * still fetches. Work queued once the start is over runs at the next idle time.
  */
 let open = false;
+let opening = false;
 const queue: Array<() => void> = [];
 let flushing = false;
+
+/**
+ * Once the frame after this one has been drawn. "Complete" is when the screen's code, faces and
+ * pictures are in, which is just before it is drawn: work let go then would start its requests
+ * ahead of the screen's own first paint.
+ */
+const afterNextPaint = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+};
 
 const idle = (run: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
@@ -39,15 +50,19 @@ export const AfterStart = {
 
   /** The first screen after the splash has what it shows: the queued work may go. */
   firstScreenComplete(): void {
-    if (open) return;
-    open = true;
-    flushWhenIdle();
+    if (open || opening) return;
+    opening = true;
+    afterNextPaint(() => {
+      open = true;
+      flushWhenIdle();
+    });
   },
 };
 
 /** Tests start each case with a start not yet over. */
 export function resetAfterStartForTests(): void {
   open = false;
+  opening = false;
   flushing = false;
   queue.length = 0;
 }
