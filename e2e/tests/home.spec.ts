@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '../support/test';
+import { wheelBy } from '../support/finger';
 import { shot } from '../support/screens';
 import { sandboxToken, startProfile } from '../support/session';
 
@@ -138,7 +139,6 @@ test('a mouse wheel down the home list brings every page, each under the card be
   await start(page, 'en', 'customer');
   const list = page.getByTestId('restaurant-list');
   await expect(list.locator('li').first()).toBeVisible({ timeout: 15_000 });
-  await page.mouse.move(195, 500);
   const scroller = page.getByTestId('home-scroll');
   const where = () =>
     scroller.evaluate((el) => ({
@@ -161,7 +161,7 @@ test('a mouse wheel down the home list brings every page, each under the card be
   let at = await still();
   for (let i = 0; ; i++) {
     expect(i, `the wheel got stuck at ${JSON.stringify(at)} after asking for pages ${asked.join(', ')}`).toBeLessThan(120);
-    await page.mouse.wheel(0, STEP);
+    await wheelBy(page, scroller, STEP);
     const now = await still();
     // Only the wheel moves the list: a page coming in goes under the rows and moves nothing.
     expect(now.top - at.top, `one turn of the wheel moved the list from ${at.top} to ${now.top}`).toBeLessThanOrEqual(STEP + 2);
@@ -169,7 +169,7 @@ test('a mouse wheel down the home list brings every page, each under the card be
     if (asked.includes('4') && at.toEnd <= 1 && (await page.getByTestId('loading-more').count()) === 0) break;
   }
   // the empty fourth page ended the list: more turns at the end ask for nothing
-  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, STEP);
+  for (let i = 0; i < 5; i++) await wheelBy(page, scroller, STEP);
   await still();
   expect(asked).toEqual(['1', '2', '3', '4']);
   expect(at.size).toBeGreaterThan(20);

@@ -2,6 +2,7 @@ import { expect, later, test, type APIRequestContext, type Locator, type Page } 
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { wheelUntilInReach } from '../support/finger';
 import { money, ONE_MONEY_FORM } from '../support/money';
 import { shot } from '../support/screens';
 import { freshCustomer, startProfile } from '../support/session';
@@ -49,19 +50,6 @@ async function dishWithAddon(request: APIRequestContext): Promise<{ branchId: nu
 async function serverCart(request: APIRequestContext, token: string): Promise<ServerCart> {
   const res = await request.get(`/api/cart/list?user_lat=${HERE.latitude}&user_long=${HERE.longitude}`, { headers: auth(token) });
   return ((await res.json()) as { data: ServerCart }).data;
-}
-
-/** Turns the wheel over the page, as a finger or a mouse would, until `target` is in the window. */
-async function wheelTo(page: Page, target: Locator): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await page.mouse.move(width / 2, height / 3);
-  for (let i = 0; i < 30; i++) {
-    const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= height - 90) return;
-    await page.mouse.wheel(0, box && box.y < 0 ? -250 : 250);
-    await page.waitForTimeout(80);
-  }
-  throw new Error('the wheel never brought the element into the window');
 }
 
 /** The values of a price list, top to bottom, each checked against the one money form. */
@@ -115,7 +103,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     // The dish: two units with a priced add-on cost what the server will charge for them.
     const addonRow = page.getByTestId('dish-addon').filter({ hasText: addon.addon_name[lang] });
-    await wheelTo(page, addonRow);
+    await wheelUntilInReach(page, page.getByTestId('dish-details-screen').locator('.tv-dish-body'), addonRow);
     await expect(addonRow).toContainText(money(Number(addon.addon_price), lang));
     await addonRow.getByRole('checkbox').check();
     await page.getByTestId('dish-plus').click();
@@ -129,6 +117,7 @@ for (const lang of ['en', 'ar'] as const) {
     // The cart: the line at its server price, the kitchen's time, one item.
     await page.evaluate(() => void (window as unknown as { __tulvo: { Navigator: { clear(n: string): Promise<unknown> } } }).__tulvo.Navigator.clear('/cart'));
     const cartScreen = page.getByTestId('cart-screen');
+    const cartBody = cartScreen.locator('.tv-cart-body');
     await expect(cartScreen).toBeVisible();
     await expect(cartScreen.getByTestId('cart-line-price')).toHaveText(money(lineTotal, lang));
     let cart = await serverCart(page.request, token);
@@ -138,7 +127,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     // TULVO10: the discount row comes, with a minus, and the rows add up to the total.
     const field = cartScreen.getByLabel(s.enterOfferCard);
-    await wheelTo(page, field);
+    await wheelUntilInReach(page, cartBody, field);
     await field.fill('TULVO10');
     await cartScreen.getByRole('button', { name: s.apply }).click();
     await expect(cartScreen.getByTestId('promo-accepted')).toBeVisible();
@@ -151,24 +140,25 @@ for (const lang of ['en', 'ar'] as const) {
     expect(await priceRows(cartPrices, lang)).toEqual(summary);
     await expect(cartScreen.getByTestId('promo-accepted')).toContainText(money(cart.offer, lang, 'minus'));
     await expect(cartScreen.getByTestId('payment-total')).toHaveText(money(cart.total_price, lang));
-    await wheelTo(page, cartPrices);
+    await wheelUntilInReach(page, cartBody, cartPrices);
     await shotBoth(page, `money-cart-${lang}`);
 
     // The payment screen draws the same four rows; the wallet asks before it pays.
     const walkIn = cartScreen.getByRole('radio', { name: s.walkIn });
-    await wheelTo(page, walkIn);
+    await wheelUntilInReach(page, cartBody, walkIn);
     await walkIn.click();
     await cartScreen.getByTestId('go-to-payment').click();
     const payment = page.getByTestId('payment-screen');
+    const payBody = payment.locator('.tv-pay-body');
     await expect(payment).toBeVisible();
     const payPrices = payment.getByTestId('payment-prices');
     await expect(payPrices.locator('dd')).toHaveText(summary);
     expect(await priceRows(payPrices, lang)).toEqual(summary);
     await expect(payment.getByTestId('wallet-balance')).toHaveText(money(500, lang));
-    await wheelTo(page, payPrices);
+    await wheelUntilInReach(page, payBody, payPrices);
     await shotBoth(page, `money-payment-${lang}`);
     const walletRow = payment.getByTestId('pay-by-wallet');
-    await wheelTo(page, walletRow);
+    await wheelUntilInReach(page, payBody, walletRow);
     await walletRow.click();
     await expect(page.getByRole('dialog')).toContainText(s.walletPayConfirm.replace('{amount}', money(cart.total_price, lang)));
     await shotBoth(page, `money-wallet-question-${lang}`);
@@ -183,7 +173,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(orderPrices.locator('dd')).toHaveText(summary);
     expect(await priceRows(orderPrices, lang)).toEqual(summary);
     await expect(details.getByTestId('order-items')).toContainText(money(lineTotal, lang));
-    await wheelTo(page, orderPrices);
+    await wheelUntilInReach(page, details.locator('.tv-order-details-scroll'), orderPrices);
     await shotBoth(page, `money-order-details-${lang}`);
   });
 }

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '../support/test';
 import { shot } from '../support/screens';
+import { expectInReach, wheelUntilInReach } from '../support/finger';
 import { customer, moveOrder, placeWalletOrder, type Customer } from '../support/orders';
-import { expectReachable } from '../support/reach';
 import { startProfile } from '../support/session';
 
 // Omar has no orders in the seed, so every order here is one this journey placed.
@@ -33,19 +33,9 @@ function middleOf(corners: { lat: number; lng: number }[]) {
   return { latitude: corners.reduce((s, c) => s + c.lat, 0) / n, longitude: corners.reduce((s, c) => s + c.lng, 0) / n };
 }
 
-/** Wheels the order's details as a finger would until `testId` is inside the window. */
-async function scrollDetailsTo(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId('order-details').getByTestId(testId);
-  const box = (await page.locator('.tv-order-details-scroll').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 20; i++) {
-    const b = await target.boundingBox();
-    if (b && b.y >= 0 && b.y + b.height <= page.viewportSize()!.height) return;
-    await page.mouse.wheel(0, 250);
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`${testId} never came into the window`);
-}
+/** Wheels the order's details as a finger would until `testId` is in reach. */
+const scrollDetailsTo = (page: Page, testId: string) =>
+  wheelUntilInReach(page, page.locator('.tv-order-details-scroll'), page.getByTestId('order-details').getByTestId(testId));
 
 /** From the orders tab through the order's details to its track map. */
 async function openTrackMap(page: Page, c: Customer, orderId: number, lang: 'en' | 'ar', fresh = true) {
@@ -93,8 +83,8 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(map).toHaveAttribute('data-inside', 'false');
       await expect(page.getByTestId('track-arrived')).toHaveCount(0);
       // "complete" shows while the status is exactly "Ready", inside or not; "cancel" always
-      await expectReachable(page, page.getByTestId('track-complete'));
-      await expectReachable(page, page.getByTestId('track-cancel'));
+      await expectInReach(page.getByTestId('track-complete'), 'complete');
+      await expectInReach(page.getByTestId('track-cancel'), 'cancel');
       await page.waitForTimeout(900);
       await shot(page, `track-map-outside-${size.width}-${lang}`);
 
@@ -107,7 +97,7 @@ for (const lang of ['en', 'ar'] as const) {
       const there = middleOf(order.coordinate);
       await context.setGeolocation(there);
       await expect(map).toHaveAttribute('data-inside', 'true');
-      for (const id of ['track-arrived', 'track-complete', 'track-cancel']) await expectReachable(page, page.getByTestId(id));
+      for (const id of ['track-arrived', 'track-complete', 'track-cancel']) await expectInReach(page.getByTestId(id), id);
       await page.waitForTimeout(900);
       await shot(page, `track-map-inside-${size.width}-${lang}`);
 
@@ -120,7 +110,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('track-handle').click();
       await expect(page.getByTestId('track-panel')).toHaveAttribute('data-expanded', 'true');
       await expect(page.getByTestId('track-branch')).toBeVisible();
-      for (const id of ['track-arrived-note', 'track-complete', 'track-cancel']) await expectReachable(page, page.getByTestId(id));
+      for (const id of ['track-arrived-note', 'track-complete', 'track-cancel']) await expectInReach(page.getByTestId(id), id);
       await page.waitForTimeout(900);
       await shot(page, `track-map-expanded-${size.width}-${lang}`);
       await page.getByTestId('track-handle').click();
@@ -139,7 +129,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.waitForTimeout(900);
       await shot(page, `track-map-arrived-${size.width}-${lang}`);
 
-      await expectReachable(page, page.getByTestId('track-complete'));
+      await expectInReach(page.getByTestId('track-complete'), 'complete');
       await page.getByTestId('track-complete').click();
       const dialog = page.getByRole('dialog');
       await expect(dialog).toBeVisible();
@@ -211,9 +201,9 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByTestId('drive-to-shop').click();
     await expect(page.getByTestId('track-map-error')).toBeVisible();
     await expect(page.getByTestId('track-arrived')).toHaveCount(0);
-    for (const id of ['track-complete', 'track-cancel']) await expectReachable(page, page.getByTestId(id));
+    for (const id of ['track-complete', 'track-cancel']) await expectInReach(page.getByTestId(id), id);
     const retry = page.getByTestId('track-map-error').getByRole('button');
-    await expectReachable(page, retry);
+    await expectInReach(retry, 'try again');
     await shot(page, `track-map-no-position-320-${lang}`);
 
     // the customer allows the location: "Try again" asks for it and the map comes

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { expectInReach, tap, wheelToEnd, wheelUntilInReach } from '../support/finger';
 import { money } from '../support/money';
 import { shot } from '../support/screens';
 import { placeWalletOrder, type Customer } from '../support/orders';
@@ -40,27 +41,17 @@ const push = (page: Page, name: string) => page.evaluate((n) => void (window as 
 
 const tab = (page: Page, index: number) => page.getByTestId('home-nav-bar').getByRole('button').nth(index).click();
 
-/** Nothing sticks out sideways, and each control lies inside the window where a finger can reach it. */
+/** Nothing sticks out sideways, and each control lies where a finger can reach it. */
 async function withinWindow(page: Page, controls: Locator[]): Promise<void> {
-  const { width, height } = page.viewportSize()!;
+  const { width } = page.viewportSize()!;
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-  for (const c of controls) {
-    // A wheeled list may still be gliding to its end.
-    await expect(c).toBeInViewport({ ratio: 1 });
-    const box = (await c.boundingBox())!;
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
-    expect(box.y + box.height).toBeLessThanOrEqual(height + 0.5);
-  }
+  for (const c of controls) await expectInReach(c, c.toString());
 }
 
 /** At 320×640; a screen taller than that is first wheeled to its end over `scroller`, as a finger would. */
 async function at320(page: Page, name: string, controls: () => Locator[], scroller?: Locator): Promise<void> {
   await page.setViewportSize({ width: 320, height: 640 });
-  if (scroller) {
-    await scroller.hover();
-    await page.mouse.wheel(0, 2000);
-  }
+  if (scroller) await wheelToEnd(page, scroller);
   await withinWindow(page, controls());
   await shot(page, `${name}-320`);
   await page.setViewportSize({ width: 390, height: 844 });
@@ -204,10 +195,8 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('account-page')).toBeVisible();
 
     const logout = page.getByTestId('account-page').getByRole('button', { name: s.logout });
-    await page.getByTestId('account-page').hover();
-    await page.mouse.wheel(0, 2000);
-    await expect(logout).toBeInViewport();
-    await logout.click();
+    await wheelUntilInReach(page, page.getByTestId('account-page'), logout);
+    await tap(page, logout, 'log out');
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText(s.areYouSureToLogOut);
     await expect(dialog.getByRole('button', { name: s.logout })).toBeVisible();
