@@ -438,9 +438,11 @@ async function liveStatus() {
   }
 }
 
+// the serving sandbox's own data folder, removed with the browser profiles at the end
+const dataDir = mkdtempSync(join(tmpdir(), 'tulvo-perf-'));
 const server = spawn('npm', ['run', 'start', '-w', 'sandbox'], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA_DIR: mkdtempSync(join(tmpdir(), 'tulvo-perf-')), SANDBOX_SPEED: '0' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA_DIR: dataDir, SANDBOX_SPEED: '0' },
   stdio: ['ignore', 'ignore', 'inherit'],
   detached: true,
 });
@@ -533,7 +535,7 @@ try {
   code = 2;
 } finally {
   stop();
-  for (const d of profiles) rmSync(d, { recursive: true, force: true });
+  for (const d of [...profiles, dataDir]) rmSync(d, { recursive: true, force: true });
 }
 
 console.log('\nFigures');
