@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../controller/build_context';
 import { AppIcons, AppImages } from '../theme/app_assets';
 import { CartCubit } from '../../controller/cubits/cart_cubit/cart_cubit';
 import { dishUnits } from '../../controller/cubits/cart_cubit/cart_rules';
 import type { CartContents } from '../../controller/cubits/cart_cubit/cart_state';
 import { useCubitListener, useCubitState, useScreenHolder } from '../../controller/cubits/cubit';
-import { appBarProgress, branchDistance, canSwitchBranch, refusesOrders } from '../../controller/cubits/restaurant_details_cubit/menu_rules';
+import { branchDistance, canSwitchBranch, refusesOrders } from '../../controller/cubits/restaurant_details_cubit/menu_rules';
 import { RestaurantDetailsCubit } from '../../controller/cubits/restaurant_details_cubit/restaurant_details_cubit';
 import type { MenuView, RestaurantDetailsState } from '../../controller/cubits/restaurant_details_cubit/restaurant_details_state';
 import { trans } from '../../controller/language/language_helper';
@@ -217,22 +217,6 @@ function DishList({ menu, cart, dishes, closed, cubit, scroller }: {
   );
 }
 
-/**
- * The menu's app bar follows the scroll by itself: a scroll draws the bar again, not the whole
- * menu with its dishes, which the bar's fade has nothing to do with.
- */
-function MenuAppBar({ scroller, ...bar }: { scroller: HTMLElement | null } & Omit<Parameters<typeof RestaurantAppBar>[0], 'progress'>) {
-  const [progress, setProgress] = useState(0);
-  useEffect(() => {
-    if (!scroller) return;
-    const follow = () => setProgress(appBarProgress(scroller.scrollTop));
-    follow();
-    scroller.addEventListener('scroll', follow, { passive: true });
-    return () => scroller.removeEventListener('scroll', follow);
-  }, [scroller]);
-  return <RestaurantAppBar {...bar} progress={progress} />;
-}
-
 function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDetailsObjModel }) {
   const context = useBuildContext();
   const state = useCubitState(cubit);
@@ -281,7 +265,7 @@ function Menu({ cubit, arg }: { cubit: RestaurantDetailsCubit; arg: RestaurantDe
 
   return (
     <div className="tv-menu-screen" data-testid="restaurant-details-screen">
-      <MenuAppBar scroller={scrollEl} title={arg.name} isFav={menu?.branch.isFav ?? false} onFav={() => void cubit.addRemoveFav(context, null)} />
+      <RestaurantAppBar scroller={scrollEl} title={arg.name} isFav={menu?.branch.isFav ?? false} onFav={() => void cubit.addRemoveFav(context, null)} />
       <div
         ref={setScrollEl}
         className="tv-menu-scroll"

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+import { appBarProgress } from '../../controller/cubits/restaurant_details_cubit/menu_rules';
 import { AppIcons } from '../theme/app_assets';
 import { AppColors } from '../theme/app_colors';
 import { trans } from '../../controller/language/language_helper';
@@ -13,12 +15,20 @@ import './app_bars.css';
 const TITLE_SHOWN = 0.75;
 
 /**
- * The menu screen's header over the branch picture. `progress` follows the page's scroll
- * from 0 (transparent, over the picture) to 1 (white bar with a black title).
+ * The menu screen's header over the branch picture. It follows the scroll of `scroller` from
+ * transparent, over the picture, to a white bar with a black title, by itself: a scroll draws
+ * the bar again, not the menu and its dishes, which the fade has nothing to do with.
  * The picture below already names the branch, so the title only comes in with the bar.
  */
-export function RestaurantAppBar({ title, progress, isFav, onFav }: { title: string; progress: number; isFav: boolean; onFav: () => void }) {
-  const p = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+export function RestaurantAppBar({ title, scroller, isFav, onFav }: { title: string; scroller: HTMLElement | null; isFav: boolean; onFav: () => void }) {
+  const [p, setProgress] = useState(0);
+  useEffect(() => {
+    if (!scroller) return;
+    const follow = () => setProgress(appBarProgress(scroller.scrollTop));
+    follow();
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, [scroller]);
   return (
     <header className={`tv-appbar tv-appbar--float tv-appbar--cover${p >= 1 ? ' tv-appbar--lined' : ''}`} style={{ ['--tv-bar-cover' as string]: String(p) }}>
       <BackArrowButton className={p < 0.5 ? 'tv-back-box' : undefined} onBack={() => Navigator.pop('/home')} />
